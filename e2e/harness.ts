@@ -49,3 +49,38 @@ export async function openWatchedPage(context: BrowserContext): Promise<WatchedP
   });
   return { page, problems };
 }
+
+export interface ServedBuild {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds a page with the app's Vite settings (root: a folder holding index.html) and serves it on a free port. */
+export async function serveBuild(root?: string): Promise<ServedBuild> {
+  const { build, preview } = await import('vite');
+  const { viteConfigFor } = await import('../vite.config.ts');
+  const { mkdtemp, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const outDir = await mkdtemp(join(tmpdir(), 'quarvine-build-'));
+  const base = viteConfigFor('production');
+  const config = { ...base, configFile: false as const, root: root ?? (base.root as string), logLevel: 'warn' as const };
+  // Under Vitest NODE_ENV is "test", which would make react-native-web's animations jump to their end.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
+  const server = await preview({ ...config, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    async close() {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,220 @@
+// objectdb against better-sqlite3 and a plain array scan, on the same 100k records
+// and the same questions. Prints a table; with --json one JSON object per case.
+import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Realm, { BSON } from '../objectdb/src/index.ts';
+
+// better-sqlite3 ships no types; this is the little of it used here.
+interface Statement {
+  run(...params: unknown[]): unknown;
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+}
+interface SqliteDatabase {
+  pragma(text: string): unknown;
+  exec(sql: string): unknown;
+  prepare(sql: string): Statement;
+  transaction(fn: () => void): () => void;
+  close(): void;
+}
+const Database = createRequire(import.meta.url)('better-sqlite3') as new (path: string) => SqliteDatabase;
+
+const COUNT = 100_000;
+const json = process.argv.includes('--json');
+const dir = mkdtempSync(join(tmpdir(), 'objectdb-bench-'));
+
+interface Item {
+  _id: BSON.ObjectId;
+  name: string;
+  category: string;
+  price: number;
+  qty: number;
+  created: Date;
+}
+
+// A fixed pseudo-random sequence, so every run measures the same data.
+let seed = 42;
+const random = (): number => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+const WORDS = ['alpha', 'Bravo', 'charlie', 'DELTA', 'echo', 'Foxtrot', 'golf', 'Hotel', 'india', 'Juliet'];
+const items: Item[] = Array.from({ length: COUNT }, (_, i) => ({
+  _id: new BSON.ObjectId(),
+  name: `${WORDS[Math.floor(random() * 10)]} ${WORDS[Math.floor(random() * 10)]} item ${i}`,
+  category: `cat-${Math.floor(random() * 100)}`,
+  price: Math.round(random() * 100_000) / 100,
+  qty: Math.floor(random() * 1000),
+  created: new Date(1_700_000_000_000 + i * 60_000),
+}));
+
+const schema = [
+  {
+    name: 'Item',
+    primaryKey: '_id',
+    properties: {
+      _id: 'objectId',
+      name: 'string',
+      category: { type: 'string', indexed: true },
+      price: 'double',
+      qty: 'int',
+      created: 'date',
+    },
+  },
+];
+const realm = new Realm({ path: join(dir, 'items.objectdb'), schema });
+realm.write(() => {
+  for (const item of items) realm.create('Item', item);
+});
+const memoryRealm = new Realm({ schema });
+memoryRealm.write(() => {
+  for (const item of items) memoryRealm.create('Item', item);
+});
+
+const sqlite = new Database(join(dir, 'items.sqlite'));
+sqlite.pragma('journal_mode = WAL');
+sqlite.pragma('synchronous = FULL');
+sqlite.exec('CREATE TABLE items (id TEXT PRIMARY KEY, name TEXT, category TEXT, price REAL, qty INTEGER, created INTEGER)');
+sqlite.exec('CREATE INDEX items_category ON items(category)');
+const insert = sqlite.prepare('INSERT INTO items VALUES (?, ?, ?, ?, ?, ?)');
+sqlite.transaction(() => {
+  for (const item of items) insert.run(item._id.toHexString(), item.name, item.category, item.price, item.qty, item.created.getTime());
+})();
+
+/** Mean milliseconds per call of `fn` over repeated runs after a warm-up. */
+function time(fn: (i: number) => unknown, minMs = 300, minRuns = 5): number {
+  for (let i = 0; i < 3; i++) fn(i);
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs || runs < minRuns) {
+    fn(runs);
+    runs++;
+    elapsed = performance.now() - start;
+  }
+  return elapsed / runs;
+}
+
+const consume = (rows: Iterable<{ qty: number }>): number => {
+  let sum = 0;
+  for (const row of rows) sum += row.qty;
+  return sum;
+};
+
+const keys = Array.from({ length: 1000 }, (_, i) => items[(i * 7919) % COUNT]._id);
+const hexKeys = keys.map((k) => k.toHexString());
+const items$ = realm.objects<Item>('Item');
+
+type Case = { objectdb: (i: number) => unknown; sqlite: (i: number) => unknown; array: (i: number) => unknown };
+const byCategory = sqlite.prepare('SELECT qty FROM items WHERE category = ?');
+const byRange = sqlite.prepare('SELECT qty FROM items WHERE price >= ? AND price < ?');
+const byName = sqlite.prepare("SELECT qty FROM items WHERE name LIKE '%' || ? || '%'");
+const topPrice = sqlite.prepare('SELECT qty FROM items ORDER BY price DESC LIMIT 10');
+const byId = sqlite.prepare('SELECT name FROM items WHERE id = ?');
+const update = sqlite.prepare('UPDATE items SET qty = ? WHERE id = ?');
+const tenThousand = sqlite.prepare('SELECT id FROM items WHERE qty < 100');
+
+const cases: Record<string, Case> = {
+  'primary-key lookup': {
+    objectdb: (i) => realm.objectForPrimaryKey<Item>('Item', keys[i % 1000])!.name,
+    sqlite: (i) => (byId.get(hexKeys[i % 1000]) as { name: string }).name,
+    array: (i) => items.find((item) => item._id.equals(keys[i % 1000]))!.name,
+  },
+  'indexed equality': {
+    objectdb: (i) => consume(items$.filtered('category == $0', `cat-${i % 100}`)),
+    sqlite: (i) => consume(byCategory.all(`cat-${i % 100}`) as { qty: number }[]),
+    array: (i) => consume(items.filter((item) => item.category === `cat-${i % 100}`)),
+  },
+  range: {
+    objectdb: (i) => consume(items$.filtered('price >= $0 AND price < $1', i % 900, (i % 900) + 100)),
+    sqlite: (i) => consume(byRange.all(i % 900, (i % 900) + 100) as { qty: number }[]),
+    array: (i) => consume(items.filter((item) => item.price >= i % 900 && item.price < (i % 900) + 100)),
+  },
+  'contains, case-insensitive': {
+    objectdb: (i) => consume(items$.filtered('name CONTAINS[c] $0', `item ${i % 100}1`)),
+    sqlite: (i) => consume(byName.all(`item ${i % 100}1`) as { qty: number }[]),
+    array: (i) => {
+      const needle = `item ${i % 100}1`.toLowerCase();
+      return consume(items.filter((item) => item.name.toLowerCase().includes(needle)));
+    },
+  },
+  'sort + limit 10': {
+    objectdb: () => consume(items$.filtered('TRUEPREDICATE SORT(price DESC) LIMIT(10)')),
+    sqlite: () => consume(topPrice.all() as { qty: number }[]),
+    array: () => consume([...items].sort((a, b) => b.price - a.price).slice(0, 10)),
+  },
+  'one-object write (durable)': {
+    objectdb: (i) => {
+      const item = realm.objectForPrimaryKey<Item>('Item', keys[i % 1000])!;
+      realm.write(() => {
+        item.qty = i % 1000;
+      });
+    },
+    sqlite: (i) => update.run(i % 1000, hexKeys[i % 1000]),
+    array: (i) => {
+      items[(i * 7919) % COUNT].qty = i % 1000;
+    },
+  },
+};
+
+// A 10k-object live result, updated after each one-object write. objectdb's
+// figure is the write plus the listener's delivery; the others re-run the query.
+function liveCase(db: Realm): (i: number) => unknown {
+  const live = db.objects<Item>('Item').filtered('qty < 100');
+  let delivered = 0;
+  live.addListener(() => delivered++);
+  const targets = live.slice(0, 1000).map((item) => item._id);
+  return (i) => {
+    const item = db.objectForPrimaryKey<Item>('Item', targets[i % 1000])!;
+    const before = delivered;
+    db.write(() => {
+      item.name = `renamed ${i}`;
+    });
+    if (delivered === before && i > 3) throw new Error('the live result was not updated');
+    return live.length;
+  };
+}
+
+const rows: [string, number, number, number][] = [];
+for (const [name, c] of Object.entries(cases)) rows.push([name, time(c.objectdb), time(c.sqlite), time(c.array)]);
+await new Promise((resolve) => setTimeout(resolve, 0));
+const liveInMemory = liveCase(memoryRealm);
+const liveOnDisk = liveCase(realm);
+await new Promise((resolve) => setTimeout(resolve, 0));
+const requery = (i: number) => {
+  update.run(i % 1000, hexKeys[i % 1000]);
+  return tenThousand.all().length;
+};
+const arrayRequery = (i: number) => {
+  items[(i * 7919) % COUNT].qty = i % 100;
+  return items.filter((item) => item.qty < 100).length;
+};
+rows.push(['10k live result after a write (in memory)', time(liveInMemory), time(requery), time(arrayRequery)]);
+rows.push(['10k live result after a write (durable)', time(liveOnDisk), time(requery), time(arrayRequery)]);
+
+realm.close();
+memoryRealm.close();
+sqlite.close();
+rmSync(dir, { recursive: true, force: true });
+
+if (json) {
+  const out: Record<string, { objectdb_ms: number; sqlite_ms: number; array_ms: number }> = {};
+  for (const [name, o, s, a] of rows) out[name] = { objectdb_ms: round(o), sqlite_ms: round(s), array_ms: round(a) };
+  console.log(JSON.stringify(out));
+} else {
+  const header = ['case', 'objectdb ms', 'sqlite ms', 'array ms', 'objectdb/sqlite'];
+  const lines = rows.map(([name, o, s, a]) => [name, fmt(o), fmt(s), fmt(a), (o / s).toFixed(2)]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const print = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+  print(header);
+  for (const line of lines) print(line);
+}
+
+function round(n: number): number {
+  return Math.round(n * 10_000) / 10_000;
+}
+function fmt(n: number): string {
+  return n < 0.01 ? n.toFixed(5) : n.toFixed(3);
+}

@@ -1,0 +1,167 @@
+// Initial sync of 50k records over loopback, in records per second, beside the time to download the same
+// records as one plain JSON response. The server runs in a process of its own. `--json` prints one JSON object.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ObjectId } from 'bson';
+import Realm, { App, Credentials, memoryUserStore, type RealmObject, type SyncSession } from '../objectdb/src/index.ts';
+import { createSyncService } from '../objectdb/src/server/index.ts';
+import { listenSyncService } from '../objectdb/src/server/node.ts';
+
+const RECORDS = 50_000;
+const RUNS = 3;
+const TARGET = 30_000;
+const asJson = process.argv.includes('--json');
+
+const schema = [
+  {
+    name: 'Job',
+    primaryKey: '_id',
+    properties: {
+      _id: 'objectId',
+      organisation_id: { type: 'objectId', indexed: true },
+      project_id: 'objectId',
+      number: 'int',
+      title: 'string',
+      status: 'string',
+      notes: 'string?',
+      created_at: 'date',
+      updated_at: 'date',
+      deleted_at: 'date?',
+    },
+  },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The server side, in a process of its own as the development server would be: prints its address and token. */
+async function serve(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'objectdb-sync-bench-'));
+  const organisation = new ObjectId();
+  const project = new ObjectId();
+  const server = new Realm({ path: join(dir, 'server.odb'), schema });
+  server.write(() => {
+    for (let n = 0; n < RECORDS; n++) {
+      const at = new Date(1_700_000_000_000 + n * 1000);
+      server.create('Job', {
+        _id: new ObjectId(),
+        organisation_id: organisation,
+        project_id: project,
+        number: n,
+        title: `Job ${n} on level ${n % 40}`,
+        status: ['DRAFT', 'IN_PROGRESS', 'COMPLETE'][n % 3],
+        notes: n % 4 === 0 ? null : `Notes for job ${n}`,
+        created_at: at,
+        updated_at: at,
+        deleted_at: null,
+      });
+    }
+  });
+  // A one-off token for this run stands in for the backend's signed database token.
+  const accepted = randomBytes(16).toString('hex');
+  const service = createSyncService({
+    realm: server,
+    verifyToken: async (jwt) =>
+      jwt === accepted
+        ? { id: 'bench', profile: { userId: 'bench' }, organisationIds: [organisation.toHexString()] }
+        : null,
+  });
+  const plain = () => JSON.stringify([...server.objects('Job')].map((job) => (job as RealmObject).toJSON()));
+  const http = await listenSyncService(service, {
+    fallback: (request) => (request.url === '/plain/jobs' ? { status: 200, body: plain() } : null),
+  });
+  console.log(JSON.stringify({ url: http.url, token: accepted }));
+  process.stdin.resume();
+  process.stdin.on('end', () => {
+    service.close();
+    void http.close().then(() => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+async function startServerProcess(): Promise<{ url: string; token: string; stop(): void }> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const end = text.indexOf('\n');
+      if (end >= 0) resolve(text.slice(0, end));
+    });
+    child.once('exit', (code) => reject(new Error(`The server process ended with ${code}`)));
+  });
+  const { url, token } = JSON.parse(line) as { url: string; token: string };
+  return { url, token, stop: () => child.stdin.end() };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'objectdb-sync-bench-'));
+  const server = await startServerProcess();
+
+  const jsonTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    const response = await fetch(`${server.url}/plain/jobs`);
+    const rows = (await response.json()) as unknown[];
+    jsonTimes.push((performance.now() - started) / 1000);
+    if (rows.length !== RECORDS) throw new Error(`The JSON download gave ${rows.length} records`);
+  }
+
+  const syncTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const app = new App({ id: 'bench', baseUrl: server.url, userStore: memoryUserStore() });
+    const user = await app.logIn(Credentials.jwt(server.token));
+    const realm = new Realm({
+      path: join(dir, `device-${run}.odb`),
+      schema,
+      sync: { user, flexible: true, newRealmFileBehavior: { type: 'openImmediately' } },
+    });
+    const session = realm.syncSession as SyncSession;
+    const started = performance.now();
+    await session.subscriptions.update((subs) => subs.add(realm.objects('Job'), { name: 'Job' }));
+    syncTimes.push((performance.now() - started) / 1000);
+    const count = realm.objects('Job').length;
+    realm.close();
+    if (count !== RECORDS) throw new Error(`The initial sync gave ${count} records`);
+  }
+  server.stop();
+  rmSync(dir, { recursive: true, force: true });
+
+  const syncSeconds = median(syncTimes);
+  const jsonSeconds = median(jsonTimes);
+  const recordsPerSecond = Math.round(RECORDS / syncSeconds);
+  const result = {
+    benchmark: 'sync',
+    records: RECORDS,
+    runs: RUNS,
+    initialSyncSeconds: Number(syncSeconds.toFixed(3)),
+    initialSyncRecordsPerSecond: recordsPerSecond,
+    plainJsonSeconds: Number(jsonSeconds.toFixed(3)),
+    plainJsonRecordsPerSecond: Math.round(RECORDS / jsonSeconds),
+    targetRecordsPerSecond: TARGET,
+    meetsTarget: recordsPerSecond >= TARGET,
+  };
+  if (asJson) console.log(JSON.stringify(result));
+  else {
+    console.log(`initial sync of ${RECORDS} records: ${syncSeconds.toFixed(3)} s, ${recordsPerSecond} records/s`);
+    console.log(`same records as one JSON response: ${jsonSeconds.toFixed(3)} s`);
+    console.log(`target ${TARGET} records/s: ${result.meetsTarget ? 'met' : 'NOT met'}`);
+  }
+  if (!result.meetsTarget) process.exitCode = 1;
+}
+
+(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

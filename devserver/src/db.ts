@@ -1,0 +1,100 @@
+// What the server uses of the object database; objectdb's `Realm` provides it.
+import { ObjectId } from 'bson';
+import type { ObjectSchema, PropertySchema } from '../../src/db/schemas/index.ts';
+
+export interface CollectionChanges {
+  insertions: number[];
+  newModifications?: number[];
+  modifications?: number[];
+  deletions: number[];
+}
+
+export interface LiveResults<T> extends Iterable<T> {
+  readonly length: number;
+  readonly [index: number]: T;
+  filtered(query: string, ...args: unknown[]): LiveResults<T>;
+  sorted(key: string, reverse?: boolean): LiveResults<T>;
+  addListener(callback: (collection: LiveResults<T>, changes: CollectionChanges) => void): void;
+  removeListener(callback: (collection: LiveResults<T>, changes: CollectionChanges) => void): void;
+}
+
+export interface Database {
+  write<T>(callback: () => T): T;
+  create<T>(type: string, values: Record<string, unknown>, mode?: 'never' | 'modified' | 'all'): T;
+  objects<T>(type: string): LiveResults<T>;
+  objectForPrimaryKey<T>(type: string, key: unknown): T | null | undefined;
+  close(): void;
+}
+
+/** The two stores of the server: records that sync, and the server's own (users, tokens, uploads). */
+export interface Stores {
+  records: Database;
+  private: Database;
+}
+
+export const HEX_ID = /^[0-9a-f]{24}$/i;
+
+/** An object id from its 24 hex digits, or null for anything else. */
+export function toObjectId(value: unknown): ObjectId | null {
+  if (value instanceof ObjectId) return value;
+  if (typeof value === 'string' && HEX_ID.test(value)) return ObjectId.createFromHexString(value.toLowerCase());
+  return null;
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+export function all<T>(db: Database, type: string, where: (record: T) => boolean = () => true): T[] {
+  return Array.from(db.objects<T>(type)).filter(where);
+}
+
+export type SchemaMap = ReadonlyMap<string, ObjectSchema>;
+
+function plainJson(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (value instanceof ObjectId) return value.toHexString();
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value !== 'object') return value;
+  if (Symbol.iterator in value) return Array.from(value as Iterable<unknown>, plainJson);
+  const out: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) out[key] = plainJson(entry);
+  return out;
+}
+
+/** The type name a property declares, without its "?", "[]" or "{}" marks. */
+export function declaredType(property: string | PropertySchema): { base: string; list: boolean; map: boolean } {
+  const text = typeof property === 'string' ? property : (property.objectType ?? property.type);
+  const list = /\[\]$/.test(text) || (typeof property !== 'string' && property.type === 'list');
+  const map = /\{\}$/.test(text) || (typeof property !== 'string' && property.type === 'dictionary');
+  return { base: text.replace(/(\?|\[\]|\{\})+$/, ''), list, map };
+}
+
+/**
+ * A record as plain JSON, walked by its schema: object ids as their hex digits, dates as ISO text,
+ * embedded records and lists copied through.
+ */
+export function toJson(schemas: SchemaMap, type: string, record: unknown): Record<string, unknown> | null {
+  if (record === null || record === undefined) return null;
+  const schema = schemas.get(type);
+  if (!schema) return plainJson(record) as Record<string, unknown>;
+  const source = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [name, property] of Object.entries(schema.properties)) {
+    const { base, list } = declaredType(property);
+    const value = source[name];
+    if (schemas.has(base)) {
+      out[name] = list
+        ? Array.from((value as Iterable<unknown>) ?? [], (entry) => toJson(schemas, base, entry))
+        : toJson(schemas, base, value);
+    } else {
+      out[name] = plainJson(value);
+    }
+  }
+  return out;
+}
+
+export function schemaMap(schemas: readonly ObjectSchema[]): SchemaMap {
+  return new Map(schemas.map((schema) => [schema.name, schema]));
+}

@@ -1,0 +1,166 @@
+// Two sync clients against the server: the server's rules and REST changes arrive on the devices.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ObjectId } from 'bson';
+import Realm from '@quarvine/objectdb';
+import { App, Credentials, memoryUserStore } from '../../objectdb/src/sync/index.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  schemas,
+  type Job,
+  type JobSheet,
+  type JobSheetPhoto,
+  type Location,
+  type Project,
+} from '../../src/db/schemas/index.ts';
+import { all } from './db.ts';
+import { deviceLocationValues, eventually, pendingPhotoValues, startTestServer, type TestServer } from './testing.ts';
+
+let server: TestServer;
+let folder: string;
+const opened: { close(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  folder = mkdtempSync(join(tmpdir(), 'devserver-sync-'));
+});
+afterEach(() => {
+  for (const realm of opened.splice(0)) realm.close();
+});
+afterAll(async () => {
+  await server?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const northgate = () => server.seed.organisations.find((o) => o.name === 'Northgate Construction')!.id;
+const riverside = () => all<Project>(server.stores.records, 'Project', (p) => p.name === 'Riverside Apartments')[0]!;
+
+/** A device: signs in over REST, signs the sync client in with the database token and opens its own file. */
+async function device(email: string) {
+  const session = await server.signIn(email);
+  const { body } = await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
+  const app = new App({ id: 'quarvine-development', baseUrl: server.url, userStore: memoryUserStore() });
+  const user = await app.logIn(Credentials.jwt(body.atlas_token));
+  const realm = new Realm({
+    path: join(folder, `${new ObjectId().toHexString()}.odb`),
+    schema: schemas,
+    sync: {
+      user,
+      flexible: true,
+      newRealmFileBehavior: { type: 'openImmediately' },
+      existingRealmFileBehavior: { type: 'openImmediately' },
+      reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
+    },
+  }) as any;
+  opened.push(realm);
+  return { ...session, user, realm };
+}
+
+async function subscribe(realm: any, types: string[], projectId?: ObjectId) {
+  await realm.subscriptions.update((subs: any) => {
+    for (const type of types) {
+      const results = realm.objects(type);
+      subs.add(projectId ? results.filtered('project_id == $0', projectId) : results, { name: type });
+    }
+  });
+  await realm.subscriptions.waitForSynchronization();
+}
+
+describe('server rules arriving by sync', () => {
+  it('a location made on one device gets its number on both', async () => {
+    const project = riverside();
+    const [a, b] = [await device('operative@demo.test'), await device('supervisor@demo.test')];
+    await subscribe(a.realm, ['Location'], project._id);
+    await subscribe(b.realm, ['Location'], project._id);
+    const template = a.realm.objects('Location').filtered('number > 0')[0] as Location;
+    const highest = Math.max(...Array.from(a.realm.objects('Location') as Location[], (l) => l.number));
+    const values = deviceLocationValues(template);
+    const id = values._id as ObjectId;
+    a.realm.write(() => a.realm.create('Location', values));
+    const onA = await eventually(() => {
+      const location = a.realm.objectForPrimaryKey('Location', id) as Location | null;
+      return location && location.number > 0 && location;
+    });
+    expect(onA.number).toBe(highest + 1);
+    const onB = await eventually(() => b.realm.objectForPrimaryKey('Location', id) as Location | null);
+    await eventually(() => onB.number === highest + 1);
+  });
+
+  it('a photo made on a device gets an upload address that takes its file', async () => {
+    const project = riverside();
+    const a = await device('operative@demo.test');
+    await subscribe(a.realm, ['JobSheet', 'JobSheetPhoto'], project._id);
+    const sheet = (a.realm.objects('JobSheet') as JobSheet[]).find((s) => s.status === 'IN_PROGRESS')!;
+    const values = pendingPhotoValues(sheet, a.deviceId);
+    const id = values._id as ObjectId;
+    a.realm.write(() => a.realm.create('JobSheetPhoto', values));
+    const photo = a.realm.objectForPrimaryKey('JobSheetPhoto', id) as JobSheetPhoto;
+    const upload = await eventually(() => photo.upload);
+    const sent = await fetch(upload.url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/jpeg' },
+      body: new Blob([Uint8Array.from([1, 2, 3])]),
+    });
+    expect(sent.status).toBe(200);
+    const file = await fetch(`${server.url}/organisations/${northgate()}/job_sheet_photos/${id}`, {
+      headers: { Authorization: `Bearer ${a.token}` },
+    });
+    expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual([1, 2, 3]);
+  });
+
+  it('a job created, started and completed over REST reaches the device at each step', async () => {
+    const project = riverside();
+    const a = await device('operative@demo.test');
+    await subscribe(a.realm, ['Job'], project._id);
+    const jobs = `/mobile/organisations/${northgate()}/jobs`;
+    const created = await server.api('POST', jobs, { token: a.token, body: { project_id: project._id.toHexString() } });
+    const job = await eventually(
+      () => a.realm.objectForPrimaryKey('Job', new ObjectId(created.body._id)) as Job | null,
+    );
+    expect([job.status, job.number]).toEqual(['AWAITING', created.body.number]);
+
+    expect((await server.api('PUT', `${jobs}/${created.body._id}/start`, { token: a.token })).status).toBe(200);
+    await eventually(() => job.status === 'IN_PROGRESS' && job.locked_by_device_id?.toHexString() === a.deviceId);
+    expect(job.locked_by_user_name).toBe('Olivia Operative');
+    expect((await server.api('PUT', `${jobs}/${created.body._id}/complete`, { token: a.token })).status).toBe(200);
+    await eventually(() => job.status === 'COMPLETED' && job.locked_by_device_id === null);
+    expect(job.completed_at).toBeInstanceOf(Date);
+  });
+
+  it('a user gets only the records of their organisations', async () => {
+    const guest = await device('guest@demo.test');
+    await subscribe(guest.realm, ['Job', 'Membership']);
+    const organisations = new Set(
+      Array.from(guest.realm.objects('Job') as Job[], (j) => j.organisation_id.toHexString()),
+    );
+    expect([...organisations]).toEqual([northgate()]);
+    expect((guest.realm.objects('Membership') as unknown[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the database user', () => {
+  it('carries the profile the app stores as its user, organisations included', async () => {
+    const a = await device('operative@demo.test');
+    expect(a.user.id).toBe(a.userId);
+    expect(a.user.profile).toMatchObject({ userId: a.userId, name: 'Olivia Operative', email: 'operative@demo.test' });
+    const organisations = (a.user.profile.organisationIds as { '%stringToOid': string }[]).map(
+      (o) => o['%stringToOid'],
+    );
+    expect(organisations.sort()).toEqual(server.seed.organisations.map((o) => o.id).sort());
+  });
+
+  it('is refused with a token the server did not sign', async () => {
+    const app = new App({ id: 'quarvine-development', baseUrl: server.url, userStore: memoryUserStore() });
+    await expect(app.logIn(Credentials.jwt('a.b.c'))).rejects.toThrow('invalid username/password');
+  });
+});
+
+describe('records of the user only', () => {
+  it.each(['Membership', 'SignedDocumentMember', 'Timesheet'])('%s reaches only its own user', async (type) => {
+    const a = await device('operative@demo.test');
+    await subscribe(a.realm, [type]);
+    const users = new Set(Array.from(a.realm.objects(type) as { user_id: ObjectId }[], (r) => r.user_id.toHexString()));
+    expect([...users]).toEqual([a.userId]);
+  });
+});

@@ -1,0 +1,2 @@
+// Phones provide `global` themselves; the browser build uses globals.web.ts.
+export {};

@@ -1,0 +1,64 @@
+import { useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { Text } from '../base/Text';
+import { colors } from '../theme/colors';
+
+export interface ModalHeaderProps {
+  headerLeft?: ReactNode;
+  title?: ReactNode;
+  titleRequired?: boolean;
+  headerRight?: ReactNode;
+}
+
+/** The header bar of sheets; the title stays centred whatever sits on either side. */
+export function ModalHeader({ headerLeft, title, titleRequired, headerRight }: ModalHeaderProps) {
+  const [leftWidth, setLeftWidth] = useState(0);
+  const [rightWidth, setRightWidth] = useState(0);
+  const margin = Math.max(leftWidth, rightWidth) + 12;
+  return (
+    <View
+      testID="modal-header"
+      style={{
+        height: 78,
+        backgroundColor: colors.background,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        borderBottomWidth: 1,
+        borderBottomColor: colors.charcoal5Solid,
+        paddingHorizontal: 20,
+        justifyContent: 'center',
+      }}
+    >
+      <View testID="modal-header-title" style={{ marginHorizontal: margin, alignItems: 'center' }}>
+        {typeof title === 'string' ? (
+          <Text type="h5-medium" numberOfLines={2} style={{ textAlign: 'center' }}>
+            {title}
+            {titleRequired ? (
+              <Text type="h5-semi-bold" color="error">
+                {' *'}
+              </Text>
+            ) : null}
+          </Text>
+        ) : (
+          title
+        )}
+      </View>
+      {headerLeft ? (
+        <View
+          style={{ position: 'absolute', left: 20, top: 0, bottom: 0, justifyContent: 'center' }}
+          onLayout={(event) => setLeftWidth(event.nativeEvent.layout.width)}
+        >
+          {headerLeft}
+        </View>
+      ) : null}
+      {headerRight ? (
+        <View
+          style={{ position: 'absolute', right: 20, top: 0, bottom: 0, justifyContent: 'center' }}
+          onLayout={(event) => setRightWidth(event.nativeEvent.layout.width)}
+        >
+          {headerRight}
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,25 @@
+// Commits numbered transactions to a database file until it is killed, printing
+// each number once its commit has returned. Used by the crash test.
+import { writeSync } from 'node:fs';
+import Realm from '../src/index.ts';
+import { CRASH_SCHEMA } from './crash.ts';
+
+const [path, first] = process.argv.slice(2);
+const realm = new Realm({ path, schema: CRASH_SCHEMA, compactAfterBytes: 64 * 1024 });
+let seed = Number(first) * 7919 + 1;
+const random = (): number => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+writeSync(1, 'ready\n');
+for (let n = Number(first); ; n++) {
+  realm.write(() => {
+    // Two objects and a counter per transaction, so a partial commit would show.
+    realm.create('Entry', { _id: n, payload: 'x'.repeat(Math.floor(random() * 4000)) });
+    realm.create('Mirror', { _id: n, entry: n });
+    realm.create('Counter', { _id: 0, last: n }, 'modified');
+    if (n > 10 && random() < 0.2) realm.delete(realm.objectForPrimaryKey('Mirror', n - 10)!);
+  });
+  writeSync(1, `${n}\n`);
+  if (random() < 0.02) realm.compact();
+}

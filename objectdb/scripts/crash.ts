@@ -1,0 +1,102 @@
+// The crash test: a child process commits numbered transactions and reports
+// each one; it is killed with SIGKILL at random moments; after each kill the
+// database must hold every reported commit and no partial one.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import Realm from '../src/index.ts';
+
+export const CRASH_SCHEMA = [
+  { name: 'Entry', primaryKey: '_id', properties: { _id: 'int', payload: 'string' } },
+  { name: 'Mirror', primaryKey: '_id', properties: { _id: 'int', entry: 'int' } },
+  { name: 'Counter', primaryKey: '_id', properties: { _id: 'int', last: 'int' } },
+];
+
+const CHILD = fileURLToPath(new URL('./crash-child.ts', import.meta.url));
+
+export interface CrashOptions {
+  path: string;
+  rounds: number;
+  /** Longest wait after the child's first report before the kill. */
+  maxDelayMs?: number;
+  onRound?: (round: number, state: { last: number; reported: number }) => void;
+}
+
+function deterministic(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+}
+
+/** Runs the child once, kills it, and returns the highest number it reported (-1 for none). */
+function runChild(path: string, first: number, delayMs: number, beforeReady: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path, String(first)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let reported = -1;
+    let buffer = '';
+    let errors = '';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const kill = () => child.kill('SIGKILL');
+    if (beforeReady) timer = setTimeout(kill, delayMs);
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      buffer += chunk;
+      const lines = buffer.split('\n');
+      buffer = lines.pop()!;
+      for (const line of lines) {
+        if (line === 'ready') {
+          if (!beforeReady) timer = setTimeout(kill, delayMs);
+        } else if (line) reported = Math.max(reported, Number(line));
+      }
+    });
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (signal !== 'SIGKILL') reject(new Error(`The child ended by itself (code ${code}): ${errors}`));
+      else resolve(reported);
+    });
+  });
+}
+
+/** Checks the database after a kill; returns the last committed number. */
+export function verify(path: string, reported: number, previous: number): number {
+  const realm = new Realm({ path, schema: CRASH_SCHEMA });
+  try {
+    const counter = realm.objectForPrimaryKey<{ last: number }>('Counter', 0);
+    const last = counter ? counter.last : -1;
+    if (last < reported) throw new Error(`Commit ${reported} was reported but the database ends at ${last}`);
+    if (last < previous) throw new Error(`The database went back from ${previous} to ${last}`);
+    const entries = realm.objects<{ _id: number }>('Entry');
+    if (entries.length !== last + 1) throw new Error(`Expected ${last + 1} entries, found ${entries.length}`);
+    const ids = entries.map((e) => e._id).sort((a, b) => a - b);
+    ids.forEach((id, i) => {
+      if (id !== i) throw new Error(`Entry ${i} is missing`);
+    });
+    // Every entry from the last ten has its mirror unless a later commit deleted it; none is half-made.
+    for (const mirror of realm.objects<{ _id: number; entry: number }>('Mirror')) {
+      if (mirror.entry !== mirror._id || mirror._id > last) throw new Error(`Mirror ${mirror._id} does not match its commit`);
+    }
+    for (let n = Math.max(0, last - 9); n <= last; n++) {
+      if (!realm.objectForPrimaryKey('Mirror', n)) throw new Error(`Commit ${n} is partial: its mirror is missing`);
+    }
+    return last;
+  } finally {
+    realm.close();
+  }
+}
+
+export async function runCrashRounds(options: CrashOptions): Promise<{ kills: number; last: number }> {
+  const random = deterministic(options.rounds * 31 + 7);
+  let last = -1;
+  for (let round = 0; round < options.rounds; round++) {
+    // Most kills land while commits stream; some during opening, replay or compaction at start.
+    const beforeReady = random() < 0.15;
+    const delay = Math.floor(random() * (beforeReady ? 400 : (options.maxDelayMs ?? 150)));
+    const reported = await runChild(options.path, last + 1, delay, beforeReady);
+    last = verify(options.path, reported, last);
+    options.onRound?.(round, { last, reported });
+  }
+  return { kills: options.rounds, last };
+}

@@ -1,0 +1,960 @@
+// The database engine: typed tables in memory, write transactions with
+// rollback, the change set of each commit, the log that makes commits
+// durable, and the notifications that follow them.
+import { Decimal128, ObjectId, UUID, serialize } from 'bson';
+import { RealmError, StorageError, ValueError } from './errors.ts';
+import type { ObjectType, Property } from './schema.ts';
+import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
+import { decodeRecord, encodeRecord, FORMAT, type ChangeRecord, type PrimaryKey } from './storage/codec.ts';
+import type { LogStorage } from './storage/types.ts';
+import { checkPrimitive, copyOut, deepEqual, indexKey, isObjectId } from './values.ts';
+import type { QueryContext } from './query/compile.ts';
+
+export type UpdateMode = 'never' | 'modified' | 'all';
+
+export interface CommitInfo {
+  origin: 'local' | 'remote';
+  changes: ChangeRecord[];
+  meta: Record<string, unknown>;
+}
+
+/** Something that follows commits: live results with listeners. */
+export interface Watcher {
+  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>): void;
+}
+
+interface WriteOptions {
+  /** Values come from the log or a peer: links are primary keys, missing fields get zero values. */
+  plain: boolean;
+  mode: UpdateMode;
+}
+
+export const NODE = Symbol('objectdb.node');
+
+/** Reports an error thrown by a listener without undoing the commit that was already made. */
+export function reportListenerError(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function zeroValue(type: Property['type']): unknown {
+  switch (type) {
+    case 'string':
+      return '';
+    case 'int':
+    case 'double':
+    case 'float':
+      return 0;
+    case 'bool':
+      return false;
+    case 'date':
+      return new Date(0);
+    case 'objectId':
+      return new ObjectId('000000000000000000000000');
+    case 'decimal128':
+      return Decimal128.fromString('0');
+    case 'uuid':
+      return new UUID('00000000-0000-0000-0000-000000000000');
+    case 'data':
+      return new Uint8Array(0);
+    default:
+      return null;
+  }
+}
+
+export interface EngineOptions {
+  types: ObjectType[];
+  storage: LogStorage;
+  records: Uint8Array[];
+  schemaVersion: number;
+  path: string;
+  /** Compact when the log holds more than this many bytes beyond the last compaction's size. */
+  compactAfterBytes?: number;
+}
+
+export class Engine implements QueryContext {
+  readonly types: ReadonlyMap<string, ObjectType>;
+  readonly typeList: ObjectType[];
+  readonly tables = new Map<string, Table>();
+  readonly storage: LogStorage;
+  readonly path: string;
+  private readonly meta = new Map<string, unknown>();
+  private readonly prototypes = new Map<string, object>();
+  private seq = 1;
+  tx: Transaction | null = null;
+  private txOrigin: 'local' | 'remote' = 'local';
+  closed = false;
+  /** Bumped on every change, committed or not. */
+  version = 0;
+  readonly beforeCommit = new Set<(commit: CommitInfo) => void>();
+  readonly afterCommit = new Set<(commit: CommitInfo) => void>();
+  readonly changeListeners = new Set<() => void>();
+  readonly watchers = new Set<Watcher>();
+  readonly watchedNodes = new Set<ObjectNode>();
+  private notifying = false;
+  private pendingTouched = new Map<string, Set<Row>>();
+  private pendingObjects: { node: ObjectNode; deleted: boolean; fields: string[] }[] = [];
+  private compactedSize = 0;
+  private readonly compactAfterBytes: number;
+  schemaVersion: number;
+
+  constructor(options: EngineOptions, makePrototype: (engine: Engine, type: ObjectType) => object) {
+    this.typeList = options.types;
+    this.types = new Map(options.types.map((t) => [t.name, t]));
+    for (const type of options.types) {
+      if (!type.embedded) this.tables.set(type.name, new Table(type));
+      this.prototypes.set(type.name, makePrototype(this, type));
+    }
+    this.storage = options.storage;
+    this.path = options.path;
+    this.compactAfterBytes = options.compactAfterBytes ?? 16 * 1024 * 1024;
+    this.schemaVersion = options.schemaVersion;
+    this.replay(options.records, options.schemaVersion);
+  }
+
+  // ---- opening -------------------------------------------------------------
+
+  private replay(records: Uint8Array[], schemaVersion: number): void {
+    let storedVersion: number | null = null;
+    this.tx = new Transaction(false);
+    try {
+      records.forEach((bytes, i) => {
+        const record = decodeRecord(bytes, `The database ${this.path}`);
+        if (record.kind === 'header') {
+          if (record.format > FORMAT)
+            throw new StorageError(
+              `The database ${this.path} was written by a newer version (format ${record.format})`,
+            );
+          storedVersion = record.schemaVersion;
+          return;
+        }
+        if (i === 0) throw new StorageError(`The database ${this.path} has no header`);
+        for (const change of record.changes) this.applyChange(change);
+        for (const [key, value] of Object.entries(record.meta)) this.meta.set(key, value);
+        for (const key of record.removedMeta) this.meta.delete(key);
+      });
+    } finally {
+      this.tx = null;
+    }
+    if (storedVersion !== null && schemaVersion < storedVersion) {
+      throw new RealmError(`Provided schema version ${schemaVersion} is less than last set version ${storedVersion}`);
+    }
+    if (storedVersion === null || storedVersion !== schemaVersion) {
+      this.storage.append(encodeRecord({ kind: 'header', format: FORMAT, schemaVersion }));
+    }
+    this.compactedSize = this.storage.size;
+  }
+
+  // ---- checks --------------------------------------------------------------
+
+  checkOpen(): void {
+    if (this.closed) throw new RealmError('Cannot access realm that has been closed.');
+  }
+
+  checkWrite(): Transaction {
+    this.checkOpen();
+    if (!this.tx) throw new RealmError('Cannot modify managed objects outside of a write transaction.');
+    return this.tx;
+  }
+
+  checkNode(node: ObjectNode): void {
+    this.checkOpen();
+    if (!node.valid || !node.root.valid) throw new RealmError('Accessing object which has been invalidated or deleted');
+  }
+
+  type(name: unknown): ObjectType {
+    const typeName =
+      typeof name === 'function'
+        ? ((name as { schema?: { name?: string } }).schema?.name ?? (name as { name: string }).name)
+        : name;
+    const type = typeof typeName === 'string' ? this.types.get(typeName) : undefined;
+    if (!type) throw new RealmError(`Object type '${String(typeName)}' not found in schema.`);
+    return type;
+  }
+
+  table(name: unknown): Table {
+    const type = this.type(name);
+    const table = this.tables.get(type.name);
+    if (!table) throw new RealmError(`The object type '${type.name}' is embedded and has no table of its own.`);
+    return table;
+  }
+
+  // ---- query context ---------------------------------------------------------
+
+  resolveLink(type: string, key: unknown): Row | undefined {
+    return this.tables.get(type)?.rows.get(indexKey(key));
+  }
+
+  nodeOf(value: unknown): ObjectNode | undefined {
+    const node = value && typeof value === 'object' ? (value as { [NODE]?: unknown })[NODE] : undefined;
+    return node instanceof ObjectNode ? node : undefined;
+  }
+
+  valuesOf(value: unknown): unknown[] | undefined {
+    const source = value && typeof value === 'object' ? (value as { [NODE]?: unknown })[NODE] : undefined;
+    if (source instanceof ListNode) return source.items.map((item) => this.itemOut(source.property, item, true));
+    const rows = (value as { rowsForQuery?: () => ObjectNode[] } | null)?.rowsForQuery;
+    return typeof rows === 'function' ? rows.call(value) : undefined;
+  }
+
+  // ---- accessors --------------------------------------------------------------
+
+  objectFor(node: ObjectNode): object {
+    if (node.accessor) return node.accessor;
+    // Properties are getters on the type's prototype: fast to read, but not own properties,
+    // so spreading a live object gives nothing; toJSON(), keys() and entries() list them.
+    const accessor = Object.create(this.prototypes.get(node.type.name)!) as { [NODE]: ObjectNode };
+    accessor[NODE] = node;
+    node.accessor = accessor;
+    return accessor;
+  }
+
+  /** The value of a stored item as callers see it. */
+  itemOut(property: Property, value: unknown, forQuery = false): unknown {
+    if (value === null || value === undefined) return null;
+    if (property.type === 'object') {
+      const node = property.embedded ? (value as ObjectNode) : this.resolveLink(property.objectType!, value);
+      if (!node) return null;
+      return forQuery ? node : this.objectFor(node);
+    }
+    if (forQuery) return value;
+    return property.type === 'mixed' || property.type === 'date' || property.type === 'data' ? copyOut(value) : value;
+  }
+
+  makeList?: (engine: Engine, list: ListNode) => object;
+  makeDictionary?: (engine: Engine, dict: DictNode) => object;
+
+  read(node: ObjectNode, property: Property): unknown {
+    this.checkNode(node);
+    const value = node.values[property.name];
+    if (property.collection === 'list') {
+      const list = value as ListNode;
+      return (list.accessor ??= this.makeList!(this, list));
+    }
+    if (property.collection === 'dictionary') {
+      const dict = value as DictNode;
+      return (dict.accessor ??= this.makeDictionary!(this, dict));
+    }
+    return this.itemOut(property, value);
+  }
+
+  // ---- plain values (log, change sets, toJSON) ----------------------------------
+
+  plainOf(property: Property, value: unknown): unknown {
+    if (property.collection === 'list') return (value as ListNode).items.map((item) => this.plainItem(property, item));
+    if (property.collection === 'dictionary') {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of (value as DictNode).map) out[k] = this.plainItem(property, v);
+      return out;
+    }
+    return this.plainItem(property, value);
+  }
+
+  private plainItem(property: Property, value: unknown): unknown {
+    if (value === null || value === undefined) return null;
+    if (property.type === 'object' && property.embedded) return this.plainNode(value as ObjectNode);
+    return copyOut(value);
+  }
+
+  plainNode(node: ObjectNode): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const property of node.type.properties)
+      out[property.name] = this.plainOf(property, node.values[property.name]);
+    return out;
+  }
+
+  primaryKeyOf(row: Row): PrimaryKey {
+    const pk = row.type.primaryKey;
+    return pk ? (row.values[pk] as PrimaryKey) : row.seq;
+  }
+
+  // ---- converting written values -------------------------------------------------
+
+  private where(type: ObjectType, property: Property): string {
+    return `'${type.name}.${property.name}'`;
+  }
+
+  /** A written value checked and turned into its stored form. */
+  toStored(
+    owner: ObjectType,
+    property: Property,
+    value: unknown,
+    root: Row,
+    field: string,
+    options: WriteOptions,
+  ): unknown {
+    const where = this.where(owner, property);
+    if (property.collection === 'list') {
+      const list = new ListNode(property, root, field);
+      list.items = this.listItems(owner, property, value, list, options);
+      return list;
+    }
+    if (property.collection === 'dictionary') {
+      const dict = new DictNode(property, root, field);
+      for (const [k, v] of this.dictEntries(where, value))
+        dict.map.set(k, this.itemStored(owner, property, v, root, field, dict, options));
+      return dict;
+    }
+    return this.itemStored(owner, property, value, root, field, null, options);
+  }
+
+  listItems(owner: ObjectType, property: Property, value: unknown, list: ListNode, options: WriteOptions): unknown[] {
+    if (value === null || value === undefined) return [];
+    if (typeof value !== 'object' || !(Symbol.iterator in value) || typeof value === 'string') {
+      throw new ValueError(`Expected ${this.where(owner, property)} to be a list, got ${typeof value}`);
+    }
+    return Array.from(value as Iterable<unknown>, (item) =>
+      this.itemStored(owner, property, item, list.owner, list.field, list, options),
+    );
+  }
+
+  dictEntries(where: string, value: unknown): [string, unknown][] {
+    if (value === null || value === undefined) return [];
+    if (value instanceof Map) return [...value.entries()].map(([k, v]) => [String(k), v]);
+    if (typeof value !== 'object' || Array.isArray(value))
+      throw new ValueError(`Expected ${where} to be a dictionary, got ${typeof value}`);
+    const node = (value as { [NODE]?: unknown })[NODE];
+    const entries =
+      node instanceof DictNode
+        ? [...node.map.entries()].map(([k]) => [k, (value as Record<string, unknown>)[k]] as [string, unknown])
+        : Object.entries(value);
+    for (const [key] of entries) this.checkDictKey(where, key);
+    return entries;
+  }
+
+  checkDictKey(where: string, key: string): void {
+    if (key.includes('.') || key.startsWith('$') || key.includes('\0')) {
+      throw new ValueError(
+        `The key ${JSON.stringify(key)} of ${where} may not contain '.' or a NUL character, nor start with '$'`,
+      );
+    }
+  }
+
+  itemStored(
+    owner: ObjectType,
+    property: Property,
+    value: unknown,
+    root: Row,
+    field: string,
+    parent: ListNode | DictNode | null,
+    options: WriteOptions,
+  ): unknown {
+    const where = this.where(owner, property);
+    if (value === null || value === undefined) {
+      if (!property.optional) throw new ValueError(`${where} cannot be null`);
+      return null;
+    }
+    if (property.type !== 'object') return checkPrimitive(property.type, value, where);
+    const target = this.types.get(property.objectType!)!;
+    if (property.embedded) {
+      if (typeof value !== 'object')
+        throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
+      const node = new EmbeddedNode(target, root, field);
+      node.parent = parent;
+      this.fillNode(node, value as Record<string, unknown>, root, field, options, true);
+      return node;
+    }
+    // A link: stored as the target's primary key.
+    if (options.plain) return checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+    const linked = this.nodeOf(value);
+    if (linked) {
+      if (linked.type !== target || !(linked instanceof Row))
+        throw new ValueError(
+          `Expected ${where} to be an object of type '${target.name}', got one of type '${linked.type.name}'`,
+        );
+      if (!linked.valid) throw new ValueError(`${where} cannot link to a deleted object`);
+      return this.primaryKeyOf(linked);
+    }
+    if (typeof value !== 'object')
+      throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
+    const row = this.createRow(
+      target,
+      value as Record<string, unknown>,
+      options.mode === 'never' ? 'never' : options.mode,
+      options,
+    );
+    return this.primaryKeyOf(row);
+  }
+
+  /** Sets every property of a new object from `values`, with defaults and zero values where allowed. */
+  private fillNode(
+    node: ObjectNode,
+    input: Record<string, unknown>,
+    root: Row,
+    field: string | null,
+    options: WriteOptions,
+    isNew: boolean,
+  ): void {
+    const values = this.valuesOfInput(input);
+    for (const property of node.type.properties) {
+      let value = values[property.name];
+      const topField = field ?? property.name;
+      if (value === undefined && isNew) {
+        if (property.hasDefault)
+          value = typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
+        else if (!property.optional && !property.collection) {
+          if (options.plain) value = zeroValue(property.type);
+          else throw new ValueError(`Missing value for property '${node.type.name}.${property.name}'`);
+        }
+      }
+      const stored = this.toStored(node.type, property, value, root, topField, options);
+      if (stored instanceof EmbeddedNode) stored.parent = node;
+      node.values[property.name] = stored;
+    }
+  }
+
+  // ---- mutations (all recorded for rollback and change sets) ----------------------------
+
+  private touch(node: ObjectNode, field: string, fieldOfNode: string): void {
+    const tx = this.tx!;
+    this.version++;
+    const root = node.root;
+    this.tables.get(root.type.name)!.version++;
+    if (root.valid) tx.rowChange(root).fields.add(field);
+    if (node instanceof EmbeddedNode) tx.nodeChange(node)?.fields.add(fieldOfNode);
+    node.folded = undefined;
+  }
+
+  private record(undo: () => void): void {
+    if (this.tx!.recording) this.tx!.undo.push(undo);
+  }
+
+  /** Marks replaced embedded objects and collections as gone. */
+  private invalidate(value: unknown): void {
+    if (value instanceof EmbeddedNode) {
+      if (!value.valid) return;
+      value.valid = false;
+      if (value.listeners) this.tx!.nodeChange(value)!.deleted = true;
+      this.record(() => (value.valid = true));
+      for (const inner of Object.values(value.values)) this.invalidate(inner);
+    } else if (value instanceof ListNode || value instanceof DictNode) {
+      value.valid = false;
+      this.record(() => (value.valid = true));
+      const items = value instanceof ListNode ? value.items : [...value.map.values()];
+      for (const item of items) if (item instanceof EmbeddedNode) this.invalidate(item);
+    }
+  }
+
+  setStored(node: ObjectNode, property: Property, stored: unknown): void {
+    const name = property.name;
+    const old = node.values[name];
+    const table = node instanceof Row && node.valid ? this.tables.get(node.type.name)! : null;
+    if (table && property.indexed && !property.isPrimaryKey) {
+      table.indexRemove(node as Row, name, old);
+      table.indexAdd(node as Row, name, stored);
+    }
+    node.values[name] = stored;
+    table?.setColumn(node as Row, name, stored);
+    this.record(() => {
+      if (table && property.indexed && !property.isPrimaryKey) {
+        table.indexRemove(node as Row, name, stored);
+        table.indexAdd(node as Row, name, old);
+      }
+      node.values[name] = old;
+      table?.setColumn(node as Row, name, old);
+    });
+    this.invalidate(old);
+    this.touch(node, node instanceof EmbeddedNode ? node.field : name, name);
+  }
+
+  /** Assignment of a property from outside: `object.field = value`. */
+  assign(
+    node: ObjectNode,
+    property: Property,
+    value: unknown,
+    options: WriteOptions = { plain: false, mode: 'all' },
+  ): void {
+    this.checkWrite();
+    this.checkNode(node);
+    if (property.isPrimaryKey) {
+      const current = node.values[property.name];
+      if (deepEqual(current, checkPrimitive(property.type as never, value, this.where(node.type, property)))) return;
+      throw new RealmError(`Cannot change the primary key '${node.type.name}.${property.name}' of an existing object`);
+    }
+    const root = node.root;
+    const field = node instanceof EmbeddedNode ? node.field : property.name;
+    const current = node.values[property.name];
+    if (property.collection === 'list') {
+      const list = current as ListNode;
+      const items = this.listItems(node.type, property, value, list, options);
+      this.splice(list, 0, list.items.length, items);
+      return;
+    }
+    if (property.collection === 'dictionary') {
+      const dict = current as DictNode;
+      const entries = this.dictEntries(this.where(node.type, property), value).map(
+        ([k, v]) => [k, this.itemStored(node.type, property, v, root, field, dict, options)] as const,
+      );
+      for (const key of [...dict.map.keys()]) this.dictDelete(dict, key);
+      for (const [k, v] of entries) this.dictSet(dict, k, v);
+      return;
+    }
+    const stored = this.itemStored(node.type, property, value, root, field, null, options);
+    if (stored instanceof EmbeddedNode) stored.parent = node;
+    this.setStored(node, property, stored);
+  }
+
+  splice(list: ListNode, start: number, deleteCount: number, items: unknown[]): unknown[] {
+    this.checkWrite();
+    if (!list.valid || !list.owner.valid)
+      throw new RealmError('Accessing a list which has been invalidated or deleted');
+    for (const item of items) if (item instanceof EmbeddedNode) item.parent = list;
+    const removed = list.items.splice(start, deleteCount, ...items);
+    this.record(() => void list.items.splice(start, items.length, ...removed));
+    for (const item of removed) this.invalidate(item);
+    this.touchContainer(list);
+    return removed;
+  }
+
+  /** Moves one item within a list; the item stays the same object. */
+  move(list: ListNode, from: number, to: number): void {
+    this.checkWrite();
+    const [item] = list.items.splice(from, 1);
+    list.items.splice(to, 0, item);
+    this.record(() => {
+      list.items.splice(to, 1);
+      list.items.splice(from, 0, item);
+    });
+    this.touchContainer(list);
+  }
+
+  private touchContainer(container: ListNode | DictNode): void {
+    const tx = this.tx!;
+    this.version++;
+    this.tables.get(container.owner.type.name)!.version++;
+    if (container.owner.valid) tx.rowChange(container.owner).fields.add(container.field);
+    // The embedded object that holds this collection, if any, changed too.
+    for (const node of this.watchedNodes) {
+      if (node instanceof EmbeddedNode && node.valid && Object.values(node.values).includes(container)) {
+        tx.nodeChange(node)?.fields.add(Object.entries(node.values).find(([, v]) => v === container)![0]);
+      }
+    }
+  }
+
+  dictSet(dict: DictNode, key: string, stored: unknown): void {
+    this.checkWrite();
+    const had = dict.map.has(key);
+    const old = dict.map.get(key);
+    dict.map.set(key, stored);
+    this.record(() => (had ? dict.map.set(key, old) : dict.map.delete(key)));
+    if (had) this.invalidate(old);
+    this.touchContainer(dict);
+  }
+
+  dictDelete(dict: DictNode, key: string): void {
+    this.checkWrite();
+    if (!dict.map.has(key)) return;
+    const old = dict.map.get(key);
+    dict.map.delete(key);
+    this.record(() => dict.map.set(key, old));
+    this.invalidate(old);
+    this.touchContainer(dict);
+  }
+
+  private insertRow(table: Table, row: Row): void {
+    table.insert(row);
+    this.version++;
+    const change = this.tx!.rowChange(row);
+    change.created = true;
+    this.record(() => {
+      table.remove(row);
+      row.valid = false;
+    });
+  }
+
+  deleteRow(row: Row): void {
+    this.checkWrite();
+    if (!row.valid) return;
+    const table = this.tables.get(row.type.name)!;
+    table.remove(row);
+    row.valid = false;
+    this.version++;
+    this.tx!.rowChange(row).deleted = true;
+    this.record(() => {
+      row.valid = true;
+      table.insert(row);
+    });
+  }
+
+  /** Removes an embedded object from wherever it sits. */
+  deleteEmbedded(node: EmbeddedNode): void {
+    this.checkWrite();
+    if (!node.valid) return;
+    const parent = node.parent;
+    if (parent instanceof ListNode) {
+      const at = parent.items.indexOf(node);
+      if (at >= 0) this.splice(parent, at, 1, []);
+    } else if (parent instanceof DictNode) {
+      for (const [k, v] of parent.map) if (v === node) this.dictDelete(parent, k);
+    } else {
+      const holder = parent instanceof ObjectNode ? parent : node.owner;
+      const entry = Object.entries(holder.values).find(([, v]) => v === node);
+      if (entry) this.setStored(holder, holder.type.byName.get(entry[0])!, null);
+    }
+  }
+
+  // ---- creating ---------------------------------------------------------------
+
+  createRow(
+    type: ObjectType,
+    values: Record<string, unknown>,
+    mode: UpdateMode,
+    options: WriteOptions = { plain: false, mode },
+  ): Row {
+    this.checkWrite();
+    if (type.embedded)
+      throw new RealmError(
+        `Cannot create an object of the embedded type '${type.name}' on its own; assign it to a property of its owner`,
+      );
+    if (values === null || typeof values !== 'object')
+      throw new ValueError(`Expected the values of a new '${type.name}' to be an object`);
+    const table = this.tables.get(type.name)!;
+    const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
+    let pkValue: unknown;
+    if (pk) {
+      pkValue = values[pk.name];
+      if (pkValue === undefined && pk.hasDefault)
+        pkValue = typeof pk.default === 'function' ? (pk.default as () => unknown)() : pk.default;
+      if (pkValue === undefined) throw new ValueError(`Missing value for primary key '${type.name}.${pk.name}'`);
+      pkValue =
+        pkValue === null && pk.optional ? null : checkPrimitive(pk.type as never, pkValue, `'${type.name}.${pk.name}'`);
+      const existing = table.rows.get(indexKey(pkValue));
+      if (existing) {
+        if (mode === 'never') {
+          throw new RealmError(
+            `Attempting to create an object of type '${type.name}' with an existing primary key value '${String(indexKey(pkValue))}'.`,
+          );
+        }
+        this.updateRow(existing, values, mode, options);
+        return existing;
+      }
+    }
+    const row = new Row(type, this.seq++);
+    row.key = pk ? indexKey(pkValue) : row.seq;
+    const given = pk ? { ...this.valuesOfInput(values), [pk.name]: pkValue } : this.valuesOfInput(values);
+    this.fillNode(row, given, row, null, options, true);
+    this.insertRow(table, row);
+    return row;
+  }
+
+  /** Reads the fields of a plain object or a live object given as values. */
+  private valuesOfInput(values: Record<string, unknown>): Record<string, unknown> {
+    const node = this.nodeOf(values);
+    if (!node) return values;
+    const out: Record<string, unknown> = {};
+    for (const property of node.type.properties)
+      out[property.name] = (values as Record<string, unknown>)[property.name];
+    return out;
+  }
+
+  private updateRow(row: Row, values: Record<string, unknown>, mode: UpdateMode, options: WriteOptions): void {
+    const input = this.valuesOfInput(values);
+    for (const property of row.type.properties) {
+      if (property.isPrimaryKey || !(property.name in input) || input[property.name] === undefined) continue;
+      const value = input[property.name];
+      if (mode === 'modified') {
+        const stored = this.toStored(row.type, property, value, row, property.name, { ...options, mode: 'modified' });
+        if (deepEqual(this.plainOf(property, stored), this.plainOf(property, row.values[property.name]))) continue;
+      }
+      this.assign(row, property, value, { ...options, mode });
+    }
+  }
+
+  // ---- change records from the log or a peer ----------------------------------------
+
+  applyChange(change: ChangeRecord): void {
+    const table = this.tables.get(change.type);
+    // A type that this schema no longer declares is skipped.
+    if (!table) return;
+    const type = table.type;
+    const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
+    const key = pk
+      ? indexKey(
+          change.key === null
+            ? null
+            : checkPrimitive(pk.type as never, change.key, `the primary key of '${type.name}'`),
+        )
+      : change.key;
+    const existing = table.rows.get(key);
+    if (change.kind === 'delete') {
+      if (existing) this.deleteRow(existing);
+      return;
+    }
+    const options: WriteOptions = { plain: true, mode: 'all' };
+    const values = { ...change.values };
+    if (pk) values[pk.name] = change.key;
+    if (!existing) {
+      // Rows of types without a primary key keep their number, which is their key.
+      const row = new Row(type, pk ? this.seq++ : Number(change.key));
+      if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
+      row.key = key;
+      this.fillNode(row, values, row, null, options, true);
+      this.insertRow(table, row);
+      return;
+    }
+    for (const [name, value] of Object.entries(change.values)) {
+      const property = type.byName.get(name);
+      if (!property || property.isPrimaryKey) continue;
+      if (value === null && !property.optional && !property.collection) continue;
+      this.assign(existing, property, value, options);
+    }
+  }
+
+  // ---- transactions ---------------------------------------------------------------
+
+  get inTransaction(): boolean {
+    return this.tx !== null;
+  }
+
+  begin(origin: 'local' | 'remote'): void {
+    this.checkOpen();
+    if (this.tx) throw new RealmError('The Realm is already in a write transaction');
+    this.tx = new Transaction(true);
+    this.txOrigin = origin;
+  }
+
+  rollback(): void {
+    const tx = this.tx;
+    if (!tx) return;
+    for (let i = tx.undo.length - 1; i >= 0; i--) tx.undo[i]();
+    this.tx = null;
+    this.version++;
+    for (const table of this.tables.values()) table.version++;
+  }
+
+  /** Turns the transaction's changes into change records, in the order they were first made. */
+  private changeRecords(tx: Transaction): ChangeRecord[] {
+    const out: ChangeRecord[] = [];
+    for (const [row, change] of tx.rows) {
+      if (change.created && change.deleted) continue;
+      const type = row.type.name;
+      const key = this.primaryKeyOf(row);
+      if (change.deleted) out.push({ kind: 'delete', type, key });
+      else if (change.created) out.push({ kind: 'upsert', type, key, created: true, values: this.plainNode(row) });
+      else if (change.fields.size > 0) {
+        const values: Record<string, unknown> = {};
+        for (const field of change.fields) values[field] = this.plainOf(row.type.byName.get(field)!, row.values[field]);
+        out.push({ kind: 'upsert', type, key, created: false, values });
+      }
+    }
+    return out;
+  }
+
+  commit(): void {
+    const tx = this.tx!;
+    let info: CommitInfo;
+    try {
+      const changes = this.changeRecords(tx);
+      info = { origin: this.txOrigin, changes, meta: Object.fromEntries(tx.meta) };
+      if (changes.length > 0 || tx.meta.size > 0) for (const hook of this.beforeCommit) hook(info);
+      const metaEntries = Object.entries(info.meta);
+      if (info.changes.length > 0 || metaEntries.length > 0) {
+        const set: Record<string, unknown> = {};
+        const removed: string[] = [];
+        for (const [k, v] of metaEntries)
+          if (v === undefined) removed.push(k);
+          else set[k] = v;
+        this.storage.append(encodeRecord({ kind: 'commit', changes: info.changes, meta: set, removedMeta: removed }));
+        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyOut(v));
+        for (const k of removed) this.meta.delete(k);
+      }
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+    this.tx = null;
+    this.version++;
+    if (info.changes.length === 0 && Object.keys(info.meta).length === 0) return;
+    for (const hook of this.afterCommit) {
+      try {
+        hook(info);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+    this.collectNotifications(tx);
+    this.notify();
+    if (!this.tx) for (const table of this.tables.values()) table.maybePack();
+    this.maybeCompact();
+  }
+
+  // ---- notifications ------------------------------------------------------------------
+
+  private collectNotifications(tx: Transaction): void {
+    for (const [row, change] of tx.rows) {
+      if (change.created && change.deleted) continue;
+      let set = this.pendingTouched.get(row.type.name);
+      if (!set) this.pendingTouched.set(row.type.name, (set = new Set()));
+      set.add(row);
+      if (row.listeners && !change.created)
+        this.pendingObjects.push({ node: row, deleted: change.deleted, fields: [...change.fields] });
+    }
+    for (const [node, change] of tx.nodes) {
+      if (!change.deleted && change.fields.size === 0) continue;
+      this.pendingObjects.push({ node, deleted: change.deleted || !node.root.valid, fields: [...change.fields] });
+    }
+    // Embedded objects whose owner went away are gone too.
+    for (const node of this.watchedNodes) {
+      if (node instanceof EmbeddedNode && !tx.nodes.has(node) && tx.rows.get(node.owner)?.deleted) {
+        this.pendingObjects.push({ node, deleted: true, fields: [] });
+      }
+    }
+  }
+
+  /** Delivers what the commits since the last delivery changed; re-entrant writes queue behind. */
+  notify(): void {
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      while (this.pendingTouched.size > 0 || this.pendingObjects.length > 0) {
+        const touched = this.pendingTouched;
+        const objects = this.pendingObjects;
+        this.pendingTouched = new Map();
+        this.pendingObjects = [];
+        for (const { node, deleted, fields } of objects) {
+          for (const listener of node.listeners ?? []) {
+            if (listener.pending) continue;
+            try {
+              listener.fn(node.accessor ?? this.objectFor(node), { deleted, changedProperties: deleted ? [] : fields });
+            } catch (error) {
+              reportListenerError(error);
+            }
+          }
+        }
+        for (const watcher of [...this.watchers]) {
+          try {
+            watcher.deliver(touched);
+          } catch (error) {
+            reportListenerError(error);
+          }
+        }
+        for (const listener of [...this.changeListeners]) {
+          try {
+            listener();
+          } catch (error) {
+            reportListenerError(error);
+          }
+        }
+      }
+    } finally {
+      this.notifying = false;
+    }
+  }
+
+  addObjectListener(node: ObjectNode, fn: (...args: any[]) => void): void {
+    this.checkNode(node);
+    if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
+    const entry: Listener = { fn, pending: true };
+    (node.listeners ??= []).push(entry);
+    this.watchedNodes.add(node);
+    queueMicrotask(() => {
+      if (!entry.pending || !node.listeners?.includes(entry)) return;
+      entry.pending = false;
+      try {
+        fn(node.accessor ?? this.objectFor(node), { deleted: !node.valid || !node.root.valid, changedProperties: [] });
+      } catch (error) {
+        reportListenerError(error);
+      }
+    });
+  }
+
+  removeObjectListener(node: ObjectNode, fn?: (...args: any[]) => void): void {
+    if (!node.listeners) return;
+    node.listeners = fn ? node.listeners.filter((l) => l.fn !== fn) : [];
+    if (node.listeners.length === 0) {
+      node.listeners = undefined;
+      this.watchedNodes.delete(node);
+    }
+  }
+
+  removeAllListeners(): void {
+    for (const node of this.watchedNodes) node.listeners = undefined;
+    this.watchedNodes.clear();
+    for (const watcher of [...this.watchers]) (watcher as { removeAllListeners?: () => void }).removeAllListeners?.();
+    this.watchers.clear();
+    this.changeListeners.clear();
+  }
+
+  // ---- metadata --------------------------------------------------------------------
+
+  getMeta(key: string): unknown {
+    this.checkOpen();
+    if (this.tx?.meta.has(key)) return copyOut(this.tx.meta.get(key));
+    return copyOut(this.meta.get(key));
+  }
+
+  setMeta(key: string, value: unknown): void {
+    this.checkOpen();
+    if (typeof key !== 'string' || key === '') throw new TypeError('A metadata key must be a non-empty string');
+    if (value !== undefined) {
+      try {
+        serialize({ v: value });
+      } catch (error) {
+        throw new ValueError(
+          `The metadata value of ${JSON.stringify(key)} cannot be stored: ${(error as Error).message}`,
+        );
+      }
+    }
+    const stored = value === undefined ? undefined : copyOut(value);
+    if (this.tx) {
+      this.tx.meta.set(key, stored);
+      return;
+    }
+    this.storage.append(
+      encodeRecord({
+        kind: 'commit',
+        changes: [],
+        meta: stored === undefined ? {} : { [key]: stored },
+        removedMeta: stored === undefined ? [key] : [],
+      }),
+    );
+    if (stored === undefined) this.meta.delete(key);
+    else this.meta.set(key, stored);
+    this.maybeCompact();
+  }
+
+  // ---- compaction ------------------------------------------------------------------
+
+  private maybeCompact(): void {
+    if (this.storage.size - this.compactedSize > Math.max(this.compactAfterBytes, this.compactedSize)) this.compact();
+  }
+
+  /** Rewrites the log as the current state alone. */
+  compact(): void {
+    this.checkOpen();
+    if (this.tx) throw new RealmError('Cannot compact inside a write transaction');
+    const records: Uint8Array[] = [encodeRecord({ kind: 'header', format: FORMAT, schemaVersion: this.schemaVersion })];
+    const meta = Object.fromEntries(this.meta);
+    let batch: ChangeRecord[] = [];
+    let batchBytes = 0;
+    const flush = (): void => {
+      records.push(
+        encodeRecord({ kind: 'commit', changes: batch, meta: records.length === 1 ? meta : {}, removedMeta: [] }),
+      );
+      batch = [];
+      batchBytes = 0;
+    };
+    for (const table of this.tables.values()) {
+      for (const row of table.ordered()) {
+        const values = this.plainNode(row);
+        batch.push({ kind: 'upsert', type: row.type.name, key: this.primaryKeyOf(row), created: true, values });
+        batchBytes += 64 + row.type.properties.length * 16;
+        if (batch.length >= 2000 || batchBytes > 2_000_000) flush();
+      }
+    }
+    if (batch.length > 0 || records.length === 1) flush();
+    this.storage.replace(records);
+    this.compactedSize = this.storage.size;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    if (this.tx) this.rollback();
+    this.removeAllListeners();
+    this.closed = true;
+    this.storage.close();
+  }
+
+  isObjectId = isObjectId;
+}

@@ -1,0 +1,458 @@
+// Live results: an ordered view of the objects of a type (or of a list) that
+// match a chain of queries, recomputed lazily, and updated from each commit's
+// change set while listeners watch it.
+import { RealmError } from './errors.ts';
+import { Collection } from './collection.ts';
+import { NODE, reportListenerError, type Engine, type Watcher } from './engine.ts';
+import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
+import type { ObjectType } from './schema.ts';
+import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
+import { indexKey } from './values.ts';
+
+export type Source =
+  { kind: 'table'; table: Table } | { kind: 'list'; list: ListNode } | { kind: 'snapshot'; nodes: ObjectNode[] };
+
+export interface CollectionChangeSet {
+  insertions: number[];
+  deletions: number[];
+  newModifications: number[];
+  oldModifications: number[];
+}
+
+const EMPTY: CollectionChangeSet = Object.freeze({
+  insertions: [],
+  deletions: [],
+  newModifications: [],
+  oldModifications: [],
+}) as CollectionChangeSet;
+
+/** Touched rows above this share of the result make a full recomputation cheaper than patching. */
+const PATCH_LIMIT = 64;
+
+function topK(nodes: ObjectNode[], compare: (a: ObjectNode, b: ObjectNode) => number, k: number): ObjectNode[] {
+  const best: ObjectNode[] = [];
+  for (const node of nodes) {
+    if (best.length === k && compare(node, best[k - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = best.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(node, best[mid]) < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    best.splice(lo, 0, node);
+    if (best.length > k) best.pop();
+  }
+  return best;
+}
+
+/** Positions of the longest run of `values` that increases: the items that kept their order. */
+function longestIncreasing(values: number[]): Set<number> {
+  const tails: number[] = [];
+  const prev = new Array<number>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[tails[mid]] < values[i]) lo = mid + 1;
+      else hi = mid;
+    }
+    prev[i] = lo > 0 ? tails[lo - 1] : -1;
+    tails[lo] = i;
+  }
+  const keep = new Set<number>();
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = prev[i]) keep.add(i);
+  return keep;
+}
+
+export class Results<T = any> extends Collection<T> implements Watcher {
+  private cache: ObjectNode[] | null = null;
+  private cacheVersion = -1;
+  private listeners: Listener[] = [];
+  /** The rows as the listeners last saw them. */
+  private delivered: ObjectNode[] | null = null;
+  private deliveredSet: Set<ObjectNode> | null = null;
+  private readonly proxy: this;
+
+  constructor(
+    private readonly engine: Engine,
+    readonly objectType: ObjectType,
+    private readonly source: Source,
+    private readonly steps: Step[],
+    private readonly dependsOn: ReadonlySet<string>,
+    /** The query texts and bound values that made these results, for subscriptions. */
+    readonly queries: ReadonlyArray<{ query: string; args: unknown[] }> = [],
+  ) {
+    super();
+    this.proxy = this.indexed();
+    return this.proxy;
+  }
+
+  /** The name of the queried type, as the SDK's `type`. */
+  get type(): string {
+    return this.objectType.name;
+  }
+
+  isValid(): boolean {
+    if (this.engine.closed) return false;
+    if (this.source.kind === 'list') return this.source.list.valid && this.source.list.owner.valid;
+    return true;
+  }
+
+  private check(): void {
+    this.engine.checkOpen();
+    if (!this.isValid()) throw new RealmError('Access to invalidated Results objects');
+  }
+
+  private stamp(): number {
+    const { source, engine } = this;
+    if (source.kind === 'snapshot') return 0;
+    if (source.kind === 'list') return engine.version;
+    let v = source.table.version;
+    for (const name of this.dependsOn) v += engine.tables.get(name)?.version ?? 0;
+    return v;
+  }
+
+  /** The matching nodes in order, computed again only after a change. */
+  nodes(): ObjectNode[] {
+    this.check();
+    const stamp = this.stamp();
+    if (this.cache && this.cacheVersion === stamp) return this.cache;
+    this.cache = this.evaluate();
+    this.cacheVersion = stamp;
+    return this.cache;
+  }
+
+  /** Whether the results cover a whole table narrowed only by queries (what a subscription can be). */
+  get isTableQuery(): boolean {
+    return this.source.kind === 'table';
+  }
+
+  rowsForQuery(): ObjectNode[] {
+    return this.nodes();
+  }
+
+  private base(): ObjectNode[] {
+    const { source, engine } = this;
+    if (source.kind === 'snapshot') return source.nodes.slice();
+    if (source.kind === 'list') {
+      const property = source.list.property;
+      const out: ObjectNode[] = [];
+      for (const item of source.list.items) {
+        const node = property.embedded ? item : engine.resolveLink(property.objectType!, item);
+        if (node instanceof ObjectNode) out.push(node);
+      }
+      return out;
+    }
+    const table = source.table;
+    const first = this.steps[0];
+    if (first?.kind === 'filter' && first.hint) {
+      const { field, keys } = first.hint;
+      const found: Row[] = [];
+      if (field === table.type.primaryKey) {
+        for (const key of keys) {
+          const row = table.rows.get(key);
+          if (row) found.push(row);
+        }
+      } else {
+        const index = table.indexes.get(field)!;
+        for (const key of keys) for (const row of index.get(key) ?? []) found.push(row);
+      }
+      const unique = keys.length > 1 ? [...new Set(found)] : found;
+      return unique.length > 1 ? unique.sort((a, b) => a.slot - b.slot) : unique;
+    }
+    const out: ObjectNode[] = [];
+    for (const row of table.slots) if (row !== undefined) out.push(row);
+    return out;
+  }
+
+  private evaluate(): ObjectNode[] {
+    let nodes: ObjectNode[];
+    let i = 0;
+    const first = this.steps[0];
+    const table = this.source.kind === 'table' ? this.source.table : undefined;
+    if (table && first?.kind === 'filter' && !first.hint) {
+      // Filter while scanning, so the whole table is never copied.
+      nodes = [];
+      const slots = table.slots;
+      if (first.scan) {
+        const test = first.scan(table);
+        for (let s = 0; s < slots.length; s++) {
+          const row = slots[s];
+          if (row !== undefined && test(s)) nodes.push(row);
+        }
+      } else {
+        const test = first.test;
+        for (let s = 0; s < slots.length; s++) {
+          const row = slots[s];
+          if (row !== undefined && test(row)) nodes.push(row);
+        }
+      }
+      i = 1;
+    } else {
+      nodes = this.base();
+    }
+    for (; i < this.steps.length; i++) {
+      const step = this.steps[i];
+      switch (step.kind) {
+        case 'filter':
+          nodes = nodes.filter(step.test);
+          break;
+        case 'sort': {
+          const compare = sortComparator(step.keys, table);
+          const next = this.steps[i + 1];
+          if (next?.kind === 'limit' && next.count * 8 < nodes.length) {
+            nodes = topK(nodes, compare, next.count);
+            i++;
+          } else nodes.sort(compare);
+          break;
+        }
+        case 'distinct': {
+          const seen = new Set<string>();
+          nodes = nodes.filter((node) => {
+            const key = JSON.stringify(step.keys.map((get) => indexKey(get(node))));
+            if (seen.has(key)) return false;
+            seen.add(key);
+            return true;
+          });
+          break;
+        }
+        case 'limit':
+          nodes = nodes.slice(0, step.count);
+          break;
+      }
+    }
+    return nodes;
+  }
+
+  get length(): number {
+    return this.nodes().length;
+  }
+
+  protected itemAt(index: number): T | undefined {
+    const node = this.nodes()[index];
+    return node ? (this.engine.objectFor(node) as T) : undefined;
+  }
+
+  toArray(): T[] {
+    return this.nodes().map((node) => this.engine.objectFor(node) as T);
+  }
+
+  /** The results narrowed further by a query; bound values are passed as `$0`, `$1`, … */
+  filtered(query: string, ...args: unknown[]): Results<T> {
+    this.check();
+    const compiled = compileQuery(query, args, this.objectType, this.engine);
+    return new Results<T>(
+      this.engine,
+      this.objectType,
+      this.source,
+      [...this.steps, ...compiled.steps],
+      new Set([...this.dependsOn, ...compiled.dependsOn]),
+      [...this.queries, { query, args }],
+    );
+  }
+
+  /** The results ordered by one key (`reverse` for descending) or by a list of keys. */
+  sorted(descriptor: string | (string | [string, boolean])[], reverse?: boolean): Results<T> {
+    this.check();
+    const keys = compileSort(descriptor, reverse, this.objectType, this.engine);
+    return new Results<T>(
+      this.engine,
+      this.objectType,
+      this.source,
+      [...this.steps, { kind: 'sort', keys }],
+      this.dependsOn,
+      this.queries,
+    );
+  }
+
+  /** A frozen copy of the current results that no later change alters. */
+  snapshot(): Results<T> {
+    return new Results<T>(
+      this.engine,
+      this.objectType,
+      { kind: 'snapshot', nodes: this.nodes().slice() },
+      [],
+      new Set(),
+    );
+  }
+
+  toJSON(): unknown[] {
+    return this.toArray().map((item) => (item as { toJSON(): unknown }).toJSON());
+  }
+
+  description(): string {
+    return `Results<${this.objectType.name}>`;
+  }
+
+  // ---- listeners ----------------------------------------------------------------
+
+  addListener(fn: (collection: Results<T>, changes: CollectionChangeSet) => void): void {
+    this.check();
+    if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
+    if (this.source.kind === 'snapshot') throw new RealmError('A snapshot does not change, so it takes no listeners');
+    const entry: Listener = { fn, pending: true };
+    if (this.listeners.length === 0) {
+      this.delivered = this.nodes().slice();
+      this.deliveredSet = null;
+      this.engine.watchers.add(this);
+    }
+    this.listeners.push(entry);
+    queueMicrotask(() => {
+      if (!entry.pending || !this.listeners.includes(entry)) return;
+      entry.pending = false;
+      try {
+        fn(this.proxy, EMPTY);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    });
+  }
+
+  removeListener(fn: (...args: any[]) => void): void {
+    this.listeners = this.listeners.filter((l) => l.fn !== fn);
+    if (this.listeners.length === 0) this.removeAllListeners();
+  }
+
+  removeAllListeners(): void {
+    this.listeners = [];
+    this.delivered = null;
+    this.deliveredSet = null;
+    this.engine.watchers.delete(this);
+  }
+
+  /** Called after each commit with the rows it touched, by type. */
+  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>): void {
+    if (this.listeners.length === 0 || !this.delivered) return;
+    if (!this.isValid()) return;
+    const own = this.source.kind === 'table' ? touched.get(this.objectType.name) : undefined;
+    const depsTouched = [...this.dependsOn].some((name) => touched.has(name));
+    const listTouched =
+      this.source.kind === 'list' && touched.get(this.source.list.owner.type.name)?.has(this.source.list.owner);
+    if (!own && !depsTouched && !listTouched) return;
+    const old = this.delivered;
+    let next: ObjectNode[];
+    let changes: CollectionChangeSet;
+    const patched = own && !depsTouched ? this.patch(old, own) : null;
+    if (patched) [next, changes] = patched;
+    else {
+      this.cache = null;
+      next = this.nodes().slice();
+      changes = this.diff(old, next, own ?? (listTouched ? new Set(next as Row[]) : new Set()));
+    }
+    this.delivered = next;
+    this.cache = next.slice();
+    this.cacheVersion = this.stamp();
+    if (changes.insertions.length + changes.deletions.length + changes.newModifications.length === 0) return;
+    for (const listener of [...this.listeners]) {
+      if (listener.pending) continue;
+      try {
+        listener.fn(this.proxy, changes);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+  }
+
+  /**
+   * Updates the delivered rows from the touched rows alone, when the steps are
+   * filters and at most one sort. Returns null when that does not apply.
+   */
+  private patch(old: ObjectNode[], touched: ReadonlySet<Row>): [ObjectNode[], CollectionChangeSet] | null {
+    if (this.source.kind !== 'table' || touched.size > PATCH_LIMIT) return null;
+    const tests: ((node: ObjectNode) => boolean)[] = [];
+    let compare: ((a: ObjectNode, b: ObjectNode) => number) | null = null;
+    for (const step of this.steps) {
+      if (step.kind === 'filter') tests.push(step.test);
+      else if (step.kind === 'sort' && !compare) compare = sortComparator(step.keys, this.source.table);
+      else return null;
+    }
+    const bySeq = (a: ObjectNode, b: ObjectNode): number => (a as Row).slot - (b as Row).slot;
+    const order = compare ? (a: ObjectNode, b: ObjectNode) => compare!(a, b) || bySeq(a, b) : bySeq;
+    // Ties of a sort keep the table's order; that only holds if the rows were in it.
+    const member = (this.deliveredSet ??= new Set(old));
+    const removed: { node: Row; at: number }[] = [];
+    for (const row of touched) if (member.has(row)) removed.push({ node: row, at: old.indexOf(row) });
+    removed.sort((a, b) => b.at - a.at);
+    const next = old.slice();
+    for (const { at } of removed) next.splice(at, 1);
+    const table = this.source.table;
+    const added: Row[] = [];
+    for (const row of touched) {
+      if (!row.valid || table.rows.get(row.key) !== row) continue;
+      if (!tests.every((test) => test(row))) continue;
+      let lo = 0;
+      let hi = next.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (order(next[mid], row) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      next.splice(lo, 0, row);
+      added.push(row);
+    }
+    const changes: CollectionChangeSet = { insertions: [], deletions: [], newModifications: [], oldModifications: [] };
+    const oldAt = new Map(removed.map((r) => [r.node as ObjectNode, r.at]));
+    const newAt = new Map(added.map((row) => [row as ObjectNode, next.indexOf(row)]));
+    const removedBefore = (at: number): number => removed.filter((r) => r.at < at).length;
+    const addedBefore = (at: number): number => [...newAt.values()].filter((p) => p < at).length;
+    for (const [node, at] of oldAt) {
+      const now = newAt.get(node);
+      if (now !== undefined && at - removedBefore(at) === now - addedBefore(now)) {
+        changes.oldModifications.push(at);
+        changes.newModifications.push(now);
+        newAt.delete(node);
+      } else changes.deletions.push(at);
+    }
+    for (const at of newAt.values()) changes.insertions.push(at);
+    for (const { node } of removed) member.delete(node);
+    for (const row of added) member.add(row);
+    for (const list of [changes.insertions, changes.deletions, changes.newModifications, changes.oldModifications])
+      list.sort((a, b) => a - b);
+    return [next, changes];
+  }
+
+  /** The change set between two orderings; rows that kept their place and were touched are modifications. */
+  private diff(old: ObjectNode[], next: ObjectNode[], touched: ReadonlySet<ObjectNode>): CollectionChangeSet {
+    this.deliveredSet = null;
+    const oldIndex = new Map<ObjectNode, number>();
+    old.forEach((node, i) => oldIndex.set(node, i));
+    const common: number[] = [];
+    const commonNew: number[] = [];
+    next.forEach((node, j) => {
+      const i = oldIndex.get(node);
+      if (i !== undefined) {
+        common.push(i);
+        commonNew.push(j);
+      }
+    });
+    const kept = longestIncreasing(common);
+    const keptOld = new Set<number>();
+    const changes: CollectionChangeSet = { insertions: [], deletions: [], newModifications: [], oldModifications: [] };
+    const keptNew = new Set<number>();
+    common.forEach((i, k) => {
+      if (!kept.has(k)) return;
+      keptOld.add(i);
+      keptNew.add(commonNew[k]);
+      if (touched.has(old[i])) {
+        changes.oldModifications.push(i);
+        changes.newModifications.push(commonNew[k]);
+      }
+    });
+    old.forEach((_, i) => {
+      if (!keptOld.has(i)) changes.deletions.push(i);
+    });
+    next.forEach((_, j) => {
+      if (!keptNew.has(j)) changes.insertions.push(j);
+    });
+    return changes;
+  }
+}
+
+/** True for the live results of this package, whoever made them. */
+export function isResults(value: unknown): value is Results {
+  return value instanceof Results;
+}
+
+export { NODE };

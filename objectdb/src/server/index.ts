@@ -1,0 +1,69 @@
+/**
+ * The sync service that a development server mounts beside its own routes. Node only.
+ *
+ * Usage (Fastify with @fastify/websocket; any framework works the same way):
+ *
+ * ```ts
+ * import Realm from '@quarvine/objectdb';
+ * import { createSyncService } from '@quarvine/objectdb/src/server/index.ts';
+ *
+ * const store = new Realm({ path: `${dataDir}/sync.odb`, schema });   // the server's own objectdb store on disk
+ * const sync = createSyncService({
+ *   realm: store,
+ *   // The database token: null (or a throw) refuses the sign-in with "invalid username/password".
+ *   verifyToken: async (jwt) => {
+ *     const { payload } = await jwtVerify(jwt, secret);                  // signature and expiry checked
+ *     return { id: payload.sub, profile: { userId, name, email }, organisationIds: ['<24 hex>', …] };
+ *   },
+ *   // Optional: extra conditions per type, and the only way into types without `organisation_id`.
+ *   scope: (user, type) => (type === 'User' ? { query: '_id == $0', args: [new ObjectId(user.id)] } : null),
+ * });
+ *
+ * // Three POST routes (JSON bodies) and one WebSocket route, at the paths in `sync.routes`:
+ * for (const path of [sync.routes.login, sync.routes.logout, sync.routes.profile]) {
+ *   app.post(path, async (request, reply) => {
+ *     const answer = await sync.handleHttp({ method: 'POST', path, headers: request.headers, body: request.body });
+ *     reply.code(answer.status).send(answer.body);
+ *   });
+ * }
+ * app.get(sync.routes.socket, { websocket: true }, (socket) => sync.handleSocket(socket));
+ *
+ * // On shutdown, before closing the store:
+ * sync.close();
+ * ```
+ *
+ * The client reaches these routes under the app's `baseUrl` (`new Realm.App({ id, baseUrl })`).
+ *
+ * What the service does:
+ * - Sign-in (`routes.login`, body `{ app, token }`): checks the JWT with `verifyToken`, answers
+ *   `{ id, profile, customData, refreshToken }` where `profile` is the verified profile with
+ *   `organisationIds: [{ "%stringToOid": "<24 hex>" }, …]`. The device keeps the refresh token (a random value; the
+ *   store keeps only its SHA-256) and opens sessions with it. Refused: status 401, message "invalid username/password".
+ * - Each session's subscriptions are evaluated on the store and always limited to the user's organisations
+ *   (`organisation_id IN <the token's organisations>`), plus `scope(user, type)` where given. Types without
+ *   `organisation_id` are reachable only through `scope`; writes to them need `writable: true`.
+ * - Uploads are applied in order, each once (the client id and sequence number are recorded in the same store
+ *   transaction); a write outside the user's organisations is refused and the device reverts it.
+ * - Every commit of the store, whatever made it (a session, a REST handler, a server rule), is pushed to the
+ *   sessions whose subscriptions match it; records that stop matching leave those devices. Deletes leave
+ *   tombstones, so a device's late update of a deleted record does not bring it back.
+ * - Server rules: register `internalsOf(store).onAfterCommit(...)` and write to the store; the writes are
+ *   pushed like any other.
+ */
+import type { Realm } from '../realm.ts';
+import { storeOfRealm } from '../sync/engine.ts';
+import { SyncService, type SyncServiceOptions } from './service.ts';
+
+export { SyncService } from './service.ts';
+export type { HttpRequest, HttpResponse, ScopeRule, ServerSocket, SyncServiceOptions, SyncUser } from './service.ts';
+export type { SyncStore } from './store.ts';
+
+export interface CreateSyncServiceOptions extends Omit<SyncServiceOptions, 'store'> {
+  /** The server's objectdb store. */
+  realm: Realm;
+}
+
+export function createSyncService(options: CreateSyncServiceOptions): SyncService {
+  const { realm, ...rest } = options;
+  return new SyncService({ ...rest, store: storeOfRealm(realm) });
+}

@@ -1,0 +1,712 @@
+// The sync service: sign-in for the sync client, and one session per WebSocket that bootstraps subscriptions,
+// applies uploads (once each, within the user's organisations) and pushes every commit of the store to the
+// sessions whose subscriptions match.
+import { createHash, randomBytes } from 'node:crypto';
+import { ObjectId } from 'bson';
+import {
+  INVALID_CREDENTIALS_MESSAGE,
+  PROTOCOL_VERSION,
+  SYNC_ROUTES,
+  decodeMessage,
+  encodeMessage,
+  keyId,
+  recordId,
+  type ClientMessage,
+  type LoginAnswer,
+  type PrimaryKey,
+  type ServerMessage,
+  type WireChange,
+  type WireFilter,
+  type WireRefusal,
+  type WireRows,
+  type WireSubscription,
+} from '../sync/protocol.ts';
+import type { StoreCommit, StoreType, SyncStore } from './store.ts';
+
+/** The user behind a verified database token. */
+export interface SyncUser {
+  id: string;
+  profile: Record<string, unknown>;
+  /** Organisation ids as 24 hex digits. */
+  organisationIds: string[];
+  customData?: Record<string, unknown>;
+}
+
+/** An extra condition on a type for a user; for a type without `organisation_id` it is the only way in. */
+export interface ScopeRule {
+  query: string;
+  args?: unknown[];
+  /** Whether the user may write records of this type (types with `organisation_id` are always writable). */
+  writable?: boolean;
+}
+
+export interface SyncServiceOptions {
+  store: SyncStore;
+  verifyToken(jwt: string): Promise<SyncUser | null>;
+  scope?(user: SyncUser, type: string): ScopeRule | null | undefined;
+  /** When set, sign-ins for another app id are refused. */
+  appId?: string;
+  /** Lifetime of a device's session token (default 30 days). */
+  sessionTtlMs?: number;
+  /** Records per bootstrap message. */
+  batchSize?: number;
+  now?: () => number;
+}
+
+/** The part of a `ws` WebSocket (as @fastify/websocket hands it over) that the service uses. */
+export interface ServerSocket {
+  readonly readyState: number;
+  send(data: Uint8Array): void;
+  close(code?: number, reason?: string): void;
+  on(event: 'message', listener: (data: unknown, isBinary?: boolean) => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+}
+
+export interface HttpRequest {
+  method: string;
+  /** The path, with or without a query string. */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: unknown;
+}
+
+interface StoredSession {
+  user: SyncUser;
+  expiresAt: number;
+}
+
+interface AppliedRecord {
+  seq: number;
+  refused: Record<string, WireRefusal>;
+}
+
+const SESSION_PREFIX = 'sync.session.';
+const APPLIED_PREFIX = 'sync.applied.';
+const TOMB_PREFIX = 'sync.tomb.';
+const KEEP_REFUSALS = 200;
+const HEX24 = /^[0-9a-f]{24}$/i;
+
+class PermissionError extends Error {
+  constructor(
+    message: string,
+    readonly writes: WireRefusal['writes'],
+  ) {
+    super(message);
+  }
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function bearer(headers: HttpRequest['headers']): string | null {
+  const raw = headers.authorization ?? headers.Authorization;
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  const match = typeof value === 'string' ? /^Bearer\s+(\S+)$/i.exec(value) : null;
+  return match ? match[1] : null;
+}
+
+function hexOf(value: unknown): string | null {
+  if (value instanceof ObjectId) return value.toHexString();
+  if (value && typeof (value as ObjectId).toHexString === 'function') return (value as ObjectId).toHexString();
+  if (typeof value === 'string' && HEX24.test(value)) return value.toLowerCase();
+  return null;
+}
+
+export class SyncService {
+  readonly routes = {
+    login: `/${SYNC_ROUTES.login}`,
+    logout: `/${SYNC_ROUTES.logout}`,
+    profile: `/${SYNC_ROUTES.profile}`,
+    socket: `/${SYNC_ROUTES.socket}`,
+  };
+  readonly #options: SyncServiceOptions;
+  readonly #store: SyncStore;
+  readonly #connections = new Set<Connection>();
+  readonly #unhook: (() => void)[] = [];
+  #types: Map<string, StoreType>;
+  /** The user whose upload is being applied, for the check inside its transaction. */
+  #uploader: SyncUser | null = null;
+
+  constructor(options: SyncServiceOptions) {
+    this.#options = options;
+    this.#store = options.store;
+    this.#types = this.#store.types();
+    this.#unhook.push(
+      this.#store.onBeforeCommit((commit) => {
+        if (this.#uploader && commit.origin === 'remote') this.checkWritten(this.#uploader, commit);
+        this.recordTombstones(commit);
+      }),
+    );
+    this.#unhook.push(this.#store.onAfterCommit((commit) => this.broadcast(commit)));
+  }
+
+  get store(): SyncStore {
+    return this.#store;
+  }
+
+  /** Sign-in, sign-out and profile requests. Answers 404 for any other path. */
+  async handleHttp(request: HttpRequest): Promise<HttpResponse> {
+    const path = request.path.split('?')[0];
+    if (request.method.toUpperCase() !== 'POST') return { status: 405, body: { message: 'Method not allowed' } };
+    if (path === this.routes.login) return this.login(request.body);
+    const token = bearer(request.headers);
+    if (path === this.routes.logout) {
+      if (token) this.#store.setMeta(SESSION_PREFIX + hashToken(token), undefined);
+      return { status: 200, body: {} };
+    }
+    if (path === this.routes.profile) {
+      const session = token ? this.session(token) : null;
+      if (!session) return { status: 401, body: { message: 'invalid session' } };
+      return {
+        status: 200,
+        body: { profile: this.profileOf(session.user), customData: session.user.customData ?? {} },
+      };
+    }
+    return { status: 404, body: { message: 'Not found' } };
+  }
+
+  /** Serves one sync session on an accepted WebSocket. */
+  handleSocket(socket: ServerSocket): void {
+    const connection = new Connection(this, socket);
+    this.#connections.add(connection);
+    socket.on('close', () => {
+      connection.closed = true;
+      this.#connections.delete(connection);
+    });
+    socket.on('error', () => socket.close());
+    socket.on('message', (data) => connection.receive(data));
+  }
+
+  /** Closes every session and detaches from the store. */
+  close(): void {
+    for (const unhook of this.#unhook.splice(0)) unhook();
+    for (const connection of this.#connections) {
+      connection.closed = true;
+      connection.socket.close(1001, 'Service closing');
+    }
+    this.#connections.clear();
+  }
+
+  private async login(body: unknown): Promise<HttpResponse> {
+    const { token, app } = (body ?? {}) as { token?: unknown; app?: unknown };
+    const refused = { status: 401, body: { message: INVALID_CREDENTIALS_MESSAGE, error: INVALID_CREDENTIALS_MESSAGE } };
+    if (typeof token !== 'string' || !token) return refused;
+    if (this.#options.appId !== undefined && app !== this.#options.appId) {
+      return { status: 404, body: { message: `Unknown app ${String(app)}` } };
+    }
+    let user: SyncUser | null;
+    try {
+      user = await this.#options.verifyToken(token);
+    } catch {
+      user = null;
+    }
+    if (!user || typeof user.id !== 'string' || !user.id) return refused;
+    const organisationIds = (user.organisationIds ?? []).map((id) => hexOf(id)).filter((id): id is string => !!id);
+    const verified: SyncUser = { ...user, organisationIds };
+    const refreshToken = randomBytes(32).toString('base64url');
+    const ttl = this.#options.sessionTtlMs ?? 30 * 24 * 3600 * 1000;
+    const session: StoredSession = { user: verified, expiresAt: this.now() + ttl };
+    this.#store.setMeta(SESSION_PREFIX + hashToken(refreshToken), session);
+    const answer: LoginAnswer = {
+      id: verified.id,
+      profile: this.profileOf(verified),
+      customData: verified.customData ?? {},
+      refreshToken,
+    };
+    return { status: 200, body: answer };
+  }
+
+  private profileOf(user: SyncUser): Record<string, unknown> {
+    return { ...user.profile, organisationIds: user.organisationIds.map((id) => ({ '%stringToOid': id })) };
+  }
+
+  private now(): number {
+    return this.#options.now?.() ?? Date.now();
+  }
+
+  /** @internal */
+  session(token: string): StoredSession | null {
+    const session = this.#store.getMeta(SESSION_PREFIX + hashToken(token)) as StoredSession | null | undefined;
+    if (!session || typeof session.expiresAt !== 'number' || session.expiresAt <= this.now()) return null;
+    return session;
+  }
+
+  /** @internal A new session for a client id replaces an older one still open. */
+  claim(connection: Connection): void {
+    for (const other of this.#connections) {
+      if (other !== connection && other.clientId === connection.clientId) {
+        other.closed = true;
+        this.#connections.delete(other);
+        other.socket.close(4002, 'Replaced by a newer session');
+      }
+    }
+  }
+
+  /** @internal */
+  get batchSize(): number {
+    return this.#options.batchSize ?? 2500;
+  }
+
+  /** @internal */
+  appId(): string | undefined {
+    return this.#options.appId;
+  }
+
+  /** @internal */
+  type(name: string): StoreType | undefined {
+    return this.#types.get(name);
+  }
+
+  /** @internal The conditions that limit `type` for the user, or null when the user may not see it at all. */
+  access(user: SyncUser, type: StoreType): { filters: WireFilter[]; writable: boolean } | null {
+    const rule = this.#options.scope?.(user, type.name) ?? null;
+    const filters: WireFilter[] = [];
+    if (type.hasOrganisation) {
+      const ids = user.organisationIds.map((id) => ObjectId.createFromHexString(id));
+      filters.push({ query: 'organisation_id IN $0', args: [ids] });
+    } else if (!rule) return null;
+    if (rule) filters.push({ query: rule.query, args: rule.args ?? [] });
+    return { filters, writable: type.hasOrganisation || rule?.writable === true };
+  }
+
+  /** @internal */
+  applied(clientId: string): AppliedRecord {
+    const record = this.#store.getMeta(APPLIED_PREFIX + clientId) as AppliedRecord | null | undefined;
+    return record && typeof record.seq === 'number' ? record : { seq: 0, refused: {} };
+  }
+
+  /**
+   * @internal Applies one upload of a client, atomically with the record of having applied it.
+   * Returns the refusal, or the corrections the device needs (deletes that won over its updates).
+   */
+  applyUpload(
+    connection: Connection,
+    seq: number,
+    changes: WireChange[],
+  ): { refused?: WireRefusal; corrections: WireChange[] } {
+    const user = connection.user!;
+    const clientId = connection.clientId!;
+    const before = this.applied(clientId);
+    const accepted: WireChange[] = [];
+    const corrections: WireChange[] = [];
+    let refusal: WireRefusal | undefined;
+    try {
+      for (const change of changes) {
+        const verdict = this.check(user, change);
+        if (verdict === 'tombstoned') corrections.push({ kind: 'delete', type: change.type, key: change.key });
+        else accepted.push(change);
+      }
+    } catch (error) {
+      if (!(error instanceof PermissionError)) throw error;
+      refusal = { message: error.message, writes: error.writes };
+    }
+    if (!refusal) {
+      for (const change of accepted) if (change.kind === 'upsert') connection.know(change.type, change.key);
+      this.#uploader = user;
+      try {
+        this.#store.apply(accepted, { [APPLIED_PREFIX + clientId]: { seq, refused: before.refused } });
+      } catch (error) {
+        refusal =
+          error instanceof PermissionError
+            ? { message: error.message, writes: error.writes }
+            : {
+                message: error instanceof Error ? error.message : String(error),
+                writes: changes.map((c) => ({ type: c.type, key: c.key, reason: 'invalid write' })),
+              };
+      } finally {
+        this.#uploader = null;
+      }
+    }
+    if (refusal) {
+      const refused: Record<string, WireRefusal> = { ...before.refused, [seq]: refusal };
+      const kept = Object.keys(refused)
+        .map(Number)
+        .sort((a, b) => a - b)
+        .slice(-KEEP_REFUSALS);
+      this.#store.setMeta(APPLIED_PREFIX + clientId, {
+        seq,
+        refused: Object.fromEntries(kept.map((n) => [n, refused[n]])),
+      });
+      return { refused: refusal, corrections: [] };
+    }
+    return { corrections };
+  }
+
+  /** @internal Drops refusals the client has already taken in. */
+  forgetRefusals(clientId: string, upTo: number): void {
+    const record = this.applied(clientId);
+    const left = Object.entries(record.refused).filter(([seq]) => Number(seq) > upTo);
+    if (left.length !== Object.keys(record.refused).length) {
+      this.#store.setMeta(APPLIED_PREFIX + clientId, { seq: record.seq, refused: Object.fromEntries(left) });
+    }
+  }
+
+  private check(user: SyncUser, change: WireChange): 'ok' | 'tombstoned' {
+    const refuse = (reason: string): never => {
+      throw new PermissionError(`Write to ${change.type} ${keyId(change.key).slice(1)} refused: ${reason}`, [
+        { type: change.type, key: change.key, reason },
+      ]);
+    };
+    const type = this.#types.get(change.type);
+    if (!type) refuse('unknown object type');
+    const access = this.access(user, type!);
+    if (!access || !access.writable) refuse('the user may not write this object type');
+    const existing = this.#store.get(change.type, change.key);
+    if (existing && !this.allows(user, type!, access!.filters, change.key, existing)) {
+      refuse("the object is outside the user's organisations");
+    }
+    if (change.kind === 'delete') return 'ok';
+    if (!existing && !change.created && this.#store.getMeta(TOMB_PREFIX + recordId(change.type, change.key))) {
+      return 'tombstoned';
+    }
+    return 'ok';
+  }
+
+  /** Inside the upload's transaction: every record it wrote must still be within the user's reach. */
+  private checkWritten(user: SyncUser, commit: StoreCommit): void {
+    for (const change of commit.changes) {
+      if (change.kind === 'delete') continue;
+      const type = this.#types.get(change.type);
+      const access = type ? this.access(user, type) : null;
+      const record = this.#store.get(change.type, change.key);
+      if (type && access && record && this.allows(user, type, access.filters, change.key, record)) continue;
+      const reason = "the object would be outside the user's organisations";
+      throw new PermissionError(`Write to ${change.type} ${keyId(change.key).slice(1)} refused: ${reason}`, [
+        { type: change.type, key: change.key, reason },
+      ]);
+    }
+  }
+
+  private allows(
+    user: SyncUser,
+    type: StoreType,
+    filters: WireFilter[],
+    key: PrimaryKey,
+    record: Record<string, unknown>,
+  ): boolean {
+    if (type.hasOrganisation) {
+      const hex = hexOf(record.organisation_id);
+      if (!hex || !user.organisationIds.includes(hex)) return false;
+      return filters.length === 1 || this.#store.matches(type.name, filters.slice(1), key);
+    }
+    return this.#store.matches(type.name, filters, key);
+  }
+
+  private recordTombstones(commit: StoreCommit): void {
+    for (const change of commit.changes) {
+      const key = TOMB_PREFIX + recordId(change.type, change.key);
+      if (change.kind === 'delete') commit.meta[key] = true;
+      else if (change.created && this.#store.getMeta(key)) commit.meta[key] = undefined;
+    }
+  }
+
+  private broadcast(commit: StoreCommit): void {
+    if (commit.changes.length === 0) return;
+    for (const connection of this.#connections) {
+      if (!connection.closed) connection.push(commit.changes);
+    }
+  }
+}
+
+interface CompiledSubscriptions {
+  version: number;
+  /** Per type: each subscription's conditions, the access conditions first. */
+  byType: Map<string, WireFilter[][]>;
+}
+
+/** A bootstrap being sent: per type, the records still to send; download waits to answer after it. */
+interface Bootstrap {
+  version: number;
+  queued: Map<string, Map<string, PrimaryKey>>;
+  marks: number[];
+}
+
+/** One client's session. */
+class Connection {
+  user: SyncUser | null = null;
+  clientId: string | null = null;
+  closed = false;
+  #subs: CompiledSubscriptions | null = null;
+  /** Records the client holds, as far as this session knows: per type, key id to key. */
+  #known = new Map<string, Map<string, PrimaryKey>>();
+  #bootstrap: Bootstrap | null = null;
+
+  constructor(
+    private readonly service: SyncService,
+    readonly socket: ServerSocket,
+  ) {}
+
+  receive(data: unknown): void {
+    if (this.closed || this.socket.readyState !== 1) return;
+    let message: ClientMessage;
+    try {
+      const bytes = data instanceof Uint8Array ? data : Array.isArray(data) ? Buffer.concat(data) : null;
+      if (!bytes) throw new Error('binary frames only');
+      message = decodeMessage<ClientMessage>(bytes);
+    } catch {
+      return this.fail('protocol', 'Malformed message');
+    }
+    if (!this.user) {
+      if (message.t !== 'hello') return this.fail('protocol', 'The session must start with hello');
+      return this.hello(message);
+    }
+    this.handle(message);
+  }
+
+  private hello(message: Extract<ClientMessage, { t: 'hello' }>): void {
+    if (message.protocol !== PROTOCOL_VERSION) return this.fail('protocol', 'Unsupported protocol version');
+    const appId = this.service.appId();
+    if (appId !== undefined && message.app !== appId) return this.fail('app', `Unknown app ${message.app}`);
+    const session = typeof message.token === 'string' ? this.service.session(message.token) : null;
+    if (!session) return this.fail('auth', 'invalid session');
+    if (typeof message.client !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(message.client)) {
+      return this.fail('protocol', 'Bad client id');
+    }
+    this.user = session.user;
+    this.clientId = message.client;
+    this.service.claim(this);
+    if (Number.isInteger(message.acked)) this.service.forgetRefusals(message.client, message.acked);
+    const applied = this.service.applied(message.client);
+    const refused = Object.entries(applied.refused).map(([seq, refusal]) => ({ seq: Number(seq), ...refusal }));
+    // Refusals the client may not have taken in come first, so the welcome's count does not hide them.
+    for (const { seq, ...refusal } of refused.sort((a, b) => a.seq - b.seq))
+      this.send({ t: 'ack', seq, refused: refusal });
+    this.send({ t: 'welcome', user: session.user.id, applied: applied.seq });
+  }
+
+  private handle(message: ClientMessage): void {
+    switch (message.t) {
+      case 'subs':
+        return this.subscribe(message.version, message.subs);
+      case 'up':
+        return this.upload(message.seq, message.changes);
+      case 'mark':
+        return this.mark(message.id);
+      case 'hello':
+        return this.fail('protocol', 'Already signed in');
+      default:
+        return this.fail('protocol', 'Unknown message');
+    }
+  }
+
+  private upload(seq: number, changes: WireChange[]): void {
+    if (!Number.isInteger(seq) || seq <= 0 || !Array.isArray(changes)) return this.fail('protocol', 'Bad upload');
+    const applied = this.service.applied(this.clientId!);
+    if (seq <= applied.seq) {
+      // Sent again after a lost acknowledgement: answer as the first time, apply nothing.
+      const refused = applied.refused[seq];
+      this.send({ t: 'ack', seq, refused, changes: refused ? this.revert(changes) : undefined });
+      return;
+    }
+    const outcome = this.service.applyUpload(this, seq, changes);
+    if (outcome.refused) {
+      this.send({ t: 'ack', seq, refused: outcome.refused, changes: this.revert(changes) });
+      return;
+    }
+    for (const correction of outcome.corrections) this.forget(correction.type, correction.key);
+    this.send({ t: 'ack', seq, changes: outcome.corrections.length ? outcome.corrections : undefined });
+  }
+
+  /** The server's state of every record a refused upload touched, for the device to go back to. */
+  private revert(changes: WireChange[]): WireChange[] {
+    const seen = new Set<string>();
+    const out: WireChange[] = [];
+    for (const change of changes) {
+      const id = recordId(change.type, change.key);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const record = this.visible(change.type, change.key) ? this.service.store.get(change.type, change.key) : null;
+      if (record) {
+        this.know(change.type, change.key);
+        out.push({ kind: 'upsert', type: change.type, key: change.key, created: true, values: record });
+      } else {
+        this.forget(change.type, change.key);
+        out.push({ kind: 'delete', type: change.type, key: change.key });
+      }
+    }
+    return out;
+  }
+
+  private compile(version: number, subs: WireSubscription[]): CompiledSubscriptions {
+    const byType: CompiledSubscriptions['byType'] = new Map();
+    for (const sub of subs) {
+      const type = this.service.type(sub.type);
+      if (!type) throw new Error(`Subscription ${sub.name}: unknown object type ${sub.type}`);
+      const access = this.service.access(this.user!, type);
+      // A type the user may not see at all yields nothing rather than an error.
+      if (!access) continue;
+      const filters = (sub.filters ?? []).map((f) => ({ query: String(f.query), args: f.args ?? [] }));
+      let queries = byType.get(type.name);
+      if (!queries) byType.set(type.name, (queries = []));
+      queries.push([...access.filters, ...filters]);
+    }
+    return { version, byType };
+  }
+
+  private subscribe(version: number, subs: WireSubscription[]): void {
+    let compiled: CompiledSubscriptions;
+    const matching = new Map<string, Map<string, PrimaryKey>>();
+    try {
+      compiled = this.compile(version, Array.isArray(subs) ? subs : []);
+      for (const [type, queries] of compiled.byType) {
+        const keys = new Map<string, PrimaryKey>();
+        for (const query of queries) {
+          for (const key of this.service.store.keys(type, query)) keys.set(keyId(key), key);
+        }
+        matching.set(type, keys);
+      }
+    } catch (error) {
+      this.send({ t: 'ready', version, error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    const full = this.#subs === null;
+    this.#subs = compiled;
+    // Known records that no longer match leave the device; matching ones it lacks are queued for it.
+    const leaving: WireChange[] = [];
+    for (const [type, known] of this.#known) {
+      const keys = matching.get(type);
+      for (const [id, key] of known) {
+        if (keys?.has(id)) continue;
+        known.delete(id);
+        leaving.push({ kind: 'delete', type, key });
+      }
+    }
+    const queued = new Map<string, Map<string, PrimaryKey>>();
+    let records = 0;
+    for (const [type, keys] of matching) {
+      const known = this.#known.get(type);
+      const wanted = new Map<string, PrimaryKey>();
+      for (const [id, key] of keys) if (!known?.has(id)) wanted.set(id, key);
+      if (wanted.size) queued.set(type, wanted);
+      records += wanted.size;
+    }
+    const run: Bootstrap = { version, queued, marks: [] };
+    // A newer set replaces a bootstrap still running; what it had not sent is queued again above.
+    run.marks = this.#bootstrap?.marks ?? [];
+    this.#bootstrap = run;
+    this.send({ t: 'begin', version, records, full });
+    if (leaving.length) this.send({ t: 'data', version, changes: leaving });
+    this.pump(run);
+  }
+
+  /** Sends the next batch of a bootstrap, then yields, so that its encoding overlaps the device's work. */
+  private pump(run: Bootstrap): void {
+    if (this.#bootstrap !== run || this.closed) return;
+    const store = this.service.store;
+    let left = this.service.batchSize;
+    const rows: WireRows[] = [];
+    for (const [type, queued] of run.queued) {
+      if (left === 0) break;
+      const primaryKey = this.service.type(type)?.primaryKey;
+      const group: WireRows = { type, keys: [], values: [] };
+      for (const [id, key] of queued) {
+        if (left === 0) break;
+        queued.delete(id);
+        const values = store.get(type, key);
+        if (!values) continue;
+        if (primaryKey) delete values[primaryKey];
+        group.keys.push(key);
+        group.values.push(values);
+        this.know(type, key);
+        left--;
+      }
+      if (queued.size === 0) run.queued.delete(type);
+      if (group.keys.length) rows.push(group);
+    }
+    if (rows.length) this.send({ t: 'data', version: run.version, rows });
+    if (run.queued.size > 0) {
+      setImmediate(() => this.pump(run));
+      return;
+    }
+    this.#bootstrap = null;
+    this.send({ t: 'ready', version: run.version });
+    for (const id of run.marks) this.send({ t: 'mark', id });
+  }
+
+  /** Answers a download wait once the running bootstrap, if any, has been sent. */
+  private mark(id: number): void {
+    if (this.#bootstrap) this.#bootstrap.marks.push(id);
+    else this.send({ t: 'mark', id });
+  }
+
+  /** Changes of one store commit, as this client should see them. */
+  push(changes: WireChange[]): void {
+    const subs = this.#subs;
+    if (!subs || !this.user) return;
+    const queued = this.#bootstrap?.queued;
+    const out: WireChange[] = [];
+    for (const change of changes) {
+      // A record the running bootstrap has not sent yet is dealt with here instead.
+      queued?.get(change.type)?.delete(keyId(change.key));
+      const known = this.#known.get(change.type)?.has(keyId(change.key)) ?? false;
+      if (change.kind === 'delete') {
+        if (known) {
+          this.forget(change.type, change.key);
+          out.push(change);
+        }
+        continue;
+      }
+      if (this.matches(subs, change.type, change.key)) {
+        if (known && !change.created) out.push(change);
+        else {
+          const values = this.service.store.get(change.type, change.key);
+          if (!values) continue;
+          this.know(change.type, change.key);
+          out.push({ kind: 'upsert', type: change.type, key: change.key, created: true, values });
+        }
+      } else if (known) {
+        // No longer matches: it leaves the device (the record itself stays on the server).
+        this.forget(change.type, change.key);
+        out.push({ kind: 'delete', type: change.type, key: change.key });
+      }
+    }
+    if (out.length) this.send({ t: 'data', changes: out });
+  }
+
+  private matches(subs: CompiledSubscriptions, type: string, key: PrimaryKey): boolean {
+    const queries = subs.byType.get(type);
+    if (!queries) return false;
+    const store = this.service.store;
+    return queries.some((query) => store.matches(type, query, key));
+  }
+
+  private visible(type: string, key: PrimaryKey): boolean {
+    return this.#subs ? this.matches(this.#subs, type, key) : false;
+  }
+
+  know(type: string, key: PrimaryKey): void {
+    let known = this.#known.get(type);
+    if (!known) this.#known.set(type, (known = new Map()));
+    known.set(keyId(key), key);
+  }
+
+  private forget(type: string, key: PrimaryKey): void {
+    this.#known.get(type)?.delete(keyId(key));
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendRaw(encodeMessage(message));
+  }
+
+  private sendRaw(data: Uint8Array): void {
+    if (this.closed || this.socket.readyState !== 1) return;
+    this.socket.send(data);
+  }
+
+  private fail(code: 'auth' | 'protocol' | 'app', message: string): void {
+    this.send({ t: 'error', code, message });
+    this.closed = true;
+    this.socket.close(code === 'auth' ? 4001 : 4000, message);
+  }
+}
+
+export function createSyncService(options: SyncServiceOptions): SyncService {
+  return new SyncService(options);
+}

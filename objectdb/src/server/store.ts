@@ -1,0 +1,30 @@
+// What the sync service needs of its objectdb store, in one place.
+import type { PrimaryKey, WireChange, WireFilter } from '../sync/protocol.ts';
+
+export interface StoreType {
+  name: string;
+  primaryKey: string;
+  hasOrganisation: boolean;
+}
+
+export interface StoreCommit {
+  origin: 'local' | 'remote';
+  changes: WireChange[];
+  meta: Record<string, unknown>;
+}
+
+export interface SyncStore {
+  /** Top-level object types (embedded ones excluded). */
+  types(): Map<string, StoreType>;
+  /** Keys of the records of `type` that satisfy every filter; throws on a bad query. */
+  keys(type: string, filters: WireFilter[]): PrimaryKey[];
+  /** Whether the record satisfies every filter (false when it is missing). */
+  matches(type: string, filters: WireFilter[], key: PrimaryKey): boolean;
+  /** The record as plain values (all fields), or null. */
+  get(type: string, key: PrimaryKey): Record<string, unknown> | null;
+  apply(changes: WireChange[], meta: Record<string, unknown>): void;
+  getMeta(key: string): unknown;
+  setMeta(key: string, value: unknown): void;
+  onBeforeCommit(fn: (commit: StoreCommit) => void): () => void;
+  onAfterCommit(fn: (commit: StoreCommit) => void): () => void;
+}

@@ -1,0 +1,127 @@
+// The log in the browser: one IndexedDB database per path, one entry per
+// record under increasing keys. Appends are queued at once; `flush` resolves
+// when IndexedDB has committed them.
+import { StorageError } from '../errors.ts';
+import type { LogStorage, StorageProvider } from './types.ts';
+
+const STORE = 'log';
+const PREFIX = 'objectdb:';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+class IndexedDbLog implements LogStorage {
+  private db: IDBDatabase | null = null;
+  private nextKey = 0;
+  private bytes = 0;
+  private pending: Promise<void>[] = [];
+  private failure: Error | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly path: string,
+    private readonly known: Set<string>,
+  ) {}
+
+  async load(): Promise<Uint8Array[]> {
+    const open = this.factory.open(PREFIX + this.path, 1);
+    open.onupgradeneeded = () => {
+      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+    };
+    this.db = await request(open);
+    this.known.add(this.path);
+    const tx = this.db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const records = values.map((value, i) => {
+      if (!(value instanceof Uint8Array) && !(value instanceof ArrayBuffer)) {
+        throw new StorageError(
+          `The browser database ${this.path} is damaged: entry ${String(keys[i])} is not a record`,
+        );
+      }
+      return value instanceof Uint8Array ? value : new Uint8Array(value);
+    });
+    this.nextKey = keys.length === 0 ? 0 : Number(keys[keys.length - 1]) + 1;
+    this.bytes = records.reduce((sum, r) => sum + r.length, 0);
+    return records;
+  }
+
+  private database(): IDBDatabase {
+    if (this.failure)
+      throw new StorageError(`An earlier write to the browser database ${this.path} failed: ${this.failure.message}`);
+    if (!this.db) throw new StorageError(`The browser database ${this.path} is not open`);
+    return this.db;
+  }
+
+  private track(tx: IDBTransaction): void {
+    const settled = done(tx).catch((error: Error) => {
+      this.failure ??= error;
+      throw error;
+    });
+    settled.catch(() => undefined);
+    this.pending.push(settled);
+  }
+
+  append(record: Uint8Array): void {
+    const tx = this.database().transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(record.slice(), this.nextKey++);
+    this.bytes += record.length;
+    this.track(tx);
+  }
+
+  replace(records: Uint8Array[]): void {
+    const tx = this.database().transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    store.clear();
+    records.forEach((record, i) => store.put(record.slice(), i));
+    this.nextKey = records.length;
+    this.bytes = records.reduce((sum, r) => sum + r.length, 0);
+    this.track(tx);
+  }
+
+  async flush(): Promise<void> {
+    const waiting = this.pending;
+    this.pending = [];
+    await Promise.all(waiting);
+    if (this.failure) throw this.failure;
+  }
+
+  get size(): number {
+    return this.bytes;
+  }
+
+  close(): void {
+    // IndexedDB finishes the transactions already queued before it closes.
+    this.db?.close();
+    this.db = null;
+  }
+}
+
+/** Databases in the browser's IndexedDB (or any IDBFactory, such as a test double). */
+export function createIndexedDbStorage(factory: IDBFactory = globalThis.indexedDB): StorageProvider {
+  if (!factory) throw new StorageError('IndexedDB is not available here');
+  const known = new Set<string>();
+  return {
+    name: 'indexeddb',
+    open: (path) => new IndexedDbLog(factory, path, known),
+    // Only what this page has opened is known without asking IndexedDB, which answers asynchronously.
+    exists: (path) => known.has(path),
+    delete(path) {
+      known.delete(path);
+      // Later opens of the same name wait for this deletion, as IndexedDB orders them.
+      factory.deleteDatabase(PREFIX + path);
+    },
+  };
+}

@@ -1,0 +1,232 @@
+// The log as a file under Node: an 8-byte header, then records framed as
+// [length u32][crc32 u32][payload], each appended and fsynced before the write
+// returns. Compaction writes a new file and renames it over the old one.
+// Node's modules are reached through process.getBuiltinModule so that browser
+// bundles that include this module never pull them in.
+import { StorageError } from '../errors.ts';
+import type { LogStorage, StorageProvider } from './types.ts';
+
+type Fs = typeof import('node:fs');
+type PathModule = typeof import('node:path');
+
+const MAGIC = new Uint8Array([0x51, 0x56, 0x44, 0x42, 0x4c, 0x4f, 0x47, 0x01]); // "QVDBLOG" 1
+const FRAME = 8;
+/** Larger than any record the engine writes: a length above this is damage, not data. */
+const MAX_RECORD = 1 << 30;
+
+function nodeModules(): { fs: Fs; path: PathModule } {
+  const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
+  if (typeof get !== 'function') throw new StorageError('File storage needs Node 20.16 or later');
+  return { fs: get('node:fs') as Fs, path: get('node:path') as PathModule };
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function frame(payload: Uint8Array): Uint8Array {
+  const out = new Uint8Array(FRAME + payload.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, payload.length, true);
+  view.setUint32(4, crc32(payload), true);
+  out.set(payload, FRAME);
+  return out;
+}
+
+export interface ParsedLog {
+  records: Uint8Array[];
+  /** Where the last whole record ends; anything after it was a torn write. */
+  validEnd: number;
+  torn: boolean;
+}
+
+/**
+ * Reads a log file's bytes. A record cut short at the end of the file, or a
+ * last record whose checksum fails, is a write that never finished and is
+ * dropped; a bad record followed by more data is damage and fails.
+ */
+export function parseLog(bytes: Uint8Array, path: string): ParsedLog {
+  if (bytes.length === 0) return { records: [], validEnd: 0, torn: false };
+  const head = bytes.subarray(0, MAGIC.length);
+  if (!head.every((b, i) => b === MAGIC[i])) {
+    // A header cut short by a crash during creation holds nothing yet.
+    if (bytes.length < MAGIC.length && head.every((b, i) => b === MAGIC[i] || b === 0))
+      return { records: [], validEnd: 0, torn: true };
+    throw new StorageError(`The file ${path} is not an objectdb database (unknown header)`);
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const records: Uint8Array[] = [];
+  let at = MAGIC.length;
+  while (at < bytes.length) {
+    if (at + FRAME > bytes.length) return { records, validEnd: at, torn: true };
+    const length = view.getUint32(at, true);
+    const sum = view.getUint32(at + 4, true);
+    const end = at + FRAME + length;
+    if (length > MAX_RECORD) {
+      if (bytes.subarray(at).every((b) => b === 0)) return { records, validEnd: at, torn: true };
+      throw new StorageError(`The file ${path} is damaged: record at byte ${at} has an impossible length`);
+    }
+    if (end > bytes.length) return { records, validEnd: at, torn: true };
+    const payload = bytes.subarray(at + FRAME, end);
+    if (crc32(payload) !== sum || length === 0) {
+      if (end === bytes.length || bytes.subarray(at).every((b) => b === 0))
+        return { records, validEnd: at, torn: true };
+      throw new StorageError(`The file ${path} is damaged: record at byte ${at} fails its checksum`);
+    }
+    records.push(payload.slice());
+    at = end;
+  }
+  return { records, validEnd: at, torn: false };
+}
+
+class FileLog implements LogStorage {
+  private fd: number | null = null;
+  private end = 0;
+  private loaded = false;
+  private closed = false;
+
+  constructor(
+    private readonly fs: Fs,
+    private readonly pathModule: PathModule,
+    private readonly path: string,
+  ) {}
+
+  load(): Uint8Array[] {
+    const { fs } = this;
+    let bytes: Uint8Array;
+    try {
+      bytes = fs.existsSync(this.path) ? fs.readFileSync(this.path) : new Uint8Array(0);
+    } catch (error) {
+      throw new StorageError(`Cannot read the database file ${this.path}: ${(error as Error).message}`);
+    }
+    const parsed = parseLog(bytes, this.path);
+    fs.mkdirSync(this.pathModule.dirname(this.path), { recursive: true });
+    this.fd = fs.openSync(this.path, fs.existsSync(this.path) ? 'r+' : 'w+');
+    if (parsed.validEnd === 0) {
+      fs.ftruncateSync(this.fd, 0);
+      fs.writeSync(this.fd, MAGIC, 0, MAGIC.length, 0);
+      fs.fsyncSync(this.fd);
+      this.syncDirectory();
+      this.end = MAGIC.length;
+    } else {
+      if (parsed.torn) {
+        fs.ftruncateSync(this.fd, parsed.validEnd);
+        fs.fsyncSync(this.fd);
+      }
+      this.end = parsed.validEnd;
+    }
+    this.loaded = true;
+    return parsed.records;
+  }
+
+  private descriptor(): number {
+    if (this.closed) throw new StorageError(`The database file ${this.path} is closed`);
+    if (!this.loaded || this.fd === null) throw new StorageError(`The database file ${this.path} was not loaded`);
+    return this.fd;
+  }
+
+  append(record: Uint8Array): void {
+    const fd = this.descriptor();
+    const bytes = frame(record);
+    try {
+      let written = 0;
+      while (written < bytes.length)
+        written += this.fs.writeSync(fd, bytes, written, bytes.length - written, this.end + written);
+      this.fs.fdatasyncSync(fd);
+    } catch (error) {
+      // Leave no half record behind, so the next append starts on a boundary.
+      try {
+        this.fs.ftruncateSync(fd, this.end);
+      } catch {
+        // The file is unusable now; the next open drops the torn tail.
+      }
+      throw new StorageError(`Cannot write the database file ${this.path}: ${(error as Error).message}`);
+    }
+    this.end += bytes.length;
+  }
+
+  replace(records: Uint8Array[]): void {
+    this.descriptor();
+    const { fs } = this;
+    const temp = `${this.path}.compact`;
+    const fd = fs.openSync(temp, 'w');
+    let end = 0;
+    try {
+      fs.writeSync(fd, MAGIC, 0, MAGIC.length, 0);
+      end = MAGIC.length;
+      for (const record of records) {
+        const bytes = frame(record);
+        let written = 0;
+        while (written < bytes.length)
+          written += fs.writeSync(fd, bytes, written, bytes.length - written, end + written);
+        end += bytes.length;
+      }
+      fs.fsyncSync(fd);
+    } catch (error) {
+      fs.closeSync(fd);
+      fs.rmSync(temp, { force: true });
+      throw new StorageError(`Cannot compact the database file ${this.path}: ${(error as Error).message}`);
+    }
+    fs.closeSync(fd);
+    fs.renameSync(temp, this.path);
+    this.syncDirectory();
+    fs.closeSync(this.fd!);
+    this.fd = fs.openSync(this.path, 'r+');
+    this.end = end;
+  }
+
+  private syncDirectory(): void {
+    try {
+      const dir = this.fs.openSync(this.pathModule.dirname(this.path), 'r');
+      try {
+        this.fs.fsyncSync(dir);
+      } finally {
+        this.fs.closeSync(dir);
+      }
+    } catch {
+      // Some file systems refuse to sync a directory; the rename is still atomic.
+    }
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  get size(): number {
+    return this.end;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.fd !== null) this.fs.closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+/** Databases as files on the local file system (Node). */
+export function createFileStorage(): StorageProvider {
+  const { fs, path } = nodeModules();
+  return {
+    name: 'file',
+    open: (file) => new FileLog(fs, path, path.resolve(file)),
+    exists: (file) => fs.existsSync(path.resolve(file)),
+    delete(file) {
+      const full = path.resolve(file);
+      fs.rmSync(full, { force: true });
+      fs.rmSync(`${full}.compact`, { force: true });
+    },
+  };
+}

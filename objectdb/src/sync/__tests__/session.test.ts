@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ObjectId } from 'bson';
+import WebSocket from 'ws';
+import { Realm } from '../../realm.ts';
+import { decodeMessage, encodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
+import { fileUserStore, readUsers } from '../userStore.ts';
+import { APP_ID, Device, ORG_A, schema, serverItem, until, syncFixture } from './harness.ts';
+
+const fixture = syncFixture();
+
+async function signedIn(name: string): Promise<Device> {
+  const d = fixture.device(name);
+  await d.signIn(name, [ORG_A]);
+  return d;
+}
+
+async function subscribed(name: string): Promise<Device> {
+  const d = await signedIn(name);
+  const realm = d.open();
+  await d.subscriptions.update((subs) => subs.add(realm.objects('Item'), { name: 'items' }));
+  return d;
+}
+
+/** A raw protocol client: sends messages and collects the answers. */
+async function rawSession(refreshToken: string, client = 'raw-client-0001') {
+  const socket = new WebSocket(`${fixture.server.url.replace('http', 'ws')}/sync/socket`);
+  const received: ServerMessage[] = [];
+  socket.on('message', (data: Buffer) => received.push(decodeMessage<ServerMessage>(new Uint8Array(data))));
+  await new Promise((resolve) => socket.once('open', resolve));
+  const send = (message: ClientMessage) => socket.send(encodeMessage(message));
+  send({ t: 'hello', protocol: 1, app: APP_ID, token: refreshToken, client, acked: 0 });
+  return { socket, received, send };
+}
+
+describe('the upload protocol', () => {
+  it('applies an upload sent twice only once and answers both', async () => {
+    const d = await signedIn('raw');
+    const raw = await rawSession(d.app.currentUser!.refreshToken!);
+    const id = new ObjectId();
+    const upload: ClientMessage = {
+      t: 'up',
+      seq: 1,
+      changes: [
+        {
+          kind: 'upsert',
+          type: 'Item',
+          key: id,
+          created: true,
+          values: { organisation_id: ORG_A, name: 'once', count: 1, note: null },
+        },
+      ],
+    };
+    raw.send(upload);
+    raw.send(upload);
+    await until(() => raw.received.filter((m) => m.t === 'ack').length === 2, 'two answers');
+    expect(fixture.server.uploads.filter((u) => u.key === String(id))).toHaveLength(1);
+    raw.socket.close();
+
+    // A new session of the same client learns what was applied.
+    const again = await rawSession(d.app.currentUser!.refreshToken!);
+    await until(() => again.received.some((m) => m.t === 'welcome'), 'the welcome');
+    expect(again.received.find((m) => m.t === 'welcome')).toMatchObject({ applied: 1 });
+    again.socket.close();
+  });
+
+  it.each([
+    ['an unknown session token', 'no-such-token', 'auth'],
+    ['a message before hello', null, 'protocol'],
+  ])('refuses %s', async (_what, tokenText, code) => {
+    const socket = new WebSocket(`${fixture.server.url.replace('http', 'ws')}/sync/socket`);
+    const received: ServerMessage[] = [];
+    socket.on('message', (data: Buffer) => received.push(decodeMessage<ServerMessage>(new Uint8Array(data))));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(
+      encodeMessage(
+        tokenText === null
+          ? { t: 'mark', id: 1 }
+          : { t: 'hello', protocol: 1, app: APP_ID, token: tokenText, client: 'raw-client-0002', acked: 0 },
+      ),
+    );
+    expect(await closed).toBeGreaterThanOrEqual(4000);
+    expect(received).toEqual([expect.objectContaining({ t: 'error', code })]);
+  });
+});
+
+describe('the session', () => {
+  it('reports upload and download progress until everything is across', async () => {
+    for (let n = 0; n < 20; n++) serverItem(fixture.server, { organisation_id: ORG_A, name: `s${n}`, count: n });
+    const d = await signedIn('dev');
+    const realm = d.open();
+    const download: [number, number][] = [];
+    d.session.addProgressNotification('download', 'reportIndefinitely', (done, total) => download.push([done, total]));
+    await d.subscriptions.update((subs) => subs.add(realm.objects('Item'), { name: 'items' }));
+    expect(realm.objects('Item').length).toBe(20);
+    const [lastDone, lastTotal] = download[download.length - 1];
+    expect(lastDone).toBeGreaterThan(0);
+    expect(lastDone).toBe(lastTotal);
+
+    d.session.pause();
+    for (let n = 0; n < 3; n++)
+      realm.write(() => realm.create('Item', { _id: new ObjectId(), organisation_id: ORG_A, name: `l${n}`, count: n }));
+    const upload: [number, number][] = [];
+    const outstanding: [number, number][] = [];
+    d.session.addProgressNotification('upload', 'reportIndefinitely', (done, total) => upload.push([done, total]));
+    d.session.addProgressNotification('upload', 'forCurrentlyOutstandingWork', (done, total) =>
+      outstanding.push([done, total]),
+    );
+    await Promise.resolve();
+    expect(upload[0][0]).toBeLessThan(upload[0][1]);
+    d.session.resume();
+    await d.session.uploadAllLocalChanges(5000);
+    const [done, total] = upload[upload.length - 1];
+    expect(done).toBe(total);
+    // The outstanding-work listener stopped once its amount was reached, and a later write adds nothing to it.
+    const seen = outstanding.length;
+    expect(outstanding[seen - 1][0]).toBe(outstanding[seen - 1][1]);
+    realm.write(() => realm.create('Item', { _id: new ObjectId(), organisation_id: ORG_A, name: 'later', count: 0 }));
+    await d.session.uploadAllLocalChanges(5000);
+    expect(outstanding).toHaveLength(seen);
+    expect(upload.length).toBeGreaterThan(seen);
+  });
+
+  it('waits for server changes with downloadAllServerChanges, and times out while paused', async () => {
+    const d = await subscribed('dev');
+    serverItem(fixture.server, { organisation_id: ORG_A, name: 'fresh', count: 1 });
+    await d.session.downloadAllServerChanges(5000);
+    expect(d.names()).toContain('fresh');
+    d.session.pause();
+    await expect(d.session.downloadAllServerChanges(30)).rejects.toThrow(/Timed out/);
+  });
+
+  it('serves every handle on one file through one session', async () => {
+    const d = await subscribed('dev');
+    const user = d.app.currentUser!;
+    const second = new Realm({ path: join(d.dir, 'device.odb'), schema, sync: { user, flexible: true } });
+    expect(second.syncSession).toBe(d.session);
+    const id = new ObjectId();
+    second.write(() => second.create('Item', { _id: id, organisation_id: ORG_A, name: 'once', count: 1 }));
+    await d.session.uploadAllLocalChanges(5000);
+    second.close();
+    expect(fixture.server.uploads.filter((u) => u.key === String(id))).toHaveLength(1);
+    // Closing one handle keeps the session of the other.
+    expect(d.session.state).toBe('active');
+  });
+});
+
+describe('the user store', () => {
+  it('writes the users to a file only its owner can read, and survives a damaged file', () => {
+    const store = fileUserStore(join(fixture.dir, 'users'), {
+      ...(process.getBuiltinModule('node:fs') as typeof import('node:fs')),
+    });
+    store.write(JSON.stringify({ current: 'u', users: [] }));
+    const file = join(fixture.dir, 'users', 'users.json');
+    expect(readFileSync(file, 'utf8')).toContain('"current":"u"');
+    expect(statSync(file).mode & 0o077).toBe(0);
+    writeFileSync(file, '{"current": "u", "us');
+    expect(readUsers(store)).toEqual({ current: null, users: [] });
+  });
+});

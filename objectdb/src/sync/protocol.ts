@@ -1,0 +1,109 @@
+// The messages that the sync client and the sync service exchange over one WebSocket, and their codec.
+// Every message is one binary frame holding a BSON document, so object ids, dates and numbers keep their types.
+import { BSON, ObjectId, UUID } from 'bson';
+
+export type PrimaryKey = string | number | ObjectId | UUID;
+
+export type WireChange =
+  | { kind: 'upsert'; type: string; key: PrimaryKey; created: boolean; values: Record<string, unknown> }
+  | { kind: 'delete'; type: string; key: PrimaryKey };
+
+/** One condition of a subscription's query: query text with its bound values, never spliced together. */
+export interface WireFilter {
+  query: string;
+  args: unknown[];
+}
+
+export interface WireSubscription {
+  name: string;
+  type: string;
+  /** All of them must hold (chained `filtered` calls). */
+  filters: WireFilter[];
+}
+
+export interface WireRefusal {
+  message: string;
+  writes: { type: string; key: PrimaryKey; reason: string }[];
+}
+
+/** Whole records of one type, keys and values (without the primary key field) side by side. */
+export interface WireRows {
+  type: string;
+  keys: PrimaryKey[];
+  values: Record<string, unknown>[];
+}
+
+export const PROTOCOL_VERSION = 1;
+
+export type ClientMessage =
+  /** `acked`: the last upload whose answer the client has taken in. */
+  | { t: 'hello'; protocol: number; app: string; token: string; client: string; acked: number }
+  | { t: 'subs'; version: number; subs: WireSubscription[] }
+  | { t: 'up'; seq: number; changes: WireChange[] }
+  | { t: 'mark'; id: number };
+
+export type ServerMessage =
+  /** `applied`: the last upload sequence number of this client that the server has handled. */
+  | { t: 'welcome'; user: string; applied: number }
+  /** An upload handled; `changes` are the server's corrections (a refused write's revert, a delete that won). */
+  | { t: 'ack'; seq: number; refused?: WireRefusal; changes?: WireChange[] }
+  /**
+   * Records for the device, one transaction: a bootstrap batch of subscription set `version` (whole records as
+   * `rows`, records that left as delete `changes`), or without version the changes of one server commit.
+   */
+  | { t: 'data'; version?: number; changes?: WireChange[]; rows?: WireRows[] }
+  /** Bootstrap of `version` starts with `records` records to send; `full`: the device's first on this socket. */
+  | { t: 'begin'; version: number; records: number; full: boolean }
+  /** Bootstrap of `version` complete (or failed with `error`). */
+  | { t: 'ready'; version: number; error?: string }
+  | { t: 'mark'; id: number }
+  | { t: 'error'; code: 'auth' | 'protocol' | 'app'; message: string };
+
+const serializeOptions = { ignoreUndefined: true } as const;
+
+export function encodeMessage(message: ClientMessage | ServerMessage): Uint8Array {
+  return BSON.serialize(message as unknown as BSON.Document, serializeOptions);
+}
+
+export function decodeMessage<T extends ClientMessage | ServerMessage>(data: Uint8Array): T {
+  return BSON.deserialize(data, { promoteBuffers: false }) as unknown as T;
+}
+
+/** A primary key as text usable as a map key (object ids, strings and numbers never collide). */
+export function keyId(key: PrimaryKey): string {
+  if (typeof key === 'string') return `s${key}`;
+  if (typeof key === 'number') return `n${key}`;
+  if (key instanceof ObjectId) return `o${key.toHexString()}`;
+  if (key instanceof UUID) return `u${key.toHexString(false)}`;
+  const hex = (key as { toHexString?: () => string }).toHexString;
+  if (typeof hex === 'function') return `o${hex.call(key)}`;
+  throw new TypeError(`Not a primary key: ${String(key)}`);
+}
+
+export function recordId(type: string, key: PrimaryKey): string {
+  return `${type}\u0000${keyId(key)}`;
+}
+
+/** Bytes of a change set as BSON, the unit of the progress notifications. */
+export function changesSize(changes: WireChange[]): number {
+  return BSON.calculateObjectSize({ changes } as BSON.Document, serializeOptions);
+}
+
+/** Routes of the sync service, relative to the app's base address. */
+export const SYNC_ROUTES = {
+  login: 'sync/login',
+  logout: 'sync/logout',
+  profile: 'sync/profile',
+  socket: 'sync/socket',
+} as const;
+
+/** The exact message of a refused sign-in. */
+export const INVALID_CREDENTIALS_MESSAGE = 'invalid username/password';
+
+/** The login answer: the user as the app sees it, and the session token the device keeps. */
+export interface LoginAnswer {
+  id: string;
+  profile: Record<string, unknown>;
+  customData: Record<string, unknown>;
+  refreshToken: string;
+}

@@ -1,0 +1,616 @@
+// The sync session of one database: the WebSocket to the service, uploading the outbox, taking in server
+// changes, reconnecting with backoff, and the waits and notifications the SDK offers.
+import type { App, User } from './app.ts';
+import { Outbox, type OutboxEntry } from './outbox.ts';
+import {
+  PROTOCOL_VERSION,
+  SYNC_ROUTES,
+  decodeMessage,
+  encodeMessage,
+  recordId,
+  type ClientMessage,
+  type ServerMessage,
+  type WireChange,
+  type WireRefusal,
+} from './protocol.ts';
+import type { ClientStore } from './store.ts';
+import { SubscriptionSet } from './subscriptions.ts';
+import { timedWait, type Wait } from './wait.ts';
+import { SOCKET_OPEN, defaultSocketFactory, frameBytes, socketUrl, type SyncSocket } from './transport.ts';
+
+export const ConnectionState = {
+  Disconnected: 'disconnected',
+  Connecting: 'connecting',
+  Connected: 'connected',
+} as const;
+export type ConnectionState = (typeof ConnectionState)[keyof typeof ConnectionState];
+
+export const SessionState = { Active: 'active', Inactive: 'inactive', Invalid: 'invalid' } as const;
+export type SessionState = (typeof SessionState)[keyof typeof SessionState];
+
+export const ProgressDirection = { Download: 'download', Upload: 'upload' } as const;
+export type ProgressDirection = (typeof ProgressDirection)[keyof typeof ProgressDirection];
+
+export const ProgressMode = {
+  ReportIndefinitely: 'reportIndefinitely',
+  ForCurrentlyOutstandingWork: 'forCurrentlyOutstandingWork',
+} as const;
+export type ProgressMode = (typeof ProgressMode)[keyof typeof ProgressMode];
+
+export type ConnectionNotificationCallback = (newState: ConnectionState, oldState: ConnectionState) => void;
+export type ProgressNotificationCallback = (transferred: number, transferable: number) => void;
+
+export class SyncError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly isFatal: boolean,
+  ) {
+    super(message);
+    this.name = 'SyncError';
+  }
+  get reason(): string {
+    return this.message;
+  }
+}
+
+/** A write the server refused; the device has gone back to the server's state of these records. */
+export class CompensatingWriteError extends SyncError {
+  readonly writes: { objectName: string; primaryKey: unknown; reason: string }[];
+  constructor(refusal: WireRefusal) {
+    super(refusal.message, 'compensating-write', false);
+    this.name = 'CompensatingWriteError';
+    this.writes = refusal.writes.map((w) => ({ objectName: w.type, primaryKey: w.key, reason: w.reason }));
+  }
+}
+
+export type ErrorCallback = (session: SyncSession, error: SyncError) => void;
+
+export interface OpenBehavior {
+  type: 'openImmediately' | 'downloadBeforeOpen';
+  timeOut?: number;
+  timeOutBehavior?: 'openLocalRealm' | 'throwException';
+}
+
+export interface SyncConfiguration {
+  user: User;
+  flexible: true;
+  newRealmFileBehavior?: OpenBehavior;
+  existingRealmFileBehavior?: OpenBehavior;
+  onError?: ErrorCallback;
+  /** First and longest wait before reconnecting (default 500 ms and 30 s). */
+  reconnect?: { initialDelayMs?: number; maxDelayMs?: number };
+}
+
+interface ProgressListener {
+  direction: ProgressDirection;
+  mode: ProgressMode;
+  callback: ProgressNotificationCallback;
+  /** For outstanding-work listeners: the amount to reach. */
+  target: number | null;
+}
+
+const CLIENT_ID = 'sync.clientId';
+const ACK_FLUSH_MS = 200;
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class SyncSession {
+  readonly subscriptions: SubscriptionSet;
+  readonly #store: ClientStore;
+  readonly #config: SyncConfiguration;
+  readonly #outbox: Outbox;
+  readonly #clientId: string;
+  readonly #unhook: (() => void)[] = [];
+  #state: SessionState = SessionState.Active;
+  #connection: ConnectionState = ConnectionState.Disconnected;
+  #socket: SyncSocket | null = null;
+  /** True once the server has welcomed the current socket. */
+  #ready = false;
+  #attempt = 0;
+  #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  #ackTimer: ReturnType<typeof setTimeout> | undefined;
+  #closed = false;
+  #connectionListeners = new Set<ConnectionNotificationCallback>();
+  #progressListeners: ProgressListener[] = [];
+  #uploadWaits = new Map<Wait, number>();
+  #downloadWaits = new Map<Wait, number>();
+  #markId = 0;
+  #downloaded = 0;
+  /** Records of the running bootstrap still to come, and the bytes a record has taken so far. */
+  #bootstrapLeft = 0;
+  #recordBytes = 200;
+  /** During a full bootstrap: records the device held when it began that the server has not sent (yet). */
+  #leaving: Map<string, { type: string; key: WireChange['key'] }> | null = null;
+  readonly #onUserChange = () => this.userChanged();
+
+  /** @internal */
+  constructor(
+    readonly app: App,
+    store: ClientStore,
+    realm: unknown,
+    config: SyncConfiguration,
+  ) {
+    this.#store = store;
+    this.#config = config;
+    let clientId = store.getMeta(CLIENT_ID) as string | undefined;
+    if (typeof clientId !== 'string' || !clientId) {
+      clientId = randomId();
+      store.setMeta(CLIENT_ID, clientId);
+    }
+    this.#clientId = clientId;
+    this.#outbox = new Outbox(store);
+    this.subscriptions = new SubscriptionSet(store, realm, () => this.sendSubscriptions());
+    this.#unhook.push(
+      store.onBeforeCommit((commit) => {
+        if (commit.origin === 'local') this.#outbox.stage(commit);
+      }),
+      store.onAfterCommit((commit) => {
+        if (commit.origin !== 'local') return;
+        const entry = this.#outbox.committed(commit);
+        if (!entry) return;
+        if (this.#ready) this.sendEntry(entry);
+        this.notifyProgress(ProgressDirection.Upload);
+      }),
+    );
+    config.user.addListener(this.#onUserChange);
+    if (config.user.isLoggedIn) this.connect();
+    else this.#state = SessionState.Inactive;
+  }
+
+  get user(): User {
+    return this.#config.user;
+  }
+  get config(): SyncConfiguration {
+    return this.#config;
+  }
+  get state(): SessionState {
+    return this.#state;
+  }
+  get connectionState(): ConnectionState {
+    return this.#connection;
+  }
+  isConnected(): boolean {
+    return this.#connection === ConnectionState.Connected;
+  }
+  /** @internal The device's id for the server's record of applied uploads. */
+  get clientId(): string {
+    return this.#clientId;
+  }
+
+  pause(): void {
+    if (this.#closed || this.#state === SessionState.Invalid) return;
+    this.#state = SessionState.Inactive;
+    this.disconnect();
+  }
+
+  resume(): void {
+    if (this.#closed || this.#state === SessionState.Invalid || !this.user.isLoggedIn) return;
+    this.#state = SessionState.Active;
+    if (!this.#socket) {
+      clearTimeout(this.#reconnectTimer);
+      this.#attempt = 0;
+      this.connect();
+    }
+  }
+
+  /** Reconnects at once instead of waiting out the backoff. */
+  reconnect(): void {
+    if (this.#state !== SessionState.Active || this.#socket) return;
+    clearTimeout(this.#reconnectTimer);
+    this.connect();
+  }
+
+  /** Settles when every local change made so far has been answered by the server. */
+  uploadAllLocalChanges(timeoutMs?: number): Promise<void> {
+    const target = this.#outbox.last;
+    if (this.#outbox.acked >= target) return Promise.resolve();
+    return this.wait(this.#uploadWaits, target, timeoutMs, 'upload');
+  }
+
+  /** Settles when everything the server had for this device when called has arrived. */
+  downloadAllServerChanges(timeoutMs?: number): Promise<void> {
+    const id = ++this.#markId;
+    const promise = this.wait(this.#downloadWaits, id, timeoutMs, 'download');
+    if (this.#ready) this.send({ t: 'mark', id });
+    return promise;
+  }
+
+  addConnectionNotification(callback: ConnectionNotificationCallback): void {
+    this.#connectionListeners.add(callback);
+  }
+  removeConnectionNotification(callback: ConnectionNotificationCallback): void {
+    this.#connectionListeners.delete(callback);
+  }
+
+  addProgressNotification(
+    direction: ProgressDirection,
+    mode: ProgressMode,
+    callback: ProgressNotificationCallback,
+  ): void {
+    if (direction !== ProgressDirection.Upload && direction !== ProgressDirection.Download) {
+      throw new TypeError(`Unknown progress direction ${String(direction)}`);
+    }
+    if (mode !== ProgressMode.ReportIndefinitely && mode !== ProgressMode.ForCurrentlyOutstandingWork) {
+      throw new TypeError(`Unknown progress mode ${String(mode)}`);
+    }
+    const [, transferable] = this.progress(direction);
+    const listener: ProgressListener = {
+      direction,
+      mode,
+      callback,
+      target: mode === ProgressMode.ForCurrentlyOutstandingWork ? transferable : null,
+    };
+    this.#progressListeners.push(listener);
+    queueMicrotask(() => {
+      if (this.#progressListeners.includes(listener)) this.report(listener);
+    });
+  }
+
+  removeProgressNotification(callback: ProgressNotificationCallback): void {
+    this.#progressListeners = this.#progressListeners.filter((l) => l.callback !== callback);
+  }
+
+  /** @internal The database is closing. */
+  close(): void {
+    if (this.#closed) return;
+    this.flushAcks();
+    this.#closed = true;
+    this.#state = SessionState.Inactive;
+    this.user.removeListener(this.#onUserChange);
+    for (const unhook of this.#unhook.splice(0)) unhook();
+    this.disconnect();
+    const error = new Error('The database was closed');
+    for (const waits of [this.#uploadWaits, this.#downloadWaits]) {
+      for (const wait of waits.keys()) wait.reject(error);
+      waits.clear();
+    }
+    this.subscriptions.close(error);
+    this.#connectionListeners.clear();
+    this.#progressListeners = [];
+  }
+
+  private wait(waits: Map<Wait, number>, target: number, timeoutMs: number | undefined, what: string): Promise<void> {
+    if (this.#closed) return Promise.reject(new Error('The database was closed'));
+    return timedWait(
+      timeoutMs,
+      () => new SyncError(`Timed out after ${timeoutMs} ms waiting for the ${what}`, 'timeout', false),
+      (wait) => {
+        waits.set(wait, target);
+        return () => waits.delete(wait);
+      },
+    );
+  }
+
+  private settle(waits: Map<Wait, number>, reached: number): void {
+    for (const [wait, target] of [...waits]) {
+      if (target <= reached) {
+        waits.delete(wait);
+        wait.resolve();
+      }
+    }
+  }
+
+  private setConnection(state: ConnectionState): void {
+    const old = this.#connection;
+    if (old === state) return;
+    this.#connection = state;
+    for (const listener of [...this.#connectionListeners]) {
+      try {
+        listener(state, old);
+      } catch {
+        // A listener's fault must not break the session.
+      }
+    }
+  }
+
+  private connect(): void {
+    if (this.#closed || this.#state !== SessionState.Active || this.#socket) return;
+    const token = this.user.refreshToken;
+    if (!token) {
+      this.#state = SessionState.Inactive;
+      return;
+    }
+    this.setConnection(ConnectionState.Connecting);
+    let socket: SyncSocket;
+    try {
+      socket = (this.app.socketFactory ?? defaultSocketFactory)(socketUrl(this.app.baseUrl, SYNC_ROUTES.socket));
+    } catch {
+      this.lost();
+      return;
+    }
+    this.#socket = socket;
+    socket.onopen = () => {
+      if (this.#socket !== socket) return;
+      this.send({
+        t: 'hello',
+        protocol: PROTOCOL_VERSION,
+        app: this.app.id,
+        token,
+        client: this.#clientId,
+        acked: this.#outbox.acked,
+      });
+    };
+    socket.onmessage = (event) => {
+      if (this.#socket !== socket) return;
+      const bytes = frameBytes(event.data);
+      if (!bytes) return;
+      let message: ServerMessage;
+      try {
+        message = decodeMessage<ServerMessage>(bytes);
+      } catch {
+        return;
+      }
+      try {
+        this.handle(message, bytes.byteLength);
+      } catch (error) {
+        // A message the database cannot take in: report it and start over with a fresh connection.
+        this.reportError(new SyncError(error instanceof Error ? error.message : String(error), 'client', false));
+        socket.close(4000, 'Client error');
+      }
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.#socket !== socket) return;
+      this.lost();
+    };
+  }
+
+  private lost(): void {
+    this.#socket = null;
+    this.#ready = false;
+    this.#leaving = null;
+    this.#bootstrapLeft = 0;
+    this.setConnection(ConnectionState.Disconnected);
+    if (this.#closed || this.#state !== SessionState.Active) return;
+    const initial = this.#config.reconnect?.initialDelayMs ?? 500;
+    const max = this.#config.reconnect?.maxDelayMs ?? 30_000;
+    const delay = Math.min(max, initial * 2 ** this.#attempt) * (0.75 + Math.random() * 0.25);
+    this.#attempt++;
+    clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private disconnect(): void {
+    clearTimeout(this.#reconnectTimer);
+    const socket = this.#socket;
+    this.#socket = null;
+    this.#ready = false;
+    this.#leaving = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      socket.onerror = () => undefined;
+      try {
+        socket.close(1000, 'Session paused');
+      } catch {
+        // Closing a socket that never opened.
+      }
+    }
+    this.setConnection(ConnectionState.Disconnected);
+  }
+
+  private send(message: ClientMessage): void {
+    const socket = this.#socket;
+    if (socket && socket.readyState === SOCKET_OPEN) socket.send(encodeMessage(message));
+  }
+
+  private sendEntry(entry: OutboxEntry): void {
+    this.send({ t: 'up', seq: entry.seq, changes: entry.changes });
+  }
+
+  private sendSubscriptions(): void {
+    if (!this.#ready) return;
+    const wire = this.subscriptions.wire();
+    if (wire.version > 0) this.send({ t: 'subs', ...wire });
+  }
+
+  private handle(message: ServerMessage, size: number): void {
+    switch (message.t) {
+      case 'welcome':
+        return this.welcome(message.applied);
+      case 'ack':
+        return this.ack(message.seq, message.refused, message.changes);
+      case 'begin':
+        this.#bootstrapLeft = message.records;
+        if (message.full) this.#leaving = this.heldRecords();
+        this.notifyProgress(ProgressDirection.Download);
+        return;
+      case 'data': {
+        const changes = message.changes ?? [];
+        for (const group of message.rows ?? []) {
+          const { type, keys, values } = group;
+          for (let i = 0; i < keys.length; i++) {
+            changes.push({ kind: 'upsert', type, key: keys[i], created: true, values: values[i] });
+          }
+          if (message.version !== undefined) this.#bootstrapLeft = Math.max(0, this.#bootstrapLeft - keys.length);
+        }
+        this.takeIn(changes);
+        this.#downloaded += size;
+        if (message.rows?.length) this.#recordBytes = size / message.rows.reduce((n, g) => n + g.keys.length, 0);
+        this.notifyProgress(ProgressDirection.Download);
+        return;
+      }
+      case 'ready':
+        return this.ready(message.version, message.error);
+      case 'mark':
+        return this.settle(this.#downloadWaits, message.id);
+      case 'error':
+        return this.refusedSession(message.code, message.message);
+    }
+  }
+
+  private welcome(applied: number): void {
+    this.#ready = true;
+    this.#attempt = 0;
+    this.#outbox.answer(applied);
+    this.setConnection(ConnectionState.Connected);
+    this.sendSubscriptions();
+    for (const entry of this.#outbox.entries) this.sendEntry(entry);
+    if (this.#downloadWaits.size) this.send({ t: 'mark', id: this.#markId });
+    this.scheduleAckFlush();
+    this.settle(this.#uploadWaits, this.#outbox.acked);
+    this.notifyProgress(ProgressDirection.Upload);
+  }
+
+  private ack(seq: number, refused: WireRefusal | undefined, corrections: WireChange[] | undefined): void {
+    const answered = this.#outbox.answer(seq);
+    if (corrections?.length) this.takeIn(corrections);
+    else this.scheduleAckFlush();
+    if (refused && answered.some((entry) => entry.seq === seq)) {
+      this.reportError(new CompensatingWriteError(refused));
+    }
+    this.settle(this.#uploadWaits, this.#outbox.acked);
+    this.notifyProgress(ProgressDirection.Upload);
+  }
+
+  private ready(version: number, error: string | undefined): void {
+    if (error !== undefined) {
+      this.#leaving = null;
+      this.subscriptions.failed(version, error);
+      this.reportError(new SyncError(error, 'subscription', false));
+      return;
+    }
+    const leaving = this.#leaving;
+    this.#leaving = null;
+    this.#bootstrapLeft = 0;
+    if (leaving?.size) {
+      // Records the server no longer sends for this device leave it (pending local changes stay).
+      const gone: WireChange[] = [];
+      for (const [id, { type, key }] of leaving) {
+        if (!this.#outbox.hasPending(id) && this.#store.exists(type, key)) gone.push({ kind: 'delete', type, key });
+      }
+      if (gone.length) this.apply(gone);
+    }
+    this.subscriptions.completed(version);
+  }
+
+  /** Server changes, minus what local changes still waiting for upload will overwrite. */
+  private takeIn(changes: WireChange[]): void {
+    const leaving = this.#leaving?.size ? this.#leaving : null;
+    const pendingAny = this.#outbox.entries.length > 0;
+    const kept: WireChange[] = [];
+    for (const change of changes) {
+      leaving?.delete(recordId(change.type, change.key));
+      const held = change.kind === 'delete' || !pendingAny ? change : this.withoutPending(change);
+      if (held) kept.push(held);
+    }
+    this.apply(kept);
+  }
+
+  /** An upsert without the fields a pending upload will overwrite; null when a pending delete will win. */
+  private withoutPending(change: Extract<WireChange, { kind: 'upsert' }>): WireChange | null {
+    const pending = this.#outbox.pendingFor(change.type, change.key);
+    if (!pending) return change;
+    if (pending.deleted) return null;
+    const values: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(change.values)) if (!pending.fields.has(field)) values[field] = value;
+    return Object.keys(values).length ? { ...change, values } : null;
+  }
+
+  private heldRecords(): Map<string, { type: string; key: WireChange['key'] }> {
+    const held = new Map<string, { type: string; key: WireChange['key'] }>();
+    for (const type of this.#store.types()) {
+      for (const key of this.#store.keys(type)) held.set(recordId(type, key), { type, key });
+    }
+    return held;
+  }
+
+  private apply(changes: WireChange[]): void {
+    const meta = this.#outbox.takeAckMeta();
+    if (changes.length === 0 && !meta) return;
+    clearTimeout(this.#ackTimer);
+    this.#ackTimer = undefined;
+    this.#store.applyRemote(changes, meta ?? undefined);
+  }
+
+  private scheduleAckFlush(): void {
+    if (this.#ackTimer !== undefined) return;
+    this.#ackTimer = setTimeout(() => {
+      this.#ackTimer = undefined;
+      this.flushAcks();
+    }, ACK_FLUSH_MS);
+  }
+
+  private flushAcks(): void {
+    clearTimeout(this.#ackTimer);
+    this.#ackTimer = undefined;
+    const meta = this.#outbox.takeAckMeta();
+    if (!meta) return;
+    try {
+      this.#store.applyRemote([], meta);
+    } catch {
+      // Unwritten answers only make the device upload those entries again, which the server ignores.
+    }
+  }
+
+  private refusedSession(code: string, message: string): void {
+    this.#state = SessionState.Invalid;
+    const error = new SyncError(message, code, true);
+    this.disconnect();
+    for (const waits of [this.#uploadWaits, this.#downloadWaits]) {
+      for (const wait of waits.keys()) wait.reject(error);
+      waits.clear();
+    }
+    if (code === 'auth') this.app.sessionRefused(this.user);
+    this.reportError(error);
+  }
+
+  private userChanged(): void {
+    if (this.#closed) return;
+    if (!this.user.isLoggedIn) {
+      if (this.#state !== SessionState.Invalid) this.#state = SessionState.Inactive;
+      this.disconnect();
+      return;
+    }
+    // Signed in again (a new token): start over.
+    if (this.#state !== SessionState.Active || !this.#socket) {
+      this.#state = SessionState.Active;
+      this.disconnect();
+      this.#attempt = 0;
+      this.connect();
+    }
+  }
+
+  private reportError(error: SyncError): void {
+    const onError = this.#config.onError;
+    if (!onError) {
+      console.warn(`Sync error: ${error.message}`);
+      return;
+    }
+    try {
+      onError(this, error);
+    } catch {
+      // The app's handler failing must not stop the session.
+    }
+  }
+
+  private progress(direction: ProgressDirection): [number, number] {
+    if (direction === ProgressDirection.Upload) {
+      const done = this.#outbox.uploadedBytes;
+      return [done, done + this.#outbox.pendingBytes];
+    }
+    // Download totals are estimates: the records still to come at the size of those that came.
+    return [this.#downloaded, this.#downloaded + Math.round(this.#bootstrapLeft * this.#recordBytes)];
+  }
+
+  private report(listener: ProgressListener): void {
+    const [transferred, transferable] = this.progress(listener.direction);
+    const total = listener.target ?? transferable;
+    try {
+      listener.callback(Math.min(transferred, total), total);
+    } catch {
+      // As for connection listeners.
+    }
+    if (listener.target !== null && transferred >= listener.target) {
+      this.#progressListeners = this.#progressListeners.filter((l) => l !== listener);
+    }
+  }
+
+  private notifyProgress(direction: ProgressDirection): void {
+    for (const listener of [...this.#progressListeners]) if (listener.direction === direction) this.report(listener);
+  }
+}

@@ -1,0 +1,16 @@
+export { createJobSheet } from './jobSheets/createJobSheet.ts';
+export { createJobSheetFieldValue } from './jobSheets/createJobSheetFieldValue.ts';
+export { updateJobSheetFieldValue } from './jobSheets/updateJobSheetFieldValue.ts';
+export { checkCanEditJobSheet } from './jobSheets/checkCanEditJobSheet.ts';
+export { updateJobSheet } from './jobSheets/updateJobSheet.ts';
+export { deleteJobSheet } from './jobSheets/deleteJobSheet.ts';
+export { submitJobSheet } from './jobSheets/submitJobSheet.ts';
+export { validateJobSheet, type JobSheetValidation } from './jobSheets/validateJobSheet.ts';
+export { unsubmitJobSheet } from './jobSheets/unsubmitJobSheet.ts';
+export { approveJobSheet } from './jobSheets/approveJobSheet.ts';
+export { rejectJobSheet } from './jobSheets/rejectJobSheet.ts';
+export { undoApproval } from './jobSheets/undoApproval.ts';
+export { beginResolution } from './jobSheets/beginResolution.ts';
+export { createJobSheetApproval } from './jobSheets/createJobSheetApproval.ts';
+export { uploadJobSheetPhotosForJobSheet } from './queue/uploadJobSheetPhotosForJobSheet.ts';
+export { JobSheetNotRejectedException } from './deps.ts';

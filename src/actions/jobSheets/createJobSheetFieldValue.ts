@@ -1,0 +1,17 @@
+import { DocumentNotFoundException, FormFieldSchema, FormRepository, JobSheetRepository } from '../deps.ts';
+import { sameId, type Id } from '../shared/ids.ts';
+import { appendEmptyValue, type ValuePayload } from '../shared/typedValues.ts';
+import { checkCanEditJobSheet } from './checkCanEditJobSheet.ts';
+import { formFields } from './formFields.ts';
+import { updateJobSheetFieldValue } from './updateJobSheetFieldValue.ts';
+
+/** Adds the value record of a form field the sheet has none for, then writes the payload into it. */
+export function createJobSheetFieldValue(jobSheetId: Id, fieldId: Id, payload: ValuePayload = {}) {
+  const sheet = JobSheetRepository.findOrFail(jobSheetId);
+  checkCanEditJobSheet(jobSheetId);
+  const form = FormRepository.findOrFail(sheet.form_id);
+  const field = formFields(form).find((entry) => sameId(entry._id, fieldId));
+  if (!field) throw new DocumentNotFoundException(FormFieldSchema.name, String(fieldId));
+  appendEmptyValue(sheet.field_values, field, { value_signature: null });
+  return updateJobSheetFieldValue(jobSheetId, fieldId, payload);
+}

@@ -1,0 +1,30 @@
+import {
+  FormRepository,
+  JobSheetApprovalDecision,
+  JobSheetRejectedWithoutCommentsException,
+  JobSheetStatus,
+  now,
+  type JobSheet,
+} from '../deps.ts';
+import { updateLocationStatus } from '../locations/updateLocationStatus.ts';
+import type { Id } from '../shared/ids.ts';
+import { openDecision } from './approvalChecks.ts';
+import { createJobSheetApproval } from './createJobSheetApproval.ts';
+import { updateJobSheet } from './updateJobSheet.ts';
+
+/** Rejects at the current stage with the comments; the sheet goes back to its operative. */
+export function rejectJobSheet(jobSheetId: Id, comments: string): JobSheet {
+  if (!comments) throw new JobSheetRejectedWithoutCommentsException();
+  const { sheet } = openDecision(jobSheetId);
+  createJobSheetApproval(sheet._id, { decision: JobSheetApprovalDecision.REJECTED, comments });
+  const updated = updateJobSheet(sheet._id, {
+    status: JobSheetStatus.REJECTED,
+    current_approval_stage_id: null,
+    current_approval_stage_name: null,
+    rejected_at: now(),
+  });
+  const form = FormRepository.findOrFail(sheet.form_id);
+  const onReject = form.location_status_automation?.on_reject_job_sheet;
+  if (onReject) updateLocationStatus(sheet.location_id, onReject);
+  return updated;
+}

@@ -1,0 +1,12 @@
+export { createLocation, type CreateLocationInput } from './locations/createLocation.ts';
+export { createLocationAttributeValue } from './locations/createLocationAttributeValue.ts';
+export { deleteLocation } from './locations/deleteLocation.ts';
+export { logLocationInteraction } from './locations/logLocationInteraction.ts';
+export { markLocationAsVariation } from './locations/markLocationAsVariation.ts';
+export { updateLocationAttributeValue } from './locations/updateLocationAttributeValue.ts';
+export { updateLocationReference } from './locations/updateLocationReference.ts';
+export { updateLocationStatus } from './locations/updateLocationStatus.ts';
+export { updatePinPosition, type PinPosition } from './locations/updatePinPosition.ts';
+export { updateQRCode } from './locations/updateQRCode.ts';
+export { updateSpecification } from './locations/updateSpecification.ts';
+export { updateZone } from './locations/updateZone.ts';

@@ -1,0 +1,23 @@
+import { DocumentNotFoundException, LocationAttributeValueSchema, LocationRepository, RealmDB } from '../deps.ts';
+import { sameId, type Id } from '../shared/ids.ts';
+import { typedValueChange, type ValuePayload } from '../shared/typedValues.ts';
+import { projectAttribute } from './attributeValues.ts';
+import { logLocationInteraction } from './logLocationInteraction.ts';
+
+const ATTRIBUTE_KINDS = ['TEXT', 'NUMBER', 'BOOLEAN', 'SELECT', 'MULTISELECT'] as const;
+
+/** Writes the payload's key for the entry's own type, then touches the location's `updated_at`. */
+export function updateLocationAttributeValue(locationId: Id, attributeId: Id, payload: ValuePayload): void {
+  const location = LocationRepository.findOrFail(locationId);
+  const entry = [...(location.attribute_values ?? [])].find((value) => sameId(value._id, attributeId));
+  const attribute = projectAttribute(location, attributeId);
+  if (!entry) throw new DocumentNotFoundException(LocationAttributeValueSchema.name, String(attributeId));
+  const change = typedValueChange(
+    String(entry.type),
+    payload ?? {},
+    attribute ? attribute.options : null,
+    ATTRIBUTE_KINDS,
+  );
+  if (change) RealmDB.realm.write(() => Object.assign(entry, change));
+  logLocationInteraction(locationId);
+}

@@ -1,0 +1,1 @@
+export { downloadMaterialAttachment } from './materialAttachments/downloadMaterialAttachment.ts';

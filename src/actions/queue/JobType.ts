@@ -1,0 +1,3 @@
+export enum JobType {
+  UPLOAD_JOB_SHEET_PHOTOS = 'UPLOAD_JOB_SHEET_PHOTOS',
+}

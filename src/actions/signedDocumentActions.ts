@@ -1,0 +1,3 @@
+export { downloadSignedDocument } from './signedDocuments/downloadSignedDocument.ts';
+export { markSignedDocumentAsViewed } from './signedDocuments/markSignedDocumentAsViewed.ts';
+export { signDocument } from './signedDocuments/signDocument.ts';

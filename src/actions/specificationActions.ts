@@ -1,0 +1,1 @@
+export { downloadSpecificationAttachment } from './specifications/downloadSpecificationAttachment.ts';

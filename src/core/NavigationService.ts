@@ -1,0 +1,38 @@
+/**
+ * What the navigation container fills in once it is ready; the navigation library's container
+ * reference satisfies it.
+ */
+export interface NavigationContainerRef {
+  isReady(): boolean;
+  navigate(...args: any[]): void;
+}
+
+/** A reference object that the root container hands to its navigation container. */
+export interface NavigationRef<T extends NavigationContainerRef = NavigationContainerRef> {
+  current: T | null;
+  isReady(): boolean;
+  navigate(...args: any[]): void;
+}
+
+/** A reference whose calls go to the container once one is attached and ready, else do nothing. */
+export function createNavigationRef<T extends NavigationContainerRef = NavigationContainerRef>(): NavigationRef<T> {
+  const ref: NavigationRef<T> = {
+    current: null,
+    isReady: () => ref.current?.isReady() ?? false,
+    navigate: (...args: any[]) => {
+      if (ref.current?.isReady()) ref.current.navigate(...args);
+    },
+  };
+  return ref;
+}
+
+/** Lets code that is not a screen move to a screen by route name. */
+export class NavigationService {
+  static readonly navigationRef: NavigationRef = createNavigationRef();
+
+  /** A route name and its parameters, as a screen's navigate takes them; does nothing until the container is ready. */
+  static navigate(...args: any[]): void {
+    if (!NavigationService.navigationRef.isReady()) return;
+    NavigationService.navigationRef.navigate(...args);
+  }
+}

@@ -1,0 +1,3 @@
+export { AlertableException } from './AlertableException.ts';
+export * from './exceptions.ts';
+export { handleException, type HandleExceptionOptions } from './handleException.ts';

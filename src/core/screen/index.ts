@@ -1,0 +1,2 @@
+export { createScreenContexts, type ScreenContexts, type ScreenProviderProps } from './createScreenContexts.tsx';
+export { ScreenState } from './ScreenState.ts';

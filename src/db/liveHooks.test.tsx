@@ -1,0 +1,146 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { ObjectId } from 'bson';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Realm } from '@quarvine/objectdb';
+import { State } from '../core/store/index.ts';
+import { useObject, useQuery, useRealmQuery } from './realmHooks.ts';
+import { JobSchema, ProjectSchema, type Job, type Project } from './schemas/index.ts';
+import { installMemoryDatabase, openMemoryDatabase } from './testing/memoryDatabase.ts';
+import { ids, makeRecord, seed } from './testing/records.ts';
+
+let realm: Realm;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <Provider store={State.store}>{children}</Provider>;
+}
+
+beforeEach(async () => {
+  realm = await openMemoryDatabase(installMemoryDatabase());
+  State.setItem('organisationId', ids.orgA.toHexString());
+});
+
+function JobNumber({ id }: { id: string }) {
+  const job = useObject<Job>(JobSchema, id);
+  return <Text>{job ? `job ${job.number}` : 'no job'}</Text>;
+}
+
+describe('useObject', () => {
+  it('draws again when the record it asks for is inserted later, changed and soft-deleted', async () => {
+    const id = new ObjectId();
+    render(<JobNumber id={id.toHexString()} />, { wrapper });
+    expect(screen.getByText('no job')).toBeTruthy();
+
+    act(() => {
+      realm.write(() =>
+        realm.create(JobSchema.name, makeRecord(JobSchema, { _id: id, number: 'J1', organisation_id: ids.orgB })),
+      );
+    });
+    await screen.findByText('job J1');
+
+    act(() => {
+      realm.write(() => {
+        realm.objectForPrimaryKey<Job>(JobSchema.name, id)!.number = 'J2';
+      });
+    });
+    await screen.findByText('job J2');
+
+    act(() => {
+      realm.write(() => {
+        realm.objectForPrimaryKey<Job>(JobSchema.name, id)!.deleted_at = new Date();
+      });
+    });
+    await screen.findByText('no job');
+  });
+
+  it('finds nothing for an empty id', () => {
+    seed(realm, JobSchema, [{ number: 'some job' }]);
+    for (const id of ['', null, undefined]) {
+      const { result } = renderHook(() => useObject(JobSchema, id), { wrapper });
+      expect(result.current).toBeNull();
+    }
+  });
+});
+
+describe('useQuery', () => {
+  beforeEach(() => {
+    seed(realm, JobSchema, [
+      { number: 'A1', organisation_id: ids.orgA },
+      { number: 'A2', organisation_id: ids.orgA, deleted_at: new Date() },
+      { number: 'B1', organisation_id: ids.orgB },
+    ]);
+  });
+
+  const numbers = (jobs: Iterable<Job>) => [...jobs].map((job) => job.number).sort();
+
+  it('is rebuilt with the new organisation condition when the organisation changes', async () => {
+    let refinements = 0;
+    const { result } = renderHook(
+      () =>
+        useQuery<Job>(JobSchema, (c) => {
+          refinements += 1;
+          return c.sorted('number');
+        }),
+      { wrapper },
+    );
+    expect(numbers(result.current)).toEqual(['A1']);
+    const before = refinements;
+    act(() => State.setItem('organisationId', ids.orgB.toHexString()));
+    await waitFor(() => expect(numbers(result.current)).toEqual(['B1']));
+    expect(refinements).toBe(before + 1);
+    act(() => State.setItem('organisationId', null));
+    await waitFor(() => expect(numbers(result.current)).toEqual([]));
+  });
+
+  it('follows inserts and soft deletes, giving a new result object per change', async () => {
+    const { result } = renderHook(() => useQuery<Job>(JobSchema), { wrapper });
+    const first = result.current;
+    act(() => {
+      seed(realm, JobSchema, [{ number: 'A3', organisation_id: ids.orgA }]);
+    });
+    await waitFor(() => expect(numbers(result.current)).toEqual(['A1', 'A3']));
+    expect(result.current).not.toBe(first);
+    act(() => {
+      realm.write(() => {
+        realm.objects<Job>(JobSchema.name).filtered('number == $0', 'A1')[0].deleted_at = new Date();
+      });
+    });
+    await waitFor(() => expect(numbers(result.current)).toEqual(['A3']));
+  });
+
+  it('applies the refinement again only when a dependency changes', () => {
+    let refinements = 0;
+    const { result, rerender } = renderHook(
+      ({ number }) =>
+        useQuery<Job>(
+          JobSchema,
+          (c) => {
+            refinements += 1;
+            return c.filtered('number == $0', number);
+          },
+          [number],
+        ),
+      { wrapper, initialProps: { number: 'A1' } },
+    );
+    rerender({ number: 'A1' });
+    expect(refinements).toBe(1);
+    rerender({ number: 'B1' });
+    expect(refinements).toBe(2);
+    expect(numbers(result.current)).toEqual([]);
+  });
+
+  it('has no organisation limit in useRealmQuery, but still hides soft-deleted records', () => {
+    const { result } = renderHook(() => useRealmQuery<Job>(JobSchema), { wrapper });
+    expect(numbers(result.current)).toEqual(['A1', 'B1']);
+  });
+
+  it('does not filter a type that declares neither organisation nor soft delete', () => {
+    const schema = { ...ProjectSchema, properties: { ...ProjectSchema.properties } };
+    delete (schema.properties as Record<string, unknown>).deleted_at;
+    seed(realm, ProjectSchema, [{ name: 'P', organisation_id: ids.orgB, deleted_at: new Date() }]);
+    const { result } = renderHook(() => useRealmQuery<Project>(schema), { wrapper });
+    expect([...result.current].map((p) => p.name)).toEqual(['P']);
+  });
+});

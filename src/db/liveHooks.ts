@@ -1,0 +1,98 @@
+// React hooks over the database's live results: a screen re-renders after
+// every change the database reports for the records it observes.
+import type { ObjectId } from 'bson';
+import { useMemo, useSyncExternalStore, type DependencyList } from 'react';
+import type { DatabaseHandle, LiveResults } from './database.ts';
+import { asObjectId } from './foundation.ts';
+import { declares, type ObjectSchema } from './schemas/index.ts';
+
+export type DatabaseSupplier = () => DatabaseHandle | null;
+export type Refine<T> = (collection: LiveResults<T>) => LiveResults<T>;
+export type UseObject = <T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined) => T | null;
+export type UseQuery = <T = any>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) => LiveResults<T>;
+
+function databaseOf(supplier: DatabaseSupplier): DatabaseHandle {
+  const realm = supplier();
+  if (!realm) throw new Error('Realm not initialised!');
+  return realm;
+}
+
+interface Observed {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): number;
+}
+
+function observe(collection: LiveResults): Observed {
+  let version = 0;
+  return {
+    subscribe(onChange) {
+      const listener = () => {
+        version += 1;
+        onChange();
+      };
+      collection.addListener(listener);
+      return () => collection.removeListener(listener);
+    },
+    getSnapshot: () => version,
+  };
+}
+
+/** The version of a live collection, raised by each change notification. */
+function useVersion(collection: LiveResults): number {
+  const observed = useMemo(() => observe(collection), [collection]);
+  return useSyncExternalStore(observed.subscribe, observed.getSnapshot, observed.getSnapshot);
+}
+
+/**
+ * A fresh view of a live collection per change, so that components comparing
+ * props by identity (lists, memoised children) see the change too.
+ */
+function viewOf<T>(collection: LiveResults<T>): LiveResults<T> {
+  return new Proxy(collection, {
+    get(target, property) {
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+export function createUseObject(supplier: DatabaseSupplier): UseObject {
+  return function useRealmObject<T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined): T | null {
+    const realm = databaseOf(supplier);
+    const key = asObjectId(id as string).toHexString();
+    // A collection of at most the one record: it notifies when the record is
+    // inserted later, changed or removed.
+    const collection = useMemo(
+      () => realm.objects<T>(schema.name).filtered(`_id == oid(${key})`),
+      [realm, schema.name, key],
+    );
+    const version = useVersion(collection);
+    return useMemo(() => {
+      void version;
+      const record = collection.length > 0 ? collection[0] : null;
+      if (!record) return null;
+      if (declares(schema, 'deleted_at') && (record as { deleted_at?: unknown }).deleted_at) return null;
+      return record;
+    }, [collection, schema, version]);
+  };
+}
+
+export function createUseQuery(supplier: DatabaseSupplier): UseQuery {
+  return function useRealmQuery<T = any>(
+    schema: ObjectSchema,
+    refine?: Refine<T>,
+    deps: DependencyList = [],
+  ): LiveResults<T> {
+    const realm = databaseOf(supplier);
+    const all = useMemo(() => realm.objects<T>(schema.name), [realm, schema.name]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const refined = useMemo(() => (refine ? refine(all) : all), [all, ...deps]);
+    const collection = useMemo(
+      () => (declares(schema, 'deleted_at') ? refined.filtered('deleted_at = nil') : refined),
+      [refined, schema],
+    );
+    const version = useVersion(collection);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return useMemo(() => viewOf(collection), [collection, version]);
+  };
+}

@@ -1,0 +1,50 @@
+import type { ObjectId } from 'bson';
+import type { DependencyList } from 'react';
+import type { LiveResults } from './database.ts';
+import { useSelector } from './foundation.ts';
+import type { Refine, UseObject, UseQuery } from './liveHooks.ts';
+import { oid } from './queryText.ts';
+import type { RealmClass } from './RealmClass.ts';
+import { RealmDB } from './RealmDB.ts';
+import { declares, type ObjectSchema } from './schemas/index.ts';
+
+export interface RealmContext {
+  useObject: UseObject;
+  useQuery: UseQuery;
+}
+
+/** Hooks that always call the client's current live hooks, which it rebinds when it opens. */
+export function createRealmContext(client: RealmClass): RealmContext {
+  return {
+    useObject: <T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined) =>
+      client.useRealmObject<T>(schema, id),
+    useQuery: <T = any>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) =>
+      client.useRealmQuery<T>(schema, refine, deps),
+  };
+}
+
+const context = createRealmContext(RealmDB);
+
+/** A record by primary key in any organisation; null when missing or soft-deleted. */
+export const useObject: UseObject = context.useObject;
+
+/** Live records without the organisation condition (soft-deleted ones hidden). */
+export const useRealmQuery: UseQuery = context.useQuery;
+
+/**
+ * Live records of the current organisation, soft-deleted ones hidden,
+ * refined by the caller; rebuilt when a dependency or the organisation changes.
+ */
+export function useQuery<T = any>(schema: ObjectSchema, refine?: Refine<T>, deps: DependencyList = []): LiveResults<T> {
+  const organisationId = useSelector((state: { organisationId: string | null }) => state.organisationId);
+  return useRealmQuery<T>(
+    schema,
+    (collection) => {
+      const scoped = declares(schema, 'organisation_id')
+        ? collection.filtered(`organisation_id = ${oid(organisationId)}`)
+        : collection;
+      return refine ? refine(scoped) : scoped;
+    },
+    [...deps, organisationId],
+  );
+}

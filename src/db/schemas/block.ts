@@ -1,0 +1,25 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const BlockSchema = {
+  name: 'Block',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    project_id: { type: 'objectId', indexed: true },
+    name: 'string',
+    order: 'int',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const BlockSchemas: ObjectSchema[] = [BlockSchema];
+
+export interface Block {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  project_id: ObjectId;
+  name: string;
+  order: number;
+  deleted_at: Date | null;
+}

@@ -1,0 +1,56 @@
+import type { FileRecord } from './shared.ts';
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const DrawingSchema = {
+  name: 'Drawing',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: 'objectId',
+    project_id: { type: 'objectId', indexed: true },
+    project_name: 'string',
+    block_id: 'objectId',
+    block_name: 'string',
+    level_id: 'objectId',
+    level_name: 'string',
+    name: 'string',
+    order: 'int',
+    width: 'int',
+    height: 'int',
+    file: 'DrawingFile?',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const DrawingFileSchema = {
+  name: 'DrawingFile',
+  embedded: true,
+  properties: {
+    type: 'string',
+    extname: 'string',
+    size: 'int?',
+  },
+} satisfies ObjectSchema;
+
+export const DrawingSchemas: ObjectSchema[] = [DrawingSchema, DrawingFileSchema];
+
+export interface DrawingFile extends Omit<FileRecord, 'size'> {
+  size: number | null;
+}
+
+export interface Drawing {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  project_id: ObjectId;
+  project_name: string;
+  block_id: ObjectId;
+  block_name: string;
+  level_id: ObjectId;
+  level_name: string;
+  name: string;
+  order: number;
+  width: number;
+  height: number;
+  file: DrawingFile | null;
+  deleted_at: Date | null;
+}

@@ -1,0 +1,96 @@
+import { SelectedOptionSchema, valueHeadProperties, valueTailProperties, type TypedValue } from './shared.ts';
+import type { ProjectJobAttributeType } from './project.ts';
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export enum JobStatus {
+  AWAITING = 'AWAITING',
+  IN_PROGRESS = 'IN_PROGRESS',
+  COMPLETED = 'COMPLETED',
+  CANCELLED = 'CANCELLED',
+}
+
+export const JobSchema = {
+  name: 'Job',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    number: 'string',
+    reference: 'string?',
+    client_id: 'objectId',
+    client_name: 'string',
+    project_id: { type: 'objectId', indexed: true },
+    project_name: 'string',
+    operative_id: { type: 'objectId', indexed: true },
+    operative_name: 'string',
+    form_ids: 'objectId[]',
+    date: 'date?',
+    instructions: 'string?',
+    contact_id: 'objectId?',
+    contact_name: 'string?',
+    status: 'string',
+    started_at: 'date?',
+    completed_at: 'date?',
+    locked_by_device_id: { type: 'objectId', indexed: true, optional: true },
+    locked_by_user_name: 'string?',
+    locked_at: 'date?',
+    attribute_values: 'JobAttributeValue[]',
+    last_activity_at: 'date',
+    created_at: 'date',
+    updated_at: 'date',
+    cancelled_at: 'date?',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const JobAttributeValueSchema = {
+  name: 'JobAttributeValue',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    type: 'string',
+    ...valueHeadProperties,
+    value_date: 'date?',
+    ...valueTailProperties,
+  },
+} satisfies ObjectSchema;
+
+export const JobSchemas: ObjectSchema[] = [JobSchema, JobAttributeValueSchema, SelectedOptionSchema];
+
+export interface JobAttributeValue extends TypedValue {
+  _id: ObjectId;
+  name: string;
+  type: ProjectJobAttributeType | string;
+  value_date: Date | null;
+}
+
+export interface Job {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  number: string;
+  reference: string | null;
+  client_id: ObjectId;
+  client_name: string;
+  project_id: ObjectId;
+  project_name: string;
+  operative_id: ObjectId;
+  operative_name: string;
+  form_ids: ObjectId[];
+  date: Date | null;
+  instructions: string | null;
+  contact_id: ObjectId | null;
+  contact_name: string | null;
+  status: JobStatus | string;
+  started_at: Date | null;
+  completed_at: Date | null;
+  locked_by_device_id: ObjectId | null;
+  locked_by_user_name: string | null;
+  locked_at: Date | null;
+  attribute_values: JobAttributeValue[];
+  last_activity_at: Date;
+  created_at: Date;
+  updated_at: Date;
+  cancelled_at: Date | null;
+  deleted_at: Date | null;
+}

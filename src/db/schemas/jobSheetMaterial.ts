@@ -1,0 +1,46 @@
+import { measurementProperties } from './shared.ts';
+import type { MaterialMeasurements } from './specification.ts';
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const JobSheetMaterialSchema = {
+  name: 'JobSheetMaterial',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: 'objectId',
+    project_id: 'objectId',
+    location_id: 'objectId',
+    form_id: 'objectId',
+    job_sheet_id: { type: 'objectId', indexed: true },
+    job_sheet_field_value_id: 'objectId',
+    material_id: 'objectId',
+    material_name: 'string',
+    material_input_type_key: 'string',
+    ...measurementProperties,
+    square_metres: 'double?',
+    cubic_metres: 'double?',
+    created_at: 'date',
+    updated_at: 'date',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const JobSheetMaterialSchemas: ObjectSchema[] = [JobSheetMaterialSchema];
+
+export interface JobSheetMaterial extends MaterialMeasurements {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  project_id: ObjectId;
+  location_id: ObjectId;
+  form_id: ObjectId;
+  job_sheet_id: ObjectId;
+  job_sheet_field_value_id: ObjectId;
+  material_id: ObjectId;
+  material_name: string;
+  material_input_type_key: string;
+  square_metres: number | null;
+  cubic_metres: number | null;
+  created_at: Date;
+  updated_at: Date;
+  deleted_at: Date | null;
+}

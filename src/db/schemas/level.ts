@@ -1,0 +1,27 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const LevelSchema = {
+  name: 'Level',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    project_id: { type: 'objectId', indexed: true },
+    block_id: { type: 'objectId', indexed: true },
+    name: 'string',
+    order: 'int',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const LevelSchemas: ObjectSchema[] = [LevelSchema];
+
+export interface Level {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  project_id: ObjectId;
+  block_id: ObjectId;
+  name: string;
+  order: number;
+  deleted_at: Date | null;
+}

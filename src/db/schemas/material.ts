@@ -1,0 +1,52 @@
+import { AttachmentFileSchema, type AttachmentFile } from './shared.ts';
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const MaterialSchema = {
+  name: 'Material',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    name: 'string',
+    material_group_id: { type: 'objectId', indexed: true },
+    material_group_name: 'string',
+    material_tag_ids: 'objectId[]',
+    input_type_key: 'string',
+    input_type_name: 'string',
+    attachments: 'MaterialAttachment[]',
+    archived_at: 'date?',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const MaterialAttachmentSchema = {
+  name: 'MaterialAttachment',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    file: 'AttachmentFile?',
+  },
+} satisfies ObjectSchema;
+
+export const MaterialSchemas: ObjectSchema[] = [MaterialSchema, MaterialAttachmentSchema, AttachmentFileSchema];
+
+export interface MaterialAttachment {
+  _id: ObjectId;
+  name: string;
+  file: AttachmentFile | null;
+}
+
+export interface Material {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  name: string;
+  material_group_id: ObjectId;
+  material_group_name: string;
+  material_tag_ids: ObjectId[];
+  input_type_key: string;
+  input_type_name: string;
+  attachments: MaterialAttachment[];
+  archived_at: Date | null;
+  deleted_at: Date | null;
+}

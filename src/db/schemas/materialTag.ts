@@ -1,0 +1,21 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const MaterialTagSchema = {
+  name: 'MaterialTag',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    name: 'string',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const MaterialTagSchemas: ObjectSchema[] = [MaterialTagSchema];
+
+export interface MaterialTag {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  name: string;
+  deleted_at: Date | null;
+}

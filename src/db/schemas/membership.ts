@@ -1,0 +1,77 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export enum MembershipRole {
+  ADMIN = 'ADMIN',
+  OPERATIVE = 'OPERATIVE',
+  GUEST = 'GUEST',
+}
+
+export const MembershipSchema = {
+  name: 'Membership',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    organisation_name: 'string',
+    user_id: 'objectId',
+    user_name: 'string',
+    user_email: 'string',
+    role: 'string',
+    guest: 'bool',
+    owner: 'bool',
+    projects: 'MembershipProject[]',
+    sync_project_ids: 'objectId[]',
+    deactivated_at: 'date?',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const MembershipProjectSchema = {
+  name: 'MembershipProject',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    member_permissions: 'MembershipProjectPermissions?',
+  },
+} satisfies ObjectSchema;
+
+export const MembershipProjectPermissionsSchema = {
+  name: 'MembershipProjectPermissions',
+  embedded: true,
+  properties: {
+    can_start_jobs: 'bool',
+    can_edit: 'bool',
+  },
+} satisfies ObjectSchema;
+
+export const MembershipSchemas: ObjectSchema[] = [
+  MembershipSchema,
+  MembershipProjectSchema,
+  MembershipProjectPermissionsSchema,
+];
+
+export interface MembershipProjectPermissions {
+  can_start_jobs: boolean;
+  can_edit: boolean;
+}
+
+export interface MembershipProject {
+  _id: ObjectId;
+  member_permissions: MembershipProjectPermissions | null;
+}
+
+export interface Membership {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  organisation_name: string;
+  user_id: ObjectId;
+  user_name: string;
+  user_email: string;
+  role: MembershipRole | string;
+  guest: boolean;
+  owner: boolean;
+  projects: MembershipProject[];
+  sync_project_ids: ObjectId[];
+  deactivated_at: Date | null;
+  deleted_at: Date | null;
+}

@@ -1,0 +1,262 @@
+import { FieldOptionSchema, type FieldOption } from './shared.ts';
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export enum ProjectItemMode {
+  ONLY_NEW_LOCATIONS = 'ONLY_NEW_LOCATIONS',
+  ONLY_EXISTING_LOCATIONS = 'ONLY_EXISTING_LOCATIONS',
+  BOTH = 'BOTH',
+}
+
+// Job attributes are drawn by the form field controls, so each value equals
+// the like-named form field type's value.
+export enum ProjectJobAttributeType {
+  TEXT = 'TEXT',
+  NUMBER = 'NUMBER',
+  BOOLEAN = 'BOOLEAN',
+  DATE = 'DATE',
+  SELECT = 'SELECT',
+  MULTISELECT = 'MULTISELECT',
+}
+
+export enum ProjectLocationAttributeType {
+  TEXT = 'TEXT',
+  NUMBER = 'NUMBER',
+  BOOLEAN = 'BOOLEAN',
+  SELECT = 'SELECT',
+  MULTISELECT = 'MULTISELECT',
+}
+
+export enum ProjectSpecificationAttributeType {
+  TEXT = 'TEXT',
+  NUMBER = 'NUMBER',
+  BOOLEAN = 'BOOLEAN',
+  SELECT = 'SELECT',
+  MULTISELECT = 'MULTISELECT',
+}
+
+export enum ProjectLocationStatusType {
+  ACTIVE = 'ACTIVE',
+}
+
+export const ProjectSchema = {
+  name: 'Project',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    client_id: 'objectId',
+    client_name: 'string',
+    name: 'string',
+    site_address: 'string?',
+    has_drawings: 'bool',
+    item_mode: 'string',
+    approvals_enabled: 'bool',
+    location_reference_enabled: 'bool',
+    location_reference_label: 'string',
+    job_attributes: 'ProjectJobAttribute[]',
+    location_attributes: 'ProjectLocationAttribute[]',
+    location_statuses: 'ProjectLocationStatus[]',
+    specification_attributes: 'ProjectSpecificationAttribute[]',
+    approval_stages: 'ProjectApprovalStage[]',
+    materials: 'ProjectMaterial[]',
+    document_folders: 'ProjectDocumentFolder[]',
+    signed_document_folders: 'ProjectSignedDocumentFolder[]',
+    archived_at: 'date?',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectJobAttributeSchema = {
+  name: 'ProjectJobAttribute',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    type: 'string',
+    large_text: 'bool',
+    precision: 'int?',
+    capture_time: 'bool',
+    order: 'int',
+    options: 'FieldOption[]',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectLocationAttributeSchema = {
+  name: 'ProjectLocationAttribute',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    type: 'string',
+    large_text: 'bool',
+    precision: 'int?',
+    order: 'int',
+    options: 'FieldOption[]',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectLocationStatusSchema = {
+  name: 'ProjectLocationStatus',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    type: 'string',
+    order: 'int',
+    include_in_todo: 'bool',
+    icon: 'string',
+    color: 'string',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectSpecificationAttributeSchema = {
+  name: 'ProjectSpecificationAttribute',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    type: 'string',
+    large_text: 'bool',
+    precision: 'int?',
+    options: 'FieldOption[]',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectApprovalStageSchema = {
+  name: 'ProjectApprovalStage',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    order: 'int',
+    user_ids: 'objectId[]',
+    declaration: 'string',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectMaterialSchema = {
+  name: 'ProjectMaterial',
+  embedded: true,
+  properties: {
+    material_id: 'objectId',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectDocumentFolderSchema = {
+  name: 'ProjectDocumentFolder',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+    private: 'bool',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectSignedDocumentFolderSchema = {
+  name: 'ProjectSignedDocumentFolder',
+  embedded: true,
+  properties: {
+    _id: 'objectId',
+    name: 'string',
+  },
+} satisfies ObjectSchema;
+
+export const ProjectSchemas: ObjectSchema[] = [
+  ProjectSchema,
+  ProjectJobAttributeSchema,
+  ProjectLocationAttributeSchema,
+  ProjectLocationStatusSchema,
+  ProjectSpecificationAttributeSchema,
+  ProjectApprovalStageSchema,
+  ProjectMaterialSchema,
+  ProjectDocumentFolderSchema,
+  ProjectSignedDocumentFolderSchema,
+  FieldOptionSchema,
+];
+
+export interface ProjectJobAttribute {
+  _id: ObjectId;
+  name: string;
+  type: ProjectJobAttributeType | string;
+  large_text: boolean;
+  precision: number | null;
+  capture_time: boolean;
+  order: number;
+  options: FieldOption[];
+}
+
+export interface ProjectLocationAttribute {
+  _id: ObjectId;
+  name: string;
+  type: ProjectLocationAttributeType | string;
+  large_text: boolean;
+  precision: number | null;
+  order: number;
+  options: FieldOption[];
+}
+
+export interface ProjectLocationStatus {
+  _id: ObjectId;
+  name: string;
+  type: ProjectLocationStatusType | string;
+  order: number;
+  include_in_todo: boolean;
+  icon: string;
+  color: string;
+}
+
+export interface ProjectSpecificationAttribute {
+  _id: ObjectId;
+  name: string;
+  type: ProjectSpecificationAttributeType | string;
+  large_text: boolean;
+  precision: number | null;
+  options: FieldOption[];
+}
+
+export interface ProjectApprovalStage {
+  _id: ObjectId;
+  name: string;
+  order: number;
+  user_ids: ObjectId[];
+  declaration: string;
+}
+
+export interface ProjectMaterial {
+  material_id: ObjectId;
+}
+
+export interface ProjectDocumentFolder {
+  _id: ObjectId;
+  name: string;
+  private: boolean;
+}
+
+export interface ProjectSignedDocumentFolder {
+  _id: ObjectId;
+  name: string;
+}
+
+export interface Project {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  client_id: ObjectId;
+  client_name: string;
+  name: string;
+  site_address: string | null;
+  has_drawings: boolean;
+  item_mode: ProjectItemMode | string;
+  approvals_enabled: boolean;
+  location_reference_enabled: boolean;
+  location_reference_label: string;
+  job_attributes: ProjectJobAttribute[];
+  location_attributes: ProjectLocationAttribute[];
+  location_statuses: ProjectLocationStatus[];
+  specification_attributes: ProjectSpecificationAttribute[];
+  approval_stages: ProjectApprovalStage[];
+  materials: ProjectMaterial[];
+  document_folders: ProjectDocumentFolder[];
+  signed_document_folders: ProjectSignedDocumentFolder[];
+  archived_at: Date | null;
+  deleted_at: Date | null;
+}

@@ -1,0 +1,54 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export enum SignedDocumentStatus {
+  DRAFT = 'DRAFT',
+  LIVE = 'LIVE',
+}
+
+export const SignedDocumentSchema = {
+  name: 'SignedDocument',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    project_id: 'objectId',
+    folder_id: { type: 'objectId', indexed: true },
+    name: 'string',
+    reference: 'string?',
+    file: 'SignedDocumentFile?',
+    published_at: 'date?',
+    status: 'string',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const SignedDocumentFileSchema = {
+  name: 'SignedDocumentFile',
+  embedded: true,
+  properties: {
+    type: 'string',
+    extname: 'string',
+    size: 'int?',
+  },
+} satisfies ObjectSchema;
+
+export const SignedDocumentSchemas: ObjectSchema[] = [SignedDocumentSchema, SignedDocumentFileSchema];
+
+export interface SignedDocumentFile {
+  type: string;
+  extname: string;
+  size: number | null;
+}
+
+export interface SignedDocument {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  project_id: ObjectId;
+  folder_id: ObjectId;
+  name: string;
+  reference: string | null;
+  file: SignedDocumentFile | null;
+  published_at: Date | null;
+  status: SignedDocumentStatus | string;
+  deleted_at: Date | null;
+}

@@ -1,0 +1,31 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const SignedDocumentMemberSchema = {
+  name: 'SignedDocumentMember',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: 'objectId',
+    signed_document_id: { type: 'objectId', indexed: true },
+    user_id: 'objectId',
+    user_name: 'string',
+    viewed_at: 'date[]',
+    completed_at: 'date?',
+    updated_at: 'date',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const SignedDocumentMemberSchemas: ObjectSchema[] = [SignedDocumentMemberSchema];
+
+export interface SignedDocumentMember {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  signed_document_id: ObjectId;
+  user_id: ObjectId;
+  user_name: string;
+  viewed_at: Date[];
+  completed_at: Date | null;
+  updated_at: Date;
+  deleted_at: Date | null;
+}

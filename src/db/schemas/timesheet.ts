@@ -1,0 +1,70 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+// "overriden" (single d) is the server's field spelling.
+export const TimesheetSchema = {
+  name: 'Timesheet',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: { type: 'objectId', indexed: true },
+    client_id: 'objectId',
+    client_name: 'string',
+    project_id: { type: 'objectId', indexed: true },
+    project_name: 'string',
+    user_id: 'objectId',
+    user_name: 'string',
+    started_at: 'date',
+    started_at_override: 'date?',
+    started_at_overriden_by_user_id: 'objectId?',
+    started_at_overriden_by_user_name: 'string?',
+    started_location_permission_granted: 'bool?',
+    started_location: 'double[]',
+    ended_at: 'date?',
+    ended_at_override: 'date?',
+    ended_at_overriden_by_user_id: 'objectId?',
+    ended_at_overriden_by_user_name: 'string?',
+    ended_location_permission_granted: 'bool?',
+    ended_location: 'double[]',
+    duration: 'int?',
+    duration_formatted: 'string?',
+    manual_entry: 'bool',
+    created_by_user_id: 'objectId',
+    created_by_user_name: 'string',
+    created_at: 'date',
+    updated_at: 'date',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const TimesheetSchemas: ObjectSchema[] = [TimesheetSchema];
+
+export interface Timesheet {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  client_id: ObjectId;
+  client_name: string;
+  project_id: ObjectId;
+  project_name: string;
+  user_id: ObjectId;
+  user_name: string;
+  started_at: Date;
+  started_at_override: Date | null;
+  started_at_overriden_by_user_id: ObjectId | null;
+  started_at_overriden_by_user_name: string | null;
+  started_location_permission_granted: boolean | null;
+  started_location: number[];
+  ended_at: Date | null;
+  ended_at_override: Date | null;
+  ended_at_overriden_by_user_id: ObjectId | null;
+  ended_at_overriden_by_user_name: string | null;
+  ended_location_permission_granted: boolean | null;
+  ended_location: number[];
+  duration: number | null;
+  duration_formatted: string | null;
+  manual_entry: boolean;
+  created_by_user_id: ObjectId;
+  created_by_user_name: string;
+  created_at: Date;
+  updated_at: Date;
+  deleted_at: Date | null;
+}

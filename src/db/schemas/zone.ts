@@ -1,0 +1,31 @@
+import type { ObjectId, ObjectSchema } from './types.ts';
+
+export const ZoneSchema = {
+  name: 'Zone',
+  primaryKey: '_id',
+  properties: {
+    _id: 'objectId',
+    organisation_id: 'objectId',
+    project_id: 'objectId',
+    block_id: 'objectId',
+    level_id: { type: 'objectId', indexed: true },
+    name: 'string',
+    core: 'string?',
+    order: 'int',
+    deleted_at: 'date?',
+  },
+} satisfies ObjectSchema;
+
+export const ZoneSchemas: ObjectSchema[] = [ZoneSchema];
+
+export interface Zone {
+  _id: ObjectId;
+  organisation_id: ObjectId;
+  project_id: ObjectId;
+  block_id: ObjectId;
+  level_id: ObjectId;
+  name: string;
+  core: string | null;
+  order: number;
+  deleted_at: Date | null;
+}

@@ -1,0 +1,167 @@
+// An in-memory database behind the client for tests: a real objectdb
+// database without sync, with a subscription set that records what it is
+// given and a sync session whose waits the test controls.
+import { Realm } from '@quarvine/objectdb';
+import { installMemoryPlatform, type MemoryPlatform } from '../../core/testing/memoryPlatform.ts';
+import { MemoryNetworkReachability, networkReachability } from '../../platform/reachability/index.ts';
+import { State } from '../../core/store/index.ts';
+import type { DatabaseConfiguration, DatabaseHandle, DatabaseUser, LiveResults, SyncApp } from '../database.ts';
+import { databaseEngine, type DatabaseEngine } from '../engine.ts';
+import { RealmDB } from '../RealmDB.ts';
+import { schemas } from '../schemas/index.ts';
+
+export interface RecordedSubscriptions {
+  /** Named queries as last added, by name. */
+  byName: Map<string, LiveResults>;
+  /** The names added by each update, in order. */
+  updates: string[][];
+  waits: number;
+  /** Makes the next waits fail. */
+  failWaits: boolean;
+}
+
+export interface FakeSession {
+  waits: { direction: 'download' | 'upload'; timeout: number | undefined }[];
+  fail: boolean;
+}
+
+export class FakeApp implements SyncApp {
+  currentUser: DatabaseUser | null = null;
+  removed: DatabaseUser[] = [];
+  loginError: Error | null = null;
+  logins: unknown[] = [];
+
+  async logIn(credentials: unknown): Promise<DatabaseUser> {
+    this.logins.push(credentials);
+    if (this.loginError) throw this.loginError;
+    this.currentUser = { id: 'database-user', profile: {} };
+    return this.currentUser;
+  }
+
+  async removeUser(user: DatabaseUser): Promise<void> {
+    this.removed.push(user);
+    if (this.currentUser === user) this.currentUser = null;
+  }
+}
+
+export interface MemoryDatabase {
+  platform: MemoryPlatform;
+  network: MemoryNetworkReachability;
+  app: FakeApp;
+  apps: string[];
+  subscriptions: RecordedSubscriptions;
+  session: FakeSession;
+  opened: DatabaseConfiguration[];
+  deleted: DatabaseConfiguration[];
+  openError: Error | null;
+  /** The open database itself, without the recording wrapper. */
+  realm(): Realm;
+}
+
+function withSync(realm: Realm, subscriptions: RecordedSubscriptions, session: FakeSession): DatabaseHandle {
+  const syncSession = {
+    async downloadAllServerChanges(timeout?: number) {
+      session.waits.push({ direction: 'download', timeout });
+      if (session.fail) throw new Error('timed out');
+    },
+    async uploadAllLocalChanges(timeout?: number) {
+      session.waits.push({ direction: 'upload', timeout });
+      if (session.fail) throw new Error('timed out');
+    },
+  };
+  const subscriptionSet = {
+    async update(callback: (mutable: { add(query: LiveResults, options?: { name?: string }): void }) => void) {
+      const names: string[] = [];
+      callback({
+        add(query, options) {
+          const name = options?.name ?? String(subscriptions.byName.size);
+          subscriptions.byName.set(name, query);
+          names.push(name);
+        },
+      });
+      subscriptions.updates.push(names);
+    },
+    async waitForSynchronization() {
+      subscriptions.waits += 1;
+      if (subscriptions.failWaits) throw new Error('sync failed');
+    },
+  };
+  return new Proxy(realm as unknown as DatabaseHandle, {
+    get(target, property) {
+      if (property === 'subscriptions') return subscriptionSet;
+      if (property === 'syncSession') return realm.isClosed ? null : syncSession;
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/**
+ * Installs the in-memory platform and database engine and resets the state
+ * and the client, so each test starts signed out with nothing open.
+ */
+export function installMemoryDatabase(): MemoryDatabase {
+  const platform = installMemoryPlatform();
+  const network = new MemoryNetworkReachability();
+  networkReachability.set(network);
+  let current: Realm | null = null;
+  const db: MemoryDatabase = {
+    platform,
+    network,
+    app: new FakeApp(),
+    apps: [],
+    subscriptions: { byName: new Map(), updates: [], waits: 0, failWaits: false },
+    session: { waits: [], fail: false },
+    opened: [],
+    deleted: [],
+    openError: null,
+    realm() {
+      if (!current) throw new Error('no database is open');
+      return current;
+    },
+  };
+  const engine: DatabaseEngine = {
+    createApp(id) {
+      db.apps.push(id);
+      return db.app;
+    },
+    async open(config) {
+      db.opened.push(config);
+      if (db.openError) throw db.openError;
+      current = new Realm({ schema: schemas as never, schemaVersion: config.schemaVersion });
+      return withSync(current, db.subscriptions, db.session);
+    },
+    deleteFile(config) {
+      db.deleted.push(config);
+    },
+  };
+  databaseEngine.set(engine);
+  resetDatabaseClient();
+  return db;
+}
+
+/** Back to a signed-out client with nothing open and the state at its defaults. */
+export function resetDatabaseClient(): void {
+  State.reset();
+  if (RealmDB._realm && !RealmDB._realm.isClosed) {
+    RealmDB._realm.removeAllListeners();
+    RealmDB._realm.close();
+  }
+  RealmDB._realm = null;
+  RealmDB._app = null;
+  RealmDB.user = null;
+  RealmDB.membershipListenerSet = false;
+  RealmDB.config = { path: 'default.realm', schema: schemas, schemaVersion: 0 };
+}
+
+/** Signs a database user in and opens the in-memory database. */
+export async function openMemoryDatabase(db: MemoryDatabase): Promise<Realm> {
+  db.app.currentUser = { id: 'database-user', profile: {} };
+  await RealmDB.login();
+  return db.realm();
+}
+
+/** The log lines of one tag, as "<level> <message>". */
+export function logLines(db: MemoryDatabase, tag: string): string[] {
+  return db.platform.log.lines.filter((line) => line.tag === tag).map((line) => `${line.level} ${line.message}`);
+}

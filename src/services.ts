@@ -1,0 +1,6 @@
+// Shared entry of the service singletons.
+export { DeviceService } from './core/DeviceService.ts';
+export { NavigationService } from './core/NavigationService.ts';
+export { FilePathService } from './actions/files/FilePathService.ts';
+export { LocationStatusService } from './actions/locations/LocationStatusService.ts';
+export { MaterialService } from './actions/materials/MaterialService.ts';

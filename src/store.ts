@@ -1,0 +1,5 @@
+// Entry unit of the database client and the app state.
+export { RealmDB } from './db/RealmDB.ts';
+export { State, useDispatch, useSelector } from './core/store/index.ts';
+export { useObject, useQuery, useRealmQuery } from './db/realmHooks.ts';
+export { addLocalActiveProjectId, refreshLocalActiveProjectIds } from './db/activeProjects.ts';

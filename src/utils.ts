@@ -1,0 +1,39 @@
+// Shared entry of the utilities.
+export {
+  addDays,
+  asObjectId,
+  capitalize,
+  daysBetween,
+  defer,
+  durationBetween,
+  durationString,
+  endOfDay,
+  endOfWeek,
+  fileTypeToExtension,
+  formatDate,
+  formatDateAndTime,
+  formatFileSize,
+  formatTime,
+  groupByDate,
+  isCurrentYear,
+  isDateBetween,
+  isToday,
+  isYesterday,
+  now,
+  parseSeconds,
+  pluralise,
+  sleep,
+  startOfDay,
+  startOfWeek,
+} from './core/utils/index.ts';
+export { createLogger } from './core/logger.ts';
+export { handleException } from './core/exceptions/index.ts';
+export { getAtlasAppId, getBaseUrl, getFilesDomain } from './core/config.ts';
+export { makeRequest } from './core/request/index.ts';
+export { createScreenContexts } from './core/screen/index.ts';
+export { checkPermission, requestPermission } from './core/permissions.ts';
+export { openMapsApp, openPhoneApp } from './core/openApps.ts';
+export { createRealmContext } from './db/realmHooks.ts';
+export { checkGlobalPermissions, checkProjectPermissions, getCurrentMembership } from './db/permissions.ts';
+export { downloadFile } from './actions/files/downloadFile.ts';
+export { processImage } from './actions/photos/processImage.ts';
