@@ -198,7 +198,6 @@ describe('offline and restarts', () => {
     let dying: Promise<void> | null = null;
     const stopAfterTen = fixture.server.service.store.onAfterCommit((commit) => {
       if (commit.origin === 'remote' && commit.changes.length && ++applied === 10) {
-        for (const socket of fixture.server.http.server.listeners('upgrade')) void socket;
         dying = fixture.server.stop();
       }
     });
@@ -207,8 +206,9 @@ describe('offline and restarts', () => {
     await dying;
     stopAfterTen();
     const firstLife = fixture.server.uploads.length;
-    expect(firstLife).toBeGreaterThanOrEqual(10);
-    expect(firstLife).toBeLessThan(30);
+    // The tenth was applied but never answered, so the device sends it again to the restarted server.
+    expect(firstLife).toBe(10);
+    expect(one.session.uploadAllLocalChanges(1)).rejects.toThrow(/Timed out/);
 
     fixture.server = await startServer(fixture.dir, port);
     await one.session.uploadAllLocalChanges(10_000);
