@@ -76,11 +76,14 @@ memoryRealm.write(() => {
 const sqlite = new Database(join(dir, 'items.sqlite'));
 sqlite.pragma('journal_mode = WAL');
 sqlite.pragma('synchronous = FULL');
-sqlite.exec('CREATE TABLE items (id TEXT PRIMARY KEY, name TEXT, category TEXT, price REAL, qty INTEGER, created INTEGER)');
+sqlite.exec(
+  'CREATE TABLE items (id TEXT PRIMARY KEY, name TEXT, category TEXT, price REAL, qty INTEGER, created INTEGER)',
+);
 sqlite.exec('CREATE INDEX items_category ON items(category)');
 const insert = sqlite.prepare('INSERT INTO items VALUES (?, ?, ?, ?, ?, ?)');
 sqlite.transaction(() => {
-  for (const item of items) insert.run(item._id.toHexString(), item.name, item.category, item.price, item.qty, item.created.getTime());
+  for (const item of items)
+    insert.run(item._id.toHexString(), item.name, item.category, item.price, item.qty, item.created.getTime());
 })();
 
 /** Mean milliseconds per call of `fn` over repeated runs after a warm-up. */
@@ -207,7 +210,8 @@ if (json) {
   const header = ['case', 'objectdb ms', 'sqlite ms', 'array ms', 'objectdb/sqlite'];
   const lines = rows.map(([name, o, s, a]) => [name, fmt(o), fmt(s), fmt(a), (o / s).toFixed(2)]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const print = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+  const print = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
   print(header);
   for (const line of lines) print(line);
 }

@@ -98,7 +98,7 @@ describe('toolkit fixtures page', () => {
     await page.getByText('Submit job sheet?').waitFor();
     await page.waitForTimeout(300);
     await shot('dialog');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByTestId('modal-overlay').getByRole('button', { name: 'Submit' }).click();
     await page.waitForTimeout(200);
     await shot('dialog-loading');
     await overlayGone();

@@ -12,3 +12,5 @@ export {
   useScheduledJobs,
 } from './db/liveQueries.ts';
 export { useGlobalPermissions, useIsGuest, useMembership, useProjectPermissions } from './db/permissions.ts';
+export { useJobSheetStatus } from './actions/jobSheets/useJobSheetStatus.ts';
+export { useJobSheetPhotos } from './actions/photos/useJobSheetPhotos.ts';

@@ -15,7 +15,9 @@ try {
       if ((round + 1) % 50 === 0) console.log(`${round + 1} kills, ${last + 1} commits verified`);
     },
   });
-  console.log(`OK: ${result.kills} kills, ${result.last + 1} commits, every reported commit present and none partial (${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(
+    `OK: ${result.kills} kills, ${result.last + 1} commits, every reported commit present and none partial (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
 } catch (error) {
   console.error(`FAILED: ${(error as Error).message}`);
   process.exitCode = 1;

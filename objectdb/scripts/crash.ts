@@ -32,7 +32,9 @@ function deterministic(seed: number): () => number {
 /** Runs the child once, kills it, and returns the highest number it reported (-1 for none). */
 function runChild(path: string, first: number, delayMs: number, beforeReady: boolean): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path, String(first)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path, String(first)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let reported = -1;
     let buffer = '';
     let errors = '';
@@ -76,7 +78,8 @@ export function verify(path: string, reported: number, previous: number): number
     });
     // Every entry from the last ten has its mirror unless a later commit deleted it; none is half-made.
     for (const mirror of realm.objects<{ _id: number; entry: number }>('Mirror')) {
-      if (mirror.entry !== mirror._id || mirror._id > last) throw new Error(`Mirror ${mirror._id} does not match its commit`);
+      if (mirror.entry !== mirror._id || mirror._id > last)
+        throw new Error(`Mirror ${mirror._id} does not match its commit`);
     }
     for (let n = Math.max(0, last - 9); n <= last; n++) {
       if (!realm.objectForPrimaryKey('Mirror', n)) throw new Error(`Commit ${n} is partial: its mirror is missing`);

@@ -480,7 +480,6 @@ function checkKey(type: string, key: unknown, owner: string): unknown {
 }
 
 /** The SDK's type names, for code written against it (`Realm.Results<T>`, `Realm.ObjectSchema`, ...). */
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export declare namespace Realm {
   type Object = RealmObject;
   type Results<T = unknown> = import('./results.ts').Results<T>;

@@ -167,7 +167,8 @@ export function normaliseSchema(input: unknown): ObjectType[] {
     }
     const properties: Property[] = [];
     for (const [name, property] of Object.entries(raw.properties)) {
-      if (!NAME.test(name) || name === '__proto__') throw new SchemaError(`The property name '${raw.name}.${name}' is not a valid name`);
+      if (!NAME.test(name) || name === '__proto__')
+        throw new SchemaError(`The property name '${raw.name}.${name}' is not a valid name`);
       properties.push(normaliseProperty(raw.name, name, property, raw.primaryKey));
     }
     const type: ObjectType = {

@@ -29,7 +29,11 @@ export const schema = [
   },
   { name: 'Stage', embedded: true, properties: { _id: 'objectId', order: 'int', user_ids: 'objectId[]' } },
   { name: 'Person', embedded: true, properties: { name: 'string', email: 'string?' } },
-  { name: 'Member', primaryKey: '_id', properties: { _id: 'string', name: 'string', rank: { type: 'int', default: 0 } } },
+  {
+    name: 'Member',
+    primaryKey: '_id',
+    properties: { _id: 'string', name: 'string', rank: { type: 'int', default: 0 } },
+  },
 ];
 
 export const users = {

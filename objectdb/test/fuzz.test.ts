@@ -26,11 +26,77 @@ const VALID = [
   'name LIKE[c] "*a?p*" AND score != nil',
 ];
 const TOKENS = [
-  'order', 'name', 'score', 'stages', 'stages.order', 'owner.name', 'labels.colour', 'tags', '@count', '@size', '.', '==',
-  '=', '!=', '<', '<=', '>', '>=', '<>', 'IN', 'in', 'BETWEEN', 'CONTAINS', 'BEGINSWITH', 'ENDSWITH', 'LIKE', '[c]',
-  '[d]', '[cd]', 'AND', 'OR', 'NOT', '&&', '||', '!', '(', ')', '{', '}', ',', 'nil', 'null', 'true', 'false', '1',
-  '-2.5', '1e308', '"x"', "'y'", '"', '$0', '$1', '$99', 'oid(000000000000000000000001)', 'oid(', 'ANY', 'ALL', 'NONE',
-  'SORT(', 'DISTINCT(', 'LIMIT(', 'ASC', 'DESC', 'TRUEPREDICATE', 'FALSEPREDICATE', '\\', '\u0000', 'ß', '😀', '#', ' ',
+  'order',
+  'name',
+  'score',
+  'stages',
+  'stages.order',
+  'owner.name',
+  'labels.colour',
+  'tags',
+  '@count',
+  '@size',
+  '.',
+  '==',
+  '=',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  '<>',
+  'IN',
+  'in',
+  'BETWEEN',
+  'CONTAINS',
+  'BEGINSWITH',
+  'ENDSWITH',
+  'LIKE',
+  '[c]',
+  '[d]',
+  '[cd]',
+  'AND',
+  'OR',
+  'NOT',
+  '&&',
+  '||',
+  '!',
+  '(',
+  ')',
+  '{',
+  '}',
+  ',',
+  'nil',
+  'null',
+  'true',
+  'false',
+  '1',
+  '-2.5',
+  '1e308',
+  '"x"',
+  "'y'",
+  '"',
+  '$0',
+  '$1',
+  '$99',
+  'oid(000000000000000000000001)',
+  'oid(',
+  'ANY',
+  'ALL',
+  'NONE',
+  'SORT(',
+  'DISTINCT(',
+  'LIMIT(',
+  'ASC',
+  'DESC',
+  'TRUEPREDICATE',
+  'FALSEPREDICATE',
+  '\\',
+  '\u0000',
+  'ß',
+  '😀',
+  '#',
+  ' ',
 ];
 const ARGS: unknown[] = ['x', 1, null, undefined, [1, 2], [], new Date(0), ids.alpha, users.u1, { a: 1 }, true, 2.5];
 
@@ -48,8 +114,13 @@ describe('query parser fuzzing', () => {
   it('answers random token sequences with results or a QueryError', () => {
     const { next, pick } = generator(1);
     for (let i = 0; i < 3000; i++) {
-      const query = Array.from({ length: 1 + Math.floor(next() * 12) }, () => pick(TOKENS)).join(next() < 0.5 ? ' ' : '');
-      attempt(query, Array.from({ length: Math.floor(next() * 3) }, () => pick(ARGS)));
+      const query = Array.from({ length: 1 + Math.floor(next() * 12) }, () => pick(TOKENS)).join(
+        next() < 0.5 ? ' ' : '',
+      );
+      attempt(
+        query,
+        Array.from({ length: Math.floor(next() * 3) }, () => pick(ARGS)),
+      );
     }
   });
 

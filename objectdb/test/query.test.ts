@@ -180,8 +180,20 @@ describe('query language', () => {
     const results = realm.objects<{ order: number }>('Project');
     const chained = results.filtered('active == true').filtered('order > 1').sorted('order', true);
     expect(chained.map((p) => p.order)).toEqual([4, 3]);
-    expect(results.sorted([['active', false], ['order', true]]).map((p) => p.order)).toEqual([5, 2, 4, 3, 1]);
-    expect(results.filtered('order > 1').sorted('owner.name').map((p) => p.order)).toEqual([2, 5, 3, 4]);
+    expect(
+      results
+        .sorted([
+          ['active', false],
+          ['order', true],
+        ])
+        .map((p) => p.order),
+    ).toEqual([5, 2, 4, 3, 1]);
+    expect(
+      results
+        .filtered('order > 1')
+        .sorted('owner.name')
+        .map((p) => p.order),
+    ).toEqual([2, 5, 3, 4]);
   });
 
   it('narrows lists of embedded objects', () => {

@@ -134,7 +134,11 @@ describe('create modes', () => {
 describe('values of the wrong type fail clearly and change nothing', () => {
   const realm = seeded();
   const bad: [what: string, values: Record<string, unknown>, message: RegExp][] = [
-    ['a missing required field', { _id: new BSON.ObjectId(), order: 1, active: true }, /Missing value for property 'Project.name'/],
+    [
+      'a missing required field',
+      { _id: new BSON.ObjectId(), order: 1, active: true },
+      /Missing value for property 'Project.name'/,
+    ],
     ['a missing primary key', { name: 'x', order: 1, active: true }, /Missing value for primary key 'Project._id'/],
     ['a string for an int', minimal(1, { order: '1' }), /Expected 'Project.order' to be of type 'int', got a string/],
     ['a fraction for an int', minimal(1.5), /Expected 'Project.order' to be an integer/],
@@ -166,17 +170,43 @@ describe('schema errors', () => {
   const bad: [what: string, schema: unknown, message: RegExp][] = [
     ['not a list', {}, /must be a list/],
     ['a nameless type', [{ properties: {} }], /has no name/],
-    ['a type declared twice', [{ name: 'A', properties: {} }, { name: 'A', properties: {} }], /declared twice/],
+    [
+      'a type declared twice',
+      [
+        { name: 'A', properties: {} },
+        { name: 'A', properties: {} },
+      ],
+      /declared twice/,
+    ],
     ['an unknown property type', [{ name: 'A', properties: { x: 'strung' } }], /'A.x' has the unknown type 'strung'/],
-    ['a primary key that is no property', [{ name: 'A', primaryKey: 'id', properties: {} }], /not one of its properties/],
+    [
+      'a primary key that is no property',
+      [{ name: 'A', primaryKey: 'id', properties: {} }],
+      /not one of its properties/,
+    ],
     ['a bool primary key', [{ name: 'A', primaryKey: 'id', properties: { id: 'bool' } }], /must be of type objectId/],
-    ['an embedded type with a key', [{ name: 'A', embedded: true, primaryKey: 'id', properties: { id: 'int' } }], /cannot have a primary key/],
-    ['a link to a keyless type', [{ name: 'A', properties: { b: 'B' } }, { name: 'B', properties: {} }], /has no primary key/],
+    [
+      'an embedded type with a key',
+      [{ name: 'A', embedded: true, primaryKey: 'id', properties: { id: 'int' } }],
+      /cannot have a primary key/,
+    ],
+    [
+      'a link to a keyless type',
+      [
+        { name: 'A', properties: { b: 'B' } },
+        { name: 'B', properties: {} },
+      ],
+      /has no primary key/,
+    ],
     ['an indexed list', [{ name: 'A', properties: { x: { type: 'string[]', indexed: true } } }], /cannot be indexed/],
     ['a set', [{ name: 'A', properties: { x: 'int<>' } }], /does not support/],
     ['a list without an item type', [{ name: 'A', properties: { x: { type: 'list' } } }], /needs an 'objectType'/],
     ['a property that is neither text nor object', [{ name: 'A', properties: { x: 5 } }], /must be a type name/],
-    ['a reserved property name', [{ name: 'A', properties: { __proto__x: 'int', ['__proto__']: 'int' } }], /not a valid name/],
+    [
+      'a reserved property name',
+      [{ name: 'A', properties: { __proto__x: 'int', ['__proto__']: 'int' } }],
+      /not a valid name/,
+    ],
   ];
   it.each(bad)('%s', (_what, input, message) => {
     expect(() => new Realm({ schema: input as never })).toThrow(SchemaError);
@@ -282,7 +312,10 @@ describe('live objects and collections', () => {
     expect(live.length).toBe(2);
     expect(frozen.length).toBe(3);
     expect(frozen[0].name).toBe('Alpha Tower');
-    expect(live.toJSON()).toEqual([expect.objectContaining({ name: 'Gamma Straße' }), expect.objectContaining({ name: 'Délta' })]);
+    expect(live.toJSON()).toEqual([
+      expect.objectContaining({ name: 'Gamma Straße' }),
+      expect.objectContaining({ name: 'Délta' }),
+    ]);
   });
 
   it('closing makes the database and its objects unusable', () => {

@@ -339,8 +339,12 @@ describe('registration passes', () => {
     realm.write(() => {
       (m as unknown as { owner: boolean }).owner = true;
     });
+    State.setItem('initialSyncCompleted', false);
+    const waits = db.subscriptions.waits;
     await RealmDB.registerCollectionsToSync();
     expect(db.subscriptions.updates).toEqual([]);
+    expect(db.subscriptions.waits).toBe(waits + 1);
+    expect(State.getItem('initialSyncCompleted')).toBe(true);
     expect(logLines(db, 'REALM').some((l) => l.startsWith('debug Project collections sync ended at '))).toBe(true);
 
     realm.write(() => {

@@ -420,6 +420,16 @@ describe('projects from the backend', () => {
     expect(getProjects).toHaveBeenCalledTimes(2);
   });
 
+  it('sends the first request 200 ms after it starts', async () => {
+    const getProjects = vi.spyOn(api.projects, 'getProjects').mockResolvedValue({ data: [] });
+    const { result } = renderHook(() => useApiProjects({ search: 'x' }), { wrapper });
+    act(() => vi.advanceTimersByTime(199));
+    expect(getProjects).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(getProjects).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ initialized: true, loading: false, offline: false, apiError: false });
+  });
+
   it('keeps the answer of the latest request when an older one comes back later', async () => {
     const answers = [
       deferred<{ data: { _id: string; name: string; client_name: string }[] }>(),

@@ -1,6 +1,9 @@
 function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // Values with their own equality, such as record ids read at different times.
+  const own = (a as { equals?: unknown }).equals;
+  if (typeof own === 'function') return Boolean(own.call(a, b));
   if (Array.isArray(a) || Array.isArray(b)) return false;
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);

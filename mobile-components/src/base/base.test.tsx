@@ -1,6 +1,6 @@
 import '../testing-env';
 import { render, screen } from '@testing-library/react';
-import { Text as NativeText, View } from 'react-native';
+import { Animated, Text as NativeText, View } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { css } from '../testing';
 import { colors } from '../theme/colors';
@@ -8,6 +8,7 @@ import { useTheme } from '../theme/context';
 import { theme, type ThemeContextValue } from '../theme/theme';
 import { ThemeProvider } from '../ThemeProvider';
 import { Flex } from './Flex';
+import { valueOf } from './helpers';
 import { styled } from './styled';
 import { Text } from './Text';
 
@@ -73,6 +74,17 @@ describe('Text', () => {
     // react-native-web clamps several lines inline and a single line with a class.
     const oneLine = /r-whiteSpace/.test(text.className) && /r-textOverflow/.test(text.className);
     expect(text.style.getPropertyValue('-webkit-line-clamp') || (oneLine ? '1' : '')).toBe(lines);
+  });
+});
+
+describe('valueOf', () => {
+  it('reads the current number of a value and of expressions built from values', () => {
+    const x = new Animated.Value(3);
+    const y = new Animated.Value(4);
+    expect(valueOf(x)).toBe(3);
+    expect(valueOf(Animated.add(x, Animated.multiply(y, 2)))).toBe(11);
+    x.setValue(10);
+    expect(valueOf(Animated.divide(x, y))).toBe(2.5);
   });
 });
 

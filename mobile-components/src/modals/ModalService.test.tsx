@@ -4,6 +4,8 @@ import { Text as NativeText } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureToolkit, resetToolkitConfig, type NativeAlertButton } from '../config';
 import { advance, css, flush, renderInTheme } from '../testing';
+import { theme } from '../theme/theme';
+import { ThemeProvider } from '../ThemeProvider';
 import { useModalService, type ModalService } from './ModalService';
 
 let modals: ModalService;
@@ -78,6 +80,17 @@ describe('modal service', () => {
     expect(screen.getByText('Missing fields')).toBeTruthy();
     expect(screen.getByTestId('modal-overlay')).toBe(overlay);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a sheet dismissed in the same step as it was presented does not stay', () => {
+    mount();
+    call(() => {
+      modals.presentDialog({ title: 'Gone' });
+      modals.dismiss();
+    });
+    advance(300);
+    expect(sheetShown()).toBe(false);
+    expect(modals.isOpen()).toBe(false);
   });
 
   it('a second dismiss during a close does not delay the removal', () => {
@@ -222,6 +235,14 @@ describe('edit text sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('the keyboard submit key of a single-line editor runs Done', () => {
+    const { onDone, onClose, input } = openEditor('3');
+    fireEvent.change(input, { target: { value: '4' } });
+    fireEvent.keyDown(input, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(onDone).toHaveBeenCalledWith('4');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('"Done" hands over the text, then closes; without a value it starts empty', () => {
     const { onClose, onDone, input } = openEditor(undefined);
     expect(input.value).toBe('');
@@ -229,6 +250,26 @@ describe('edit text sheet', () => {
     expect(onDone).toHaveBeenCalledWith('');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onDone.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('native modal window', () => {
+  it('with useNativeModals the sheet goes into the platform modal and still waits 150 ms to go', () => {
+    render(
+      <ThemeProvider theme={theme} useNativeModals>
+        <Capture />
+      </ThemeProvider>,
+    );
+    advance(0);
+    call(() => modals.present({ title: 'In a window', onClose: () => modals.dismiss() }));
+    advance(200);
+    expect(screen.getByText('In a window')).toBeTruthy();
+    expect(screen.queryByTestId('modal-overlay')).toBeNull();
+    call(() => modals.dismiss());
+    advance(100);
+    expect(screen.getByText('In a window')).toBeTruthy();
+    advance(100);
+    expect(screen.queryByText('In a window')).toBeNull();
   });
 });
 

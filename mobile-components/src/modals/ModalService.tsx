@@ -101,10 +101,13 @@ export function ModalPresenter({ ref }: { ref: Ref<PresenterHandle> }) {
       },
       dismiss() {
         if (current.current === null) return;
-        overlay.current?.close(() => {
+        const clear = () => {
           current.current = null;
           setRecord(null);
-        });
+        };
+        // A sheet dismissed before its layer was ever drawn has nothing to slide out.
+        if (overlay.current) overlay.current.close(clear);
+        else clear();
       },
       isOpen: () => current.current !== null,
     }),

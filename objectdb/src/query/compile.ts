@@ -62,9 +62,6 @@ function stripDiacritics(s: string): string {
 function fold(s: string): string {
   return s.toUpperCase().toLowerCase();
 }
-function escapeRegExp(s: string): string {
-  return s.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
-}
 
 /** Matches `*` (any run) and `?` (one character) without backtracking blow-up. */
 function likeMatch(text: string, pattern: string): boolean {
@@ -248,7 +245,15 @@ class Compiler {
         `The property path '${text}' goes through a list and cannot be sorted or made distinct by`,
         positions[0],
       );
-    const column = !aggregate && hops.length === 1 && !last.prop.collection && last.prop.type !== 'object' && last.prop.type !== 'mixed' && last.prop.type !== 'data' ? last.prop.name : null;
+    const column =
+      !aggregate &&
+      hops.length === 1 &&
+      !last.prop.collection &&
+      last.prop.type !== 'object' &&
+      last.prop.type !== 'mixed' &&
+      last.prop.type !== 'data'
+        ? last.prop.name
+        : null;
     return { get, multi, valueType, text, column };
   }
 
@@ -415,7 +420,9 @@ class Compiler {
       const get = left.path.get;
       const column = left.path.column;
       const plainEq = (op === '==' || op === 'IN') && !mode;
-      const simple = right.values.every((v) => v === null || typeof v !== 'object' || v instanceof Date || isObjectId(v));
+      const simple = right.values.every(
+        (v) => v === null || typeof v !== 'object' || v instanceof Date || isObjectId(v),
+      );
       if (plainEq && simple) {
         const keys = right.values.map(indexKey);
         const prop = column ? this.root.byName.get(column) : undefined;
@@ -564,7 +571,11 @@ function normaliser(ci: boolean, di: boolean): (s: string) => string {
 }
 
 /** `<`, `<=`, `>`, `>=` for one declared type: nulls and values of another kind never match. */
-function relational(op: '<' | '<=' | '>' | '>=', valueType: string, constant: unknown): (a: unknown, b: unknown) => boolean {
+function relational(
+  op: '<' | '<=' | '>' | '>=',
+  valueType: string,
+  constant: unknown,
+): (a: unknown, b: unknown) => boolean {
   const numeric = valueType === 'int' || valueType === 'double' || valueType === 'float';
   if (numeric && typeof constant === 'number') {
     const c = constant;
@@ -594,7 +605,12 @@ function relational(op: '<' | '<=' | '>' | '>=', valueType: string, constant: un
   }
   const sign = (c: number): boolean => (op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0);
   return (a, b) =>
-    a !== null && a !== undefined && b !== null && b !== undefined && kindOf(a) === kindOf(b) && sign(compareValues(a, b));
+    a !== null &&
+    a !== undefined &&
+    b !== null &&
+    b !== undefined &&
+    kindOf(a) === kindOf(b) &&
+    sign(compareValues(a, b));
 }
 
 /** A scan over a table's column: slot to match. */

@@ -34,6 +34,13 @@
  *
  * The client reaches these routes under the app's `baseUrl` (`new Realm.App({ id, baseUrl })`).
  *
+ * Options: `realm` (the store), `verifyToken`, and optionally `scope`, `appId` (sign-ins and sessions of another
+ * app id are refused), `sessionTtlMs` (device session lifetime, default 30 days), `batchSize` (records per
+ * bootstrap message, default 2500) and `now` (a clock for tests). `sync.routes` is
+ * `{ login: '/sync/login', logout: '/sync/logout', profile: '/sync/profile', socket: '/sync/socket' }`;
+ * `handleHttp({ method, path, headers, body })` resolves to `{ status, body }` (JSON); `handleSocket(ws)` takes a
+ * `ws` WebSocket (binary frames). `listenSyncService` in `./node.ts` serves the same on a bare Node http server.
+ *
  * What the service does:
  * - Sign-in (`routes.login`, body `{ app, token }`): checks the JWT with `verifyToken`, answers
  *   `{ id, profile, customData, refreshToken }` where `profile` is the verified profile with

@@ -28,6 +28,7 @@ class IndexedDbLog implements LogStorage {
   private bytes = 0;
   private pending: Promise<void>[] = [];
   private failure: Error | null = null;
+  private closed = false;
 
   constructor(
     private readonly factory: IDBFactory,
@@ -40,7 +41,14 @@ class IndexedDbLog implements LogStorage {
     open.onupgradeneeded = () => {
       if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
     };
-    this.db = await request(open);
+    const db = await request(open);
+    // A deletion elsewhere must not wait on this connection.
+    db.onversionchange = () => db.close();
+    if (this.closed) {
+      db.close();
+      throw new StorageError(`The browser database ${this.path} was closed while opening`);
+    }
+    this.db = db;
     this.known.add(this.path);
     const tx = this.db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
@@ -103,6 +111,7 @@ class IndexedDbLog implements LogStorage {
   }
 
   close(): void {
+    this.closed = true;
     // IndexedDB finishes the transactions already queued before it closes.
     this.db?.close();
     this.db = null;

@@ -92,6 +92,9 @@ interface ProgressListener {
 
 const CLIENT_ID = 'sync.clientId';
 const ACK_FLUSH_MS = 200;
+/** Silence after which the session asks the server for a sign of life, and after which it gives the socket up. */
+const QUIET_MS = 15_000;
+const DEAD_MS = 45_000;
 
 function randomId(): string {
   const bytes = new Uint8Array(16);
@@ -114,6 +117,9 @@ export class SyncSession {
   #attempt = 0;
   #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   #ackTimer: ReturnType<typeof setTimeout> | undefined;
+  #liveness: ReturnType<typeof setInterval> | undefined;
+  #lastHeard = 0;
+  #pingedAt = 0;
   #closed = false;
   #connectionListeners = new Set<ConnectionNotificationCallback>();
   #progressListeners: ProgressListener[] = [];
@@ -324,6 +330,7 @@ export class SyncSession {
       return;
     }
     this.#socket = socket;
+    this.watch(socket);
     socket.onopen = () => {
       if (this.#socket !== socket) return;
       this.send({
@@ -337,6 +344,7 @@ export class SyncSession {
     };
     socket.onmessage = (event) => {
       if (this.#socket !== socket) return;
+      this.#lastHeard = Date.now();
       const bytes = frameBytes(event.data);
       if (!bytes) return;
       let message: ServerMessage;
@@ -360,7 +368,35 @@ export class SyncSession {
     };
   }
 
+  /**
+   * A socket that hangs (a half-open connection after a network change, a server that never answers) is closed
+   * and replaced; a quiet one is asked for a sign of life first.
+   */
+  private watch(socket: SyncSocket): void {
+    clearInterval(this.#liveness);
+    this.#lastHeard = Date.now();
+    this.#liveness = setInterval(() => {
+      if (this.#socket !== socket) return;
+      const quiet = Date.now() - this.#lastHeard;
+      if (quiet >= DEAD_MS) {
+        socket.onopen = socket.onmessage = socket.onclose = null;
+        socket.onerror = () => undefined;
+        try {
+          socket.close(4000, 'No answer');
+        } catch {
+          // Closing a socket that never opened.
+        }
+        this.lost();
+      } else if (this.#ready && Date.now() - Math.max(this.#lastHeard, this.#pingedAt) >= QUIET_MS) {
+        this.#pingedAt = Date.now();
+        this.send({ t: 'mark', id: 0 });
+      }
+    }, QUIET_MS / 3);
+    (this.#liveness as { unref?: () => void }).unref?.();
+  }
+
   private lost(): void {
+    clearInterval(this.#liveness);
     this.#socket = null;
     this.#ready = false;
     this.#leaving = null;
@@ -377,6 +413,7 @@ export class SyncSession {
 
   private disconnect(): void {
     clearTimeout(this.#reconnectTimer);
+    clearInterval(this.#liveness);
     const socket = this.#socket;
     this.#socket = null;
     this.#ready = false;

@@ -85,15 +85,16 @@ function safeFileName(text: string): string {
   return text.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
+/** localStorage where there is one (a page), else a file under `baseFilePath` (Node), else memory. */
 export function defaultUserStore(appId: string, baseFilePath?: string): UserStoreBackend {
+  const storage = (globalThis as { localStorage?: StorageLike }).localStorage;
+  if (storage && typeof storage.getItem === 'function') return localStorageUserStore(storage, appId);
   const fs = nodeBuiltin<NodeFs>('node:fs');
   if (fs) {
     const proc = (globalThis as { process?: { cwd(): string } }).process;
     const base = baseFilePath ?? proc?.cwd() ?? '.';
     return fileUserStore(`${base}/objectdb-sync/${safeFileName(appId)}`, fs);
   }
-  const storage = (globalThis as { localStorage?: StorageLike }).localStorage;
-  if (storage) return localStorageUserStore(storage, appId);
   return memoryUserStore();
 }
 

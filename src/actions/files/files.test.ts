@@ -9,6 +9,9 @@ import {
   State,
 } from '../deps.ts';
 import { downloadDocument } from '../documents/downloadDocument.ts';
+import { downloadMaterialAttachment } from '../materialAttachments/downloadMaterialAttachment.ts';
+import { downloadSignedDocument } from '../signedDocuments/downloadSignedDocument.ts';
+import { downloadSpecificationAttachment } from '../specifications/downloadSpecificationAttachment.ts';
 import { downloadDrawing } from '../drawings/downloadDrawing.ts';
 import { generateDrawingSource } from '../drawings/generateDrawingSource.ts';
 import { installFieldWorkPlatform, logged, type FieldWorkPlatform } from '../testing/fieldWorkPlatform.ts';
@@ -48,7 +51,13 @@ beforeEach(() => {
   State.setItem('accessToken', 'secret-token');
   State.setItem('deviceId', 'cccccccccccccccccccccccc');
   // Records the layout reads; each test gives the ones it needs.
-  for (const repository of [DrawingRepository, DocumentRepository, SpecificationRepository]) {
+  for (const repository of [
+    DrawingRepository,
+    DocumentRepository,
+    SignedDocumentRepository,
+    SpecificationRepository,
+    MaterialRepository,
+  ]) {
     vi.spyOn(repository, 'find').mockReturnValue(null);
   }
 });
@@ -232,6 +241,38 @@ describe('download actions', () => {
       `Downloading drawing ${ID}...`,
       `${ID} downloaded successfully`,
     ]);
+  });
+
+  it.each<[string, () => Promise<void>, string, string, string]>([
+    ['document', () => downloadDocument(ID), `/documents/${ID}`, `${ROOT}/documents/${ID}`, 'DOWNLOAD DOCUMENT'],
+    [
+      'signed document',
+      () => downloadSignedDocument(ID),
+      `/signed_documents/${ID}`,
+      `${ROOT}/signed_documents/${ID}`,
+      'DOWNLOAD SIGNED DOCUMENT',
+    ],
+    [
+      'specification attachment',
+      () => downloadSpecificationAttachment(ID, 'att1'),
+      `/specifications/${ID}/attachments/att1`,
+      `${ROOT}/specifications/att1`,
+      'DOWNLOAD SPECIFICATION ATTACHMENT',
+    ],
+    [
+      'material attachment',
+      () => downloadMaterialAttachment(ID, 'att2'),
+      `/materials/${ID}/attachments/att2`,
+      `${ROOT}/material_attachments/att2`,
+      'DOWNLOAD MATERIAL ATTACHMENT',
+    ],
+  ])('fetch a %s from its address into its folder, once', async (_, download, urlPath, path, tag) => {
+    answers.set(urlPath, { status: 200, body: 'FILE' });
+    await download();
+    await download();
+    expect(text(path)).toBe('FILE');
+    expect(requests).toHaveLength(1);
+    expect(logged(platform, tag).at(-1)).toMatch(/ was downloaded before, skipping download\.\.\.$/);
   });
 
   it('refuse a folder before anything is fetched', async () => {

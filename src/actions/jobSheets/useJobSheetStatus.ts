@@ -10,6 +10,7 @@ import {
   type JobSheet,
 } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
+import { removeListenerQuietly } from '../shared/listeners.ts';
 import { validateJobSheet, type JobSheetValidation } from './validateJobSheet.ts';
 
 /** The live validation result of a sheet; nothing while it is missing or deleted, or while validation fails. */
@@ -43,7 +44,7 @@ export function useJobSheetStatus(jobSheetId: Id | null | undefined): JobSheetVa
     };
     const watched = [sheets, locations, forms, photos, materials];
     watched.forEach((results) => results.addListener(recompute));
-    return () => watched.forEach((results) => results.removeListener(recompute));
+    return () => watched.forEach((results) => removeListenerQuietly(results, recompute));
   }, [present, key, sheets, locations, forms, photos, materials]);
 
   return present ? result : undefined;

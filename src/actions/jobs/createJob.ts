@@ -1,5 +1,6 @@
 import { addLocalActiveProjectId, api, JobSchema, RealmDB, type Job } from '../deps.ts';
 import { sameId, type Id } from '../shared/ids.ts';
+import { removeListenerQuietly } from '../shared/listeners.ts';
 import type { JobAnswer } from './jobAnswer.ts';
 import { JobNotReceivedException } from './JobNotReceivedException.ts';
 
@@ -14,7 +15,7 @@ function waitForJob(jobs: ReturnType<typeof RealmDB.objects<Job>>, jobId: unknow
     const find = () => [...jobs].find((job) => sameId(job._id, jobId));
     const finish = (job: Job | undefined, error?: Error) => {
       clearTimeout(timer);
-      jobs.removeListener(listener);
+      removeListenerQuietly(jobs, listener);
       if (job) resolve(job);
       else reject(error);
     };

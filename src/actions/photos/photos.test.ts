@@ -222,6 +222,15 @@ describe('uploadJobSheetPhoto', () => {
     expect(platform.files.uploads).toEqual([]);
   });
 
+  it('refuses an empty file', async () => {
+    const photo = await photoWithUrl();
+    await platform.files.writeBytes(
+      FilePathService.getJobSheetPhotoPath(site.job._id, photo._id, 'jpg'),
+      new Uint8Array(),
+    );
+    await expect(uploadJobSheetPhoto(photo._id)).rejects.toThrow(`File for photo ${String(photo._id)} is empty!`);
+  });
+
   it('sends nothing while offline, and still uploads a photo deleted after it was listed', async () => {
     const photo = await photoWithUrl();
     platform.network.goOffline();
@@ -230,6 +239,18 @@ describe('uploadJobSheetPhoto', () => {
     await deleteJobSheetPhoto(photo._id);
     expect(getJobSheetPhotosReadyForUpload().length).toBe(0);
     expect((await uploadJobSheetPhoto(photo._id)).status).toBe('READY');
+  });
+});
+
+describe('deleteJobSheetPhoto', () => {
+  it('soft-deletes under the edit guard of its sheet', async () => {
+    const photo = await createJobSheetPhoto(sheet._id, site.fields.photo, CAMERA_FILE, true);
+    realm.write(() => (site.job.locked_by_device_id = new ObjectId(OTHER_DEVICE_ID)));
+    await expect(deleteJobSheetPhoto(photo._id)).rejects.toBeInstanceOf(JobNotInProgressOnCurrentDevice);
+    realm.write(() => (site.job.locked_by_device_id = new ObjectId(State.getItem('deviceId') as string)));
+    await expect(deleteJobSheetPhoto(photo._id)).resolves.toBe(true);
+    expect(JobSheetPhotoRepository.find(photo._id)).toBeNull();
+    expect(JobSheetPhotoRepository.find(photo._id, true)).not.toBeNull();
   });
 });
 

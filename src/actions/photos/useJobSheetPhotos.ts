@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useQuery } from '../../store.ts';
 import { asObjectId, JobSheetPhotoSchema, JobSheetSchema, type JobSheet, type JobSheetPhoto } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
+import { removeListenerQuietly } from '../shared/listeners.ts';
 import { generatePhotoSource } from './generatePhotoSource.ts';
 
 export interface PhotoListItem {
@@ -52,7 +53,7 @@ export function useJobSheetPhotos({ jobSheetId, locationId }: { jobSheetId?: Id 
     photos.addListener(build);
     return () => {
       latest = -1;
-      photos.removeListener(build);
+      removeListenerQuietly(photos, build);
     };
   }, [photos]);
 

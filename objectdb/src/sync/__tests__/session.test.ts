@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import WebSocket from 'ws';
 import { Realm } from '../../realm.ts';
 import { decodeMessage, encodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
+import { App, memoryUserStore, type SyncSession } from '../index.ts';
 import { fileUserStore, readUsers } from '../userStore.ts';
-import { APP_ID, Device, ORG_A, schema, serverItem, until, syncFixture } from './harness.ts';
+import { APP_ID, Device, ORG_A, ORG_B, schema, serverItem, until, syncFixture } from './harness.ts';
 
 const fixture = syncFixture();
 
@@ -24,13 +25,13 @@ async function subscribed(name: string): Promise<Device> {
 }
 
 /** A raw protocol client: sends messages and collects the answers. */
-async function rawSession(refreshToken: string, client = 'raw-client-0001') {
+async function rawSession(refreshToken: string, client = 'raw-client-0001', acked = 0) {
   const socket = new WebSocket(`${fixture.server.url.replace('http', 'ws')}/sync/socket`);
   const received: ServerMessage[] = [];
   socket.on('message', (data: Buffer) => received.push(decodeMessage<ServerMessage>(new Uint8Array(data))));
   await new Promise((resolve) => socket.once('open', resolve));
   const send = (message: ClientMessage) => socket.send(encodeMessage(message));
-  send({ t: 'hello', protocol: 1, app: APP_ID, token: refreshToken, client, acked: 0 });
+  send({ t: 'hello', protocol: 1, app: APP_ID, token: refreshToken, client, acked });
   return { socket, received, send };
 }
 
@@ -63,6 +64,32 @@ describe('the upload protocol', () => {
     await until(() => again.received.some((m) => m.t === 'welcome'), 'the welcome');
     expect(again.received.find((m) => m.t === 'welcome')).toMatchObject({ applied: 1 });
     again.socket.close();
+  });
+
+  it('answers a refusal again, before the welcome, to a client that may not have seen it', async () => {
+    const d = await signedIn('raw');
+    const token = d.app.currentUser!.refreshToken!;
+    const raw = await rawSession(token);
+    const values = { organisation_id: ORG_B, name: 'elsewhere', count: 1, note: null };
+    raw.send({
+      t: 'up',
+      seq: 1,
+      changes: [{ kind: 'upsert', type: 'Item', key: new ObjectId(), created: true, values }],
+    });
+    await until(() => raw.received.some((m) => m.t === 'ack'), 'the answer');
+    raw.socket.close();
+
+    const again = await rawSession(token);
+    await until(() => again.received.some((m) => m.t === 'welcome'), 'the welcome');
+    expect(again.received.map((m) => m.t)).toEqual(['ack', 'welcome']);
+    expect(again.received[0]).toMatchObject({ seq: 1, refused: { writes: [{ type: 'Item' }] } });
+    again.socket.close();
+
+    // Once the client says it has taken the answer in, it is not sent again.
+    const third = await rawSession(token, 'raw-client-0001', 1);
+    await until(() => third.received.some((m) => m.t === 'welcome'), 'the welcome');
+    expect(third.received.map((m) => m.t)).toEqual(['welcome']);
+    third.socket.close();
   });
 
   it.each([
@@ -158,5 +185,121 @@ describe('the user store', () => {
     expect(statSync(file).mode & 0o077).toBe(0);
     writeFileSync(file, '{"current": "u", "us');
     expect(readUsers(store)).toEqual({ current: null, users: [] });
+  });
+});
+
+describe('a silent connection', () => {
+  class SilentSocket {
+    binaryType = 'arraybuffer';
+    readyState = 0;
+    sent: ClientMessage[] = [];
+    onopen: ((event: unknown) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onclose: ((event: { code: number; reason: string }) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    send(data: Uint8Array) {
+      this.sent.push(decodeMessage<ClientMessage>(data));
+    }
+    close() {
+      this.readyState = 3;
+    }
+    open() {
+      this.readyState = 1;
+      this.onopen?.({});
+    }
+    answer(message: ServerMessage) {
+      this.onmessage?.({ data: encodeMessage(message) });
+    }
+  }
+
+  it('is asked for a sign of life, then given up and replaced', () => {
+    vi.useFakeTimers();
+    try {
+      const sockets: SilentSocket[] = [];
+      const stored = { id: 'u', profile: {}, customData: {}, refreshToken: 'session', state: 'LoggedIn' };
+      const app = new App({
+        id: APP_ID,
+        baseUrl: 'http://127.0.0.1:9',
+        userStore: memoryUserStore(JSON.stringify({ current: 'u', users: [stored] })),
+        webSocket: () => {
+          const socket = new SilentSocket();
+          sockets.push(socket);
+          return socket;
+        },
+      });
+      const realm = new Realm({ schema, sync: { user: app.currentUser, flexible: true } });
+      const session = realm.syncSession as SyncSession;
+      sockets[0].open();
+      sockets[0].answer({ t: 'welcome', user: 'u', applied: 0 });
+      expect(session.connectionState).toBe('connected');
+
+      vi.advanceTimersByTime(20_000);
+      expect(sockets[0].sent.map((m) => m.t)).toEqual(['hello', 'mark']);
+      vi.advanceTimersByTime(30_000);
+      expect(session.connectionState).not.toBe('connected');
+      vi.advanceTimersByTime(1_000);
+      expect(sockets).toHaveLength(2);
+      expect(session.connectionState).toBe('connecting');
+      realm.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a subscription set', () => {
+  it('replaces a named query, keeps one copy of an unnamed one and removes by name or all', async () => {
+    const stored = { id: 'u', profile: {}, customData: {}, refreshToken: 'session', state: 'LoggedIn' };
+    const app = new App({
+      id: APP_ID,
+      userStore: memoryUserStore(JSON.stringify({ current: 'u', users: [stored] })),
+      // Offline: the socket never opens, so every version stays pending.
+      webSocket: () => ({
+        binaryType: 'arraybuffer',
+        readyState: 0,
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+        send: () => undefined,
+        close: () => undefined,
+      }),
+    });
+    const realm = new Realm({ schema, sync: { user: app.currentUser, flexible: true } });
+    const subs = (realm.syncSession as SyncSession).subscriptions;
+    const items = realm.objects('Item');
+    const updates: Promise<void>[] = [];
+    updates.push(
+      subs.update((m) => {
+        m.add(items.filtered('count > $0', 1), { name: 'items' });
+        m.add(items.filtered('count > $0', 2), { name: 'items' });
+        m.add(items.filtered('name == $0', 'x'));
+        m.add(items.filtered('name == $0', 'x'));
+        m.add(realm.objects('Preference'), { name: 'prefs' });
+        expect(() => m.add(items, { name: 'prefs', throwOnUpdate: true })).toThrow(/already exists/);
+      }),
+    );
+    expect(subs.state).toBe('pending');
+    expect(subs.version).toBe(1);
+    expect([...subs].map((s) => [s.name, s.objectType, s.queryString])).toEqual([
+      ['items', 'Item', 'count > $0'],
+      [null, 'Item', 'name == $0'],
+      ['prefs', 'Preference', 'TRUEPREDICATE'],
+    ]);
+    expect(subs.findByQuery(items.filtered('count > $0', 2))?.name).toBe('items');
+    expect(subs.findByQuery(items.filtered('count > $0', 1))).toBeNull();
+    updates.push(
+      subs.update((m) => {
+        expect(m.removeByName('prefs')).toBe(true);
+        expect(m.removeByName('prefs')).toBe(false);
+      }),
+    );
+    expect(subs.length).toBe(2);
+    updates.push(subs.update((m) => expect(m.removeAll()).toBe(2)));
+    expect(subs.isEmpty).toBe(true);
+    expect(subs.version).toBe(3);
+    // Waits still open when the database closes fail rather than hang.
+    realm.close();
+    for (const update of updates) await expect(update).rejects.toThrow(/closed/);
   });
 });

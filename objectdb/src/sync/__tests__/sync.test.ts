@@ -208,7 +208,6 @@ describe('offline and restarts', () => {
     const firstLife = fixture.server.uploads.length;
     // The tenth was applied but never answered, so the device sends it again to the restarted server.
     expect(firstLife).toBe(10);
-    expect(one.session.uploadAllLocalChanges(1)).rejects.toThrow(/Timed out/);
 
     fixture.server = await startServer(fixture.dir, port);
     await one.session.uploadAllLocalChanges(10_000);

@@ -1,0 +1,332 @@
+import { appendFileSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it } from 'vitest';
+import Realm, { BSON, createIndexedDbStorage, createMemoryStorage, RealmError, StorageError } from '../src/index.ts';
+import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
+import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
+
+type Project = { _id: BSON.ObjectId; name: string; order: number; tags: Realm.List<string>; stages: Realm.List<any> };
+
+const opened: Realm[] = [];
+const open = (config: Realm.Configuration): Realm => {
+  const realm = new Realm(config);
+  opened.push(realm);
+  return realm;
+};
+afterEach(() => {
+  for (const realm of opened.splice(0)) realm.close();
+});
+
+function fill(realm: Realm): void {
+  realm.write(() => {
+    for (const project of projects) realm.create('Project', project);
+  });
+  realm.write(() => {
+    const alpha = realm.objectForPrimaryKey<Project>('Project', ids.alpha)!;
+    alpha.name = 'Alpha 2';
+    alpha.tags.push('new');
+    realm.delete(realm.objectForPrimaryKey('Project', ids.beta)!);
+  });
+}
+const state = (realm: Realm) => realm.objects('Project').sorted('order').toJSON();
+
+describe('file storage', () => {
+  it('reopening restores exactly the committed transactions, rolled back ones excluded', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const first = new Realm({ path, schema });
+    fill(first);
+    expect(() =>
+      first.write(() => {
+        first.create('Project', { _id: new BSON.ObjectId(), name: 'never', order: 9, active: true });
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    const before = state(first);
+    first.close();
+    const second = open({ path, schema });
+    expect(state(second)).toEqual(before);
+    expect(second.objects('Project').filtered('order == 2').length).toBe(0);
+    expect(second.objects('Project').filtered('stages.user_ids.@count > 1').length).toBe(1);
+  });
+
+  it('a compacted file holds the same state and is smaller', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    fill(realm);
+    for (let i = 0; i < 50; i++)
+      realm.write(() => (realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.order = 100 + i));
+    const before = state(realm);
+    const size = statSync(path).size;
+    expect(realm.compact()).toBe(true);
+    expect(statSync(path).size).toBeLessThan(size);
+    realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name: 'after', order: 1000, active: true }));
+    realm.close();
+    const again = open({ path, schema });
+    expect(state(again).slice(0, -1)).toEqual(before);
+    expect(again.objects('Project').filtered('order == 1000').length).toBe(1);
+  });
+
+  it('compacts by itself once the log has grown enough', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = open({ path, schema, compactAfterBytes: 4096 });
+    fill(realm);
+    let largest = 0;
+    for (let i = 0; i < 200; i++) {
+      realm.write(
+        () => (realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.name = `name ${i} ${'x'.repeat(100)}`),
+      );
+      largest = Math.max(largest, statSync(path).size);
+    }
+    expect(largest).toBeLessThan(20_000);
+    expect(realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.name).toMatch(/^name 199/);
+  });
+
+  it('drops a torn last record and keeps appending after it', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    fill(realm);
+    const before = state(realm);
+    realm.close();
+    const goodSize = statSync(path).size;
+    // A record whose frame says 100 bytes but whose write stopped after 3.
+    appendFileSync(path, Buffer.from([100, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7]));
+    const reopened = new Realm({ path, schema });
+    expect(state(reopened)).toEqual(before);
+    expect(statSync(path).size).toBe(goodSize);
+    reopened.write(() =>
+      reopened.create('Project', { _id: new BSON.ObjectId(), name: 'later', order: 8, active: true }),
+    );
+    reopened.close();
+    expect(open({ path, schema }).objects('Project').length).toBe(before.length + 1);
+  });
+
+  it('drops a last record whose checksum fails, as a write cut short', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    fill(realm);
+    realm.close();
+    const bytes = readFileSync(path);
+    bytes[bytes.length - 1] ^= 0xff;
+    writeFileSync(path, bytes);
+    // The last transaction (rename and delete) is gone; the first one stays whole.
+    const reopened = open({ path, schema });
+    expect(reopened.objects('Project').length).toBe(5);
+    expect(reopened.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('Alpha Tower');
+  });
+
+  it('refuses a damaged file with a clear error and leaves it untouched', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    fill(realm);
+    realm.close();
+    const bytes = readFileSync(path);
+    bytes[40] ^= 0xff;
+    writeFileSync(path, bytes);
+    expect(() => new Realm({ path, schema })).toThrow(StorageError);
+    expect(() => new Realm({ path, schema })).toThrow(/damaged: record at byte 8 fails its checksum/);
+    expect(readFileSync(path)).toEqual(bytes);
+    writeFileSync(path, 'SQLite format 3\0 and more');
+    expect(() => new Realm({ path, schema })).toThrow(/not an objectdb database/);
+  });
+
+  it('keeps metadata durably, alone or inside a transaction', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    const internals = internalsOf(realm);
+    internals.setMeta('cursor', { n: 1, at: new Date(5) });
+    realm.write(() => {
+      realm.create('Project', { _id: new BSON.ObjectId(), name: 'n', order: 1, active: true });
+      internals.setMeta('outbox', [1, 2]);
+    });
+    expect(() =>
+      realm.write(() => {
+        internals.setMeta('outbox', ['lost']);
+        throw new Error('no');
+      }),
+    ).toThrow('no');
+    internals.setMeta('gone', 1);
+    internals.setMeta('gone', undefined);
+    realm.close();
+    const again = internalsOf(open({ path, schema }));
+    expect(again.getMeta('cursor')).toEqual({ n: 1, at: new Date(5) });
+    expect(again.getMeta('outbox')).toEqual([1, 2]);
+    expect(again.getMeta('gone')).toBeUndefined();
+  });
+
+  it('refuses a lower schema version, deletes files and tells whether they exist', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    new Realm({ path, schema, schemaVersion: 2 }).close();
+    expect(() => new Realm({ path, schema, schemaVersion: 1 })).toThrow(
+      /schema version 1 is less than last set version 2/,
+    );
+    expect(Realm.exists({ path })).toBe(true);
+    const held = new Realm({ path, schema, schemaVersion: 2 });
+    expect(() => Realm.deleteFile({ path })).toThrow(RealmError);
+    held.close();
+    Realm.deleteFile({ path });
+    expect(Realm.exists({ path })).toBe(false);
+    expect(open({ path, schema }).objects('Project').length).toBe(0);
+  });
+
+  it('two handles on one path share one state', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const a = open({ path, schema });
+    const b = open({ path, schema });
+    a.write(() => a.create('Project', { _id: ids.alpha, name: 'shared', order: 1, active: true }));
+    expect(b.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('shared');
+    a.close();
+    expect(b.objects('Project').length).toBe(1);
+  });
+});
+
+describe('browser storage (IndexedDB)', () => {
+  it('keeps commits across openings once flushed, and needs the asynchronous open', async () => {
+    const storage = createIndexedDbStorage(new IDBFactory());
+    const config = { path: 'default.realm', schema, storage };
+    const realm = await Realm.open(config);
+    fill(realm);
+    const before = state(realm);
+    await realm.flush();
+    realm.close();
+    expect(() => new Realm(config)).toThrow(/open it with Realm.open/);
+    const again = await Realm.open(config);
+    expect(state(again)).toEqual(before);
+    again.compact();
+    again.write(() => again.create('Project', { _id: new BSON.ObjectId(), name: 'n', order: 9, active: true }));
+    await again.flush();
+    again.close();
+    const third = await Realm.open(config);
+    expect(third.objects('Project').length).toBe(before.length + 1);
+    third.close();
+    Realm.deleteFile(config);
+    const emptied = await Realm.open(config);
+    expect(emptied.objects('Project').length).toBe(0);
+    emptied.close();
+  });
+});
+
+describe('memory storage', () => {
+  it('gives back what a path held in this process; without a path nothing is kept', () => {
+    const storage = createMemoryStorage();
+    const first = new Realm({ path: 'a', schema, storage });
+    fill(first);
+    first.close();
+    expect(open({ path: 'a', schema, storage }).objects('Project').length).toBe(4);
+    const loose = new Realm({ schema });
+    fill(loose);
+    loose.close();
+    expect(open({ schema }).objects('Project').length).toBe(0);
+  });
+});
+
+describe('hooks for the sync layer', () => {
+  it('before-commit hooks add metadata to the same record; a throw rolls back', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    const internals = internalsOf(realm);
+    const seen: CommitInfo[] = [];
+    const off = internals.onBeforeCommit((commit) => {
+      seen.push(structuredClone({ ...commit, changes: commit.changes.map((c) => ({ ...c, key: String(c.key) })) }));
+      commit.meta.outbox = [...((internals.getMeta('outbox') as unknown[]) ?? []), commit.changes.length];
+    });
+    fill(realm);
+    off();
+    internals.onBeforeCommit(() => {
+      throw new Error('refused');
+    });
+    expect(() =>
+      realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name: 'x', order: 7, active: true })),
+    ).toThrow('refused');
+    expect(realm.objects('Project').filtered('order == 7').length).toBe(0);
+    realm.close();
+    const again = open({ path, schema });
+    expect(internalsOf(again).getMeta('outbox')).toEqual([5, 2]);
+    expect(seen[1].changes).toEqual([
+      {
+        kind: 'upsert',
+        type: 'Project',
+        key: ids.alpha.toHexString(),
+        created: false,
+        values: { name: 'Alpha 2', tags: ['red', 'blue', 'new'] },
+      },
+      { kind: 'delete', type: 'Project', key: ids.beta.toHexString() },
+    ]);
+    expect(seen[0].changes[0]).toMatchObject({
+      kind: 'upsert',
+      created: true,
+      values: { name: 'Alpha Tower', owner: { name: 'Ann', email: null } },
+    });
+  });
+
+  it('applyRemote merges, creates and deletes as one remote commit that listeners see', async () => {
+    const realm = open({ schema });
+    fill(realm);
+    const internals = internalsOf(realm);
+    const origins: string[] = [];
+    internals.onAfterCommit((commit) => origins.push(commit.origin));
+    const calls: number[] = [];
+    realm.objects('Project').addListener((c) => calls.push(c.length));
+    await settle();
+    const newId = new BSON.ObjectId();
+    const changes: ChangeRecord[] = [
+      { kind: 'upsert', type: 'Project', key: ids.alpha, created: false, values: { name: 'from server' } },
+      {
+        kind: 'upsert',
+        type: 'Project',
+        key: newId,
+        created: true,
+        values: { name: 'pushed', order: 40, stages: [{ _id: new BSON.ObjectId(), order: 1, user_ids: [] }] },
+      },
+      { kind: 'delete', type: 'Project', key: ids.gamma },
+      { kind: 'delete', type: 'Project', key: new BSON.ObjectId() },
+    ];
+    internals.applyRemote(changes, { cursor: 9 });
+    expect(origins).toEqual(['remote']);
+    expect(calls).toEqual([4, 4]);
+    const alpha = realm.objectForPrimaryKey<Project>('Project', ids.alpha)!;
+    expect(alpha.name).toBe('from server');
+    expect(alpha.order).toBe(1);
+    const pushed = realm.objectForPrimaryKey<Project & { active: boolean }>('Project', newId)!;
+    expect([pushed.name, pushed.active, pushed.stages.length]).toEqual(['pushed', false, 1]);
+    expect(realm.objectForPrimaryKey('Project', ids.gamma)).toBeNull();
+    expect(internals.getMeta('cursor')).toBe(9);
+    expect(() =>
+      internals.applyRemote([
+        { kind: 'upsert', type: 'Project', key: ids.alpha, created: false, values: { order: 'x' } },
+      ]),
+    ).toThrow();
+    expect(alpha.order).toBe(1);
+  });
+
+  it('answers the sync layer’s questions about results and records', () => {
+    const realm = open({ schema });
+    fill(realm);
+    const internals = internalsOf(realm);
+    const results = realm.objects('Project').filtered('order > $0', 2).filtered('name CONTAINS $0', 'a');
+    expect(internals.describeResults(results)).toEqual({
+      type: 'Project',
+      filters: [
+        { query: 'order > $0', args: [2] },
+        { query: 'name CONTAINS $0', args: ['a'] },
+      ],
+    });
+    expect(internals.primaryKeys('Project', [{ query: 'order >= $0', args: [4] }])).toEqual([ids.delta, ids.epsilon]);
+    expect(internals.matches('Project', [{ query: 'order == 3', args: [] }], ids.gamma)).toBe(true);
+    expect(internals.matches('Project', [{ query: 'order == 3', args: [] }], ids.alpha)).toBe(false);
+    expect(internals.plainRecord('Project', ids.beta)).toBeNull();
+    expect(internals.plainRecord('Project', ids.alpha)).toMatchObject({ name: 'Alpha 2', owner: { name: 'Ann' } });
+  });
+
+  it('a sync factory gives opened databases their subscriptions and session', () => {
+    expect(open({ schema }).syncSession).toBeNull();
+    expect(() => open({ schema }).subscriptions).toThrow(/not opened with sync/);
+    let closed = 0;
+    registerSyncFactory((_realm, sync) => ({ subscriptions: { sync }, syncSession: 'session', close: () => closed++ }));
+    const realm = new Realm({ schema, sync: { flexible: true } });
+    expect(realm.subscriptions).toEqual({ sync: { flexible: true } });
+    expect(realm.syncSession).toBe('session');
+    realm.close();
+    expect(closed).toBe(1);
+  });
+});
