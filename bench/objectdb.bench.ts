@@ -217,7 +217,7 @@ if (json) {
 }
 
 function round(n: number): number {
-  return Math.round(n * 10_000) / 10_000;
+  return Math.round(n * 1_000_000) / 1_000_000;
 }
 function fmt(n: number): string {
   return n < 0.01 ? n.toFixed(5) : n.toFixed(3);

@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
 import type { FileSystem } from '../src/platform/fileSystem/index.ts';
 import type { ImageResizer } from '../src/platform/imageResizer/index.ts';
 import type { FileHasher } from '../src/platform/md5/index.ts';
 import type { PhotoAlbum } from '../src/platform/photoAlbum/index.ts';
+import type { PositionSource } from '../src/platform/position/index.ts';
 
 interface FieldWorkPage {
   files: FileSystem;
   resizer: ImageResizer;
   hasher: FileHasher;
   album: PhotoAlbum;
+  position: PositionSource;
   readJpegSize(bytes: Uint8Array): { width: number; height: number } | null;
 }
 declare const fieldWork: FieldWorkPage;
@@ -20,12 +22,13 @@ describe('device file seams in Chromium', () => {
   let browser: Browser;
   let served: ServedBuild;
   let page: Page;
+  let context: BrowserContext;
   let problems: string[];
 
   beforeAll(async () => {
     served = await serveBuild(join(import.meta.dirname, 'fixtures/fieldWork'));
     browser = await launchBrowser();
-    const context = await browser.newContext({ acceptDownloads: true });
+    context = await browser.newContext({ acceptDownloads: true });
     ({ page, problems } = await openWatchedPage(context));
     await page.goto(served.url);
     await page.getByText('ready').waitFor();
@@ -121,6 +124,22 @@ describe('device file seams in Chromium', () => {
       return { width: resized.width, height: resized.height, header: fieldWork.readJpegSize(bytes) };
     });
     expect(outcome).toEqual({ width: 200, height: 150, header: { width: 200, height: 150 } });
+  });
+
+  it('reads the device position once allowed, and fails clearly while refused', async () => {
+    const refused = await page.evaluate(() =>
+      fieldWork.position.getCurrentPosition().then(
+        () => 'given',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(refused).not.toBe('given');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+    expect(await page.evaluate(() => fieldWork.position.getCurrentPosition())).toEqual({
+      latitude: 51.5072,
+      longitude: -0.1276,
+    });
   });
 
   it('offers a photo for the album as a download', async () => {

@@ -663,10 +663,29 @@ export class Engine implements QueryContext {
 
   // ---- change records from the log or a peer ----------------------------------------
 
+  /**
+   * Stored data that the current schema does not declare (a type, or fields of a
+   * type), kept as it was read so that compaction writes it back instead of
+   * dropping it.
+   */
+  private readonly foreign = new Map<string, Map<string, { key: PrimaryKey; values: Record<string, unknown> }>>();
+
+  private keepForeign(change: ChangeRecord): void {
+    let records = this.foreign.get(change.type);
+    if (!records) this.foreign.set(change.type, (records = new Map()));
+    const id = JSON.stringify(indexKey(change.key) ?? null);
+    if (change.kind === 'delete') records.delete(id);
+    else if (change.created || !records.has(id)) records.set(id, { key: change.key, values: { ...change.values } });
+    else Object.assign(records.get(id)!.values, change.values);
+  }
+
   applyChange(change: ChangeRecord): void {
     const table = this.tables.get(change.type);
-    // A type that this schema no longer declares is skipped.
-    if (!table) return;
+    const replaying = !this.tx!.recording;
+    if (!table) {
+      if (replaying) this.keepForeign(change);
+      return;
+    }
     const type = table.type;
     const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
     const key = pk
@@ -690,14 +709,22 @@ export class Engine implements QueryContext {
       if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
       row.key = key;
       this.fillNode(row, values, row, null, options, true);
+      if (replaying) this.keepExtra(row, change.values);
       this.insertRow(table, row);
       return;
     }
+    if (replaying) this.keepExtra(existing, change.values);
     for (const [name, value] of Object.entries(change.values)) {
       const property = type.byName.get(name);
       if (!property || property.isPrimaryKey) continue;
       if (value === null && !property.optional && !property.collection) continue;
       this.assign(existing, property, value, options);
+    }
+  }
+
+  private keepExtra(row: Row, values: Record<string, unknown>): void {
+    for (const [name, value] of Object.entries(values)) {
+      if (!row.type.byName.has(name)) (row.extra ??= {})[name] = value;
     }
   }
 
@@ -747,7 +774,11 @@ export class Engine implements QueryContext {
     try {
       const changes = this.changeRecords(tx);
       info = { origin: this.txOrigin, changes, meta: Object.fromEntries(tx.meta) };
-      if (changes.length > 0 || tx.meta.size > 0) for (const hook of this.beforeCommit) hook(info);
+      if (changes.length > 0 || tx.meta.size > 0) {
+        for (const hook of this.beforeCommit) hook(info);
+        // Metadata a hook wrote with setMeta belongs to this commit too.
+        for (const [k, v] of tx.meta) if (!(k in info.meta)) info.meta[k] = v;
+      }
       const metaEntries = Object.entries(info.meta);
       if (info.changes.length > 0 || metaEntries.length > 0) {
         const set: Record<string, unknown> = {};
@@ -937,10 +968,16 @@ export class Engine implements QueryContext {
     };
     for (const table of this.tables.values()) {
       for (const row of table.ordered()) {
-        const values = this.plainNode(row);
+        const values = row.extra ? { ...row.extra, ...this.plainNode(row) } : this.plainNode(row);
         batch.push({ kind: 'upsert', type: row.type.name, key: this.primaryKeyOf(row), created: true, values });
         batchBytes += 64 + row.type.properties.length * 16;
         if (batch.length >= 2000 || batchBytes > 2_000_000) flush();
+      }
+    }
+    for (const [type, rows] of this.foreign) {
+      for (const { key, values } of rows.values()) {
+        batch.push({ kind: 'upsert', type, key, created: true, values });
+        if (batch.length >= 2000) flush();
       }
     }
     if (batch.length > 0 || records.length === 1) flush();

@@ -7,7 +7,7 @@ import { NODE, reportListenerError, type Engine, type Watcher } from './engine.t
 import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
 import type { ObjectType } from './schema.ts';
 import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
-import { indexKey } from './values.ts';
+import { compareValues, indexKey } from './values.ts';
 
 export type Source =
   { kind: 'table'; table: Table } | { kind: 'list'; list: ListNode } | { kind: 'snapshot'; nodes: ObjectNode[] };
@@ -19,14 +19,14 @@ export interface CollectionChangeSet {
   oldModifications: number[];
 }
 
-const EMPTY: CollectionChangeSet = Object.freeze({
+const noChanges = (): CollectionChangeSet => ({
   insertions: [],
   deletions: [],
   newModifications: [],
   oldModifications: [],
-}) as CollectionChangeSet;
+});
 
-/** Touched rows above this share of the result make a full recomputation cheaper than patching. */
+/** Above this many touched rows a full recomputation is cheaper than patching. */
 const PATCH_LIMIT = 64;
 
 function topK(nodes: ObjectNode[], compare: (a: ObjectNode, b: ObjectNode) => number, k: number): ObjectNode[] {
@@ -172,7 +172,10 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     let i = 0;
     const first = this.steps[0];
     const table = this.source.kind === 'table' ? this.source.table : undefined;
-    if (table && first?.kind === 'filter' && !first.hint) {
+    const ranked = table ? this.rankBySlots(table) : null;
+    if (ranked) {
+      [nodes, i] = ranked;
+    } else if (table && first?.kind === 'filter' && !first.hint) {
       // Filter while scanning, so the whole table is never copied.
       nodes = [];
       const slots = table.slots;
@@ -224,6 +227,53 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       }
     }
     return nodes;
+  }
+
+  /**
+   * "Scan, sort by columns, take the first n" done on slot numbers alone, never
+   * touching the rows until the few that are kept. Returns the rows and how many
+   * steps it consumed, or null when the steps do not have that shape.
+   */
+  private rankBySlots(table: Table): [ObjectNode[], number] | null {
+    let at = 0;
+    const first = this.steps[0];
+    let scan: ((slot: number) => boolean) | null = null;
+    if (first?.kind === 'filter') {
+      if (!first.scan || first.hint) return null;
+      scan = first.scan(table);
+      at = 1;
+    }
+    const sort = this.steps[at];
+    const limit = this.steps[at + 1];
+    if (sort?.kind !== 'sort' || limit?.kind !== 'limit' || !sort.keys.every((k) => k.column)) return null;
+    const k = limit.count;
+    const slots = table.slots;
+    if (k * 8 >= slots.length) return null;
+    const columns = sort.keys.map((key) => table.columns.get(key.column!)!);
+    const signs = sort.keys.map((key) => (key.ascending ? 1 : -1));
+    // Ties go to the earlier slot, as a stable sort would leave them.
+    const before = (a: number, b: number): boolean => {
+      for (let c = 0; c < columns.length; c++) {
+        const d = compareValues(columns[c][a], columns[c][b]) * signs[c];
+        if (d !== 0) return d < 0;
+      }
+      return a < b;
+    };
+    const best: number[] = [];
+    for (let s = 0; s < slots.length; s++) {
+      if (slots[s] === undefined || (scan && !scan(s))) continue;
+      if (best.length === k && !before(s, best[k - 1])) continue;
+      let lo = 0;
+      let hi = best.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (before(s, best[mid])) hi = mid;
+        else lo = mid + 1;
+      }
+      best.splice(lo, 0, s);
+      if (best.length > k) best.pop();
+    }
+    return [best.map((s) => slots[s]!), at + 2];
   }
 
   get length(): number {
@@ -303,7 +353,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       if (!entry.pending || !this.listeners.includes(entry)) return;
       entry.pending = false;
       try {
-        fn(this.proxy, EMPTY);
+        fn(this.proxy, noChanges());
       } catch (error) {
         reportListenerError(error);
       }

@@ -24,6 +24,8 @@ export class Row extends ObjectNode {
   seq: number;
   /** Position in its table's slots; -1 until first inserted. */
   slot = -1;
+  /** Stored fields that the current schema does not declare, kept for compaction. */
+  extra: Record<string, unknown> | undefined;
   constructor(type: ObjectType, seq: number) {
     super(type);
     this.seq = seq;

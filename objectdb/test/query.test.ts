@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QueryError } from '../src/index.ts';
+import Realm, { QueryError } from '../src/index.ts';
 import { ids, seeded, users } from './fixtures.ts';
 
 // Each project is named by one letter, in its `order`: A(lpha) B(eta) G(amma) D(elta) E(psilon).
@@ -246,5 +246,35 @@ describe('query errors name the place', () => {
     expect((error as QueryError).message).toMatch(message);
     expect((error as QueryError).position).toBe(position);
     expect((error as QueryError).message).toContain(`at position ${position}`);
+  });
+});
+
+describe('sorting and limits on a larger table', () => {
+  it('a sort with a small limit gives the first rows of the full sort, ties in table order', () => {
+    const big = new Realm({
+      schema: [{ name: 'Item', primaryKey: 'id', properties: { id: 'int', value: 'double?', label: 'string' } }],
+    });
+    big.write(() => {
+      for (let id = 0; id < 300; id++)
+        big.create('Item', { id, value: id % 7 === 0 ? null : (id * 37) % 11, label: `L${id % 5}` });
+    });
+    big.write(() => big.delete(big.objects('Item').filtered('id < 20 AND id > 10')));
+    const all = big.objects<{ id: number }>('Item');
+    const ids = (r: Realm.Results<{ id: number }>) => r.map((item) => item.id);
+    for (const [query, sort] of [
+      ['TRUEPREDICATE SORT(value DESC) LIMIT(7)', [['value', true]]],
+      ['TRUEPREDICATE SORT(value ASC) LIMIT(12)', [['value', false]]],
+      [
+        'label != "L3" SORT(label DESC, value ASC) LIMIT(9)',
+        [
+          ['label', true],
+          ['value', false],
+        ],
+      ],
+    ] as [string, [string, boolean][]][]) {
+      const full = query.startsWith('label') ? all.filtered('label != "L3"') : all;
+      const count = Number(/LIMIT\((\d+)\)/.exec(query)![1]);
+      expect(ids(all.filtered(query))).toEqual(ids(full.sorted(sort)).slice(0, count));
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { appendFileSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -167,6 +168,38 @@ describe('file storage', () => {
     Realm.deleteFile({ path });
     expect(Realm.exists({ path })).toBe(false);
     expect(open({ path, schema }).objects('Project').length).toBe(0);
+  });
+
+  it('refuses a file that another running process has open, and takes over a lock left by a dead one', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    new Realm({ path, schema }).close();
+    writeFileSync(`${path}.lock`, String(process.ppid));
+    expect(() => new Realm({ path, schema })).toThrow(`is open in another process (pid ${process.ppid})`);
+    const ended = spawnSync(process.execPath, ['-e', '0']);
+    writeFileSync(`${path}.lock`, String(ended.pid));
+    const realm = open({ path, schema });
+    expect(readFileSync(`${path}.lock`, 'utf8')).toBe(String(process.pid));
+    realm.close();
+    expect(existsSync(`${path}.lock`)).toBe(false);
+  });
+
+  it('compaction under a narrower schema keeps the types and fields it does not declare', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    fill(realm);
+    realm.write(() => realm.create('Member', { _id: 'm1', name: 'Mia' }));
+    const before = state(realm);
+    realm.close();
+    const narrow = [{ name: 'Project', primaryKey: '_id', properties: { _id: 'objectId', order: 'int' } }];
+    const partial = new Realm({ path, schema: narrow });
+    expect(partial.objects('Project').length).toBe(4);
+    partial.write(() => (partial.objectForPrimaryKey<{ order: number }>('Project', ids.gamma)!.order = 33));
+    partial.compact();
+    partial.close();
+    const full = open({ path, schema });
+    expect(full.objectForPrimaryKey<{ name: string }>('Member', 'm1')!.name).toBe('Mia');
+    const expected = before.map((p) => (p._id.equals(ids.gamma) ? { ...p, order: 33 } : p));
+    expect(state(full)).toEqual(expected.sort((a, b) => (a.order as number) - (b.order as number)));
   });
 
   it('two handles on one path share one state', () => {

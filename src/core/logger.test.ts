@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createLogger, formatLogMessage } from './logger.ts';
 import { installMemoryPlatform, type MemoryPlatform } from './testing/memoryPlatform.ts';
-import { ApiErrorException } from './exceptions/index.ts';
+import { ApiErrorException, DocumentCannotBeCreatedException, RealmUserNotFoundException } from './exceptions/index.ts';
 
 let platform: MemoryPlatform;
 beforeEach(() => {
@@ -17,6 +17,11 @@ describe('log message format', () => {
     ['nothing', [], ''],
     ['absent values and functions as empty paragraphs', ['x', undefined, () => 1, 'y'], 'x\n\n\n\n\n\ny'],
     ['a plain error as its own data fields', [new Error('boom')], '{}'],
+    [
+      "the system's plain errors, which carry no data fields",
+      [new RealmUserNotFoundException(), new DocumentCannotBeCreatedException('Job')],
+      '{}\n\n{}',
+    ],
   ])('%s', (_name, values, expected) => {
     expect(formatLogMessage(values)).toBe(expected);
   });

@@ -91,11 +91,21 @@ export function parseLog(bytes: Uint8Array, path: string): ParsedLog {
   return { records, validEnd: at, torn: false };
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: string }).code === 'EPERM';
+  }
+}
+
 class FileLog implements LogStorage {
   private fd: number | null = null;
   private end = 0;
   private loaded = false;
   private closed = false;
+  private locked = false;
 
   constructor(
     private readonly fs: Fs,
@@ -103,7 +113,51 @@ class FileLog implements LogStorage {
     private readonly path: string,
   ) {}
 
+  /**
+   * Takes `<path>.lock` for this process. Two processes appending to one log
+   * would each compact away the other's commits, so the second one is refused;
+   * a lock left by a process that no longer runs is taken over.
+   */
+  private lock(): void {
+    const { fs } = this;
+    const file = `${this.path}.lock`;
+    fs.mkdirSync(this.pathModule.dirname(this.path), { recursive: true });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+        this.locked = true;
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'EEXIST') throw error;
+      }
+      const holder = Number(fs.readFileSync(file, 'utf8'));
+      if (holder === process.pid || !Number.isInteger(holder) || holder <= 0 || !alive(holder)) {
+        fs.rmSync(file, { force: true });
+        continue;
+      }
+      throw new StorageError(`The database file ${this.path} is open in another process (pid ${holder})`);
+    }
+    throw new StorageError(`Cannot lock the database file ${this.path}`);
+  }
+
+  private unlock(): void {
+    if (!this.locked) return;
+    this.locked = false;
+    this.fs.rmSync(`${this.path}.lock`, { force: true });
+  }
+
   load(): Uint8Array[] {
+    this.lock();
+    try {
+      return this.read();
+    } catch (error) {
+      this.closeFile();
+      this.unlock();
+      throw error;
+    }
+  }
+
+  private read(): Uint8Array[] {
     const { fs } = this;
     let bytes: Uint8Array;
     try {
@@ -208,11 +262,16 @@ class FileLog implements LogStorage {
     return this.end;
   }
 
+  private closeFile(): void {
+    if (this.fd !== null) this.fs.closeSync(this.fd);
+    this.fd = null;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.fd !== null) this.fs.closeSync(this.fd);
-    this.fd = null;
+    this.closeFile();
+    this.unlock();
   }
 }
 
@@ -227,6 +286,7 @@ export function createFileStorage(): StorageProvider {
       const full = path.resolve(file);
       fs.rmSync(full, { force: true });
       fs.rmSync(`${full}.compact`, { force: true });
+      fs.rmSync(`${full}.lock`, { force: true });
     },
   };
 }

@@ -51,7 +51,14 @@ const sessions = new WeakMap<object, { session: SyncSession; handles: number }>(
 
 registerSyncFactory((realm: Realm, sync: Record<string, unknown>): SyncAttachment => {
   const config = checkConfig(sync);
-  const engineKey = internalsOf(realm).schema as object;
+  const types = internalsOf(realm).schema as ReadonlyArray<{
+    name: string;
+    embedded: boolean;
+    primaryKey: string | null;
+  }>;
+  const keyless = types.find((t) => !t.embedded && !t.primaryKey);
+  if (keyless) throw new TypeError(`The synced object type '${keyless.name}' needs a primary key`);
+  const engineKey = types as object;
   let shared = sessions.get(engineKey);
   if (!shared) {
     shared = { session: new SyncSession(config.user.app, clientStoreOf(realm), realm, config), handles: 0 };

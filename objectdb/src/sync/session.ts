@@ -119,6 +119,11 @@ export class SyncSession {
   #ackTimer: ReturnType<typeof setTimeout> | undefined;
   #liveness: ReturnType<typeof setInterval> | undefined;
   #lastHeard = 0;
+  /** Why the server ended the session for good; waits fail with it at once. */
+  #fatal: SyncError | null = null;
+  /** The token of the last connection attempt, and whether the app paused the session. */
+  #token: string | null = null;
+  #paused = false;
   #pingedAt = 0;
   #closed = false;
   #connectionListeners = new Set<ConnectionNotificationCallback>();
@@ -190,12 +195,14 @@ export class SyncSession {
 
   pause(): void {
     if (this.#closed || this.#state === SessionState.Invalid) return;
+    this.#paused = true;
     this.#state = SessionState.Inactive;
     this.disconnect();
   }
 
   resume(): void {
     if (this.#closed || this.#state === SessionState.Invalid || !this.user.isLoggedIn) return;
+    this.#paused = false;
     this.#state = SessionState.Active;
     if (!this.#socket) {
       clearTimeout(this.#reconnectTimer);
@@ -282,6 +289,7 @@ export class SyncSession {
 
   private wait(waits: Map<Wait, number>, target: number, timeoutMs: number | undefined, what: string): Promise<void> {
     if (this.#closed) return Promise.reject(new Error('The database was closed'));
+    if (this.#fatal) return Promise.reject(this.#fatal);
     return timedWait(
       timeoutMs,
       () => new SyncError(`Timed out after ${timeoutMs} ms waiting for the ${what}`, 'timeout', false),
@@ -317,6 +325,7 @@ export class SyncSession {
   private connect(): void {
     if (this.#closed || this.#state !== SessionState.Active || this.#socket) return;
     const token = this.user.refreshToken;
+    this.#token = token;
     if (!token) {
       this.#state = SessionState.Inactive;
       return;
@@ -587,6 +596,7 @@ export class SyncSession {
   private refusedSession(code: string, message: string): void {
     this.#state = SessionState.Invalid;
     const error = new SyncError(message, code, true);
+    this.#fatal = error;
     this.disconnect();
     for (const waits of [this.#uploadWaits, this.#downloadWaits]) {
       for (const wait of waits.keys()) wait.reject(error);
@@ -603,13 +613,13 @@ export class SyncSession {
       this.disconnect();
       return;
     }
-    // Signed in again (a new token): start over.
-    if (this.#state !== SessionState.Active || !this.#socket) {
-      this.#state = SessionState.Active;
-      this.disconnect();
-      this.#attempt = 0;
-      this.connect();
-    }
+    // Signed in again with a new token: start over, unless the app has paused the session.
+    if (this.user.refreshToken === this.#token) return;
+    this.#fatal = null;
+    this.#state = this.#paused ? SessionState.Inactive : SessionState.Active;
+    this.disconnect();
+    this.#attempt = 0;
+    this.connect();
   }
 
   private reportError(error: SyncError): void {

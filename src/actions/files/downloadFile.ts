@@ -1,4 +1,5 @@
 import { fileSystem, parentPath } from '../../platform/fileSystem/index.ts';
+import { transfer } from '../shared/transfers.ts';
 import {
   ApiErrorException,
   assertInternetReachable,
@@ -41,7 +42,7 @@ async function runDownload({ urlPath, filePath }: DownloadFileOptions): Promise<
   try {
     await assertInternetReachable();
     const url = `${getFilesDomain()}/organisations/${String(State.getItem('organisationId'))}${urlPath}`;
-    const answer = await files.download({ url, headers: backendHeaders() });
+    const answer = await transfer(() => files.download({ url, headers: backendHeaders() }));
     temporaryPath = answer.temporaryPath;
     if (answer.status !== 200) {
       const body = await files.readText(answer.temporaryPath);

@@ -4,7 +4,9 @@ import {
   DocumentRepository,
   DrawingRepository,
   getFilesDomain,
+  MaterialRepository,
   NetworkError,
+  SignedDocumentRepository,
   SpecificationRepository,
   State,
 } from '../deps.ts';
@@ -166,6 +168,12 @@ describe('downloadFile', () => {
     await expect(failure).rejects.toMatchObject({ message });
     expect(platform.files.files.size).toBe(0);
     expect(logged(platform, 'DOWNLOAD')).toContain('Error /documents/x');
+  });
+
+  it('reports a connection that breaks off as being offline, leaving no file', async () => {
+    answers.set('/documents/x', () => Promise.reject(new TypeError('fetch failed')));
+    await expect(downloadFile({ urlPath: '/documents/x', filePath: target })).rejects.toBeInstanceOf(NetworkError);
+    expect(platform.files.files.size).toBe(0);
   });
 
   it('sends nothing while offline', async () => {

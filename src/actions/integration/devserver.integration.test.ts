@@ -90,6 +90,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   Queue.stop();
   vi.restoreAllMocks();
   resetDatabaseClient();
@@ -205,18 +206,19 @@ describe('the photo road', () => {
     const sheet = createJobSheet(job._id, form._id, locationId);
     const photo = await takePhoto(sheet._id, form);
     await uploadAddressArrives(photo._id);
-    const timers = vi.spyOn(globalThis, 'setTimeout');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
     refusePuts.push(503);
     Queue.start();
     await Queue.process();
+    const failedAt = Date.now();
     expect(JobSheetPhotoRepository.findOrFail(photo._id)).toMatchObject({ status: 'ERROR', error: 'SlowDown' });
     expect(Queue.failedJobs).toEqual([expect.objectContaining({ _id: hex(photo._id), failedCount: 1 })]);
+    expect(Queue.failedJobs[0].retryAfter).toBeGreaterThanOrEqual(failedAt + 29_000);
 
-    const retry = timers.mock.calls.find(([, delay]) => delay === 30500);
-    expect(retry).toBeDefined();
-    // The retry time has passed when the timer fires.
-    Queue.failedJobs[0].retryAfter = Date.now() - 1;
-    (retry![0] as () => void)();
+    // Nothing is retried before its time; the failure's own timer retries it at 30.5 s.
+    await Queue.process();
+    expect(JobSheetPhotoRepository.findOrFail(photo._id).status).toBe('ERROR');
+    await vi.advanceTimersByTimeAsync(30_500);
     await vi.waitFor(() => expect(JobSheetPhotoRepository.findOrFail(photo._id).status).toBe('READY'), {
       timeout: 10_000,
     });

@@ -28,7 +28,7 @@ let platform: FieldWorkPlatform;
 let realm: Realm;
 let site: Site;
 let sheet: JobSheet;
-let putAnswers: { status: number; body: string }[];
+let putAnswers: ({ status: number; body: string } | Error)[];
 
 const CAMERA_FILE = '/tmp/camera-1.jpg';
 
@@ -36,6 +36,7 @@ beforeEach(async () => {
   putAnswers = [];
   platform = installFieldWorkPlatform(async () => {
     const answer = putAnswers.shift() ?? { status: 200, body: '' };
+    if (answer instanceof Error) throw answer;
     return new Response(answer.body, { status: answer.status });
   });
   realm = openTestDatabase();
@@ -220,6 +221,13 @@ describe('uploadJobSheetPhoto', () => {
     await expect(uploadJobSheetPhoto(photo._id)).rejects.toBeInstanceOf(CannotUploadJobSheetPhotoException);
     expect(JobSheetPhotoRepository.findOrFail(photo._id).status).toBe('PENDING');
     expect(platform.files.uploads).toEqual([]);
+  });
+
+  it('reports a connection that breaks off as being offline and keeps the photo PENDING', async () => {
+    const photo = await photoWithUrl();
+    putAnswers.push(new TypeError('fetch failed'));
+    await expect(uploadJobSheetPhoto(photo._id)).rejects.toBeInstanceOf(NetworkError);
+    expect(JobSheetPhotoRepository.findOrFail(photo._id).status).toBe('PENDING');
   });
 
   it('refuses an empty file', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../deps.ts';
 import { FilePathService } from '../files/FilePathService.ts';
 import { sameId, type Id } from '../shared/ids.ts';
+import { transfer } from '../shared/transfers.ts';
 
 const logger = createLogger('uploadJobSheetPhoto');
 
@@ -38,12 +39,14 @@ export async function uploadJobSheetPhoto(photoId: Id): Promise<JobSheetPhoto> {
     throw new CannotUploadJobSheetPhotoException(`File for photo ${id} is empty!`);
   await assertInternetReachable();
 
-  const answer = await files.upload({
-    url,
-    method: 'PUT',
-    headers: { 'Content-Type': String(photo.file?.type ?? '') },
-    path,
-  });
+  const answer = await transfer(() =>
+    files.upload({
+      url,
+      method: 'PUT',
+      headers: { 'Content-Type': String(photo.file?.type ?? '') },
+      path,
+    }),
+  );
   if (answer.status === 200) {
     return JobSheetPhotoRepository.update(
       photo._id,

@@ -3,6 +3,14 @@ import { createLogger } from '../logger.ts';
 
 const logger = createLogger('AlertableException');
 
+/**
+ * Names an error without making the name one of its own data fields, so the logged form of an
+ * exception holds only what it carries for the user.
+ */
+export function nameError(error: Error, name: string): void {
+  Object.defineProperty(error, 'name', { value: name, configurable: true, writable: true, enumerable: false });
+}
+
 export const GENERIC_ERROR_MESSAGE = 'Please try again in a moment or contact support if this keeps happening';
 
 /**
@@ -17,13 +25,7 @@ export class AlertableException extends Error {
 
   constructor(message = '') {
     super(message);
-    // Not an own enumerable field: the logged form of an exception holds only its alert fields.
-    Object.defineProperty(this, 'name', {
-      value: new.target.name,
-      configurable: true,
-      writable: true,
-      enumerable: false,
-    });
+    nameError(this, new.target.name);
     this.alertMessage = message;
     this.alertButtons = [{ text: 'Close', style: 'cancel' }];
     logger.error(message);

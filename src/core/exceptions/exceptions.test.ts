@@ -262,8 +262,9 @@ describe('plain errors', () => {
       "Membership repository doesn't allow for documents to be updated",
     ],
     ['RealmUserNotFoundException', () => new RealmUserNotFoundException(), 'Realm user not found!'],
-  ])('%s has its message, no alert texts, and logs nothing', (_name, make, message) => {
+  ])('%s has its name and message, no alert texts, and logs nothing', (name, make, message) => {
     const error = make();
+    expect(error.name).toBe(name);
     expect(error.message).toBe(message);
     expect(error).not.toBeInstanceOf(AlertableException);
     expect(error).not.toHaveProperty('alertTitle');

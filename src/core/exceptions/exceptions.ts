@@ -1,6 +1,6 @@
 import { pluralise } from '../utils/format.ts';
 import { createLogger } from '../logger.ts';
-import { AlertableException, GENERIC_ERROR_MESSAGE } from './AlertableException.ts';
+import { AlertableException, GENERIC_ERROR_MESSAGE, nameError } from './AlertableException.ts';
 
 const unexpectedLogger = createLogger('UNEXPECTED ERROR');
 
@@ -47,21 +47,21 @@ export class CannotUploadJobSheetPhotoException extends AlertableException {
 export class DocumentCannotBeCreatedException extends Error {
   constructor(schemaName: string) {
     super(`${schemaName} repository doesn't allow for new documents to be created`);
-    this.name = 'DocumentCannotBeCreatedException';
+    nameError(this, 'DocumentCannotBeCreatedException');
   }
 }
 
 export class DocumentCannotBeDeletedException extends Error {
   constructor(schemaName: string) {
     super(`${schemaName} repository doesn't allow for documents to be deleted`);
-    this.name = 'DocumentCannotBeDeletedException';
+    nameError(this, 'DocumentCannotBeDeletedException');
   }
 }
 
 export class DocumentCannotBeUpdatedException extends Error {
   constructor(schemaName: string) {
     super(`${schemaName} repository doesn't allow for documents to be updated`);
-    this.name = 'DocumentCannotBeUpdatedException';
+    nameError(this, 'DocumentCannotBeUpdatedException');
   }
 }
 
@@ -211,7 +211,7 @@ export class RealmSyncTimeoutException extends AlertableException {
 export class RealmUserNotFoundException extends Error {
   constructor() {
     super('Realm user not found!');
-    this.name = 'RealmUserNotFoundException';
+    nameError(this, 'RealmUserNotFoundException');
   }
 }
 

@@ -69,6 +69,36 @@ describe('makeRequest failures', () => {
     expect(requestLines()).toHaveLength(1);
   });
 
+  const everyCall: [string, () => Promise<unknown>][] = [
+    ['auth.requestToken', () => api.auth.requestToken('a@b.c', 'pw')],
+    ['auth.requestPasswordResetLink', () => api.auth.requestPasswordResetLink('a@b.c')],
+    ['auth.refreshToken', () => api.auth.refreshToken()],
+    ['auth.resetPassword', () => api.auth.resetPassword('t', 'pw')],
+    ['auth.logout', () => api.auth.logout()],
+    ['jobs.createJob', () => api.jobs.createJob('p1')],
+    ['jobs.startJob', () => api.jobs.startJob('j1')],
+    ['jobs.completeJob', () => api.jobs.completeJob('j1')],
+    ['jobs.cancelJob', () => api.jobs.cancelJob('j1')],
+    ['projects.getProjects', () => api.projects.getProjects({ search: 'x' })],
+    ['maps.getCoordinatesForAddress', () => api.maps.getCoordinatesForAddress('1 High St')],
+    ['misc.checkAppVersion', () => api.misc.checkAppVersion()],
+    ['misc.checkAppVersionUnauthed', () => api.misc.checkAppVersionUnauthed()],
+  ];
+
+  it.each(everyCall)('%s offline sends nothing, throws NetworkError, and is still logged', async (_name, call) => {
+    platform.network.goOffline();
+    expect(await caught(call())).toBeInstanceOf(NetworkError);
+    expect(sent()).toEqual([]);
+    expect(requestLines().map((line) => line.level)).toEqual(['debug']);
+  });
+
+  it.each(everyCall)('%s answered 401 (an expired token) throws InvalidCredentialsException', async (_name, call) => {
+    State.setItem('accessToken', 'expired');
+    platform.http.respondWith(401, { message: 'Token expired' });
+    expect(await caught(call())).toBeInstanceOf(InvalidCredentialsException);
+    expect(sent()).toHaveLength(1);
+  });
+
   it('a reading that cannot tell counts as offline', async () => {
     platform.network.set({ isConnected: true, isInternetReachable: null });
     expect(await caught(api.misc.checkAppVersion())).toBeInstanceOf(NetworkError);

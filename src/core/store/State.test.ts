@@ -212,4 +212,23 @@ describe('State persistence', () => {
     await state.flush();
     expect(storedRoot().organisationId).toBe('kept');
   });
+
+  it('a failing credential store neither loses the "root" record nor the token, which the next write retries', async () => {
+    const state = await restarted();
+    const store = platform.secure.setSecret.bind(platform.secure);
+    platform.secure.setSecret = () => Promise.reject(new Error('keystore locked'));
+    state.setItem('accessToken', 'tok-1');
+    state.setItem('user', { userId: 'u1' });
+    await state.flush();
+    expect(storedRoot().user).toEqual({ userId: 'u1' });
+    expect(platform.log.lines.some((line) => line.tag === 'STATE' && line.message.includes('keystore locked'))).toBe(
+      true,
+    );
+
+    platform.secure.setSecret = store;
+    state.setItem('loggedIn', true);
+    await state.flush();
+    expect(platform.secure.secrets.get(ACCESS_TOKEN_SECRET)).toBe('tok-1');
+    expect((await restarted()).get()).toMatchObject({ accessToken: 'tok-1', user: { userId: 'u1' }, loggedIn: true });
+  });
 });

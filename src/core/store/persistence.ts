@@ -39,10 +39,10 @@ export function createStateStorage(sources: StorageSources = {}): Storage & { se
   // Writes run one after another so an older write never lands after a newer one.
   let queue: Promise<void> = Promise.resolve();
 
+  const logWriteFailure = (error: unknown) =>
+    logger.error('Could not write the app state to storage', error instanceof Error ? error.message : String(error));
   const enqueue = (work: () => Promise<void>): Promise<void> => {
-    queue = queue.then(work).catch((error: unknown) => {
-      logger.error('Could not write the app state to storage', error instanceof Error ? error.message : String(error));
-    });
+    queue = queue.then(work).catch(logWriteFailure);
     return queue;
   };
 
@@ -75,12 +75,17 @@ export function createStateStorage(sources: StorageSources = {}): Storage & { se
       const record = isRecord(value) ? value : {};
       return enqueue(async () => {
         const token = typeof record.accessToken === 'string' ? record.accessToken : null;
-        if (token !== storedToken) {
+        const writeToken = async () => {
+          if (token === storedToken) return;
           if (token === null) await secure().deleteSecret(ACCESS_TOKEN_SECRET);
           else await secure().setSecret(ACCESS_TOKEN_SECRET, token);
           storedToken = token;
-        }
-        await keyValue().setItem(key, JSON.stringify(withoutDropped(record)));
+        };
+        const writeRecord = async () => keyValue().setItem(key, JSON.stringify(withoutDropped(record)));
+        // Neither store holds the other back: a failing credential store must not keep the rest of
+        // the state from being saved. A token that failed is tried again with the next write.
+        const outcomes = await Promise.allSettled([writeToken(), writeRecord()]);
+        for (const outcome of outcomes) if (outcome.status === 'rejected') logWriteFailure(outcome.reason);
       });
     },
 

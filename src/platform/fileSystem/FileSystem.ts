@@ -54,8 +54,8 @@ export interface FileSystem {
   /** Writes (replacing) a file; its folder must exist. */
   writeBase64(path: string, base64: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Sends a GET and streams the answer body into a new temporary file. */
+  /** Sends a GET and streams the answer body into a new temporary file; no answer at all is `HttpNetworkError`. */
   download(request: DownloadRequest): Promise<DownloadResult>;
-  /** Sends the file as the request body, streamed from storage. */
+  /** Sends the file as the request body, streamed from storage; no answer at all is `HttpNetworkError`. */
   upload(request: UploadRequest): Promise<UploadResult>;
 }

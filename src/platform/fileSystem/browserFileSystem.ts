@@ -1,3 +1,4 @@
+import { HttpNetworkError } from '../http/index.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type {
   DownloadRequest,
@@ -10,6 +11,16 @@ import type {
 import { pathSegments, temporaryName } from './paths.ts';
 
 type Directory = FileSystemDirectoryHandle;
+
+/** fetch, with a failed connection reported as `HttpNetworkError`. */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if (error instanceof TypeError) throw new HttpNetworkError(error.message);
+    throw error;
+  }
+}
 
 function notFound(path: string): Error {
   return new Error(`No such file or directory: ${path}`);
@@ -135,7 +146,7 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async download({ url, headers }: DownloadRequest): Promise<DownloadResult> {
-    const response = await fetch(url, { method: 'GET', headers });
+    const response = await send(url, { method: 'GET', headers });
     await this.mkdir(this.temporaryDirectory);
     const temporaryPath = `${this.temporaryDirectory}/${temporaryName()}`;
     const stream = await this.writable(temporaryPath);
@@ -146,7 +157,7 @@ export class BrowserFileSystem implements FileSystem {
 
   async upload({ url, method, headers, path }: UploadRequest): Promise<UploadResult> {
     // A File body is read by the browser as it is sent, not copied into script memory.
-    const response = await fetch(url, { method, headers, body: await this.file(path) });
+    const response = await send(url, { method, headers, body: await this.file(path) });
     return { status: response.status, body: await response.text() };
   }
 }

@@ -1,3 +1,4 @@
+import { HttpNetworkError } from '../http/index.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type {
   DownloadRequest,
@@ -25,7 +26,15 @@ export class MemoryFileSystem implements FileSystem {
   private readonly send: typeof fetch;
 
   constructor(options: MemoryFileSystemOptions = {}) {
-    this.send = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    const send = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.send = async (...args) => {
+      try {
+        return await send(...args);
+      } catch (error) {
+        if (error instanceof TypeError) throw new HttpNetworkError(error.message);
+        throw error;
+      }
+    };
   }
 
   private requireParent(path: string): void {

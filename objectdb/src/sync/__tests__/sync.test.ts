@@ -305,5 +305,15 @@ describe('sign-in', () => {
     expect(d.errors[0]).toMatchObject({ code: 'auth', isFatal: true });
     expect(d.session.state).toBe('invalid');
     expect(d.app.currentUser).toBeNull();
+    // Waiting for an upload that can never happen fails at once instead of running out its time.
+    d.realm!.write(() => d.realm!.create('Item', { _id: new ObjectId(), ...item('stuck', 1) }));
+    const stuck = d.items().find((i) => i.name === 'stuck')!._id!;
+    await expect(d.session.uploadAllLocalChanges()).rejects.toMatchObject({ code: 'auth' });
+
+    // Signing in again (a fresh database token) brings the session back, and the write goes up.
+    await d.signIn('dev', [ORG_A]);
+    expect(d.session.state).toBe('active');
+    await d.session.uploadAllLocalChanges(5000);
+    expect(fixture.server.realm.objectForPrimaryKey('Item', stuck)).not.toBeNull();
   });
 });
