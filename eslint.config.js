@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'dist/**', 'e2e/artifacts/**', '**/*.d.ts', 'coverage/**', '.devserver-data/**'],
+    ignores: ['**/node_modules/**', 'dist/**', 'e2e/artifacts/**', '**/*.d.ts', 'coverage/**', '.devserver-data/**', '**/*.tmp.*'],
   },
   ...tseslint.configs.recommended,
   {

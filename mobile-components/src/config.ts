@@ -36,8 +36,31 @@ export interface ToolkitServices {
   os: 'android' | 'ios';
 }
 
+/** The calendar day `offset` days from today, as year, month and day. */
+function dayFromToday(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return day.toDateString();
+}
+
+/**
+ * Until the app lends its own: "Today", "Yesterday", else the en-GB short date, with the year only
+ * outside the current year, so captions read right in a bare toolkit too.
+ */
+function shortDate(date: Date, absolute = false): string {
+  if (!absolute && date.toDateString() === dayFromToday(0)) return 'Today';
+  if (!absolute && date.toDateString() === dayFromToday(-1)) return 'Yesterday';
+  const otherYear = date.getFullYear() !== new Date().getFullYear();
+  return date.toLocaleDateString('en-GB', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    ...(otherYear ? { year: 'numeric' } : {}),
+  });
+}
+
 const defaults: ToolkitServices = {
-  formatDate: (date) => date.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }),
+  formatDate: shortDate,
   nativeAlert: (title, message, buttons) => Alert.alert(title, message, buttons),
   os: Platform.OS === 'ios' ? 'ios' : 'android',
 };

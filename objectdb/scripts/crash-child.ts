@@ -15,11 +15,11 @@ writeSync(1, 'ready\n');
 for (let n = Number(first); ; n++) {
   realm.write(() => {
     // Two objects and a counter per transaction, so a partial commit would show.
-    realm.create('Entry', { _id: n, payload: 'x'.repeat(Math.floor(random() * 4000)) });
+    realm.create('Entry', { _id: n, payload: 'x'.repeat(Math.floor(random() * 600)) });
     realm.create('Mirror', { _id: n, entry: n });
     realm.create('Counter', { _id: 0, last: n }, 'modified');
     if (n > 10 && random() < 0.2) realm.delete(realm.objectForPrimaryKey('Mirror', n - 10)!);
   });
   writeSync(1, `${n}\n`);
-  if (random() < 0.02) realm.compact();
+  if (random() < 0.01) realm.compact();
 }

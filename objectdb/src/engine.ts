@@ -7,7 +7,7 @@ import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import { decodeRecord, encodeRecord, FORMAT, type ChangeRecord, type PrimaryKey } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
-import { checkPrimitive, copyOut, deepEqual, indexKey, isObjectId } from './values.ts';
+import { checkPrimitive, copyOut, deepEqual, indexKey } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
@@ -992,6 +992,4 @@ export class Engine implements QueryContext {
     this.closed = true;
     this.storage.close();
   }
-
-  isObjectId = isObjectId;
 }

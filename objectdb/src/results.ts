@@ -3,7 +3,7 @@
 // change set while listeners watch it.
 import { RealmError } from './errors.ts';
 import { Collection } from './collection.ts';
-import { NODE, reportListenerError, type Engine, type Watcher } from './engine.ts';
+import { reportListenerError, type Engine, type Watcher } from './engine.ts';
 import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
 import type { ObjectType } from './schema.ts';
 import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
@@ -499,10 +499,3 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     return changes;
   }
 }
-
-/** True for the live results of this package, whoever made them. */
-export function isResults(value: unknown): value is Results {
-  return value instanceof Results;
-}
-
-export { NODE };

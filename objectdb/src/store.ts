@@ -50,29 +50,25 @@ export class EmbeddedNode extends ObjectNode {
   }
 }
 
-export class ListNode {
+/** A list or dictionary property of a row (or of an embedded object in it). */
+abstract class CollectionNode {
+  valid = true;
+  accessor: object | undefined;
+  constructor(
+    readonly property: Property,
+    readonly owner: Row,
+    /** The owner row's top-level field that holds this collection. */
+    readonly field: string,
+  ) {}
+}
+
+export class ListNode extends CollectionNode {
   items: unknown[] = [];
-  valid = true;
-  accessor: object | undefined;
-  constructor(
-    readonly property: Property,
-    readonly owner: Row,
-    readonly field: string,
-  ) {}
 }
 
-export class DictNode {
+export class DictNode extends CollectionNode {
   map: Map<string, unknown> = new Map();
-  valid = true;
-  accessor: object | undefined;
-  constructor(
-    readonly property: Property,
-    readonly owner: Row,
-    readonly field: string,
-  ) {}
 }
-
-export type Container = ListNode | DictNode;
 
 export class Table {
   /** Primary-key map key to row. */
@@ -93,10 +89,6 @@ export class Table {
       if (p.indexed && !p.isPrimaryKey) this.indexes.set(p.name, new Map());
       if (!p.collection && p.type !== 'object' && p.type !== 'mixed' && p.type !== 'data') this.columns.set(p.name, []);
     }
-  }
-
-  get size(): number {
-    return this.rows.size;
   }
 
   indexAdd(row: Row, field: string, value: unknown): void {

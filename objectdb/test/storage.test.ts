@@ -30,7 +30,7 @@ function fill(realm: Realm): void {
     realm.delete(realm.objectForPrimaryKey('Project', ids.beta)!);
   });
 }
-const state = (realm: Realm) => realm.objects('Project').sorted('order').toJSON();
+const state = (realm: Realm) => realm.objects('Project').sorted('order').toJSON() as Record<string, any>[];
 
 describe('file storage', () => {
   it('reopening restores exactly the committed transactions, rolled back ones excluded', () => {

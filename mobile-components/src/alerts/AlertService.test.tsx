@@ -77,6 +77,22 @@ describe('alert card', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { iconColor: undefined, stroke: '#373530' },
+    { iconColor: 'error' as const, stroke: '#E60004' },
+  ])('an icon with iconColor $iconColor is drawn in its own centred row in $stroke', ({ iconColor, stroke }) => {
+    show({ icon: 'alert', iconColor, title: 'Not on device', message: 'M' });
+    const svg = screen.getByTestId('alert-card').querySelector('svg') as SVGElement;
+    expect(svg.querySelector(`[stroke="${stroke}"]`)).not.toBeNull();
+    const row = svg.closest('[data-testid="icon"]')?.parentElement as HTMLElement;
+    expect(row.style.justifyContent).toBe('center');
+  });
+
+  it('without an icon the card has no icon row', () => {
+    show({ title: 'T', message: 'M' });
+    expect(screen.getByTestId('alert-card').querySelector('[data-testid="icon"]')).toBeNull();
+  });
+
   it('a button spins while its action runs, ignores presses meanwhile, and stops on failure too', async () => {
     let finish: (value?: unknown) => void = () => {};
     let fail: (reason: Error) => void = () => {};
@@ -118,10 +134,16 @@ describe('one alert at a time', () => {
     expect(screen.queryByText('First')).toBeNull();
   });
 
-  it('an alert raised over a shown one swaps the content at once', () => {
+  it('an alert raised over a shown one swaps the content at once, without moving the card', () => {
     show({ title: 'First', message: 'One' });
+    const area = () => screen.getByTestId('alert-backdrop').parentElement as HTMLElement;
+    advance(50);
+    expect(area().style.top).toBe('0px');
     act(() => void alerts.alert({ title: 'Second', message: 'Two' }));
     advance(0);
+    expect(area().style.top).toBe('0px');
+    advance(100);
+    expect(area().style.top).toBe('0px');
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.getByText('Two')).toBeTruthy();
     expect(screen.queryByText('First')).toBeNull();

@@ -151,6 +151,30 @@ describe('styled and ThemeProvider', () => {
     expect(screen.getByTestId('box').style.backgroundColor).toBe('rgb(255, 0, 0)');
   });
 
+  it('the root provider hands down the package theme with useNativeModals false, and a new record when only that flag changes', () => {
+    const seen: ThemeContextValue[] = [];
+    function Probe() {
+      seen.push(useTheme()!);
+      return null;
+    }
+    const { rerender } = render(
+      <ThemeProvider theme={theme}>
+        <Probe />
+      </ThemeProvider>,
+    );
+    const root = seen[seen.length - 1];
+    expect(root).toEqual({ ...theme, useNativeModals: false });
+    expect([root.colors, root.typography]).toEqual([theme.colors, theme.typography]);
+    rerender(
+      <ThemeProvider theme={theme} useNativeModals>
+        <Probe />
+      </ThemeProvider>,
+    );
+    const flipped = seen[seen.length - 1];
+    expect(flipped).not.toBe(root);
+    expect(flipped.useNativeModals).toBe(true);
+  });
+
   it('named text colours stay the package ones under a provider with other colours', () => {
     render(
       <ThemeProvider theme={{ ...theme, colors: { ...colors, charcoal: '#00FF00' } }}>

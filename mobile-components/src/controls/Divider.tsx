@@ -29,6 +29,7 @@ function DividerBar({ size = 'small', backgroundColor = 'charcoal5Solid', spaceB
 function SectionCaption({ name }: { name: string }) {
   return (
     <View
+      testID="divider-section"
       style={{
         width: '100%',
         justifyContent: 'center',

@@ -82,6 +82,38 @@ describe('Divider', () => {
     expect(bar.style.backgroundColor).toBe(css('charcoal5Solid'));
   });
 
+  describe('Divider.Date before the app lends its formatDate', () => {
+    const daysAgo = (days: number) => {
+      const date = new Date();
+      date.setDate(date.getDate() - days);
+      return date;
+    };
+    const lastYear = new Date(new Date().getFullYear() - 1, 2, 5, 9, 30);
+    const sameYear = new Date(new Date().getFullYear(), 0, 1, 0, 0);
+
+    it.each([
+      ['now', new Date(), 'Today'],
+      ['one day ago', daysAgo(1), 'Yesterday'],
+      [
+        'last year',
+        lastYear,
+        lastYear.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }),
+      ],
+    ])('%s reads %s', (_, date, caption) => {
+      render(<Divider.Date date={date} />);
+      expect(screen.getByText(caption)).toBeTruthy();
+    });
+
+    it('a date of this year that is neither today nor yesterday has no year', () => {
+      const date =
+        new Date() < new Date(new Date().getFullYear(), 0, 3) ? new Date(new Date().getFullYear(), 11, 31) : sameYear;
+      render(<Divider.Date date={date} />);
+      const caption = screen.getByTestId('divider-section').textContent ?? '';
+      expect(caption).toBe(date.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }));
+      expect(caption).not.toContain(String(date.getFullYear()));
+    });
+  });
+
   it('Divider.Date writes its date with the formatDate the app configures', () => {
     const formatDate = vi.fn(() => 'Today');
     configureToolkit({ formatDate });

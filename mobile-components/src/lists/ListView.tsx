@@ -1,4 +1,4 @@
-import { isValidElement, useMemo, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useMemo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../base/Text';
 import { DEFAULT_DIVIDER } from '../controls/Accordion';
@@ -31,11 +31,14 @@ export interface ListViewProps<T extends RowRecord> {
 
 export const rowKey = (item: RowRecord) => String(item._id);
 
-/** What an empty list shows for a text, an element or null. */
-export function emptyView(placeholder: EmptyPlaceholder, text: (value: string) => ReactNode): ReactNode {
+/**
+ * What an empty list shows for a text, an element or null. The list hands its empty view a layout
+ * handler, so a caller's element goes into a plain view that can take one.
+ */
+export function emptyView(placeholder: EmptyPlaceholder, text: (value: string) => ReactElement): ReactElement | null {
   if (placeholder === null) return null;
   if (typeof placeholder === 'string') return text(placeholder);
-  return isValidElement(placeholder) ? placeholder : null;
+  return isValidElement(placeholder) ? <View style={{ flex: 1 }}>{placeholder}</View> : null;
 }
 
 export function EmptyText({ children, centred }: { children: string; centred?: boolean }) {
@@ -92,7 +95,7 @@ export function ListView<T extends RowRecord>({
         ItemSeparatorComponent={() => <Divider {...divider} />}
         ListHeaderComponent={ListHeaderComponent}
         ListFooterComponent={ListFooterComponent}
-        ListEmptyComponent={<>{emptyContent}</>}
+        ListEmptyComponent={emptyContent}
         style={{ backgroundColor }}
         contentContainerStyle={contentStyle}
         refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}

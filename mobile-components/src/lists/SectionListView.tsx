@@ -79,7 +79,7 @@ export function SectionListView<T extends RowRecord>({
         ItemSeparatorComponent={() => <Divider {...divider} />}
         ListHeaderComponent={ListHeaderComponent}
         ListFooterComponent={ListFooterComponent}
-        ListEmptyComponent={<>{emptyContent}</>}
+        ListEmptyComponent={emptyContent}
         style={{ backgroundColor }}
         contentContainerStyle={[empty ? { flexGrow: 1 } : { paddingBottom: 48 }, style]}
       />

@@ -33,10 +33,22 @@ describe('ListView', () => {
 
   it.each([
     ['null', null, () => expect(screen.queryByText('No Results')).toBeNull()],
-    ['an element', <NativeText key="e">Nothing here</NativeText>, () => screen.getByText('Nothing here')],
-  ])('empty with %s placeholder', (_, emptyPlaceholder, check) => {
-    render(<ListView items={[]} renderItem={renderRow} emptyPlaceholder={emptyPlaceholder} />);
-    check();
+    [
+      'an element',
+      <NativeText key="e">Nothing here</NativeText>,
+      () => expect(screen.getAllByText('Nothing here')).toHaveLength(2),
+    ],
+    ['a text', 'No locations', () => expect(screen.getAllByText('No locations')).toHaveLength(2)],
+  ])('empty with %s placeholder, drawn without warnings', (_, emptyPlaceholder, check) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(<ListView items={[]} renderItem={renderRow} emptyPlaceholder={emptyPlaceholder} />);
+      render(<SectionListView sections={[]} renderItem={renderRow} emptyPlaceholder={emptyPlaceholder} />);
+      check();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('an empty call to action shows a medium blue button and goes when dropped', () => {
@@ -102,6 +114,13 @@ describe('SectionListView', () => {
     expect(formatDate).not.toHaveBeenCalled();
   });
 
+  it('without a formatDate from the app, today\'s local midnight in milliseconds reads "Today"', () => {
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    render(<SectionListView sections={[dated(midnight.getTime())]} renderItem={renderRow} />);
+    expect(screen.getByText('Today')).toBeTruthy();
+  });
+
   it('a date section given in milliseconds is captioned by formatDate of that date', () => {
     const midnight = new Date(2026, 11, 26).getTime();
     const formatDate = vi.fn((date: Date) => (date.getTime() === midnight ? 'Today' : 'other'));
@@ -126,6 +145,22 @@ describe('MenuItemsListView', () => {
     expect(tag.style.backgroundColor).toBe(css('white'));
     fireEvent.click(screen.getByText('Project 1'));
     expect(defaultOnPress).toHaveBeenCalledWith({ _id: 'p1', name: 'Project 1', subTags: ['Offline'], extra: 7 });
+  });
+
+  it('a record with neither handler gives a row that does nothing when pressed', () => {
+    const own = vi.fn();
+    render(
+      <MenuItemsListView
+        items={[
+          { _id: 'n', name: 'Inert' },
+          { _id: 'o', name: 'Own', onPress: own },
+        ]}
+      />,
+    );
+    expect(() => fireEvent.click(screen.getByText('Inert'))).not.toThrow();
+    expect(own).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Own'));
+    expect(own).toHaveBeenCalledTimes(1);
   });
 
   it("a record's own onPress wins and receives the record less that field", () => {

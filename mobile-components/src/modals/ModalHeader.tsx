@@ -45,6 +45,7 @@ export function ModalHeader({ headerLeft, title, titleRequired, headerRight }: M
       </View>
       {headerLeft ? (
         <View
+          testID="modal-header-left"
           style={{ position: 'absolute', left: 20, top: 0, bottom: 0, justifyContent: 'center' }}
           onLayout={(event) => setLeftWidth(event.nativeEvent.layout.width)}
         >
@@ -53,6 +54,7 @@ export function ModalHeader({ headerLeft, title, titleRequired, headerRight }: M
       ) : null}
       {headerRight ? (
         <View
+          testID="modal-header-right"
           style={{ position: 'absolute', right: 20, top: 0, bottom: 0, justifyContent: 'center' }}
           onLayout={(event) => setRightWidth(event.nativeEvent.layout.width)}
         >

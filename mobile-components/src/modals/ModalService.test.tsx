@@ -6,6 +6,7 @@ import { configureToolkit, resetToolkitConfig, type NativeAlertButton } from '..
 import { advance, css, flush, renderInTheme } from '../testing';
 import { theme } from '../theme/theme';
 import { ThemeProvider } from '../ThemeProvider';
+import { ModalHeader } from './ModalHeader';
 import { useModalService, type ModalService } from './ModalService';
 
 let modals: ModalService;
@@ -49,6 +50,21 @@ describe('modal service', () => {
     advance(100);
     expect(modals.isOpen()).toBe(false);
     expect(sheetShown()).toBe(false);
+  });
+
+  it('slides the sheet up from the bottom edge over 150 ms as the backdrop darkens', () => {
+    mount();
+    call(() => modals.present({ title: 'Sheet' }));
+    advance(0);
+    const slider = () => screen.getByTestId('modal-overlay').firstElementChild?.firstElementChild as HTMLElement;
+    expect(slider().style.top).toBe('100%');
+    advance(60);
+    const midway = Number.parseFloat(slider().style.top);
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(100);
+    advance(140);
+    expect(slider().style.top).toBe('0%');
+    expect(screen.getByTestId('modal-overlay').style.backgroundColor).toBe(css('mask'));
   });
 
   it('a present during a close cancels the removal; the new sheet stays', () => {
@@ -168,6 +184,26 @@ describe('dialog', () => {
     expect(sheetShown()).toBe(false);
   });
 
+  it.each([
+    [
+      'a text',
+      'Photos stay on the device.',
+      () => screen.getByText('Photos stay on the device.').style.fontSize,
+      '16px',
+    ],
+    [
+      'composed content',
+      [<NativeText key="a">Two </NativeText>, <NativeText key="b">parts</NativeText>],
+      () => screen.getByText('parts').textContent,
+      'parts',
+    ],
+  ])('a description given as %s is drawn under the title', (_, description, read, expected) => {
+    mount();
+    call(() => modals.presentDialog({ title: 'T', description }));
+    advance(200);
+    expect(read()).toBe(expected);
+  });
+
   it('a cancelButton record gives a grey button running its own onPress', () => {
     mount();
     const onPress = vi.fn();
@@ -265,6 +301,9 @@ describe('native modal window', () => {
     advance(200);
     expect(screen.getByText('In a window')).toBeTruthy();
     expect(screen.queryByTestId('modal-overlay')).toBeNull();
+    const backdrop = screen.getByTestId('native-modal-backdrop');
+    expect(backdrop.style.backgroundColor).toBe(css('mask'));
+    expect((backdrop.firstElementChild as HTMLElement).style.marginTop).toBe('64px');
     call(() => modals.dismiss());
     advance(100);
     expect(screen.getByText('In a window')).toBeTruthy();
@@ -282,6 +321,28 @@ describe('sheet shapes', () => {
     call(() => modals.present({ title: 'Short' }));
     advance(0);
     expect(screen.getByTestId('sheet').style.flexGrow).toBe('');
+  });
+
+  it('the header keeps the larger side width plus 12 clear on both sides of the title', () => {
+    render(
+      <ModalHeader headerLeft={<NativeText>L</NativeText>} title="Depth" headerRight={<NativeText>R</NativeText>} />,
+    );
+    const title = screen.getByTestId('modal-header-title');
+    expect([title.style.marginLeft, title.style.marginRight]).toEqual(['12px', '12px']);
+    const layOut = (testId: string, width: number) =>
+      act(() => {
+        const node = screen.getByTestId(testId) as HTMLElement & { __reactLayoutHandler: (event: object) => void };
+        node.__reactLayoutHandler({ nativeEvent: { layout: { x: 0, y: 0, width, height: 38 } } });
+      });
+    layOut('modal-header-left', 38);
+    layOut('modal-header-right', 80);
+    expect([title.style.marginLeft, title.style.marginRight]).toEqual(['92px', '92px']);
+    const bar = screen.getByTestId('modal-header');
+    expect([bar.style.height, bar.style.backgroundColor, bar.style.borderBottomColor]).toEqual([
+      '78px',
+      css('background'),
+      css('charcoal5Solid'),
+    ]);
   });
 
   it('a required title ends in a red " *"', () => {

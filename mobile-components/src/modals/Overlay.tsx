@@ -53,7 +53,9 @@ export function Overlay({ zIndex, children, ref }: OverlayProps) {
   if (native) {
     return (
       <NativeModal visible transparent animationType="none">
-        <View style={{ flex: 1, marginTop: 64, backgroundColor: mask }}>{content}</View>
+        <View testID="native-modal-backdrop" style={{ flex: 1, backgroundColor: mask }}>
+          <View style={{ flex: 1, marginTop: 64 }}>{content}</View>
+        </View>
       </NativeModal>
     );
   }

@@ -1,4 +1,4 @@
-import { isValidElement, useContext, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text } from '../base/Text';
@@ -130,13 +130,14 @@ function SheetTop({
       <CloseButton color={closeColor} onPress={onClose} />
       <View style={{ height: 8 }} />
       <Text type="h1">{title}</Text>
-      {typeof description === 'string' ? (
-        description ? (
+      {typeof description === 'string' || typeof description === 'number' ? (
+        description !== '' ? (
           <Text type="body-large-regular">{description}</Text>
         ) : null
-      ) : isValidElement(description) ? (
-        description
-      ) : null}
+      ) : (
+        // Composed content (an element, a list or a fragment) stands in place of the text.
+        (description ?? null)
+      )}
     </View>
   );
 }

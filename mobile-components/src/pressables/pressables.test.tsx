@@ -140,6 +140,18 @@ describe('IconButton, Link and Clear', () => {
     expect(inner().style.borderTopLeftRadius).toBe(`${side}px`);
   });
 
+  it.each([
+    ['Button', <Button color="white">Go</Button>],
+    ['IconButton', <IconButton icon="torch" color="white" />],
+  ])('a white %s keeps its colour under the finger and only shrinks', (_, element) => {
+    render(element);
+    fireEvent.mouseDown(screen.getByRole('button'), { button: 0 });
+    advance(2000);
+    expect(inner().style.backgroundColor).toBe(css('white'));
+    expect(inner().style.transform).toContain('scale(0.95)');
+    fireEvent.mouseUp(screen.getByRole('button'), { button: 0 });
+  });
+
   it('follows a colour change (torch off to on)', () => {
     const { rerender } = render(<IconButton icon="torch" color="white" />);
     expect(inner().style.backgroundColor).toBe(css('white'));

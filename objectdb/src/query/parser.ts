@@ -358,17 +358,13 @@ class Parser {
     const token = this.token;
     switch (token.kind) {
       case 'number':
-        this.at++;
-        return { kind: 'literal', value: token.value as number, pos: token.pos };
       case 'string':
+      case 'oid':
         this.at++;
-        return { kind: 'literal', value: token.value as string, pos: token.pos };
+        return { kind: 'literal', value: token.value as number | string | ObjectId, pos: token.pos };
       case 'arg':
         this.at++;
         return { kind: 'arg', index: token.value as number, pos: token.pos };
-      case 'oid':
-        this.at++;
-        return { kind: 'literal', value: token.value as ObjectId, pos: token.pos };
       case 'punct':
         if (token.text === '{') return this.parseList();
         return this.fail('Expected a value or a property');

@@ -55,11 +55,18 @@ describe('createScreenContexts', () => {
     await act(async () => service().initialize());
     expect(shown()).toBe('ready|0|true');
 
+    // An equal value still draws: writes are not compared with what the field held.
     const before = draws.state;
     await act(async () => {
       service().state.label = 'ready';
     });
     expect(draws.state).toBeGreaterThan(before);
+    const beforeTwice = draws.state;
+    await act(async () => {
+      service().state.label = 'ready';
+      service().state.label = 'ready';
+    });
+    expect(draws.state).toBeGreaterThan(beforeTwice);
     // Views that read only the service are not drawn again on the state's account.
     expect(draws.service).toBe(1);
   });
