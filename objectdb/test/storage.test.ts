@@ -131,6 +131,57 @@ describe('file storage', () => {
     expect(() => new Realm({ path, schema })).toThrow(/not an objectdb database/);
   });
 
+  // Damage anywhere but in the last record is refused; a damaged or cut last
+  // record is a write that never finished. Nothing else may come out.
+  it('every single damaged byte or cut gives an error or loses at most the last commit', () => {
+    const dir = tempDir();
+    const path = join(dir, 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    const states: unknown[] = [state(realm)];
+    const sizes: number[] = [statSync(path).size];
+    for (const project of projects) {
+      realm.write(() => realm.create('Project', project));
+      states.push(state(realm));
+      sizes.push(statSync(path).size);
+    }
+    realm.close();
+    const original = readFileSync(path);
+    const outcome = (bytes: Uint8Array): unknown => {
+      const copy = join(dir, 'copy.objectdb');
+      writeFileSync(copy, bytes);
+      try {
+        const opened = new Realm({ path: copy, schema });
+        const result = state(opened);
+        opened.close();
+        return result;
+      } catch (error) {
+        expect(error).toBeInstanceOf(StorageError);
+        return 'refused';
+      } finally {
+        Realm.deleteFile({ path: copy });
+      }
+    };
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let i = 0; i < 150; i++) {
+      const at = Math.floor(random() * original.length);
+      const damaged = Uint8Array.from(original);
+      damaged[at] ^= 1 + Math.floor(random() * 255);
+      const result = outcome(damaged);
+      if (at < sizes[sizes.length - 2]) expect(result, `byte ${at}`).toBe('refused');
+      else expect(['refused', states[states.length - 2]], `byte ${at}`).toContainEqual(result);
+    }
+    for (let i = 0; i < 40; i++) {
+      const cut = Math.floor(random() * original.length);
+      // Cut short, the file keeps exactly the commits that were whole.
+      const whole = sizes.filter((size) => size <= cut).length - 1;
+      expect(outcome(original.subarray(0, cut)), `cut at ${cut}`).toEqual(whole < 0 ? states[0] : states[whole]);
+    }
+  });
+
   it('keeps metadata durably, alone or inside a transaction', () => {
     const path = join(tempDir(), 'db.objectdb');
     const realm = new Realm({ path, schema });

@@ -20,9 +20,10 @@ import {
   TimesheetSchema,
   ZoneSchema,
   type Membership,
+  type Project,
 } from './schemas/index.ts';
 import { installMemoryDatabase, logLines, openMemoryDatabase, type MemoryDatabase } from './testing/memoryDatabase.ts';
-import { ids, seed } from './testing/records.ts';
+import { ids, makeRecord, seed } from './testing/records.ts';
 
 let db: MemoryDatabase;
 
@@ -173,7 +174,7 @@ describe('signing out', () => {
 describe('lookups', () => {
   it('hides soft-deleted records and limits objects() to the current organisation', async () => {
     const realm = await openMemoryDatabase(db);
-    const [a, , gone] = seed(realm, JobSchema, [
+    const [a, b, gone] = seed(realm, JobSchema, [
       { number: 'A', organisation_id: ids.orgA },
       { number: 'B', organisation_id: ids.orgB },
       { number: 'gone', organisation_id: ids.orgA, deleted_at: new Date() },
@@ -186,6 +187,29 @@ describe('lookups', () => {
     expect(RealmDB.objects(JobSchema)).toHaveLength(0);
     State.setItem('organisationId', hex(ids.orgA));
     expect([...RealmDB.objects(JobSchema)].map((j) => j._id.equals(a._id))).toEqual([true]);
+    expect(RealmDB.objectForPrimaryKey(JobSchema, hex(b._id))?.number).toBe('B');
+  });
+
+  it('reads a list field the record was stored without as an empty list', async () => {
+    const realm = await openMemoryDatabase(db);
+    const membershipId = new ObjectId();
+    const projectId = new ObjectId();
+    const without = (record: Record<string, unknown>, ...fields: string[]) =>
+      Object.fromEntries(Object.entries(record).filter(([field]) => !fields.includes(field)));
+    realm.write(() => {
+      realm.create(
+        MembershipSchema.name,
+        without(makeRecord(MembershipSchema, { _id: membershipId }), 'projects', 'sync_project_ids'),
+      );
+      realm.create(ProjectSchema.name, without(makeRecord(ProjectSchema, { _id: projectId }), 'location_statuses'));
+    });
+    const membership = RealmDB.objectForPrimaryKey<Membership>(MembershipSchema, membershipId)!;
+    const project = RealmDB.objectForPrimaryKey<Project>(ProjectSchema, projectId)!;
+    expect([[...membership.projects], [...membership.sync_project_ids], [...project.location_statuses]]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 });
 

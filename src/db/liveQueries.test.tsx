@@ -217,6 +217,19 @@ describe('approvals', () => {
     });
     await waitFor(() => expect(names(all.result.current.approvals)).toEqual([]));
   });
+
+  it('drops the sheets of a project archived later', async () => {
+    const { result } = renderHook(() => useApprovals(), { wrapper });
+    expect(names(result.current.rejections)).toEqual(['rejected-mine']);
+    act(() => {
+      realm.write(() => {
+        realm.objectForPrimaryKey<{ archived_at: Date | null }>(ProjectSchema.name, ids.projectB)!.archived_at =
+          new Date();
+      });
+    });
+    await waitFor(() => expect(names(result.current.rejections)).toEqual([]));
+    expect(names(result.current.approvals)).toEqual(['in-review-mine']);
+  });
 });
 
 describe('projects', () => {
@@ -337,12 +350,15 @@ describe('materials of a project', () => {
 
 describe('running timesheet duration', () => {
   let appState: { current: AppStateStatus; listeners: Set<(s: AppStateStatus) => void> };
+  let focused: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     appState = { current: 'active', listeners: new Set() };
+    focused = true;
     screenEvents.set({
       ...mountedScreenEvents,
+      useIsFocused: () => focused,
       currentAppState: () => appState.current,
       onAppStateChange(listener) {
         appState.listeners.add(listener);
@@ -375,6 +391,41 @@ describe('running timesheet duration', () => {
     expect(result.current).toBe(91);
     changeAppState('active');
     expect(result.current).toBe(691);
+  });
+
+  it('recounts from the clock when focus changes and keeps ticking while the screen is not focused', () => {
+    seed(realm, TimesheetSchema, [{ organisation_id: ids.orgA, started_at: new Date(Date.now() - 90_000) }]);
+    const { result, rerender } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
+    vi.setSystemTime(Date.now() + 10_000);
+    focused = false;
+    rerender();
+    expect(result.current).toBe(100);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(result.current).toBe(102);
+    vi.setSystemTime(Date.now() + 30_000);
+    focused = true;
+    rerender();
+    expect(result.current).toBe(132);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('stops the timer when the timesheet ends, and lets go of the app state when the screen closes', async () => {
+    const [running] = seed<{ ended_at: Date | null }>(realm, TimesheetSchema, [
+      { organisation_id: ids.orgA, started_at: new Date(Date.now() - 5_000) },
+    ]);
+    const { result, unmount } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
+    expect(result.current).toBe(5);
+    // The database reports the change in a microtask.
+    await act(async () => {
+      realm.write(() => {
+        running.ended_at = new Date();
+      });
+    });
+    expect(result.current).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(appState.listeners.size).toBe(1);
+    unmount();
+    expect(appState.listeners.size).toBe(0);
   });
 
   it('does not tick while paused', () => {

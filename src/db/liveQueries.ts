@@ -49,6 +49,11 @@ function useDeviceId(): string | null {
 
 const hexOf = (id: { toHexString(): string }) => id.toHexString();
 
+/** The ids of a key made by joining them with ",". */
+function fromKey(key: string): string[] {
+  return key ? key.split(',') : [];
+}
+
 /** Distinct ids of a field over records, as text, in first-seen order. */
 function distinctIds(records: Iterable<Record<string, unknown>>, field: string): string[] {
   const ids = new Set<string>();
@@ -60,7 +65,7 @@ function distinctIds(records: Iterable<Record<string, unknown>>, field: string):
 }
 
 export function useCurrentTimesheet(): Timesheet | null {
-  const running = useQuery<Timesheet>(TimesheetSchema, (c) => c.filtered('ended_at == nil').sorted('started_at', true));
+  const running = useQuery<Timesheet>(TimesheetSchema, (c) => c.filtered('ended_at = nil').sorted('started_at', true));
   return running.length > 0 ? running[0] : null;
 }
 
@@ -75,13 +80,14 @@ export function useCurrentTimesheetDuration(paused = false): number {
     setCount(startedMs === null ? 0 : durationBetween(new Date(startedMs), now()));
   }, [startedMs]);
 
-  const focusEffect = useCallback(() => {
+  // Focus changes recount and restart the timer; losing focus does not stop it.
+  const focused = events.useIsFocused();
+  useEffect(() => {
     recount();
     if (startedMs === null || paused) return undefined;
     const timer = setInterval(() => setCount((seconds) => seconds + 1), 1000);
     return () => clearInterval(timer);
-  }, [recount, startedMs, paused]);
-  events.useFocusEffect(focusEffect);
+  }, [recount, startedMs, paused, focused]);
 
   useEffect(() => {
     let last = events.currentAppState();
@@ -137,7 +143,7 @@ export function useScheduledJobs(): LiveResults<Job> {
 export function useIncompleteJobs(): LiveResults<Job> {
   const jobs = useMyJobs({ canStartOrResumeOnThisDevice: true });
   return useMemo(
-    () => jobs.filtered('cancelled_at == nil AND completed_at == nil AND started_at <= $0', startOfDay()),
+    () => jobs.filtered('cancelled_at = nil AND completed_at = nil AND started_at <= $0', startOfDay()),
     [jobs],
   );
 }
@@ -146,8 +152,9 @@ export function useMyJobSheets(): LiveResults<JobSheet> {
   const jobs = useMyJobs();
   const userId = useUserId();
   // The ids themselves, not their count: a job swapped for another keeps the count.
-  const jobIds = distinctIds(jobs as Iterable<Record<string, unknown>>, '_id');
-  const jobKey = jobIds.join(',');
+  // Read again only when the jobs' result changes, not at every render.
+  const jobKey = useMemo(() => distinctIds(jobs as Iterable<Record<string, unknown>>, '_id').join(','), [jobs]);
+  const jobIds = fromKey(jobKey);
   return useQuery<JobSheet>(
     JobSheetSchema,
     (c) => c.filtered(`job_id IN ${oidSet(jobIds)} AND operative_id == ${oid(userId)}`),
@@ -167,44 +174,53 @@ export function useApprovals({ projectId }: { projectId?: string | null } = {}):
   const archived = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at != nil'));
   const approving = useQuery<Project>(
     ProjectSchema,
-    (c) => c.filtered(`archived_at == nil AND approval_stages.user_ids == ${oid(userId)}`),
+    (c) => c.filtered(`archived_at = nil AND approval_stages.user_ids == ${oid(userId)}`),
     [userId],
   );
-  const user = asObjectId(userId);
-  const stageIds: string[] = [];
-  for (const project of approving) {
-    for (const stage of project.approval_stages) {
-      if ([...stage.user_ids].some((id) => user.equals(id))) stageIds.push(hexOf(stage._id));
+  const stageKey = useMemo(() => {
+    const user = asObjectId(userId);
+    const stageIds: string[] = [];
+    for (const project of approving) {
+      for (const stage of project.approval_stages) {
+        if ([...stage.user_ids].some((id) => user.equals(id))) stageIds.push(hexOf(stage._id));
+      }
     }
-  }
-  const stageKey = stageIds.join(',');
-  const archivedIds = distinctIds(archived as Iterable<Record<string, unknown>>, '_id');
-  const archivedKey = archivedIds.join(',');
+    return stageIds.join(',');
+  }, [approving, userId]);
+  const archivedKey = useMemo(
+    () => distinctIds(archived as Iterable<Record<string, unknown>>, '_id').join(','),
+    [archived],
+  );
 
   const sheets = useQuery<JobSheet>(
     JobSheetSchema,
     (c) => {
-      const approval = `(rejected_at == nil AND current_approval_stage_id IN ${oidSet(stageIds)})`;
+      const stageIds = fromKey(stageKey);
+      const archivedIds = fromKey(archivedKey).map((id) => asObjectId(id));
+      const approval = `(rejected_at = nil AND current_approval_stage_id IN ${oidSet(stageIds)})`;
       const rejection = `(rejected_at != nil AND operative_id == ${oid(userId)})`;
-      let result = c.filtered(`${approval} OR ${rejection}`).filtered(`NOT (project_id IN ${oidSet(archivedIds)})`);
+      let result = c.filtered(`${approval} OR ${rejection}`).filtered('NOT (project_id IN $0)', archivedIds);
       if (projectId) result = result.filtered(`project_id == ${oid(projectId)}`);
       return result;
     },
     [stageKey, archivedKey, projectId, userId],
   );
-  const approvals = useMemo(() => sheets.filtered('rejected_at == nil'), [sheets]);
+  const approvals = useMemo(() => sheets.filtered('rejected_at = nil'), [sheets]);
   const rejections = useMemo(() => sheets.filtered('rejected_at != nil'), [sheets]);
 
-  const sheetRecords = sheets as Iterable<Record<string, unknown>>;
-  const projectIds = distinctIds(sheetRecords, 'project_id');
-  const locationIds = distinctIds(sheetRecords, 'location_id');
-  const projects = useQuery<Project>(ProjectSchema, (c) => c.filtered(`_id IN ${oidSet(projectIds)}`).sorted('name'), [
-    projectIds.join(','),
-  ]);
+  const [projectKey, locationKey] = useMemo(() => {
+    const sheetRecords = sheets as Iterable<Record<string, unknown>>;
+    return [distinctIds(sheetRecords, 'project_id').join(','), distinctIds(sheetRecords, 'location_id').join(',')];
+  }, [sheets]);
+  const projects = useQuery<Project>(
+    ProjectSchema,
+    (c) => c.filtered(`_id IN ${oidSet(fromKey(projectKey))}`).sorted('name'),
+    [projectKey],
+  );
   const locations = useQuery<Location>(
     LocationSchema,
-    (c) => c.filtered(`_id IN ${oidSet(locationIds)}`).sorted('number'),
-    [locationIds.join(',')],
+    (c) => c.filtered(`_id IN ${oidSet(fromKey(locationKey))}`).sorted('number'),
+    [locationKey],
   );
   return { projects, approvals, rejections, locations };
 }
@@ -224,7 +240,7 @@ export function useProjects({ search, canCreateJobs }: ProjectsOptions = {}): Pr
   const membership = useMembership();
   const syncIds = useSelector((state: StateShape) => state.membershipSyncProjectIds);
   const membershipIds = useSelector((state: StateShape) => state.membershipProjectIds);
-  const base = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at == nil').sorted('name'));
+  const base = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at = nil').sorted('name'));
 
   const permitted = membership
     ? [...membership.projects]
@@ -235,7 +251,7 @@ export function useProjects({ search, canCreateJobs }: ProjectsOptions = {}): Pr
   // The search text is a bound value ($0), whatever characters it holds.
   const group = useMemo(() => {
     const conditions = ['_id != nil'];
-    if (canCreateJobs) conditions.push(`_id IN ${oidSet(permittedKey ? permittedKey.split(',') : [])}`);
+    if (canCreateJobs) conditions.push(`_id IN ${oidSet(fromKey(permittedKey))}`);
     if (search) conditions.push('name CONTAINS[c] $0');
     return conditions.map((condition) => `(${condition})`).join(' && ');
   }, [canCreateJobs, permittedKey, search]);
@@ -261,7 +277,7 @@ export function useMaterialsFromProject(
   return useQuery<Material>(
     MaterialSchema,
     (c) => {
-      let materials = c.filtered('archived_at == nil');
+      let materials = c.filtered('archived_at = nil');
       if (materialGroupId) materials = materials.filtered(`material_group_id == ${oid(materialGroupId)}`);
       if (materialIds.length > 0) materials = materials.filtered(`_id IN ${oidSet(materialIds)}`);
       return materials.sorted('name');

@@ -1,24 +1,21 @@
-// What the live queries need of the screen around them: focus changes and
-// the app moving between foreground and background. The app shell installs
-// the navigation- and device-backed implementations; the defaults treat a
-// mounted screen as focused and report no app-state changes.
-import { useEffect, type EffectCallback } from 'react';
+// What the live queries need of the screen around them: whether it is
+// focused and the app moving between foreground and background. The app
+// shell installs the navigation- and device-backed implementations; the
+// defaults treat a mounted screen as focused and report no app-state changes.
 import { createSeam } from '../platform/seam.ts';
 
 export type AppStateStatus = 'active' | 'inactive' | 'background' | string;
 
 export interface ScreenEvents {
-  /** Runs the effect while the calling screen is focused; its cleanup when it loses focus or closes. */
-  useFocusEffect(effect: EffectCallback): void;
+  /** Whether the calling screen is focused; a hook, so a change of focus renders the screen again. */
+  useIsFocused(): boolean;
   currentAppState(): AppStateStatus;
   /** Calls the listener on every app-state change; returns the removal. */
   onAppStateChange(listener: (state: AppStateStatus) => void): () => void;
 }
 
 export const mountedScreenEvents: ScreenEvents = {
-  useFocusEffect(effect) {
-    useEffect(effect, [effect]);
-  },
+  useIsFocused: () => true,
   currentAppState: () => 'active',
   onAppStateChange: () => () => {},
 };

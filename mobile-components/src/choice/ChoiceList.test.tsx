@@ -121,8 +121,10 @@ describe('multiple select list', () => {
   });
 
   it('closing after changes hands back the changed selection, unknown ids included', () => {
-    const { onClose } = openSelect({ multi: true, selectedOptionIds: ['gone'] });
+    const { onDone, onClose } = openSelect({ multi: true, selectedOptionIds: ['gone'] });
     tap('Kerbing');
+    fireEvent.click(screen.getByText('Done'));
+    expect(onDone).toHaveBeenCalledWith(['gone', 'z']);
     fireEvent.click(screen.getByTestId('sheet-backdrop'));
     expect(onClose).toHaveBeenCalledWith(['gone', 'z']);
   });
@@ -150,6 +152,14 @@ describe('tag list', () => {
     expect(onDone).toHaveBeenCalledWith(['b']);
     expect(onClose).toHaveBeenCalledWith(['b']);
     expect(onDone.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
+  });
+
+  it('knows no disabled options: a flag copied onto an option does not stop the pick', () => {
+    const { onDone } = openTags({
+      options: [{ _id: 'c', name: 'Closed', ...TagColors.grey, ...({ disabled: true } as object) }],
+    });
+    tap('Closed');
+    expect(onDone).toHaveBeenCalledWith(['c']);
   });
 
   it('draws each option as a tag in its scheme, with a checkbox', () => {

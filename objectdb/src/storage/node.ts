@@ -1,6 +1,6 @@
-// The log as a file under Node: an 8-byte header, then records framed as
-// [length u32][crc32 u32][payload], each appended and fsynced before the write
-// returns. Compaction writes a new file and renames it over the old one.
+// The log as a file under Node: an 8-byte header, then framed records, each
+// appended and fsynced before the write returns. Compaction writes a new file
+// and renames it over the old one.
 // Node's modules are reached through process.getBuiltinModule so that browser
 // bundles that include this module never pull them in.
 import { StorageError } from '../errors.ts';
@@ -9,10 +9,19 @@ import type { LogStorage, StorageProvider } from './types.ts';
 type Fs = typeof import('node:fs');
 type PathModule = typeof import('node:path');
 
-const MAGIC = new Uint8Array([0x51, 0x56, 0x44, 0x42, 0x4c, 0x4f, 0x47, 0x01]); // "QVDBLOG" 1
-const FRAME = 8;
+// "QVDBLOG" and the frame version. Version 1 frames are [length][crc32 of the
+// payload][payload]; version 2 adds a checksum of those 8 bytes, so that a
+// damaged length is told apart from a write cut short.
+const MAGIC = [0x51, 0x56, 0x44, 0x42, 0x4c, 0x4f, 0x47];
+const HEADER = 8;
+const VERSION = 2;
+const FRAME: Record<number, number> = { 1: 8, 2: 12 };
 /** Larger than any record the engine writes: a length above this is damage, not data. */
 const MAX_RECORD = 1 << 30;
+
+function fileHeader(version: number): Uint8Array {
+  return new Uint8Array([...MAGIC, version]);
+}
 
 function nodeModules(): { fs: Fs; path: PathModule } {
   const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
@@ -36,12 +45,14 @@ export function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function frame(payload: Uint8Array): Uint8Array {
-  const out = new Uint8Array(FRAME + payload.length);
+function frame(payload: Uint8Array, version: number): Uint8Array {
+  const size = FRAME[version];
+  const out = new Uint8Array(size + payload.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, payload.length, true);
   view.setUint32(4, crc32(payload), true);
-  out.set(payload, FRAME);
+  if (version >= 2) view.setUint32(8, crc32(out.subarray(0, 8)), true);
+  out.set(payload, size);
   return out;
 }
 
@@ -50,45 +61,62 @@ export interface ParsedLog {
   /** Where the last whole record ends; anything after it was a torn write. */
   validEnd: number;
   torn: boolean;
+  version: number;
 }
 
 /**
  * Reads a log file's bytes. A record cut short at the end of the file, or a
- * last record whose checksum fails, is a write that never finished and is
- * dropped; a bad record followed by more data is damage and fails.
+ * last record whose payload checksum fails, is a write that never finished and
+ * is dropped; a bad record followed by more data is damage and fails.
  */
 export function parseLog(bytes: Uint8Array, path: string): ParsedLog {
-  if (bytes.length === 0) return { records: [], validEnd: 0, torn: false };
-  const head = bytes.subarray(0, MAGIC.length);
-  if (!head.every((b, i) => b === MAGIC[i])) {
+  if (bytes.length === 0) return { records: [], validEnd: 0, torn: false, version: VERSION };
+  const magic = bytes.subarray(0, MAGIC.length);
+  const version = bytes[MAGIC.length];
+  if (bytes.length < HEADER) {
     // A header cut short by a crash during creation holds nothing yet.
-    if (bytes.length < MAGIC.length && head.every((b, i) => b === MAGIC[i] || b === 0))
-      return { records: [], validEnd: 0, torn: true };
+    if (magic.every((b, i) => b === MAGIC[i] || b === 0))
+      return { records: [], validEnd: 0, torn: true, version: VERSION };
+  }
+  if (!magic.every((b, i) => b === MAGIC[i]) || bytes.length < HEADER) {
     throw new StorageError(`The file ${path} is not an objectdb database (unknown header)`);
   }
+  if (!FRAME[version]) throw new StorageError(`The file ${path} uses the unknown log version ${version}`);
+  const size = FRAME[version];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const records: Uint8Array[] = [];
-  let at = MAGIC.length;
+  const zeros = (from: number): boolean => bytes.subarray(from).every((b) => b === 0);
+  const torn = (at: number): ParsedLog => ({ records, validEnd: at, torn: true, version });
+  const damaged = (at: number, what: string): never => {
+    throw new StorageError(`The file ${path} is damaged: record at byte ${at} ${what}`);
+  };
+  let at = HEADER;
   while (at < bytes.length) {
-    if (at + FRAME > bytes.length) return { records, validEnd: at, torn: true };
+    if (at + size > bytes.length) return torn(at);
     const length = view.getUint32(at, true);
     const sum = view.getUint32(at + 4, true);
-    const end = at + FRAME + length;
-    if (length > MAX_RECORD) {
-      if (bytes.subarray(at).every((b) => b === 0)) return { records, validEnd: at, torn: true };
-      throw new StorageError(`The file ${path} is damaged: record at byte ${at} has an impossible length`);
+    if (version >= 2 && crc32(bytes.subarray(at, at + 8)) !== view.getUint32(at + 8, true)) {
+      if (zeros(at)) return torn(at);
+      damaged(at, 'has a damaged frame');
     }
-    if (end > bytes.length) return { records, validEnd: at, torn: true };
-    const payload = bytes.subarray(at + FRAME, end);
-    if (crc32(payload) !== sum || length === 0) {
-      if (end === bytes.length || bytes.subarray(at).every((b) => b === 0))
-        return { records, validEnd: at, torn: true };
-      throw new StorageError(`The file ${path} is damaged: record at byte ${at} fails its checksum`);
+    if (length > MAX_RECORD || length === 0) {
+      if (zeros(at)) return torn(at);
+      damaged(at, 'has an impossible length');
+    }
+    const end = at + size + length;
+    if (end > bytes.length) {
+      // With a checked frame the length is genuine: the payload was cut short.
+      return torn(at);
+    }
+    const payload = bytes.subarray(at + size, end);
+    if (crc32(payload) !== sum) {
+      if (end === bytes.length || zeros(at)) return torn(at);
+      damaged(at, 'fails its checksum');
     }
     records.push(payload.slice());
     at = end;
   }
-  return { records, validEnd: at, torn: false };
+  return { records, validEnd: at, torn: false, version };
 }
 
 function alive(pid: number): boolean {
@@ -106,6 +134,7 @@ class FileLog implements LogStorage {
   private loaded = false;
   private closed = false;
   private locked = false;
+  private version = VERSION;
 
   constructor(
     private readonly fs: Fs,
@@ -168,12 +197,15 @@ class FileLog implements LogStorage {
     const parsed = parseLog(bytes, this.path);
     fs.mkdirSync(this.pathModule.dirname(this.path), { recursive: true });
     this.fd = fs.openSync(this.path, fs.existsSync(this.path) ? 'r+' : 'w+');
+    this.version = parsed.version;
     if (parsed.validEnd === 0) {
+      const header = fileHeader(VERSION);
       fs.ftruncateSync(this.fd, 0);
-      fs.writeSync(this.fd, MAGIC, 0, MAGIC.length, 0);
+      fs.writeSync(this.fd, header, 0, header.length, 0);
       fs.fsyncSync(this.fd);
       this.syncDirectory();
-      this.end = MAGIC.length;
+      this.version = VERSION;
+      this.end = header.length;
     } else {
       if (parsed.torn) {
         fs.ftruncateSync(this.fd, parsed.validEnd);
@@ -193,7 +225,7 @@ class FileLog implements LogStorage {
 
   append(record: Uint8Array): void {
     const fd = this.descriptor();
-    const bytes = frame(record);
+    const bytes = frame(record, this.version);
     try {
       let written = 0;
       while (written < bytes.length)
@@ -218,10 +250,11 @@ class FileLog implements LogStorage {
     const fd = fs.openSync(temp, 'w');
     let end = 0;
     try {
-      fs.writeSync(fd, MAGIC, 0, MAGIC.length, 0);
-      end = MAGIC.length;
+      const header = fileHeader(VERSION);
+      fs.writeSync(fd, header, 0, header.length, 0);
+      end = header.length;
       for (const record of records) {
-        const bytes = frame(record);
+        const bytes = frame(record, VERSION);
         let written = 0;
         while (written < bytes.length)
           written += fs.writeSync(fd, bytes, written, bytes.length - written, end + written);
@@ -238,6 +271,7 @@ class FileLog implements LogStorage {
     this.syncDirectory();
     fs.closeSync(this.fd!);
     this.fd = fs.openSync(this.path, 'r+');
+    this.version = VERSION;
     this.end = end;
   }
 
