@@ -155,6 +155,20 @@ describe('results listeners', () => {
   });
 });
 
+describe('database listeners', () => {
+  it("'change' listeners hear every commit until removed", () => {
+    const realm = seeded();
+    let heard = 0;
+    const listener = () => heard++;
+    realm.addListener('change', listener);
+    realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name: 'n', order: 6, active: true }));
+    realm.write(() => undefined);
+    realm.removeListener('change', listener);
+    realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name: 'n', order: 7, active: true }));
+    expect(heard).toBe(1);
+  });
+});
+
 describe('object listeners', () => {
   it('report changed properties and deletion', async () => {
     const realm = seeded();

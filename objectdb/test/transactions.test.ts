@@ -113,6 +113,16 @@ describe('create modes', () => {
     expect(seen).toEqual([[], ['order'], ['name', 'order']]);
   });
 
+  it('copies a live object given as the values of a new one', () => {
+    const realm = seeded();
+    const alpha = realm.objectForPrimaryKey<Project>('Project', ids.alpha)!;
+    const copy = realm.write(() => realm.create<Project>('Project', { ...alpha.toJSON(), _id: new BSON.ObjectId() }));
+    const clone = realm.write(() => realm.create<Project>('Project', alpha, 'modified'));
+    expect(clone).toBe(alpha);
+    expect(copy.toJSON()).toEqual({ ...alpha.toJSON(), _id: copy._id });
+    expect(copy.stages[0]).not.toBe(alpha.stages[0]);
+  });
+
   it('fills defaults and empty collections, and links by object or by values', () => {
     const realm = new Realm({ schema });
     const project = realm.write(() =>

@@ -126,6 +126,9 @@ describe('upload and download waits', () => {
   });
 
   it('reports a failed wait, or a database never opened, as a sync timeout', async () => {
+    db.network.goOffline();
+    await expect(RealmDB.sync()).rejects.toBeInstanceOf(NetworkError);
+    db.network.goOnline();
     await expect(RealmDB.sync()).rejects.toBeInstanceOf(RealmSyncTimeoutException);
     await openMemoryDatabase(db);
     db.session.fail = true;

@@ -268,6 +268,15 @@ describe('projects', () => {
   });
 
   it.each([
+    ['o', ['Bridge "North"'], ['Tower']],
+    ['TOWER', [], ['Tower']],
+  ])('keeps the search %s in the downloaded and not-downloaded lists', (search, downloaded, notDownloaded) => {
+    const { result } = renderHook(() => useProjects({ search }), { wrapper });
+    expect(names(result.current.downloadedProjects)).toEqual(downloaded);
+    expect(names(result.current.notDownloadedProjects)).toEqual(notDownloaded);
+  });
+
+  it.each([
     ['"north"', ['Bridge "North"']],
     ['" OR name != "', []],
     ['TRUEPREDICATE', []],
@@ -309,10 +318,12 @@ describe('projects', () => {
     await waitFor(() => expect(result.current.global.isGuest).toBe(false));
   });
 
-  it('reads the guest flag, not the role', () => {
+  it('reads the guest flag, not the role, and is false without a membership', async () => {
     seed(realm, MembershipSchema, [{ organisation_id: ids.orgA, role: 'OPERATIVE', guest: true }]);
     const { result } = renderHook(() => useIsGuest(), { wrapper });
     expect(result.current).toBe(true);
+    act(() => State.setItem('organisationId', null));
+    await waitFor(() => expect(result.current).toBe(false));
   });
 });
 
@@ -373,6 +384,15 @@ describe('running timesheet duration', () => {
       for (const listener of appState.listeners) listener(next);
     });
 
+  it("ignores another user's running timesheet", () => {
+    seed(realm, TimesheetSchema, [
+      { organisation_id: ids.orgA, user_id: ids.otherUser, started_at: new Date(Date.now() - 90_000) },
+    ]);
+    const { result } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
+    expect(result.current).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('is 0 with no timer when nothing runs', () => {
     seed(realm, TimesheetSchema, [{ organisation_id: ids.orgA, started_at: new Date(), ended_at: new Date() }]);
     const { result } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
@@ -381,7 +401,9 @@ describe('running timesheet duration', () => {
   });
 
   it('counts up each second and is set from the clock when the app comes back', () => {
-    seed(realm, TimesheetSchema, [{ organisation_id: ids.orgA, started_at: new Date(Date.now() - 90_000) }]);
+    seed(realm, TimesheetSchema, [
+      { organisation_id: ids.orgA, user_id: ids.user, started_at: new Date(Date.now() - 90_000) },
+    ]);
     const { result } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
     expect(result.current).toBe(90);
     act(() => vi.advanceTimersByTime(1000));
@@ -394,7 +416,9 @@ describe('running timesheet duration', () => {
   });
 
   it('recounts from the clock when focus changes and keeps ticking while the screen is not focused', () => {
-    seed(realm, TimesheetSchema, [{ organisation_id: ids.orgA, started_at: new Date(Date.now() - 90_000) }]);
+    seed(realm, TimesheetSchema, [
+      { organisation_id: ids.orgA, user_id: ids.user, started_at: new Date(Date.now() - 90_000) },
+    ]);
     const { result, rerender } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
     vi.setSystemTime(Date.now() + 10_000);
     focused = false;
@@ -411,7 +435,7 @@ describe('running timesheet duration', () => {
 
   it('stops the timer when the timesheet ends, and lets go of the app state when the screen closes', async () => {
     const [running] = seed<{ ended_at: Date | null }>(realm, TimesheetSchema, [
-      { organisation_id: ids.orgA, started_at: new Date(Date.now() - 5_000) },
+      { organisation_id: ids.orgA, user_id: ids.user, started_at: new Date(Date.now() - 5_000) },
     ]);
     const { result, unmount } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
     expect(result.current).toBe(5);
@@ -429,7 +453,9 @@ describe('running timesheet duration', () => {
   });
 
   it('does not tick while paused', () => {
-    seed(realm, TimesheetSchema, [{ organisation_id: ids.orgA, started_at: new Date(Date.now() - 5_000) }]);
+    seed(realm, TimesheetSchema, [
+      { organisation_id: ids.orgA, user_id: ids.user, started_at: new Date(Date.now() - 5_000) },
+    ]);
     const { result } = renderHook(() => useCurrentTimesheetDuration(true), { wrapper });
     act(() => vi.advanceTimersByTime(3000));
     expect(result.current).toBe(5);

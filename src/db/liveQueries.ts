@@ -65,7 +65,13 @@ function distinctIds(records: Iterable<Record<string, unknown>>, field: string):
 }
 
 export function useCurrentTimesheet(): Timesheet | null {
-  const running = useQuery<Timesheet>(TimesheetSchema, (c) => c.filtered('ended_at = nil').sorted('started_at', true));
+  // Only the signed-in user's own timesheets: a shared organisation may hold others' running ones.
+  const userId = useUserId();
+  const running = useQuery<Timesheet>(
+    TimesheetSchema,
+    (c) => c.filtered(`ended_at = nil AND user_id == ${oid(userId)}`).sorted('started_at', true),
+    [userId],
+  );
   return running.length > 0 ? running[0] : null;
 }
 

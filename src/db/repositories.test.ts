@@ -10,6 +10,7 @@ import {
 import type { Realm } from '@quarvine/objectdb';
 import {
   DocumentRepository,
+  FormRepository,
   JobRepository,
   JobSheetRepository,
   MembershipRepository,
@@ -20,16 +21,19 @@ import {
 import { EmbeddedDocumentRepository } from './Repository.ts';
 import { RealmDB } from './RealmDB.ts';
 import {
+  FormFieldSchema,
+  FormSchema,
   JobSchema,
   JobSheetApprovalSchema,
   JobSheetSchema,
   MembershipSchema,
   ProjectSchema,
+  type Form,
   type Job,
   type JobSheet,
 } from './schemas/index.ts';
 import { installMemoryDatabase, openMemoryDatabase, type MemoryDatabase } from './testing/memoryDatabase.ts';
-import { ids, seed } from './testing/records.ts';
+import { ids, makeRecord, seed } from './testing/records.ts';
 
 let db: MemoryDatabase;
 let realm: Realm;
@@ -315,6 +319,27 @@ describe('EmbeddedDocumentRepository', () => {
     nested.embeddedPath = 'field_values.*.value_options';
     const missing = new ObjectId();
     expect(() => nested.getEmbeddedCollection([sheet._id, missing])).toThrow(`${missing.toHexString()} not found`);
+  });
+
+  it('goes down a nested path and soft-deletes where the entry type declares deleted_at', () => {
+    const sectionId = new ObjectId();
+    const [form] = seed<Form>(realm, FormSchema, [
+      { organisation_id: ids.orgA, sections: [{ _id: sectionId, name: 'S', order: 1, fields: [] }] },
+    ]);
+    class FieldRepository extends EmbeddedDocumentRepository {
+      schema = FormFieldSchema;
+      parentRepository = FormRepository;
+      embeddedPath = 'sections.*.fields';
+      canCreate = true;
+      canDelete = true;
+    }
+    const fields = new FieldRepository();
+    const field = fields.create([form._id, sectionId], makeRecord(FormFieldSchema, { name: 'F', type: 'TEXT' }));
+    expect(form.sections[0].fields.map((f) => f.name)).toEqual(['F']);
+    fields.delete([form._id, sectionId], field._id);
+    const kept = fields.find([form._id, sectionId], field._id);
+    expect(kept?.deleted_at).toBeInstanceOf(Date);
+    expect(form.sections[0].fields).toHaveLength(1);
   });
 
   it('refuses writes its flags do not allow before looking anything up', () => {
