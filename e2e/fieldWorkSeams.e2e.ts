@@ -63,8 +63,19 @@ describe('device file seams in Chromium', () => {
         md5: await fieldWork.hasher.md5('/documents/organisations/o1/jobs/j1/photos/b.jpg'),
         chunks,
       };
+      // A forced re-download moves its new file over the old one.
+      await files.writeBase64('/documents/organisations/o1/jobs/j1/photos/c.jpg', btoa('new'));
+      await files.move(
+        '/documents/organisations/o1/jobs/j1/photos/c.jpg',
+        '/documents/organisations/o1/jobs/j1/photos/b.jpg',
+      );
+      const replaced = await files.readText('/documents/organisations/o1/jobs/j1/photos/b.jpg');
       await files.unlink('/documents/organisations/o1/jobs/j1');
-      return { ...result, gone: !(await files.exists('/documents/organisations/o1/jobs/j1/photos/b.jpg')) };
+      return {
+        ...result,
+        replaced,
+        gone: !(await files.exists('/documents/organisations/o1/jobs/j1/photos/b.jpg')),
+      };
     });
     expect(outcome).toEqual({
       refused: expect.stringContaining('Directory does not exist'),
@@ -73,6 +84,7 @@ describe('device file seams in Chromium', () => {
       stat: { size: 3, isDirectory: false },
       md5: '900150983cd24fb0d6963f7d28e17f72',
       chunks: [2, 1],
+      replaced: 'new',
       gone: true,
     });
   });

@@ -15,7 +15,15 @@ const start = (command, commandArgs, env = {}) => {
 };
 
 if (existsSync('devserver/src/main.ts')) start('npx', ['tsx', 'devserver/src/main.ts', ...args]);
-start('npx', ['vite', '--host', '127.0.0.1'], { QUARVINE_START_ENV: process.env.QUARVINE_START_ENV ?? 'local' });
+// The web app's local environment follows the development server's port when it is not the default.
+const port = process.env.DEVSERVER_PORT;
+const localServer = port
+  ? { VITE_LOCAL_API_URL: `http://localhost:${port}`, VITE_LOCAL_FILES_URL: `http://localhost:${port}` }
+  : {};
+start('npx', ['vite', '--host', '127.0.0.1'], {
+  QUARVINE_START_ENV: process.env.QUARVINE_START_ENV ?? 'local',
+  ...localServer,
+});
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

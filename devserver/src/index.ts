@@ -30,6 +30,8 @@ export interface DevServer {
   port: number;
   /** What the seed made: organisations and users with their ids. */
   seed: SeedSummary;
+  /** Whether this start made the demo data afresh (first start or `reset`), rather than keeping what was there. */
+  seeded: boolean;
   stores: Stores;
   /** The sync service's check of a database token: the user and their organisations, or an error. */
   verifyToken(jwt: string): Promise<VerifiedUser>;
@@ -79,6 +81,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       url: publicUrl,
       port,
       seed,
+      seeded: fresh,
       stores,
       verifyToken: (jwt) => verifyToken(ctx, jwt),
       close: async () => {

@@ -17,6 +17,7 @@ async function main() {
   const server = await startDevServer({ ...config, reset: args.includes('--reset'), logRequests: false });
   console.log(`\nListening on ${server.url} (REST, files, photo uploads, sync)`);
   console.log(`Data folder: ${config.dataDir} (location QR labels in ${qrLabelsDir(config.dataDir)})`);
+  console.log(server.seeded ? 'Demo data seeded afresh.' : 'Kept the data of the last run (--reset seeds it afresh).');
   console.log('Demo users:');
   for (const user of server.seed.users) console.log(`  ${user.email.padEnd(24)} ${user.role}`);
   console.log(`Password for all: ${config.demoPassword}`);

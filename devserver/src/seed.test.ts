@@ -178,12 +178,14 @@ describe('restarting', () => {
     await server.close();
 
     server = await startTestServer({ dataDir });
+    expect(server.seeded).toBe(false);
     expect(server.seed.users.map((u) => u.id)).toEqual(firstUsers);
     expect((await server.api('POST', '/mobile/auth/refresh_atlas_token', { token })).status).toBe(200);
     await server.close();
 
     server = await startTestServer({ dataDir, reset: true });
     db = server.stores.records;
+    expect(server.seeded).toBe(true);
     expect(server.seed.users.map((u) => u.id)).not.toEqual(firstUsers);
     expect((await server.api('POST', '/mobile/auth/refresh_atlas_token', { token })).status).toBe(401);
     expect(all<Job>(db, 'Job').length).toBeGreaterThan(0);

@@ -34,13 +34,14 @@ afterAll(async () => {
 });
 
 const northgate = () => server.seed.organisations.find((o) => o.name === 'Northgate Construction')!.id;
-const riverside = () => all<Project>(server.stores.records, 'Project', (p) => p.name === 'Riverside Apartments')[0]!;
+const riverside = (on = server) =>
+  all<Project>(on.stores.records, 'Project', (p) => p.name === 'Riverside Apartments')[0]!;
 
 /** A device: signs in over REST, signs the sync client in with the database token and opens its own file. */
-async function device(email: string) {
-  const session = await server.signIn(email);
-  const { body } = await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
-  const app = new App({ id: 'quarvine-development', baseUrl: server.url, userStore: memoryUserStore() });
+async function device(email: string, on = server) {
+  const session = await on.signIn(email);
+  const { body } = await on.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
+  const app = new App({ id: 'quarvine-development', baseUrl: on.url, userStore: memoryUserStore() });
   const user = await app.logIn(Credentials.jwt(body.atlas_token));
   const realm = new Realm({
     path: join(folder, `${new ObjectId().toHexString()}.odb`),
@@ -162,5 +163,45 @@ describe('records of the user only', () => {
     await subscribe(a.realm, [type]);
     const users = new Set(Array.from(a.realm.objects(type) as { user_id: ObjectId }[], (r) => r.user_id.toHexString()));
     expect([...users]).toEqual([a.userId]);
+  });
+});
+
+describe('a restart of the server', () => {
+  it('keeps the device signed in and takes the writes made meanwhile, each once', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'devserver-restart-'));
+    let first: TestServer | null = await startTestServer({ dataDir });
+    let second: TestServer | null = null;
+    try {
+      const project = riverside(first);
+      const a = await device('operative@demo.test', first);
+      await subscribe(a.realm, ['Location'], project._id);
+      const existing = a.realm.objects('Location').filtered('number > 0')[0] as Location;
+      const port = first.port;
+      await first.stop();
+      first = null;
+
+      // Offline: a changed reference and a new location, neither yet on the server.
+      const made = deviceLocationValues(existing);
+      a.realm.write(() => {
+        existing.reference = 'Renamed while the server was down';
+      });
+      a.realm.write(() => a.realm.create('Location', made));
+
+      second = await startTestServer({ dataDir, port });
+      const locations = (db: TestServer) => all<Location>(db.stores.records, 'Location');
+      const before = locations(second).length;
+      await a.realm.syncSession.uploadAllLocalChanges(10_000);
+      const stored = (id: unknown) => second!.stores.records.objectForPrimaryKey<Location>('Location', id)!;
+      expect(stored(existing._id).reference).toBe('Renamed while the server was down');
+      expect(locations(second).length).toBe(before + 1);
+      // The server's number for the new location reaches the device over the renewed session.
+      const onDevice = a.realm.objectForPrimaryKey('Location', made._id) as Location;
+      await eventually(() => onDevice.number > 0 && onDevice.number === stored(made._id).number);
+    } finally {
+      for (const realm of opened.splice(0)) realm.close();
+      await first?.stop();
+      await second?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

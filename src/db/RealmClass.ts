@@ -74,6 +74,7 @@ export abstract class RealmClass {
   async login(credentials?: unknown): Promise<void> {
     this.logger.log('Logging in');
     const engine = databaseEngine.get();
+    await engine.prepare?.(this.getAtlasAppId());
     this.app = engine.createApp(this.getAtlasAppId());
     this.user = this.app.currentUser;
     if (credentials) {

@@ -1,20 +1,64 @@
 // The database engine behind the client: making the sync application handle,
 // opening and deleting the database file. Tests install an engine of their own.
-import { Realm } from '@quarvine/objectdb';
+import { Realm, type UserStoreBackend } from '@quarvine/objectdb';
 import { createSeam } from '../platform/seam.ts';
-import { getBaseUrl } from './foundation.ts';
+import { secureStorage, type SecureStorage } from '../platform/secureStorage/index.ts';
+import { createLogger, getBaseUrl } from './foundation.ts';
 import type { DatabaseConfiguration, DatabaseHandle, SyncApp } from './database.ts';
 
 export interface DatabaseEngine {
+  /** Runs before `createApp`, once per sign-in or start. */
+  prepare?(appId: string): Promise<void>;
   createApp(appId: string): SyncApp;
   open(config: DatabaseConfiguration): Promise<DatabaseHandle>;
   deleteFile(config: DatabaseConfiguration): void | Promise<void>;
 }
 
-/** objectdb, with the sync service at the given address. */
-export function objectdbEngine(syncBaseUrl: () => string): DatabaseEngine {
+/**
+ * Keeps the database app's signed-in users, with their session tokens, in the device's credential
+ * store rather than in plain storage. The app reads its users synchronously, so `load` fills a copy
+ * first; writes go to the store in order behind it.
+ */
+export function secureUserStore(appId: string, secrets: () => SecureStorage) {
+  const name = `database-users:${appId}`;
+  const logger = createLogger('REALM');
+  let text: string | null = null;
+  let writes: Promise<void> = Promise.resolve();
+  const backend: UserStoreBackend = {
+    read: () => text,
+    write(next) {
+      text = next;
+      writes = writes
+        .then(() => secrets().setSecret(name, next))
+        .catch((error: unknown) => logger.error('Could not store the database user', error));
+    },
+  };
   return {
-    createApp: (id) => new Realm.App({ id, baseUrl: syncBaseUrl() }) as unknown as SyncApp,
+    backend,
+    async load(): Promise<void> {
+      await writes;
+      text = await secrets().getSecret(name);
+    },
+    /** Settles once every write so far has reached the store. */
+    flushed: () => writes,
+  };
+}
+
+/** objectdb, with the sync service at the given address and its users in the credential store. */
+export function objectdbEngine(
+  syncBaseUrl: () => string,
+  secrets: () => SecureStorage = secureStorage.get,
+): DatabaseEngine {
+  const stores = new Map<string, ReturnType<typeof secureUserStore>>();
+  const storeFor = (appId: string) => {
+    let store = stores.get(appId);
+    if (!store) stores.set(appId, (store = secureUserStore(appId, secrets)));
+    return store;
+  };
+  return {
+    prepare: (appId) => storeFor(appId).load(),
+    createApp: (id) =>
+      new Realm.App({ id, baseUrl: syncBaseUrl(), userStore: storeFor(id).backend }) as unknown as SyncApp,
     open: async (config) => (await Realm.open(config as never)) as unknown as DatabaseHandle,
     deleteFile: (config) => Realm.deleteFile(config as never),
   };

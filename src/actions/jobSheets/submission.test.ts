@@ -112,6 +112,26 @@ describe('validateJobSheet', () => {
     expect(validateJobSheet(sheet._id).filledFields).toBe(1);
   });
 
+  it('counts a field added to the form after the sheet was made as empty, a photo field by its records alone', () => {
+    simpleForm();
+    const sheet = completeSheet();
+    const [late, latePhoto] = [new ObjectId(), new ObjectId()];
+    realm.write(() =>
+      site.form.sections[0].fields.push(
+        embedded('FormField', { _id: late, name: 'Late', type: 'TEXT', required: true }) as never,
+        embedded('FormField', { _id: latePhoto, name: 'Late photos', type: 'PHOTO' }) as never,
+      ),
+    );
+    expect(validateJobSheet(sheet._id)).toMatchObject({
+      valid: false,
+      totalFields: 3,
+      filledFields: 1,
+      errors: { missingRequiredFields: true },
+    });
+    seed(realm, 'JobSheetPhoto', { job_sheet_id: sheet._id, job_sheet_field_value_id: latePhoto });
+    expect(validateJobSheet(sheet._id).filledFields).toBe(2);
+  });
+
   it('checks the location items, the declaration and the QR code whatever the form enforces', () => {
     simpleForm({
       enforce_required_fields: false,

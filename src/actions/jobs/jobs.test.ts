@@ -145,7 +145,9 @@ describe('startJob', () => {
 describe('resumeJob', () => {
   it('locks an unlocked job in progress here, locally, and renews the lock of one already here', async () => {
     realm.write(() => (site.job.locked_by_device_id = null));
+    State.setItem('localActiveProjectIds', []);
     const resumed = await resumeJob(site.job._id);
+    expect(State.getItem('localActiveProjectIds')).toEqual([String(site.project._id)]);
     expect([
       String(resumed.locked_by_device_id),
       resumed.locked_by_user_name,
@@ -269,10 +271,24 @@ describe('createJob', () => {
   it('gives up with a clear exception when the job does not arrive in time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     answers['/jobs'] = { _id: String(new ObjectId()), project_id: String(site.project._id) };
+    const objects = RealmDB.objects.bind(RealmDB);
+    const removed: unknown[] = [];
+    vi.spyOn(RealmDB, 'objects').mockImplementation(((...args: Parameters<typeof objects>) => {
+      const results = objects(...args);
+      const remove = results.removeListener.bind(results);
+      results.removeListener = (listener: never) => {
+        removed.push(listener);
+        remove(listener);
+      };
+      return results;
+    }) as typeof RealmDB.objects);
     const created = createJob(site.project._id);
     const outcome = expect(created).rejects.toBeInstanceOf(JobNotReceivedException);
-    await vi.advanceTimersByTimeAsync(JobArrival.TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(JobArrival.TIMEOUT_MS - 1);
+    expect(removed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     await outcome;
+    expect(removed).toHaveLength(1);
   });
 });
 

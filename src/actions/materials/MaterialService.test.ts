@@ -70,6 +70,12 @@ describe('MaterialService.getFormattedMeasurement', () => {
       { material_input_type_key: K.CUBIC_METRES, width_in_mm: 100, height_in_mm: 100, length_in_mm: 100 },
       ['100 x 100 x 100', '0.001m3'],
     ],
+    // A tiny area or volume is still shown, as its rounded value.
+    [{ material_input_type_key: K.SQUARE_METRES, width_in_mm: 5, height_in_mm: 5 }, ['5 x 5', '0m2']],
+    [
+      { material_input_type_key: K.CUBIC_METRES, width_in_mm: 10, height_in_mm: 10, length_in_mm: 10 },
+      ['10 x 10 x 10', '0m3'],
+    ],
     [{ material_input_type_key: K.LINEAR_METRES, linear_metres: 2.5, quantity: 4 }, ['2.5 lin', 'x4']],
     [
       { material_input_type_key: K.LINEAR_METRES_AND_JOINT_SIZE, linear_metres: 1.23456, joint_size_in_mm: 10 },

@@ -39,6 +39,26 @@ function metres(measurements: Measurements) {
 
 const rounded = (n: number) => NumberService.round(n, 4);
 
+/** The unrounded area of one item, or null for an input type without one. */
+function squareMetres(measurements: Measurements): number | null {
+  const { w, h, l } = metres(measurements);
+  switch (measurements.material_input_type_key) {
+    case MaterialInputTypeKey.SQUARE_METRES:
+      return w * h;
+    case MaterialInputTypeKey.SQUARE_METRES_FOUR_SIDES:
+      return w * l * 2 + h * l * 2;
+    case MaterialInputTypeKey.SQUARE_METRES_ALL_SIDES:
+      return w * h * 2 + w * l * 2 + h * l * 2;
+    default:
+      return null;
+  }
+}
+
+function cubicMetres(measurements: Measurements): number | null {
+  const { w, h, l } = metres(measurements);
+  return measurements.material_input_type_key === MaterialInputTypeKey.CUBIC_METRES ? w * h * l : null;
+}
+
 class MaterialServiceClass {
   getLabel(key: string): string {
     return LABELS[key as MeasurementKey] ?? key;
@@ -52,22 +72,13 @@ class MaterialServiceClass {
 
   /** Per item: the quantity is never multiplied in. */
   calculateSquareMetres(measurements: Measurements): number | null {
-    const { w, h, l } = metres(measurements);
-    switch (measurements.material_input_type_key) {
-      case MaterialInputTypeKey.SQUARE_METRES:
-        return rounded(w * h);
-      case MaterialInputTypeKey.SQUARE_METRES_FOUR_SIDES:
-        return rounded(w * l * 2 + h * l * 2);
-      case MaterialInputTypeKey.SQUARE_METRES_ALL_SIDES:
-        return rounded(w * h * 2 + w * l * 2 + h * l * 2);
-      default:
-        return null;
-    }
+    const area = squareMetres(measurements);
+    return area === null ? null : rounded(area);
   }
 
   calculateCubicMetres(measurements: Measurements): number | null {
-    const { w, h, l } = metres(measurements);
-    return measurements.material_input_type_key === MaterialInputTypeKey.CUBIC_METRES ? rounded(w * h * l) : null;
+    const volume = cubicMetres(measurements);
+    return volume === null ? null : rounded(volume);
   }
 
   getFormattedMeasurement(
@@ -86,8 +97,9 @@ class MaterialServiceClass {
     const dimensions = (...sides: number[]) => {
       if (sides.some((side) => side !== 0)) texts.push(sides.join(' x '));
     };
-    const area = (result: number | null) => {
-      if (result) texts.push(`${result}m2`);
+    // Whether an area or volume is shown goes by its exact value; the text shows it rounded.
+    const area = (exact: number | null) => {
+      if (exact) texts.push(`${rounded(exact)}m2`);
     };
     switch (measurements.material_input_type_key) {
       case MaterialInputTypeKey.QUANTITY_AND_DIAMETER:
@@ -95,17 +107,17 @@ class MaterialServiceClass {
         break;
       case MaterialInputTypeKey.SQUARE_METRES:
         dimensions(width, height);
-        area(this.calculateSquareMetres(measurements));
+        area(squareMetres(measurements));
         break;
       case MaterialInputTypeKey.SQUARE_METRES_FOUR_SIDES:
       case MaterialInputTypeKey.SQUARE_METRES_ALL_SIDES:
         dimensions(width, height, length);
-        area(this.calculateSquareMetres(measurements));
+        area(squareMetres(measurements));
         break;
       case MaterialInputTypeKey.CUBIC_METRES: {
         dimensions(width, height, length);
-        const volume = this.calculateCubicMetres(measurements);
-        if (volume) texts.push(`${volume}m3`);
+        const volume = cubicMetres(measurements);
+        if (volume) texts.push(`${rounded(volume)}m3`);
         break;
       }
       case MaterialInputTypeKey.LINEAR_METRES:

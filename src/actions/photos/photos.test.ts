@@ -54,6 +54,12 @@ describe('processImage', () => {
     expect(platform.resizer.requests[0]).toMatchObject({ maxWidth: 2000, maxHeight: 2000, quality: 90 });
     expect([...platform.files.files.keys()]).toEqual([CAMERA_FILE]);
   });
+
+  it('logs an image it cannot read and fails with it', async () => {
+    platform.resizer.failure = new Error('Cannot read image size');
+    await expect(processImage(`file://${CAMERA_FILE}`)).rejects.toThrow('Cannot read image size');
+    expect(platform.log.linesOf('processImage', 'error')).toHaveLength(1);
+  });
 });
 
 describe('createJobSheetPhoto', () => {

@@ -1,5 +1,5 @@
 import { fileSystem } from '../../platform/fileSystem/index.ts';
-import { imageResizer } from '../../platform/imageResizer/index.ts';
+import { imageResizer, type ResizedImage } from '../../platform/imageResizer/index.ts';
 import { createLogger } from '../deps.ts';
 
 const logger = createLogger('processImage');
@@ -20,9 +20,16 @@ export interface ProcessedImage {
 }
 
 export async function processImage(uri: string): Promise<ProcessedImage> {
-  const resized = await imageResizer
-    .get()
-    .resizeToJpeg({ uri, maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, quality: JPEG_QUALITY });
+  let resized: ResizedImage;
+  try {
+    // The resizer reads the image and its size in one step.
+    resized = await imageResizer
+      .get()
+      .resizeToJpeg({ uri, maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, quality: JPEG_QUALITY });
+  } catch (error) {
+    logger.error(error);
+    throw error;
+  }
   const { width, height } = resized;
   const path = resized.uri.startsWith('file://') ? resized.uri.replace('file:/', '') : resized.uri;
   const files = fileSystem.get();

@@ -9,6 +9,7 @@ import { Realm, type Configuration } from '../../realm.ts';
 import { createSyncService, type SyncService, type SyncUser } from '../../server/index.ts';
 import { listenSyncService, type StandaloneServer } from '../../server/node.ts';
 import { App, Credentials, type SyncError, type SyncSession, type User } from '../index.ts';
+import type { SocketFactory } from '../transport.ts';
 import { signToken, verifyToken } from './jwt.ts';
 
 export const SECRET = 'test-secret-not-for-production';
@@ -119,12 +120,13 @@ export class Device {
   constructor(
     readonly dir: string,
     private url: string,
+    private readonly webSocket?: SocketFactory,
   ) {
     this.app = this.newApp();
   }
 
   private newApp(): App {
-    return new App({ id: APP_ID, baseUrl: this.url, baseFilePath: this.dir });
+    return new App({ id: APP_ID, baseUrl: this.url, baseFilePath: this.dir, webSocket: this.webSocket });
   }
 
   async signIn(userId: string, organisations: ObjectId[]): Promise<User> {
@@ -222,10 +224,11 @@ export function syncFixture() {
     set server(next: TestServer) {
       state.server = next;
     },
-    device(name: string): Device {
+    /** `webSocket` stands between the device and the network, for tests that lose messages. */
+    device(name: string, webSocket?: SocketFactory): Device {
       const path = join(state.dir!.path, name);
       mkdirSync(path, { recursive: true });
-      const d = new Device(path, state.server!.url);
+      const d = new Device(path, state.server!.url, webSocket);
       devices.push(d);
       return d;
     },

@@ -212,23 +212,28 @@ describe('a silent connection', () => {
     }
   }
 
+  /** A database of a user signed in on the device, whose sockets the test opens, answers and fails. */
+  function signedInOverSilentSockets() {
+    const sockets: SilentSocket[] = [];
+    const stored = { id: 'u', profile: {}, customData: {}, refreshToken: 'session', state: 'LoggedIn' };
+    const app = new App({
+      id: APP_ID,
+      baseUrl: 'http://127.0.0.1:9',
+      userStore: memoryUserStore(JSON.stringify({ current: 'u', users: [stored] })),
+      webSocket: () => {
+        const socket = new SilentSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    const realm = new Realm({ schema, sync: { user: app.currentUser, flexible: true } });
+    return { sockets, realm, session: realm.syncSession as SyncSession };
+  }
+
   it('is asked for a sign of life, then given up and replaced', () => {
     vi.useFakeTimers();
     try {
-      const sockets: SilentSocket[] = [];
-      const stored = { id: 'u', profile: {}, customData: {}, refreshToken: 'session', state: 'LoggedIn' };
-      const app = new App({
-        id: APP_ID,
-        baseUrl: 'http://127.0.0.1:9',
-        userStore: memoryUserStore(JSON.stringify({ current: 'u', users: [stored] })),
-        webSocket: () => {
-          const socket = new SilentSocket();
-          sockets.push(socket);
-          return socket;
-        },
-      });
-      const realm = new Realm({ schema, sync: { user: app.currentUser, flexible: true } });
-      const session = realm.syncSession as SyncSession;
+      const { sockets, realm, session } = signedInOverSilentSockets();
       sockets[0].open();
       sockets[0].answer({ t: 'welcome', user: 'u', applied: 0 });
       expect(session.connectionState).toBe('connected');
@@ -242,6 +247,44 @@ describe('a silent connection', () => {
       expect(session.connectionState).toBe('connecting');
       realm.close();
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is tried again with growing waits up to the longest, and at once after a welcome', () => {
+    vi.useFakeTimers();
+    // The largest jitter factor, so every wait is its full length.
+    const random = vi.spyOn(Math, 'random').mockReturnValue(1);
+    try {
+      const { sockets, realm, session } = signedInOverSilentSockets();
+      const states: string[] = [];
+      session.addConnectionNotification((state) => states.push(state));
+      const refuse = () => sockets[sockets.length - 1].onclose?.({ code: 1006, reason: '' });
+      /** Fails the newest socket and gives the wait until the session makes the next one. */
+      const waitAfterFailure = () => {
+        const before = sockets.length;
+        refuse();
+        let waited = 0;
+        while (sockets.length === before && waited < 60_000) {
+          vi.advanceTimersByTime(100);
+          waited += 100;
+        }
+        return waited;
+      };
+
+      expect([1, 2, 3, 4, 5, 6, 7, 8].map(waitAfterFailure)).toEqual([
+        500, 1000, 2000, 4000, 8000, 16000, 30000, 30000,
+      ]);
+      expect(states.slice(0, 4)).toEqual(['disconnected', 'connecting', 'disconnected', 'connecting']);
+
+      const last = sockets[sockets.length - 1];
+      last.open();
+      last.answer({ t: 'welcome', user: 'u', applied: 0 });
+      expect(session.connectionState).toBe('connected');
+      expect(waitAfterFailure()).toBe(500);
+      realm.close();
+    } finally {
+      random.mockRestore();
       vi.useRealTimers();
     }
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
 import { CompensatingWriteError, Credentials } from '../index.ts';
+import { decodeMessage, type ServerMessage } from '../protocol.ts';
+import { defaultSocketFactory, frameBytes, type SocketFactory, type SyncSocket } from '../transport.ts';
 import { Device, ORG_A, ORG_B, schema, serverItem, startServer, token, until, syncFixture } from './harness.ts';
 
 const fixture = syncFixture();
@@ -238,6 +240,58 @@ describe('refused writes', () => {
     expect(one.items()[0].organisation_id.toHexString()).toBe(ORG_A.toHexString());
     expect(fixture.server.realm.objectForPrimaryKey('Item', stray)).toBeNull();
     expect(fixture.server.realm.objectForPrimaryKey<any>('Item', b1)!.name).toBe('b1');
+  });
+});
+
+/** A network that drops the connection in place of delivering the first refusal. */
+function losingFirstRefusal(): SocketFactory {
+  let lost = false;
+  return (url) => {
+    const socket = defaultSocketFactory(url);
+    const wrapper: SyncSocket = {
+      binaryType: 'arraybuffer',
+      get readyState() {
+        return socket.readyState;
+      },
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send: (data) => socket.send(data),
+      close: (code, reason) => socket.close(code, reason),
+    };
+    socket.onopen = (event) => wrapper.onopen?.(event);
+    socket.onclose = (event) => wrapper.onclose?.(event);
+    socket.onerror = (event) => wrapper.onerror?.(event);
+    socket.onmessage = (event) => {
+      const bytes = frameBytes(event.data);
+      const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
+      if (!lost && message?.t === 'ack' && message.refused) {
+        lost = true;
+        socket.close();
+        return;
+      }
+      wrapper.onmessage?.(event);
+    };
+    return wrapper;
+  };
+}
+
+describe('a refused write whose answer is lost', () => {
+  it('is still reverted on the device and reported once', async () => {
+    serverItem(fixture.server, item('a1', 1));
+    const one = fixture.device('one', losingFirstRefusal());
+    await one.signIn('one', [ORG_A]);
+    const realm = one.open();
+    await one.subscriptions.update((subs) => subs.add(realm.objects('Item'), { name: 'items' }));
+    const stray = new ObjectId();
+
+    realm.write(() => realm.create('Item', { _id: stray, ...item('stray', 1, ORG_B) }));
+    await one.session.uploadAllLocalChanges(5000);
+
+    expect(one.errors.map((e) => e.name)).toEqual(['CompensatingWriteError']);
+    await until(() => one.names().join() === 'a1', 'the revert');
+    expect(fixture.server.realm.objectForPrimaryKey('Item', stray)).toBeNull();
   });
 });
 
