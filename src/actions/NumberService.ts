@@ -1,5 +1,5 @@
-// Self-contained on purpose: the UI toolkit re-exports this module, and the
-// toolkit takes nothing from the app.
+// Self-contained on purpose: the app lends this class to the UI toolkit
+// (`configureToolkit({ numberService })`), which takes nothing from the app.
 
 export interface NumberFormatOptions {
   /** Exactly this many fraction digits when given (not null). */

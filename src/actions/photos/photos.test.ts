@@ -145,6 +145,20 @@ describe('createJobSheetPhoto', () => {
     expect(platform.permissions.requests).toEqual([]);
   });
 
+  it.each<[string, boolean]>([
+    ['Access to photo library was denied', true],
+    ['Permission denied', true],
+    ['The operation couldn\u2019t be completed. (PHPhotosErrorDomain error 3311.)', true],
+    ['Album Directory not created: no storage', true],
+    ["The operation couldn't be completed.", false],
+    ['Permission denied by user', false],
+  ])('takes the album failure %j as a missing permission: %s', async (message, asked) => {
+    Object.assign(platform.device, { os: 'ios' });
+    platform.album.failures.push(new Error(message));
+    await createJobSheetPhoto(sheet._id, site.fields.photo, CAMERA_FILE);
+    expect(platform.permissions.requests.length > 0).toBe(asked);
+  });
+
   it('does not retry the album when the gallery permission is refused', async () => {
     Object.assign(platform.device, { os: 'ios' });
     platform.permissions
