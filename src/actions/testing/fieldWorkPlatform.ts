@@ -2,10 +2,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../core/testing/m
 import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts';
 import { imageResizer, MemoryImageResizer } from '../../platform/imageResizer/index.ts';
 import { fileHasher, MemoryFileHasher } from '../../platform/md5/index.ts';
-import { MemoryPermissions, permissions } from '../../platform/permissions/index.ts';
 import { MemoryPhotoAlbum, photoAlbum } from '../../platform/photoAlbum/index.ts';
 import { MemoryPositionSource, positionSource } from '../../platform/position/index.ts';
-import { MemoryNetworkReachability, networkReachability } from '../../platform/reachability/index.ts';
 
 export interface FieldWorkPlatform extends MemoryPlatform {
   files: MemoryFileSystem;
@@ -13,8 +11,6 @@ export interface FieldWorkPlatform extends MemoryPlatform {
   hasher: MemoryFileHasher;
   album: MemoryPhotoAlbum;
   position: MemoryPositionSource;
-  network: MemoryNetworkReachability;
-  permissions: MemoryPermissions;
 }
 
 /** Installs every in-memory seam the field work logic reaches; transfers go through `fetchImpl`. */
@@ -26,16 +22,12 @@ export function installFieldWorkPlatform(fetchImpl?: typeof fetch): FieldWorkPla
     hasher: new MemoryFileHasher(),
     album: new MemoryPhotoAlbum(),
     position: new MemoryPositionSource(),
-    network: new MemoryNetworkReachability(),
-    permissions: new MemoryPermissions(),
   };
   fileSystem.set(platform.files);
   imageResizer.set(platform.resizer);
   fileHasher.set(platform.hasher);
   photoAlbum.set(platform.album);
   positionSource.set(platform.position);
-  networkReachability.set(platform.network);
-  permissions.set(platform.permissions);
   return platform;
 }
 
