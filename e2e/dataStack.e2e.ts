@@ -15,6 +15,7 @@ declare const dataStack: DataStack;
 const OPERATIVE = 'operative@demo.test';
 const SUPERVISOR = 'supervisor@demo.test';
 const COMPARED_TYPES = ['Membership', 'Project', 'Job', 'Location', 'Material', 'Timesheet', 'SignedDocument'];
+const PROJECT_TYPES = ['Job', 'Location', 'Form', 'Drawing', 'Document', 'Block', 'Level', 'Zone', 'Specification'];
 const SYNC_WAIT = { timeout: 15_000, interval: 50 };
 
 interface Device {
@@ -176,11 +177,132 @@ describe('the data stack in Chromium', () => {
     expect(memberOf).toContain(state.organisationId);
     for (const type of ['Job', 'Location', 'Material', 'Timesheet']) expect(expected[type]!.length).toBeGreaterThan(0);
     expect(await pageIds(operative)).toEqual(expected);
-    // Jobs of a membership project the operative does not synchronise stay on the server.
-    const retail = project('Station Road Retail');
-    const retailJobs = sorted(serverRecords<Job>('Job', (j) => j.project_id.equals(retail._id)));
-    expect(retailJobs.length).toBeGreaterThan(0);
-    expect((await pageIds(operative)).Job).not.toEqual(expect.arrayContaining([retailJobs[0]]));
+    // Records of membership projects the operative does not synchronise stay on the server.
+    const unsynced = new Set(
+      serverRecords<Membership>('Membership', (m) => hex(m.user_id) === userId(OPERATIVE)).flatMap((m) =>
+        [...m.projects].map((p) => hex(p._id)).filter((id) => !m.sync_project_ids.some((s) => hex(s) === id)),
+      ),
+    );
+    const held = await operative.page.evaluate((types) => dataStack.ids(types), PROJECT_TYPES);
+    const kept = PROJECT_TYPES.flatMap((type) =>
+      serverRecords<Job>(type, (r) => unsynced.has(hex(r.project_id))).map((r) => `${type} ${hex(r._id)}`),
+    );
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((entry) => held[entry.split(' ')[0]!]!.includes(entry.split(' ')[1]!))).toEqual([]);
     expect(unexpected(operative.problems, false)).toEqual([]);
+  });
+
+  it('sends a write made in the page to the server, and brings a server-side change to the page', async () => {
+    const riverside = project('Riverside Apartments');
+    const reference = `browser-${Date.now()}`;
+    const made = await operative.page.evaluate(([p, r]) => dataStack.createLocation(p, r), [
+      hex(riverside._id),
+      reference,
+    ] as const);
+    const stored = await eventually(
+      () =>
+        server.stores.records.objectForPrimaryKey<{ reference: string; number: number; organisation_id: ObjectId }>(
+          'Location',
+          ObjectId.createFromHexString(made),
+        ),
+      SYNC_WAIT.timeout,
+    );
+    expect(stored.reference).toBe(reference);
+    expect(hex(stored.organisation_id)).toBe(hex(riverside.organisation_id));
+    // The server numbers a location made on a device; the number comes back down.
+    const numbered = await eventually(() => stored.number > 0 && stored.number, SYNC_WAIT.timeout);
+    await expect
+      .poll(() => pageRead(operative, 'Location', made), SYNC_WAIT)
+      .toMatchObject({ number: numbered, reference });
+
+    const job = sharedJob();
+    const instructions = `from the office ${Date.now()}`;
+    server.stores.records.write(() => {
+      job.instructions = instructions;
+    });
+    await expect.poll(() => pageRead(operative, 'Job', hex(job._id)), SYNC_WAIT).toMatchObject({ instructions });
+    expect(unexpected(operative.problems, false)).toEqual([]);
+  });
+
+  it('keeps a write made offline on the device and sends it once the network is back', async () => {
+    const job = sharedJob();
+    const instructions = `written offline ${Date.now()}`;
+    await operative.context.setOffline(true);
+    await operative.page.waitForFunction(() => !navigator.onLine);
+    await operative.page.evaluate(([id, text]) => dataStack.updateJobInstructions(id, text), [
+      hex(job._id),
+      instructions,
+    ] as const);
+    expect(await pageRead(operative, 'Job', hex(job._id))).toMatchObject({ instructions });
+    // Long enough for an upload over a live socket to land.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(job.instructions).not.toBe(instructions);
+    const offlineProblems = operative.problems.length;
+
+    await operative.context.setOffline(false);
+    await eventually(() => job.instructions === instructions, SYNC_WAIT.timeout);
+    await operative.page.evaluate(() => dataStack.uploadAllLocalChanges(15));
+    expect(unexpected(operative.problems.slice(0, offlineProblems), true)).toEqual([]);
+    expect(unexpected(operative.problems.slice(offlineProblems), false)).toEqual([]);
+  });
+
+  it('starts again after a reload from the stored state and database, without signing in', async () => {
+    const before = await operative.page.evaluate(() => ({
+      state: dataStack.snapshot(),
+      ids: dataStack.ids(['Membership', 'Job', 'Location']),
+    }));
+    const signIns: string[] = [];
+    operative.page.on('request', (request) => {
+      if (/\/(mobile\/auth\/login|mobile\/auth\/refresh_atlas_token|sync\/login)$/.test(request.url()))
+        signIns.push(request.url());
+    });
+    await operative.page.reload();
+    await operative.page.getByText('ready').waitFor();
+    const after = await operative.page.evaluate(() => dataStack.boot());
+    expect(after.openedWith).not.toBeNull();
+    expect(after.openedWith!.connection).not.toBe('connected');
+    expect(after.openedWith!.ids).toEqual(before.ids);
+    expect(after).toMatchObject({
+      loggedIn: true,
+      userId: before.state.userId,
+      deviceId: before.state.deviceId,
+      accessToken: before.state.accessToken,
+      organisationId: before.state.organisationId,
+      userEmail: OPERATIVE,
+      realmReady: true,
+    });
+    expect(signIns).toEqual([]);
+
+    // The reopened session syncs again with the stored database user.
+    const job = sharedJob();
+    const instructions = `after the restart ${Date.now()}`;
+    server.stores.records.write(() => {
+      job.instructions = instructions;
+    });
+    await expect.poll(() => pageRead(operative, 'Job', hex(job._id)), SYNC_WAIT).toMatchObject({ instructions });
+    expect(unexpected(operative.problems, true)).toEqual([]);
+  });
+
+  it('carries a write from one device to another that sees the same record', async () => {
+    const supervisor = await newDevice();
+    await signIn(supervisor, SUPERVISOR);
+    expect(await pageIds(supervisor)).toEqual(expectedFor(userId(SUPERVISOR)));
+    const job = hex(sharedJob()._id);
+    expect(await pageRead(supervisor, 'Job', job)).not.toBeNull();
+
+    const fromOperative = `operative's note ${Date.now()}`;
+    await operative.page.evaluate(([id, text]) => dataStack.updateJobInstructions(id, text), [
+      job,
+      fromOperative,
+    ] as const);
+    await expect.poll(() => pageRead(supervisor, 'Job', job), SYNC_WAIT).toMatchObject({ instructions: fromOperative });
+
+    const fromSupervisor = `supervisor's note ${Date.now()}`;
+    await supervisor.page.evaluate(([id, text]) => dataStack.updateJobInstructions(id, text), [
+      job,
+      fromSupervisor,
+    ] as const);
+    await expect.poll(() => pageRead(operative, 'Job', job), SYNC_WAIT).toMatchObject({ instructions: fromSupervisor });
+    expect(unexpected(supervisor.problems, false)).toEqual([]);
   });
 });

@@ -96,6 +96,26 @@ const ACK_FLUSH_MS = 200;
 const QUIET_MS = 15_000;
 const DEAD_MS = 45_000;
 
+interface NetworkEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
+/** The browser's window, which tells when the network goes and comes back; null outside a browser. */
+function browserNetwork(): NetworkEvents | null {
+  const scope = globalThis as Partial<NetworkEvents> & { navigator?: { onLine?: unknown } };
+  return typeof scope.addEventListener === 'function' &&
+    typeof scope.removeEventListener === 'function' &&
+    typeof scope.navigator?.onLine === 'boolean'
+    ? (scope as NetworkEvents)
+    : null;
+}
+
+/** True only when the browser knows it has no network (its "online" reading may be wrong the other way). */
+function browserOffline(): boolean {
+  return (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine === false;
+}
+
 function randomId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
@@ -168,6 +188,19 @@ export class SyncSession {
         this.notifyProgress(ProgressDirection.Upload);
       }),
     );
+    const network = browserNetwork();
+    if (network) {
+      // A socket can stay open across a network loss and carry nothing; drop it, and connect again as soon
+      // as the network is back rather than when the backoff runs out.
+      const offline = () => this.networkLost();
+      const online = () => this.networkBack();
+      network.addEventListener('offline', offline);
+      network.addEventListener('online', online);
+      this.#unhook.push(() => {
+        network.removeEventListener('offline', offline);
+        network.removeEventListener('online', online);
+      });
+    }
     config.user.addListener(this.#onUserChange);
     if (config.user.isLoggedIn) this.connect();
     else this.#state = SessionState.Inactive;
@@ -330,6 +363,8 @@ export class SyncSession {
       this.#state = SessionState.Inactive;
       return;
     }
+    // Waits for the browser's "online" event.
+    if (browserOffline()) return;
     this.setConnection(ConnectionState.Connecting);
     let socket: SyncSocket;
     try {
@@ -411,13 +446,25 @@ export class SyncSession {
     this.#leaving = null;
     this.#bootstrapLeft = 0;
     this.setConnection(ConnectionState.Disconnected);
-    if (this.#closed || this.#state !== SessionState.Active) return;
+    if (this.#closed || this.#state !== SessionState.Active || browserOffline()) return;
     const initial = this.#config.reconnect?.initialDelayMs ?? 500;
     const max = this.#config.reconnect?.maxDelayMs ?? 30_000;
     const delay = Math.min(max, initial * 2 ** this.#attempt) * (0.75 + Math.random() * 0.25);
     this.#attempt++;
     clearTimeout(this.#reconnectTimer);
     this.#reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private networkLost(): void {
+    if (this.#closed || this.#state !== SessionState.Active) return;
+    this.disconnect();
+  }
+
+  private networkBack(): void {
+    if (this.#closed || this.#state !== SessionState.Active || this.#socket) return;
+    clearTimeout(this.#reconnectTimer);
+    this.#attempt = 0;
+    this.connect();
   }
 
   private disconnect(): void {

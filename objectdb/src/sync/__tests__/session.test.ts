@@ -288,6 +288,70 @@ describe('a silent connection', () => {
       vi.useRealTimers();
     }
   });
+
+  /** A browser window whose network the test takes away and gives back. */
+  function browserWindow(onLine: boolean) {
+    const events = new EventTarget();
+    const navigator = { onLine };
+    vi.stubGlobal('navigator', navigator);
+    vi.stubGlobal('addEventListener', events.addEventListener.bind(events));
+    vi.stubGlobal('removeEventListener', events.removeEventListener.bind(events));
+    const set = (online: boolean) => {
+      navigator.onLine = online;
+      events.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    };
+    return { offline: () => set(false), online: () => set(true) };
+  }
+
+  it('drops its socket while the browser is offline, keeps writes, and connects at once when it is back', () => {
+    vi.useFakeTimers();
+    const network = browserWindow(true);
+    try {
+      const { sockets, realm, session } = signedInOverSilentSockets();
+      sockets[0].open();
+      sockets[0].answer({ t: 'welcome', user: 'u', applied: 0 });
+      expect(session.connectionState).toBe('connected');
+
+      network.offline();
+      expect(session.connectionState).toBe('disconnected');
+      expect(sockets[0].readyState).toBe(3);
+      realm.write(() => realm.create('Item', { _id: new ObjectId(), organisation_id: ORG_A, name: 'away', count: 1 }));
+      vi.advanceTimersByTime(120_000);
+      expect(sockets).toHaveLength(1);
+      expect(sockets[0].sent.map((m) => m.t)).toEqual(['hello']);
+
+      network.online();
+      expect(sockets).toHaveLength(2);
+      sockets[1].open();
+      sockets[1].answer({ t: 'welcome', user: 'u', applied: 0 });
+      expect(sockets[1].sent.map((m) => m.t)).toEqual(['hello', 'up']);
+      realm.close();
+      network.offline();
+      network.online();
+      expect(sockets).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('opened while the browser is offline, makes no socket until the network is back', () => {
+    vi.useFakeTimers();
+    const network = browserWindow(false);
+    try {
+      const { sockets, realm, session } = signedInOverSilentSockets();
+      vi.advanceTimersByTime(60_000);
+      expect(sockets).toHaveLength(0);
+      expect(session.connectionState).toBe('disconnected');
+      network.online();
+      expect(sockets).toHaveLength(1);
+      expect(session.connectionState).toBe('connecting');
+      realm.close();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('a subscription set', () => {
