@@ -9,13 +9,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from '../../devserver/src/testing.ts';
 import { installMemoryPlatform } from '../core/testing/memoryPlatform.ts';
 import { State } from '../core/store/index.ts';
-import { MemoryNetworkReachability, networkReachability } from '../platform/reachability/index.ts';
 import { addLocalActiveProjectId } from './activeProjects.ts';
-import type { DatabaseHandle, SyncApp } from './database.ts';
 import { databaseEngine } from './engine.ts';
 import { RealmDB } from './RealmDB.ts';
 import type { Job, Membership, Project } from './schemas/index.ts';
 import { resetDatabaseClient } from './testing/memoryDatabase.ts';
+import { deviceEngine } from './testing/deviceEngine.ts';
 
 let server: TestServer;
 let folder: string;
@@ -32,18 +31,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   installMemoryPlatform();
-  networkReachability.set(new MemoryNetworkReachability());
   const deviceFolder = mkdtempSync(join(folder, 'device-'));
-  databaseEngine.set({
-    createApp: (id) => new Realm.App({ id, baseUrl: server.url, baseFilePath: deviceFolder }) as unknown as SyncApp,
-    open: async (config) =>
-      (await Realm.open({
-        ...config,
-        path: join(deviceFolder, config.path ?? 'default.realm'),
-        sync: { ...config.sync, reconnect: { initialDelayMs: 20, maxDelayMs: 200 } },
-      } as never)) as unknown as DatabaseHandle,
-    deleteFile: (config) => Realm.deleteFile({ ...config, path: join(deviceFolder, config.path ?? '') } as never),
-  });
+  databaseEngine.set(deviceEngine(server.url, deviceFolder));
   resetDatabaseClient();
   State.setItem('quarvineEnv', 'local');
 });

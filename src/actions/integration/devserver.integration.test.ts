@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from '../../../devserver/src/testing.ts';
 import { databaseEngine } from '../../db/engine.ts';
 import { resetDatabaseClient } from '../../db/testing/memoryDatabase.ts';
-import type { DatabaseHandle, SyncApp } from '../../db/database.ts';
+import { deviceEngine } from '../../db/testing/deviceEngine.ts';
 import { BrowserHttpClient, httpClient } from '../../platform/http/index.ts';
 import { jpegFrameStub } from '../../platform/imageResizer/index.ts';
 import { getBaseUrl } from '../../core/config.ts';
@@ -74,16 +74,7 @@ beforeEach(async () => {
   const rest = new BrowserHttpClient();
   httpClient.set({ send: (request) => rest.send({ ...request, url: toServer(request.url) }) });
   const deviceFolder = mkdtempSync(join(folder, 'device-'));
-  databaseEngine.set({
-    createApp: (id) => new Realm.App({ id, baseUrl: server.url, baseFilePath: deviceFolder }) as unknown as SyncApp,
-    open: async (config) =>
-      (await Realm.open({
-        ...config,
-        path: join(deviceFolder, config.path ?? 'default.realm'),
-        sync: { ...config.sync, reconnect: { initialDelayMs: 20, maxDelayMs: 200 } },
-      } as never)) as unknown as DatabaseHandle,
-    deleteFile: (config) => Realm.deleteFile({ ...config, path: join(deviceFolder, config.path ?? '') } as never),
-  });
+  databaseEngine.set(deviceEngine(server.url, deviceFolder));
   resetDatabaseClient();
   State.setItem('quarvineEnv', 'local');
   await signIn('operative@demo.test');
