@@ -290,6 +290,47 @@ describe('browser storage (IndexedDB)', () => {
   });
 });
 
+/** The Web Locks behaviour the browser storage relies on: one holder per name, `ifAvailable` refusing at once. */
+function fakeLocks() {
+  const held = new Set<string>();
+  return {
+    held,
+    async request(name: string, _options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>) {
+      if (held.has(name)) return callback(null);
+      held.add(name);
+      try {
+        return await callback({ name });
+      } finally {
+        held.delete(name);
+      }
+    },
+  };
+}
+
+describe('browser storage in two tabs', () => {
+  it('refuses a second tab while the first holds the database, and lets it in once the first closes', async () => {
+    const factory = new IDBFactory();
+    const locks = fakeLocks();
+    // Each tab has its own page, so its own registry of open databases: a provider name apiece stands for that.
+    const tab = (n: number) => ({
+      path: 'shared.realm',
+      schema,
+      storage: { ...createIndexedDbStorage(factory, locks), name: `tab-${n}` },
+    });
+    const first = await Realm.open(tab(1));
+    fill(first);
+    await first.flush();
+    await expect(Realm.open(tab(2))).rejects.toThrow(/open in another tab or window/);
+    first.close();
+    await Promise.resolve();
+    const second = await Realm.open(tab(2));
+    expect(second.objects('Project').length).toBe(4);
+    second.close();
+    await Promise.resolve();
+    expect(locks.held.size).toBe(0);
+  });
+});
+
 describe('memory storage', () => {
   it('gives back what a path held in this process; without a path nothing is kept', () => {
     const storage = createMemoryStorage();

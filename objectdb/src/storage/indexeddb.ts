@@ -22,8 +22,18 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The part of the browser's Web Locks API used to keep a database to one tab. */
+export interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<unknown>;
+}
+
 class IndexedDbLog implements LogStorage {
   private db: IDBDatabase | null = null;
+  private releaseLock: (() => void) | null = null;
   private nextKey = 0;
   private bytes = 0;
   private pending: Promise<void>[] = [];
@@ -34,9 +44,32 @@ class IndexedDbLog implements LogStorage {
     private readonly factory: IDBFactory,
     private readonly path: string,
     private readonly known: Set<string>,
+    private readonly locks: LockManagerLike | undefined,
   ) {}
 
+  // Two tabs on one database would each keep their own copy and append to the same log (and share one
+  // sync outbox), so a second tab is refused while the first holds the database.
+  private async lock(): Promise<void> {
+    const locks = this.locks;
+    if (!locks) return;
+    await new Promise<void>((acquired, refused) => {
+      locks
+        .request(PREFIX + this.path, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            refused(new StorageError(`The browser database ${this.path} is open in another tab or window`));
+            return Promise.resolve();
+          }
+          acquired();
+          return new Promise<void>((release) => {
+            this.releaseLock = release;
+          });
+        })
+        .catch(refused);
+    });
+  }
+
   async load(): Promise<Uint8Array[]> {
+    await this.lock();
     const open = this.factory.open(PREFIX + this.path, 1);
     open.onupgradeneeded = () => {
       if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
@@ -115,16 +148,21 @@ class IndexedDbLog implements LogStorage {
     // IndexedDB finishes the transactions already queued before it closes.
     this.db?.close();
     this.db = null;
+    this.releaseLock?.();
+    this.releaseLock = null;
   }
 }
 
 /** Databases in the browser's IndexedDB (or any IDBFactory, such as a test double). */
-export function createIndexedDbStorage(factory: IDBFactory = globalThis.indexedDB): StorageProvider {
+export function createIndexedDbStorage(
+  factory: IDBFactory = globalThis.indexedDB,
+  locks: LockManagerLike | undefined = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks,
+): StorageProvider {
   if (!factory) throw new StorageError('IndexedDB is not available here');
   const known = new Set<string>();
   return {
     name: 'indexeddb',
-    open: (path) => new IndexedDbLog(factory, path, known),
+    open: (path) => new IndexedDbLog(factory, path, known, locks),
     // Only what this page has opened is known without asking IndexedDB, which answers asynchronously.
     exists: (path) => known.has(path),
     delete(path) {
