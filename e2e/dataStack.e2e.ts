@@ -3,8 +3,8 @@
 // browser's WebSocket.
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, eventually, startTestServer, type TestServer } from '../devserver/src/testing.ts';
 import type { Job, Membership, Project } from '../src/db/schemas/index.ts';
 import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
@@ -88,11 +88,10 @@ const pageIds = (device: Device) => device.page.evaluate((types) => dataStack.id
 const pageRead = (device: Device, type: string, id: string) =>
   device.page.evaluate(([t, i]) => dataStack.read(t, i), [type, id] as const);
 
-/** A page problem that is not the browser reporting its sync socket failing while the network is off. */
-function unexpected(problems: string[], offlineSocketFailures: boolean): string[] {
+/** The problems other than the browser reporting that it could not open the sync socket. */
+function offlineSocketFailuresOnly(problems: string[]): string[] {
   return problems.filter(
-    (problem) =>
-      !(offlineSocketFailures && /^console: WebSocket connection to 'ws:\/\/[^']+\/sync\/socket' failed/.test(problem)),
+    (problem) => !/^console: WebSocket connection to 'ws:\/\/[^']+\/sync\/socket' failed/.test(problem),
   );
 }
 
@@ -121,6 +120,14 @@ afterAll(async () => {
 
 describe('the data stack in Chromium', () => {
   let operative: Device;
+
+  // Every page error, console error, failed request or refused answer fails the case it happened in.
+  afterEach(() => {
+    for (const device of devices) {
+      const seen = device.problems.splice(0);
+      expect(seen).toEqual([]);
+    }
+  });
 
   it('signs the operative in and holds exactly the records the server keeps for it', async () => {
     operative = await newDevice();
@@ -185,11 +192,10 @@ describe('the data stack in Chromium', () => {
     );
     const held = await operative.page.evaluate((types) => dataStack.ids(types), PROJECT_TYPES);
     const kept = PROJECT_TYPES.flatMap((type) =>
-      serverRecords<Job>(type, (r) => unsynced.has(hex(r.project_id))).map((r) => `${type} ${hex(r._id)}`),
+      serverRecords<Job>(type, (r) => unsynced.has(hex(r.project_id))).map((r) => [type, hex(r._id)] as const),
     );
     expect(kept.length).toBeGreaterThan(0);
-    expect(kept.filter((entry) => held[entry.split(' ')[0]!]!.includes(entry.split(' ')[1]!))).toEqual([]);
-    expect(unexpected(operative.problems, false)).toEqual([]);
+    expect(kept.filter(([type, id]) => held[type]!.includes(id))).toEqual([]);
   });
 
   it('sends a write made in the page to the server, and brings a server-side change to the page', async () => {
@@ -221,29 +227,36 @@ describe('the data stack in Chromium', () => {
       job.instructions = instructions;
     });
     await expect.poll(() => pageRead(operative, 'Job', hex(job._id)), SYNC_WAIT).toMatchObject({ instructions });
-    expect(unexpected(operative.problems, false)).toEqual([]);
   });
 
   it('keeps a write made offline on the device and sends it once the network is back', async () => {
     const job = sharedJob();
     const instructions = `written offline ${Date.now()}`;
     await operative.context.setOffline(true);
-    await operative.page.waitForFunction(() => !navigator.onLine);
-    await operative.page.evaluate(([id, text]) => dataStack.updateJobInstructions(id, text), [
-      hex(job._id),
-      instructions,
-    ] as const);
-    expect(await pageRead(operative, 'Job', hex(job._id))).toMatchObject({ instructions });
-    // Long enough for an upload over a live socket to land.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(job.instructions).not.toBe(instructions);
-    const offlineProblems = operative.problems.length;
-
-    await operative.context.setOffline(false);
-    await eventually(() => job.instructions === instructions, SYNC_WAIT.timeout);
+    let offlineProblems: number;
+    try {
+      await operative.page.waitForFunction(() => !navigator.onLine);
+      // The socket may stay open while the network is gone; the session drops it rather than trust it.
+      await expect
+        .poll(() => operative.page.evaluate(() => dataStack.snapshot().connection), SYNC_WAIT)
+        .toBe('disconnected');
+      await operative.page.evaluate(([id, text]) => dataStack.update('Job', id, { instructions: text }), [
+        hex(job._id),
+        instructions,
+      ] as const);
+      expect(await pageRead(operative, 'Job', hex(job._id))).toMatchObject({ instructions });
+      // Long enough for an upload over a live socket to land.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(job.instructions).not.toBe(instructions);
+      offlineProblems = operative.problems.length;
+    } finally {
+      await operative.context.setOffline(false);
+    }
+    // Back at once, not after the reconnection backoff.
+    await eventually(() => job.instructions === instructions, 3000);
     await operative.page.evaluate(() => dataStack.uploadAllLocalChanges(15));
-    expect(unexpected(operative.problems.slice(0, offlineProblems), true)).toEqual([]);
-    expect(unexpected(operative.problems.slice(offlineProblems), false)).toEqual([]);
+    // While offline only the browser's own reports of the sync socket failing are expected.
+    expect(offlineSocketFailuresOnly(operative.problems.splice(0, offlineProblems))).toEqual([]);
   });
 
   it('starts again after a reload from the stored state and database, without signing in', async () => {
@@ -251,11 +264,21 @@ describe('the data stack in Chromium', () => {
       state: dataStack.snapshot(),
       ids: dataStack.ids(['Membership', 'Job', 'Location']),
     }));
+    // What the device keeps is readable, but its two credentials only sealed.
+    await operative.page.evaluate(() => dataStack.flushState());
+    const stored = await operative.page.evaluate(() => dataStack.storedText());
+    expect(stored).toContain(before.state.userId);
+    expect(stored).toContain(sharedJob().instructions!);
+    expect(before.state.databaseToken).toMatch(/\S{16,}/);
+    expect(stored).not.toContain(before.state.accessToken);
+    expect(stored).not.toContain(before.state.databaseToken);
+
     const signIns: string[] = [];
-    operative.page.on('request', (request) => {
+    const watchSignIns = (request: Request) => {
       if (/\/(mobile\/auth\/login|mobile\/auth\/refresh_atlas_token|sync\/login)$/.test(request.url()))
         signIns.push(request.url());
-    });
+    };
+    operative.page.on('request', watchSignIns);
     await operative.page.reload();
     await operative.page.getByText('ready').waitFor();
     const after = await operative.page.evaluate(() => dataStack.boot());
@@ -271,6 +294,7 @@ describe('the data stack in Chromium', () => {
       userEmail: OPERATIVE,
       realmReady: true,
     });
+    operative.page.off('request', watchSignIns);
     expect(signIns).toEqual([]);
 
     // The reopened session syncs again with the stored database user.
@@ -280,7 +304,6 @@ describe('the data stack in Chromium', () => {
       job.instructions = instructions;
     });
     await expect.poll(() => pageRead(operative, 'Job', hex(job._id)), SYNC_WAIT).toMatchObject({ instructions });
-    expect(unexpected(operative.problems, true)).toEqual([]);
   });
 
   it('carries a write from one device to another that sees the same record', async () => {
@@ -291,18 +314,58 @@ describe('the data stack in Chromium', () => {
     expect(await pageRead(supervisor, 'Job', job)).not.toBeNull();
 
     const fromOperative = `operative's note ${Date.now()}`;
-    await operative.page.evaluate(([id, text]) => dataStack.updateJobInstructions(id, text), [
+    await operative.page.evaluate(([id, text]) => dataStack.update('Job', id, { instructions: text }), [
       job,
       fromOperative,
     ] as const);
     await expect.poll(() => pageRead(supervisor, 'Job', job), SYNC_WAIT).toMatchObject({ instructions: fromOperative });
 
+    // A record made first in a project only the supervisor synchronises must not reach the operative.
+    const retail = project('Station Road Retail');
+    const retailId = await supervisor.page.evaluate(
+      ([from, into]) => dataStack.createLocation(from, 'supervisor only', into),
+      [hex(sharedJob().project_id), { projectId: hex(retail._id), projectName: retail.name }] as const,
+    );
+    await eventually(
+      () => server.stores.records.objectForPrimaryKey('Location', ObjectId.createFromHexString(retailId)),
+      SYNC_WAIT.timeout,
+    );
+
     const fromSupervisor = `supervisor's note ${Date.now()}`;
-    await supervisor.page.evaluate(([id, text]) => dataStack.updateJobInstructions(id, text), [
+    await supervisor.page.evaluate(([id, text]) => dataStack.update('Job', id, { instructions: text }), [
       job,
       fromSupervisor,
     ] as const);
     await expect.poll(() => pageRead(operative, 'Job', job), SYNC_WAIT).toMatchObject({ instructions: fromSupervisor });
-    expect(unexpected(supervisor.problems, false)).toEqual([]);
+    expect(await pageRead(operative, 'Location', retailId)).toBeNull();
+  });
+
+  it('signs out: sends what is left, deletes the database and forgets both credentials', async () => {
+    const job = sharedJob();
+    const instructions = `last words ${Date.now()}`;
+    await operative.page.evaluate(([id, text]) => dataStack.update('Job', id, { instructions: text }), [
+      hex(job._id),
+      instructions,
+    ] as const);
+    const before = await operative.page.evaluate(() => dataStack.snapshot());
+    const after = await operative.page.evaluate(() => dataStack.signOut());
+    expect(job.instructions).toBe(instructions);
+    expect(after).toMatchObject({ loggedIn: false, accessToken: null, userId: null, realmReady: false });
+    expect(after.databases).not.toContain('objectdb:default.realm');
+    const stored = await operative.page.evaluate(() => dataStack.storedText());
+    expect(stored).not.toContain(instructions);
+    expect(stored).not.toContain(before.databaseToken);
+
+    await operative.page.reload();
+    await operative.page.getByText('ready').waitFor();
+    expect(await operative.page.evaluate(() => dataStack.boot())).toMatchObject({
+      loggedIn: false,
+      openedWith: null,
+      quarvineEnv: 'local',
+    });
+    // The server no longer takes the old REST session.
+    expect((await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: before.accessToken! })).status).toBe(
+      401,
+    );
   });
 });
