@@ -15,6 +15,7 @@ interface FieldWorkPage {
   album: PhotoAlbum;
   position: PositionSource;
   readJpegSize(bytes: Uint8Array): { width: number; height: number } | null;
+  storedPath(uri: string): string | null;
 }
 declare const fieldWork: FieldWorkPage;
 
@@ -131,7 +132,7 @@ describe('device file seams in Chromium', () => {
         maxHeight: 200,
         quality: 90,
       });
-      const path = resized.uri.replace('file:/', '');
+      const path = fieldWork.storedPath(resized.uri)!;
       const bytes = Uint8Array.from(atob(await fieldWork.files.readBase64(path)), (c) => c.charCodeAt(0));
       return { width: resized.width, height: resized.height, header: fieldWork.readJpegSize(bytes) };
     });

@@ -30,7 +30,7 @@ export function fullName(user: Pick<UserRecord, 'first_name' | 'last_name'>): st
   return [user.first_name, user.last_name].filter(Boolean).join(' ');
 }
 
-export function bearerToken(request: FastifyRequest): string | undefined {
+function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -50,7 +50,7 @@ export function authenticate(ctx: ServerContext, request: FastifyRequest): Sessi
 }
 
 /** The user's memberships that are neither deleted nor deactivated. */
-export function activeMemberships(ctx: ServerContext, userId: ObjectId): Membership[] {
+function activeMemberships(ctx: ServerContext, userId: ObjectId): Membership[] {
   return all<Membership>(
     ctx.stores.records,
     'Membership',
@@ -58,7 +58,7 @@ export function activeMemberships(ctx: ServerContext, userId: ObjectId): Members
   );
 }
 
-export function organisationIdsOf(ctx: ServerContext, userId: ObjectId): string[] {
+function organisationIdsOf(ctx: ServerContext, userId: ObjectId): string[] {
   return [...new Set(activeMemberships(ctx, userId).map((m) => m.organisation_id.toHexString()))];
 }
 

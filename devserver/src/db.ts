@@ -64,7 +64,7 @@ function plainJson(value: unknown): unknown {
 }
 
 /** The type name a property declares, without its "?", "[]" or "{}" marks. */
-export function declaredType(property: string | PropertySchema): { base: string; list: boolean; map: boolean } {
+function declaredType(property: string | PropertySchema): { base: string; list: boolean; map: boolean } {
   const text = typeof property === 'string' ? property : (property.objectType ?? property.type);
   const list = /\[\]$/.test(text) || (typeof property !== 'string' && property.type === 'list');
   const map = /\{\}$/.test(text) || (typeof property !== 'string' && property.type === 'dictionary');

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export interface FieldError {
   field: string;
   rule: string;
@@ -38,6 +40,11 @@ export function validationFailed(...errors: FieldError[]): ApiError {
   return new ApiError(422, errors[0]?.message ?? 'Validation failed', errors);
 }
 
+/** A JSON body as a record; anything else (missing, a list, a scalar) reads as empty. */
+export function bodyOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 export function requireText(body: Record<string, unknown>, field: string): string {
   const value = body[field];
   if (typeof value !== 'string' || value.trim() === '') {
@@ -47,8 +54,12 @@ export function requireText(body: Record<string, unknown>, field: string): strin
 }
 
 /** S3-style error body of the file host and the upload addresses. */
-export function xmlError(code: string, message: string): string {
+function xmlError(code: string, message: string): string {
   const escape = (text: string) =>
     text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
   return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${escape(code)}</Code><Message>${escape(message)}</Message></Error>`;
+}
+
+export function sendXmlError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).type('application/xml').send(xmlError(code, message));
 }

@@ -72,6 +72,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const app = await buildApp(ctx, schemaMap(allSchemas), { logRequests });
   const sync = await mountSync(app, ctx);
   let stopRules: () => void = () => {};
+  const shutdown = async () => {
+    stopRules();
+    sync.close();
+    await app.close();
+    stores.records.close();
+    stores.private.close();
+  };
   try {
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as AddressInfo).port;
@@ -84,20 +91,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       seeded: fresh,
       stores,
       verifyToken: (jwt) => verifyToken(ctx, jwt),
-      close: async () => {
-        stopRules();
-        sync.close();
-        await app.close();
-        stores.records.close();
-        stores.private.close();
-      },
+      close: shutdown,
     };
   } catch (error) {
-    stopRules();
-    sync.close();
-    await app.close();
-    stores.records.close();
-    stores.private.close();
+    await shutdown();
     throw error;
   }
 }

@@ -27,7 +27,7 @@ export function nextJobNumber(ctx: ServerContext, organisationId: ObjectId): str
 }
 
 /** Locations made on a device arrive with number 0; each gets the next number of its project. */
-export function numberNewLocations(ctx: ServerContext): number {
+function numberNewLocations(ctx: ServerContext): number {
   const db = ctx.stores.records;
   const locations = all<Location>(db, 'Location');
   const waiting = locations.filter((l) => !(l.number > 0));
@@ -50,7 +50,7 @@ export function numberNewLocations(ctx: ServerContext): number {
 }
 
 /** A job that arrives without a number gets its organisation's next one. */
-export function numberNewJobs(ctx: ServerContext): number {
+function numberNewJobs(ctx: ServerContext): number {
   const waiting = all<Job>(ctx.stores.records, 'Job', (j) => !j.number);
   for (const job of waiting) {
     const number = nextJobNumber(ctx, job.organisation_id);
@@ -61,9 +61,13 @@ export function numberNewJobs(ctx: ServerContext): number {
   return waiting.length;
 }
 
+function uploadUrlPrefix(ctx: ServerContext): string {
+  return `${ctx.publicUrl()}${UPLOAD_PATH}/`;
+}
+
 function usableUpload(ctx: ServerContext, photo: JobSheetPhoto): boolean {
   const url = photo.upload?.url;
-  const prefix = `${ctx.publicUrl()}${UPLOAD_PATH}/`;
+  const prefix = uploadUrlPrefix(ctx);
   if (!url || !url.startsWith(prefix)) return false;
   const record = ctx.stores.private.objectForPrimaryKey<PhotoUploadRecord>(
     'PhotoUpload',
@@ -76,7 +80,7 @@ function usableUpload(ctx: ServerContext, photo: JobSheetPhoto): boolean {
  * Every photo still to be sent gets a one-time upload address: a new photo, and one whose address
  * has expired or been used without the photo being marked sent.
  */
-export function issuePhotoUploads(ctx: ServerContext): number {
+function issuePhotoUploads(ctx: ServerContext): number {
   const waiting = all<JobSheetPhoto>(
     ctx.stores.records,
     'JobSheetPhoto',
@@ -100,7 +104,7 @@ export function issuePhotoUploads(ctx: ServerContext): number {
   });
   ctx.stores.records.write(() => {
     for (const { photo, token } of issued) {
-      photo.upload = { url: `${ctx.publicUrl()}${UPLOAD_PATH}/${token}`, expires_at: expires };
+      photo.upload = { url: `${uploadUrlPrefix(ctx)}${token}`, expires_at: expires };
     }
   });
   return issued.length;

@@ -5,7 +5,7 @@ import Realm from '@quarvine/objectdb';
 import type { Database, Stores } from './db.ts';
 import { privateSchemas } from './privateSchemas.ts';
 
-export function databaseDir(dataDir: string): string {
+function databaseDir(dataDir: string): string {
   return join(dataDir, 'db');
 }
 

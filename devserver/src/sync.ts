@@ -10,7 +10,7 @@ import { verifyToken, type ServerContext } from './context.ts';
  * Types whose records the app reads as the signed-in user's own (the current membership, a document's member
  * record, the open timesheet): a device gets only the user's records of these, not the organisation's.
  */
-export const USER_OWN_TYPES = new Set(['Membership', 'SignedDocumentMember', 'Timesheet']);
+const USER_OWN_TYPES = new Set(['Membership', 'SignedDocumentMember', 'Timesheet']);
 
 export async function mountSync(app: FastifyInstance, ctx: ServerContext): Promise<SyncService> {
   const sync = createSyncService({

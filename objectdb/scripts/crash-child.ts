@@ -2,15 +2,12 @@
 // each number once its commit has returned. Used by the crash test.
 import { writeSync } from 'node:fs';
 import Realm from '../src/index.ts';
+import { deterministic } from '../test/random.ts';
 import { CRASH_SCHEMA } from './crash.ts';
 
 const [path, first] = process.argv.slice(2);
 const realm = new Realm({ path, schema: CRASH_SCHEMA, compactAfterBytes: 64 * 1024 });
-let seed = Number(first) * 7919 + 1;
-const random = (): number => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
+const random = deterministic(Number(first) * 7919 + 1);
 writeSync(1, 'ready\n');
 for (let n = Number(first); ; n++) {
   realm.write(() => {

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Realm from '../src/index.ts';
+import { deterministic } from '../test/random.ts';
 
 export const CRASH_SCHEMA = [
   { name: 'Entry', primaryKey: '_id', properties: { _id: 'int', payload: 'string' } },
@@ -19,14 +20,6 @@ export interface CrashOptions {
   /** Longest wait after the child's first report before the kill. */
   maxDelayMs?: number;
   onRound?: (round: number, state: { last: number; reported: number }) => void;
-}
-
-function deterministic(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    return s / 0x7fffffff;
-  };
 }
 
 /** Runs the child once, kills it, and returns the highest number it reported (-1 for none). */

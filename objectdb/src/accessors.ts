@@ -175,13 +175,6 @@ export class RealmList<T = unknown> extends Collection<T> {
     return find(list.owner) ?? list.owner.type;
   }
 
-  private out(removed: unknown[]): T[] {
-    const property = this.list.property;
-    return removed.map((item) =>
-      item instanceof ObjectNode ? (this.engine.plainNode(item) as T) : (this.engine.itemOut(property, item) as T),
-    );
-  }
-
   set(index: number, value: unknown): void {
     const list = this.check();
     if (!Number.isInteger(index) || index < 0 || index > list.items.length)
@@ -203,18 +196,19 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   pop(): T | undefined {
     const list = this.check();
-    if (list.items.length === 0) return undefined;
-    const value = this.itemAt(list.items.length - 1);
-    const removed = this.engine.splice(list, list.items.length - 1, 1, []);
-    return removed[0] instanceof ObjectNode ? this.out(removed)[0] : value;
+    return list.items.length === 0 ? undefined : this.take(list, list.items.length - 1);
   }
 
   shift(): T | undefined {
     const list = this.check();
-    if (list.items.length === 0) return undefined;
-    const value = this.itemAt(0);
-    const removed = this.engine.splice(list, 0, 1, []);
-    return removed[0] instanceof ObjectNode ? this.out(removed)[0] : value;
+    return list.items.length === 0 ? undefined : this.take(list, 0);
+  }
+
+  /** Removes one item and returns it; an embedded object comes back as plain values, since it is gone. */
+  private take(list: ListNode, index: number): T | undefined {
+    const value = this.itemAt(index);
+    const [removed] = this.engine.splice(list, index, 1, []);
+    return removed instanceof ObjectNode ? (this.engine.plainNode(removed) as T) : value;
   }
 
   splice(start: number, deleteCount?: number, ...values: unknown[]): T[] {

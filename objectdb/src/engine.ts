@@ -63,6 +63,11 @@ function zeroValue(type: Property['type']): unknown {
   }
 }
 
+/** A property's default value; a function default gives a fresh value for each new object. */
+function defaultOf(property: Property): unknown {
+  return typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
+}
+
 export interface EngineOptions {
   types: ObjectType[];
   storage: LogStorage;
@@ -368,12 +373,7 @@ export class Engine implements QueryContext {
     }
     if (typeof value !== 'object')
       throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
-    const row = this.createRow(
-      target,
-      value as Record<string, unknown>,
-      options.mode === 'never' ? 'never' : options.mode,
-      options,
-    );
+    const row = this.createRow(target, value as Record<string, unknown>, options.mode, options);
     return this.primaryKeyOf(row);
   }
 
@@ -391,8 +391,7 @@ export class Engine implements QueryContext {
       let value = values[property.name];
       const topField = field ?? property.name;
       if (value === undefined && isNew) {
-        if (property.hasDefault)
-          value = typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
+        if (property.hasDefault) value = defaultOf(property);
         else if (!property.optional && !property.collection) {
           if (options.plain) value = zeroValue(property.type);
           else throw new ValueError(`Missing value for property '${node.type.name}.${property.name}'`);
@@ -614,8 +613,7 @@ export class Engine implements QueryContext {
     let pkValue: unknown;
     if (pk) {
       pkValue = values[pk.name];
-      if (pkValue === undefined && pk.hasDefault)
-        pkValue = typeof pk.default === 'function' ? (pk.default as () => unknown)() : pk.default;
+      if (pkValue === undefined && pk.hasDefault) pkValue = defaultOf(pk);
       if (pkValue === undefined) throw new ValueError(`Missing value for primary key '${type.name}.${pk.name}'`);
       pkValue =
         pkValue === null && pk.optional ? null : checkPrimitive(pk.type as never, pkValue, `'${type.name}.${pk.name}'`);
@@ -643,8 +641,7 @@ export class Engine implements QueryContext {
     const node = this.nodeOf(values);
     if (!node) return values;
     const out: Record<string, unknown> = {};
-    for (const property of node.type.properties)
-      out[property.name] = (values as Record<string, unknown>)[property.name];
+    for (const property of node.type.properties) out[property.name] = values[property.name];
     return out;
   }
 

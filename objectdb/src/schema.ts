@@ -2,7 +2,7 @@
 // that the rest of the engine reads.
 import { SchemaError } from './errors.ts';
 
-export const PRIMITIVE_TYPES = [
+const PRIMITIVE_TYPES = [
   'objectId',
   'string',
   'int',

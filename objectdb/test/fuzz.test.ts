@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { QueryError } from '../src/index.ts';
 import { ids, seeded, users } from './fixtures.ts';
+import { deterministic } from './random.ts';
 
 // Random and mutated queries must give a result or a QueryError: never another
 // exception, a hang or a crash.
 function generator(seed: number) {
-  let s = seed;
-  const next = (): number => {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    return s / 0x7fffffff;
-  };
+  const next = deterministic(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
   return { next, pick };
 }

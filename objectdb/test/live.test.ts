@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Realm, { BSON } from '../src/index.ts';
 import type { CollectionChangeSet } from '../src/index.ts';
 import { ids, seeded, settle } from './fixtures.ts';
+import { deterministic } from './random.ts';
 
 type Project = { _id: BSON.ObjectId; name: string; order: number; active: boolean; tags: Realm.List<string> };
 
@@ -102,11 +103,7 @@ describe('results listeners', () => {
         },
       ],
     });
-    let seed = 3;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      return seed / 0x7fffffff;
-    };
+    const random = deterministic(3);
     realm.write(() => {
       for (let id = 0; id < 200; id++) realm.create('Item', { id, group: id % 7, value: Math.floor(random() * 50) });
     });

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Realm, { BSON, createIndexedDbStorage, createMemoryStorage, RealmError, StorageError } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
 import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
+import { deterministic } from './random.ts';
 
 type Project = { _id: BSON.ObjectId; name: string; order: number; tags: Realm.List<string>; stages: Realm.List<any> };
 
@@ -161,11 +162,7 @@ describe('file storage', () => {
         Realm.deleteFile({ path: copy });
       }
     };
-    let seed = 11;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      return seed / 0x7fffffff;
-    };
+    const random = deterministic(11);
     for (let i = 0; i < 150; i++) {
       const at = Math.floor(random() * original.length);
       const damaged = Uint8Array.from(original);

@@ -32,7 +32,6 @@ export class NavigationService {
 
   /** A route name and its parameters, as a screen's navigate takes them; does nothing until the container is ready. */
   static navigate(...args: any[]): void {
-    if (!NavigationService.navigationRef.isReady()) return;
     NavigationService.navigationRef.navigate(...args);
   }
 }

@@ -1,7 +1,6 @@
 import type { LiveResults } from './database.ts';
-import { State } from './foundation.ts';
 import { RealmDB } from './RealmDB.ts';
-import { checkedRawText, fieldText, literalText, oid, operatorText } from './queryText.ts';
+import { checkedRawText, organisationCondition, fieldText, literalText, oid, operatorText } from './queryText.ts';
 import { declares, type ObjectSchema } from './schemas/index.ts';
 
 type Joiner = 'and' | 'or';
@@ -127,10 +126,10 @@ export class QueryBuilder<T = any> {
     // Applied to the caller's clauses as a whole, so no or-clause reaches
     // another organisation's records.
     if (!this._allOrganisations && declares(this.schema, 'organisation_id')) {
-      results = results.filtered(`organisation_id = ${oid(State.getItem('organisationId'))}`);
+      results = results.filtered(organisationCondition());
     }
     if (!this._includeDeleted && declares(this.schema, 'deleted_at')) results = results.filtered('deleted_at = nil');
-    if (this.sorts.length > 0) results = results.sorted(this.sorts.map(([f, d]) => [f, d] as [string, boolean]));
+    if (this.sorts.length > 0) results = results.sorted(this.sorts);
     if (this._limit >= 0) return results.slice(0, this._limit);
     return results;
   }

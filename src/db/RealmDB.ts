@@ -1,7 +1,7 @@
 import type { LiveResults } from './database.ts';
 import { createLogger, formatDateAndTime, getAtlasAppId, State, type ListStateKey } from './foundation.ts';
 import { RealmClass } from './RealmClass.ts';
-import { oid, oidSet } from './queryText.ts';
+import { organisationCondition, oidSet } from './queryText.ts';
 import {
   BlockSchema,
   declares,
@@ -101,7 +101,7 @@ export class RealmDBClass extends RealmClass {
   objects<T = any>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
     const results = this.realmObjects<T>(schema, includeDeleted);
     if (!declares(schema, 'organisation_id')) return results;
-    return results.filtered(`organisation_id = ${oid(State.getItem('organisationId'))}`);
+    return results.filtered(organisationCondition());
   }
 
   private memberships(): Membership[] {

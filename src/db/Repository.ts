@@ -48,7 +48,7 @@ export class Repository<T extends object = any> {
     const realm = RealmDB.realm;
     const values: Record<string, unknown> = { ...data };
     values._id = data._id === undefined || data._id === null ? new ObjectId() : asObjectId(data._id);
-    if (declares(this.schema, 'organisation_id')) values.organisation_id = asObjectId(organisationId as string);
+    if (declares(this.schema, 'organisation_id')) values.organisation_id = asObjectId(organisationId);
     const timestamp = now();
     if (declares(this.schema, 'created_at')) values.created_at = timestamp;
     if (declares(this.schema, 'updated_at')) values.updated_at = timestamp;

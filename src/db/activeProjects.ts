@@ -17,6 +17,6 @@ export function refreshLocalActiveProjectIds(): void {
 
 /** Adds a project this device works on; re-registers the subscriptions when it was new. */
 export async function addLocalActiveProjectId(projectId: string | ObjectId): Promise<void> {
-  const id = asObjectId(projectId as string).toHexString();
+  const id = asObjectId(projectId).toHexString();
   if (State.pushUniqueItemToArray('localActiveProjectIds', id)) await RealmDB.registerCollectionsToSync();
 }

@@ -25,5 +25,5 @@ export {
   RealmUserNotFoundException,
   UnexpectedErrorException,
 } from '../core/exceptions/index.ts';
-export { api, assertInternetReachable } from '../core/request/index.ts';
+export { api, assertInternetReachable, type ApiProject } from '../core/request/index.ts';
 export { ScreenState } from '../core/screen/index.ts';

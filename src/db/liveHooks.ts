@@ -3,7 +3,7 @@
 import type { ObjectId } from 'bson';
 import { useMemo, useSyncExternalStore, type DependencyList } from 'react';
 import type { DatabaseHandle, LiveResults } from './database.ts';
-import { asObjectId } from './foundation.ts';
+import { oid } from './queryText.ts';
 import { declares, type ObjectSchema } from './schemas/index.ts';
 
 export type DatabaseSupplier = () => DatabaseHandle | null;
@@ -59,12 +59,12 @@ function viewOf<T>(collection: LiveResults<T>): LiveResults<T> {
 export function createUseObject(supplier: DatabaseSupplier): UseObject {
   return function useRealmObject<T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined): T | null {
     const realm = databaseOf(supplier);
-    const key = asObjectId(id as string).toHexString();
+    const condition = `_id == ${oid(id)}`;
     // A collection of at most the one record: it notifies when the record is
     // inserted later, changed or removed.
     const collection = useMemo(
-      () => realm.objects<T>(schema.name).filtered(`_id == oid(${key})`),
-      [realm, schema.name, key],
+      () => realm.objects<T>(schema.name).filtered(condition),
+      [realm, schema.name, condition],
     );
     const version = useVersion(collection);
     return useMemo(() => {

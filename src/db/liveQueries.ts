@@ -10,6 +10,7 @@ import {
   now,
   startOfDay,
   useSelector,
+  type ApiProject,
 } from './foundation.ts';
 import { useMembership } from './permissions.ts';
 import { oid, oidSet } from './queryText.ts';
@@ -292,12 +293,6 @@ export function useMaterialsFromProject(
   );
 }
 
-export interface ApiProject {
-  _id: string;
-  name: string;
-  client_name: string;
-}
-
 export interface ApiProjects {
   projects: ApiProject[];
   apiError: boolean;
@@ -324,7 +319,7 @@ export function useApiProjects({ search, canStartJobs }: { search?: string; canS
     const request = ++latest.current;
     setState((s) => ({ ...s, loading: true, apiError: false, offline: false }));
     try {
-      const answer = (await api.projects.getProjects({ search, canStartJobs })) as { data: ApiProject[] };
+      const answer = await api.projects.getProjects({ search, canStartJobs });
       if (request === latest.current) setState((s) => ({ ...s, projects: answer.data }));
     } catch (error) {
       if (request !== latest.current) return;

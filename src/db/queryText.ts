@@ -2,7 +2,7 @@
 // written into a query; anything that came from outside travels as a bound
 // value ($0, $1, ...), so it can never change what a query means.
 import { ObjectId } from 'bson';
-import { asObjectId } from './foundation.ts';
+import { asObjectId, State } from './foundation.ts';
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_@][A-Za-z0-9_]*)*$/;
 const OPERATORS = new Set(
@@ -32,12 +32,17 @@ export function operatorText(operator: string): string {
 
 /** An id literal: the id checked and written as oid(<24 lower-case hex digits>). */
 export function oid(id: unknown): string {
-  return `oid(${asObjectId(id as string).toHexString()})`;
+  return `oid(${asObjectId(id).toHexString()})`;
 }
 
 /** The id set literal of subscriptions and id lists: "{ oid(a), oid(b) }". */
 export function oidSet(ids: readonly unknown[]): string {
   return `{ ${ids.map(oid).join(', ')} }`;
+}
+
+/** The condition that keeps a lookup to one organisation, by default the one selected now. */
+export function organisationCondition(organisationId: unknown = State.getItem('organisationId')): string {
+  return `organisation_id = ${oid(organisationId)}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { DependencyList } from 'react';
 import type { LiveResults } from './database.ts';
 import { useSelector } from './foundation.ts';
 import type { Refine, UseObject, UseQuery } from './liveHooks.ts';
-import { oid } from './queryText.ts';
+import { organisationCondition } from './queryText.ts';
 import type { RealmClass } from './RealmClass.ts';
 import { RealmDB } from './RealmDB.ts';
 import { declares, type ObjectSchema } from './schemas/index.ts';
@@ -41,7 +41,7 @@ export function useQuery<T = any>(schema: ObjectSchema, refine?: Refine<T>, deps
     schema,
     (collection) => {
       const scoped = declares(schema, 'organisation_id')
-        ? collection.filtered(`organisation_id = ${oid(organisationId)}`)
+        ? collection.filtered(organisationCondition(organisationId))
         : collection;
       return refine ? refine(scoped) : scoped;
     },

@@ -3,23 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, profileClaims, type ServerContext } from '../context.ts';
 import { digestToken, hashPassword, newOpaqueToken, signDatabaseToken, verifyPassword } from '../crypto.ts';
 import { all, sameId } from '../db.ts';
-import { ApiError, fieldError, requireText, validationFailed } from '../errors.ts';
+import { ApiError, bodyOf, fieldError, requireText, validationFailed } from '../errors.ts';
 import type { DeviceRecord, PasswordResetRecord, UserRecord } from '../privateSchemas.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MINIMUM_PASSWORD_LENGTH = 8;
-
-type Body = Record<string, unknown>;
-
-function bodyOf(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};
-}
+const MINIMUM_PASSWORD_LENGTH = 8;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value.slice(0, 200) : null;
 }
 
-export function findUserByEmail(ctx: ServerContext, email: string): UserRecord | undefined {
+function findUserByEmail(ctx: ServerContext, email: string): UserRecord | undefined {
   const wanted = email.trim().toLowerCase();
   return all<UserRecord>(ctx.stores.private, 'User', (u) => u.email.toLowerCase() === wanted)[0];
 }

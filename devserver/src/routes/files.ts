@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, requireMembership, type ServerContext } from '../context.ts';
-import { ApiError, xmlError } from '../errors.ts';
+import { ApiError, sendXmlError } from '../errors.ts';
 import { ATTACHMENT_KINDS, FILE_KINDS, filePath, readStoredFile, type FileKey } from '../files.ts';
-
-const XML_CODES: Record<number, string> = { 400: 'InvalidArgument', 401: 'AccessDenied', 403: 'AccessDenied' };
-
-function sendXml(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).type('application/xml').send(xmlError(code, message));
-}
 
 export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const serve = (request: FastifyRequest, reply: FastifyReply, key: FileKey) => {
@@ -16,14 +10,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
       requireMembership(ctx, session, key.organisationId);
     } catch (error) {
       if (error instanceof ApiError) {
-        const status = error.statusCode === 404 ? 403 : error.statusCode;
-        return sendXml(reply, status, XML_CODES[status] ?? 'AccessDenied', error.message);
+        // A malformed organisation id is refused like another organisation's, not as missing.
+        return sendXmlError(reply, error.statusCode === 404 ? 403 : error.statusCode, 'AccessDenied', error.message);
       }
       throw error;
     }
-    if (!filePath(ctx.filesDir, key)) return sendXml(reply, 400, 'InvalidArgument', 'The file key is not valid.');
+    if (!filePath(ctx.filesDir, key)) return sendXmlError(reply, 400, 'InvalidArgument', 'The file key is not valid.');
     const file = readStoredFile(ctx.filesDir, key);
-    if (!file) return sendXml(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    if (!file) return sendXmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return reply.code(200).type(file.type).header('cache-control', 'private, max-age=0').send(file.bytes);
   };
 

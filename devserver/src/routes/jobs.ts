@@ -11,7 +11,7 @@ import {
   type Session,
 } from '../context.ts';
 import { sameId, toJson, toObjectId, type SchemaMap } from '../db.ts';
-import { ApiError, fieldError, forbidden, notFound, validationFailed } from '../errors.ts';
+import { ApiError, bodyOf, fieldError, forbidden, notFound, validationFailed } from '../errors.ts';
 import { nextJobNumber } from '../rules.ts';
 
 type JobAction = 'start' | 'complete' | 'cancel';
@@ -29,7 +29,7 @@ function refuse(message: string): ApiError {
 }
 
 /** The server's side of starting, completing and cancelling a job: status, lock and dates. */
-export function applyJobAction(ctx: ServerContext, session: Session, job: Job, action: JobAction): void {
+function applyJobAction(ctx: ServerContext, session: Session, job: Job, action: JobAction): void {
   const now = ctx.now();
   const lockedElsewhere = job.locked_by_device_id !== null && !sameId(job.locked_by_device_id, session.device._id);
   const clearLock = () => {
@@ -39,13 +39,10 @@ export function applyJobAction(ctx: ServerContext, session: Session, job: Job, a
   };
   if (action === 'start') {
     if (job.status !== 'AWAITING') throw refuse(`Job ${job.number} cannot be started as is not in awaiting status.`);
-    if (lockedElsewhere) throw refuse(`Job ${job.number} is not in progress on this device.`);
-  } else {
-    if (job.status !== 'IN_PROGRESS' && !(action === 'cancel' && job.status === 'AWAITING')) {
-      throw refuse(`Job ${job.number} is not currently in progress.`);
-    }
-    if (lockedElsewhere) throw refuse(`Job ${job.number} is not in progress on this device.`);
+  } else if (job.status !== 'IN_PROGRESS' && !(action === 'cancel' && job.status === 'AWAITING')) {
+    throw refuse(`Job ${job.number} is not currently in progress.`);
   }
+  if (lockedElsewhere) throw refuse(`Job ${job.number} is not in progress on this device.`);
   ctx.stores.records.write(() => {
     if (action === 'start') {
       job.status = 'IN_PROGRESS';
@@ -75,10 +72,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext, sche
     async (request, reply) => {
       const session = authenticate(ctx, request);
       const membership = requireMembership(ctx, session, request.params.organisationId);
-      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
-        string,
-        unknown
-      >;
+      const body = bodyOf(request.body);
       const projectId = toObjectId(body.project_id);
       if (!projectId) throw validationFailed(fieldError('project_id', 'objectId', 'project_id validation failed'));
       if (

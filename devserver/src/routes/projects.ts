@@ -5,7 +5,7 @@ import { all, sameId, toJson, type SchemaMap } from '../db.ts';
 import { fieldError, validationFailed } from '../errors.ts';
 import { asList, asRecord } from '../querystring.ts';
 
-export const PAGE_SIZE = 25;
+const PAGE_SIZE = 25;
 
 export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, schemas: SchemaMap): void {
   app.get<{ Params: { organisationId: string }; Querystring: Record<string, unknown> }>(

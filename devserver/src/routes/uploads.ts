@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { JobSheetPhoto } from '../../../src/db/schemas/index.ts';
 import type { ServerContext } from '../context.ts';
 import { digestToken } from '../crypto.ts';
-import { xmlError } from '../errors.ts';
+import { sendXmlError } from '../errors.ts';
 import { writeStoredFile } from '../files.ts';
 import type { PhotoUploadRecord } from '../privateSchemas.ts';
 import { UPLOAD_PATH } from '../rules.ts';
 
-export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
 /** The one-time photo upload addresses: a PUT of the file with its Content-Type stores it. */
 export async function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -17,8 +17,7 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: ServerCont
       done(null, body),
     );
     scope.put<{ Params: { token: string } }>(`${UPLOAD_PATH}/:token`, async (request, reply) => {
-      const refuse = (status: number, code: string, message: string) =>
-        reply.code(status).type('application/xml').send(xmlError(code, message));
+      const refuse = (status: number, code: string, message: string) => sendXmlError(reply, status, code, message);
       const upload = ctx.stores.private.objectForPrimaryKey<PhotoUploadRecord>(
         'PhotoUpload',
         digestToken(request.params.token),

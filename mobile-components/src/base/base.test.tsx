@@ -110,6 +110,16 @@ describe('Flex', () => {
   });
 });
 
+/** A component that records every theme record it is drawn with. */
+function themeProbe() {
+  const seen: ThemeContextValue[] = [];
+  function Probe() {
+    seen.push(useTheme()!);
+    return null;
+  }
+  return { seen, Probe };
+}
+
 describe('styled and ThemeProvider', () => {
   const Box = styled(View)((value) => ({ backgroundColor: value.colors.background, padding: 4 }));
   const Plain = styled(View)();
@@ -127,11 +137,7 @@ describe('styled and ThemeProvider', () => {
   });
 
   it('a nested provider replaces whole fields, keeps the rest, and never inherits useNativeModals', () => {
-    const seen: ThemeContextValue[] = [];
-    function Probe() {
-      seen.push(useTheme()!);
-      return null;
-    }
+    const { seen, Probe } = themeProbe();
     const red = { ...colors, background: '#FF0000' };
     render(
       <ThemeProvider theme={theme} useNativeModals>
@@ -152,11 +158,7 @@ describe('styled and ThemeProvider', () => {
   });
 
   it('the root provider hands down the package theme with useNativeModals false, and a new record when only that flag changes', () => {
-    const seen: ThemeContextValue[] = [];
-    function Probe() {
-      seen.push(useTheme()!);
-      return null;
-    }
+    const { seen, Probe } = themeProbe();
     const { rerender } = render(
       <ThemeProvider theme={theme}>
         <Probe />

@@ -1,8 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, View } from 'react-native';
 import { Text } from '../base/Text';
+import { NoOptions } from '../controls/Accordion';
 import { Divider } from '../controls/Divider';
-import { Illustration } from '../graphics';
 import { CloseButton, PanelFrame } from '../modals/sheets';
 import { ModalHeader } from '../modals/ModalHeader';
 import { AnimatedPressable, type PressableValues } from '../pressables/AnimatedPressable';
@@ -92,15 +92,6 @@ function useChoice(
 
 function Separator() {
   return <Divider spaceBefore spaceAfter />;
-}
-
-function NoOptions() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-      <Illustration name="search" />
-      <Text type="h3">No options available</Text>
-    </View>
-  );
 }
 
 function ChoiceSheet({

@@ -19,6 +19,16 @@ export interface AccordionGroup<T> {
 
 export const DEFAULT_DIVIDER: DividerProps = { size: 'small', spaceBefore: true, spaceAfter: true };
 
+/** The search picture over a line of text, for a list with nothing to offer. */
+export function NoOptions({ text = 'No options available' }: { text?: string }) {
+  return (
+    <View style={{ flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+      <Illustration name="search" />
+      <Text type="h3">{text}</Text>
+    </View>
+  );
+}
+
 export interface CollapsibleProps<T> {
   open?: boolean;
   parent: AccordionGroup<T>;
@@ -106,12 +116,7 @@ function AccordionList<T>({
           renderItem={renderItem}
         />
       )}
-      ListEmptyComponent={
-        <View style={{ flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-          <Illustration name="search" />
-          <Text type="h3">{emptyPlaceholder}</Text>
-        </View>
-      }
+      ListEmptyComponent={<NoOptions text={emptyPlaceholder} />}
     />
   );
 }

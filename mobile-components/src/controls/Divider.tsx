@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { Text } from '../base/Text';
 import { toolkitServices } from '../config';
-import { colorValue, type ColorName } from '../theme/colors';
+import { colors, colorValue, type ColorName } from '../theme/colors';
 
 export interface DividerProps {
   size?: 'small' | 'large';
@@ -35,7 +35,7 @@ function SectionCaption({ name }: { name: string }) {
         justifyContent: 'center',
         paddingVertical: 7,
         paddingLeft: 20,
-        backgroundColor: colorValue('charcoal5Solid'),
+        backgroundColor: colors.charcoal5Solid,
       }}
     >
       <Text type="h5" color="charcoal60" ellipsis>

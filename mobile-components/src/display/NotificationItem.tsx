@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useLatestHandler } from '../base/latest';
 import { Text } from '../base/Text';
@@ -28,7 +28,7 @@ export interface NotificationItemProps {
 type RowProps = Omit<NotificationItemProps, 'onPress'> & { press: () => void };
 
 function NotificationRow({ icon, color = 'orange', text, press }: RowProps) {
-  const entry = useMemo(() => notificationColors[color], [color]);
+  const entry = notificationColors[color];
   return (
     <AnimatedPressable
       testID="notification-item"

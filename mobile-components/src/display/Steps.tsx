@@ -1,18 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { Text } from '../base/Text';
 import { colors } from '../theme/colors';
-import { TICK_PATH } from '../rows/Tick';
-
-/** The white tick of a done step. */
-export function Check() {
-  return (
-    <Svg width={12} height={10} viewBox="0 0 12 10" fill="none">
-      <Path d={TICK_PATH} stroke={colors.white} strokeWidth={1.25} strokeLinecap="round" />
-    </Svg>
-  );
-}
+import { Tick } from '../rows/Tick';
 
 export interface StepProps {
   isFirst?: boolean;
@@ -78,7 +68,7 @@ export function Step({ isFirst, active = false, done = false, name, onPress }: S
                   borderColor: reach.interpolate({ inputRange: [0, 1], outputRange: [colors.charcoal20Solid, strong] }),
                 }}
               >
-                <Check />
+                <Tick color={colors.white} />
               </Animated.View>
               <Text type="h4-medium" color={pressed ? 'blue140' : done || active ? 'blue' : 'charcoal40'}>
                 {name}

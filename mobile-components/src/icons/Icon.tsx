@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform } from 'react-native';
-import { colors, type ColorName } from '../theme';
+import { colors, colorValue, type ColorName } from '../theme';
 import { DEFAULT_SHAPES } from './defaultShapes';
 import { DEFAULT_LINE, MICRO_LINE, drawingsOf, type IconDrawing } from './drawing';
 import { MICRO_SHAPES } from './microShapes';
@@ -54,10 +54,9 @@ export function Icon({ name, size = 'default', color = 'charcoal', rotate = 0 }:
   }, [angle, rotate]);
   const turn = angle.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'], extrapolate: 'extend' });
   const drawing = drawingFor(name, size);
-  const value: string | undefined = (colors as Record<string, string>)[color];
   return (
     <Animated.View testID="icon" style={{ transform: [{ rotate: turn }] }}>
-      {drawing?.(value ?? colors.charcoal)}
+      {drawing?.(colorValue(color) ?? colors.charcoal)}
     </Animated.View>
   );
 }

@@ -17,7 +17,14 @@ export const sizes: Record<InputSize, { height: number; typography: TypographyTy
 /** Typed-text style of a typography type; iOS keeps its own line height. */
 function fieldStyle(type: TypographyType): TextStyle {
   // No focus ring: the box's own border shows the focus, as on a phone.
-  const style: TextStyle = { ...TYPOGRAPHY_CONFIG[type], color: colors.charcoal, padding: 0, flex: 1, outlineWidth: 0 };
+  const style: TextStyle = {
+    ...TYPOGRAPHY_CONFIG[type],
+    color: colors.charcoal,
+    padding: 0,
+    flex: 1,
+    outlineWidth: 0,
+    outlineStyle: 'none',
+  };
   if (toolkitServices().os === 'ios') style.lineHeight = 0;
   return style;
 }

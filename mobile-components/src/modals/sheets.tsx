@@ -224,19 +224,8 @@ export interface EditFieldValueOptions {
   onDone?: () => void;
 }
 
-function EditPanel({
-  title,
-  required,
-  onClose,
-  onDone,
-  children,
-}: {
-  title?: string;
-  required?: boolean;
-  onClose?: () => void;
-  onDone?: () => void;
-  children: ReactNode;
-}) {
+/** A full panel with a close button, the title and Done; edit sheets put their field below. */
+export function EditFieldValueModal({ title, required, children, onClose, onDone }: EditFieldValueOptions) {
   return (
     <PanelFrame>
       <ModalHeader
@@ -251,14 +240,6 @@ function EditPanel({
       />
       <View style={{ flex: 1, backgroundColor: colors.white }}>{children}</View>
     </PanelFrame>
-  );
-}
-
-export function EditFieldValueModal({ title, required, children, onClose, onDone }: EditFieldValueOptions) {
-  return (
-    <EditPanel title={title} required={required} onClose={onClose} onDone={onDone}>
-      {children}
-    </EditPanel>
   );
 }
 
@@ -298,11 +279,12 @@ export function EditTextModal({ title, value, large, keyboardType, required, onC
     paddingHorizontal: 20,
     paddingBottom: 54,
     outlineWidth: 0,
+    outlineStyle: 'none',
   };
   if (large) style.flex = 1;
   if (!large && toolkitServices().os !== 'android') delete style.lineHeight;
   return (
-    <EditPanel title={title} required={required} onClose={close} onDone={done}>
+    <EditFieldValueModal title={title} required={required} onClose={close} onDone={done}>
       <KeyboardAvoidingView column flex={1}>
         <TextInput
           testID="edit-text-input"
@@ -316,6 +298,6 @@ export function EditTextModal({ title, value, large, keyboardType, required, onC
           style={style}
         />
       </KeyboardAvoidingView>
-    </EditPanel>
+    </EditFieldValueModal>
   );
 }

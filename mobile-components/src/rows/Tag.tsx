@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Animated } from 'react-native';
 import { Icon, type IconName } from '../graphics';
 import { Text, type EllipsisMode } from '../base/Text';
-import { colorValue, type ColorName } from '../theme/colors';
+import { colors, colorValue, type ColorName } from '../theme/colors';
 import type { TypographyType } from '../theme/typography';
 
 export interface TagScheme {
@@ -91,7 +91,7 @@ function TagView({ size = 'small', icon, ellipsis, children, ...colorProps }: Ta
         backgroundColor: background,
         borderWidth: 1,
         borderStyle: 'solid',
-        borderColor: colorValue('charcoal5'),
+        borderColor: colors.charcoal5,
       }}
     >
       {icon ? <Icon name={icon} size="micro" color={resolved.icon} /> : null}

@@ -21,6 +21,7 @@ import {
   type WireRows,
   type WireSubscription,
 } from '../sync/protocol.ts';
+import { frameBytes } from '../sync/transport.ts';
 import type { StoreCommit, StoreType, SyncStore } from './store.ts';
 
 /** The user behind a verified database token. */
@@ -98,6 +99,13 @@ class PermissionError extends Error {
     readonly writes: WireRefusal['writes'],
   ) {
     super(message);
+  }
+
+  /** The refusal of one write. */
+  static of(change: WireChange, reason: string): PermissionError {
+    return new PermissionError(`Write to ${change.type} ${keyId(change.key).slice(1)} refused: ${reason}`, [
+      { type: change.type, key: change.key, reason },
+    ]);
   }
 }
 
@@ -350,9 +358,7 @@ export class SyncService {
 
   private check(user: SyncUser, change: WireChange): 'ok' | 'tombstoned' {
     const refuse = (reason: string): never => {
-      throw new PermissionError(`Write to ${change.type} ${keyId(change.key).slice(1)} refused: ${reason}`, [
-        { type: change.type, key: change.key, reason },
-      ]);
+      throw PermissionError.of(change, reason);
     };
     const type = this.#types.get(change.type);
     if (!type) refuse('unknown object type');
@@ -377,10 +383,7 @@ export class SyncService {
       const access = type ? this.access(user, type) : null;
       const record = this.#store.get(change.type, change.key);
       if (type && access && record && this.allows(user, type, access.filters, change.key, record)) continue;
-      const reason = "the object would be outside the user's organisations";
-      throw new PermissionError(`Write to ${change.type} ${keyId(change.key).slice(1)} refused: ${reason}`, [
-        { type: change.type, key: change.key, reason },
-      ]);
+      throw PermissionError.of(change, "the object would be outside the user's organisations");
     }
   }
 
@@ -447,7 +450,7 @@ class Connection {
     if (this.closed || this.socket.readyState !== 1) return;
     let message: ClientMessage;
     try {
-      const bytes = data instanceof Uint8Array ? data : Array.isArray(data) ? Buffer.concat(data) : null;
+      const bytes = frameBytes(data);
       if (!bytes) throw new Error('binary frames only');
       message = decodeMessage<ClientMessage>(bytes);
     } catch {
@@ -587,9 +590,9 @@ class Connection {
       if (wanted.size) queued.set(type, wanted);
       records += wanted.size;
     }
-    const run: Bootstrap = { version, queued, marks: [] };
-    // A newer set replaces a bootstrap still running; what it had not sent is queued again above.
-    run.marks = this.#bootstrap?.marks ?? [];
+    // A newer set replaces a bootstrap still running: what it had not sent is queued again above, and the
+    // download waits it held now wait for this one.
+    const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [] };
     this.#bootstrap = run;
     this.send({ t: 'begin', version, records, full });
     if (leaving.length) this.send({ t: 'data', version, changes: leaving });
@@ -692,12 +695,8 @@ class Connection {
   }
 
   private send(message: ServerMessage): void {
-    this.sendRaw(encodeMessage(message));
-  }
-
-  private sendRaw(data: Uint8Array): void {
     if (this.closed || this.socket.readyState !== 1) return;
-    this.socket.send(data);
+    this.socket.send(encodeMessage(message));
   }
 
   private fail(code: 'auth' | 'protocol' | 'app', message: string): void {
@@ -705,8 +704,4 @@ class Connection {
     this.closed = true;
     this.socket.close(code === 'auth' ? 4001 : 4000, message);
   }
-}
-
-export function createSyncService(options: SyncServiceOptions): SyncService {
-  return new SyncService(options);
 }

@@ -1,5 +1,6 @@
 // What the sync service needs of its objectdb store, in one place.
 import type { PrimaryKey, WireChange, WireFilter } from '../sync/protocol.ts';
+import type { ClientCommit } from '../sync/store.ts';
 
 export interface StoreType {
   name: string;
@@ -7,11 +8,8 @@ export interface StoreType {
   hasOrganisation: boolean;
 }
 
-export interface StoreCommit {
-  origin: 'local' | 'remote';
-  changes: WireChange[];
-  meta: Record<string, unknown>;
-}
+/** A commit of the store, as the client's database reports it too. */
+export type StoreCommit = ClientCommit;
 
 export interface SyncStore {
   /** Top-level object types (embedded ones excluded). */

@@ -56,7 +56,7 @@ function frame(payload: Uint8Array, version: number): Uint8Array {
   return out;
 }
 
-export interface ParsedLog {
+interface ParsedLog {
   records: Uint8Array[];
   /** Where the last whole record ends; anything after it was a torn write. */
   validEnd: number;
@@ -69,7 +69,7 @@ export interface ParsedLog {
  * last record whose payload checksum fails, is a write that never finished and
  * is dropped; a bad record followed by more data is damage and fails.
  */
-export function parseLog(bytes: Uint8Array, path: string): ParsedLog {
+function parseLog(bytes: Uint8Array, path: string): ParsedLog {
   if (bytes.length === 0) return { records: [], validEnd: 0, torn: false, version: VERSION };
   const magic = bytes.subarray(0, MAGIC.length);
   const version = bytes[MAGIC.length];

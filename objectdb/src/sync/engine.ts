@@ -1,8 +1,8 @@
 // The sync layer's view of an objectdb database, for the client and the server alike.
 import { internalsOf, type ChangeRecord } from '../internal.ts';
 import type { Realm } from '../realm.ts';
-import type { SyncStore, StoreType } from '../server/store.ts';
-import type { PrimaryKey, WireChange, WireFilter } from './protocol.ts';
+import type { StoreCommit, StoreType, SyncStore } from '../server/store.ts';
+import type { PrimaryKey, WireFilter } from './protocol.ts';
 import type { ClientStore } from './store.ts';
 
 interface NormalisedType {
@@ -21,12 +21,8 @@ function commonStore(realm: Realm) {
   return {
     getMeta: (key: string) => internals.getMeta(key),
     setMeta: (key: string, value: unknown) => internals.setMeta(key, value),
-    onBeforeCommit: (
-      fn: (commit: { origin: 'local' | 'remote'; changes: WireChange[]; meta: Record<string, unknown> }) => void,
-    ) => internals.onBeforeCommit(fn as never),
-    onAfterCommit: (
-      fn: (commit: { origin: 'local' | 'remote'; changes: WireChange[]; meta: Record<string, unknown> }) => void,
-    ) => internals.onAfterCommit(fn as never),
+    onBeforeCommit: (fn: (commit: StoreCommit) => void) => internals.onBeforeCommit(fn as never),
+    onAfterCommit: (fn: (commit: StoreCommit) => void) => internals.onAfterCommit(fn as never),
   };
 }
 

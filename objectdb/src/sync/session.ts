@@ -122,6 +122,17 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Closes a socket that the session has given up, so none of its late events reach the session. */
+function abandon(socket: SyncSocket, code: number, reason: string): void {
+  socket.onopen = socket.onmessage = socket.onclose = null;
+  socket.onerror = () => undefined;
+  try {
+    socket.close(code, reason);
+  } catch {
+    // Closing a socket that never opened.
+  }
+}
+
 export class SyncSession {
   readonly subscriptions: SubscriptionSet;
   readonly #store: ClientStore;
@@ -311,10 +322,7 @@ export class SyncSession {
     for (const unhook of this.#unhook.splice(0)) unhook();
     this.disconnect();
     const error = new Error('The database was closed');
-    for (const waits of [this.#uploadWaits, this.#downloadWaits]) {
-      for (const wait of waits.keys()) wait.reject(error);
-      waits.clear();
-    }
+    this.rejectWaits(error);
     this.subscriptions.close(error);
     this.#connectionListeners.clear();
     this.#progressListeners = [];
@@ -339,6 +347,13 @@ export class SyncSession {
         waits.delete(wait);
         wait.resolve();
       }
+    }
+  }
+
+  private rejectWaits(error: Error): void {
+    for (const waits of [this.#uploadWaits, this.#downloadWaits]) {
+      for (const wait of waits.keys()) wait.reject(error);
+      waits.clear();
     }
   }
 
@@ -423,13 +438,7 @@ export class SyncSession {
       if (this.#socket !== socket) return;
       const quiet = Date.now() - this.#lastHeard;
       if (quiet >= DEAD_MS) {
-        socket.onopen = socket.onmessage = socket.onclose = null;
-        socket.onerror = () => undefined;
-        try {
-          socket.close(4000, 'No answer');
-        } catch {
-          // Closing a socket that never opened.
-        }
+        abandon(socket, 4000, 'No answer');
         this.lost();
       } else if (this.#ready && Date.now() - Math.max(this.#lastHeard, this.#pingedAt) >= QUIET_MS) {
         this.#pingedAt = Date.now();
@@ -474,15 +483,7 @@ export class SyncSession {
     this.#socket = null;
     this.#ready = false;
     this.#leaving = null;
-    if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = null;
-      socket.onerror = () => undefined;
-      try {
-        socket.close(1000, 'Session paused');
-      } catch {
-        // Closing a socket that never opened.
-      }
-    }
+    if (socket) abandon(socket, 1000, 'Session paused');
     this.setConnection(ConnectionState.Disconnected);
   }
 
@@ -645,10 +646,7 @@ export class SyncSession {
     const error = new SyncError(message, code, true);
     this.#fatal = error;
     this.disconnect();
-    for (const waits of [this.#uploadWaits, this.#downloadWaits]) {
-      for (const wait of waits.keys()) wait.reject(error);
-      waits.clear();
-    }
+    this.rejectWaits(error);
     if (code === 'auth') this.app.sessionRefused(this.user);
     this.reportError(error);
   }

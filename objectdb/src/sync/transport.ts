@@ -78,11 +78,12 @@ export function frameBytes(data: unknown): Uint8Array | null {
 
 /** The session's WebSocket address for an app's HTTP base address. */
 export function socketUrl(baseUrl: string, path: string): string {
-  const url = new URL(path, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`);
+  const url = new URL(httpUrl(baseUrl, path));
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
 }
 
+/** A route under the app's base address; the base counts as a folder whether or not it ends in '/'. */
 export function httpUrl(baseUrl: string, path: string): string {
   return new URL(path, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).toString();
 }

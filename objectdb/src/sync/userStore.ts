@@ -76,7 +76,7 @@ interface StorageLike {
   setItem(key: string, value: string): void;
 }
 
-export function localStorageUserStore(storage: StorageLike, appId: string): UserStoreBackend {
+function localStorageUserStore(storage: StorageLike, appId: string): UserStoreBackend {
   const key = `objectdb-app:${appId}:users`;
   return { read: () => storage.getItem(key), write: (text) => storage.setItem(key, text) };
 }

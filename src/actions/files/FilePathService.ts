@@ -1,4 +1,4 @@
-import type { Id } from '../shared/ids.ts';
+import { sameId, type Id } from '../shared/ids.ts';
 import { fileSystem, isWithin } from '../../platform/fileSystem/index.ts';
 import {
   DocumentRepository,
@@ -33,7 +33,7 @@ interface AttachmentHolder {
 }
 
 function attachmentExtension(holder: AttachmentHolder | null, attachmentId: Id): string {
-  const attachment = [...(holder?.attachments ?? [])].find((entry) => String(entry._id) === String(attachmentId));
+  const attachment = [...(holder?.attachments ?? [])].find((entry) => sameId(entry._id, attachmentId));
   return safeExtension(attachment?.file?.extname);
 }
 

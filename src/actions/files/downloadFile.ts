@@ -16,7 +16,10 @@ export interface DownloadFileOptions {
   urlPath: string;
   /** Where the file goes on the device. */
   filePath: string;
-  /** Replace a file that is already there. */
+  /**
+   * Whether the caller asked to replace a file already there. A finished
+   * download always replaces the file; skipping one already there is the caller's.
+   */
   force?: boolean;
 }
 

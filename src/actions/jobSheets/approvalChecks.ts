@@ -16,7 +16,7 @@ import { sameId, type Id } from '../shared/ids.ts';
 import { sortedStages } from './approvalStages.ts';
 
 export function signedInUserId(): string {
-  return (State.getItem('user') as { userId?: string } | null)?.userId ?? '';
+  return State.getItem('user')?.userId ?? '';
 }
 
 /** The opening every decision shares: sheet, project, approvals on, and the allowed statuses. */

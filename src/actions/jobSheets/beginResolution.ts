@@ -25,7 +25,7 @@ export function beginResolution(jobSheetId: Id): JobSheet {
   );
   if (!rejectedInBatch) throw new JobSheetNotRejectedException();
   if (!userId || !sameId(sheet.operative_id, userId)) throw new JobSheetAssignedToAnotherOperativeException();
-  const resolving = (State.getItem('resolvingJobSheetIds') as string[] | null) ?? [];
+  const resolving = State.getItem('resolvingJobSheetIds') ?? [];
   State.setItem('resolvingJobSheetIds', [...resolving, String(sheet._id)]);
   return sheet;
 }

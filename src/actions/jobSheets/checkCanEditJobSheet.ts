@@ -10,7 +10,7 @@ import { sameId, type Id } from '../shared/ids.ts';
 
 /** The guard that every change to a sheet's content passes first. */
 export function checkCanEditJobSheet(jobSheetId: Id): true {
-  const user = State.getItem('user') as { userId?: string } | null;
+  const user = State.getItem('user');
   const sheet = JobSheetRepository.findOrFail(jobSheetId);
   const job = JobRepository.findOrFail(sheet.job_id);
   if (sheet.status === JobSheetStatus.IN_PROGRESS) checkJobLockedToThisDevice(job);

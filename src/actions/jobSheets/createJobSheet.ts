@@ -16,7 +16,7 @@ import {
 } from '../deps.ts';
 import { updateLocationStatus } from '../locations/updateLocationStatus.ts';
 import { checkJobLockedToThisDevice } from '../shared/deviceLock.ts';
-import type { Id } from '../shared/ids.ts';
+import { sameId, type Id } from '../shared/ids.ts';
 import { formFields } from './formFields.ts';
 
 function copyOption(option: { _id: unknown; name: string } | null | undefined) {
@@ -40,7 +40,7 @@ function initialFieldValues(form: Form, previous: JobSheet | undefined): Record<
     };
     const remembered =
       previous && field.remember
-        ? [...previous.field_values].find((entry: JobSheetFieldValue) => String(entry._id) === String(field._id))
+        ? [...previous.field_values].find((entry: JobSheetFieldValue) => sameId(entry._id, field._id))
         : undefined;
     if (remembered) {
       value.value_string = remembered.value_string ?? null;
@@ -68,7 +68,7 @@ function declaredOnly(record: Record<string, unknown>): Record<string, unknown> 
 }
 
 export function createJobSheet(jobId: Id, formId: Id, locationId: Id, locationCreatedForSheet = false): JobSheet {
-  const user = State.getItem('user') as { userId: string; name: string } | null;
+  const user = State.getItem('user');
   if (!user) throw new Error('Not logged in');
   const job = JobRepository.findOrFail(jobId);
   checkJobLockedToThisDevice(job);

@@ -1,4 +1,10 @@
-import { DocumentNotFoundException, FormFieldSchema, FormRepository, JobSheetRepository } from '../deps.ts';
+import {
+  DocumentNotFoundException,
+  FormFieldSchema,
+  FormRepository,
+  JobSheetRepository,
+  type JobSheet,
+} from '../deps.ts';
 import { sameId, type Id } from '../shared/ids.ts';
 import { appendEmptyValue, type ValuePayload } from '../shared/typedValues.ts';
 import { checkCanEditJobSheet } from './checkCanEditJobSheet.ts';
@@ -14,4 +20,12 @@ export function createJobSheetFieldValue(jobSheetId: Id, fieldId: Id, payload: V
   if (!field) throw new DocumentNotFoundException(FormFieldSchema.name, String(fieldId));
   appendEmptyValue(sheet.field_values, field, { value_signature: null });
   return updateJobSheetFieldValue(jobSheetId, fieldId, payload);
+}
+
+/** The sheet's value record for the field, added empty when the sheet has none yet. */
+export function fieldValueOrNew(sheet: JobSheet, fieldId: Id) {
+  return (
+    [...sheet.field_values].find((value) => sameId(value._id, fieldId)) ??
+    createJobSheetFieldValue(sheet._id, fieldId, {})
+  );
 }

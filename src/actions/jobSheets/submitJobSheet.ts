@@ -22,14 +22,14 @@ import { validateJobSheet } from './validateJobSheet.ts';
 const logger = createLogger('submitJobSheet');
 
 function stateIds(key: 'triedSubmittingJobSheetIds' | 'resolvingJobSheetIds'): string[] {
-  return (State.getItem(key) as string[] | null) ?? [];
+  return State.getItem(key) ?? [];
 }
 
 /** Hands the sheet in: SUBMITTED, or IN_REVIEW at the first approval stage when the project asks for approval. */
 export function submitJobSheet(jobSheetId: Id, locationStatusId?: Id | null): JobSheet {
   logger.log(`Submitting job sheet ${String(jobSheetId)}`);
   const tried = stateIds('triedSubmittingJobSheetIds');
-  const user = State.getItem('user') as { userId?: string } | null;
+  const user = State.getItem('user');
   const sheet = JobSheetRepository.findOrFail(jobSheetId);
   const job = JobRepository.findOrFail(sheet.job_id);
   if (sheet.status === JobSheetStatus.IN_PROGRESS) checkJobLockedToThisDevice(job);

@@ -1,12 +1,6 @@
-import {
-  DocumentNotFoundException,
-  FormRepository,
-  JobSheetFieldValueSchema,
-  JobSheetRepository,
-  RealmDB,
-} from '../deps.ts';
+import { DocumentNotFoundException, FormRepository, JobSheetFieldValueSchema, JobSheetRepository } from '../deps.ts';
 import { sameId, type Id } from '../shared/ids.ts';
-import { typedValueChange, type ValuePayload } from '../shared/typedValues.ts';
+import { writeTypedValue, type ValuePayload } from '../shared/typedValues.ts';
 import { checkCanEditJobSheet } from './checkCanEditJobSheet.ts';
 import { formFields } from './formFields.ts';
 
@@ -20,7 +14,6 @@ export function updateJobSheetFieldValue(jobSheetId: Id, fieldId: Id, payload: V
   const form = FormRepository.findOrFail(sheet.form_id);
   const field = formFields(form).find((entry) => sameId(entry._id, fieldId));
   if (!value) throw new DocumentNotFoundException(JobSheetFieldValueSchema.name, String(fieldId));
-  const change = typedValueChange(String(value.type), payload ?? {}, field ? field.options : null, FIELD_VALUE_KINDS);
-  if (change) RealmDB.realm.write(() => Object.assign(value, change));
+  writeTypedValue(value, payload, field ? field.options : null, FIELD_VALUE_KINDS);
   return value;
 }

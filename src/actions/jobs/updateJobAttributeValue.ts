@@ -1,6 +1,6 @@
-import { DocumentNotFoundException, JobAttributeValueSchema, RealmDB } from '../deps.ts';
+import { DocumentNotFoundException, JobAttributeValueSchema } from '../deps.ts';
 import { sameId, type Id } from '../shared/ids.ts';
-import { typedValueChange, type ValuePayload } from '../shared/typedValues.ts';
+import { writeTypedValue, type ValuePayload } from '../shared/typedValues.ts';
 import { JOB_ATTRIBUTE_KINDS, lockedJobAndProject, projectAttribute } from './jobAttributeValues.ts';
 
 /** Writes the payload's key for the value's stored type, on the embedded list (the job's `updated_at` stays). */
@@ -9,12 +9,6 @@ export function updateJobAttributeValue(jobId: Id, attributeId: Id, payload: Val
   const value = [...(job.attribute_values ?? [])].find((entry) => sameId(entry._id, attributeId));
   const attribute = projectAttribute(project, attributeId);
   if (!value) throw new DocumentNotFoundException(JobAttributeValueSchema.name, String(attributeId));
-  const change = typedValueChange(
-    String(value.type),
-    payload ?? {},
-    attribute ? attribute.options : null,
-    JOB_ATTRIBUTE_KINDS,
-  );
-  if (change) RealmDB.realm.write(() => Object.assign(value, change));
+  writeTypedValue(value, payload, attribute ? attribute.options : null, JOB_ATTRIBUTE_KINDS);
   return value;
 }

@@ -1,6 +1,6 @@
-import { DocumentNotFoundException, LocationAttributeValueSchema, LocationRepository, RealmDB } from '../deps.ts';
+import { DocumentNotFoundException, LocationAttributeValueSchema, LocationRepository } from '../deps.ts';
 import { sameId, type Id } from '../shared/ids.ts';
-import { typedValueChange, type ValuePayload } from '../shared/typedValues.ts';
+import { writeTypedValue, type ValuePayload } from '../shared/typedValues.ts';
 import { projectAttribute } from './attributeValues.ts';
 import { logLocationInteraction } from './logLocationInteraction.ts';
 
@@ -12,12 +12,6 @@ export function updateLocationAttributeValue(locationId: Id, attributeId: Id, pa
   const entry = [...(location.attribute_values ?? [])].find((value) => sameId(value._id, attributeId));
   const attribute = projectAttribute(location, attributeId);
   if (!entry) throw new DocumentNotFoundException(LocationAttributeValueSchema.name, String(attributeId));
-  const change = typedValueChange(
-    String(entry.type),
-    payload ?? {},
-    attribute ? attribute.options : null,
-    ATTRIBUTE_KINDS,
-  );
-  if (change) RealmDB.realm.write(() => Object.assign(entry, change));
+  writeTypedValue(entry, payload, attribute ? attribute.options : null, ATTRIBUTE_KINDS);
   logLocationInteraction(locationId);
 }

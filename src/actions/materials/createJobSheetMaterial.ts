@@ -7,8 +7,8 @@ import {
   type JobSheetMaterial,
 } from '../deps.ts';
 import { checkCanEditJobSheet } from '../jobSheets/checkCanEditJobSheet.ts';
-import { createJobSheetFieldValue } from '../jobSheets/createJobSheetFieldValue.ts';
-import { sameId, type Id } from '../shared/ids.ts';
+import { fieldValueOrNew } from '../jobSheets/createJobSheetFieldValue.ts';
+import type { Id } from '../shared/ids.ts';
 import { measurementFields } from './measurementFields.ts';
 import type { Measurements } from './MaterialService.ts';
 import { validateJobSheetMaterialMeasurements } from './validateMeasurements.ts';
@@ -33,9 +33,7 @@ export function createJobSheetMaterial(
   if (!validateJobSheetMaterialMeasurements(material.input_type_key, measurements).valid) {
     throw new InvalidMaterialMeasurementException();
   }
-  const fieldValue =
-    [...sheet.field_values].find((value) => sameId(value._id, fieldId)) ??
-    createJobSheetFieldValue(sheet._id, fieldId, {});
+  const fieldValue = fieldValueOrNew(sheet, fieldId);
   return JobSheetMaterialRepository.create(sheet.organisation_id, {
     project_id: sheet.project_id,
     location_id: sheet.location_id,

@@ -18,13 +18,13 @@ import {
 } from '../deps.ts';
 import { FilePathService } from '../files/FilePathService.ts';
 import { checkCanEditJobSheet } from '../jobSheets/checkCanEditJobSheet.ts';
-import { createJobSheetFieldValue } from '../jobSheets/createJobSheetFieldValue.ts';
-import { sameId, type Id } from '../shared/ids.ts';
+import { fieldValueOrNew } from '../jobSheets/createJobSheetFieldValue.ts';
+import type { Id } from '../shared/ids.ts';
 import { processImage } from './processImage.ts';
 
 const logger = createLogger('createJobSheetPhoto');
 
-export const PHOTO_ALBUM = 'Quarvine';
+const PHOTO_ALBUM = 'Quarvine';
 
 /** Album failures that mean the app may not write to the gallery. */
 function isPermissionFailure(message: string): boolean {
@@ -67,13 +67,11 @@ export async function createJobSheetPhoto(
   imported = false,
 ): Promise<JobSheetPhoto> {
   logger.log('Creating JobSheetPhoto', { jobSheetId: String(jobSheetId), fieldId: String(fieldId), imageUri });
-  const deviceId = State.getItem('deviceId') as string | null;
+  const deviceId = State.getItem('deviceId');
   if (!deviceId) throw new UnexpectedErrorException('Device id has not been set');
   const sheet = JobSheetRepository.findOrFail(jobSheetId);
   checkCanEditJobSheet(sheet._id);
-  const fieldValue =
-    [...sheet.field_values].find((value) => sameId(value._id, fieldId)) ??
-    createJobSheetFieldValue(sheet._id, fieldId, {});
+  const fieldValue = fieldValueOrNew(sheet, fieldId);
   if (fieldValue.type !== FormFieldType.PHOTO) throw new Error('Sorry, you can only add photos to photo fields.');
 
   const image = await processImage(imageUri);

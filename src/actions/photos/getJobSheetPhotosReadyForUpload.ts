@@ -4,6 +4,6 @@ import { asObjectId, JobSheetPhotoSchema, RealmDB, State, type JobSheetPhoto } f
 export function getJobSheetPhotosReadyForUpload() {
   return RealmDB.objects<JobSheetPhoto>(JobSheetPhotoSchema).filtered(
     'device_id == $0 AND device_sent_at == nil',
-    asObjectId(State.getItem('deviceId') as string | null),
+    asObjectId(State.getItem('deviceId')),
   );
 }

@@ -1,5 +1,5 @@
 import { fileSystem } from '../../platform/fileSystem/index.ts';
-import { imageResizer, type ResizedImage } from '../../platform/imageResizer/index.ts';
+import { imageResizer, storedPath, type ResizedImage } from '../../platform/imageResizer/index.ts';
 import { createLogger } from '../deps.ts';
 
 const logger = createLogger('processImage');
@@ -31,7 +31,7 @@ export async function processImage(uri: string): Promise<ProcessedImage> {
     throw error;
   }
   const { width, height } = resized;
-  const path = resized.uri.startsWith('file://') ? resized.uri.replace('file:/', '') : resized.uri;
+  const path = storedPath(resized.uri) ?? resized.uri;
   const files = fileSystem.get();
   let base64: string;
   try {

@@ -24,7 +24,7 @@ export type ValueKind = 'TEXT' | 'NUMBER' | 'BOOLEAN' | 'DATE' | 'SELECT' | 'MUL
  * payload. Option names always come from the field's own options, never from
  * the payload; `options` is null when the field is gone. Other types give null.
  */
-export function typedValueChange(
+function typedValueChange(
   type: string,
   payload: ValuePayload,
   options: readonly OptionRecord[] | null,
@@ -53,6 +53,17 @@ export function typedValueChange(
       return { value_options: chosen.map((o) => ({ _id: o._id, name: o.name })) };
     }
   }
+}
+
+/** Writes the payload's key for the entry's own stored type, in one write; other types write nothing. */
+export function writeTypedValue(
+  entry: { type: unknown },
+  payload: ValuePayload | null | undefined,
+  options: readonly OptionRecord[] | null,
+  kinds: readonly ValueKind[],
+): void {
+  const change = typedValueChange(String(entry.type), payload ?? {}, options, kinds);
+  if (change) RealmDB.realm.write(() => Object.assign(entry, change));
 }
 
 /** Appends, in one write, an empty value for the field or attribute; its value keys start empty. */

@@ -3,7 +3,7 @@ import type { Id } from '../shared/ids.ts';
 
 /** The signed-in user's own member record of the signed document, if any. */
 export function ownMemberRecord(signedDocumentId: Id): SignedDocumentMember | undefined {
-  const userId = (State.getItem('user') as { userId?: string } | null)?.userId;
+  const userId = State.getItem('user')?.userId;
   if (!userId) return undefined;
   return SignedDocumentMemberRepository.query()
     .whereId('signed_document_id', signedDocumentId)

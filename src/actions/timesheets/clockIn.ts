@@ -17,7 +17,7 @@ export interface ClockInInput extends PositionInput {
 
 /** Opens a timesheet of the signed-in user on the project. */
 export async function clockIn(input: ClockInInput): Promise<Timesheet> {
-  const user = State.getItem('user') as { userId: string; name: string } | null;
+  const user = State.getItem('user');
   if (!user) throw new Error('Not authed!');
   const userId = asObjectId(user.userId);
   // Only the signed-in user's own open timesheet stands in the way.

@@ -7,7 +7,7 @@ import { placeOf, type PositionInput } from './place.ts';
 export async function clockOut(timesheetId: Id, position: PositionInput = {}): Promise<Timesheet> {
   const permitted = await checkPermission('location');
   const timesheet = TimesheetRepository.findOrFail(timesheetId);
-  const user = State.getItem('user') as { userId?: string } | null;
+  const user = State.getItem('user');
   if (!sameId(timesheet.user_id, user?.userId)) throw new TimesheetOfAnotherUserException();
   if (timesheet.ended_at) throw new TimesheetAlreadyEndedException();
   const endedAt = now();

@@ -61,6 +61,10 @@ export const auth = {
   },
 };
 
+function changeJob<T>(jobId: unknown, action: 'start' | 'complete' | 'cancel'): Promise<T> {
+  return makeRequest({ method: 'put', path: `${organisationPath()}/jobs/${segment(jobId)}/${action}` });
+}
+
 export const jobs = {
   createJob(projectId: unknown): Promise<{ _id: string; project_id: string; [key: string]: unknown }> {
     return makeRequest({
@@ -70,13 +74,13 @@ export const jobs = {
     });
   },
   startJob(jobId: unknown): Promise<Record<string, unknown>> {
-    return makeRequest({ method: 'put', path: `${organisationPath()}/jobs/${segment(jobId)}/start` });
+    return changeJob(jobId, 'start');
   },
   completeJob(jobId: unknown): Promise<Record<string, unknown>> {
-    return makeRequest({ method: 'put', path: `${organisationPath()}/jobs/${segment(jobId)}/complete` });
+    return changeJob(jobId, 'complete');
   },
   cancelJob(jobId: unknown): Promise<unknown> {
-    return makeRequest({ method: 'put', path: `${organisationPath()}/jobs/${segment(jobId)}/cancel` });
+    return changeJob(jobId, 'cancel');
   },
 };
 

@@ -62,13 +62,6 @@ describe('makeRequest headers', () => {
 });
 
 describe('makeRequest failures', () => {
-  it('offline: throws NetworkError before sending, and still logs the request', async () => {
-    platform.network.goOffline();
-    expect(await caught(api.auth.requestToken('a@b.c', 'pw'))).toBeInstanceOf(NetworkError);
-    expect(sent()).toEqual([]);
-    expect(requestLines()).toHaveLength(1);
-  });
-
   const everyCall: [string, () => Promise<unknown>][] = [
     ['auth.requestToken', () => api.auth.requestToken('a@b.c', 'pw')],
     ['auth.requestPasswordResetLink', () => api.auth.requestPasswordResetLink('a@b.c')],

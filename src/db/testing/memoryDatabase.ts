@@ -3,7 +3,7 @@
 // given and a sync session whose waits the test controls.
 import { Realm } from '@quarvine/objectdb';
 import { installMemoryPlatform, type MemoryPlatform } from '../../core/testing/memoryPlatform.ts';
-import { MemoryNetworkReachability, networkReachability } from '../../platform/reachability/index.ts';
+import type { MemoryNetworkReachability } from '../../platform/reachability/index.ts';
 import { State } from '../../core/store/index.ts';
 import type { DatabaseConfiguration, DatabaseHandle, DatabaseUser, LiveResults, SyncApp } from '../database.ts';
 import { databaseEngine, type DatabaseEngine } from '../engine.ts';
@@ -102,8 +102,8 @@ function withSync(realm: Realm, subscriptions: RecordedSubscriptions, session: F
  */
 export function installMemoryDatabase(): MemoryDatabase {
   const platform = installMemoryPlatform();
-  const network = new MemoryNetworkReachability();
-  networkReachability.set(network);
+  // The network the platform installed, so `network` and `platform.network` are one.
+  const network = platform.network;
   let current: Realm | null = null;
   const db: MemoryDatabase = {
     platform,

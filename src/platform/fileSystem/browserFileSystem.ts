@@ -1,4 +1,3 @@
-import { HttpNetworkError } from '../http/index.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type {
   DownloadRequest,
@@ -9,18 +8,12 @@ import type {
   UploadResult,
 } from './FileSystem.ts';
 import { pathSegments, temporaryName } from './paths.ts';
+import { withNetworkErrors } from './send.ts';
 
 type Directory = FileSystemDirectoryHandle;
 
-/** fetch, with a failed connection reported as `HttpNetworkError`. */
-async function send(url: string, init: RequestInit): Promise<Response> {
-  try {
-    return await fetch(url, init);
-  } catch (error) {
-    if (error instanceof TypeError) throw new HttpNetworkError(error.message);
-    throw error;
-  }
-}
+// The global fetch is looked up on every call, so a replaced one is used.
+const send = withNetworkErrors((...args) => fetch(...args));
 
 function notFound(path: string): Error {
   return new Error(`No such file or directory: ${path}`);

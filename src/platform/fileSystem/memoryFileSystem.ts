@@ -1,4 +1,3 @@
-import { HttpNetworkError } from '../http/index.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type {
   DownloadRequest,
@@ -9,6 +8,7 @@ import type {
   UploadResult,
 } from './FileSystem.ts';
 import { normalisePath, parentPath, temporaryName } from './paths.ts';
+import { withNetworkErrors } from './send.ts';
 
 export interface MemoryFileSystemOptions {
   /** Sends the transfers; the global fetch when not given. */
@@ -26,15 +26,7 @@ export class MemoryFileSystem implements FileSystem {
   private readonly send: typeof fetch;
 
   constructor(options: MemoryFileSystemOptions = {}) {
-    const send = options.fetch ?? ((...args) => globalThis.fetch(...args));
-    this.send = async (...args) => {
-      try {
-        return await send(...args);
-      } catch (error) {
-        if (error instanceof TypeError) throw new HttpNetworkError(error.message);
-        throw error;
-      }
-    };
+    this.send = withNetworkErrors(options.fetch ?? ((...args) => globalThis.fetch(...args)));
   }
 
   private requireParent(path: string): void {
