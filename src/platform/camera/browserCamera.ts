@@ -12,7 +12,11 @@ import type {
 
 // What getUserMedia is asked for: the largest 4:3 picture the camera gives.
 const WISHED: CameraFormat = { photoWidth: 1920, photoHeight: 1440, videoWidth: 1920, videoHeight: 1440 };
-const JPEG_QUALITY: Record<SessionSettings['photoQualityBalance'], number> = { speed: 0.8, balanced: 0.9, quality: 0.95 };
+const JPEG_QUALITY: Record<SessionSettings['photoQualityBalance'], number> = {
+  speed: 0.8,
+  balanced: 0.9,
+  quality: 0.95,
+};
 
 function positionOf(label: string): CameraPosition {
   return /front|user|facetime|selfie/i.test(label) ? 'front' : 'back';

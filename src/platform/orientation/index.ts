@@ -1,13 +1,7 @@
 import { createSeam } from '../seam.ts';
 
 export type PhysicalOrientation =
-  | 'PORTRAIT'
-  | 'LANDSCAPE-LEFT'
-  | 'PORTRAIT-UPSIDEDOWN'
-  | 'LANDSCAPE-RIGHT'
-  | 'FACE-UP'
-  | 'FACE-DOWN'
-  | 'UNKNOWN';
+  'PORTRAIT' | 'LANDSCAPE-LEFT' | 'PORTRAIT-UPSIDEDOWN' | 'LANDSCAPE-RIGHT' | 'FACE-UP' | 'FACE-DOWN' | 'UNKNOWN';
 
 export interface Subscription {
   remove(): void;
@@ -45,7 +39,8 @@ export class BrowserOrientation implements Orientation {
   }
 
   lockToPortrait(): void {
-    const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as { lock?: (o: string) => Promise<void> });
+    const orientation =
+      typeof screen === 'undefined' ? undefined : (screen.orientation as { lock?: (o: string) => Promise<void> });
     // Browsers allow the lock only in full screen; elsewhere the refusal is expected.
     orientation?.lock?.('portrait').catch(() => {});
   }

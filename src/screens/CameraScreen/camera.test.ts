@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../core/testing/memoryPlatform.ts';
 import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts';
-import { MemoryCamera, MEMORY_BACK_CAMERA, MEMORY_FRONT_CAMERA, type CameraDevice } from '../../platform/camera/index.ts';
+import {
+  MemoryCamera,
+  MEMORY_BACK_CAMERA,
+  MEMORY_FRONT_CAMERA,
+  type CameraDevice,
+} from '../../platform/camera/index.ts';
 import { State } from '../../store.ts';
 import {
   captureTiming,
@@ -111,7 +116,8 @@ describe('capture timings', () => {
       photoQualityBalance: null,
       disableCameraPause,
       setOverlay: (opacity) => events.push(`overlay ${opacity}`),
-      animateOverlay: (steps: OverlayStep[]) => events.push(`flash ${steps.map((s) => `${s.to}/${s.duration}`).join(' ')}`),
+      animateOverlay: (steps: OverlayStep[]) =>
+        events.push(`flash ${steps.map((s) => `${s.to}/${s.duration}`).join(' ')}`),
       haptic: () => events.push('haptic'),
       addPhoto: (uri) => photos.push(uri),
       log: (message) => events.push(message),

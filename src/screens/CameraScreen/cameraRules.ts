@@ -77,7 +77,10 @@ export function chooseCamera(devices: CameraDevice[], flipped: boolean): CameraD
   const score = (device: CameraDevice) => WISHED_LENSES.filter((lens) => device.physicalDevices.includes(lens)).length;
   return devices
     .filter((device) => device.position === 'back')
-    .reduce<CameraDevice | undefined>((best, device) => (!best || score(device) > score(best) ? device : best), undefined);
+    .reduce<CameraDevice | undefined>(
+      (best, device) => (!best || score(device) > score(best) ? device : best),
+      undefined,
+    );
 }
 
 const FOUR_BY_THREE = 4 / 3;
