@@ -16,3 +16,4 @@ export { useJobSheetStatus } from './actions/jobSheets/useJobSheetStatus.ts';
 export { useJobSheetPhotos } from './actions/photos/useJobSheetPhotos.ts';
 export { useScanQr, type ScanQrOptions } from './core/screen/useScanQr.ts';
 export { useVolumeButtonPress } from './core/screen/useVolumeButtonPress.ts';
+export { screenEvents, mountedScreenEvents, type AppStateStatus, type ScreenEvents } from './db/screenEvents.ts';
