@@ -10,3 +10,4 @@ export { imagePicker, type PickedImage } from './platform/imagePicker/index.ts';
 export { orientation, type PhysicalOrientation } from './platform/orientation/index.ts';
 export { volumeControl } from './platform/volumeButtons/index.ts';
 export { fileSystem } from './platform/fileSystem/index.ts';
+export { deviceInformation } from './platform/deviceInfo/index.ts';
