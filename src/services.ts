@@ -4,3 +4,5 @@ export { NavigationService } from './core/NavigationService.ts';
 export { FilePathService } from './actions/files/FilePathService.ts';
 export { LocationStatusService } from './actions/locations/LocationStatusService.ts';
 export { MaterialService } from './actions/materials/MaterialService.ts';
+export { api, assertInternetReachable } from './core/request/index.ts';
+export { NumberService } from './actions/NumberService.ts';
