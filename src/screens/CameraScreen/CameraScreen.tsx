@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Text, theme, useModalService, type IconName } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { camera, deviceInformation, orientation, type CameraDevice, type CameraSession } from '../../devices.ts';
+import { camera, deviceInformation, orientation, type CameraDevice, type CameraSession } from '../../platform.ts';
 import { screenEvents, useVolumeButtonPress } from '../../hooks.ts';
 import { State, useSelector } from '../../store.ts';
 import { createLogger, createScreenContexts, defer, pluralise, requestPermission } from '../../utils.ts';
@@ -129,7 +129,12 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
     (steps: OverlayStep[]) => {
       Animated.sequence(
         steps.map((step) =>
-          Animated.timing(overlay, { toValue: step.to, duration: step.duration, easing: Easing.linear, useNativeDriver: false }),
+          Animated.timing(overlay, {
+            toValue: step.to,
+            duration: step.duration,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }),
         ),
       ).start();
     },
@@ -156,6 +161,9 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
 
   useVolumeButtonPress({ onPress: () => capturePhoto(true) });
 
+  // Set once the screen may go: after Discard, or while the photos are being handed over.
+  const leaving = useRef(false);
+
   const hasPhotosToDiscard = useCallback((): boolean => {
     const count = service.getPhotosCount();
     if (count === 0) return false;
@@ -169,6 +177,7 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
           onPress: () => {
             modal.dismiss();
             void service.deleteAllPhotos();
+            leaving.current = true;
             navigation.goBack();
           },
         },
@@ -178,19 +187,32 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
     return true;
   }, [service, modal, navigation]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', hasPhotosToDiscard);
-    return () => subscription.remove();
-  }, [hasPhotosToDiscard]);
+  // Every way back (the system back button, Escape in the browser, a gesture) ends in a removal.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current || state.processing) return;
+        if (hasPhotosToDiscard()) event.preventDefault();
+      }),
+    [navigation, hasPhotosToDiscard, state],
+  );
 
   const onClose = () => {
-    if (!hasPhotosToDiscard()) navigation.goBack();
+    if (hasPhotosToDiscard()) return;
+    leaving.current = true;
+    navigation.goBack();
   };
 
   const upload = () => {
     if (!onUpload) return;
     state.processing = true;
     onUpload(state.photos.map((photo) => photo.uri));
+  };
+
+  // A browser's prompt does not send the app to the background, so the answer is read again here too.
+  const enableCamera = async () => {
+    await requestPermission('camera', true);
+    await service.initialize();
   };
 
   const modes = torchModes(activeDevice);
@@ -226,7 +248,7 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
         <Text type="h4-medium" color="white" style={{ textAlign: 'center' }}>
           In order to capture photos, Quarvine requires camera permissions.
         </Text>
-        <Button size="large" onPress={() => void requestPermission('camera', true)} testID="camera-enable">
+        <Button size="large" onPress={() => void enableCamera()} testID="camera-enable">
           Enable Camera
         </Button>
       </View>
@@ -238,7 +260,10 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
           <Pressable onPress={onFocus} disabled={!session?.device.supportsFocus || focusing} style={styles.previewBox}>
             <View ref={previewHost} style={StyleSheet.absoluteFill} testID="camera-preview" />
             <FocusIndicator point={focusPoint} />
-            <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: 'black', opacity: overlay }]} />
+            <Animated.View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: 'black', opacity: overlay }]}
+            />
             {capturing ? <Bubble>Hold still, taking photo</Bubble> : null}
           </Pressable>
         </View>
@@ -271,7 +296,11 @@ function CameraView({ onUpload }: { onUpload?: (uris: string[]) => void }) {
       />
       {body}
       {state.showPhotoViewer ? (
-        <PhotoViewer photos={photos} onDelete={(index) => void service.deletePhoto(index)} onClose={() => service.closePhotoViewer()} />
+        <PhotoViewer
+          photos={photos}
+          onDelete={(index) => void service.deletePhoto(index)}
+          onClose={() => service.closePhotoViewer()}
+        />
       ) : null}
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { fileSystem } from '../../devices.ts';
+import { fileSystem } from '../../platform.ts';
 import { State, type TorchMode } from '../../store.ts';
 import { checkPermission, createLogger } from '../../utils.ts';
 import { pathOfUri, rotationFor } from './cameraRules.ts';

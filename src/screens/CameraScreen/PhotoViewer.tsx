@@ -22,7 +22,9 @@ function FullImage({ uri, width, height }: { uri: string; width: number; height:
   const source = useLocalImage(uri);
   return (
     <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
-      {source ? <Image source={{ uri: source }} style={{ width, height }} resizeMode="contain" testID="photo-viewer-image" /> : null}
+      {source ? (
+        <Image source={{ uri: source }} style={{ width, height }} resizeMode="contain" testID="photo-viewer-image" />
+      ) : null}
     </View>
   );
 }
@@ -30,9 +32,7 @@ function FullImage({ uri, width, height }: { uri: string; width: number; height:
 function Thumbnail({ uri }: { uri: string }) {
   const source = useLocalImage(uri);
   return (
-    <View style={styles.thumbnail}>
-      {source ? <Image source={{ uri: source }} style={styles.thumbnail} /> : null}
-    </View>
+    <View style={styles.thumbnail}>{source ? <Image source={{ uri: source }} style={styles.thumbnail} /> : null}</View>
   );
 }
 
@@ -84,7 +84,8 @@ export function PhotoViewer({ photos, onDelete, onClose }: PhotoViewerProps) {
 
   const swipeDown = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 24 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2,
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        gesture.dy > 24 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2,
       onPanResponderRelease: (_event, gesture) => {
         if (gesture.dy > 80) onClose();
       },
@@ -94,7 +95,7 @@ export function PhotoViewer({ photos, onDelete, onClose }: PhotoViewerProps) {
   const imageHeight = height - 56 - 1 - 1 - THUMBNAIL - 16 - 62;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <View style={styles.page} testID="photo-viewer">
         <CameraHeader title={viewerTitle(shown, photos.length)} closeIcon="arrow-left" onClose={onClose} />
         <View style={styles.divider} />

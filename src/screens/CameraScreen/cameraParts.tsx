@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, theme, type IconName } from '@quarvine/mobile-components';
-import { fileSystem } from '../../devices.ts';
+import { fileSystem } from '../../platform.ts';
 import { pluralise } from '../../utils.ts';
 import { pathOfUri } from './cameraRules.ts';
 
@@ -42,7 +42,10 @@ export function CameraIconButton({
         <Animated.View
           style={[
             styles.iconButton,
-            { backgroundColor: pressed ? pressedBackground : background, transform: [{ scale: pressed ? 0.92 : 1 }, { rotate: turn }] },
+            {
+              backgroundColor: pressed ? pressedBackground : background,
+              transform: [{ scale: pressed ? 0.92 : 1 }, { rotate: turn }],
+            },
           ]}
         >
           <Icon name={icon} color={color as never} />
@@ -61,7 +64,14 @@ export interface CameraHeaderProps {
   onUpload?: () => void;
 }
 
-export function CameraHeader({ title, closeIcon = 'close', uploading, uploadDisabled, onClose, onUpload }: CameraHeaderProps) {
+export function CameraHeader({
+  title,
+  closeIcon = 'close',
+  uploading,
+  uploadDisabled,
+  onClose,
+  onUpload,
+}: CameraHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.headerSide}>
@@ -72,7 +82,13 @@ export function CameraHeader({ title, closeIcon = 'close', uploading, uploadDisa
       </Text>
       <View style={[styles.headerSide, styles.headerRight, { opacity: onUpload && uploadDisabled ? 0.2 : 1 }]}>
         {onUpload ? (
-          <Button size="large" loading={uploading} disabled={uploadDisabled || uploading} onPress={onUpload} testID="camera-upload">
+          <Button
+            size="large"
+            loading={uploading}
+            disabled={uploadDisabled || uploading}
+            onPress={onUpload}
+            testID="camera-upload"
+          >
             Upload
           </Button>
         ) : null}
@@ -100,7 +116,17 @@ export function Shutter({ disabled, onPress }: { disabled: boolean; onPress: () 
   );
 }
 
-export function PhotoPreview({ uri, count, rotation, onPress }: { uri?: string; count: number; rotation: number; onPress: () => void }) {
+export function PhotoPreview({
+  uri,
+  count,
+  rotation,
+  onPress,
+}: {
+  uri?: string;
+  count: number;
+  rotation: number;
+  onPress: () => void;
+}) {
   const source = useLocalImage(uri);
   return (
     <Pressable onPress={onPress} testID="camera-photo-preview">
@@ -174,7 +200,12 @@ export function CameraFooter(props: FooterProps) {
     <View style={styles.footer}>
       <View style={styles.footerRow}>
         <View style={styles.footerSide}>
-          <PhotoPreview uri={props.lastPhotoUri} count={props.count} rotation={props.rotation} onPress={props.onOpenViewer} />
+          <PhotoPreview
+            uri={props.lastPhotoUri}
+            count={props.count}
+            rotation={props.rotation}
+            onPress={props.onOpenViewer}
+          />
         </View>
         <Shutter disabled={props.capturing} onPress={props.onCapture} />
         <View style={[styles.footerSide, styles.footerRight]}>
@@ -255,7 +286,13 @@ export function Bubble({ children }: { children: ReactNode }) {
 
 export const styles = StyleSheet.create({
   iconButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, height: 56 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 56,
+  },
   headerSide: { width: 96, flexDirection: 'row' },
   headerRight: { justifyContent: 'flex-end' },
   shutterRing: {

@@ -1,4 +1,4 @@
-import type { CameraDevice, CameraFormat, PhysicalOrientation } from '../../devices.ts';
+import type { CameraDevice, CameraFormat, PhysicalOrientation } from '../../platform.ts';
 import type { TorchMode } from '../../store.ts';
 
 /** The torch modes the flash button steps through for this camera. */

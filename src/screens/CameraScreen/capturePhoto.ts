@@ -1,4 +1,4 @@
-import type { CameraFormat, CameraSession } from '../../devices.ts';
+import type { CameraFormat, CameraSession } from '../../platform.ts';
 import type { PhotoQualityBalance, TorchMode } from '../../store.ts';
 import { captureTiming, flashFor, getAspectRatio } from './cameraRules.ts';
 

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
+import { PHONE_VIEWPORT, screenshot } from './app';
+
+interface CameraFixture {
+  files: { exists(path: string): Promise<boolean>; stat(path: string): Promise<{ size: number }> };
+}
+declare const cameraFixture: CameraFixture;
+
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+describe('in-app camera with the browser fake camera', () => {
+  let browser: Browser;
+  let served: ServedBuild;
+  let context: BrowserContext;
+  let page: Page;
+  let problems: string[];
+
+  beforeAll(async () => {
+    served = await serveBuild(join(import.meta.dirname, 'fixtures/camera'));
+    browser = await launchBrowser(FAKE_CAMERA);
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+    await context.grantPermissions(['camera'], { origin: served.url });
+    ({ page, problems } = await openWatchedPage(context));
+    await page.goto(served.url);
+    await page.getByTestId('open-camera').click();
+    await page.getByTestId('camera-screen').waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  const count = () => page.getByTestId('camera-count').textContent();
+
+  async function takePhoto(how: 'shutter' | 'volume', expected: number) {
+    if (how === 'shutter') await page.getByTestId('camera-shutter').click();
+    else await page.keyboard.press('AudioVolumeUp');
+    await page.getByTestId('camera-count').getByText(`${expected} Photo`).waitFor({ timeout: 10_000 });
+  }
+
+  it('shows the live preview, takes photos with the shutter and the volume key, and counts them', async () => {
+    await page.locator('[data-testid="camera-preview"] video').waitFor();
+    expect(await count()).toBe('0 Photos');
+    await expect(page.getByTestId('camera-upload').isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'camera-empty');
+    await takePhoto('shutter', 1);
+    expect(await count()).toBe('1 Photo');
+    await takePhoto('volume', 2);
+    await page.getByTestId('camera-photo-preview-image').waitFor();
+    expect(await page.getByTestId('camera-photo-badge').textContent()).toBe('2');
+    await screenshot(page, 'camera-two-photos');
+  });
+
+  it('opens the viewer on the newest photo and deletes one there', async () => {
+    await page.getByTestId('camera-photo-preview').click();
+    await page.getByTestId('photo-viewer').waitFor();
+    expect(await page.getByTestId('camera-title').last().textContent()).toBe('2/2');
+    await page.getByTestId('photo-viewer-image').last().waitFor();
+    await screenshot(page, 'camera-viewer');
+    await page.getByTestId('photo-viewer-delete').click();
+    await page.getByTestId('camera-title').last().getByText('1/1').waitFor();
+    await page.getByTestId('camera-close').last().click();
+    await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    expect(await count()).toBe('1 Photo');
+  });
+
+  it('asks before discarding, keeps the photos on Cancel', async () => {
+    await page.getByTestId('camera-close').click();
+    await page.getByText('Discard 1 Photo').waitFor();
+    // The sheet slides in over 150 ms.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'camera-discard');
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Discard 1 Photo').waitFor({ state: 'detached' });
+    expect(await count()).toBe('1 Photo');
+  });
+
+  it('hands the JPEG files back in the order taken on Upload', async () => {
+    await takePhoto('shutter', 2);
+    await page.getByTestId('camera-upload').click();
+    const uploaded = (await page.getByTestId('uploaded').textContent())!.split('\n');
+    expect(uploaded).toHaveLength(2);
+    expect(uploaded.every((uri) => /^file:\/\/\/tmp\/camera-.*\.jpg$/.test(uri))).toBe(true);
+    const sizes = await page.evaluate(
+      (paths) => Promise.all(paths.map((path) => cameraFixture.files.stat(path).then((stat) => stat.size))),
+      uploaded.map((uri) => uri.slice('file://'.length)),
+    );
+    expect(sizes.every((size) => size > 1000)).toBe(true);
+  });
+
+  it('discards every file of the photos it held', async () => {
+    await page.getByTestId('open-camera').click();
+    await page.locator('[data-testid="camera-preview"] video').waitFor();
+    await takePhoto('shutter', 1);
+    await takePhoto('shutter', 2);
+    await page.getByTestId('camera-close').click();
+    await page.getByText('Discard', { exact: true }).click();
+    await page.getByTestId('open-camera').waitFor();
+    expect(problems).toEqual([]);
+  });
+});
