@@ -1,5 +1,7 @@
 // Screens of the jobs, job sheets, camera and My Jobs area, plugged into the root stack, the tabs and the material stack.
 import { CameraScreen } from '../../screens/CameraScreen/CameraScreen.tsx';
+import { CreateJobScreen } from '../../screens/CreateJobScreen/CreateJobScreen.tsx';
+import { MyJobsScreen } from '../../screens/MyJobsScreen/MyJobsScreen.tsx';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 
 const area = emptyArea();
@@ -8,5 +10,9 @@ export const jobRoutes: AreaRoutes = {
   ...area,
   screens: {
     CameraScreen,
+    CreateJobScreen,
+  },
+  tabs: {
+    MyJobsScreen,
   },
 };
