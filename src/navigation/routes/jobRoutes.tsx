@@ -1,6 +1,8 @@
 // Screens of the jobs, job sheets, camera and My Jobs area, plugged into the root stack, the tabs and the material stack.
 import { CameraScreen } from '../../screens/CameraScreen/CameraScreen.tsx';
 import { CreateJobScreen } from '../../screens/CreateJobScreen/CreateJobScreen.tsx';
+import { CreateJobSheetScreen } from '../../screens/CreateJobSheetScreen/CreateJobSheetScreen.tsx';
+import { CreateJobSheetWizardScreen } from '../../screens/CreateJobSheetWizardScreen/CreateJobSheetWizardScreen.tsx';
 import { MyJobsScreen } from '../../screens/MyJobsScreen/MyJobsScreen.tsx';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 
@@ -11,6 +13,8 @@ export const jobRoutes: AreaRoutes = {
   screens: {
     CameraScreen,
     CreateJobScreen,
+    CreateJobSheetScreen,
+    CreateJobSheetWizardScreen,
   },
   tabs: {
     MyJobsScreen,
