@@ -29,7 +29,10 @@ import { useJobForms, useRecord } from '../shared/jobForms.ts';
 import { CreateJobSheetScreenService } from './CreateJobSheetScreenService.ts';
 import { CreateJobSheetScreenState } from './CreateJobSheetScreenState.ts';
 
-const { Provider, useScreenState, useScreenService } = createScreenContexts(CreateJobSheetScreenState, CreateJobSheetScreenService);
+const { Provider, useScreenState, useScreenService } = createScreenContexts(
+  CreateJobSheetScreenState,
+  CreateJobSheetScreenService,
+);
 
 type Params = RootScreenProps<'CreateJobSheetScreen'>['route']['params'];
 
@@ -47,7 +50,8 @@ export function finishDisabled(input: {
   if (section?.specification_field_enabled && section.specification_field_required && !input.specification) return true;
   if (!project || !form) return true;
   if (project.has_drawings && !input.block && !input.level) return true;
-  if (!project.has_drawings && project.item_mode === ProjectItemMode.ONLY_EXISTING_LOCATIONS && !input.location) return true;
+  if (!project.has_drawings && project.item_mode === ProjectItemMode.ONLY_EXISTING_LOCATIONS && !input.location)
+    return true;
   return false;
 }
 
@@ -116,7 +120,12 @@ function CreateJobSheetContainer({ params }: { params: Params }) {
   }
 
   const section = form?.location_section;
-  const choose = (title: string, options: { _id: unknown; name: string }[], selected: string | undefined, pick: (id: string) => void) =>
+  const choose = (
+    title: string,
+    options: { _id: unknown; name: string }[],
+    selected: string | undefined,
+    pick: (id: string) => void,
+  ) =>
     modal.presentSelectList({
       title,
       options: options.map((option) => ({ _id: String(option._id), name: option.name })),
@@ -137,7 +146,9 @@ function CreateJobSheetContainer({ params }: { params: Params }) {
     });
   const pickForm = () => choose('Select a Form', forms, state.formId, (id) => service.setFormId(id));
   const pickSpecification = () =>
-    choose('Select a Specification', [...specifications], state.specificationId, (id) => service.setSpecificationId(id));
+    choose('Select a Specification', [...specifications], state.specificationId, (id) =>
+      service.setSpecificationId(id),
+    );
   const pickZone = () => choose('Select a Zone', [...zones], state.zoneId, (id) => service.setZoneId(id));
 
   const handleFinish = async () => {

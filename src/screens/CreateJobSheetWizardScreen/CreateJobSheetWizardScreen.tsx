@@ -131,7 +131,10 @@ function SelectFormStep({ hasLocationStep }: { hasLocationStep: boolean }) {
 
   return (
     <Step title="Select a Form">
-      <FormPickerView forms={forms.map((form) => ({ _id: String(form._id), name: form.name }))} onPressForm={pressForm} />
+      <FormPickerView
+        forms={forms.map((form) => ({ _id: String(form._id), name: form.name }))}
+        onPressForm={pressForm}
+      />
     </Step>
   );
 }
@@ -176,7 +179,11 @@ function SelectLocationStep() {
     content = (
       <>
         {showsTabHeader(project) ? (
-          <TabHeader tabs={['New Location', 'To Do List']} currentTab={tab} onChangeTab={(next) => setTab(next as LocationTab)} />
+          <TabHeader
+            tabs={['New Location', 'To Do List']}
+            currentTab={tab}
+            onChangeTab={(next) => setTab(next as LocationTab)}
+          />
         ) : null}
         <DrawingPickerView
           blocks={lists.blocks}
@@ -280,7 +287,11 @@ function WizardContainer({ params }: { params: RootScreenProps<'CreateJobSheetWi
       <View style={styles.steps}>
         <Steps steps={steps} activeStep={active} onStepPress={(index) => service.goToStep(index)} />
       </View>
-      {steps[active] === 'Location' ? <SelectLocationStep /> : <SelectFormStep hasLocationStep={steps.includes('Location')} />}
+      {steps[active] === 'Location' ? (
+        <SelectLocationStep />
+      ) : (
+        <SelectFormStep hasLocationStep={steps.includes('Location')} />
+      )}
     </View>
   );
 }
@@ -297,6 +308,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   steps: { paddingHorizontal: 20, paddingVertical: 16 },
-  step: { flex: 1, backgroundColor: theme.colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  step: {
+    flex: 1,
+    backgroundColor: theme.colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   stepTitle: { paddingHorizontal: 20, paddingVertical: 16 },
 });

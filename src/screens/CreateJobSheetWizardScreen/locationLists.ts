@@ -1,11 +1,14 @@
 import type { Block, Drawing, Level, Location } from '../../dataLayer.ts';
 import type { LocationTab } from './wizardRules.ts';
 
-const byOrder = <T extends { order?: number | null }>(list: Iterable<T>) => [...list].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+const byOrder = <T extends { order?: number | null }>(list: Iterable<T>) =>
+  [...list].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 
 /** The project's to-do locations, by number. */
 export function todoLocations(locations: Iterable<Location>, todoStatusIds: Set<string>): Location[] {
-  return [...locations].filter((location) => todoStatusIds.has(String(location.status_id))).sort((a, b) => a.number - b.number);
+  return [...locations]
+    .filter((location) => todoStatusIds.has(String(location.status_id)))
+    .sort((a, b) => a.number - b.number);
 }
 
 function countBy(locations: Location[], key: 'block_id' | 'level_id' | 'drawing_id'): Map<string, number> {
