@@ -399,17 +399,8 @@ function JobSheetViewBody(props: JobSheetViewProps) {
             jobSheetMaterials: props.jobSheetMaterials,
           })
         : [],
-    // Prepared again when a model, the location's values, the photos or the materials change.
-    [
-      onForm,
-      form,
-      jobSheet,
-      location,
-      location.values,
-      props.locationAttributes,
-      props.jobSheetPhotos,
-      props.jobSheetMaterials,
-    ],
+    // Prepared again when a model (the location with its values), the photos or the materials change.
+    [onForm, form, jobSheet, location, props.locationAttributes, props.jobSheetPhotos, props.jobSheetMaterials],
   );
   const route = (field: PreparedField, change: FieldChange) =>
     field.is_location_field
