@@ -91,6 +91,28 @@ describe('operative jobs in Chromium', () => {
     expect((await read(page, 'locations')).length).toBe(locationsBefore + 1);
   });
 
+  it('on a project with drawings the wizard asks for a location, with its to-do list; back goes a step back', async () => {
+    const riverside = (await read(page, 'projects')).find((project) => project.name === 'Riverside Apartments')!;
+    const job = (await read(page, 'jobs')).find((entry) => entry.project_id === riverside._id)!;
+    const wizards = async () =>
+      (await read(page, 'routes')).filter((name) => name === 'CreateJobSheetWizardScreen').length;
+    const before = await wizards();
+    await navigate(page, 'CreateJobSheetWizardScreen', { jobMode: 'existing', jobId: job._id });
+    const wizard = page.getByTestId('create-job-sheet-wizard').last();
+    await wizard.getByText('Select a Form').waitFor();
+    await wizard.getByRole('button').filter({ hasText: 'Fire Stopping Inspection' }).click();
+    await wizard.getByText('Add a new location to a drawing or pick from the ‘To Do’ list below.').waitFor();
+    await screenshot(page, 'jobs-wizard-location-new');
+    await wizard.getByText('To Do List', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'jobs-wizard-location-todo');
+    await page.keyboard.press('Escape');
+    await wizard.getByText('Select a Form').waitFor();
+    expect(await wizards()).toBe(before + 1);
+    await page.keyboard.press('Escape');
+    await expect.poll(wizards).toBe(before);
+  });
+
   it('My Jobs lists the started job under In Progress, newest first on request', async () => {
     await navigate(page, 'AppStack', { screen: 'MyJobsScreen', params: { status: 'IN_PROGRESS', sort: 'desc' } });
     await page.getByTestId('my-jobs').waitFor();
