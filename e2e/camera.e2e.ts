@@ -102,4 +102,20 @@ describe('in-app camera with the browser fake camera', () => {
     await page.getByTestId('open-camera').waitFor();
     expect(problems).toEqual([]);
   });
+
+  it('without the permission offers "Enable Camera", and shows the preview once it is given', async () => {
+    // Without the fake prompt the browser's question stays open, as on a first visit.
+    const prompting = await launchBrowser(['--use-fake-device-for-media-stream']);
+    const fresh = await prompting.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+    const { page: asking, problems: seen } = await openWatchedPage(fresh);
+    await asking.goto(served.url);
+    await asking.getByTestId('open-camera').click();
+    await asking.getByText('In order to capture photos, Quarvine requires camera permissions.').waitFor();
+    await screenshot(asking, 'camera-permission');
+    await fresh.grantPermissions(['camera'], { origin: served.url });
+    await asking.getByTestId('camera-enable').click();
+    await asking.locator('[data-testid="camera-preview"] video').waitFor();
+    expect(seen).toEqual([]);
+    await prompting.close();
+  });
 });
