@@ -22,10 +22,10 @@ import {
   type Zone,
 } from '../../dataLayer.ts';
 import { useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
+import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { CreateJobSheetView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
-import { useJobForms, useRecord } from '../shared/jobForms.ts';
+import { idOrNothing, useJobForms, useRecord } from '../shared/jobForms.ts';
 import { CreateJobSheetScreenService } from './CreateJobSheetScreenService.ts';
 import { CreateJobSheetScreenState } from './CreateJobSheetScreenState.ts';
 
@@ -53,14 +53,6 @@ export function finishDisabled(input: {
   if (!project.has_drawings && project.item_mode === ProjectItemMode.ONLY_EXISTING_LOCATIONS && !input.location)
     return true;
   return false;
-}
-
-function idOrNothing(id: string | undefined) {
-  try {
-    return id ? asObjectId(id) : null;
-  } catch {
-    return null;
-  }
 }
 
 function CreateJobSheetContainer({ params }: { params: Params }) {

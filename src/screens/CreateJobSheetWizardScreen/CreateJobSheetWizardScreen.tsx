@@ -22,10 +22,10 @@ import {
 import { DrawingPickerView, LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
 import { useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts, defer } from '../../utils.ts';
+import { createScreenContexts, defer } from '../../utils.ts';
 import type { PinPosition, RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { FormPickerView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
-import { useJobForms, useRecord } from '../shared/jobForms.ts';
+import { idOrNothing, useJobForms, useRecord } from '../shared/jobForms.ts';
 import { stackWithJobSheet } from '../shared/stackResets.ts';
 import { CreateJobSheetWizardScreenService } from './CreateJobSheetWizardScreenService.ts';
 import { CreateJobSheetWizardScreenState } from './CreateJobSheetWizardScreenState.ts';
@@ -89,14 +89,6 @@ export function Step({ title, divider = true, children }: { title?: string; divi
       <View style={{ flex: 1 }}>{children}</View>
     </View>
   );
-}
-
-function idOrNothing(id: string | null) {
-  try {
-    return id ? asObjectId(id) : null;
-  } catch {
-    return null;
-  }
 }
 
 function SelectFormStep({ hasLocationStep }: { hasLocationStep: boolean }) {

@@ -224,24 +224,24 @@ export function Drawing({
   );
 }
 
-export interface JobSheetSummaryProps {
-  jobSheet: JobSheetViewModel;
-  location: LocationViewModel;
-  showReviewCard: boolean;
-  approvalStages?: ApprovalStageView[];
-  canResolve?: boolean;
-  canUndo?: boolean;
-  readOnly?: boolean;
-  editable?: boolean;
-  onMorePress?: () => void;
-  onDrawingPress?: () => void;
-  onDropPin?: () => void;
-  onProjectNamePress?: () => void;
-  onApprove?: () => void;
-  onReject?: () => void;
-  onUndo?: (stage: ApprovalStageView) => void;
-  onBeginResolution?: () => void;
-}
+export type JobSheetSummaryProps = Pick<
+  JobSheetViewProps,
+  | 'jobSheet'
+  | 'location'
+  | 'approvalStages'
+  | 'canResolve'
+  | 'canUndo'
+  | 'readOnly'
+  | 'editable'
+  | 'onMorePress'
+  | 'onDrawingPress'
+  | 'onDropPin'
+  | 'onProjectNamePress'
+  | 'onApprove'
+  | 'onReject'
+  | 'onUndo'
+  | 'onBeginResolution'
+> & { showReviewCard: boolean };
 
 function JobSheetSummaryBody(props: JobSheetSummaryProps) {
   const { jobSheet, location } = props;
