@@ -274,7 +274,7 @@ describe('field controls and cards page', () => {
     expect(pin?.width).toBeCloseTo(34, 0);
     await section.screenshot({ path: join(ARTIFACTS, 'fields-zoom-wheel-drag.png') });
     const client = await context.newCDPSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       client.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map((point, id) => ({ ...point, id, radiusX: 1, radiusY: 1, force: 1 })),
