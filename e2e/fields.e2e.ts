@@ -231,6 +231,7 @@ describe('field controls and cards page', () => {
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBe(40);
+    await page.waitForTimeout(400);
     await shot('viewer');
     const swipe = async (dx: number, dy: number) => {
       await page.mouse.move(195, 420);
