@@ -4,6 +4,7 @@ import {
   FlatList,
   Image,
   Modal,
+  StyleSheet,
   useWindowDimensions,
   View,
   type StyleProp,
