@@ -97,7 +97,7 @@ describe('field controls and cards page', () => {
 
   it('draws every control and card in the theme sizes and colours', async () => {
     // Phone-sized shots: each section from its top, and the rest of a tall one below.
-    for (const id of ['text', 'choice', 'signature', 'photos', 'cards', 'zoom']) {
+    for (const id of ['text', 'choice', 'signature', 'photos', 'cards', 'pickers', 'zoom']) {
       const section = page.getByTestId(`section-${id}`);
       await section.evaluate((element) => element.scrollIntoView({ block: 'start' }));
       await page.waitForTimeout(100);
