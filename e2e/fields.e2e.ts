@@ -295,4 +295,28 @@ describe('field controls and cards page', () => {
     await expect.poll(scale).toBeCloseTo(fitted, 3);
     expect(await shift()).toBe(0);
   });
+
+  it('with panning off a drag moves nothing while the wheel still zooms', async () => {
+    const frame = page.getByTestId('zoomable-locked');
+    await frame.scrollIntoViewIfNeeded();
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('no locked zoomable view');
+    const scale = () =>
+      page
+        .getByTestId('zoomable-locked-stage')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    const shift = () =>
+      page
+        .getByTestId('zoomable-locked-content')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).e);
+    const fitted = await scale();
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 60, centre.y, { steps: 8 });
+    await page.mouse.up();
+    expect(await shift()).toBe(0);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scale).toBeGreaterThan(fitted * 1.2);
+  });
 });
