@@ -301,11 +301,11 @@ describe('select field', () => {
 });
 
 describe('specification and QR code fields', () => {
-  const spec = { _id: 's1', name: 'Fire door', code: 'FD30' };
+  const fireDoor = { _id: 's1', name: 'Fire door', code: 'FD30' };
 
   it('unticking the set specification and closing asks before discarding', () => {
     renderInTheme(
-      <Field.Specification label="Specification" value={spec} options={[{ _id: 's1', name: 'Fire door' }]} editable />,
+      <Field.Specification label="Specification" value={fireDoor} options={[{ _id: 's1', name: 'Fire door' }]} editable />,
     );
     expect(screen.getByText('FD30')).toBeTruthy();
     press(screen.getByTestId('hero-item'));
