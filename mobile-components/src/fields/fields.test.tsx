@@ -305,7 +305,12 @@ describe('specification and QR code fields', () => {
 
   it('unticking the set specification and closing asks before discarding', () => {
     renderInTheme(
-      <Field.Specification label="Specification" value={fireDoor} options={[{ _id: 's1', name: 'Fire door' }]} editable />,
+      <Field.Specification
+        label="Specification"
+        value={fireDoor}
+        options={[{ _id: 's1', name: 'Fire door' }]}
+        editable
+      />,
     );
     expect(screen.getByText('FD30')).toBeTruthy();
     press(screen.getByTestId('hero-item'));
