@@ -78,7 +78,7 @@ describe('AppStackNavigator', () => {
     await screen.findByText('Home', { selector: '[data-testid="tab-placeholder"] *' });
     fireEvent.click(screen.getByTestId('tab-ProjectsScreen'));
     await screen.findByText('Projects', { selector: '[data-testid="tab-placeholder"] *' });
-    const state = () => navigation.getRootState().routes[0]!.state!;
+    const state = () => navigation.getRootState()!.routes[0]!.state!;
     expect(state().index).toBe(2);
     const pressed = vi.fn();
     const unsubscribe = navigation.addListener('state', pressed);
