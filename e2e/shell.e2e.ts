@@ -171,6 +171,9 @@ describe('passwords', () => {
     await page.getByPlaceholder('Confirm Password').fill('a-new-password');
     await page.getByTestId('reset-button').click();
     await page.getByText('Password reset successfully').waitFor();
+    await expect.poll(() => visible(page.getByText('Passwords do not match')).count()).toBe(0);
+    // The sheet slides in over 150 ms.
+    await page.waitForTimeout(400);
     await screenshot(page, 'reset-password-done');
     await page.getByText('Continue').click();
     await page.getByText('Enter your details below.').waitFor();
