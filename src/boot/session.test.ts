@@ -145,6 +145,14 @@ describe('refreshUser', () => {
     expect(State.getItem('organisationId')).toBe(ORG_A);
   });
 
+  it('chooses an organisation on a first sign-in, when none is chosen yet', async () => {
+    State.setItem('organisationId', null);
+    await RealmDB.login({ jwt: 'database-token' });
+    seedMembership(ORG_B);
+    await refreshUser();
+    expect(State.getItem('organisationId')).toBe(ORG_B);
+  });
+
   it('puts the user back and leaves the refresh flag when it fails before the database sign-in', async () => {
     const before = { userId: USER_ID, name: 'Before' };
     State.setItem('user', before);
