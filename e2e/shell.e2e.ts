@@ -141,6 +141,60 @@ describe('signing in', () => {
   });
 });
 
+describe('organisations and signing out', () => {
+  function userId(email: string): string {
+    return app.server.seed.users.find((user) => user.email === email)!.id;
+  }
+
+  function setMemberships(email: string, deactivatedAt: Date | null) {
+    const records = app.server.stores.records;
+    records.write(() => {
+      for (const membership of records.objects<{ user_id: { toHexString(): string }; deactivated_at: Date | null }>(
+        'Membership',
+      )) {
+        if (membership.user_id.toHexString() === userId(email)) membership.deactivated_at = deactivatedAt;
+      }
+    });
+  }
+
+  it('shows the no-organisation screen to a user without an active membership, and its refresh finds none', async () => {
+    setMemberships(GUEST, new Date());
+    const { page } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, GUEST);
+    await page.getByTestId('start-download').click();
+    await page.getByText("Looks like you don't belong to an active organisation").waitFor({ timeout: 30_000 });
+    await screenshot(page, 'no-organisations');
+    await page.getByTestId('no-organisations-refresh').click();
+    await page.getByRole('alertdialog').getByText('We could not find any organisations for your user').waitFor();
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await page.getByTestId('no-organisations-refresh').waitFor();
+    setMemberships(GUEST, null);
+  });
+
+  it('offers a sign-out when the backend refuses the stored sign-in, and signs out to the login screen', async () => {
+    const { page } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await deleteDatabaseUsers(page);
+    const tokens = app.server.stores.private;
+    tokens.write(() => {
+      for (const token of tokens.objects<{ user_id: { toHexString(): string }; revoked_at: Date | null }>(
+        'AccessToken',
+      )) {
+        if (token.user_id.toHexString() === userId(OPERATIVE)) token.revoked_at = new Date();
+      }
+    });
+    expected = [/http 401: /, /console: Failed to load resource: .* 401/];
+    await page.reload();
+    await page.getByTestId('refresh-login-logout').waitFor();
+    await screenshot(page, 'refresh-login-refused');
+    await page.getByTestId('refresh-login-logout').click();
+    await visible(page.getByText('Enter your details below.')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+  });
+});
+
 describe('passwords', () => {
   it('sends a reset link from the forgot-password screen and returns to the login screen', async () => {
     const { page } = await open();
