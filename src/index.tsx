@@ -7,8 +7,8 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
-import { Queue } from './actions/uploadQueue.ts';
 import { BootProvider } from './boot/BootProvider.tsx';
+import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
 import { lockToPortrait } from './boot/orientation.ts';
 import { installRandomSource } from './boot/random.ts';
@@ -18,11 +18,9 @@ import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
 import { crashReporter, deviceInformation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
 import { State } from './store.ts';
-import { createLogger, getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
+import { getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
 
 installRandomSource();
-
-const logger = createLogger('src/index');
 
 export const APP_NAME = { name: 'Quarvine', displayName: 'Quarvine' } as const;
 
@@ -41,20 +39,6 @@ export const navigationTheme: NavigationTheme = {
     border: theme.colors.charcoal5,
   },
 };
-
-/** The foreground rule: a return from the background runs a pass of the upload queue. */
-export function appStateTracker(initial: string) {
-  let remembered = initial;
-  return (next: string) => {
-    if (remembered === 'background' && next === 'active') {
-      logger.log('App entered foreground!');
-      Queue.process().catch((error: unknown) => logger.error('Queue pass failed', error));
-    } else if (remembered !== 'background' && next === 'background') {
-      logger.log('App entered background!');
-    }
-    remembered = next;
-  };
-}
 
 export function App() {
   return (

@@ -11,17 +11,20 @@ export interface GateState {
   organisationId: string | null;
 }
 
+/** Routes of the root stack that the shell registers itself (the account screen comes from its area). */
+export const SHELL_ROUTES = [
+  'RefreshLoginScreen',
+  'UpdateRequiredScreen',
+  'UnauthStack',
+  'InitialSyncingScreen',
+  'NoOrganisationsScreen',
+  'AppStack',
+  'ResetPasswordScreen',
+  'MaterialStack',
+] as const;
+
 export type RootEntry =
-  | 'RefreshLoginScreen'
-  | 'UpdateRequiredScreen'
-  | 'UnauthStack'
-  | 'InitialSyncingScreen'
-  | 'NoOrganisationsScreen'
-  | 'AppStack'
-  | 'details'
-  | 'modals'
-  | 'MyAccountScreen'
-  | 'ResetPasswordScreen';
+  Exclude<(typeof SHELL_ROUTES)[number], 'MaterialStack'> | 'details' | 'modals' | 'MyAccountScreen';
 
 export function gateStateOf(state: StateRecord): GateState {
   return {
@@ -52,14 +55,4 @@ export function registeredEntries(gate: GateState): RootEntry[] {
     ['ResetPasswordScreen', true],
   ];
   return entries.filter(([, on]) => on).map(([entry]) => entry);
-}
-
-/**
- * The stack after the registered set changes: routes no longer registered leave, the rest stay where
- * they are; an empty stack starts again at the first registered route. (The stack router applies the
- * same rule; this is its statement for the shell's own checks.)
- */
-export function reconcileStack(stack: readonly string[], registered: readonly string[]): string[] {
-  const kept = stack.filter((name) => registered.includes(name));
-  return kept.length > 0 || registered.length === 0 ? kept : [registered[0]!];
 }

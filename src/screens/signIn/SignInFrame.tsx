@@ -67,20 +67,36 @@ export interface SignInFrameProps {
   /** Drawn above the logo (the forgot-password screen's back button). */
   top?: ReactNode;
   scroll?: boolean;
+  /** The check-your-inbox view draws its own heading. */
+  hideLogo?: boolean;
+  centreText?: boolean;
   children?: ReactNode;
 }
 
-export function SignInFrame({ onLogoPress, title, text, top, scroll = true, children }: SignInFrameProps) {
+export function SignInFrame({
+  onLogoPress,
+  title,
+  text,
+  top,
+  scroll = true,
+  hideLogo = false,
+  centreText = false,
+  children,
+}: SignInFrameProps) {
   const body = (
     <>
       {top}
-      <Pressable onPress={onLogoPress} testID="logo" style={{ alignSelf: 'flex-start' }}>
-        <Logo />
-      </Pressable>
-      <View style={{ gap: 8 }}>
-        <Text type="h1">{title}</Text>
-        <Text>{text}</Text>
-      </View>
+      {hideLogo ? null : (
+        <>
+          <Pressable onPress={onLogoPress} disabled={!onLogoPress} testID="logo" style={{ alignSelf: 'flex-start' }}>
+            <Logo />
+          </Pressable>
+          <View style={{ gap: 8 }}>
+            <Text type="h1">{title}</Text>
+            <Text style={centreText ? { textAlign: 'center' } : undefined}>{text}</Text>
+          </View>
+        </>
+      )}
       {children}
     </>
   );
