@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, theme, type IconName } from '@quarvine/mobile-components';
-import { fileSystem } from '../../platform.ts';
+import { Button, Icon, Text, theme, useImageSource, type IconName } from '@quarvine/mobile-components';
 import { pluralise } from '../../utils.ts';
-import { pathOfUri } from './cameraRules.ts';
 
 const { colors } = theme;
 const YELLOW = '#FFE500';
@@ -148,36 +146,10 @@ export function PhotoPreview({
   );
 }
 
-const shown = new Map<string, string>();
-
-/**
- * The camera's files live in the app's private storage, which an image cannot load by address:
- * they are read once and shown from their bytes.
- */
+/** A photo file of the app's private storage, as an image can show it (the toolkit's loader reads it). */
 export function useLocalImage(uri: string | undefined): string | undefined {
-  const [source, setSource] = useState(() => (uri ? shown.get(uri) : undefined));
-  useEffect(() => {
-    if (!uri) return setSource(undefined);
-    const known = shown.get(uri);
-    if (known) return setSource(known);
-    let current = true;
-    fileSystem
-      .get()
-      .readBase64(pathOfUri(uri))
-      .then((base64) => {
-        const data = `data:image/jpeg;base64,${base64}`;
-        if (shown.size > 64) shown.clear();
-        shown.set(uri, data);
-        if (current) setSource(data);
-      })
-      .catch(() => {
-        if (current) setSource(undefined);
-      });
-    return () => {
-      current = false;
-    };
-  }, [uri]);
-  return source;
+  const shown = useImageSource(uri ? { uri } : undefined);
+  return shown && typeof shown === 'object' ? shown.uri : undefined;
 }
 
 export interface FooterProps {
