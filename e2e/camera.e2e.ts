@@ -6,6 +6,10 @@ import { PHONE_VIEWPORT, screenshot } from './app';
 
 interface CameraFixture {
   files: { exists(path: string): Promise<boolean>; stat(path: string): Promise<{ size: number }> };
+  picker: {
+    launchImageLibrary(options: { selectionLimit: number }): Promise<{ uri: string; fileName: string }[]>;
+    launchCamera(): Promise<{ uri: string }[]>;
+  };
 }
 declare const cameraFixture: CameraFixture;
 
@@ -55,6 +59,31 @@ describe('in-app camera with the browser fake camera', () => {
     await screenshot(page, 'camera-two-photos');
   });
 
+  it('turns the preview tile against the device when it is held sideways, not when it lies flat', async () => {
+    const tilt = (beta: number, gamma: number) =>
+      page.evaluate(
+        ([b, g]) =>
+          window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { beta: b, gamma: g, alpha: 0 })),
+        [beta, gamma],
+      );
+    const turn = () =>
+      page
+        .getByTestId('camera-photo-preview')
+        .locator('div')
+        .first()
+        .evaluate((tile) => getComputedStyle(tile).transform);
+    await tilt(90, 0);
+    const upright = await turn();
+    await tilt(0, -80);
+    await expect.poll(turn).not.toBe(upright);
+    const sideways = await turn();
+    await tilt(5, 5);
+    await page.waitForTimeout(100);
+    expect(await turn()).toBe(sideways);
+    await tilt(90, 0);
+    await expect.poll(turn).toBe(upright);
+  });
+
   it('opens the viewer on the newest photo and deletes one there', async () => {
     await page.getByTestId('camera-photo-preview').click();
     await page.getByTestId('photo-viewer').waitFor();
@@ -101,6 +130,34 @@ describe('in-app camera with the browser fake camera', () => {
     await page.getByText('Discard', { exact: true }).click();
     await page.getByTestId('open-camera').waitFor();
     expect(problems).toEqual([]);
+  });
+
+  it('copies the images chosen in the gallery picker into the temporary folder, in the order chosen', async () => {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluate(() => {
+        void cameraFixture.picker.launchImageLibrary({ selectionLimit: 0 }).then((images) => {
+          (window as unknown as { picked: unknown }).picked = images;
+        });
+      }),
+    ]);
+    expect(chooser.isMultiple()).toBe(true);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+    await chooser.setFiles([
+      { name: 'one.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+      { name: 'two.png', mimeType: 'image/png', buffer: jpeg },
+    ]);
+    const picked = await page
+      .waitForFunction(() => (window as unknown as { picked?: unknown }).picked)
+      .then((handle) => handle.jsonValue());
+    const images = picked as { uri: string; fileName: string }[];
+    expect(images.map((image) => image.fileName)).toEqual(['one.jpg', 'two.png']);
+    expect(images.every((image) => image.uri.startsWith('file:///tmp/picked-'))).toBe(true);
+    const sizes = await page.evaluate(
+      (paths) => Promise.all(paths.map((path) => cameraFixture.files.stat(path).then((stat) => stat.size))),
+      images.map((image) => image.uri.slice('file://'.length)),
+    );
+    expect(sizes).toEqual([4, 4]);
   });
 
   it('without the permission offers "Enable Camera", and shows the preview once it is given', async () => {
