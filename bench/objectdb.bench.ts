@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Realm, { BSON } from '../objectdb/src/index.ts';
+import Realm, { BSON } from '@quarvine/objectdb';
 
 // better-sqlite3 ships no types; this is the little of it used here.
 interface Statement {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import Realm from '@quarvine/objectdb';
-import { App, Credentials, memoryUserStore } from '../../objectdb/src/sync/index.ts';
+import { App, Credentials, memoryUserStore } from '@quarvine/objectdb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   schemas,

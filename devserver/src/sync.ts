@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import { ObjectId } from 'bson';
 import type { FastifyInstance } from 'fastify';
 import type Realm from '@quarvine/objectdb';
-import { createSyncService, type SyncService, type SyncUser } from '../../objectdb/src/server/index.ts';
+import { createSyncService, type SyncService, type SyncUser } from '@quarvine/objectdb/server';
 import { verifyToken, type ServerContext } from './context.ts';
 
 /**

@@ -62,6 +62,15 @@ export abstract class RealmClass {
     this._realm = realm;
   }
 
+  /**
+   * Runs `change` inside the write transaction that is open, or in one of its own when none is, so an
+   * action that writes several records commits them together: all of them or none.
+   */
+  write<R>(change: () => R): R {
+    const realm = this.realm;
+    return realm.isInTransaction ? change() : realm.write(change);
+  }
+
   get app(): SyncApp {
     if (!this._app) throw new Error('Realm App not initialised!');
     return this._app;

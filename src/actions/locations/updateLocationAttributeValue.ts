@@ -1,4 +1,4 @@
-import { DocumentNotFoundException, LocationAttributeValueSchema, LocationRepository } from '../deps.ts';
+import { DocumentNotFoundException, LocationAttributeValueSchema, LocationRepository, RealmDB } from '../deps.ts';
 import { sameId, type Id } from '../shared/ids.ts';
 import { writeTypedValue, type ValuePayload } from '../shared/typedValues.ts';
 import { projectAttribute } from './attributeValues.ts';
@@ -12,6 +12,8 @@ export function updateLocationAttributeValue(locationId: Id, attributeId: Id, pa
   const entry = [...(location.attribute_values ?? [])].find((value) => sameId(value._id, attributeId));
   const attribute = projectAttribute(location, attributeId);
   if (!entry) throw new DocumentNotFoundException(LocationAttributeValueSchema.name, String(attributeId));
-  writeTypedValue(entry, payload, attribute ? attribute.options : null, ATTRIBUTE_KINDS);
-  logLocationInteraction(locationId);
+  RealmDB.write(() => {
+    writeTypedValue(entry, payload, attribute ? attribute.options : null, ATTRIBUTE_KINDS);
+    logLocationInteraction(locationId);
+  });
 }
