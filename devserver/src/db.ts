@@ -1,6 +1,6 @@
 // What the server uses of the object database; objectdb's `Realm` provides it.
 import { ObjectId } from 'bson';
-import type { ObjectSchema, PropertySchema } from '../../src/db/schemas/index.ts';
+import type { ObjectSchema, PropertySchema } from '@quarvine/schemas';
 
 export interface CollectionChanges {
   insertions: number[];

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { schemas as recordSchemas, type ObjectSchema } from '../../src/db/schemas/index.ts';
+import { schemas as recordSchemas, type ObjectSchema } from '@quarvine/schemas';
 import Realm from '@quarvine/objectdb';
 import type { Database, Stores } from './db.ts';
 import { privateSchemas } from './privateSchemas.ts';

@@ -13,7 +13,7 @@ import {
   type JobSheetPhoto,
   type Location,
   type Project,
-} from '../../src/db/schemas/index.ts';
+} from '@quarvine/schemas';
 import { all } from './db.ts';
 import { deviceLocationValues, eventually, pendingPhotoValues, startTestServer, type TestServer } from './testing.ts';
 

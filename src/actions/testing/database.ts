@@ -63,10 +63,13 @@ export function filled(schema: ObjectSchema, values: Record<string, unknown>): R
   return result;
 }
 
-/** A fresh in-memory database with the app's schemas, opened as the app's client, signed in on this device. */
-export function openTestDatabase(): Realm {
+/**
+ * A database with the app's schemas, opened as the app's client, signed in on this device: fresh and in
+ * memory, or the file at `path`.
+ */
+export function openTestDatabase(path?: string): Realm {
   State.reset();
-  const realm = new Realm({ schema: schemas as never });
+  const realm = new Realm({ schema: schemas as never, ...(path ? { path } : {}) });
   RealmDB.realm = realm as never;
   State.setItem('organisationId', ORGANISATION_ID);
   State.setItem('deviceId', DEVICE_ID);
