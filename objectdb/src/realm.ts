@@ -12,6 +12,8 @@ import { createIndexedDbStorage } from './storage/indexeddb.ts';
 import { createMemoryStorage, privateMemoryLog } from './storage/memory.ts';
 import { createFileStorage } from './storage/node.ts';
 import type { LogStorage, StorageProvider } from './storage/types.ts';
+import type { SyncSession } from './sync/session.ts';
+import type { SubscriptionSet } from './sync/subscriptions.ts';
 
 export interface Configuration {
   /** Where the database lives; without it (and without `storage`) it lives in memory only. */
@@ -436,13 +438,14 @@ export class Realm {
     return this.check().storage.flush();
   }
 
-  get subscriptions(): unknown {
+  // The sync layer attaches these; only it makes them, so their types are its own.
+  get subscriptions(): SubscriptionSet {
     if (!this.attachment) throw new RealmError('This database was not opened with sync, so it has no subscriptions');
-    return this.attachment.subscriptions;
+    return this.attachment.subscriptions as SubscriptionSet;
   }
 
-  get syncSession(): unknown {
-    return this.attachment?.syncSession ?? null;
+  get syncSession(): SyncSession | null {
+    return (this.attachment?.syncSession as SyncSession | undefined) ?? null;
   }
 
   close(): void {

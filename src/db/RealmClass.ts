@@ -1,4 +1,5 @@
 import { ObjectId } from 'bson';
+import type { Credentials } from '@quarvine/objectdb';
 import type {
   DatabaseConfiguration,
   DatabaseHandle,
@@ -80,7 +81,7 @@ export abstract class RealmClass {
     this._app = app;
   }
 
-  async login(credentials?: unknown): Promise<void> {
+  async login(credentials?: Credentials): Promise<void> {
     this.logger.log('Logging in');
     const engine = databaseEngine.get();
     await engine.prepare?.(this.getAtlasAppId());

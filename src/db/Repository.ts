@@ -9,7 +9,7 @@ import {
 } from './foundation.ts';
 import { QueryBuilder } from './QueryBuilder.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, sameId, type ObjectSchema } from './schemas/index.ts';
 
 type Id = string | ObjectId | null | undefined;
 
@@ -75,11 +75,6 @@ export class Repository<T extends object = any> {
 }
 
 type Entry = Record<string, unknown> & { _id?: ObjectId };
-
-function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b) || (a instanceof ObjectId && b instanceof ObjectId && a.equals(b));
-}
 
 /**
  * A list of embedded records inside a parent record. `embeddedPath` names

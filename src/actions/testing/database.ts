@@ -69,8 +69,8 @@ export function filled(schema: ObjectSchema, values: Record<string, unknown>): R
  */
 export function openTestDatabase(path?: string): Realm {
   State.reset();
-  const realm = new Realm({ schema: schemas as never, ...(path ? { path } : {}) });
-  RealmDB.realm = realm as never;
+  const realm = new Realm({ schema: schemas, ...(path ? { path } : {}) });
+  RealmDB.realm = realm;
   State.setItem('organisationId', ORGANISATION_ID);
   State.setItem('deviceId', DEVICE_ID);
   State.setItem('user', { ...USER } as never);
