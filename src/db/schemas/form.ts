@@ -48,7 +48,7 @@ export const FormSchema = {
     archived_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormSectionSchema = {
   name: 'FormSection',
@@ -60,7 +60,7 @@ export const FormSectionSchema = {
     fields: 'FormField[]',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormFieldSchema = {
   name: 'FormField',
@@ -79,7 +79,7 @@ export const FormFieldSchema = {
     default_to_now: 'bool',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormLocationSectionSchema = {
   name: 'FormLocationSection',
@@ -94,7 +94,7 @@ export const FormLocationSectionSchema = {
     location_attributes_config: 'string',
     location_attributes_custom_config: 'string{}',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormLocationStatusAutomationSchema = {
   name: 'FormLocationStatusAutomation',
@@ -105,7 +105,7 @@ export const FormLocationStatusAutomationSchema = {
     on_approve_job_sheet: 'objectId?',
     on_reject_job_sheet: 'objectId?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormSchemas: ObjectSchema[] = [
   FormSchema,

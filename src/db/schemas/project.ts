@@ -64,7 +64,7 @@ export const ProjectSchema = {
     archived_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectJobAttributeSchema = {
   name: 'ProjectJobAttribute',
@@ -79,7 +79,7 @@ export const ProjectJobAttributeSchema = {
     order: 'int',
     options: 'FieldOption[]',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectLocationAttributeSchema = {
   name: 'ProjectLocationAttribute',
@@ -93,7 +93,7 @@ export const ProjectLocationAttributeSchema = {
     order: 'int',
     options: 'FieldOption[]',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectLocationStatusSchema = {
   name: 'ProjectLocationStatus',
@@ -107,7 +107,7 @@ export const ProjectLocationStatusSchema = {
     icon: 'string',
     color: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectSpecificationAttributeSchema = {
   name: 'ProjectSpecificationAttribute',
@@ -120,7 +120,7 @@ export const ProjectSpecificationAttributeSchema = {
     precision: 'int?',
     options: 'FieldOption[]',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectApprovalStageSchema = {
   name: 'ProjectApprovalStage',
@@ -132,7 +132,7 @@ export const ProjectApprovalStageSchema = {
     user_ids: 'objectId[]',
     declaration: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectMaterialSchema = {
   name: 'ProjectMaterial',
@@ -140,7 +140,7 @@ export const ProjectMaterialSchema = {
   properties: {
     material_id: 'objectId',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectDocumentFolderSchema = {
   name: 'ProjectDocumentFolder',
@@ -150,7 +150,7 @@ export const ProjectDocumentFolderSchema = {
     name: 'string',
     private: 'bool',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectSignedDocumentFolderSchema = {
   name: 'ProjectSignedDocumentFolder',
@@ -159,7 +159,7 @@ export const ProjectSignedDocumentFolderSchema = {
     _id: 'objectId',
     name: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectSchemas: ObjectSchema[] = [
   ProjectSchema,
