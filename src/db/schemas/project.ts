@@ -26,13 +26,9 @@ export enum ProjectLocationAttributeType {
   MULTISELECT = 'MULTISELECT',
 }
 
-export enum ProjectSpecificationAttributeType {
-  TEXT = 'TEXT',
-  NUMBER = 'NUMBER',
-  BOOLEAN = 'BOOLEAN',
-  SELECT = 'SELECT',
-  MULTISELECT = 'MULTISELECT',
-}
+// Specification attributes take the same kinds as location attributes.
+export const ProjectSpecificationAttributeType = ProjectLocationAttributeType;
+export type ProjectSpecificationAttributeType = ProjectLocationAttributeType;
 
 export enum ProjectLocationStatusType {
   ACTIVE = 'ACTIVE',
