@@ -136,7 +136,16 @@ export default tseslint.config(
   },
   {
     // Tests build loose fixtures and reach into internals.
-    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', '**/testing/**', '**/test/**', 'e2e/**', 'bench/**'],
+    files: [
+      '**/*.test.{ts,tsx}',
+      '**/*.e2e.ts',
+      '**/testing/**',
+      '**/testing.ts',
+      '**/test/**',
+      '**/__tests__/**',
+      'e2e/**',
+      'bench/**',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   ...appBlocks,

@@ -125,6 +125,7 @@ export class Realm {
   private readonly config: Configuration;
   private attachment: SyncAttachment | null = null;
   private closedHere = false;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
   private readonly realmListeners = new Map<(...args: any[]) => void, () => void>();
 
   /** Opens a database whose storage loads asynchronously (IndexedDB) as well as any other. */
@@ -328,6 +329,7 @@ export class Realm {
     engine.rollback();
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
   create<T = any>(
     type: string | { schema: { name: string } },
     values: object,
@@ -384,12 +386,14 @@ export class Realm {
     for (const table of engine.tables.values()) for (const row of [...table.ordered()]) engine.deleteRow(row);
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
   objects<T = any>(type: string | { schema: { name: string } }): Results<T & RealmObject> {
     const engine = this.check();
     const table = engine.table(type);
     return new Results(engine, table.type, { kind: 'table', table }, [], new Set());
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
   objectForPrimaryKey<T = any>(type: string | { schema: { name: string } }, key: unknown): (T & RealmObject) | null {
     const engine = this.check();
     const table = engine.table(type);

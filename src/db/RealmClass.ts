@@ -171,12 +171,12 @@ export abstract class RealmClass {
     }
   }
 
-  realmObjects<T = any>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
+  realmObjects<T = unknown>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
     const results = this.realm.objects<T>(schema.name);
     return declares(schema, 'deleted_at') && !includeDeleted ? results.filtered('deleted_at = nil') : results;
   }
 
-  objectForPrimaryKey<T = any>(
+  objectForPrimaryKey<T = unknown>(
     schema: ObjectSchema,
     id: string | ObjectId | null | undefined,
     includeDeleted = false,

@@ -20,6 +20,7 @@ import {
   TimesheetSchema,
   ZoneSchema,
   type Membership,
+  type Job,
   type Project,
 } from './schemas/index.ts';
 import {
@@ -196,8 +197,8 @@ describe('lookups', () => {
     expect(RealmDB.realmObjects(JobSchema, true)).toHaveLength(3);
     expect(RealmDB.objects(JobSchema)).toHaveLength(0);
     State.setItem('organisationId', hex(ids.orgA));
-    expect([...RealmDB.objects(JobSchema)].map((j) => j._id.equals(a._id))).toEqual([true]);
-    expect(RealmDB.objectForPrimaryKey(JobSchema, hex(b._id))?.number).toBe('B');
+    expect([...RealmDB.objects<Job>(JobSchema)].map((j) => j._id.equals(a._id))).toEqual([true]);
+    expect(RealmDB.objectForPrimaryKey<Job>(JobSchema, hex(b._id))?.number).toBe('B');
   });
 
   it('reads a list field the record was stored without as an empty list', async () => {

@@ -24,7 +24,7 @@ export function assignFields(target: Record<string, unknown>, schema: ObjectSche
  * subclass's flags, tested before anything is looked up. Writes join the
  * transaction that is open, or open one of their own.
  */
-export class Repository<T extends object = any> {
+export class Repository<T extends object = object> {
   schema!: ObjectSchema;
   canCreate = false;
   canUpdate = false;
@@ -81,7 +81,7 @@ type Entry = Record<string, unknown> & { _id?: ObjectId };
  * the list, going down through nested lists with ".*.", one id per step.
  * Writes join the transaction that is open, or open one of their own.
  */
-export class EmbeddedDocumentRepository<T extends object = any> {
+export class EmbeddedDocumentRepository<T extends object = object> {
   schema!: ObjectSchema;
   parentRepository!: Repository;
   embeddedPath!: string;

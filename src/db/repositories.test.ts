@@ -303,7 +303,7 @@ describe('EmbeddedDocumentRepository', () => {
       decision: 'APPROVED',
       comments: null,
     });
-    expect(entry._id.equals(given)).toBe(false);
+    expect(entry._id!.equals(given)).toBe(false);
     expect(approvals.getEmbeddedCollection([sheet._id])).toHaveLength(1);
     realm.write(() => approvals.update([sheet._id], entry._id, { comments: 'ok' }));
     expect(approvals.findOrFail([sheet._id], entry._id).comments).toBe('ok');
