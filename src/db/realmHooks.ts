@@ -35,7 +35,11 @@ export const useRealmQuery: UseQuery = context.useQuery;
  * Live records of the current organisation, soft-deleted ones hidden,
  * refined by the caller; rebuilt when a dependency or the organisation changes.
  */
-export function useQuery<T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps: DependencyList = []): LiveResults<T> {
+export function useQuery<T = unknown>(
+  schema: ObjectSchema,
+  refine?: Refine<T>,
+  deps: DependencyList = [],
+): LiveResults<T> {
   const organisationId = useSelector((state: { organisationId: string | null }) => state.organisationId);
   return useRealmQuery<T>(
     schema,
