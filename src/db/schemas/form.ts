@@ -13,6 +13,15 @@ export enum FormFieldType {
   MATERIAL = 'MATERIAL',
 }
 
+/** Some of the form field types, by name, with their values: the kinds a kind of value record takes. */
+export function formFieldKinds<K extends keyof typeof FormFieldType>(
+  ...names: K[]
+): { readonly [N in K]: (typeof FormFieldType)[N] } {
+  return Object.freeze(Object.fromEntries(names.map((name) => [name, FormFieldType[name]]))) as {
+    readonly [N in K]: (typeof FormFieldType)[N];
+  };
+}
+
 // Any other stored value means each attribute follows the custom config.
 export enum FormLocationAttributesConfig {
   NONE = 'NONE',

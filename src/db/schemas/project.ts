@@ -1,3 +1,4 @@
+import { formFieldKinds } from './form.ts';
 import { FieldOptionSchema, type FieldOption } from './shared.ts';
 import type { ObjectId, ObjectSchema } from './types.ts';
 
@@ -7,24 +8,13 @@ export enum ProjectItemMode {
   BOTH = 'BOTH',
 }
 
-// Job attributes are drawn by the form field controls, so each value equals
-// the like-named form field type's value.
-export enum ProjectJobAttributeType {
-  TEXT = 'TEXT',
-  NUMBER = 'NUMBER',
-  BOOLEAN = 'BOOLEAN',
-  DATE = 'DATE',
-  SELECT = 'SELECT',
-  MULTISELECT = 'MULTISELECT',
-}
+// Attributes are drawn by the form field controls, so each kind is the like-named form field type.
+export const ProjectJobAttributeType = formFieldKinds('TEXT', 'NUMBER', 'BOOLEAN', 'DATE', 'SELECT', 'MULTISELECT');
+export type ProjectJobAttributeType = (typeof ProjectJobAttributeType)[keyof typeof ProjectJobAttributeType];
 
-export enum ProjectLocationAttributeType {
-  TEXT = 'TEXT',
-  NUMBER = 'NUMBER',
-  BOOLEAN = 'BOOLEAN',
-  SELECT = 'SELECT',
-  MULTISELECT = 'MULTISELECT',
-}
+export const ProjectLocationAttributeType = formFieldKinds('TEXT', 'NUMBER', 'BOOLEAN', 'SELECT', 'MULTISELECT');
+export type ProjectLocationAttributeType =
+  (typeof ProjectLocationAttributeType)[keyof typeof ProjectLocationAttributeType];
 
 // Specification attributes take the same kinds as location attributes.
 export const ProjectSpecificationAttributeType = ProjectLocationAttributeType;
