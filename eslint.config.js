@@ -144,7 +144,6 @@ export default tseslint.config(
       '**/test/**',
       '**/__tests__/**',
       'e2e/**',
-      'bench/**',
     ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
