@@ -73,19 +73,22 @@ const prodAndTests = (glob) => [
   { files: TESTS.map((test) => [glob, test]), tests: true },
 ];
 
+// The toolkit is a layer the app's folders may not reach up to; its own files follow the package rule below.
 const appBlocks = APP_LAYERS.flatMap((layer, rank) =>
-  layer.map((dir) => {
-    const above = APP_LAYERS.slice(rank + 1).flat();
-    return byDepth(dir, prodAndTests, (depth, tests) =>
-      restriction(
-        dir,
-        [...above, ...SERVICES.filter((unit) => !(tests && unit === 'devserver'))].flatMap((unit) => [
-          ...reaching(dir, depth, unit).map((regex) => ({ regex, unit })),
-          ...(PACKAGE_NAMES[unit] ? [{ regex: `^${escape(PACKAGE_NAMES[unit])}(?:/|$)`, unit }] : []),
-        ]),
-      ),
-    );
-  }),
+  layer
+    .filter((dir) => dir !== 'mobile-components')
+    .map((dir) => {
+      const above = APP_LAYERS.slice(rank + 1).flat();
+      return byDepth(dir, prodAndTests, (depth, tests) =>
+        restriction(
+          dir,
+          [...above, ...SERVICES.filter((unit) => !(tests && unit === 'devserver'))].flatMap((unit) => [
+            ...reaching(dir, depth, unit).map((regex) => ({ regex, unit })),
+            ...(PACKAGE_NAMES[unit] ? [{ regex: `^${escape(PACKAGE_NAMES[unit])}(?:/|$)`, unit }] : []),
+          ]),
+        ),
+      );
+    }),
 ).flat();
 
 // Packages reach nothing outside their folder but by package name; objectdb and the toolkit name nothing of
