@@ -48,8 +48,8 @@ function draw(params: Record<string, string>) {
           <Stack.Navigator initialRouteName="Tabs">
             <Stack.Screen name="Tabs" component={Stub} />
             <Stack.Screen name="JobScreen" component={Stub} />
-            <Stack.Screen name="CreateJobSheetWizardScreen" component={CreateJobSheetWizardScreen} />
-            <Stack.Screen name="CreateJobSheetScreen" component={CreateJobSheetScreen} />
+            <Stack.Screen name="CreateJobSheetWizardScreen" component={CreateJobSheetWizardScreen as never} />
+            <Stack.Screen name="CreateJobSheetScreen" component={CreateJobSheetScreen as never} />
             <Stack.Screen name="JobSheetScreen" component={Stub} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -59,7 +59,7 @@ function draw(params: Record<string, string>) {
   act(() => navigation.navigate('CreateJobSheetWizardScreen', params));
 }
 
-const routeNames = () => navigation.getRootState().routes.map((route: { name: string }) => route.name);
+const routeNames = () => navigation.getRootState()!.routes.map((route: { name: string }) => route.name);
 
 describe('create job sheet wizard', () => {
   it('with one form and a preset location opens the summary at once, and only once', async () => {
