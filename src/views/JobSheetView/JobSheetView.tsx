@@ -17,7 +17,15 @@ import {
   type ApprovalStageView,
   type IconName,
 } from '@quarvine/mobile-components';
-import { FieldService, type FieldChange, type FieldSection, type PreparedField } from '../../services.ts';
+import {
+  FieldService,
+  type FieldChange,
+  type FieldDefinition,
+  type FieldSection,
+  type PreparedField,
+} from '../../services.ts';
+
+type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
 import { formatDateAndTime } from '../../utils.ts';
 import {
   drawingOffset,
@@ -71,10 +79,10 @@ export interface JobSheetViewProps {
   location: LocationViewModel;
   locationPhotos?: unknown[];
   locationJobSheets?: unknown[];
-  locationAttributes?: any[];
+  locationAttributes?: FieldDefinition[];
   locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
-  jobSheetPhotos?: any[];
-  jobSheetMaterials?: any[];
+  jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
+  jobSheetMaterials?: PrepareFormFieldsArgs['jobSheetMaterials'];
   editable?: boolean;
   readOnly?: boolean;
   jobSheetStatus?: JobSheetStatusSummary | null;

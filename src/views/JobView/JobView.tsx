@@ -16,7 +16,13 @@ import {
   type IconName,
 } from '@quarvine/mobile-components';
 import type { JobSheet, Project } from '../../dataLayer.ts';
-import { FieldService, type FieldChange, type PreparedField } from '../../services.ts';
+import {
+  FieldService,
+  type FieldChange,
+  type FieldDefinition,
+  type FieldValue,
+  type PreparedField,
+} from '../../services.ts';
 import { formatDate, pluralise } from '../../utils.ts';
 import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
 import {
@@ -47,8 +53,8 @@ export interface JobViewProps {
   completedAt?: When;
   cancelledAt?: When;
   instructions?: string | null;
-  jobAttributes?: any[];
-  jobAttributeValues?: any[];
+  jobAttributes?: FieldDefinition[];
+  jobAttributeValues?: FieldValue[];
   canEditJobAttributeValue?: boolean;
   canCreateJobSheets?: boolean;
   filterByJobSheetStatus?: string | null;
@@ -191,8 +197,8 @@ export interface TabsProps {
   currentTab: JobTab;
   setCurrentTab: (tab: JobTab) => void;
   instructions?: string | null;
-  jobAttributes?: any[];
-  jobAttributeValues?: any[];
+  jobAttributes?: FieldDefinition[];
+  jobAttributeValues?: FieldValue[];
   hasJobSheets?: boolean;
   jobSheetsCount?: number;
   status?: string | null;
@@ -257,7 +263,7 @@ export function Tabs(props: TabsProps) {
       {props.currentTab === 'Overview'
         ? FieldService.prepareFields({
             allFields: attributes,
-            model: { values: props.jobAttributeValues ?? [] } as never,
+            model: { values: props.jobAttributeValues ?? [] },
           }).map((field) => (
             <View key={String(field._id)} style={styles.field}>
               {FieldService.renderField({
