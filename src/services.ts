@@ -10,3 +10,4 @@ export { FieldService } from './forms/fields/FieldService.ts';
 export { CardService } from './forms/cards/CardService.ts';
 export { NotificationService } from './forms/notifications/NotificationService.tsx';
 export type * from './forms/types.ts';
+export { NumberService } from '@quarvine/mobile-components/numbers';
