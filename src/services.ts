@@ -5,7 +5,6 @@ export { FilePathService } from './actions/files/FilePathService.ts';
 export { LocationStatusService } from './actions/locations/LocationStatusService.ts';
 export { MaterialService } from './actions/materials/MaterialService.ts';
 export { api, assertInternetReachable } from './core/request/index.ts';
-export { NumberService } from '@quarvine/mobile-components/numbers';
 export { FieldService } from './forms/fields/FieldService.ts';
 export { CardService } from './forms/cards/CardService.ts';
 export { NotificationService } from './forms/notifications/NotificationService.tsx';
