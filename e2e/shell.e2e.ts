@@ -145,6 +145,23 @@ describe('signing in', () => {
     expect(await tabLabels(page)).toEqual(['Home', 'My Jobs', 'Projects', 'Inbox', 'My Time']);
   });
 
+  it('refuses to start the first download offline with the network alert, leaving the screen as it was', async () => {
+    const { page, context } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+    await context.setOffline(true);
+    expected = [/WebSocket connection to .* failed/, /requestfailed: .*/, /console: Failed to load resource/];
+    await page.getByTestId('start-download').click();
+    await page.getByRole('alertdialog').getByText('Network Error').waitFor();
+    await screenshot(page, 'initial-syncing-offline');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    expect(await page.getByText('Downloading your data...').count()).toBe(0);
+    await context.setOffline(false);
+    await page.getByTestId('start-download').click();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+  });
+
   it('gives the guest no My Jobs and no My Time tab', async () => {
     const { page } = await open();
     await signInToTabs(page, GUEST);
