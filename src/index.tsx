@@ -1,6 +1,6 @@
 // The app's entry: monitoring first, then the root component under the app's name.
 import { Component as ReactComponent, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { AppRegistry, AppState, LogBox, Platform, StatusBar, View } from 'react-native';
+import { AppRegistry, AppState, LogBox, StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
@@ -12,8 +12,10 @@ import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
 import { lockToPortrait } from './boot/orientation.ts';
 import { installRandomSource } from './boot/random.ts';
+import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
-import { RootNavigator } from './navigation/RootNavigator.tsx';
+import { createRootNavigator } from './navigation/RootNavigator.tsx';
+import { appScreens } from './navigation/routes/index.ts';
 import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
 import { crashReporter, deviceInformation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
@@ -40,6 +42,8 @@ export const navigationTheme: NavigationTheme = {
   },
 };
 
+const RootNavigator = createRootNavigator(appScreens);
+
 export function App() {
   return (
     <View style={{ flex: 1 }}>
@@ -54,12 +58,18 @@ function useRootEffects() {
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      if (!deviceInformation.get().isTablet()) lockToPortrait();
-      LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-      if (Platform.OS === 'android' || deviceInformation.get().getPlatformOS() === 'android') {
-        StatusBar.setBackgroundColor?.(theme.colors.background);
-      }
-      StatusBar.setBarStyle?.('dark-content', true);
+      const device = deviceInformation.get();
+      applyRootSettings(
+        {
+          isTablet: device.isTablet(),
+          os: device.getPlatformOS(),
+          lockToPortrait,
+          ignoreLogs: (patterns) => LogBox.ignoreLogs(patterns),
+          setStatusBarBackground: (color) => StatusBar.setBackgroundColor?.(color),
+          setStatusBarStyle: (style, animated) => StatusBar.setBarStyle?.(style, animated),
+        },
+        theme.colors.background,
+      );
     }
     const onChange = appStateTracker(AppState.currentState ?? 'active');
     const subscription = AppState.addEventListener('change', onChange);

@@ -6,6 +6,7 @@ import { createBackButton } from './backButton.ts';
 import { appStateTracker } from './foreground.ts';
 import { linking, linkPath, resetTokenOf } from './linking.ts';
 import { configureMonitoring } from './monitoring.ts';
+import { applyRootSettings, NON_SERIALIZABLE_WARNING } from './rootSettings.ts';
 
 let platform: MemoryPlatform;
 
@@ -89,5 +90,27 @@ describe('configureMonitoring', () => {
   it('does nothing more without a user', () => {
     configureMonitoring();
     expect(platform.crashes.user).toBeNull();
+  });
+});
+
+describe('the root settings', () => {
+  it.each<[string, boolean, 'android' | 'ios', string[]]>([
+    ['an Android phone', false, 'android', ['lock', 'ignore', 'background #F0F0F0', 'dark-content']],
+    ['an iPhone', false, 'ios', ['lock', 'ignore', 'dark-content']],
+    ['an Android tablet', true, 'android', ['ignore', 'background #F0F0F0', 'dark-content']],
+  ])('on %s', (_, isTablet, os, expected) => {
+    const done: string[] = [];
+    applyRootSettings(
+      {
+        isTablet,
+        os,
+        lockToPortrait: () => done.push('lock'),
+        ignoreLogs: (patterns) => patterns[0] === NON_SERIALIZABLE_WARNING && done.push('ignore'),
+        setStatusBarBackground: (color) => done.push(`background ${color}`),
+        setStatusBarStyle: (style, animated) => animated && done.push(style),
+      },
+      '#F0F0F0',
+    );
+    expect(done).toEqual(expected);
   });
 });
