@@ -11,7 +11,6 @@ import {
   Link,
   Pin,
   PinSizes,
-  Tag,
   Text,
   theme,
   type ApprovalStageView,
@@ -27,6 +26,7 @@ import {
 
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
 import { formatDateAndTime } from '../../utils.ts';
+import { StatusTag } from '../StatusTag.tsx';
 import {
   drawingOffset,
   drawingPreview,
@@ -277,16 +277,7 @@ function JobSheetSummaryBody(props: JobSheetSummaryProps) {
         />
       ) : null}
       <Item icon="status">
-        {status ? (
-          <Tag
-            icon={status.icon}
-            iconColor={status.iconColor}
-            backgroundColor={status.backgroundColor}
-            textColor={status.textColor}
-          >
-            {status.text}
-          </Tag>
-        ) : null}
+        <StatusTag row={status} />
       </Item>
       <Item icon="project" text={jobSheet.projectName} onPress={props.onProjectNamePress ?? (() => {})} />
       {location.drawing ? <Item icon="block" text={[location.blockName, location.levelName].join(', ')} /> : null}

@@ -24,6 +24,7 @@ import {
   type PreparedField,
 } from '../../services.ts';
 import { formatDate, pluralise } from '../../utils.ts';
+import { StatusTag } from '../StatusTag.tsx';
 import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
 import {
   chooseTab,
@@ -152,16 +153,7 @@ export function JobDetails(props: JobViewProps & { jobSheetCount: number }) {
     <View style={styles.card} testID="job-details">
       <Row icon="status" right={<IconButton icon="action" color="grey" onPress={props.onMorePress} />}>
         <View style={{ flexDirection: 'row' }}>
-          {status ? (
-            <Tag
-              icon={status.icon}
-              iconColor={status.iconColor}
-              backgroundColor={status.backgroundColor}
-              textColor={status.textColor}
-            >
-              {status.text}
-            </Tag>
-          ) : null}
+          <StatusTag row={status} />
         </View>
       </Row>
       {props.reference ? <Row icon="details">{props.reference}</Row> : null}
