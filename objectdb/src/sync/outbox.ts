@@ -1,6 +1,7 @@
 // The device's outbox: every local transaction as one numbered entry, kept in the database's own metadata and
 // written in the same log record as the transaction, until the server has answered for it.
 import { changesSize, recordId, type WireChange } from './protocol.ts';
+import { MAX_MESSAGE_BYTES } from './transport.ts';
 
 /** The durable metadata of the database file. */
 export interface MetaStore {
@@ -66,9 +67,14 @@ export class Outbox {
     if (commit.changes.length === 0) return;
     const seq = this.#next;
     const changes = commit.changes.map(copyChange);
+    const bytes = changesSize(changes);
+    // Refused here, where the app sees it, rather than as an upload that can never be sent.
+    if (bytes > MAX_MESSAGE_BYTES) {
+      throw new Error(`This transaction is too large to sync: ${bytes} bytes (at most ${MAX_MESSAGE_BYTES})`);
+    }
     commit.meta[entryKey(seq)] = changes;
     commit.meta[NEXT] = seq + 1;
-    this.#staged = { meta: commit.meta, entry: { seq, changes, bytes: changesSize(changes) } };
+    this.#staged = { meta: commit.meta, entry: { seq, changes, bytes } };
   }
 
   /** After the commit is durable: the staged entry joins the outbox. Returns it, if this commit staged one. */
