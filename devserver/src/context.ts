@@ -50,7 +50,7 @@ export function authenticate(ctx: ServerContext, request: FastifyRequest): Sessi
 }
 
 /** The user's memberships that are neither deleted nor deactivated. */
-function activeMemberships(ctx: ServerContext, userId: ObjectId): Membership[] {
+export function activeMemberships(ctx: ServerContext, userId: ObjectId): Membership[] {
   return all<Membership>(
     ctx.stores.records,
     'Membership',

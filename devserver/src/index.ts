@@ -70,7 +70,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   const app = await buildApp(ctx, schemaMap(allSchemas), { logRequests });
-  const sync = await mountSync(app, ctx);
+  const sync = await mountSync(app, ctx, allSchemas);
   let stopRules: () => void = () => {};
   const shutdown = async () => {
     stopRules();

@@ -62,7 +62,16 @@ import { storeOfRealm } from '../sync/engine.ts';
 import { SyncService, type SyncServiceOptions } from './service.ts';
 
 export { SyncService } from './service.ts';
-export type { HttpRequest, HttpResponse, ScopeRule, ServerSocket, SyncServiceOptions, SyncUser } from './service.ts';
+export type {
+  HttpRequest,
+  HttpResponse,
+  ScopeRule,
+  ServerSocket,
+  SyncServiceOptions,
+  SyncUser,
+  WriteRule,
+} from './service.ts';
+export { SESSION_LIMITS } from './messages.ts';
 export type { SyncStore } from './store.ts';
 
 export interface CreateSyncServiceOptions extends Omit<SyncServiceOptions, 'store'> {

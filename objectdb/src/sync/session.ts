@@ -138,7 +138,7 @@ export class SyncSession {
   readonly #store: ClientStore;
   readonly #config: SyncConfiguration;
   readonly #outbox: Outbox;
-  readonly #clientId: string;
+  #clientId: string;
   readonly #unhook: (() => void)[] = [];
   #state: SessionState = SessionState.Active;
   #connection: ConnectionState = ConnectionState.Disconnected;
@@ -538,6 +538,7 @@ export class SyncSession {
   }
 
   private welcome(applied: number): void {
+    if (applied > this.#outbox.last) return this.reidentify();
     this.#ready = true;
     this.#attempt = 0;
     this.#outbox.answer(applied);
@@ -548,6 +549,19 @@ export class SyncSession {
     this.scheduleAckFlush();
     this.settle(this.#uploadWaits, this.#outbox.acked);
     this.notifyProgress(ProgressDirection.Upload);
+  }
+
+  /**
+   * The server has applied uploads of this client id that this file never made: the file was restored from an
+   * older copy. Its pending writes would be taken for resends and dropped, so the device goes on under a new
+   * client id, for which every one of them is new.
+   */
+  private reidentify(): void {
+    this.#clientId = randomId();
+    this.#store.setMeta(CLIENT_ID, this.#clientId);
+    this.disconnect();
+    this.#attempt = 0;
+    this.connect();
   }
 
   private ack(seq: number, refused: WireRefusal | undefined, corrections: WireChange[] | undefined): void {
