@@ -18,6 +18,8 @@ export interface ServerContext {
   filesDir: string;
   /** Console lines meant for the developer (reset links, start-up). */
   print(line: string): void;
+  /** Ends the user's device sessions of the sync service (set once the service is mounted). */
+  endSyncSessions(userId: string): void;
 }
 
 export interface Session {

@@ -44,6 +44,8 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     now: () => new Date(Date.now() + offset),
     print: (line) => printed.push(line),
+    // Tests sign in far more often than people; the limit's own tests set it low.
+    authRateLimit: { max: 100_000, windowMs: 60_000 },
     ...options,
     dataDir,
   });

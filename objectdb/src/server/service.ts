@@ -103,6 +103,7 @@ export interface HttpResponse {
 interface StoredSession {
   user: SyncUser;
   expiresAt: number;
+  issuedAt?: number;
 }
 
 interface AppliedRecord {
@@ -124,6 +125,7 @@ type Access = Map<string, TypeAccess>;
 const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
 const CLIENT_PREFIX = 'sync.client.';
+const ENDED_PREFIX = 'sync.ended.';
 const TOMB_PREFIX = 'sync.tomb.';
 const KEEP_REFUSALS = 200;
 const HEX24 = /^[0-9a-f]{24}$/i;
@@ -271,7 +273,7 @@ export class SyncService {
     const verified = this.normalised(user);
     const refreshToken = randomBytes(32).toString('base64url');
     const ttl = this.#options.sessionTtlMs ?? 30 * 24 * 3600 * 1000;
-    const session: StoredSession = { user: verified, expiresAt: this.now() + ttl };
+    const session: StoredSession = { user: verified, expiresAt: this.now() + ttl, issuedAt: this.now() };
     this.#store.setMeta(SESSION_PREFIX + hashToken(refreshToken), session);
     const answer: LoginAnswer = {
       id: verified.id,
@@ -309,7 +311,17 @@ export class SyncService {
   session(token: string): StoredSession | null {
     const session = this.#store.getMeta(SESSION_PREFIX + hashToken(token)) as StoredSession | null | undefined;
     if (!session || typeof session.expiresAt !== 'number' || session.expiresAt <= this.now()) return null;
+    const ended = this.#store.getMeta(ENDED_PREFIX + session.user.id);
+    if (typeof ended === 'number' && (session.issuedAt ?? 0) < ended) return null;
     return session;
+  }
+
+  /** Ends every device session of a user, open or stored (after a password reset, say); new sign-ins work. */
+  endSessions(userId: string): void {
+    this.#store.setMeta(ENDED_PREFIX + userId, this.now());
+    for (const connection of [...this.#connections]) {
+      if (connection.user?.id === userId) connection.end();
+    }
   }
 
   /** @internal The user as they are now, or null when they may no longer sync. */
@@ -915,6 +927,11 @@ class Connection {
     this.send({ t: 'error', code, message });
     this.closed = true;
     this.socket.close(code === 'auth' ? 4001 : 4000, message.slice(0, 120));
+  }
+
+  /** Ends the session: the device is told its session is no longer valid. */
+  end(): void {
+    this.fail('auth', 'invalid session');
   }
 
   /** Ends the session after an unexpected failure of its own. */
