@@ -21,6 +21,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logRequests ? { level: 'info' } : false,
+    // Closing ends open connections too (idle keep-alives, sockets mid-upgrade), so a stop never hangs.
+    forceCloseConnections: true,
     routerOptions: { querystringParser: parseQueryString },
   });
 
