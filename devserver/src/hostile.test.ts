@@ -103,7 +103,9 @@ class RawClient {
 async function refreshTokenOf(email: string): Promise<string> {
   const session = await server.signIn(email);
   const { body } = await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
-  const login = await server.api('POST', '/sync/login', { body: { app: 'quarvine-development', token: body.atlas_token } });
+  const login = await server.api('POST', '/sync/login', {
+    body: { app: 'quarvine-development', token: body.atlas_token },
+  });
   return login.body.refreshToken;
 }
 
@@ -125,15 +127,24 @@ describe('malformed frames', () => {
     ['up with a key of a document', { t: 'up', seq: 1, changes: [{ kind: 'delete', type: 'Job', key: { a: 1 } }] }],
     ['up with a key of a fraction', { t: 'up', seq: 1, changes: [{ kind: 'delete', type: 'Job', key: 1.5 }] }],
     ['up with an unknown kind', { t: 'up', seq: 1, changes: [{ kind: 'drop', type: 'Job', key: someKey }] }],
-    ['up with values of a list', { t: 'up', seq: 1, changes: [{ kind: 'upsert', type: 'Job', key: someKey, values: [] }] }],
+    [
+      'up with values of a list',
+      { t: 'up', seq: 1, changes: [{ kind: 'upsert', type: 'Job', key: someKey, values: [] }] },
+    ],
     ['up with changes of text', { t: 'up', seq: 1, changes: 'all' }],
     ['up with a sequence of text', { t: 'up', seq: 'one', changes: [] }],
     ['up with a negative sequence', { t: 'up', seq: -4, changes: [] }],
     ['up with a key too long', { t: 'up', seq: 1, changes: [{ kind: 'delete', type: 'Job', key: 'k'.repeat(5000) }] }],
     ['subs with no list', { t: 'subs', version: 1, subs: null }],
     ['subs with an empty subscription', { t: 'subs', version: 1, subs: [{}] }],
-    ['subs with a numeric query', { t: 'subs', version: 1, subs: [{ name: 'a', type: 'Job', filters: [{ query: 5 }] }] }],
-    ['subs with arguments of text', { t: 'subs', version: 1, subs: [{ name: 'a', type: 'Job', filters: [{ query: 'x', args: 'y' }] }] }],
+    [
+      'subs with a numeric query',
+      { t: 'subs', version: 1, subs: [{ name: 'a', type: 'Job', filters: [{ query: 5 }] }] },
+    ],
+    [
+      'subs with arguments of text',
+      { t: 'subs', version: 1, subs: [{ name: 'a', type: 'Job', filters: [{ query: 'x', args: 'y' }] }] },
+    ],
     ['subs with a version of text', { t: 'subs', version: 'v', subs: [] }],
     ['mark with an id of text', { t: 'mark', id: 'x' }],
     ['an unknown kind', { t: 'boom' }],
@@ -153,8 +164,14 @@ describe('malformed frames', () => {
   it.each([
     ['bytes that are not a document', (raw: RawClient) => raw.socket.send(Buffer.from([1, 2, 3, 4, 5]))],
     ['a text frame', (raw: RawClient) => raw.socket.send('{"t":"hello"}')],
-    ['a hello with a token of a number', (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, token: 7, client: 'abcdefgh' })],
-    ['a hello with an unusable client id', (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, app: 'quarvine-development', token: 'x', client: '../' })],
+    [
+      'a hello with a token of a number',
+      (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, token: 7, client: 'abcdefgh' }),
+    ],
+    [
+      'a hello with an unusable client id',
+      (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, app: 'quarvine-development', token: 'x', client: '../' }),
+    ],
   ])('before hello, %s is refused', async (_name, send) => {
     const raw = new RawClient();
     await raw.open();
@@ -230,12 +247,33 @@ describe('writes devices may not make', () => {
   });
 
   it.each([
-    ['create a project', (raw: RawClient, p: Project) => ({ kind: 'upsert', type: 'Project', key: new ObjectId(), created: true, values: { ...p, _id: undefined } })],
-    ['rename a project', (_raw: RawClient, p: Project) => ({ kind: 'upsert', type: 'Project', key: p._id, created: false, values: { name: 'Mine now' } })],
-    ['delete a job', (_raw: RawClient, p: Project) => {
-      const job = records<Job>('Job', (j) => String(j.project_id) === String(p._id))[0]!;
-      return { kind: 'upsert', type: 'Job', key: job._id, created: false, values: { deleted_at: new Date() } };
-    }],
+    [
+      'create a project',
+      (raw: RawClient, p: Project) => ({
+        kind: 'upsert',
+        type: 'Project',
+        key: new ObjectId(),
+        created: true,
+        values: { ...p, _id: undefined },
+      }),
+    ],
+    [
+      'rename a project',
+      (_raw: RawClient, p: Project) => ({
+        kind: 'upsert',
+        type: 'Project',
+        key: p._id,
+        created: false,
+        values: { name: 'Mine now' },
+      }),
+    ],
+    [
+      'delete a job',
+      (_raw: RawClient, p: Project) => {
+        const job = records<Job>('Job', (j) => String(j.project_id) === String(p._id))[0]!;
+        return { kind: 'upsert', type: 'Job', key: job._id, created: false, values: { deleted_at: new Date() } };
+      },
+    ],
   ])('an administrator cannot %s through sync', async (_name, build) => {
     const raw = await RawClient.signedIn('supervisor@demo.test');
     const target = project('Riverside Apartments');
@@ -263,9 +301,12 @@ describe("other projects' records and files", () => {
   it.each([
     ['cancel a job', 'Job', { status: 'CANCELLED', cancelled_at: new Date() }],
     ['delete a location', 'Location', { deleted_at: new Date() }],
-  ])("a guest cannot %s of another project", async (_name, type, values) => {
+  ])('a guest cannot %s of another project', async (_name, type, values) => {
     const school = project('Elm Street School');
-    const target = records<{ _id: ObjectId; project_id: ObjectId }>(type, (r) => String(r.project_id) === String(school._id))[0]!;
+    const target = records<{ _id: ObjectId; project_id: ObjectId }>(
+      type,
+      (r) => String(r.project_id) === String(school._id),
+    )[0]!;
     const before = JSON.stringify(server.stores.records.objectForPrimaryKey<any>(type, target._id)!.toJSON());
     const raw = await RawClient.signedIn('guest@demo.test');
     raw.send({ t: 'up', seq: 1, changes: [{ kind: 'upsert', type, key: target._id, created: false, values }] });
@@ -279,7 +320,8 @@ describe("other projects' records and files", () => {
   it("the file host serves a guest its projects' drawings only", async () => {
     const guest = await server.signIn('guest@demo.test');
     const riverside = String(project('Riverside Apartments')._id);
-    const drawingOf = (ours: boolean) => records<Drawing>('Drawing', (d) => (String(d.project_id) === riverside) === ours)[0]!;
+    const drawingOf = (ours: boolean) =>
+      records<Drawing>('Drawing', (d) => (String(d.project_id) === riverside) === ours)[0]!;
     const get = (drawing: Drawing) =>
       fetch(`${server.url}/organisations/${northgate()}/drawings/${drawing._id}`, {
         headers: { Authorization: `Bearer ${guest.token}` },
@@ -331,7 +373,11 @@ describe('client ids', () => {
     const riverside = project('Riverside Apartments');
     const template = records<Location>('Location', (l) => String(l.project_id) === String(riverside._id))[0]!;
     const first = deviceLocationValues(template);
-    owner.send({ t: 'up', seq: 1, changes: [{ kind: 'upsert', type: 'Location', key: first._id, created: true, values: first }] });
+    owner.send({
+      t: 'up',
+      seq: 1,
+      changes: [{ kind: 'upsert', type: 'Location', key: first._id, created: true, values: first }],
+    });
     expect((await owner.next('ack')).refused).toBeUndefined();
     owner.socket.close();
 
@@ -343,7 +389,11 @@ describe('client ids', () => {
 
     const back = await RawClient.signedIn('operative@demo.test', client);
     const second = deviceLocationValues(template);
-    back.send({ t: 'up', seq: 2, changes: [{ kind: 'upsert', type: 'Location', key: second._id, created: true, values: second }] });
+    back.send({
+      t: 'up',
+      seq: 2,
+      changes: [{ kind: 'upsert', type: 'Location', key: second._id, created: true, values: second }],
+    });
     expect((await back.next('ack')).refused).toBeUndefined();
     expect(server.stores.records.objectForPrimaryKey('Location', second._id)).not.toBeNull();
   });
@@ -434,7 +484,9 @@ describe('REST requests', () => {
       expect(statuses).toEqual([401, 401, 401, 429]);
       const links = [];
       for (let n = 0; n < 4; n++) {
-        links.push((await limited.api('POST', '/password/request_reset_link', { body: { email: 'x@demo.test' } })).status);
+        links.push(
+          (await limited.api('POST', '/password/request_reset_link', { body: { email: 'x@demo.test' } })).status,
+        );
       }
       expect(links.at(-1)).toBe(429);
     } finally {

@@ -122,6 +122,46 @@ interface TypeAccess {
 
 type Access = Map<string, TypeAccess>;
 
+/** Filters compiled once and shared by the sessions that use the same ones; answers are kept per commit. */
+class SharedFilters implements CompiledFilters {
+  #stamp = -1;
+  #answers = new Map<string, boolean>();
+
+  constructor(private readonly compiled: CompiledFilters) {}
+
+  matches(key: PrimaryKey): boolean {
+    return this.compiled.matches(key);
+  }
+
+  keys(): PrimaryKey[] {
+    return this.compiled.keys();
+  }
+
+  /** Whether the record matches, as of commit `stamp`: worked out once per record and commit. */
+  matchesAt(stamp: number, id: string, key: PrimaryKey): boolean {
+    if (stamp !== this.#stamp) {
+      this.#stamp = stamp;
+      this.#answers.clear();
+    }
+    let answer = this.#answers.get(id);
+    if (answer === undefined) this.#answers.set(id, (answer = this.compiled.matches(key)));
+    return answer;
+  }
+}
+
+/** A change of a commit as every session may send it, each form made once and shared. */
+interface PushedChange {
+  change: WireChange;
+  /** The key as text. */
+  id: string;
+  /** The whole record as an upsert, for a session whose device lacks it; null when it is gone. */
+  whole(): WireChange | null;
+  /** The record leaving a device. */
+  gone(): WireChange;
+}
+
+const SHARED_FILTERS = 2000;
+
 const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
 const CLIENT_PREFIX = 'sync.client.';
@@ -194,6 +234,10 @@ export class SyncService {
   /** Sessions with pushed changes not yet sent; sent together once the running work yields. */
   #unsent = new Set<Connection>();
   #flushing = false;
+  #shared = new Map<string, SharedFilters>();
+  #commits = 0;
+  #ordinals = new WeakMap<WireChange, number>();
+  #lastOrdinal = 0;
 
   constructor(options: SyncServiceOptions) {
     this.#options = options;
@@ -385,12 +429,24 @@ export class SyncService {
       else write = type.hasOrganisation || rule?.writable === true ? EVERYTHING : null;
       access.set(type.name, {
         filters,
-        compiled: this.#store.compile(type.name, filters),
+        compiled: this.compile(type.name, filters),
         write,
         signature: JSON.stringify([filters, write]),
       });
     }
     return access;
+  }
+
+  /** @internal Filters compiled once for every session that uses the same ones. */
+  compile(type: string, filters: WireFilter[]): SharedFilters {
+    const signature = BSON.EJSON.stringify({ type, filters } as never, { relaxed: false });
+    let shared = this.#shared.get(signature);
+    if (!shared) {
+      // Sessions keep what they compiled; past this many distinct sets, sharing starts afresh.
+      if (this.#shared.size >= SHARED_FILTERS) this.#shared.clear();
+      this.#shared.set(signature, (shared = new SharedFilters(this.#store.compile(type, filters))));
+    }
+    return shared;
   }
 
   /** @internal */
@@ -524,15 +580,26 @@ export class SyncService {
         if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
       }
     }
-    const values = new Map<string, Record<string, unknown> | null>();
-    const valuesOf = (change: WireChange) => {
-      const id = recordId(change.type, change.key);
-      if (!values.has(id)) values.set(id, this.#store.get(change.type, change.key));
-      const found = values.get(id);
-      return found ? { ...found } : null;
-    };
+    const stamp = ++this.#commits;
+    const pushed = commit.changes.map((change): PushedChange => {
+      const { type, key } = change;
+      let whole: WireChange | null | undefined;
+      let gone: WireChange | undefined;
+      return {
+        change,
+        id: keyId(key),
+        whole: () => {
+          if (whole === undefined) {
+            const values = this.#store.get(type, key);
+            whole = values ? { kind: 'upsert', type, key, created: true, values } : null;
+          }
+          return whole;
+        },
+        gone: () => (gone ??= { kind: 'delete', type, key }),
+      };
+    });
     for (const connection of this.#connections) {
-      if (!connection.closed) this.guard(connection, () => connection.push(commit.changes, valuesOf));
+      if (!connection.closed) this.guard(connection, () => connection.push(stamp, pushed));
     }
   }
 
@@ -545,8 +612,17 @@ export class SyncService {
       this.#flushing = false;
       const due = [...this.#unsent];
       this.#unsent.clear();
-      for (const connection of due) this.guard(connection, () => connection.flush());
+      // Sessions sent the same changes share one encoding of them.
+      const encoded = new Map<string, Uint8Array | null>();
+      for (const connection of due) this.guard(connection, () => connection.flush(encoded));
     });
+  }
+
+  /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
+  ordinal(change: WireChange): number {
+    let n = this.#ordinals.get(change);
+    if (n === undefined) this.#ordinals.set(change, (n = ++this.#lastOrdinal));
+    return n;
   }
 }
 
@@ -554,7 +630,7 @@ interface CompiledSubscriptions {
   version: number;
   subs: WireSubscription[];
   /** Per type: each subscription's conditions (after the access conditions), compiled once. */
-  byType: Map<string, CompiledFilters[]>;
+  byType: Map<string, SharedFilters[]>;
 }
 
 /** A bootstrap being sent: per type, the records still to send; download waits to answer after it. */
@@ -590,7 +666,10 @@ class Connection {
       if (!bytes) throw new MessageError('binary frames only');
       message = clientMessageOf(decodeMessage<ClientMessage>(bytes));
     } catch (error) {
-      return this.fail('protocol', error instanceof MessageError ? `Malformed message: ${error.message}` : 'Malformed message');
+      return this.fail(
+        'protocol',
+        error instanceof MessageError ? `Malformed message: ${error.message}` : 'Malformed message',
+      );
     }
     if (!this.user) {
       if (message.t !== 'hello') return this.fail('protocol', 'The session must start with hello');
@@ -694,7 +773,6 @@ class Connection {
 
   private compile(version: number, subs: WireSubscription[]): CompiledSubscriptions {
     const byType: CompiledSubscriptions['byType'] = new Map();
-    const store = this.service.store;
     for (const sub of subs) {
       const type = this.service.type(sub.type);
       if (!type) throw new Error(`Subscription ${sub.name}: unknown object type ${sub.type}`);
@@ -704,7 +782,7 @@ class Connection {
       if (!access) continue;
       let queries = byType.get(type.name);
       if (!queries) byType.set(type.name, (queries = []));
-      queries.push(store.compile(type.name, [...access.filters, ...sub.filters]));
+      queries.push(this.service.compile(type.name, [...access.filters, ...sub.filters]));
     }
     return { version, subs, byType };
   }
@@ -800,16 +878,17 @@ class Connection {
   }
 
   /** Changes of one store commit, as this client should see them; sent once the running work yields. */
-  push(changes: WireChange[], valuesOf: (change: WireChange) => Record<string, unknown> | null): void {
+  push(stamp: number, changes: PushedChange[]): void {
     const subs = this.#subs;
     if (!subs || !this.user) return;
     const queued = this.#bootstrap?.queued;
     const out = this.#unsent;
     const before = out.length;
-    for (const change of changes) {
+    for (const pushed of changes) {
+      const { change, id } = pushed;
       // A record the running bootstrap has not sent yet is dealt with here instead.
-      queued?.get(change.type)?.delete(keyId(change.key));
-      const known = this.#known.get(change.type)?.has(keyId(change.key)) ?? false;
+      queued?.get(change.type)?.delete(id);
+      const known = this.#known.get(change.type)?.has(id) ?? false;
       if (change.kind === 'delete') {
         if (known) {
           this.forget(change.type, change.key);
@@ -817,29 +896,38 @@ class Connection {
         }
         continue;
       }
-      if (this.matches(subs, change.type, change.key)) {
+      const queries = subs.byType.get(change.type);
+      let matches = false;
+      if (queries)
+        for (let q = 0; q < queries.length && !matches; q++) matches = queries[q].matchesAt(stamp, id, change.key);
+      if (matches) {
         if (known && !change.created) out.push(change);
         else {
-          const values = valuesOf(change);
-          if (!values) continue;
+          const whole = pushed.whole();
+          if (!whole) continue;
           this.know(change.type, change.key);
-          out.push({ kind: 'upsert', type: change.type, key: change.key, created: true, values });
+          out.push(whole);
         }
       } else if (known) {
         // No longer matches: it leaves the device (the record itself stays on the server).
         this.forget(change.type, change.key);
-        out.push({ kind: 'delete', type: change.type, key: change.key });
+        out.push(pushed.gone());
       }
     }
     if (out.length > before) this.service.queueFlush(this);
   }
 
-  /** Sends the pushed changes gathered so far, as one message where it fits. */
-  flush(): void {
+  /** Sends the pushed changes gathered so far, as one message where it fits; `encoded` shares encodings. */
+  flush(encoded?: Map<string, Uint8Array | null>): void {
     if (this.#unsent.length === 0) return;
     const changes = this.#unsent;
     this.#unsent = [];
-    this.sendChanges(changes);
+    if (!encoded || this.closed || this.socket.readyState !== 1) return this.sendChanges(changes);
+    const signature = changes.map((change) => this.service.ordinal(change)).join(' ');
+    let bytes = encoded.get(signature);
+    if (bytes === undefined) encoded.set(signature, (bytes = this.encode({ t: 'data', changes })));
+    if (bytes) this.write(bytes);
+    else this.sendChanges(changes);
   }
 
   private matches(subs: CompiledSubscriptions, type: string, key: PrimaryKey): boolean {
@@ -867,7 +955,9 @@ class Connection {
   }
 
   private sendRows(version: number, rows: WireRows[]): void {
-    const flat = rows.flatMap((group) => group.keys.map((key, i) => ({ type: group.type, key, values: group.values[i] })));
+    const flat = rows.flatMap((group) =>
+      group.keys.map((key, i) => ({ type: group.type, key, values: group.values[i] })),
+    );
     this.sendSplit(flat, (part) => {
       const groups = new Map<string, WireRows>();
       for (const { type, key, values } of part) {
