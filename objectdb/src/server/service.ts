@@ -161,6 +161,8 @@ interface PushedChange {
 }
 
 const SHARED_FILTERS = 2000;
+/** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
+const PUSH_DELAY_MS = 4;
 
 const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
@@ -231,7 +233,7 @@ export class SyncService {
   #types: Map<string, StoreType>;
   /** The session whose upload is being applied, for the check inside its transaction. */
   #uploader: Connection | null = null;
-  /** Sessions with pushed changes not yet sent; sent together once the running work yields. */
+  /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
   #flushing = false;
   #shared = new Map<string, SharedFilters>();
@@ -608,14 +610,14 @@ export class SyncService {
     this.#unsent.add(connection);
     if (this.#flushing) return;
     this.#flushing = true;
-    setImmediate(() => {
+    setTimeout(() => {
       this.#flushing = false;
       const due = [...this.#unsent];
       this.#unsent.clear();
       // Sessions sent the same changes share one encoding of them.
       const encoded = new Map<string, Uint8Array | null>();
       for (const connection of due) this.guard(connection, () => connection.flush(encoded));
-    });
+    }, PUSH_DELAY_MS);
   }
 
   /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
