@@ -286,6 +286,33 @@ describe('writes devices may not make', () => {
   });
 });
 
+describe('fields devices may change', () => {
+  it.each([
+    ['sign its document', { completed_at: new Date(), updated_at: new Date() }, null],
+    [
+      'move its signature to another document',
+      { signed_document_id: new ObjectId() },
+      'devices may not change signed_document_id',
+    ],
+    ['delete its signature', { deleted_at: new Date() }, 'devices may not delete'],
+  ])('an operative may %s only as the app does', async (_name, values, refusal) => {
+    const raw = await RawClient.signedIn('operative@demo.test');
+    const operative = server.seed.users.find((u) => u.email === 'operative@demo.test')!.id;
+    const member = records<{ _id: ObjectId; user_id: ObjectId }>(
+      'SignedDocumentMember',
+      (m) => m.user_id.toHexString() === operative,
+    )[0]!;
+    raw.send({
+      t: 'up',
+      seq: 1,
+      changes: [{ kind: 'upsert', type: 'SignedDocumentMember', key: member._id, created: false, values }],
+    });
+    const ack = await raw.next('ack');
+    if (refusal) expect(ack.refused?.message).toContain(refusal);
+    else expect(ack.refused).toBeUndefined();
+  });
+});
+
 describe("other projects' records and files", () => {
   it("a guest's device gets only its projects' records", async () => {
     const guest = await device('guest@demo.test');
