@@ -427,7 +427,11 @@ describe('client ids', () => {
 });
 
 describe('a device file restored from an older copy', () => {
-  it('sends every write made after the restore', async () => {
+  // After the copy: `lost` writes reach the server and are gone from the file; after the restore, `made` more.
+  it.each([
+    ['fewer writes after the restore than were lost', 3, 2],
+    ['more writes after the restore than were lost', 2, 5],
+  ])('sends every write made after the restore: %s', async (_name, lost, made) => {
     const path = newPath();
     const backup = `${path}.backup`;
     const first = await device('operative@demo.test', path);
@@ -439,23 +443,24 @@ describe('a device file restored from an older copy', () => {
       realm.write(() => realm.create('Location', values));
       return values._id as ObjectId;
     };
-    const made = [write(first.realm)];
+    const written = [write(first.realm)];
     await first.realm.syncSession.uploadAllLocalChanges(5000);
     first.realm.close();
     copyFileSync(path, backup);
 
     let realm = openSyncedRealm(first.user, path);
     opened.push(realm);
-    made.push(write(realm), write(realm), write(realm));
+    for (let n = 0; n < lost; n++) written.push(write(realm));
     await realm.syncSession.uploadAllLocalChanges(5000);
     realm.close();
 
     copyFileSync(backup, path);
     realm = openSyncedRealm(first.user, path);
     opened.push(realm);
-    made.push(write(realm), write(realm));
+    // Written before the session is up, as on a device that starts offline.
+    for (let n = 0; n < made; n++) written.push(write(realm));
     await realm.syncSession.uploadAllLocalChanges(5000);
-    const missing = made.filter((id) => !server.stores.records.objectForPrimaryKey('Location', id));
+    const missing = written.filter((id) => !server.stores.records.objectForPrimaryKey('Location', id));
     expect(missing).toEqual([]);
   });
 });

@@ -57,7 +57,8 @@ export type ServerMessage =
   /** Bootstrap of `version` complete (or failed with `error`). */
   | { t: 'ready'; version: number; error?: string }
   | { t: 'mark'; id: number }
-  | { t: 'error'; code: 'auth' | 'protocol' | 'app'; message: string };
+  /** `client`: the server applied other uploads under this client id; the device goes on under a new one. */
+  | { t: 'error'; code: 'auth' | 'protocol' | 'app' | 'client'; message: string };
 
 const serializeOptions = { ignoreUndefined: true } as const;
 

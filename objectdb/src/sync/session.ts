@@ -533,6 +533,7 @@ export class SyncSession {
       case 'mark':
         return this.settle(this.#downloadWaits, message.id);
       case 'error':
+        if (message.code === 'client') return this.reidentify();
         return this.refusedSession(message.code, message.message);
     }
   }
@@ -541,7 +542,9 @@ export class SyncSession {
     if (applied > this.#outbox.last) return this.reidentify();
     this.#ready = true;
     this.#attempt = 0;
-    this.#outbox.answer(applied);
+    // Entries the server counts as applied are sent again all the same: it answers a true resend as before, and
+    // tells a different upload under the same number apart (a restored file), which a count alone cannot.
+
     this.setConnection(ConnectionState.Connected);
     this.sendSubscriptions();
     for (const entry of this.#outbox.entries) this.sendEntry(entry);
@@ -552,9 +555,10 @@ export class SyncSession {
   }
 
   /**
-   * The server has applied uploads of this client id that this file never made: the file was restored from an
-   * older copy. Its pending writes would be taken for resends and dropped, so the device goes on under a new
-   * client id, for which every one of them is new.
+   * The server has applied uploads of this client id that this file never made (the welcome counts more than the
+   * file holds, or the server found a resend unlike what it applied): the file was restored from an older copy.
+   * Its pending writes would be taken for resends and dropped, so the device goes on under a new client id, for
+   * which every one of them is new.
    */
   private reidentify(): void {
     this.#clientId = randomId();
