@@ -168,9 +168,6 @@ const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
 const CLIENT_PREFIX = 'sync.client.';
 const ENDED_PREFIX = 'sync.ended.';
-const DIGEST_PREFIX = 'sync.digest.';
-/** Uploads per client whose digest is kept, to tell a true resend from another upload under the same number. */
-const KEEP_DIGESTS = 500;
 const TOMB_PREFIX = 'sync.tomb.';
 const KEEP_REFUSALS = 200;
 const HEX24 = /^[0-9a-f]{24}$/i;
@@ -196,15 +193,6 @@ class PermissionError extends Error {
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
-
-function digestOf(changes: WireChange[]): string {
-  return createHash('sha256')
-    .update(BSON.serialize({ changes } as BSON.Document))
-    .digest('hex')
-    .slice(0, 32);
-}
-
-const digestKey = (clientId: string, seq: number) => `${DIGEST_PREFIX}${clientId}.${seq}`;
 
 function bearer(headers: HttpRequest['headers']): string | null {
   const raw = headers.authorization ?? headers.Authorization;
@@ -497,11 +485,7 @@ export class SyncService {
       for (const change of accepted) if (change.kind === 'upsert') connection.know(change.type, change.key);
       this.#uploader = connection;
       try {
-        this.#store.apply(accepted, {
-          [APPLIED_PREFIX + clientId]: { seq, refused: before.refused },
-          [digestKey(clientId, seq)]: digestOf(changes),
-          [digestKey(clientId, seq - KEEP_DIGESTS)]: undefined,
-        });
+        this.#store.apply(accepted, { [APPLIED_PREFIX + clientId]: { seq, refused: before.refused } });
       } catch (error) {
         refusal =
           error instanceof PermissionError
@@ -524,17 +508,9 @@ export class SyncService {
         seq,
         refused: Object.fromEntries(kept.map((n) => [n, refused[n]])),
       });
-      this.#store.setMeta(digestKey(clientId, seq), digestOf(changes));
-      this.#store.setMeta(digestKey(clientId, seq - KEEP_DIGESTS), undefined);
       return { refused: refusal, corrections: [] };
     }
     return { corrections };
-  }
-
-  /** @internal Whether an upload sent again is the one applied under its number (true when that is unknown). */
-  sameUpload(clientId: string, seq: number, changes: WireChange[]): boolean {
-    const kept = this.#store.getMeta(digestKey(clientId, seq));
-    return typeof kept !== 'string' || kept === digestOf(changes);
   }
 
   /** @internal Drops refusals the client has already taken in. */
@@ -763,10 +739,6 @@ class Connection {
   private upload(seq: number, changes: WireChange[]): void {
     const applied = this.service.applied(this.clientId!);
     if (seq <= applied.seq) {
-      if (!this.service.sameUpload(this.clientId!, seq, changes)) {
-        // Not a resend: a device file restored from an older copy numbers new writes as the server has seen.
-        return this.fail('client', 'Uploads under this client id differ from what this device sends');
-      }
       // Sent again after a lost acknowledgement: answer as the first time, apply nothing.
       const refused = applied.refused[seq];
       this.send({ t: 'ack', seq, refused, changes: refused ? this.revert(changes) : undefined });
@@ -1041,7 +1013,7 @@ class Connection {
     this.socket.send(bytes);
   }
 
-  private fail(code: 'auth' | 'protocol' | 'app' | 'client', message: string): void {
+  private fail(code: 'auth' | 'protocol' | 'app', message: string): void {
     if (this.closed) return;
     this.#unsent = [];
     this.send({ t: 'error', code, message });

@@ -57,8 +57,7 @@ export type ServerMessage =
   /** Bootstrap of `version` complete (or failed with `error`). */
   | { t: 'ready'; version: number; error?: string }
   | { t: 'mark'; id: number }
-  /** `client`: the server applied other uploads under this client id; the device goes on under a new one. */
-  | { t: 'error'; code: 'auth' | 'protocol' | 'app' | 'client'; message: string };
+  | { t: 'error'; code: 'auth' | 'protocol' | 'app'; message: string };
 
 const serializeOptions = { ignoreUndefined: true } as const;
 

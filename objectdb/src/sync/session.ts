@@ -189,7 +189,7 @@ export class SyncSession {
     this.subscriptions = new SubscriptionSet(store, realm, () => this.sendSubscriptions());
     this.#unhook.push(
       store.onBeforeCommit((commit) => {
-        if (commit.origin === 'local') this.#outbox.stage(commit);
+        if (commit.origin === 'local') this.#outbox.stage(commit, this.#ready);
       }),
       store.onAfterCommit((commit) => {
         if (commit.origin !== 'local') return;
@@ -533,18 +533,18 @@ export class SyncSession {
       case 'mark':
         return this.settle(this.#downloadWaits, message.id);
       case 'error':
-        if (message.code === 'client') return this.reidentify();
         return this.refusedSession(message.code, message.message);
     }
   }
 
   private welcome(applied: number): void {
-    if (applied > this.#outbox.last) return this.reidentify();
+    if (applied > this.#outbox.sentUpTo) return this.reidentify();
+    // Recorded before anything goes out, so that a later welcome can tell this file's uploads from another's.
+    const sending = this.#outbox.sendingAll();
+    if (sending) this.#store.applyRemote([], sending);
     this.#ready = true;
     this.#attempt = 0;
-    // Entries the server counts as applied are sent again all the same: it answers a true resend as before, and
-    // tells a different upload under the same number apart (a restored file), which a count alone cannot.
-
+    this.#outbox.answer(applied);
     this.setConnection(ConnectionState.Connected);
     this.sendSubscriptions();
     for (const entry of this.#outbox.entries) this.sendEntry(entry);
@@ -555,10 +555,9 @@ export class SyncSession {
   }
 
   /**
-   * The server has applied uploads of this client id that this file never made (the welcome counts more than the
-   * file holds, or the server found a resend unlike what it applied): the file was restored from an older copy.
-   * Its pending writes would be taken for resends and dropped, so the device goes on under a new client id, for
-   * which every one of them is new.
+   * The server has applied uploads of this client id that this file never sent: the file was restored from an
+   * older copy. Its pending writes would be taken for resends and dropped, so the device goes on under a new
+   * client id, for which every one of them is new.
    */
   private reidentify(): void {
     this.#clientId = randomId();
