@@ -601,7 +601,14 @@ export class SyncService {
       };
     });
     for (const connection of this.#connections) {
-      if (!connection.closed) this.guard(connection, () => connection.push(stamp, pushed));
+      if (connection.closed) continue;
+      // As `guard`, without a closure per session and commit.
+      try {
+        connection.push(stamp, pushed);
+      } catch (error) {
+        this.#options.report?.(error);
+        connection.abort();
+      }
     }
   }
 
