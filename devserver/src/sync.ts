@@ -39,6 +39,7 @@ export async function mountSync(
       return fresh;
     },
     scope: (user, type) => scope(rightsFor(user), ObjectId.createFromHexString(user.id), type),
+    report: (error) => ctx.print(`Sync session ended by a failure: ${(error as Error).stack ?? String(error)}`),
     verifyToken: async (jwt: string) => {
       try {
         return await verifyToken(ctx, jwt);
