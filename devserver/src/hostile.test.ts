@@ -172,6 +172,10 @@ describe('malformed frames', () => {
       'a hello with an unusable client id',
       (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, app: 'quarvine-development', token: 'x', client: '../' }),
     ],
+    [
+      'a hello for an unknown app of a long name',
+      (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, app: 'é'.repeat(300), token: 'x', client: 'abcdefgh' }),
+    ],
   ])('before hello, %s is refused', async (_name, send) => {
     const raw = new RawClient();
     await raw.open();

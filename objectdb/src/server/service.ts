@@ -1025,7 +1025,8 @@ class Connection {
     this.#unsent = [];
     this.send({ t: 'error', code, message });
     this.closed = true;
-    this.socket.close(code === 'auth' ? 4001 : 4000, message.slice(0, 120));
+    // The reason is fixed text: a close reason has a byte limit, and the message went in the frame above.
+    this.socket.close(code === 'auth' ? 4001 : 4000, code === 'auth' ? 'Invalid session' : 'Session refused');
   }
 
   /** Ends the session: the device is told its session is no longer valid. */
@@ -1035,7 +1036,7 @@ class Connection {
 
   /** Ends the session after an unexpected failure of its own. */
   abort(): void {
-    if (this.closed) return;
+    // Closed here even when the session already counted as closed: its own close may be what failed.
     this.closed = true;
     this.#unsent = [];
     try {
