@@ -196,6 +196,12 @@ export async function runChaos(options: { seconds: number; log?: (line: string) 
       })();
     };
     for (let i = 0; i < DEVICES; i++) startDevice(i);
+    // The clock starts once every device writes (starting them can take a while on a busy machine).
+    const started = Date.now();
+    while (committed.some((ns) => ns.size === 0)) {
+      if (Date.now() - started > 60_000) throw new Error('The devices did not start writing');
+      await sleep(20);
+    }
     const until = Date.now() + options.seconds * 1000;
     while (Date.now() < until) {
       await sleep(between(100, 600));

@@ -7,5 +7,5 @@ describe('sync under random kills', () => {
     expect(result.serverKills + result.deviceKills).toBeGreaterThan(0);
     expect(result.writes).toBeGreaterThan(0);
     expect([result.lost, result.duplicated, result.differing]).toEqual([0, 0, 0]);
-  }, 60_000);
+  }, 120_000);
 });

@@ -162,7 +162,7 @@ interface PushedChange {
 
 const SHARED_FILTERS = 2000;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
-const PUSH_DELAY_MS = 4;
+const PUSH_DELAY_MS = 10;
 
 const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
