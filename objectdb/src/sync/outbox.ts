@@ -68,11 +68,12 @@ export class Outbox {
     return this.#sent ?? this.last;
   }
 
-  /** Metadata to write, before the entries are sent, recording that all of them may have been; null if known. */
-  sendingAll(): Record<string, unknown> | null {
-    if (this.#sent === this.last) return null;
-    this.#sent = this.last;
-    return { [SENT]: this.last };
+  /** Before every entry is sent: has `write` store durably that all of them may have been. */
+  recordSendingAll(write: (meta: Record<string, unknown>) => void): void {
+    const last = this.last;
+    if (this.#sent === last) return;
+    write({ [SENT]: last });
+    this.#sent = last;
   }
 
   get uploadedBytes(): number {

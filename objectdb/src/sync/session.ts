@@ -540,8 +540,7 @@ export class SyncSession {
   private welcome(applied: number): void {
     if (applied > this.#outbox.sentUpTo) return this.reidentify();
     // Recorded before anything goes out, so that a later welcome can tell this file's uploads from another's.
-    const sending = this.#outbox.sendingAll();
-    if (sending) this.#store.applyRemote([], sending);
+    this.#outbox.recordSendingAll((meta) => this.#store.applyRemote([], meta));
     this.#ready = true;
     this.#attempt = 0;
     this.#outbox.answer(applied);
