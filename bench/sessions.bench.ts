@@ -12,9 +12,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { BSON, ObjectId } from 'bson';
 import WebSocket from 'ws';
-import Realm from '../objectdb/src/index.ts';
-import { createSyncService } from '../objectdb/src/server/index.ts';
-import { listenSyncService } from '../objectdb/src/server/node.ts';
+import Realm from '@quarvine/objectdb';
+import { createSyncService } from '@quarvine/objectdb/server';
+import { listenSyncService } from '@quarvine/objectdb/server/node';
 
 const LEVELS = [0, 50, 200];
 const PROJECTS = 10;

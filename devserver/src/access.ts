@@ -1,8 +1,8 @@
 // What a user reaches through sync, from their memberships as they are now: the organisations, and within
 // each the projects the membership names (every project for an admin), as the REST routes decide it.
 import { ObjectId } from 'bson';
-import type { ScopeRule, WriteRule } from '../../objectdb/src/server/index.ts';
-import { recordWrites, type ObjectSchema } from '../../src/db/schemas/index.ts';
+import type { ScopeRule, WriteRule } from '@quarvine/objectdb/server';
+import { recordWrites, type ObjectSchema } from '@quarvine/schemas';
 import { activeMemberships, type ServerContext } from './context.ts';
 
 export interface Rights {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { BSON, ObjectId } from 'bson';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_LIMITS } from '../../objectdb/src/server/index.ts';
-import type { Drawing, Job, Location, Membership, Project } from '../../src/db/schemas/index.ts';
+import { SESSION_LIMITS } from '@quarvine/objectdb/server';
+import type { Drawing, Job, Location, Membership, Project } from '@quarvine/schemas';
 import { all } from './db.ts';
 import {
   deviceLocationValues,

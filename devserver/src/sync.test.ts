@@ -3,15 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import { App, Credentials, memoryUserStore } from '../../objectdb/src/sync/index.ts';
+import { App, Credentials, memoryUserStore } from '@quarvine/objectdb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type Job,
-  type JobSheet,
-  type JobSheetPhoto,
-  type Location,
-  type Project,
-} from '../../src/db/schemas/index.ts';
+import { type Job, type JobSheet, type JobSheetPhoto, type Location, type Project } from '@quarvine/schemas';
 import { all } from './db.ts';
 import {
   deviceLocationValues,

@@ -2,12 +2,10 @@
 import websocket from '@fastify/websocket';
 import { ObjectId } from 'bson';
 import type { FastifyInstance } from 'fastify';
-import type Realm from '@quarvine/objectdb';
-import { createSyncService, type SyncService, type SyncUser } from '../../objectdb/src/server/index.ts';
-import { MAX_MESSAGE_BYTES } from '../../objectdb/src/sync/transport.ts';
+import { MAX_MESSAGE_BYTES, createSyncService, type SyncService, type SyncUser } from '@quarvine/objectdb/server';
 import { deviceWriteRules, rightsOf, scopeRules, type Rights } from './access.ts';
 import { verifyToken, type ServerContext } from './context.ts';
-import type { ObjectSchema } from '../../src/db/schemas/index.ts';
+import type { ObjectSchema } from '@quarvine/schemas';
 import type { UserRecord } from './privateSchemas.ts';
 
 export async function mountSync(
@@ -24,7 +22,7 @@ export async function mountSync(
     return found;
   };
   const sync = createSyncService({
-    realm: ctx.stores.records as unknown as Realm,
+    realm: ctx.stores.records,
     appId: ctx.config.appId,
     now: () => ctx.now().getTime(),
     writes: deviceWriteRules(),

@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import Realm from '@quarvine/objectdb';
-import { App, Credentials, memoryUserStore, type User } from '../../objectdb/src/sync/index.ts';
-import { LocationSchema, schemas, type JobSheet, type Location } from '../../src/db/schemas/index.ts';
+import Realm, { App, Credentials, memoryUserStore, type User } from '@quarvine/objectdb';
+import { LocationSchema, schemas, type JobSheet, type Location } from '@quarvine/schemas';
 import { startDevServer, type DevServer, type DevServerOptions } from './index.ts';
 
 export const DEMO_PASSWORD = 'quarvine-demo';

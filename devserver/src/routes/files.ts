@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Membership } from '../../../src/db/schemas/index.ts';
+import type { Membership } from '@quarvine/schemas';
 import { authenticate, canSeeProject, requireMembership, type ServerContext } from '../context.ts';
 import { sameId, toObjectId } from '../db.ts';
 import { ApiError, sendXmlError } from '../errors.ts';

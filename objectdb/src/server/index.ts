@@ -5,7 +5,7 @@
  *
  * ```ts
  * import Realm from '@quarvine/objectdb';
- * import { createSyncService } from '@quarvine/objectdb/src/server/index.ts';
+ * import { createSyncService } from '@quarvine/objectdb/server';
  *
  * const store = new Realm({ path: `${dataDir}/sync.odb`, schema });   // the server's own objectdb store on disk
  * const sync = createSyncService({
@@ -79,6 +79,7 @@ export type {
   WriteRule,
 } from './service.ts';
 export { SESSION_LIMITS } from './messages.ts';
+export { MAX_MESSAGE_BYTES } from '../sync/transport.ts';
 export type { SyncStore } from './store.ts';
 
 export interface CreateSyncServiceOptions extends Omit<SyncServiceOptions, 'store'> {
