@@ -1,11 +1,10 @@
 import { ObjectId } from 'bson';
-import type { Realm } from '@quarvine/objectdb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Specification } from '../../dataLayer.ts';
 import { NetworkError } from '../../core/index.ts';
 import { FilePathService } from '../../services.ts';
-import { openTestDatabase, seed } from '../../actions/testing/database.ts';
-import { installFieldWorkPlatform, type FieldWorkPlatform } from '../../actions/testing/fieldWorkPlatform.ts';
+import { seed } from '../../actions/testing/database.ts';
+import { screenDatabase } from '../testing/screenDatabase.ts';
 import { attachmentRows } from '../../views/AttachmentsSection/attachmentRows.ts';
 import { MaterialScreenService } from '../MaterialScreen/MaterialScreenService.ts';
 import { MaterialScreenState } from '../MaterialScreen/MaterialScreenState.ts';
@@ -104,39 +103,31 @@ describe('material lists', () => {
 });
 
 describe('attachment addresses', () => {
-  let realm: Realm;
-  let platform: FieldWorkPlatform;
-
-  beforeEach(() => {
-    platform = installFieldWorkPlatform();
-    realm = openTestDatabase();
-  });
-
-  afterEach(() => realm.close());
+  const db = screenDatabase();
 
   it('opens a file already on the device without the network, as a file:// address', async () => {
     const attachmentId = new ObjectId();
-    const specification = seed(realm, 'Specification', {
+    const specification = seed(db.realm, 'Specification', {
       attachments: [{ _id: attachmentId, name: 'Sheet', file: { type: 'application/pdf', extname: 'pdf', size: 3 } }],
     });
     const service = new SpecificationScreenService(new SpecificationScreenState());
     service.initialize(String(specification._id));
     const path = FilePathService.getSpecificationAttachmentPath(String(specification._id), String(attachmentId));
-    await platform.files.mkdir(path.slice(0, path.lastIndexOf('/')));
-    await platform.files.writeBase64(path, 'AAAA');
-    platform.network.goOffline();
+    await db.platform.files.mkdir(path.slice(0, path.lastIndexOf('/')));
+    await db.platform.files.writeBase64(path, 'AAAA');
+    db.platform.network.goOffline();
     await expect(service.generateUriForAttachment(String(attachmentId))).resolves.toBe(`file://${path}`);
     expect(path.endsWith(`/specifications/${String(attachmentId)}.pdf`)).toBe(true);
   });
 
   it('refuses offline when the material attachment is not on the device yet', async () => {
     const attachmentId = new ObjectId();
-    const material = seed(realm, 'Material', {
+    const material = seed(db.realm, 'Material', {
       attachments: [{ _id: attachmentId, name: 'TDS', file: { type: 'application/pdf', extname: 'pdf', size: 3 } }],
     });
     const service = new MaterialScreenService(new MaterialScreenState());
     service.initialize(String(material._id));
-    platform.network.goOffline();
+    db.platform.network.goOffline();
     await expect(service.generateUriForAttachment(String(attachmentId))).rejects.toBeInstanceOf(NetworkError);
   });
 });
