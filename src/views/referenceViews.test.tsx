@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInTheme } from '@quarvine/mobile-components/src/testing.tsx';
 import { fileSystem, MemoryFileSystem } from '../platform/fileSystem/index.ts';
 import { localFiles, MemoryLocalFiles, MemoryPdfReader, pdfReader } from '../platform/viewers/index.ts';
+import { imageSource, MemoryImageSource } from '../platform/imageSource/index.ts';
 import { FilePickerView } from './FilePickerView/index.ts';
 import { FileViewer } from './FileViewer/index.ts';
 import { SignedDocumentFolderPickerView, SignedDocumentPickerView, SignedDocumentView } from './SignedDocumentViews/index.ts';
@@ -11,6 +12,7 @@ import { MaterialView } from './MaterialView/index.ts';
 
 let files: MemoryFileSystem;
 let local: MemoryLocalFiles;
+let images: MemoryImageSource;
 
 beforeEach(async () => {
   files = new MemoryFileSystem();
@@ -18,6 +20,8 @@ beforeEach(async () => {
   local = new MemoryLocalFiles();
   localFiles.set(local);
   pdfReader.set(new MemoryPdfReader());
+  images = new MemoryImageSource();
+  imageSource.set(images);
   await files.mkdir('/docs');
   await files.writeBase64('/docs/plan.png', 'AAAA');
   await files.writeBase64('/docs/rules.pdf', 'AAAA');
@@ -28,6 +32,7 @@ afterEach(() => {
   fileSystem.reset();
   localFiles.reset();
   pdfReader.reset();
+  imageSource.reset();
 });
 
 describe('file picker view', () => {
@@ -186,11 +191,13 @@ describe('specification and material views', () => {
   });
 });
 
-describe('local file addresses', () => {
-  it('releases the address when the image closes', async () => {
-    const view = renderInTheme(<FileViewer mimeType="image/png" localPath="/docs/plan.png" />);
-    await screen.findByTestId('image-renderer');
-    view.unmount();
-    await waitFor(() => expect(local.released).toEqual(['memory:///docs/plan.png']));
+describe('local image addresses', () => {
+  it('loads the image as a file:// address whichever form it was given in', async () => {
+    for (const path of ['/docs/plan.png', 'file:///docs/plan.png']) {
+      const view = renderInTheme(<FileViewer mimeType="image/png" localPath={path} />);
+      await screen.findByTestId('image-renderer');
+      view.unmount();
+    }
+    await waitFor(() => expect(images.requests.map((request) => request.uri)).toEqual(['file:///docs/plan.png', 'file:///docs/plan.png']));
   });
 });

@@ -5,7 +5,6 @@ export {
   localFiles,
   MemoryLocalFiles,
   type ImageSize,
-  type LocalFileAddress,
   type LocalFiles,
 } from './localFiles.ts';
 export { MemoryPdfReader, PdfJsReader, pdfReader, type PdfDocument, type PdfReader } from './pdf.ts';

@@ -17,13 +17,6 @@ export function isLocalFile(location: string): boolean {
   return location.startsWith('file://') || location.startsWith('/');
 }
 
-export interface LocalFileAddress {
-  /** An address an image or document view can load. */
-  url: string;
-  /** Frees what the address holds; the address stops working. */
-  release(): void;
-}
-
 export interface ImageSize {
   width: number;
   height: number;
@@ -32,7 +25,6 @@ export interface ImageSize {
 /** Files on the device as the views load them. */
 export interface LocalFiles {
   read(location: string): Promise<Uint8Array>;
-  address(location: string, mimeType?: string): Promise<LocalFileAddress>;
   /** The pixel size of an image file; fails for a file that is missing or not an image. */
   imageSize(location: string): Promise<ImageSize>;
 }
@@ -53,16 +45,10 @@ async function readAll(location: string): Promise<Uint8Array> {
   return bytes;
 }
 
-/** Reads through the file system seam and hands the views blob addresses. */
+/** Reads through the file system seam. */
 export class BrowserLocalFiles implements LocalFiles {
   read(location: string): Promise<Uint8Array> {
     return readAll(location);
-  }
-
-  async address(location: string, mimeType?: string): Promise<LocalFileAddress> {
-    const bytes = await readAll(location);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], mimeType ? { type: mimeType } : undefined));
-    return { url, release: () => URL.revokeObjectURL(url) };
   }
 
   async imageSize(location: string): Promise<ImageSize> {
@@ -73,20 +59,12 @@ export class BrowserLocalFiles implements LocalFiles {
   }
 }
 
-/** Local files for tests: addresses name the path; image sizes are what the test sets. */
+/** Local files for tests: image sizes are what the test sets. */
 export class MemoryLocalFiles implements LocalFiles {
   readonly sizes = new Map<string, ImageSize>();
-  readonly released: string[] = [];
 
   read(location: string): Promise<Uint8Array> {
     return readAll(location);
-  }
-
-  async address(location: string): Promise<LocalFileAddress> {
-    const path = localFilePath(location);
-    await readAll(location);
-    const url = `memory://${path}`;
-    return { url, release: () => this.released.push(url) };
   }
 
   async imageSize(location: string): Promise<ImageSize> {

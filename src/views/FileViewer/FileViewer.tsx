@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, RoundedHeader, Text } from '@quarvine/mobile-components';
-import { localFiles } from '../../platform/viewers/index.ts';
+import { localFiles } from '../../platform.ts';
 import { CentredSpinner, CentredText } from '../common/Centred.tsx';
 import { ImageRenderer } from './ImageRenderer.tsx';
 import { PdfRenderer } from './PdfRenderer.tsx';

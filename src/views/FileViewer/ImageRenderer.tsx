@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { Image, View, type LayoutChangeEvent } from 'react-native';
+import { Image, View } from 'react-native';
+import { ZoomableView } from '@quarvine/mobile-components';
 import { CentredSpinner, CentredText } from '../common/Centred.tsx';
-import { useLocalFileAddress } from './useLocalFileAddress.ts';
+import { fileAddress, useShownImage } from '../common/useShownImage.ts';
 
 export interface ImageRendererProps {
   localPath: string;
@@ -10,23 +10,22 @@ export interface ImageRendererProps {
   height: number;
 }
 
-/** The image on white, fitted to the space it is given. */
+/** The image on white, fitted to the area, with pan and pinch zoom up to 30 times the fit. */
 export function ImageRenderer({ localPath, width, height }: ImageRendererProps) {
-  const { url, failed } = useLocalFileAddress(localPath);
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const onLayout = (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout);
+  const { shown, failed } = useShownImage(fileAddress(localPath));
   if (failed) return <CentredText>This file could not be opened.</CentredText>;
-  if (!url) return <CentredSpinner />;
-  const fit = box.width > 0 && box.height > 0 ? Math.min(box.width / width, box.height / height) : 0;
+  if (!shown) return <CentredSpinner />;
   return (
-    <View style={{ flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' }} onLayout={onLayout}>
-      <Image
-        source={{ uri: url, width, height }}
-        resizeMode="contain"
-        style={{ width: width * fit, height: height * fit }}
-        accessibilityLabel="Image"
-        testID="image-renderer"
-      />
+    <View style={{ flex: 1, backgroundColor: 'white' }}>
+      <ZoomableView style={{ flex: 1 }}>
+        <Image
+          source={{ uri: shown, width, height }}
+          resizeMode="contain"
+          style={{ width, height }}
+          accessibilityLabel="Image"
+          testID="image-renderer"
+        />
+      </ZoomableView>
     </View>
   );
 }

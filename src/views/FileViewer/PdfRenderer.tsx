@@ -1,4 +1,4 @@
-import { PdfPages } from '../../platform/viewers/index.ts';
+import { PdfPages } from '../../platform.ts';
 
 /** The PDF on the device, its pages 16 apart, zoomable up to 30 times. */
 export function PdfRenderer({ localPath }: { localPath: string }) {
