@@ -12,4 +12,4 @@ export { imageSource } from './platform/imageSource/index.ts';
 export { MapView, mapView, regionAround, type MapCoordinate, type MapRegion, type MapViewHandle } from './platform/maps/index.ts';
 export { positionSource } from './platform/position/index.ts';
 export { CameraPreview, qrReader, type QrScanSession } from './platform/qrReader/index.ts';
-export { localFiles, PdfPages, pdfReader } from './platform/viewers/index.ts';
+export { fileOpener, localFiles, PdfPages, pdfReader } from './platform/viewers/index.ts';
