@@ -72,7 +72,7 @@ describe('projects', () => {
     await openRiverside();
     await shown('Specifications').waitFor();
     await screenshot(page, 'project-screen');
-    expect(opened.problems).toEqual([]);
+    expect(opened.problems.join('\n')).toBe('');
   });
 
   it('opens a PDF and an image document, and opens them again offline once downloaded', async () => {
@@ -98,7 +98,7 @@ describe('projects', () => {
     await back();
     await back();
     await back();
-    expect(opened.problems).toEqual([]);
+    expect(opened.problems.join('\n')).toBe('');
   });
 
   it('signs a signed document', async () => {
@@ -117,7 +117,7 @@ describe('projects', () => {
     await shown(/^Signed at /).waitFor();
     await back();
     await back();
-    expect(opened.problems).toEqual([]);
+    expect(opened.problems.join('\n')).toBe('');
   });
 
   it("scans a location's QR label through the camera and lands on the location", async () => {
@@ -126,6 +126,6 @@ describe('projects', () => {
     await screenshot(page, 'scanned-location');
     await back();
     await shown('Riverside Living Ltd').waitFor();
-    expect(opened.problems).toEqual([]);
+    expect(opened.problems.join('\n')).toBe('');
   });
 });
