@@ -1,6 +1,8 @@
 // Screens of the projects, sites and reference area, plugged into the root stack, the tabs and the material stack.
+import { DrawingScreen } from '../../screens/DrawingScreen/index.ts';
 import { FileScreen } from '../../screens/FileScreen/index.ts';
 import { LocationModal, LocationScreen } from '../../screens/LocationScreen/index.ts';
+import { PinDropperScreen } from '../../screens/PinDropperScreen/index.ts';
 import { ProjectFilesScreen } from '../../screens/ProjectFilesScreen/index.ts';
 import { ProjectScreen } from '../../screens/ProjectScreen/index.ts';
 import { ProjectSignedDocumentFoldersScreen } from '../../screens/ProjectSignedDocumentFoldersScreen/index.ts';
@@ -23,6 +25,8 @@ export const projectRoutes: AreaRoutes = {
     ProjectSignedDocumentFoldersScreen,
     SignedDocumentsScreen,
     SignedDocumentScreen,
+    DrawingScreen,
+    PinDropperScreen,
   },
   tabs: {
     ProjectsScreen,
