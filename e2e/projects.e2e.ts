@@ -128,4 +128,33 @@ describe('projects', () => {
     await shown('Riverside Living Ltd').waitFor();
     expect(opened.problems.join('\n')).toBe('');
   });
+
+  it('opens a drawing from the site panel, switches to the list and opens a location from a pin', async () => {
+    const head = shownId('site-panel-head');
+    const box = (await head.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y - 300, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, 80, { steps: 8 });
+    await page.mouse.up();
+    await shown('Block A').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'project-site-panel');
+    await shown('Block A').click();
+    await shown('Ground Floor').click();
+    await shown('Block A Ground Floor GA').click();
+    await shownId('drawing-image').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'drawing-screen');
+    await shownId('drawing-mode').click();
+    await shown('Pin not dropped').waitFor({ state: 'detached' }).catch(() => undefined);
+    await screenshot(page, 'drawing-list');
+    await shownId('drawing-mode').click();
+    await shownId('read-only-pin').click();
+    await shown(/^Location \d+$/).waitFor();
+    await back();
+    await back();
+    expect(opened.problems.join('\n')).toBe('');
+  });
 });
+
