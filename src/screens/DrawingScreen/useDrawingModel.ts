@@ -1,7 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Drawing } from '../../dataLayer.ts';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
+import { State } from '../../store.ts';
+import { getFilesDomain } from '../../utils.ts';
+import { authorisedImage } from '../../views/common/useShownImage.ts';
 import type { DrawingModel } from '../../views/DrawingView/index.ts';
+
+/** The drawing's image address; the file host's copy needs the bearer token. */
+async function drawingSource(drawingId: string) {
+  const { uri } = await generateDrawingSource(drawingId);
+  return authorisedImage(uri, getFilesDomain(), State.getItem('accessToken') as string | null);
+}
 
 /**
  * The drawing view's model: made when the drawing is first read, when its id or size change, and
@@ -18,7 +27,7 @@ export function useDrawingModel(drawing: Drawing | null | undefined, downloading
   const width = drawing?.width ?? 0;
   const height = drawing?.height ?? 0;
   return useMemo(
-    () => (id ? { _id: id, width, height, source: generateDrawingSource(id) } : null),
+    () => (id ? { _id: id, width, height, source: drawingSource(id) } : null),
     // A finished download makes the source again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [id, width, height, downloads],

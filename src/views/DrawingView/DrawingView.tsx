@@ -2,9 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Text, theme, ZoomableView } from '@quarvine/mobile-components';
-import { useSelector } from '../../store.ts';
-import { getFilesDomain } from '../../utils.ts';
-import { authorisedImage, useShownImage } from '../common/useShownImage.ts';
+import { useShownImage } from '../common/useShownImage.ts';
 import { DraggablePin } from './DraggablePin.tsx';
 import {
   DEFAULT_PIN_PRECISION,
@@ -15,11 +13,17 @@ import {
 } from './pinPosition.ts';
 import { ReadOnlyPin, type PinEntry } from './ReadOnlyPin.tsx';
 
+export interface DrawingSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
 export interface DrawingModel {
   _id?: unknown;
   width: number;
   height: number;
-  source: { uri: string } | Promise<{ uri: string }>;
+  /** The image address (with the headers its host wants), or a pending one. */
+  source: DrawingSource | Promise<DrawingSource>;
 }
 
 export interface DrawingViewProps {
@@ -66,7 +70,7 @@ export function DrawingView({
 }: DrawingViewProps) {
   const [pin, setPin] = useState<PinPosition | undefined>(initialPinPosition);
   const [panEnabled, setPanEnabled] = useState(true);
-  const [source, setSource] = useState<{ uri: string } | null>(null);
+  const [source, setSource] = useState<DrawingSource | null>(null);
   const [loading, setLoading] = useState(true);
   const box = useRef<View>(null);
   const size = { width: drawing.width, height: drawing.height };
@@ -83,9 +87,7 @@ export function DrawingView({
     };
   }, [drawing]);
 
-  const accessToken = useSelector((root: { accessToken?: string | null }) => root.accessToken);
-  const image = source ? authorisedImage(source.uri, getFilesDomain(), accessToken) : null;
-  const { shown, failed } = useShownImage(image?.uri, image?.headers);
+  const { shown, failed } = useShownImage(source?.uri, source?.headers);
   const showSpinner = !source || (!failed && (!shown || loading));
 
   const place = (x: number, y: number) => {
