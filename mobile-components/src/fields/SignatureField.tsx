@@ -11,6 +11,7 @@ import { Clear } from '../pressables/Clear';
 import { colors } from '../theme/colors';
 import { FieldLabel, FieldShell, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
+import { confirmDiscard } from './SelectField';
 import type { FieldControlProps, SignatureValue } from './types';
 
 /** What the pad hands its holder: read the signature, wipe the strokes. */
@@ -154,18 +155,17 @@ function SignatureFieldView({
         onChange?.(signature);
       },
       () =>
-        services.nativeAlert('Signature not saved', 'The signature could not be read. Please press Done again.', [
-          { text: 'OK' },
-        ]),
+        services.nativeAlert(
+          'Signature not saved',
+          'The signature image could not be read. Press Done to try again, or clear the pad and sign again.',
+          [{ text: 'OK' }],
+        ),
     );
   };
   const handleDone = () => pad.current?.readSignature();
   const handleClose = () => {
     if (nameRef.current) {
-      toolkitServices().nativeAlert('Discard Changes?', 'Are you sure you want to discard your changes?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Discard', style: 'destructive', onPress: () => modal.dismiss() },
-      ]);
+      confirmDiscard(modal);
       return;
     }
     modal.dismiss();
