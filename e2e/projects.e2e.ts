@@ -71,6 +71,7 @@ describe('projects', () => {
     await screenshot(page, 'projects-tab');
     await openRiverside();
     await shown('Specifications').waitFor();
+    await shownId('site-map').waitFor();
     await screenshot(page, 'project-screen');
     expect(opened.problems.join('\n')).toBe('');
   });
@@ -109,6 +110,7 @@ describe('projects', () => {
     await screenshot(page, 'signed-document');
     await shown('Accept Document').click();
     await shown('Have you read and understood the information in the document?').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'signed-document-dialog');
     await shown('Yes, and I accept').click();
     await shown(/^Signed at /).waitFor();
