@@ -54,6 +54,17 @@ function shownId(id: string) {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 
+/** A quick one-finger swipe across the screen, as a touch screen sends it. */
+async function swipe(fromX: number, toX: number, y: number) {
+  const cdp = await opened.context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 4; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 4, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openRiverside() {
   await shownId('tab-ProjectsScreen').click();
   await shown('Riverside Apartments').click();
@@ -71,8 +82,15 @@ describe('projects', () => {
     await screenshot(page, 'projects-tab');
     await openRiverside();
     await shown('Specifications').waitFor();
-    await shownId('site-map').waitFor();
     await screenshot(page, 'project-screen');
+    // A fling left brings the site card with its map.
+    const y = (await shown('Riverside Living Ltd').boundingBox())!.y + 20;
+    await swipe(330, 40, y);
+    await shown('Site Address').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'project-site-card');
+    await swipe(40, 330, y);
+    await page.waitForTimeout(700);
     expect(opened.problems.join('\n')).toBe('');
   });
 
