@@ -143,6 +143,7 @@ describe('projects', () => {
   it("scans a location's QR label through the camera and lands on the location", async () => {
     await shownId('scan-location').click();
     await shown('Location 1').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
     await screenshot(page, 'scanned-location');
     await back();
     await shown('Riverside Living Ltd').waitFor();
