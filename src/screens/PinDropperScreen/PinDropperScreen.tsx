@@ -51,11 +51,10 @@ export function PinDropperScreenContainer({
   const location = useObject<Location>(LocationSchema, locationId);
   const projectId = drawing?.project_id ?? location?.project_id;
   const project = useObject<Project>(ProjectSchema, projectId);
-  const byProject = (collection: any) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order');
   const key = projectId ? String(projectId) : '';
-  const blocks = useQuery<Block>(BlockSchema, byProject, [key]);
-  const levels = useQuery<Level>(LevelSchema, byProject, [key]);
-  const drawings = useQuery<Drawing>(DrawingSchema, byProject, [key]);
+  const blocks = useQuery<Block>(BlockSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
+  const levels = useQuery<Level>(LevelSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
+  const drawings = useQuery<Drawing>(DrawingSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
   const onDrawing = useQuery<Location>(LocationSchema, (collection) => collection.filtered('drawing_id == $0', asObjectId(state.drawingId)), [state.drawingId]);
   const model = useDrawingModel(drawing, state.downloading);
   const status = project && location ? LocationStatusService.getLocationStatus(project, location) : null;
