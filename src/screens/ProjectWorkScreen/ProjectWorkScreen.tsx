@@ -18,7 +18,7 @@ export const ProjectWorkScreenContext = createScreenContexts(ProjectWorkScreenSt
 
 /** The user's open jobs of one project, highest number first. */
 export function projectJobs(jobs: Iterable<Job>, projectId: string): Job[] {
-  return [...jobs].filter((job) => String(job.project_id) === projectId).sort((a, b) => Number(b.number) - Number(a.number));
+  return [...jobs].filter((job) => String(job.project_id) === projectId).sort((a, b) => String(b.number).localeCompare(String(a.number), undefined, { numeric: true }));
 }
 
 export function ProjectWorkScreenContainer({ projectId }: RootStackParamList['ProjectWorkScreen']) {
