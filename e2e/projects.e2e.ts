@@ -177,5 +177,38 @@ describe('projects', () => {
     await back();
     expect(opened.problems.join('\n')).toBe('');
   });
+
+  it('browses specifications and materials, opening an attachment of each', async () => {
+    // The drawings panel is still open from the drawing flow: drag it back down.
+    const head = (await shownId('site-panel-head').boundingBox())!;
+    await page.mouse.move(head.x + head.width / 2, head.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(head.x + head.width / 2, head.y + 300, { steps: 8 });
+    await page.mouse.move(head.x + head.width / 2, 830, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    await shown('Specifications', true).click();
+    await shown('Intumescent Sealant System').click();
+    await shown('Details').waitFor();
+    await screenshot(page, 'specification-screen');
+    await shown('Intumescent Sealant System data sheet.pdf.pdf').click();
+    await shownId('pdf-page-1').waitFor();
+    await back();
+    await shown('Fire Batt 50mm').click();
+    await shown('Material Group').waitFor();
+    await screenshot(page, 'material-screen');
+    await back();
+    await back();
+    await back();
+    await shown('Materials', true).click();
+    await shown('Fire Stopping').click();
+    await shown('Intumescent').click();
+    await shown('Intumescent Collar 110mm').waitFor();
+    await screenshot(page, 'material-picker');
+    await back();
+    await back();
+    await shown('Riverside Living Ltd').waitFor();
+    expect(opened.problems.join('\n')).toBe('');
+  });
 });
 
