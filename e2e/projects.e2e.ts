@@ -142,6 +142,8 @@ describe('projects', () => {
 
   it("scans a location's QR label through the camera and lands on the location", async () => {
     await shownId('scan-location').click();
+    await shown('Scan the unique QR code at your location').waitFor();
+    await screenshot(page, 'scanner');
     await shown('Location 1').waitFor({ timeout: 20000 });
     await page.waitForTimeout(800);
     await screenshot(page, 'scanned-location');
