@@ -1,13 +1,13 @@
 // The database engine: typed tables in memory, write transactions with
 // rollback, the change set of each commit, the log that makes commits
 // durable, and the notifications that follow them.
-import { Decimal128, ObjectId, UUID, serialize } from 'bson';
+import { Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
 import { RealmError, StorageError, ValueError } from './errors.ts';
 import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import { decodeRecord, encodeRecord, FORMAT, type ChangeRecord, type PrimaryKey } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
-import { checkPrimitive, copyOut, deepEqual, indexKey } from './values.ts';
+import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
@@ -30,6 +30,16 @@ interface WriteOptions {
 }
 
 export const NODE = Symbol('objectdb.node');
+
+/**
+ * A link to the one object whose optional primary key is null. A stored link
+ * is the target's primary key, so null alone would read as "no link"; BSON's
+ * MinKey is never a key value and survives the log and the sync frames.
+ */
+const NULL_LINK = new MinKey();
+function isNullLink(value: unknown): boolean {
+  return value === NULL_LINK || (value as { _bsontype?: unknown } | null)?._bsontype === 'MinKey';
+}
 
 /** Reports an error thrown by a listener without undoing the commit that was already made. */
 export function reportListenerError(error: unknown): void {
@@ -188,7 +198,13 @@ export class Engine implements QueryContext {
   // ---- query context ---------------------------------------------------------
 
   resolveLink(type: string, key: unknown): Row | undefined {
-    return this.tables.get(type)?.rows.get(indexKey(key));
+    return this.tables.get(type)?.rows.get(key === NULL_LINK ? null : indexKey(key));
+  }
+
+  /** The stored form of a link to a row: its primary key, or the null-key marker. */
+  private linkTo(row: Row): unknown {
+    const key = this.primaryKeyOf(row);
+    return key === null ? NULL_LINK : key;
   }
 
   nodeOf(value: unknown): ObjectNode | undefined {
@@ -259,7 +275,7 @@ export class Engine implements QueryContext {
   private plainItem(property: Property, value: unknown): unknown {
     if (value === null || value === undefined) return null;
     if (property.type === 'object' && property.embedded) return this.plainNode(value as ObjectNode);
-    return copyOut(value);
+    return copyStored(value);
   }
 
   plainNode(node: ObjectNode): Record<string, unknown> {
@@ -361,7 +377,10 @@ export class Engine implements QueryContext {
       return node;
     }
     // A link: stored as the target's primary key.
-    if (options.plain) return checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+    if (options.plain) {
+      if (isNullLink(value)) return NULL_LINK;
+      return checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+    }
     const linked = this.nodeOf(value);
     if (linked) {
       if (linked.type !== target || !(linked instanceof Row))
@@ -369,12 +388,12 @@ export class Engine implements QueryContext {
           `Expected ${where} to be an object of type '${target.name}', got one of type '${linked.type.name}'`,
         );
       if (!linked.valid) throw new ValueError(`${where} cannot link to a deleted object`);
-      return this.primaryKeyOf(linked);
+      return this.linkTo(linked);
     }
     if (typeof value !== 'object')
       throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
     const row = this.createRow(target, value as Record<string, unknown>, options.mode, options);
-    return this.primaryKeyOf(row);
+    return this.linkTo(row);
   }
 
   /** Sets every property of a new object from `values`, with defaults and zero values where allowed. */
@@ -784,7 +803,7 @@ export class Engine implements QueryContext {
           if (v === undefined) removed.push(k);
           else set[k] = v;
         this.storage.append(encodeRecord({ kind: 'commit', changes: info.changes, meta: set, removedMeta: removed }));
-        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyOut(v));
+        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
         for (const k of removed) this.meta.delete(k);
       }
     } catch (error) {
@@ -924,7 +943,7 @@ export class Engine implements QueryContext {
         );
       }
     }
-    const stored = value === undefined ? undefined : copyOut(value);
+    const stored = value === undefined ? undefined : copyStored(value);
     if (this.tx) {
       this.tx.meta.set(key, stored);
       return;

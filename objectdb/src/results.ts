@@ -280,6 +280,10 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     return this.nodes().length;
   }
 
+  protected aggregateType(method: string, property?: string): string {
+    return propertyType(this.objectType, method, property);
+  }
+
   protected itemAt(index: number): T | undefined {
     const node = this.nodes()[index];
     return node ? (this.engine.objectFor(node) as T) : undefined;
@@ -498,4 +502,12 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     });
     return changes;
   }
+}
+
+/** The type of a top-level property aggregated over objects of `type`; throws when there is no such single value. */
+export function propertyType(type: ObjectType, method: string, property: string | undefined): string {
+  if (property === undefined) throw new RealmError(`${method}() over '${type.name}' objects needs a property name`);
+  const found = type.byName.get(property);
+  if (!found) throw new RealmError(`Property '${property}' does not exist on '${type.name}' objects`);
+  return found.collection ?? found.type;
 }

@@ -276,6 +276,9 @@ class Compiler {
       return value;
     }
     if (value instanceof Date) return value;
+    // Binary values compare as bytes, in the form they are stored in.
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
     if (isObjectId(value)) return value instanceof ObjectId ? value : new ObjectId((value as ObjectId).toHexString());
     const node = this.ctx.nodeOf(value);
     if (node) return node;
@@ -419,7 +422,9 @@ class Compiler {
     if (left.path && !left.path.multi && right.values && p.quantifier === null) {
       const get = left.path.get;
       const column = left.path.column;
-      const plainEq = (op === '==' || op === 'IN') && !mode;
+      // Decimals (and mixed values, which may hold them) equal numbers by value, not by identity or key.
+      const byValue = left.path.valueType === 'decimal128' || left.path.valueType === 'mixed';
+      const plainEq = (op === '==' || op === 'IN') && !mode && !byValue;
       const simple = right.values.every(
         (v) => v === null || typeof v !== 'object' || v instanceof Date || isObjectId(v),
       );
