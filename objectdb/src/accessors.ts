@@ -84,10 +84,22 @@ export function makePrototype(engine: Engine, type: ObjectType): object {
   proto[ENGINE] = engine;
   Object.defineProperty(proto, Symbol.toStringTag, { value: type.name });
   for (const property of type.properties) {
+    const name = property.name;
+    // Single values that are handed out as stored (no copy, no link to follow) are read directly.
+    const direct =
+      !property.collection && !['object', 'mixed', 'date', 'data'].includes(property.type)
+        ? function (this: RealmObject) {
+            const node = nodeOf(this);
+            if (engine.closed || !node.valid || !node.root.valid) engine.checkNode(node);
+            return node.values[name] ?? null;
+          }
+        : null;
     Object.defineProperty(proto, property.name, {
-      get(this: RealmObject) {
-        return engine.read(nodeOf(this), property);
-      },
+      get:
+        direct ??
+        function (this: RealmObject) {
+          return engine.read(nodeOf(this), property);
+        },
       set(this: RealmObject, value: unknown) {
         engine.assign(nodeOf(this), property, value);
       },
@@ -145,7 +157,9 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   toArray(): T[] {
     const list = this.check();
-    return list.items.map((item) => this.engine.itemOut(list.property, item) as T);
+    const engine = this.engine;
+    const property = list.property;
+    return list.items.map((item) => engine.itemOut(property, item) as T);
   }
 
   private stored(values: unknown[]): unknown[] {

@@ -8,6 +8,13 @@ const NUMERIC = new Set(['int', 'double', 'float', 'decimal128']);
 
 const INDEX = /^(0|[1-9]\d*)$/;
 
+/** Whether a property name is a position; most names are not, and are told apart by their first character. */
+function isIndex(prop: string | symbol): prop is string {
+  if (typeof prop !== 'string') return false;
+  const first = prop.charCodeAt(0);
+  return first >= 48 && first <= 57 && INDEX.test(prop);
+}
+
 export abstract class Collection<T> implements Iterable<T> {
   [index: number]: T;
   abstract get length(): number;
@@ -19,12 +26,13 @@ export abstract class Collection<T> implements Iterable<T> {
   /** Wraps the collection so that `collection[i]` reads (and, where allowed, writes) items. */
   protected indexed(setAt?: (index: number, value: unknown) => void): this {
     return new Proxy(this, {
-      get(target, prop, receiver) {
-        if (typeof prop === 'string' && INDEX.test(prop)) return target.itemAt(Number(prop));
-        return Reflect.get(target, prop, receiver);
+      get(target, prop) {
+        if (isIndex(prop)) return target.itemAt(Number(prop));
+        // Getters run on the collection itself, not through this proxy again.
+        return Reflect.get(target, prop, target);
       },
       set(target, prop, value, receiver) {
-        if (typeof prop === 'string' && INDEX.test(prop)) {
+        if (isIndex(prop)) {
           if (!setAt) throw new TypeError('Cannot assign to an index of live results');
           setAt(Number(prop), value);
           return true;
@@ -32,7 +40,7 @@ export abstract class Collection<T> implements Iterable<T> {
         return Reflect.set(target, prop, value, receiver);
       },
       has(target, prop) {
-        if (typeof prop === 'string' && INDEX.test(prop)) return Number(prop) < target.length;
+        if (isIndex(prop)) return Number(prop) < target.length;
         return Reflect.has(target, prop);
       },
       // Only the positions are the collection's own keys, as for an array; the fields behind it stay hidden.
@@ -40,7 +48,7 @@ export abstract class Collection<T> implements Iterable<T> {
         return Array.from({ length: target.length }, (_, i) => String(i));
       },
       getOwnPropertyDescriptor(target, prop) {
-        if (typeof prop === 'string' && INDEX.test(prop)) {
+        if (isIndex(prop)) {
           if (Number(prop) >= target.length) return undefined;
           return { value: target.itemAt(Number(prop)), writable: !!setAt, enumerable: true, configurable: true };
         }

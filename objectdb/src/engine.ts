@@ -5,7 +5,15 @@ import { Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
 import { RealmError, StorageError, ValueError } from './errors.ts';
 import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
-import { decodeRecord, encodeRecord, FORMAT, type ChangeRecord, type PrimaryKey } from './storage/codec.ts';
+import {
+  batchChange,
+  decodeRecord,
+  encodeRecord,
+  FORMAT,
+  type ChangeRecord,
+  type CreatedBatch,
+  type PrimaryKey,
+} from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
 import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
@@ -73,6 +81,33 @@ function zeroValue(type: Property['type']): unknown {
   }
 }
 
+/**
+ * For a single primitive property, a test that a value read from a column of
+ * the log is already in its stored form; null where every value needs the full
+ * conversion.
+ */
+function fastCheck(property: Property, encoding: string | undefined): ((value: unknown) => boolean) | null {
+  if (property.collection) return null;
+  switch (property.type) {
+    case 'string':
+      return (v) => typeof v === 'string';
+    case 'int':
+      return (v) => Number.isInteger(v);
+    case 'double':
+    case 'float':
+      return (v) => typeof v === 'number';
+    case 'bool':
+      return (v) => typeof v === 'boolean';
+    // Columns of ids and dates were decoded into fresh objects of that kind.
+    case 'objectId':
+      return encoding === 'o' ? () => true : null;
+    case 'date':
+      return encoding === 'd' ? () => true : null;
+    default:
+      return null;
+  }
+}
+
 /** A property's default value; a function default gives a fresh value for each new object. */
 function defaultOf(property: Property): unknown {
   return typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
@@ -132,6 +167,7 @@ export class Engine implements QueryContext {
 
   private replay(records: Uint8Array[], schemaVersion: number): void {
     let storedVersion: number | null = null;
+    let storedFormat = FORMAT;
     this.tx = new Transaction(false);
     try {
       records.forEach((bytes, i) => {
@@ -142,10 +178,14 @@ export class Engine implements QueryContext {
               `The database ${this.path} was written by a newer version (format ${record.format})`,
             );
           storedVersion = record.schemaVersion;
+          storedFormat = record.format;
           return;
         }
         if (i === 0) throw new StorageError(`The database ${this.path} has no header`);
-        for (const change of record.changes) this.applyChange(change);
+        for (const segment of record.segments) {
+          if ('batch' in segment) this.applyBatch(segment.batch);
+          else for (const change of segment.changes) this.applyChange(change);
+        }
         for (const [key, value] of Object.entries(record.meta)) this.meta.set(key, value);
         for (const key of record.removedMeta) this.meta.delete(key);
       });
@@ -155,7 +195,8 @@ export class Engine implements QueryContext {
     if (storedVersion !== null && schemaVersion < storedVersion) {
       throw new RealmError(`Provided schema version ${schemaVersion} is less than last set version ${storedVersion}`);
     }
-    if (storedVersion === null || storedVersion !== schemaVersion) {
+    // A file of an older format gets a new header, so that an older version refuses it rather than misreading it.
+    if (storedVersion === null || storedVersion !== schemaVersion || storedFormat < FORMAT) {
       this.storage.append(encodeRecord({ kind: 'header', format: FORMAT, schemaVersion }));
     }
     this.compactedSize = this.storage.size;
@@ -573,6 +614,7 @@ export class Engine implements QueryContext {
   private insertRow(table: Table, row: Row): void {
     table.insert(row);
     this.version++;
+    if (!this.tx!.recording) return;
     const change = this.tx!.rowChange(row);
     change.created = true;
     this.record(() => {
@@ -736,6 +778,69 @@ export class Engine implements QueryContext {
       if (value === null && !property.optional && !property.collection) continue;
       this.assign(existing, property, value, options);
     }
+  }
+
+  /**
+   * Objects that one transaction created, applied in bulk at opening: the same
+   * outcome as applying each creation, with the checks of a column's values
+   * made once per value and no change record built per object.
+   */
+  private applyBatch(batch: CreatedBatch): void {
+    const table = this.tables.get(batch.type);
+    if (!table) {
+      for (let i = 0; i < batch.keys.length; i++) this.applyChange(batchChange(batch, i));
+      return;
+    }
+    const type = table.type;
+    const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
+    const options: WriteOptions = { plain: true, mode: 'all' };
+    const keyText = pk?.type === 'objectId' ? batch.keyText : undefined;
+    const pending: Row[] = [];
+    const columnOf = new Map(batch.fields.map((field, i) => [field, i]));
+    const extra = batch.fields.flatMap((field, i) => (type.byName.has(field) ? [] : [[field, i] as const]));
+    const plan = type.properties.map((property) => {
+      const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
+      return {
+        property,
+        values: column >= 0 ? batch.columns[column] : null,
+        fast: fastCheck(property, batch.encodings[column]),
+      };
+    });
+    for (let i = 0; i < batch.keys.length; i++) {
+      const given = batch.keys[i];
+      const pkValue =
+        pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
+      // An id key's map key is its hex text, which the log already holds.
+      const key = !pk ? given : keyText ? keyText[i] : indexKey(pkValue);
+      if (table.rows.has(key)) {
+        table.appendKeyed(pending.splice(0));
+        this.applyChange(batchChange(batch, i));
+        continue;
+      }
+      const row = new Row(type, pk ? this.seq++ : Number(given));
+      if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
+      row.key = key;
+      const values = row.values;
+      for (const { property, values: column, fast } of plan) {
+        let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
+        if (fast !== null && value !== null && value !== undefined && fast(value)) {
+          values[property.name] = value;
+          continue;
+        }
+        if (value === undefined) {
+          if (property.hasDefault) value = defaultOf(property);
+          else if (!property.optional && !property.collection) value = zeroValue(property.type);
+        }
+        const stored = this.toStored(type, property, value, row, property.name, options);
+        if (stored instanceof EmbeddedNode) stored.parent = row;
+        values[property.name] = stored;
+      }
+      for (const [field, f] of extra) (row.extra ??= {})[field] = batch.columns[f][i];
+      table.rows.set(key, row);
+      pending.push(row);
+    }
+    table.appendKeyed(pending);
+    this.version++;
   }
 
   private keepExtra(row: Row, values: Record<string, unknown>): void {

@@ -290,7 +290,11 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   toArray(): T[] {
-    return this.nodes().map((node) => this.engine.objectFor(node) as T);
+    const engine = this.engine;
+    const nodes = this.nodes();
+    const out = new Array<T>(nodes.length);
+    for (let i = 0; i < nodes.length; i++) out[i] = engine.objectFor(nodes[i]) as T;
+    return out;
   }
 
   /** The results narrowed further by a query; bound values are passed as `$0`, `$1`, … */

@@ -446,13 +446,18 @@ class Compiler {
         return { test: (n) => match(get(n)), hint, scan: column ? columnScan(column, match) : null };
       }
       if (!right.listLike && constant !== undefined) {
+        const numeric = ['int', 'double', 'float'].includes(left.path.valueType) && typeof constant === 'number';
+        const bound =
+          column && numeric && (op === '<' || op === '<=' || op === '>' || op === '>=')
+            ? { column, op, value: constant }
+            : undefined;
         const scan =
           column && normTest && mode
             ? foldedScan(column, mode, normaliser(p.caseInsensitive, p.diacriticInsensitive), normTest)
             : column
               ? columnScan(column, (v) => test(v, constant))
               : null;
-        return { test: (n) => test(get(n), constant), hint: null, scan };
+        return { test: (n) => test(get(n), constant), hint: null, scan, bound };
       }
     }
     const leftValues = (node: ObjectNode): unknown[] => {
@@ -543,7 +548,7 @@ class Compiler {
         return {
           test: combine(tests),
           hint,
-          scan: scans ? (table) => combine(scans.map((scan) => scan(table))) : null,
+          scan: (and && rangeScan(parts)) || (scans ? (table) => combine(scans.map((scan) => scan(table))) : null),
         };
       }
       case 'compare':
@@ -566,6 +571,27 @@ interface Compiled {
   test: Test;
   hint: IndexHint | null;
   scan: Scan | null;
+  /** Set for a numeric column compared with a number: one side of a range. */
+  bound?: { column: string; op: '<' | '<=' | '>' | '>='; value: number };
+}
+
+/** "x >= a AND x < b" on one numeric column, as one test of the column's values. */
+function rangeScan(parts: Compiled[]): Scan | null {
+  if (parts.length !== 2) return null;
+  const lower = parts.find((p) => p.bound && p.bound.op[0] === '>')?.bound;
+  const upper = parts.find((p) => p.bound && p.bound.op[0] === '<')?.bound;
+  if (!lower || !upper || lower.column !== upper.column) return null;
+  const lo = lower.value;
+  const hi = upper.value;
+  const loIncluded = lower.op === '>=';
+  const hiIncluded = upper.op === '<=';
+  return (table) => {
+    const column = table.columns.get(lower.column)!;
+    return (slot) => {
+      const v = column[slot];
+      return typeof v === 'number' && (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
+    };
+  };
 }
 
 function normaliser(ci: boolean, di: boolean): (s: string) => string {
