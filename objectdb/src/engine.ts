@@ -81,6 +81,23 @@ function zeroValue(type: Property['type']): unknown {
   }
 }
 
+/** Creations `from` to `to` (of one type) as one batch; a field missing from a creation is undefined there. */
+function batchOf(changes: ChangeRecord[], from: number, to: number): CreatedBatch {
+  const fields = new Map<string, unknown[]>();
+  const count = to - from;
+  const keys = new Array<unknown>(count);
+  for (let i = 0; i < count; i++) {
+    const change = changes[from + i] as Extract<ChangeRecord, { kind: 'upsert' }>;
+    keys[i] = change.key;
+    for (const field in change.values) {
+      let column = fields.get(field);
+      if (!column) fields.set(field, (column = new Array<unknown>(count).fill(undefined)));
+      column[i] = change.values[field];
+    }
+  }
+  return { type: changes[from].type, keys, fields: [...fields.keys()], columns: [...fields.values()], encodings: [] };
+}
+
 /**
  * For a single primitive property, a test that a value read from a column of
  * the log is already in its stored form; null where every value needs the full
@@ -781,9 +798,9 @@ export class Engine implements QueryContext {
   }
 
   /**
-   * Objects that one transaction created, applied in bulk at opening: the same
-   * outcome as applying each creation, with the checks of a column's values
-   * made once per value and no change record built per object.
+   * Objects created together (by one logged transaction, or sent by a peer),
+   * applied in bulk: the same outcome as applying each creation, with no
+   * change record or undo step built per object.
    */
   private applyBatch(batch: CreatedBatch): void {
     const table = this.tables.get(batch.type);
@@ -795,7 +812,23 @@ export class Engine implements QueryContext {
     const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
     const options: WriteOptions = { plain: true, mode: 'all' };
     const keyText = pk?.type === 'objectId' ? batch.keyText : undefined;
-    const pending: Row[] = [];
+    const tx = this.tx!;
+    let pending: Row[] = [];
+    const flush = (): void => {
+      if (pending.length === 0) return;
+      const rows = pending;
+      pending = [];
+      table.appendKeyed(rows);
+      this.version++;
+      if (!tx.recording) return;
+      for (const row of rows) tx.rowChange(row).created = true;
+      this.record(() => {
+        for (let r = rows.length - 1; r >= 0; r--) {
+          table.remove(rows[r]);
+          rows[r].valid = false;
+        }
+      });
+    };
     const columnOf = new Map(batch.fields.map((field, i) => [field, i]));
     const extra = batch.fields.flatMap((field, i) => (type.byName.has(field) ? [] : [[field, i] as const]));
     const plan = type.properties.map((property) => {
@@ -813,7 +846,7 @@ export class Engine implements QueryContext {
       // An id key's map key is its hex text, which the log already holds.
       const key = !pk ? given : keyText ? keyText[i] : indexKey(pkValue);
       if (table.rows.has(key)) {
-        table.appendKeyed(pending.splice(0));
+        flush();
         this.applyChange(batchChange(batch, i));
         continue;
       }
@@ -835,12 +868,31 @@ export class Engine implements QueryContext {
         if (stored instanceof EmbeddedNode) stored.parent = row;
         values[property.name] = stored;
       }
-      for (const [field, f] of extra) (row.extra ??= {})[field] = batch.columns[f][i];
+      // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
+      if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batch.columns[f][i];
       table.rows.set(key, row);
       pending.push(row);
     }
-    table.appendKeyed(pending);
-    this.version++;
+    flush();
+  }
+
+  /** Changes from a peer, in order; runs of creations of one type are applied in bulk. */
+  applyChanges(changes: ChangeRecord[]): void {
+    let i = 0;
+    while (i < changes.length) {
+      const first = changes[i];
+      let end = i + 1;
+      if (first.kind === 'upsert' && first.created && this.tables.has(first.type)) {
+        while (end < changes.length) {
+          const next = changes[end];
+          if (next.kind !== 'upsert' || !next.created || next.type !== first.type) break;
+          end++;
+        }
+      }
+      if (end - i >= 8) this.applyBatch(batchOf(changes, i, end));
+      else for (let c = i; c < end; c++) this.applyChange(changes[c]);
+      i = end;
+    }
   }
 
   private keepExtra(row: Row, values: Record<string, unknown>): void {

@@ -212,7 +212,7 @@ export class Realm {
       applyRemote: (changes, meta) => {
         engine.begin('remote');
         try {
-          for (const change of changes) engine.applyChange(change);
+          engine.applyChanges(changes);
           for (const [k, v] of Object.entries(meta ?? {})) engine.setMeta(k, v);
         } catch (error) {
           engine.rollback();

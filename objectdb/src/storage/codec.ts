@@ -107,6 +107,12 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
   throw new StorageError(`${where} holds a record with a damaged column`);
 }
 
+function sameFields(values: Record<string, unknown>, fields: string[]): boolean {
+  let n = 0;
+  for (const field in values) if (field !== fields[n++]) return false;
+  return n === fields.length;
+}
+
 /** Splits the changes into runs, batching consecutive creations of one type with the same fields. */
 function segmentsOf(changes: ChangeRecord[]): Segment[] {
   const out: Segment[] = [];
@@ -117,26 +123,26 @@ function segmentsOf(changes: ChangeRecord[]): Segment[] {
     let end = i + 1;
     if (first.kind === 'upsert' && first.created) {
       const fields = Object.keys(first.values);
-      const signature = fields.join('\0');
       while (end < changes.length) {
         const next = changes[end];
         if (next.kind !== 'upsert' || !next.created || next.type !== first.type) break;
-        if (Object.keys(next.values).join('\0') !== signature) break;
+        if (!sameFields(next.values, fields)) break;
         end++;
       }
       if (end - i >= MIN_BATCH) {
         if (run.length > 0) out.push({ changes: run });
         run = [];
-        const slice = changes.slice(i, end) as Extract<ChangeRecord, { kind: 'upsert' }>[];
-        out.push({
-          batch: {
-            type: first.type,
-            keys: slice.map((c) => c.key),
-            fields,
-            columns: fields.map((f) => slice.map((c) => c.values[f] ?? null)),
-            encodings: [],
-          },
-        });
+        const count = end - i;
+        const keys = new Array<unknown>(count);
+        const columns = fields.map(() => new Array<unknown>(count));
+        // Every creation of the run has the same fields in the same order.
+        for (let r = 0; r < count; r++) {
+          const change = changes[i + r] as Extract<ChangeRecord, { kind: 'upsert' }>;
+          keys[r] = change.key;
+          let f = 0;
+          for (const field in change.values) columns[f++][r] = change.values[field] ?? null;
+        }
+        out.push({ batch: { type: first.type, keys, fields, columns, encodings: [] } });
         i = end;
         continue;
       }
@@ -269,6 +275,8 @@ export function decodeRecord(bytes: Uint8Array, where: string): DecodedRecord {
 /** Row `i` of a batch as a single change. */
 export function batchChange(batch: CreatedBatch, i: number): ChangeRecord {
   const values: Record<string, unknown> = {};
-  batch.fields.forEach((field, f) => (values[field] = batch.columns[f][i]));
+  batch.fields.forEach((field, f) => {
+    if (batch.columns[f][i] !== undefined) values[field] = batch.columns[f][i];
+  });
   return { kind: 'upsert', type: batch.type, key: batch.keys[i] as PrimaryKey, created: true, values };
 }
