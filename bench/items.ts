@@ -28,6 +28,15 @@ export const itemSchema = [
 
 const WORDS = ['alpha', 'Bravo', 'charlie', 'DELTA', 'echo', 'Foxtrot', 'golf', 'Hotel', 'india', 'Juliet'];
 
+/**
+ * The string as one flat piece, as text read from a file or the network is.
+ * A string built by concatenation is a tree of pieces that holds several times
+ * its size, which would blur the memory figures.
+ */
+function flat(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
 export function makeItems(count: number): Item[] {
   let seed = 42;
   const random = (): number => {
@@ -36,8 +45,8 @@ export function makeItems(count: number): Item[] {
   };
   return Array.from({ length: count }, (_, i) => ({
     _id: new BSON.ObjectId(),
-    name: `${WORDS[Math.floor(random() * 10)]} ${WORDS[Math.floor(random() * 10)]} item ${i}`,
-    category: `cat-${Math.floor(random() * 100)}`,
+    name: flat(`${WORDS[Math.floor(random() * 10)]} ${WORDS[Math.floor(random() * 10)]} item ${i}`),
+    category: flat(`cat-${Math.floor(random() * 100)}`),
     price: Math.round(random() * 100_000) / 100,
     qty: Math.floor(random() * 1000),
     created: new Date(1_700_000_000_000 + i * 60_000),

@@ -140,12 +140,22 @@ function copy(value: unknown, asBuffer: boolean): unknown {
   return value;
 }
 
+/**
+ * The text made flat. BSON builds an id's hex text from twelve pieces, and V8
+ * keeps such a string as a tree of them (about five times its size) for as
+ * long as a map holds it as a key; reading a character flattens it in place.
+ */
+function flatText(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 /** The key under which a value sits in an index or the primary-key map. */
 export function indexKey(value: unknown): unknown {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') return value;
   if (value instanceof Date) return value.getTime();
-  if (isObjectId(value)) return (value as ObjectId).toHexString();
+  if (isObjectId(value)) return flatText((value as ObjectId).toHexString());
   if (value instanceof UUID) return value.toHexString();
   if (value instanceof Decimal128) return value.toString();
   return value;
