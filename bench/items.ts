@@ -65,3 +65,11 @@ export function medianMs(fn: () => unknown, runs = 5): number {
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
+
+/** A reopening measured beside a JSON.parse of the same records, in milliseconds. */
+export interface Reopen {
+  records: number;
+  jsonParseMs: number;
+  reopenMs: number;
+  reopenCompactedMs: number;
+}

@@ -8,19 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Realm from '../objectdb/src/index.ts';
-import { itemSchema, makeItems, medianMs } from './items.ts';
+import { itemSchema, makeItems, medianMs, type Reopen } from './items.ts';
 
 const REOPEN_TARGET = 2;
 const MEMORY_TARGET = 1.5;
 const MEMORY_COUNT = 100_000;
 const asJson = process.argv.includes('--json');
-
-interface Reopen {
-  records: number;
-  jsonParseMs: number;
-  reopenMs: number;
-  reopenCompactedMs: number;
-}
 
 function reopen(count: number, dir: string): Reopen {
   const items = makeItems(count);

@@ -335,6 +335,32 @@ describe('browser storage in two tabs', () => {
   });
 });
 
+describe('browser storage closed and opened again at once', () => {
+  it('waits for its own lock to be let go instead of refusing as if another tab held it', async () => {
+    const factory = new IDBFactory();
+    const inner = fakeLocks();
+    // The lock manager lets a lock go a task after its holder gives it up, as browsers do.
+    const locks = {
+      held: inner.held,
+      request: (name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>) =>
+        inner.request(name, options, async (lock) => {
+          await callback(lock);
+          if (lock) await new Promise((resolve) => setTimeout(resolve, 5));
+        }),
+    };
+    const config = { path: 'again.realm', schema, storage: createIndexedDbStorage(factory, locks) };
+    const first = await Realm.open(config);
+    fill(first);
+    await first.flush();
+    first.close();
+    const second = await Realm.open(config);
+    expect(second.objects('Project').length).toBe(4);
+    second.close();
+    const third = await Realm.open(config);
+    third.close();
+  });
+});
+
 describe('memory storage', () => {
   it('gives back what a path held in this process; without a path nothing is kept', () => {
     const storage = createMemoryStorage();
