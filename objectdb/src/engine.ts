@@ -115,11 +115,12 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
       return (v) => typeof v === 'number';
     case 'bool':
       return (v) => typeof v === 'boolean';
-    // Columns of ids and dates were decoded into fresh objects of that kind.
+    // Columns of ids and dates were decoded into fresh objects of that kind; a peer's values were decoded
+    // from its frame and are not held by anyone else either, so they are taken over without a copy.
     case 'objectId':
-      return encoding === 'o' ? () => true : null;
+      return encoding === 'o' ? () => true : (v) => v instanceof ObjectId;
     case 'date':
-      return encoding === 'd' ? () => true : null;
+      return encoding === 'd' ? () => true : (v) => v instanceof Date && !Number.isNaN(v.getTime());
     default:
       return null;
   }

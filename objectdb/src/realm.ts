@@ -39,6 +39,7 @@ export type SyncFactory = (realm: Realm, sync: Record<string, unknown>) => SyncA
 export interface EngineInternals {
   onBeforeCommit(fn: (commit: CommitInfo) => void): () => void;
   onAfterCommit(fn: (commit: CommitInfo) => void): () => void;
+  /** Applies a peer's changes as one remote commit; the values are taken over (decoded for this call, held by nobody else). */
   applyRemote(changes: ChangeRecord[], meta?: Record<string, unknown>): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;
