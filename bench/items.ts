@@ -1,6 +1,6 @@
 // The records every objectdb benchmark measures: items of six fields, from a
 // fixed pseudo-random sequence so that every run sees the same data.
-import { BSON } from '../objectdb/src/index.ts';
+import { BSON } from '@quarvine/objectdb';
 
 export interface Item {
   _id: BSON.ObjectId;

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Realm from '../objectdb/src/index.ts';
+import Realm from '@quarvine/objectdb';
 import { itemSchema, makeItems, medianMs, type Reopen } from './items.ts';
 
 const REOPEN_TARGET = 2;

@@ -1,6 +1,6 @@
 // Reopening a database kept in IndexedDB, beside a JSON.parse of the same records as text, in the
 // same page; driven by browser.bench.ts through `window.reopenBench`.
-import Realm from '../../objectdb/src/index.ts';
+import Realm from '@quarvine/objectdb';
 import { itemSchema, makeItems, medianMs } from '../items.ts';
 
 async function medianAsync(fn: () => Promise<unknown>, runs = 5): Promise<number> {

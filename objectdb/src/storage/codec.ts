@@ -40,6 +40,9 @@ export type DecodedRecord =
   | { kind: 'header'; format: number; schemaVersion: number }
   | { kind: 'commit'; segments: Segment[]; meta: Record<string, unknown>; removedMeta: string[] };
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded documents are checked field by field
+type Decoded = Record<string, any>;
+
 /** 2: columnar commit records. */
 export const FORMAT = 2;
 
@@ -161,7 +164,7 @@ function bsonChanges(changes: ChangeRecord[]): unknown[] {
   );
 }
 
-function changesOfBson(list: Record<string, any>[]): ChangeRecord[] {
+function changesOfBson(list: Decoded[]): ChangeRecord[] {
   return list.map((c) =>
     c.d
       ? { kind: 'delete', type: c.t, key: c.k }
@@ -204,7 +207,7 @@ function isColumnar(bytes: Uint8Array): boolean {
   return bytes.length > PREFIX && MAGIC.every((b, i) => bytes[i] === b) && bytes[bytes.length - 1] === 1;
 }
 
-function readBson(bytes: Uint8Array, where: string): Record<string, any> {
+function readBson(bytes: Uint8Array, where: string): Decoded {
   try {
     return deserialize(bytes, { promoteValues: true });
   } catch (error) {
@@ -216,7 +219,7 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const jsonLength = view.getUint32(4, true);
   if (PREFIX + jsonLength >= bytes.length) throw new StorageError(`${where} holds a record cut short`);
-  let parts: Record<string, any>[];
+  let parts: Decoded[];
   try {
     parts = JSON.parse(decoder.decode(bytes.subarray(PREFIX, PREFIX + jsonLength))).s;
   } catch (error) {
