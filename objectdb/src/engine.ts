@@ -148,7 +148,8 @@ export class Engine implements QueryContext {
   readonly storage: LogStorage;
   readonly path: string;
   private readonly meta = new Map<string, unknown>();
-  private readonly prototypes = new Map<string, object>();
+  /** Per type, the constructor of its live objects, whose prototype holds the property getters. */
+  private readonly accessors = new Map<string, new (node: ObjectNode) => object>();
   private seq = 1;
   tx: Transaction | null = null;
   private txOrigin: 'local' | 'remote' = 'local';
@@ -172,7 +173,12 @@ export class Engine implements QueryContext {
     this.types = new Map(options.types.map((t) => [t.name, t]));
     for (const type of options.types) {
       if (!type.embedded) this.tables.set(type.name, new Table(type));
-      this.prototypes.set(type.name, makePrototype(this, type));
+      // A constructor (rather than Object.create) keeps the node inside each live object, where it is read fastest.
+      const Accessor = function (this: { [NODE]: ObjectNode }, node: ObjectNode) {
+        this[NODE] = node;
+      } as unknown as new (node: ObjectNode) => object;
+      Accessor.prototype = makePrototype(this, type);
+      this.accessors.set(type.name, Accessor);
     }
     this.storage = options.storage;
     this.path = options.path;
@@ -284,8 +290,7 @@ export class Engine implements QueryContext {
     if (node.accessor) return node.accessor;
     // Properties are getters on the type's prototype: fast to read, but not own properties,
     // so spreading a live object gives nothing; toJSON(), keys() and entries() list them.
-    const accessor = Object.create(this.prototypes.get(node.type.name)!) as { [NODE]: ObjectNode };
-    accessor[NODE] = node;
+    const accessor = new (this.accessors.get(node.type.name)!)(node);
     node.accessor = accessor;
     return accessor;
   }
