@@ -15,6 +15,7 @@ export {
   formatFileSize,
   formatTime,
   groupByDate,
+  type DateGroup,
   isCurrentYear,
   isDateBetween,
   isToday,
