@@ -1,7 +1,4 @@
-type IdLike = string | { toHexString(): string };
-
-const idText = (id: IdLike | null | undefined): string =>
-  id === null || id === undefined ? '' : typeof id === 'string' ? id : id.toHexString();
+import { idText, type IdLike } from '../idText.ts';
 
 export interface ProjectCount {
   projectId: string;

@@ -1,3 +1,4 @@
+import { idText, type IdLike } from '../idText.ts';
 import {
   addDays,
   durationBetween,
@@ -9,11 +10,6 @@ import {
   endOfDay,
   startOfWeek,
 } from '../../utils.ts';
-
-type IdLike = string | { toHexString(): string };
-
-const idText = (id: IdLike | null | undefined): string =>
-  id === null || id === undefined ? '' : typeof id === 'string' ? id : id.toHexString();
 
 /** What the time screens read of a timesheet record. */
 export interface TimesheetRecordLike {
