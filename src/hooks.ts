@@ -14,3 +14,4 @@ export {
 export { useGlobalPermissions, useIsGuest, useMembership, useProjectPermissions } from './db/permissions.ts';
 export { useJobSheetStatus } from './actions/jobSheets/useJobSheetStatus.ts';
 export { useJobSheetPhotos } from './actions/photos/useJobSheetPhotos.ts';
+export { screenEvents, mountedScreenEvents, type AppStateStatus, type ScreenEvents } from './db/screenEvents.ts';

@@ -1,0 +1,65 @@
+// Which entries the root stack registers, from six values of the app state. Gate screens come and go
+// with these values and are never navigated to.
+import type { StateRecord } from '../store.ts';
+
+export interface GateState {
+  loggingOut: boolean;
+  loginRefreshRequired: boolean;
+  updateRequired: boolean;
+  loggedIn: boolean;
+  initialSyncCompleted: boolean;
+  organisationId: string | null;
+}
+
+export type RootEntry =
+  | 'RefreshLoginScreen'
+  | 'UpdateRequiredScreen'
+  | 'UnauthStack'
+  | 'InitialSyncingScreen'
+  | 'NoOrganisationsScreen'
+  | 'AppStack'
+  | 'details'
+  | 'modals'
+  | 'MyAccountScreen'
+  | 'ResetPasswordScreen';
+
+export function gateStateOf(state: StateRecord): GateState {
+  return {
+    loggingOut: state.loggingOut,
+    loginRefreshRequired: state.loginRefreshRequired,
+    updateRequired: state.appVersionInfo?.update_required === true,
+    loggedIn: state.loggedIn,
+    initialSyncCompleted: state.initialSyncCompleted,
+    organisationId: state.organisationId,
+  };
+}
+
+/** The entries in registration order (the first registered shows first); none while logging out. */
+export function registeredEntries(gate: GateState): RootEntry[] {
+  if (gate.loggingOut) return [];
+  const { updateRequired: update, loggedIn, initialSyncCompleted: synced } = gate;
+  const app = !update && loggedIn && synced;
+  const entries: [RootEntry, boolean][] = [
+    ['RefreshLoginScreen', gate.loginRefreshRequired],
+    ['UpdateRequiredScreen', update],
+    ['UnauthStack', !update && !loggedIn],
+    ['InitialSyncingScreen', !update && loggedIn && !synced],
+    ['NoOrganisationsScreen', app && !gate.organisationId],
+    ['AppStack', app],
+    ['details', app],
+    ['modals', app],
+    ['MyAccountScreen', loggedIn],
+    ['ResetPasswordScreen', true],
+  ];
+  return entries.filter(([, on]) => on).map(([entry]) => entry);
+}
+
+/**
+ * The stack after the registered set changes: routes no longer registered leave, the rest stay where
+ * they are; an empty stack starts again at the first registered route. (The stack router applies the
+ * same rule; this is its statement for the shell's own checks.)
+ */
+export function reconcileStack(stack: readonly string[], registered: readonly string[]): string[] {
+  const kept = stack.filter((name) => registered.includes(name));
+  return kept.length > 0 || registered.length === 0 ? kept : [registered[0]!];
+}

@@ -1,0 +1,47 @@
+// What one area of the app plugs into the navigators: its screens by route name. The shell's route
+// table fixes each route's group, title and presentation; an area adds only the component (and, when
+// it must, extra options). A route whose screen is not given is not registered.
+import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { AppTabParamList, MaterialStackParamList, RootStackParamList } from '../types.ts';
+
+export interface RouteScreen<Options> {
+  component: ComponentType<any>;
+  options?: Options;
+}
+
+/** A component alone, or a component with options merged over the route table's. */
+export type ScreenEntry<Options = NativeStackNavigationOptions> = ComponentType<any> | RouteScreen<Options>;
+
+/** Routes of the root stack that an area may fill: the detail and modal groups and the account screen. */
+export type AreaRootRoute = Exclude<
+  keyof RootStackParamList,
+  | 'RefreshLoginScreen'
+  | 'UpdateRequiredScreen'
+  | 'UnauthStack'
+  | 'InitialSyncingScreen'
+  | 'NoOrganisationsScreen'
+  | 'AppStack'
+  | 'ResetPasswordScreen'
+  | 'MaterialStack'
+>;
+
+export interface AreaRoutes {
+  /** Screens of the root stack, by route name. */
+  screens: { [K in AreaRootRoute]?: ScreenEntry };
+  /** Tab screens, by tab route name; a tab whose screen is not given shows a plain placeholder. */
+  tabs: { [K in keyof AppTabParamList]?: ScreenEntry<BottomTabNavigationOptions> };
+  /** Screens of the material sheet's own stack (`MaterialStack`). */
+  materialStack: { [K in keyof MaterialStackParamList]?: ScreenEntry };
+}
+
+export function emptyArea(): AreaRoutes {
+  return { screens: {}, tabs: {}, materialStack: {} };
+}
+
+export function screenOf<O>(entry: ScreenEntry<O>): RouteScreen<O> {
+  return typeof entry === 'object' && entry !== null && 'component' in entry
+    ? entry
+    : { component: entry as ComponentType<any> };
+}

@@ -1,0 +1,48 @@
+// Tab labels and icons that follow live data: the Home dot, the Inbox count and the running timesheet.
+import { View } from 'react-native';
+import { theme, type ColorName } from '@quarvine/mobile-components';
+import { useApprovals, useCurrentTimesheet, useCurrentTimesheetDuration } from '../../hooks.ts';
+import { durationString } from '../../utils.ts';
+import { BottomTabIcon, TabLabelText } from './tabParts.tsx';
+import { useNotificationCount } from './notificationCount.ts';
+
+export function HomeLabel({ color }: { color: ColorName }) {
+  const count = useNotificationCount();
+  return (
+    <View style={{ alignItems: 'center' }}>
+      <TabLabelText color={color}>Home</TabLabelText>
+      {count > 0 ? (
+        <View
+          testID="home-dot"
+          style={{
+            position: 'absolute',
+            bottom: -8,
+            width: 5,
+            height: 5,
+            borderRadius: 3,
+            backgroundColor: theme.colors.tagOrange,
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function InboxIcon({ focused }: { focused: boolean }) {
+  const { approvals, rejections } = useApprovals();
+  return <BottomTabIcon name="inbox" focused={focused} badge={approvals.length + rejections.length} />;
+}
+
+export function MyTimeTabIcon({ focused }: { focused: boolean }) {
+  const running = useCurrentTimesheet() !== null;
+  return <BottomTabIcon name="time-start" focused={focused} color={running ? 'tagOrange' : undefined} />;
+}
+
+export function MyTimeTabLabel({ color }: { color: ColorName }) {
+  const seconds = useCurrentTimesheetDuration();
+  return seconds ? (
+    <TabLabelText color="tagOrangeText">{durationString(seconds)}</TabLabelText>
+  ) : (
+    <TabLabelText color={color}>My Time</TabLabelText>
+  );
+}

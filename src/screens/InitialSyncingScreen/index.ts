@@ -1,0 +1,1 @@
+export { InitialSyncingScreen } from './InitialSyncingScreen.tsx';

@@ -1,0 +1,1 @@
+export { NoOrganisationsScreen } from './NoOrganisationsScreen.tsx';

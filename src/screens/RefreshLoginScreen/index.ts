@@ -1,0 +1,1 @@
+export { RefreshLoginScreen } from './RefreshLoginScreen.tsx';
