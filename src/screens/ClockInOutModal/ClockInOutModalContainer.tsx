@@ -7,9 +7,8 @@ import { ProjectSchema, type Project } from '../../dataLayer.ts';
 import { useCurrentTimesheet } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform/alertDialog/index.ts';
-import { permissions } from '../../platform/permissions/index.ts';
 import { useObject } from '../../store.ts';
-import { defer, handleException, requestPermission } from '../../utils.ts';
+import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
 import { useForegroundReturn } from '../../views/time/clock.ts';
 import { ClockInOutView } from '../../views/time/ClockInOutView.tsx';
 import { ClockInOutModalContexts } from './contexts.ts';
@@ -28,14 +27,7 @@ async function whenLocationRefused(proceed: () => void): Promise<void> {
     [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Continue without location', onPress: proceed },
-      {
-        text: 'Open Settings',
-        onPress: () =>
-          void permissions
-            .get()
-            .openSettings()
-            .catch(() => undefined),
-      },
+      { text: 'Open Settings', onPress: openAppSettings },
     ],
     { cancelable: false },
   );
