@@ -15,3 +15,4 @@ export { useGlobalPermissions, useIsGuest, useMembership, useProjectPermissions 
 export { useJobSheetStatus } from './actions/jobSheets/useJobSheetStatus.ts';
 export { useJobSheetPhotos } from './actions/photos/useJobSheetPhotos.ts';
 export { screenEvents, mountedScreenEvents, type AppStateStatus, type ScreenEvents } from './db/screenEvents.ts';
+export { useNotifications } from './forms/notifications/useNotifications.ts';
