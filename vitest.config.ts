@@ -35,7 +35,6 @@ export default mergeConfig(
             name: 'browser',
             environment: 'node',
             include: ['e2e/**/*.e2e.ts'],
-            globalSetup: ['./e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
             fileParallelism: false,

@@ -19,3 +19,4 @@ export type {
   UnauthStackParamList,
   UnauthScreenProps,
 } from './navigation/types.ts';
+export { SyncProgress } from './navigation/sync/SyncProgress.tsx';

@@ -8,3 +8,5 @@ export { FieldService } from './forms/fields/FieldService.ts';
 export { CardService } from './forms/cards/CardService.ts';
 export { NotificationService } from './forms/notifications/NotificationService.tsx';
 export type * from './forms/types.ts';
+export { api, assertInternetReachable } from './core/request/index.ts';
+export { NumberService } from '@quarvine/mobile-components/numbers';

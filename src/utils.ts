@@ -38,3 +38,11 @@ export { createRealmContext } from './db/realmHooks.ts';
 export { checkGlobalPermissions, checkProjectPermissions, getCurrentMembership } from './db/permissions.ts';
 export { downloadFile } from './actions/files/downloadFile.ts';
 export { processImage } from './actions/photos/processImage.ts';
+export * from './core/exceptions/index.ts';
+export {
+  NAMED_ENVIRONMENTS,
+  environmentFor,
+  getCrashReportDsn,
+  getRemoteLogAppKey,
+  type NamedEnvironment,
+} from './core/config.ts';

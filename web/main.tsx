@@ -1,6 +1,8 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { AppRegistry } from 'react-native';
+import { loadFonts } from '@quarvine/mobile-components';
+import { APP_NAME, startApp } from '../src/index.tsx';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('Missing #root element');
-createRoot(container).render(<App />);
+const rootTag = document.getElementById('root');
+if (!rootTag) throw new Error('Missing #root element');
+startApp();
+void loadFonts().finally(() => AppRegistry.runApplication(APP_NAME.name, { rootTag }));

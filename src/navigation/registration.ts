@@ -11,17 +11,20 @@ export interface GateState {
   organisationId: string | null;
 }
 
+/** Routes of the root stack that the shell registers itself (the account screen comes from its area). */
+export const SHELL_ROUTES = [
+  'RefreshLoginScreen',
+  'UpdateRequiredScreen',
+  'UnauthStack',
+  'InitialSyncingScreen',
+  'NoOrganisationsScreen',
+  'AppStack',
+  'ResetPasswordScreen',
+  'MaterialStack',
+] as const;
+
 export type RootEntry =
-  | 'RefreshLoginScreen'
-  | 'UpdateRequiredScreen'
-  | 'UnauthStack'
-  | 'InitialSyncingScreen'
-  | 'NoOrganisationsScreen'
-  | 'AppStack'
-  | 'details'
-  | 'modals'
-  | 'MyAccountScreen'
-  | 'ResetPasswordScreen';
+  Exclude<(typeof SHELL_ROUTES)[number], 'MaterialStack'> | 'details' | 'modals' | 'MyAccountScreen';
 
 export function gateStateOf(state: StateRecord): GateState {
   return {

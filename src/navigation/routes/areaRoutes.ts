@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { SHELL_ROUTES } from '../registration.ts';
 import type { AppTabParamList, MaterialStackParamList, RootStackParamList } from '../types.ts';
 
 export interface RouteScreen<Options> {
@@ -15,17 +16,7 @@ export interface RouteScreen<Options> {
 export type ScreenEntry<Options = NativeStackNavigationOptions> = ComponentType<any> | RouteScreen<Options>;
 
 /** Routes of the root stack that an area may fill: the detail and modal groups and the account screen. */
-export type AreaRootRoute = Exclude<
-  keyof RootStackParamList,
-  | 'RefreshLoginScreen'
-  | 'UpdateRequiredScreen'
-  | 'UnauthStack'
-  | 'InitialSyncingScreen'
-  | 'NoOrganisationsScreen'
-  | 'AppStack'
-  | 'ResetPasswordScreen'
-  | 'MaterialStack'
->;
+export type AreaRootRoute = Exclude<keyof RootStackParamList, (typeof SHELL_ROUTES)[number]>;
 
 export interface AreaRoutes {
   /** Screens of the root stack, by route name. */

@@ -1,1 +1,3 @@
 export { ForgotPasswordScreen } from './ForgotPasswordScreen.tsx';
+export { ForgotPasswordScreenService } from './ForgotPasswordScreenService.ts';
+export { ForgotPasswordScreenState } from './ForgotPasswordScreenState.ts';

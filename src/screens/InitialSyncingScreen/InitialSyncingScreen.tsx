@@ -1,5 +1,89 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import { Avatar, Button, Icon, Text, theme } from '@quarvine/mobile-components';
+import type { RootNavigation } from '../../navigationChrome.ts';
+import { networkReachability } from '../../platform.ts';
+import { useSelector } from '../../store.ts';
+import { createScreenContexts, NetworkError } from '../../utils.ts';
+import { ErrorLine } from '../signIn/SignInFrame.tsx';
+import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
+import { InitialSyncingScreenService } from './InitialSyncingScreenService.ts';
+import { InitialSyncingScreenState } from './InitialSyncingScreenState.ts';
 
+const { Provider, useScreenService, useScreenState } = createScreenContexts(
+  InitialSyncingScreenState,
+  InitialSyncingScreenService,
+);
+
+function InitialSyncingView() {
+  const state = useScreenState();
+  const service = useScreenService();
+  const navigation = useNavigation<RootNavigation>();
+  const initialSyncCompleted = useSelector((s) => s.initialSyncCompleted);
+
+  useEffect(() => {
+    const timer = setTimeout(() => service.initialize(), 0);
+    return () => clearTimeout(timer);
+  }, [service]);
+
+  const start = async () => {
+    const network = await networkReachability.get().fetch();
+    if (network.isInternetReachable === true) void service.sync();
+    else new NetworkError().alert();
+  };
+
+  if (state.syncing && !initialSyncCompleted) {
+    return (
+      <View
+        testID="initial-sync-downloading"
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          backgroundColor: theme.colors.background,
+        }}
+      >
+        <Icon name="loading" color="blue" />
+        <Text type="h2">Downloading your data...</Text>
+        <Text type="body-small">This may take a few minutes</Text>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background, padding: 20 }}>
+      <View style={{ alignItems: 'flex-start' }}>
+        <Avatar
+          size="large"
+          initials={state.initials}
+          onPress={() => navigation.navigate('MyAccountScreen', { basic: true })}
+        />
+      </View>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <SyncIllustration />
+        <Text type="h1" style={{ textAlign: 'center' }}>
+          Let's sync your data
+        </Text>
+        <Text style={{ textAlign: 'center' }}>
+          The app needs to download data for your organisations and sync it to this device. We recommend a strong wifi
+          connection before you start.
+        </Text>
+        <ErrorLine message={state.errorMessage} />
+      </View>
+      <Button size="x-large" onPress={() => void start()} testID="start-download">
+        Start Download
+      </Button>
+    </SafeAreaView>
+  );
+}
+
+/** After each sign-in: explains the first download and starts it on the user's press. */
 export function InitialSyncingScreen() {
-  return <View testID="InitialSyncingScreen" />;
+  return (
+    <Provider>
+      <InitialSyncingView />
+    </Provider>
+  );
 }

@@ -1,1 +1,3 @@
 export { InitialSyncingScreen } from './InitialSyncingScreen.tsx';
+export { InitialSyncingScreenService } from './InitialSyncingScreenService.ts';
+export { InitialSyncingScreenState } from './InitialSyncingScreenState.ts';

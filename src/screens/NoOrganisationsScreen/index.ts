@@ -1,1 +1,3 @@
 export { NoOrganisationsScreen } from './NoOrganisationsScreen.tsx';
+export { NoOrganisationsScreenService } from './NoOrganisationsScreenService.ts';
+export { NoOrganisationsScreenState } from './NoOrganisationsScreenState.ts';

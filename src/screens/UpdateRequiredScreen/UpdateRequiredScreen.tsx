@@ -1,5 +1,52 @@
 import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Text, theme, useModalService, type ModalService } from '@quarvine/mobile-components';
+import { appLinking, deviceInformation } from '../../platform.ts';
+import { State, useSelector } from '../../store.ts';
+import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
+import { isStoreLink } from './storeLink.ts';
 
+/** Opens the store at the app, or says it could not. */
+export async function openStore(modals: ModalService): Promise<void> {
+  const info = State.getItem('appVersionInfo');
+  if (!info) return;
+  const android = deviceInformation.get().getPlatformOS() === 'android';
+  const url = android ? info.links?.android : info.links?.ios;
+  const linking = appLinking.get();
+  if (isStoreLink(url) && (await linking.canOpenURL(url).catch(() => false))) {
+    await linking.openURL(url);
+    return;
+  }
+  modals.presentDialog({
+    title: "Couldn't open the " + (android ? 'Play Store' : 'App Store'),
+    description: 'Please update the app manually.',
+    cancelButton: { text: 'Close', onPress: () => modals.dismiss() },
+    onClose: () => modals.dismiss(),
+  });
+}
+
+/** In place of every other screen while the backend requires a newer version. */
 export function UpdateRequiredScreen() {
-  return <View testID="UpdateRequiredScreen" />;
+  const info = useSelector((state) => state.appVersionInfo);
+  const modals = useModalService();
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background, padding: 20 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <SyncIllustration />
+        <Text type="h1" style={{ textAlign: 'center' }}>
+          Software update required
+        </Text>
+        <Text style={{ textAlign: 'center' }}>
+          {`Version ${info?.latest_app_version ?? ''} of the app is now available. To continue using Quarvine please update your app.`}
+        </Text>
+        {info?.update_available ? (
+          <View style={{ alignSelf: 'stretch', marginTop: 12 }}>
+            <Button size="x-large" onPress={() => void openStore(modals).catch(() => undefined)} testID="update-app">
+              Update the App
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
 }

@@ -1,0 +1,118 @@
+// The app in Chromium against its own development server: a fresh server and seed per test file,
+// one production build pointed at it, phone-sized pages (Android unless asked for iOS), and a
+// helper that signs a demo user in and waits for the tabs.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
+import type { DevServerOptions } from '../devserver/src/index.ts';
+import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
+export const OPERATIVE = 'operative@demo.test';
+export const SUPERVISOR = 'supervisor@demo.test';
+export const GUEST = 'guest@demo.test';
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors, console errors, failed requests and refused answers seen so far. */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+export interface AppHarness {
+  server: TestServer;
+  served: ServedBuild;
+  browser: Browser;
+  url: string;
+  /** A new phone-sized page at the app (or at `path` under it), with its own storage. */
+  open(path?: string): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+export interface AppHarnessOptions {
+  os?: 'android' | 'ios';
+  server?: DevServerOptions;
+  /** Extra build settings (`VITE_*`, `QUARVINE_*`), applied only while the app is built. */
+  buildEnv?: Record<string, string>;
+}
+
+async function buildWith(env: Record<string, string>): Promise<ServedBuild> {
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, env);
+  try {
+    return await serveBuild();
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
+  const server = await startTestServer(options.server);
+  let served: ServedBuild | undefined;
+  let browser: Browser | undefined;
+  try {
+    served = await buildWith({
+      QUARVINE_START_ENV: 'local',
+      QUARVINE_PLATFORM_OS: options.os ?? 'android',
+      VITE_LOCAL_API_URL: server.url,
+      VITE_LOCAL_FILES_URL: server.url,
+      ...options.buildEnv,
+    });
+    browser = await launchBrowser();
+  } catch (error) {
+    await served?.close();
+    await server.stop();
+    throw error;
+  }
+  const pages: AppPage[] = [];
+  const url = served.url;
+  return {
+    server,
+    served,
+    browser,
+    url,
+    async open(path = '') {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+      const { page, problems } = await openWatchedPage(context);
+      await page.goto(new URL(path, url).toString());
+      const opened: AppPage = { context, page, problems, close: () => context.close() };
+      pages.push(opened);
+      return opened;
+    },
+    async close() {
+      for (const opened of pages) await opened.close().catch(() => undefined);
+      await browser.close();
+      await served.close();
+      await server.stop();
+    },
+  };
+}
+
+/** Types the address and password on the login screen and presses "Log in". */
+export async function submitLogin(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** Signs a demo user in from the login screen, runs the first download and waits for the tabs. */
+export async function signInToTabs(page: Page, email = OPERATIVE): Promise<void> {
+  await page.getByPlaceholder('Email').waitFor();
+  await submitLogin(page, email);
+  await page.getByTestId('start-download').click();
+  await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+}
+
+/** Writes a screenshot to e2e/artifacts/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

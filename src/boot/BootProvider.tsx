@@ -1,0 +1,51 @@
+import { useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Text, theme } from '@quarvine/mobile-components';
+import { useSelector } from '../store.ts';
+import { AlertableException, handleException } from '../utils.ts';
+import { boot } from './boot.ts';
+import { useBootFailure } from './bootStatus.ts';
+import { logout } from './session.ts';
+
+function BootFailed({ error }: { error: unknown }) {
+  const message =
+    error instanceof AlertableException && error.alertMessage
+      ? error.alertMessage
+      : 'The app could not open its data on this device.';
+  return (
+    <View style={{ flex: 1, padding: 20, justifyContent: 'center', gap: 12 }} testID="boot-failed">
+      <Text type="h1" style={{ textAlign: 'center' }}>
+        Something went wrong
+      </Text>
+      <Text style={{ textAlign: 'center' }}>{message}</Text>
+      <Button size="x-large" onPress={() => void boot()}>
+        Try again
+      </Button>
+      <Button size="x-large" color="grey" onPress={() => logout(true).catch((failure) => handleException(failure))}>
+        Logout
+      </Button>
+    </View>
+  );
+}
+
+/** Runs the boot once and holds a spinner in place of the app body until it is "booted". */
+export function BootProvider({ children }: { children?: ReactNode }) {
+  const status = useSelector((state) => state.bootStatus);
+  const failure = useBootFailure();
+  useEffect(() => {
+    void boot();
+  }, []);
+  if (status === 'booted') return <>{children}</>;
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }} testID="boot-spinner">
+      {failure ? (
+        <BootFailed error={failure} />
+      ) : (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator color={theme.colors.blue} />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,93 @@
+import { networkReachability } from '../platform.ts';
+import { RealmDB, refreshLocalActiveProjectIds, State } from '../store.ts';
+import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
+import { setBootFailure } from './bootStatus.ts';
+import { configureMonitoring } from './monitoring.ts';
+import { moveOlderDatabase } from './olderDatabase.ts';
+import { configureQueue } from './queue.ts';
+import { logout, refreshUser } from './session.ts';
+
+const logger = createLogger('BOOT');
+
+/**
+ * Decides from the stored tokens whether the user is signed in; otherwise starts a sign-out without
+ * waiting. Says whether the boot may go on with the signed-in steps: never while that sign-out runs,
+ * since it closes and deletes the database.
+ */
+export async function checkAuth(): Promise<boolean> {
+  logger.log('Checking auth state');
+  if (State.getItem('accessToken') && State.getItem('user')) {
+    State.setItem('loggedIn', true);
+    return true;
+  }
+  logout().catch((error: unknown) => logger.error('Sign-out at start failed', error));
+  return false;
+}
+
+export async function configureRealm(): Promise<void> {
+  logger.log('Configuring Realm');
+  await RealmDB.login();
+  if (State.getItem('initialSyncCompleted')) {
+    if ((State.getItem('localActiveProjectIds') ?? []).length === 0) {
+      logger.warn('No local active projects found');
+      refreshLocalActiveProjectIds();
+    }
+    RealmDB.registerCollectionsToSync().catch((error: unknown) => logger.error('Sync registration failed', error));
+  }
+}
+
+export async function checkOrganisations(): Promise<void> {
+  logger.log('Checking organisations');
+  if (!State.getItem('loggedIn')) return;
+  try {
+    await refreshUser();
+  } catch {
+    // Offline or refused: the stored user and database user stay in use.
+  }
+}
+
+export async function boot(): Promise<void> {
+  logger.log('Quarvine Env: ', State.getItem('quarvineEnv'));
+  if (State.getItem('bootStatus') === 'booting') {
+    logger.warn('Boot triggered more than once!');
+    return;
+  }
+  State.setItem('bootStatus', 'booting');
+  setBootFailure(null);
+  try {
+    const { accessToken, user, deviceId, quarvineEnv, organisationId, initialSyncCompleted } = State.get();
+    if (!State.getItem('userId') && user) State.setItem('userId', user.userId);
+    await moveOlderDatabase();
+    logger.log({
+      isAccessTokenPresent: Boolean(accessToken),
+      user,
+      deviceId,
+      quarvineEnv,
+      organisationId,
+      initialSyncCompleted,
+    });
+    logger.log('Boot started');
+    await networkReachability.get().fetch();
+    await sleep(250);
+    configureMonitoring();
+    const signedIn = await checkAuth();
+    if (signedIn && State.getItem('loggedIn')) {
+      try {
+        await configureRealm();
+        await checkOrganisations();
+        configureQueue();
+      } catch (error) {
+        if (!(error instanceof RealmUserNotFoundException)) throw error;
+        State.setItem('loginRefreshRequired', true);
+      }
+    }
+  } catch (error) {
+    // The boot gate shows the failure with a retry and a sign-out.
+    logger.error('Boot failed', error);
+    setBootFailure(error);
+    State.setItem('bootStatus', 'notBooted');
+    return;
+  }
+  State.setItem('bootStatus', 'booted');
+  logger.log('Boot completed');
+}

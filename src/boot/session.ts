@@ -1,0 +1,164 @@
+// The actions that change who is signed in and where the app points.
+import { Realm } from '@quarvine/objectdb';
+import { JobType, Queue, type FailedJob } from '../actions/uploadQueue.ts';
+import { MembershipRepository, type Membership } from '../dataLayer.ts';
+import { fileSystem } from '../platform.ts';
+import { api, FilePathService } from '../services.ts';
+import { RealmDB, State } from '../store.ts';
+import {
+  createLogger,
+  getCurrentMembership,
+  InvalidCredentialsException,
+  NAMED_ENVIRONMENTS,
+  NetworkError,
+  PendingJobSheetPhotoUploadsException,
+} from '../utils.ts';
+import { UserProfileMissingException } from './exceptions.ts';
+import { configureMonitoring } from './monitoring.ts';
+import { configureQueue } from './queue.ts';
+import { rememberSignInFailure } from './signInFailure.ts';
+
+const loginLogger = createLogger('LOGIN');
+const refreshLogger = createLogger('REFRESH USER');
+const logoutLogger = createLogger('LOGOUT');
+const organisationLogger = createLogger('SWITCH ORGANISATION');
+const envLogger = createLogger('switchEnv');
+
+/** The environment names the app may point at: the four backends and the local development server. */
+export const SELECTABLE_ENVIRONMENTS: readonly string[] = [...NAMED_ENVIRONMENTS, 'local'];
+
+export async function login(email: string, password: string): Promise<void> {
+  loginLogger.log('Logging in with email ' + email);
+  let tokenStored = false;
+  try {
+    const answer = await api.auth.requestToken(email, password);
+    State.setItem('bootStatus', 'booting');
+    tokenStored = true;
+    State.setItem('accessToken', answer.token);
+    State.setItem('userId', String(answer.userId));
+    State.setItem('deviceId', String(answer.deviceId));
+    try {
+      await refreshUser();
+    } catch (error) {
+      // Offline is offline, not a wrong password.
+      throw error instanceof NetworkError ? error : new InvalidCredentialsException();
+    }
+    if (!State.getItem('user')) throw new UserProfileMissingException();
+    State.setItem('loggedIn', true);
+    configureQueue();
+  } catch (error) {
+    loginLogger.error(error);
+    // The login screen is drawn afresh after "booting"; it reads the failure from here.
+    if (tokenStored) rememberSignInFailure(error);
+    throw error;
+  } finally {
+    State.setItem('bootStatus', 'booted');
+  }
+}
+
+export async function refreshUser(): Promise<void> {
+  refreshLogger.log('Refreshing user');
+  const user = State.getItem('user');
+  const coreCollectionsSynced = State.getItem('coreCollectionsSynced');
+  try {
+    const { atlas_token } = await api.auth.refreshToken();
+    await RealmDB.login(Realm.Credentials.jwt(atlas_token));
+    State.setItem('loginRefreshRequired', false);
+    refreshLogger.log({ atlasUserId: RealmDB.user?.id });
+    State.setItem('user', (RealmDB.user?.profile as never) ?? null);
+    configureMonitoring();
+    if (!coreCollectionsSynced) await RealmDB.registerCoreCollectionsToSync();
+    if (!getCurrentMembership()) await switchOrganisation();
+  } catch (error) {
+    refreshLogger.error(error);
+    State.setItem('user', user);
+    throw error;
+  }
+}
+
+function failWith(failed: FailedJob): never {
+  throw failed;
+}
+
+export async function logout(skipUploads = false): Promise<void> {
+  logoutLogger.log('Logging out');
+  State.setItem('loggingOut', true);
+  try {
+    if (State.getItem('loggedIn')) {
+      if (!skipUploads) {
+        await Queue.process({ forceRetry: true, jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS, onError: failWith });
+        if ((await Queue.getPendingJobsCount({ jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS })) > 0) {
+          throw new PendingJobSheetPhotoUploadsException();
+        }
+      }
+      await RealmDB.logout();
+      try {
+        await api.auth.logout();
+      } catch (error) {
+        // The device's data is gone already: finish signing out here whatever the backend says.
+        logoutLogger.error('The backend sign-out failed', error);
+      }
+    }
+    State.reset();
+    logoutLogger.log('State reset');
+    const files = fileSystem.get();
+    const root = FilePathService.appDataRoot;
+    if (await files.exists(root)) {
+      await files.unlink(root);
+      logoutLogger.log('Cleared files and folders');
+    } else {
+      logoutLogger.log('No additional files found');
+    }
+  } finally {
+    State.setItem('loggingOut', false);
+  }
+}
+
+function idText(id: unknown): string {
+  if (id && typeof (id as { toHexString?: unknown }).toHexString === 'function') {
+    return (id as { toHexString(): string }).toHexString();
+  }
+  return id === null || id === undefined ? '' : String(id);
+}
+
+export async function switchOrganisation(organisationId?: string | { toHexString(): string } | null): Promise<void> {
+  organisationLogger.log('Switching organisation to ' + idText(organisationId));
+  const active = [
+    ...(MembershipRepository.query()
+      .allOrganisations()
+      .where('deactivated_at', '==', null)
+      .fetch() as Iterable<Membership>),
+  ];
+  let chosen: string | null = organisationId ? idText(organisationId) : null;
+  if (chosen && !active.some((membership) => idText(membership.organisation_id) === chosen)) {
+    organisationLogger.log(`Organisation ${chosen} doesn't exist`);
+    chosen = null;
+  }
+  if (!chosen) {
+    chosen = active.length > 0 ? idText(active[0]!.organisation_id) : null;
+    organisationLogger.log('Switching to the first organisation found: ' + chosen);
+  }
+  State.setItem('organisationId', chosen);
+}
+
+/**
+ * Points the app at another backend. Only while signed out, so no session token ever goes to
+ * another backend; a token left by a sign-in that did not finish is dropped first.
+ */
+export async function switchEnv(env: string): Promise<void> {
+  if (!SELECTABLE_ENVIRONMENTS.includes(env)) {
+    envLogger.warn(`Refused to switch to the unknown environment ${env}`);
+    return;
+  }
+  if (State.getItem('loggedIn')) {
+    envLogger.warn('Refused to switch environment while signed in');
+    return;
+  }
+  envLogger.warn('Switching env to ' + env);
+  if (State.getItem('accessToken')) {
+    State.setItem('accessToken', null);
+    State.setItem('userId', null);
+    State.setItem('deviceId', null);
+  }
+  State.setItem('quarvineEnv', env);
+}

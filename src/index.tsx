@@ -1,0 +1,143 @@
+// The app's entry: monitoring first, then the root component under the app's name.
+import { Component as ReactComponent, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { AppRegistry, AppState, LogBox, Platform, StatusBar, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { Queue } from './actions/uploadQueue.ts';
+import { BootProvider } from './boot/BootProvider.tsx';
+import { linking } from './boot/linking.ts';
+import { lockToPortrait } from './boot/orientation.ts';
+import { installRandomSource } from './boot/random.ts';
+import { configureApp } from './boot/startup.ts';
+import { RootNavigator } from './navigation/RootNavigator.tsx';
+import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
+import { crashReporter, deviceInformation, remoteLog } from './platform.ts';
+import { NavigationService } from './services.ts';
+import { State } from './store.ts';
+import { createLogger, getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
+
+installRandomSource();
+
+const logger = createLogger('src/index');
+
+export const APP_NAME = { name: 'Quarvine', displayName: 'Quarvine' } as const;
+
+export const REMOTE_LOG_OPTIONS = { logUIEvents: false, maximumLocalStorageSize: 26214400 } as const;
+export const CRASH_REPORT_OPTIONS = { enableTracing: false, enableAutoPerformanceTracing: false } as const;
+
+export const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    primary: theme.colors.blue,
+    notification: theme.colors.blue,
+    background: theme.colors.background,
+    card: theme.colors.background,
+    text: theme.colors.charcoal,
+    border: theme.colors.charcoal5,
+  },
+};
+
+/** The foreground rule: a return from the background runs a pass of the upload queue. */
+export function appStateTracker(initial: string) {
+  let remembered = initial;
+  return (next: string) => {
+    if (remembered === 'background' && next === 'active') {
+      logger.log('App entered foreground!');
+      Queue.process().catch((error: unknown) => logger.error('Queue pass failed', error));
+    } else if (remembered !== 'background' && next === 'background') {
+      logger.log('App entered background!');
+    }
+    remembered = next;
+  };
+}
+
+export function App() {
+  return (
+    <View style={{ flex: 1 }}>
+      <RootNavigator />
+      <SyncProgress />
+    </View>
+  );
+}
+
+function useRootEffects() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      if (!deviceInformation.get().isTablet()) lockToPortrait();
+      LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+      if (Platform.OS === 'android' || deviceInformation.get().getPlatformOS() === 'android') {
+        StatusBar.setBackgroundColor?.(theme.colors.background);
+      }
+      StatusBar.setBarStyle?.('dark-content', true);
+    }
+    const onChange = appStateTracker(AppState.currentState ?? 'active');
+    const subscription = AppState.addEventListener('change', onChange);
+    return () => subscription.remove();
+  }, []);
+}
+
+export function Container() {
+  useRootEffects();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      {/* The boot spinner draws in the safe area before the toolkit's provider is mounted. */}
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={NavigationService.navigationRef as never}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+        >
+          <Provider store={State.store}>
+            <PersistGate persistor={State.persistor} loading={null}>
+              <BootProvider>
+                <ThemeProvider theme={theme}>
+                  <App />
+                </ThemeProvider>
+              </BootProvider>
+            </PersistGate>
+          </Provider>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The crash reporter's root wrapper: a draw that throws is reported, then rethrown. */
+function withCrashReporting<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+  return function Reported(props: P): ReactNode {
+    return (
+      <CrashBoundary>
+        <Component {...props} />
+      </CrashBoundary>
+    );
+  };
+}
+
+class CrashBoundary extends ReactComponent<{ children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    crashReporter.get().captureException(error);
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Runs once when the script starts. */
+export function startApp(): void {
+  remoteLog.get().start({ appKey: getRemoteLogAppKey(), ...REMOTE_LOG_OPTIONS });
+  crashReporter.get().start({ dsn: getCrashReportDsn(), tracing: CRASH_REPORT_OPTIONS.enableTracing });
+  configureApp();
+  AppRegistry.registerComponent(APP_NAME.name, () => withCrashReporting(Container));
+}

@@ -1,0 +1,9 @@
+// Entry of the device facilities the app shell starts and reads directly.
+export { alertDialog } from './platform/alertDialog/index.ts';
+export { crashReporter } from './platform/crashReporter/index.ts';
+export { deviceInformation, type PlatformOS } from './platform/deviceInfo/index.ts';
+export { fileSystem } from './platform/fileSystem/index.ts';
+export { appLinking } from './platform/linking/index.ts';
+export { networkReachability, type ReachabilityState } from './platform/reachability/index.ts';
+export { remoteLog } from './platform/remoteLog/index.ts';
+export { databaseEngine } from './db/engine.ts';

@@ -1,0 +1,8 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class ResetPasswordScreenState extends ScreenState {
+  initialized = false;
+  token = '';
+  loading = true;
+  errorMessage = '';
+}
