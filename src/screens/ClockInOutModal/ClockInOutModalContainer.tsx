@@ -6,7 +6,7 @@ import { Text, theme } from '@quarvine/mobile-components';
 import { ProjectSchema, type Project } from '../../dataLayer.ts';
 import { useCurrentTimesheet } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
-import { alertDialog } from '../../platform/alertDialog/index.ts';
+import { alertDialog } from '../../platform.ts';
 import { useObject } from '../../store.ts';
 import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
 import { useForegroundReturn } from '../../views/time/clock.ts';

@@ -1,10 +1,9 @@
 import { RealmDB, State } from '../../store.ts';
 import { JobType, Queue } from '../../actions/uploadQueue.ts';
+import type { PhotoQualityBalance } from '../../views/account/AvatarModal.tsx';
 import { nameParts } from '../../views/home/homeRules.ts';
 import type { MyAccountScreenState } from './MyAccountScreenState.ts';
 import { accountSessionActions, type AccountSessionActions } from './sessionActions.ts';
-
-export type PhotoQualityBalance = 'speed' | 'quality' | null;
 
 const PHOTO_UPLOADS = { jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS };
 
