@@ -6,7 +6,19 @@ import { ACTIVITY_TYPE, type Coordinates } from './timeRules.ts';
 
 export function EntrySheetHeader({ title, onClose }: { title?: ReactNode; onClose?: () => void }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 }}>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 20,
+        paddingTop: 20,
+        paddingBottom: 12,
+        gap: 12,
+        backgroundColor: theme.colors.white,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+      }}
+    >
       <IconButton icon="close" color="grey" onPress={onClose} testID="entry-sheet-close" />
       <Text type="h1">{title}</Text>
     </View>

@@ -24,6 +24,7 @@ export interface TimesheetViewProps {
 }
 
 const NO_ENTRIES: ActivityEntry[] = [];
+const TIMER_HEIGHT = 64;
 
 function TimerBox({ running }: { running: boolean }) {
   const seconds = useCurrentTimesheetDuration();
@@ -32,9 +33,10 @@ function TimerBox({ running }: { running: boolean }) {
       testID={running ? 'timer-running' : 'timer-idle'}
       style={{
         flex: 1,
+        height: TIMER_HEIGHT,
         borderRadius: 12,
-        paddingVertical: 14,
         alignItems: 'center',
+        justifyContent: 'center',
         backgroundColor: running ? theme.colors.tagOrangeBg : theme.colors.charcoal5Solid,
       }}
     >
@@ -53,7 +55,13 @@ function ClockButton({ label, onPress }: { label: string; onPress: () => void })
       onPress={onPress}
       backgroundColor={theme.colors.tagOrange}
       pressedBackgroundColor={theme.colors.tagOrangeText}
-      style={{ borderRadius: 12, paddingHorizontal: 20, justifyContent: 'center', marginLeft: 12 }}
+      style={{
+        height: TIMER_HEIGHT,
+        borderRadius: 12,
+        paddingHorizontal: 20,
+        justifyContent: 'center',
+        marginLeft: 12,
+      }}
     >
       <Text type="h4-semi-bold" color="white">
         {label}
