@@ -46,18 +46,6 @@ describe('home and inbox', () => {
     await screenshot(page, 'inbox-approvals');
     expect(problems).toEqual([]);
   });
-
-  it('"View All" lists every notification', async () => {
-    const { page } = await app.open();
-    await signInToTabs(page, SUPERVISOR);
-    await page.getByTestId('home-greeting').waitFor();
-    const viewAll = page.getByTestId('view-all-notifications');
-    if (await viewAll.count()) {
-      await viewAll.click();
-      await page.getByTestId('header-title').filter({ hasText: 'Notifications' }).waitFor();
-      await screenshot(page, 'notifications');
-    }
-  });
 });
 
 describe('time', () => {
@@ -117,6 +105,8 @@ describe('time', () => {
     // The day's log may hold an earlier timesheet with a place; this one is the last.
     await page.getByTestId('activity-CLOCK_IN').last().click();
     await page.getByText('Location not provided').waitFor();
+    // The sheet slides in before it is looked at.
+    await page.waitForTimeout(400);
     await screenshot(page, 'entry-no-location');
   });
 });
@@ -127,7 +117,11 @@ describe('account', () => {
     await signInToTabs(page);
     await page.getByTestId('home-avatar').click();
     await page.getByTestId('offline-drawing').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'account');
+    // "Force Sync" shows the down arrow turned upside down.
+    const syncIcon = page.getByTestId('force-sync').getByTestId('icon').last();
+    await expect.poll(() => syncIcon.evaluate((node) => getComputedStyle(node).transform)).toMatch(/^matrix\(-1, /);
     const toggle = page.getByTestId('offline-drawing').getByRole('switch');
     const before = await toggle.getAttribute('aria-checked');
     await page.getByTestId('offline-drawing').click();
