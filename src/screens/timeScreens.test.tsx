@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTHER_USER, seed, USER } from '../actions/testing/database.ts';
 import { installFieldWorkPlatform, type FieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
 import { TimesheetRepository, type Project } from '../dataLayer.ts';
+import { mountedScreenEvents, screenEvents } from '../hooks.ts';
 import { mapView, MemoryMapViews } from '../platform/maps/index.ts';
 import { ClockInOutModal } from './ClockInOutModal/ClockInOutModal.tsx';
 import { MyTimeScreen } from './MyTimeScreen/MyTimeScreen.tsx';
@@ -72,6 +73,7 @@ afterEach(() => {
   vi.useRealTimers();
   realm.close();
   mapView.reset();
+  screenEvents.reset();
 });
 
 describe('My Time tab', () => {
@@ -256,6 +258,29 @@ describe('clock sheet', () => {
     expect(navigation.current.goBack).not.toHaveBeenCalled();
   });
 
+  it('reads the permission again when the app returns to the foreground, until the sheet closes', async () => {
+    let listener: ((state: string) => void) | undefined;
+    screenEvents.set({
+      ...mountedScreenEvents,
+      onAppStateChange: (next) => {
+        listener = next;
+        return () => {
+          listener = undefined;
+        };
+      },
+    });
+    const { unmount } = open({ mode: 'clockIn', projectId: alpha._id.toHexString() });
+    await screen.findByTestId('location-not-enabled');
+    platform.permissions.status.set(LOCATION, 'granted');
+    act(() => {
+      listener?.('background');
+      listener?.('active');
+    });
+    expect(await screen.findByTestId('clock-map')).toBeTruthy();
+    unmount();
+    expect(listener).toBeUndefined();
+  });
+
   it('shows "Project not found" for a project that is missing, even while a timesheet is open', async () => {
     timesheet(alpha, at(14, 8));
     open({ mode: 'clockOut', projectId: new ObjectId().toHexString() });
@@ -329,6 +354,37 @@ describe('timesheet screen', () => {
     });
   });
 
+  it('renews the running entry on a return to the foreground, and stops its halo and timers on close', () => {
+    let listener: ((state: string) => void) | undefined;
+    screenEvents.set({
+      ...mountedScreenEvents,
+      currentAppState: () => 'active',
+      onAppStateChange: (next) => {
+        listener = next;
+        return () => {
+          listener = undefined;
+        };
+      },
+    });
+    timesheet(alpha, at(14, 13));
+    const { unmount } = openWith({ projectId: alpha._id.toHexString() });
+    const runningTime = () => within(screen.getByTestId('activity-IN_PROGRESS')).getByText(/^\d\d:\d\d$/).textContent;
+    expect(runningTime()).toBe('15:00');
+    act(() => void vi.advanceTimersByTime(5 * 60_000));
+    // The entry does not tick by itself ...
+    expect(runningTime()).toBe('15:00');
+    act(() => {
+      listener?.('background');
+      listener?.('active');
+    });
+    // ... but is taken afresh when the app comes back.
+    expect(runningTime()).toBe('15:05');
+    expect(screen.getByTestId('halo')).toBeTruthy();
+    unmount();
+    expect(listener).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('shows "Project not found" for a missing timesheet id', () => {
     openWith({ timesheetId: new ObjectId().toHexString() });
     expect(screen.getByText('Project not found')).toBeTruthy();
@@ -358,6 +414,23 @@ describe('timesheet calendar', () => {
     expect(text('row-duration')).toEqual(['01:01']);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a timesheet ended while the calendar is open keeps its final duration and stops ticking', async () => {
+    const running = timesheet(alpha, at(14, 14));
+    openCalendar();
+    act(() => void vi.advanceTimersByTime(30 * 60_000));
+    expect(text('row-duration')).toEqual(['01:30']);
+    await act(async () => {
+      realm.write(() => {
+        running.ended_at = at(14, 15, 10);
+      });
+    });
+    expect(text('row-duration')).toEqual(['01:10']);
+    act(() => void vi.advanceTimersByTime(10 * 60_000));
+    expect(text('row-duration')).toEqual(['01:10']);
+    expect(screen.getByTestId('week-total').textContent).toBe('Week Total: 01:10');
     expect(vi.getTimerCount()).toBe(0);
   });
 
