@@ -4,6 +4,7 @@ import {
   FlatList,
   Image,
   Modal,
+  StyleSheet,
   useWindowDimensions,
   View,
   type StyleProp,
@@ -159,8 +160,8 @@ export function ImageViewer({ images, index, visible, onIndexChange, onClose }: 
   const current = images[index];
   return (
     <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.black }}>
-        <View testID="image-viewer" style={{ flex: 1, backgroundColor: colors.black }}>
+      <GestureHandlerRootView style={[StyleSheet.absoluteFill, { backgroundColor: colors.black }]}>
+        <View testID="image-viewer" style={[StyleSheet.absoluteFill, { backgroundColor: colors.black }]}>
           <GestureDetector gesture={swipe}>
             <Animated.View style={{ flex: 1, transform: drag.getTranslateTransform() }}>
               {current ? (

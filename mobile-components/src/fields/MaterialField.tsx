@@ -216,6 +216,7 @@ export function Measurement({
             ...TYPOGRAPHY_CONFIG['body-large-medium'],
             color: colors.charcoal,
             flex: 1,
+            minWidth: 0,
             textAlign: 'right',
             padding: 0,
             outlineWidth: 0,

@@ -11,6 +11,7 @@ import { Clear } from '../pressables/Clear';
 import { colors } from '../theme/colors';
 import { FieldLabel, FieldShell, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
+import { confirmDiscard } from './SelectField';
 import type { FieldControlProps, SignatureValue } from './types';
 
 /** What the pad hands its holder: read the signature, wipe the strokes. */
@@ -162,10 +163,7 @@ function SignatureFieldView({
   const handleDone = () => pad.current?.readSignature();
   const handleClose = () => {
     if (nameRef.current) {
-      toolkitServices().nativeAlert('Discard Changes?', 'Are you sure you want to discard your changes?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Discard', style: 'destructive', onPress: () => modal.dismiss() },
-      ]);
+      confirmDiscard(modal);
       return;
     }
     modal.dismiss();

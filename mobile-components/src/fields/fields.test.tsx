@@ -326,8 +326,6 @@ describe('specification and QR code fields', () => {
 
 describe('signature field', () => {
   const open = () => press(screen.getByTestId('signature-field-box'));
-  const draw = () => act(() => surface?.onBegin() ?? undefined) && undefined;
-
   it('"Done" on an empty pad says "Missing signature"; a drawn one is emitted with its size and no name', async () => {
     const onChange = vi.fn<(value: SignatureValue) => void>();
     renderInTheme(<Field.Signature label="Client" editable clearable onChange={onChange} />);
@@ -392,7 +390,6 @@ describe('signature field', () => {
     expect(onClear).toHaveBeenCalledOnce();
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByText('Add signature')).toBeTruthy();
-    void draw;
   });
 });
 

@@ -292,6 +292,14 @@ describe('generatePhotoSource', () => {
       uri: `${getFilesDomain()}/organisations/${ORGANISATION_ID}/job_sheet_photos/${String(photo._id)}`,
     });
   });
+
+  it('sends the bearer token the file host wants with a remote address, never with a local file', async () => {
+    State.setItem('accessToken', 'token-1');
+    const photo = await createJobSheetPhoto(sheet._id, site.fields.photo, CAMERA_FILE, true);
+    expect((await generatePhotoSource(photo._id)).headers).toBeUndefined();
+    await platform.files.unlink(FilePathService.getJobDirectoryPath(site.job._id));
+    expect((await generatePhotoSource(photo._id)).headers).toEqual({ Authorization: 'Bearer token-1' });
+  });
 });
 
 describe('getJobSheetPhotosReadyForUpload', () => {

@@ -2,7 +2,8 @@ import { ObjectId } from 'bson';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Realm } from '@quarvine/objectdb';
 import { openTestDatabase, seed } from '../../actions/testing/database.ts';
-import { DocumentNotFoundException, JobSheetStatus, ProjectLocationAttributeType } from '../deps.ts';
+import { DocumentNotFoundException } from '../../core/exceptions/index.ts';
+import { JobSheetStatus, ProjectLocationAttributeType } from '../deps.ts';
 import { CardService } from './CardService.ts';
 
 let realm: Realm;
