@@ -3,7 +3,7 @@
 // helper that signs a demo user in and waits for the tabs.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
 import type { DevServerOptions } from '../devserver/src/index.ts';
 import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
@@ -94,16 +94,21 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   };
 }
 
+/** The one of the matches that shows: a stack keeps the screens below the top one in the page. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
 /** Types the address and password on the login screen and presses "Log in". */
 export async function submitLogin(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByTestId('login-button').click();
+  await visible(page.getByPlaceholder('Email')).fill(email);
+  await visible(page.getByPlaceholder('Password')).fill(password);
+  await visible(page.getByTestId('login-button')).click();
 }
 
 /** Signs a demo user in from the login screen, runs the first download and waits for the tabs. */
 export async function signInToTabs(page: Page, email = OPERATIVE): Promise<void> {
-  await page.getByPlaceholder('Email').waitFor();
+  await visible(page.getByPlaceholder('Email')).waitFor();
   await submitLogin(page, email);
   await page.getByTestId('start-download').click();
   await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });

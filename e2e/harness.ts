@@ -43,7 +43,9 @@ export async function openWatchedPage(context: BrowserContext): Promise<WatchedP
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
-  page.on('requestfailed', (request) => problems.push(`requestfailed: ${request.url()} ${request.failure()?.errorText}`));
+  page.on('requestfailed', (request) =>
+    problems.push(`requestfailed: ${request.url()} ${request.failure()?.errorText}`),
+  );
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`http ${response.status()}: ${response.url()}`);
   });
@@ -64,7 +66,12 @@ export async function serveBuild(root?: string): Promise<ServedBuild> {
   const { join } = await import('node:path');
   const outDir = await mkdtemp(join(tmpdir(), 'quarvine-build-'));
   const base = viteConfigFor('production');
-  const config = { ...base, configFile: false as const, root: root ?? (base.root as string), logLevel: 'warn' as const };
+  const config = {
+    ...base,
+    configFile: false as const,
+    root: root ?? (base.root as string),
+    logLevel: 'warn' as const,
+  };
   // Under Vitest NODE_ENV is "test", which would make react-native-web's animations jump to their end.
   const runnerEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

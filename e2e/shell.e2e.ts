@@ -1,8 +1,24 @@
-// The app shell in Chromium against the development server: sign-in, first download, tabs.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, signInToTabs, startAppHarness, type AppHarness } from './app';
+// The app shell in Chromium (Android look) against a fresh development server: sign-in, the first
+// download, the tabs, a reload, the guest's tabs, the password screens, a lost database user and
+// an offline sign-in.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from '../devserver/src/testing.ts';
+import {
+  GUEST,
+  OPERATIVE,
+  SUPERVISOR,
+  screenshot,
+  signInToTabs,
+  startAppHarness,
+  submitLogin,
+  type AppHarness,
+  type AppPage,
+  visible,
+} from './app';
 
 let app: AppHarness;
+const opened: AppPage[] = [];
 
 beforeAll(async () => {
   app = await startAppHarness();
@@ -12,13 +28,215 @@ afterAll(async () => {
   await app?.close();
 });
 
-describe('the app shell', () => {
-  it('opens at the login screen and signs the operative in to the tabs', async () => {
-    const { page, problems } = await app.open();
+// Every page error, console error, failed request or refused answer fails the case it happened in,
+// but for those a case expects (a refused password, the browser's own offline reports).
+let expected: RegExp[] = [];
+afterEach(async () => {
+  for (const page of opened.splice(0)) {
+    const unexpected = page.problems.filter((problem) => !expected.some((pattern) => pattern.test(problem)));
+    await page.close();
+    expect(unexpected).toEqual([]);
+  }
+  expected = [];
+});
+
+async function open(path = ''): Promise<AppPage> {
+  const page = await app.open(path);
+  opened.push(page);
+  return page;
+}
+
+// The labels without the Inbox badge's count.
+const tabLabels = async (page: Page) =>
+  (await page.getByRole('tab').allTextContents()).map((text) => text.replace(/^\d+/, ''));
+
+async function deleteDatabaseUsers(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quarvine-credentials');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const store = db.transaction('secrets', 'readwrite').objectStore('secrets');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (String(key).startsWith('database-users:')) store.delete(key);
+            store.transaction.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+          };
+        };
+      }),
+  );
+}
+
+describe('signing in', () => {
+  it('shows the red line for a wrong password and keeps what was typed', async () => {
+    const { page } = await open();
     await page.getByText('Enter your details below.').waitFor();
     await screenshot(page, 'login');
-    await signInToTabs(page);
-    await screenshot(page, 'tabs-home');
-    expect(problems).toEqual([]);
+    expected = [/http 401: .*\/mobile\/auth\/login/, /console: Failed to load resource: .* 401/];
+    await submitLogin(page, OPERATIVE, 'not-the-password');
+    await page.getByText('Incorrect email or password').waitFor();
+    expect(await page.getByPlaceholder('Email').inputValue()).toBe(OPERATIVE);
+    await screenshot(page, 'login-wrong-password');
+  });
+
+  it('offline shows the network error on the red line', async () => {
+    const { page, context } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await context.setOffline(true);
+    await submitLogin(page, OPERATIVE);
+    await page
+      .getByText('You appear to be offline at the moment. Please try again when you have an internet connection.')
+      .waitFor();
+    await screenshot(page, 'login-offline');
+    await context.setOffline(false);
+  });
+
+  it('signs the operative in through the first download to the tabs, and a reload stays signed in', async () => {
+    const { page } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+    await screenshot(page, 'initial-syncing');
+    await page.getByTestId('start-download').click();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    expect(await tabLabels(page)).toEqual(['Home', 'My Jobs', 'Projects', 'Inbox', 'My Time']);
+    await screenshot(page, 'tabs');
+    await page.getByTestId('tab-ProjectsScreen').click();
+    await screenshot(page, 'tabs-projects');
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    expect(await visible(page.getByPlaceholder('Email')).count()).toBe(0);
+    expect(await tabLabels(page)).toEqual(['Home', 'My Jobs', 'Projects', 'Inbox', 'My Time']);
+  });
+
+  it('gives the guest no My Jobs and no My Time tab', async () => {
+    const { page } = await open();
+    await signInToTabs(page, GUEST);
+    expect(await tabLabels(page)).toEqual(['Home', 'Projects', 'Inbox']);
+    await screenshot(page, 'tabs-guest');
+  });
+
+  it('asks for a refreshed sign-in when the database user is gone, and goes on once online', async () => {
+    const { page } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await deleteDatabaseUsers(page);
+    // The backend out of reach: its requests fail as they would offline.
+    await page.route(`${app.server.url}/**`, (route) => route.abort('internetdisconnected'));
+    expected = [/requestfailed: .*/, /console: Failed to load resource/, /WebSocket connection to .* failed/];
+    await page.reload();
+    await page.getByText('Refresh login').waitFor();
+    await screenshot(page, 'refresh-login');
+    await page.getByTestId('refresh-login').click();
+    await page.getByRole('alertdialog').getByText('Network Error').waitFor();
+    await screenshot(page, 'refresh-login-offline');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await page.unroute(`${app.server.url}/**`);
+    await page.getByTestId('refresh-login').click();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+  });
+});
+
+describe('organisations and signing out', () => {
+  function userId(email: string): string {
+    return app.server.seed.users.find((user) => user.email === email)!.id;
+  }
+
+  function setMemberships(email: string, deactivatedAt: Date | null) {
+    const records = app.server.stores.records;
+    records.write(() => {
+      for (const membership of records.objects<{ user_id: { toHexString(): string }; deactivated_at: Date | null }>(
+        'Membership',
+      )) {
+        if (membership.user_id.toHexString() === userId(email)) membership.deactivated_at = deactivatedAt;
+      }
+    });
+  }
+
+  it('shows the no-organisation screen to a user without an active membership, and its refresh finds none', async () => {
+    setMemberships(GUEST, new Date());
+    const { page } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, GUEST);
+    await page.getByTestId('start-download').click();
+    await page.getByText("Looks like you don't belong to an active organisation").waitFor({ timeout: 30_000 });
+    await screenshot(page, 'no-organisations');
+    await page.getByTestId('no-organisations-refresh').click();
+    await page.getByRole('alertdialog').getByText('We could not find any organisations for your user').waitFor();
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await page.getByTestId('no-organisations-refresh').waitFor();
+    setMemberships(GUEST, null);
+  });
+
+  it('offers a sign-out when the backend refuses the stored sign-in, and signs out to the login screen', async () => {
+    const { page } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await deleteDatabaseUsers(page);
+    const tokens = app.server.stores.private;
+    tokens.write(() => {
+      for (const token of tokens.objects<{ user_id: { toHexString(): string }; revoked_at: Date | null }>(
+        'AccessToken',
+      )) {
+        if (token.user_id.toHexString() === userId(OPERATIVE)) token.revoked_at = new Date();
+      }
+    });
+    expected = [/http 401: /, /console: Failed to load resource: .* 401/];
+    await page.reload();
+    await page.getByTestId('refresh-login-logout').waitFor();
+    await screenshot(page, 'refresh-login-refused');
+    await page.getByTestId('refresh-login-logout').click();
+    await visible(page.getByText('Enter your details below.')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+  });
+});
+
+describe('passwords', () => {
+  it('sends a reset link from the forgot-password screen and returns to the login screen', async () => {
+    const { page } = await open();
+    await page.getByText('Forgot password?').click();
+    await page.getByText('Forgot your password?').waitFor();
+    await screenshot(page, 'forgot-password');
+    await page.getByTestId('send-reset-link').click();
+    await page.getByText('Email is required').waitFor();
+    await visible(page.getByPlaceholder('Email')).fill(SUPERVISOR);
+    await page.getByTestId('send-reset-link').click();
+    await page.getByText('Check your inbox').waitFor();
+    await screenshot(page, 'forgot-password-sent');
+    await page.getByTestId('forgot-back').click();
+    await page.getByText('Enter your details below.').waitFor();
+  });
+
+  it('opens the reset screen from its link and, after the reset, leads to the login screen', async () => {
+    await app.server.api('POST', '/password/request_reset_link', { body: { email: SUPERVISOR } });
+    const line = app.server.printed.filter((printed) => printed.includes(`reset link for ${SUPERVISOR}`)).pop()!;
+    const token = /reset-password\/([^\s)]+)/.exec(line)![1]!;
+    const { page } = await open(`reset-password/${token}`);
+    await page.getByText('Please enter new password').waitFor();
+    await screenshot(page, 'reset-password');
+    await page.getByPlaceholder('New Password').fill('a-new-password');
+    await page.getByPlaceholder('Confirm Password').fill('another-password');
+    await page.getByTestId('reset-button').click();
+    await page.getByText('Passwords do not match').waitFor();
+    await page.getByPlaceholder('Confirm Password').fill('a-new-password');
+    await page.getByTestId('reset-button').click();
+    await page.getByText('Password reset successfully').waitFor();
+    await expect.poll(() => visible(page.getByText('Passwords do not match')).count()).toBe(0);
+    // The sheet slides in over 150 ms.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'reset-password-done');
+    await page.getByText('Continue').click();
+    await page.getByText('Enter your details below.').waitFor();
+    // The back button finds no reset screen beneath.
+    await page.keyboard.press('Escape');
+    expect(await visible(page.getByText('Please enter new password')).count()).toBe(0);
+    await visible(page.getByText('Enter your details below.')).waitFor();
+    await submitLogin(page, SUPERVISOR, 'a-new-password');
+    await page.getByText("Let's sync your data").waitFor();
+    expect(DEMO_PASSWORD).not.toBe('a-new-password');
   });
 });

@@ -85,7 +85,8 @@ export async function logout(skipUploads = false): Promise<void> {
   State.setItem('loggingOut', true);
   try {
     if (State.getItem('loggedIn')) {
-      if (!skipUploads) {
+      // With the database closed (a sign-out at start) there are no photo records to read.
+      if (!skipUploads && State.getItem('realmReady')) {
         await Queue.process({ forceRetry: true, jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS, onError: failWith });
         if ((await Queue.getPendingJobsCount({ jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS })) > 0) {
           throw new PendingJobSheetPhotoUploadsException();

@@ -56,13 +56,3 @@ export function registeredEntries(gate: GateState): RootEntry[] {
   ];
   return entries.filter(([, on]) => on).map(([entry]) => entry);
 }
-
-/**
- * The stack after the registered set changes: routes no longer registered leave, the rest stay where
- * they are; an empty stack starts again at the first registered route. (The stack router applies the
- * same rule; this is its statement for the shell's own checks.)
- */
-export function reconcileStack(stack: readonly string[], registered: readonly string[]): string[] {
-  const kept = stack.filter((name) => registered.includes(name));
-  return kept.length > 0 || registered.length === 0 ? kept : [registered[0]!];
-}

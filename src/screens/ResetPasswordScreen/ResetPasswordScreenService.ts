@@ -15,6 +15,8 @@ export class ResetPasswordScreenService {
   /** Sets the new password with the link's token; says whether it was reset. Never throws. */
   async resetpassword(password: string, confirmation: string): Promise<boolean> {
     this.state.loading = true;
+    // A line left by the last attempt would stand beside a successful reset.
+    this.state.errorMessage = '';
     let message = '';
     if (!password || !confirmation) message = 'Password cannot be empty';
     if (password !== confirmation) message = 'Passwords do not match';

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Queue } from '../actions/uploadQueue.ts';
+import { RealmDB, State } from '../store.ts';
+import { boot } from './boot.ts';
+import { getBootFailure, setBootFailure } from './bootStatus.ts';
+import { moveOlderDatabase } from './olderDatabase.ts';
+import { resetQueueTriggers } from './queue.ts';
+import { installShell, ORG_A, seedMembership, signedInState, USER_ID, type Shell } from './testing/shellFixture.ts';
+
+let shell: Shell;
+
+beforeEach(() => {
+  shell = installShell();
+  setBootFailure(null);
+});
+
+afterEach(() => {
+  resetQueueTriggers();
+  Queue.stop();
+});
+
+const bootLines = () => shell.db.platform.log.linesOf('BOOT').map((line) => line.message);
+
+async function withDatabaseUser() {
+  shell.db.app.currentUser = { id: 'database-user', profile: shell.profile ?? undefined };
+}
+
+describe('boot', () => {
+  it('on a first start signs out at once and ends booted, never opening the database', async () => {
+    await boot();
+    await vi.waitFor(() => expect(State.getItem('loggingOut')).toBe(false));
+    expect(State.get()).toMatchObject({ bootStatus: 'booted', loggedIn: false });
+    expect(shell.db.opened).toHaveLength(0);
+    expect(bootLines()).toEqual([
+      expect.stringMatching(/^Quarvine Env: \s*production$/),
+      expect.stringMatching(/"isAccessTokenPresent": false/),
+      'Boot started',
+      'Checking auth state',
+      'Boot completed',
+    ]);
+  });
+
+  it('signed in and online: opens the database, refreshes the user, starts the queue and the sync', async () => {
+    signedInState();
+    await withDatabaseUser();
+    await RealmDB.login();
+    seedMembership(ORG_A);
+    RealmDB._realm!.close();
+    State.setItem('realmReady', false);
+    await boot();
+    expect(State.getItem('bootStatus')).toBe('booted');
+    expect(shell.sent()).toContain('POST /mobile/auth/refresh_atlas_token');
+    expect(Queue.active).toBe(true);
+    expect(bootLines()).toEqual(
+      expect.arrayContaining(['Configuring Realm', 'Checking organisations', 'Configuring queue', 'Boot completed']),
+    );
+    expect(bootLines().join('\n')).not.toContain('session-token');
+  });
+
+  it('signed in and offline: the failed user refresh is ignored and the app body shows', async () => {
+    signedInState();
+    await withDatabaseUser();
+    shell.offline();
+    await boot();
+    expect(State.get()).toMatchObject({ bootStatus: 'booted', loggedIn: true, realmReady: true });
+    expect(Queue.active).toBe(true);
+    expect(shell.sent()).toEqual([]);
+  });
+
+  it('without the database user asks for a sign-in refresh and does not start the queue', async () => {
+    signedInState();
+    await boot();
+    expect(State.get()).toMatchObject({ bootStatus: 'booted', loginRefreshRequired: true, loggedIn: true });
+    expect(Queue.active).toBe(false);
+    expect(bootLines()).not.toContain('Configuring queue');
+  });
+
+  it('fills a missing userId from the stored user', async () => {
+    signedInState();
+    State.setItem('userId', null);
+    await withDatabaseUser();
+    shell.offline();
+    await boot();
+    expect(State.getItem('userId')).toBe(USER_ID);
+  });
+
+  it('only warns when started again while booting', async () => {
+    const first = boot();
+    await boot();
+    await first;
+    expect(shell.db.platform.log.linesOf('BOOT', 'warning').map((line) => line.message)).toEqual([
+      'Boot triggered more than once!',
+    ]);
+  });
+
+  it('ends a boot whose database cannot open with the failure kept for a retry, not an endless spinner', async () => {
+    signedInState();
+    await withDatabaseUser();
+    shell.db.openError = new Error('database file unreadable');
+    await expect(boot()).resolves.toBeUndefined();
+    expect(State.getItem('bootStatus')).toBe('notBooted');
+    expect(getBootFailure()).toBe(shell.db.openError);
+    shell.db.openError = null;
+    shell.offline();
+    await boot();
+    expect(State.getItem('bootStatus')).toBe('booted');
+    expect(getBootFailure()).toBeNull();
+  });
+
+  it('never opens the database while the sign-out it started for a half-stored sign-in runs', async () => {
+    signedInState();
+    State.setItem('accessToken', null);
+    await withDatabaseUser();
+    await boot();
+    await vi.waitFor(() => expect(State.getItem('loggingOut')).toBe(false));
+    expect(shell.db.opened).toHaveLength(0);
+    expect(State.get()).toMatchObject({ loggedIn: false, bootStatus: 'booted' });
+  });
+});
+
+describe('moving an older database', () => {
+  const documents = '/documents';
+  const OLD = ['default.realm', 'default.realm.lock', 'default.realm.management/access_control.control.mx'];
+
+  async function writeOld(names: string[]) {
+    await shell.files.mkdir(`${documents}/default.realm.management`);
+    for (const name of names) await shell.files.writeBytes(`${documents}/${name}`, new Uint8Array([1]));
+  }
+
+  it('moves the files it finds into the current database user folder, passing over missing ones', async () => {
+    await writeOld(OLD);
+    await withDatabaseUser();
+    await moveOlderDatabase();
+    const target = `${documents}/mongodb-realm/quarvine-production/database-user`;
+    expect(await shell.files.exists(`${target}/flx_sync_default.realm`)).toBe(true);
+    expect(await shell.files.exists(`${target}/flx_sync_default.realm.lock`)).toBe(true);
+    expect(await shell.files.exists(`${target}/flx_sync_default.realm.management/access_control.control.mx`)).toBe(
+      true,
+    );
+    expect(await shell.files.exists(`${documents}/default.realm`)).toBe(false);
+  });
+
+  it('leaves the file where it is without a current database user', async () => {
+    await writeOld(OLD);
+    await moveOlderDatabase();
+    expect(await shell.files.exists(`${documents}/default.realm`)).toBe(true);
+    expect(await shell.files.exists(`${documents}/mongodb-realm`)).toBe(false);
+  });
+});
