@@ -1,8 +1,7 @@
 import { ObjectId } from 'bson';
-import type { Realm } from '@quarvine/objectdb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFieldWorkPlatform, type FieldWorkPlatform } from '../../actions/testing/fieldWorkPlatform.ts';
-import { openTestDatabase, seed } from '../../actions/testing/database.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seed } from '../../actions/testing/database.ts';
+import { screenDatabase } from '../testing/screenDatabase.ts';
 import { ScanLocationQRScreenService } from './ScanLocationQRScreenService.ts';
 import { ScanLocationQRScreenState } from './ScanLocationQRScreenState.ts';
 
@@ -10,23 +9,18 @@ const link = (code: string) => `http://localhost:8000/qr/${code}`;
 const projectId = new ObjectId();
 const otherProjectId = new ObjectId();
 
-let realm: Realm;
-let platform: FieldWorkPlatform;
+const db = screenDatabase();
 let service: ScanLocationQRScreenService;
 let first: { _id: ObjectId };
 
 beforeEach(() => {
-  platform = installFieldWorkPlatform();
-  realm = openTestDatabase();
-  first = seed(realm, 'Location', { project_id: projectId, number: 1, qr_code: 'Door-1' });
-  seed(realm, 'Location', { project_id: projectId, number: 2, qr_code: 'Door-1' });
-  seed(realm, 'Location', { project_id: otherProjectId, number: 3, qr_code: 'Other-3' });
-  seed(realm, 'Location', { project_id: projectId, qr_code: 'Gone-4', deleted_at: new Date() });
-  seed(realm, 'Location', { project_id: projectId, qr_code: 'Foreign-5', organisation_id: new ObjectId() });
+  first = seed(db.realm, 'Location', { project_id: projectId, number: 1, qr_code: 'Door-1' });
+  seed(db.realm, 'Location', { project_id: projectId, number: 2, qr_code: 'Door-1' });
+  seed(db.realm, 'Location', { project_id: otherProjectId, number: 3, qr_code: 'Other-3' });
+  seed(db.realm, 'Location', { project_id: projectId, qr_code: 'Gone-4', deleted_at: new Date() });
+  seed(db.realm, 'Location', { project_id: projectId, qr_code: 'Foreign-5', organisation_id: new ObjectId() });
   service = new ScanLocationQRScreenService(new ScanLocationQRScreenState());
 });
-
-afterEach(() => realm.close());
 
 describe('reading a location code', () => {
   it.each([
@@ -62,9 +56,9 @@ describe('reading a location code', () => {
   it('reads the camera permission without asking for it', async () => {
     await service.initialize();
     expect(service.state).toMatchObject({ initialized: true, cameraEnabled: false });
-    platform.permissions.status.set('android.permission.CAMERA', 'granted');
+    db.platform.permissions.status.set('android.permission.CAMERA', 'granted');
     await service.initialize();
     expect(service.state.cameraEnabled).toBe(true);
-    expect(platform.permissions.requests).toEqual([]);
+    expect(db.platform.permissions.requests).toEqual([]);
   });
 });
