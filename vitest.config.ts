@@ -14,6 +14,7 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
+          environments: { ssr: { resolve: { mainFields: ['module', 'main'] } } },
           test: {
             name: 'logic',
             environment: 'node',
