@@ -198,7 +198,9 @@ describe('uploadJobSheetPhoto', () => {
       true,
     ]);
     expect(platform.files.uploads).toHaveLength(1);
-    expect(platform.files.uploads[0]).toMatchObject({
+    const { url, method, headers } = platform.files.uploads[0];
+    // The signed address takes no other header: an Authorization header would make the store refuse it.
+    expect({ url, method, headers }).toEqual({
       url: 'https://uploads.test/p1',
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
