@@ -46,6 +46,22 @@ describe('home and inbox', () => {
     await screenshot(page, 'inbox-approvals');
     expect(problems).toEqual([]);
   });
+
+  it("the operative's full notification list leads to the inbox with the rejected job sheets", async () => {
+    const { page, problems } = await app.open();
+    await signInToTabs(page);
+    await page.getByTestId('view-all-notifications').click();
+    await page.getByTestId('header-title').filter({ hasText: 'Notifications' }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'notifications');
+    await page.getByText(/pending resolution/).last().click();
+    await page
+      .getByText(/\d+ Rejections?/)
+      .first()
+      .waitFor();
+    await screenshot(page, 'inbox-operative');
+    expect(problems).toEqual([]);
+  });
 });
 
 describe('time', () => {
@@ -66,6 +82,7 @@ describe('time', () => {
     await page.waitForTimeout(2500);
     await page.getByTestId('header-back').click();
     await page.getByTestId('stop-timer').waitFor();
+    await screenshot(page, 'my-time-running');
     await page.getByTestId('stop-timer').click();
     await page.getByText('Stop Timer').click();
     await page.getByTestId('start-timer').first().waitFor();
@@ -115,6 +132,8 @@ describe('account', () => {
   it('keeps its toggles across a reload and signs out', async () => {
     const { page } = await app.open();
     await signInToTabs(page);
+    await page.getByTestId('home-greeting').waitFor();
+    await screenshot(page, 'home-operative');
     await page.getByTestId('home-avatar').click();
     await page.getByTestId('offline-drawing').waitFor();
     await page.waitForTimeout(400);
