@@ -97,7 +97,7 @@ describe('field controls and cards page', () => {
 
   it('draws every control and card in the theme sizes and colours', async () => {
     // Phone-sized shots: each section from its top, and the rest of a tall one below.
-    for (const id of ['text', 'choice', 'signature', 'photos', 'cards', 'zoom']) {
+    for (const id of ['text', 'choice', 'signature', 'photos', 'cards', 'pickers', 'zoom']) {
       const section = page.getByTestId(`section-${id}`);
       await section.evaluate((element) => element.scrollIntoView({ block: 'start' }));
       await page.waitForTimeout(100);
@@ -294,5 +294,29 @@ describe('field controls and cards page', () => {
     await touch('touchEnd', []);
     await expect.poll(scale).toBeCloseTo(fitted, 3);
     expect(await shift()).toBe(0);
+  });
+
+  it('with panning off a drag moves nothing while the wheel still zooms', async () => {
+    const frame = page.getByTestId('zoomable-locked');
+    await frame.scrollIntoViewIfNeeded();
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('no locked zoomable view');
+    const scale = () =>
+      page
+        .getByTestId('zoomable-locked-stage')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    const shift = () =>
+      page
+        .getByTestId('zoomable-locked-content')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).e);
+    const fitted = await scale();
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 60, centre.y, { steps: 8 });
+    await page.mouse.up();
+    expect(await shift()).toBe(0);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scale).toBeGreaterThan(fitted * 1.2);
   });
 });

@@ -7,7 +7,7 @@ const SCREEN_NAMES = `theme styled Flex Text useDimensions valueOf useSteps Them
 useAlertService AlertServiceContext useModalService ModalServiceContext ModalHeader KeyboardAvoidingView Button IconButton
 AnimatedPressable Link Clear MenuItem Tag TagColors Checkbox Radio Input Filter Toggle Divider Accordion Steps Avatar
 HeroItem NotificationItem NumberService RoundedHeader TabHeader ListView MenuItemsListView SectionListView arraysEqual
-INTER_FONTS SF_MONO_FONTS TYPOGRAPHY_CONFIG Field Card Gallery Pin PinSizes ZoomableView JobStatusConfig JobSheetStatusConfig`.split(
+INTER_FONTS SF_MONO_FONTS TYPOGRAPHY_CONFIG Field Card Gallery Pin PinSizes ZoomableView JobStatusConfig JobSheetStatusConfig useImageSource`.split(
   /\s+/,
 );
 

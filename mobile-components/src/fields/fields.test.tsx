@@ -171,6 +171,21 @@ describe('number field in a comma-decimal locale', () => {
     expect(box('numerical-field').style.backgroundColor).toBe(css('paleBlue'));
   });
 
+  it('writes through a number service the app lends in place of the built-in one', () => {
+    configureToolkit({
+      numberService: {
+        format: (value) => `lent ${value}`,
+        toLocalisedNumber: (value) => String(value),
+        fromLocalisedNumericString: (text) => Number(text),
+        getDecimalSeparator: () => '.',
+        getThousandSeparator: () => ',',
+        round: (value) => value,
+      },
+    });
+    renderInTheme(<Field.Numerical label="Depth" value={2} editable />);
+    expect(screen.getByText('lent 2')).toBeTruthy();
+  });
+
   it('opens a free number rounded to three decimals, and Done stores that', () => {
     const onChange = vi.fn();
     renderInTheme(<Field.Numerical label="Depth" value={1.23456} editable onChange={onChange} />);
@@ -301,11 +316,16 @@ describe('select field', () => {
 });
 
 describe('specification and QR code fields', () => {
-  const spec = { _id: 's1', name: 'Fire door', code: 'FD30' };
+  const fireDoor = { _id: 's1', name: 'Fire door', code: 'FD30' };
 
   it('unticking the set specification and closing asks before discarding', () => {
     renderInTheme(
-      <Field.Specification label="Specification" value={spec} options={[{ _id: 's1', name: 'Fire door' }]} editable />,
+      <Field.Specification
+        label="Specification"
+        value={fireDoor}
+        options={[{ _id: 's1', name: 'Fire door' }]}
+        editable
+      />,
     );
     expect(screen.getByText('FD30')).toBeTruthy();
     press(screen.getByTestId('hero-item'));

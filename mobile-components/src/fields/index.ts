@@ -43,3 +43,4 @@ export { FieldLabel } from './FieldShell';
 export { Gallery, ImageViewer } from './Gallery';
 export { Measurement } from './MaterialField';
 export { SignaturePad } from './SignatureField';
+export { useShownSource as useImageSource, viewerAddress } from './images';

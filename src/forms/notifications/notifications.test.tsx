@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Realm } from '@quarvine/objectdb';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { installMemoryDatabase, openMemoryDatabase } from '../../db/testing/memoryDatabase.ts';
-import { ids, seed } from '../../db/testing/records.ts';
+import { ids, makeRecord, seed } from '../../db/testing/records.ts';
 import { screenEvents } from '../../db/screenEvents.ts';
 import {
   JobSchema,
@@ -192,5 +192,22 @@ describe('useNotifications', () => {
       ]);
     });
     expect(result.current[0]).toMatchObject({ type: 'INCOMPLETE_JOBS', data: { jobs_count: 1 } });
+  });
+
+  it('follows a document swap that keeps the count, and keeps the same list when nothing it shows changed', async () => {
+    const docs = seedDocuments();
+    const [first] = seed(realm, SignedDocumentMemberSchema, [member(docs[3])]);
+    const { result, rerender } = renderHook(() => useNotifications(), { wrapper });
+    const before = result.current;
+    rerender();
+    expect(result.current).toBe(before);
+    await act(async () => {
+      // One transaction: the count of outstanding members stays 1 throughout.
+      realm.write(() => {
+        (first as { completed_at: Date | null }).completed_at = new Date();
+        realm.create(SignedDocumentMemberSchema.name, makeRecord(SignedDocumentMemberSchema, member(docs[0])));
+      });
+    });
+    expect(result.current.map((item) => item.data.signed_document_id)).toEqual([docs[0].toHexString()]);
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import { Accordion, Divider, MenuItem, type TagRecord } from '@quarvine/mobile-components';
+import { Accordion, Divider, HeroItem } from '@quarvine/mobile-components';
 import { pluralise } from '../deps.ts';
 import {
   groupDrawings,
@@ -29,20 +29,15 @@ export interface DrawingProps<D extends DrawingEntry> {
 
 export function Drawing<D extends DrawingEntry>({ drawing, locationsCount, isLast, onPress }: DrawingProps<D>) {
   const counted = typeof locationsCount === 'number';
-  const tags: TagRecord[] = counted ? [{ text: pluralise('Location', locationsCount) }] : [];
   return (
-    <View style={{ paddingLeft: 40, paddingRight: 20, paddingBottom: isLast ? 12 : 4 }}>
-      <View style={{ borderRadius: 12, overflow: 'hidden' }}>
-        <MenuItem
-          testID="drawing-row"
-          icon="drawing"
-          title={drawing.name}
-          description={counted ? undefined : drawing.fileName}
-          tags={tags}
-          paddingLeft={12}
-          onPress={() => onPress?.(drawing)}
-        />
-      </View>
+    <View testID="drawing-row" style={{ paddingLeft: 40, paddingRight: 20, paddingBottom: isLast ? 16 : 8 }}>
+      <HeroItem
+        icon="drawing"
+        text={drawing.name}
+        description={counted ? undefined : drawing.fileName}
+        tags={counted ? [pluralise('Location', locationsCount)] : []}
+        onPress={() => onPress?.(drawing)}
+      />
     </View>
   );
 }
