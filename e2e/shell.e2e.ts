@@ -96,6 +96,37 @@ describe('signing in', () => {
     await context.setOffline(false);
   });
 
+  it.each([
+    ['a refused user refresh', 500, 'Incorrect email or password'],
+    [
+      'a network failure during the user refresh',
+      0,
+      'You appear to be offline at the moment. Please try again when you have an internet connection.',
+    ],
+  ])('reports %s on the login screen drawn afresh after the boot spinner', async (_, status, message) => {
+    const { page } = await open();
+    await page.route('**/mobile/auth/refresh_atlas_token', (route) =>
+      status ? route.fulfill({ status, body: '{}' }) : route.abort('internetdisconnected'),
+    );
+    expected = [/refresh_atlas_token/, /console: Failed to load resource/];
+    await submitLogin(page, OPERATIVE);
+    await visible(page.getByText(message)).waitFor();
+    expect(await page.getByText("Let's sync your data").count()).toBe(0);
+  });
+
+  it('opens the environment menu on the tenth press of the logo; the back button closes only the menu', async () => {
+    const { page } = await open();
+    const logo = visible(page.getByTestId('logo'));
+    for (let press = 0; press < 10; press++) await logo.click();
+    await page.getByText('Switch environment').waitFor();
+    await page.getByText('Current environment: local').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'login-environment-menu');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('Switch environment').count()).toBe(0);
+    await visible(page.getByText('Enter your details below.')).waitFor();
+  });
+
   it('signs the operative in through the first download to the tabs, and a reload stays signed in', async () => {
     const { page } = await open();
     await visible(page.getByPlaceholder('Email')).waitFor();
@@ -112,6 +143,23 @@ describe('signing in', () => {
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
     expect(await visible(page.getByPlaceholder('Email')).count()).toBe(0);
     expect(await tabLabels(page)).toEqual(['Home', 'My Jobs', 'Projects', 'Inbox', 'My Time']);
+  });
+
+  it('refuses to start the first download offline with the network alert, leaving the screen as it was', async () => {
+    const { page, context } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+    await context.setOffline(true);
+    expected = [/WebSocket connection to .* failed/, /requestfailed: .*/, /console: Failed to load resource/];
+    await page.getByTestId('start-download').click();
+    await page.getByRole('alertdialog').getByText('Network Error').waitFor();
+    await screenshot(page, 'initial-syncing-offline');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    expect(await page.getByText('Downloading your data...').count()).toBe(0);
+    await context.setOffline(false);
+    await page.getByTestId('start-download').click();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
   });
 
   it('gives the guest no My Jobs and no My Time tab', async () => {

@@ -1,28 +1,27 @@
 // The app's entry: monitoring first, then the root component under the app's name.
 import { Component as ReactComponent, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { AppRegistry, AppState, LogBox, Platform, StatusBar, View } from 'react-native';
+import { AppRegistry, AppState, LogBox, StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
-import { Queue } from './actions/uploadQueue.ts';
 import { BootProvider } from './boot/BootProvider.tsx';
+import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
 import { lockToPortrait } from './boot/orientation.ts';
 import { installRandomSource } from './boot/random.ts';
+import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
 import { RootNavigator } from './navigation/RootNavigator.tsx';
 import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
 import { crashReporter, deviceInformation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
 import { State } from './store.ts';
-import { createLogger, getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
+import { getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
 
 installRandomSource();
-
-const logger = createLogger('src/index');
 
 export const APP_NAME = { name: 'Quarvine', displayName: 'Quarvine' } as const;
 
@@ -42,20 +41,6 @@ export const navigationTheme: NavigationTheme = {
   },
 };
 
-/** The foreground rule: a return from the background runs a pass of the upload queue. */
-export function appStateTracker(initial: string) {
-  let remembered = initial;
-  return (next: string) => {
-    if (remembered === 'background' && next === 'active') {
-      logger.log('App entered foreground!');
-      Queue.process().catch((error: unknown) => logger.error('Queue pass failed', error));
-    } else if (remembered !== 'background' && next === 'background') {
-      logger.log('App entered background!');
-    }
-    remembered = next;
-  };
-}
-
 export function App() {
   return (
     <View style={{ flex: 1 }}>
@@ -70,12 +55,18 @@ function useRootEffects() {
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      if (!deviceInformation.get().isTablet()) lockToPortrait();
-      LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-      if (Platform.OS === 'android' || deviceInformation.get().getPlatformOS() === 'android') {
-        StatusBar.setBackgroundColor?.(theme.colors.background);
-      }
-      StatusBar.setBarStyle?.('dark-content', true);
+      const device = deviceInformation.get();
+      applyRootSettings(
+        {
+          isTablet: device.isTablet(),
+          os: device.getPlatformOS(),
+          lockToPortrait,
+          ignoreLogs: (patterns) => LogBox.ignoreLogs(patterns),
+          setStatusBarBackground: (color) => StatusBar.setBackgroundColor?.(color),
+          setStatusBarStyle: (style, animated) => StatusBar.setBarStyle?.(style, animated),
+        },
+        theme.colors.background,
+      );
     }
     const onChange = appStateTracker(AppState.currentState ?? 'active');
     const subscription = AppState.addEventListener('change', onChange);

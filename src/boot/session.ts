@@ -16,7 +16,7 @@ import {
 import { UserProfileMissingException } from './exceptions.ts';
 import { configureMonitoring } from './monitoring.ts';
 import { configureQueue } from './queue.ts';
-import { rememberSignInFailure } from './signInFailure.ts';
+import { rememberSignInFailure, takeSignInFailure } from './signInFailure.ts';
 
 const loginLogger = createLogger('LOGIN');
 const refreshLogger = createLogger('REFRESH USER');
@@ -29,6 +29,8 @@ export const SELECTABLE_ENVIRONMENTS: readonly string[] = [...NAMED_ENVIRONMENTS
 
 export async function login(email: string, password: string): Promise<void> {
   loginLogger.log('Logging in with email ' + email);
+  // A failure kept from an earlier attempt is stale now.
+  takeSignInFailure();
   let tokenStored = false;
   try {
     const answer = await api.auth.requestToken(email, password);

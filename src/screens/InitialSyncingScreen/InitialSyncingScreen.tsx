@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
-import { Avatar, Button, Icon, Text, theme } from '@quarvine/mobile-components';
-import type { RootNavigation } from '../../navigationChrome.ts';
+import { Button, Icon, Text, theme } from '@quarvine/mobile-components';
 import { networkReachability } from '../../platform.ts';
 import { useSelector } from '../../store.ts';
 import { createScreenContexts, NetworkError } from '../../utils.ts';
 import { ErrorLine } from '../signIn/SignInFrame.tsx';
+import { GateFrame } from '../signIn/GateFrame.tsx';
 import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
 import { InitialSyncingScreenService } from './InitialSyncingScreenService.ts';
 import { InitialSyncingScreenState } from './InitialSyncingScreenState.ts';
@@ -20,7 +18,6 @@ const { Provider, useScreenService, useScreenState } = createScreenContexts(
 function InitialSyncingView() {
   const state = useScreenState();
   const service = useScreenService();
-  const navigation = useNavigation<RootNavigation>();
   const initialSyncCompleted = useSelector((s) => s.initialSyncCompleted);
 
   useEffect(() => {
@@ -53,29 +50,17 @@ function InitialSyncingView() {
     );
   }
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background, padding: 20 }}>
-      <View style={{ alignItems: 'flex-start' }}>
-        <Avatar
-          size="large"
-          initials={state.initials}
-          onPress={() => navigation.navigate('MyAccountScreen', { basic: true })}
-        />
-      </View>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <SyncIllustration />
-        <Text type="h1" style={{ textAlign: 'center' }}>
-          Let's sync your data
-        </Text>
-        <Text style={{ textAlign: 'center' }}>
-          The app needs to download data for your organisations and sync it to this device. We recommend a strong wifi
-          connection before you start.
-        </Text>
-        <ErrorLine message={state.errorMessage} />
-      </View>
+    <GateFrame
+      initials={state.initials}
+      illustration={<SyncIllustration />}
+      title="Let's sync your data"
+      text="The app needs to download data for your organisations and sync it to this device. We recommend a strong wifi connection before you start."
+      below={<ErrorLine message={state.errorMessage} />}
+    >
       <Button size="x-large" onPress={() => void start()} testID="start-download">
         Start Download
       </Button>
-    </SafeAreaView>
+    </GateFrame>
   );
 }
 

@@ -19,9 +19,7 @@ export class LoginScreenService {
     this.state.errorMessage = '';
     try {
       await login(email.trim(), password);
-      takeSignInFailure();
     } catch (error) {
-      takeSignInFailure();
       this.state.errorMessage = loginErrorMessage(error);
     }
     this.state.loading = false;

@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
-import { Avatar, Button, Illustration, Text, theme } from '@quarvine/mobile-components';
-import type { RootNavigation } from '../../navigationChrome.ts';
+import { Button, Illustration } from '@quarvine/mobile-components';
 import { alertDialog } from '../../platform.ts';
 import { State } from '../../store.ts';
 import { createScreenContexts, handleException } from '../../utils.ts';
+import { GateFrame } from '../signIn/GateFrame.tsx';
 import { NoOrganisationsScreenService } from './NoOrganisationsScreenService.ts';
 import { NoOrganisationsScreenState } from './NoOrganisationsScreenState.ts';
 
@@ -18,7 +15,6 @@ const { Provider, useScreenService, useScreenState } = createScreenContexts(
 function NoOrganisationsView() {
   const state = useScreenState();
   const service = useScreenService();
-  const navigation = useNavigation<RootNavigation>();
 
   useEffect(() => {
     const timer = setTimeout(() => service.initialize(), 0);
@@ -43,23 +39,12 @@ function NoOrganisationsView() {
   };
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background, padding: 20 }}>
-      <View style={{ alignItems: 'flex-start' }}>
-        <Avatar
-          size="large"
-          initials={state.initials}
-          onPress={() => navigation.navigate('MyAccountScreen', { basic: true })}
-        />
-      </View>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <Illustration name="search" />
-        <Text type="h1" style={{ textAlign: 'center' }}>
-          Looks like you don't belong to an active organisation
-        </Text>
-        <Text style={{ textAlign: 'center' }}>
-          Please get in touch with your organisation owner to see if you can get back up and running with Quarvine.
-        </Text>
-      </View>
+    <GateFrame
+      initials={state.initials}
+      illustration={<Illustration name="search" />}
+      title="Looks like you don't belong to an active organisation"
+      text="Please get in touch with your organisation owner to see if you can get back up and running with Quarvine."
+    >
       <Button
         size="x-large"
         loading={state.refreshing}
@@ -68,7 +53,7 @@ function NoOrganisationsView() {
       >
         Refresh
       </Button>
-    </SafeAreaView>
+    </GateFrame>
   );
 }
 

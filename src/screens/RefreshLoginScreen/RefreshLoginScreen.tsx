@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Text, theme } from '@quarvine/mobile-components';
+import { Button } from '@quarvine/mobile-components';
 import { createScreenContexts, handleException } from '../../utils.ts';
+import { GateFrame } from '../signIn/GateFrame.tsx';
 import { CentredSpinner } from '../signIn/SignInFrame.tsx';
 import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
 import { RefreshLoginScreenService } from './RefreshLoginScreenService.ts';
@@ -24,38 +23,31 @@ function RefreshLoginView() {
 
   if (!state.initialized) return <CentredSpinner />;
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background, padding: 20 }}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <SyncIllustration />
-        <Text type="h1" style={{ textAlign: 'center' }}>
-          Refresh login
-        </Text>
-        <Text style={{ textAlign: 'center' }}>
-          To continue using the app, please refresh your session. You must be connected to the internet.
-        </Text>
-      </View>
-      <View style={{ gap: 8 }}>
+    <GateFrame
+      illustration={<SyncIllustration />}
+      title="Refresh login"
+      text="To continue using the app, please refresh your session. You must be connected to the internet."
+    >
+      <Button
+        size="x-large"
+        loading={state.refreshing}
+        disabled={state.refreshing}
+        onPress={() => service.refreshLogin().catch((error) => handleException(error))}
+        testID="refresh-login"
+      >
+        {state.refreshing ? 'Refreshing' : 'Refresh'}
+      </Button>
+      {state.credentialsRefused ? (
         <Button
           size="x-large"
-          loading={state.refreshing}
-          disabled={state.refreshing}
-          onPress={() => service.refreshLogin().catch((error) => handleException(error))}
-          testID="refresh-login"
+          color="grey"
+          onPress={() => service.logout().catch((error) => handleException(error))}
+          testID="refresh-login-logout"
         >
-          {state.refreshing ? 'Refreshing' : 'Refresh'}
+          Logout
         </Button>
-        {state.credentialsRefused ? (
-          <Button
-            size="x-large"
-            color="grey"
-            onPress={() => service.logout().catch((error) => handleException(error))}
-            testID="refresh-login-logout"
-          >
-            Logout
-          </Button>
-        ) : null}
-      </View>
-    </SafeAreaView>
+      ) : null}
+    </GateFrame>
   );
 }
 

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Text, theme, useModalService, type ModalService } from '@quarvine/mobile-components';
+import { Button, useModalService, type ModalService } from '@quarvine/mobile-components';
 import { appLinking, deviceInformation } from '../../platform.ts';
 import { State, useSelector } from '../../store.ts';
+import { GateFrame } from '../signIn/GateFrame.tsx';
 import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
 import { isStoreLink } from './storeLink.ts';
 
@@ -30,23 +30,19 @@ export function UpdateRequiredScreen() {
   const info = useSelector((state) => state.appVersionInfo);
   const modals = useModalService();
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background, padding: 20 }}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <SyncIllustration />
-        <Text type="h1" style={{ textAlign: 'center' }}>
-          Software update required
-        </Text>
-        <Text style={{ textAlign: 'center' }}>
-          {`Version ${info?.latest_app_version ?? ''} of the app is now available. To continue using Quarvine please update your app.`}
-        </Text>
-        {info?.update_available ? (
+    <GateFrame
+      illustration={<SyncIllustration />}
+      title="Software update required"
+      text={`Version ${info?.latest_app_version ?? ''} of the app is now available. To continue using Quarvine please update your app.`}
+      below={
+        info?.update_available ? (
           <View style={{ alignSelf: 'stretch', marginTop: 12 }}>
             <Button size="x-large" onPress={() => void openStore(modals).catch(() => undefined)} testID="update-app">
               Update the App
             </Button>
           </View>
-        ) : null}
-      </View>
-    </SafeAreaView>
+        ) : null
+      }
+    />
   );
 }
