@@ -37,6 +37,8 @@ export interface AppHarnessOptions {
   server?: DevServerOptions;
   /** Extra build settings (`VITE_*`, `QUARVINE_*`), applied only while the app is built. */
   buildEnv?: Record<string, string>;
+  /** Extra Chromium switches, such as a fake camera's clip. */
+  browserArgs?: string[];
 }
 
 async function buildWith(env: Record<string, string>): Promise<ServedBuild> {
@@ -64,7 +66,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       VITE_LOCAL_FILES_URL: server.url,
       ...options.buildEnv,
     });
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs);
   } catch (error) {
     await served?.close();
     await server.stop();

@@ -9,10 +9,10 @@ import { NetworkError, PendingJobSheetPhotoUploadsException } from '../core/exce
 import { RealmDB, State } from '../store.ts';
 import { MyAccountScreen } from './MyAccountScreen/MyAccountScreen.tsx';
 import { accountSessionActions } from './MyAccountScreen/sessionActions.ts';
-import { openScreenDatabase, renderScreen } from './testing/renderScreen.tsx';
+import { openScreenDatabase, renderScreen } from './testing/recordedScreen.tsx';
 
 vi.mock('@react-navigation/native', async (original) =>
-  (await import('./testing/renderScreen.tsx')).mockedNavigationModule(original as never),
+  (await import('./testing/recordedScreen.tsx')).mockedNavigationModule(original as never),
 );
 
 const OTHER_ORGANISATION = 'bbbbbbbbbbbbbbbbbbbbbbbb';

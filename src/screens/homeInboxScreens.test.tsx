@@ -12,10 +12,10 @@ import { ApprovalsResolutionsPickerScreen } from './ApprovalsResolutionsPickerSc
 import { HomeScreen } from './HomeScreen/HomeScreen.tsx';
 import { InboxScreen } from './InboxScreen/InboxScreen.tsx';
 import { NotificationsScreen } from './NotificationsScreen/NotificationsScreen.tsx';
-import { navigation, openScreenDatabase, recordedNavigation, renderScreen } from './testing/renderScreen.tsx';
+import { navigation, openScreenDatabase, recordedNavigation, renderScreen } from './testing/recordedScreen.tsx';
 
 vi.mock('@react-navigation/native', async (original) =>
-  (await import('./testing/renderScreen.tsx')).mockedNavigationModule(original as never),
+  (await import('./testing/recordedScreen.tsx')).mockedNavigationModule(original as never),
 );
 
 let realm: Realm;

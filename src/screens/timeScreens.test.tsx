@@ -9,12 +9,12 @@ import { mountedScreenEvents, screenEvents } from '../hooks.ts';
 import { mapView, MemoryMapViews } from '../platform/maps/index.ts';
 import { ClockInOutModal } from './ClockInOutModal/ClockInOutModal.tsx';
 import { MyTimeScreen } from './MyTimeScreen/MyTimeScreen.tsx';
-import { navigation, openScreenDatabase, recordedNavigation, renderScreen } from './testing/renderScreen.tsx';
+import { navigation, openScreenDatabase, recordedNavigation, renderScreen } from './testing/recordedScreen.tsx';
 import { TimesheetScreen } from './TimesheetScreen/TimesheetScreen.tsx';
 import { TimesheetsCalendarScreen } from './TimesheetsCalendarScreen/TimesheetsCalendarScreen.tsx';
 
 vi.mock('@react-navigation/native', async (original) =>
-  (await import('./testing/renderScreen.tsx')).mockedNavigationModule(original as never),
+  (await import('./testing/recordedScreen.tsx')).mockedNavigationModule(original as never),
 );
 
 // Wednesday 14 January 2026, 15:00 local time.

@@ -14,15 +14,29 @@ export interface PdfReader {
   open(bytes: Uint8Array): Promise<PdfDocument>;
 }
 
-/** PDF documents through pdfjs-dist, loaded only when a PDF is first shown. */
+type PdfJs = typeof import('pdfjs-dist');
+
+/**
+ * PDF documents through pdfjs-dist, loaded when a PDF is first shown. One worker serves every
+ * document, so a PDF opens offline once the worker has started.
+ */
 export class PdfJsReader implements PdfReader {
+  private worker: Promise<{ pdfjs: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> }> | null = null;
+
+  private start() {
+    this.worker ??= (async () => {
+      const pdfjs = await import('pdfjs-dist');
+      const source = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
+      pdfjs.GlobalWorkerOptions.workerSrc = source.default;
+      return { pdfjs, worker: new pdfjs.PDFWorker() };
+    })();
+    this.worker.catch(() => (this.worker = null));
+    return this.worker;
+  }
+
   async open(bytes: Uint8Array): Promise<PdfDocument> {
-    const pdfjs = await import('pdfjs-dist');
-    if (!pdfjs.GlobalWorkerOptions.workerSrc) {
-      const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-    }
-    const document = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+    const { pdfjs, worker } = await this.start();
+    const document = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker }).promise;
     return {
       pageCount: document.numPages,
       async pageSize(pageNumber: number) {

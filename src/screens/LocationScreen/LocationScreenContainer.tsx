@@ -3,8 +3,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { JobSheetSchema, LocationSchema, ProjectSchema, SpecificationSchema, type JobSheet, type Location, type Project, type Specification } from '../../dataLayer.ts';
 import { useJobSheetPhotos } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId } from '../../utils.ts';
+import { useObject, useQuery, useSelector } from '../../store.ts';
+import { asObjectId, getFilesDomain } from '../../utils.ts';
+import { authorisedImage } from '../../views/common/useShownImage.ts';
 import { CentredText } from '../../views/common/Centred.tsx';
 import { LocationView } from '../../views/LocationView/index.ts';
 import { locationDetails, locationTitle } from './locationDetails.ts';
@@ -28,7 +29,11 @@ export function LocationScreenContainer({ locationId, onSelectLocation }: RootSt
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [location, project, referenceEnabled],
   );
-  const shownPhotos = useMemo(() => photos.map((photo) => ({ _id: photo._id, source: photo.source.uri })), [photos]);
+  const accessToken = useSelector((root: { accessToken?: string | null }) => root.accessToken);
+  const shownPhotos = useMemo(
+    () => photos.map((photo) => ({ _id: photo._id, source: authorisedImage(photo.source.uri, getFilesDomain(), accessToken) })),
+    [photos, accessToken],
+  );
 
   if (!location || !project || !details) return <CentredText>Location not found</CentredText>;
   return (

@@ -1,6 +1,8 @@
 import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach } from 'vitest';
 import { openTestDatabase } from '../../actions/testing/database.ts';
+import { RealmDB } from '../../store.ts';
+import { createUseObject, createUseQuery } from '../../db/liveHooks.ts';
 import { installFieldWorkPlatform, type FieldWorkPlatform } from '../../actions/testing/fieldWorkPlatform.ts';
 
 export interface ScreenDatabase {
@@ -14,6 +16,9 @@ export function screenDatabase(fetchImpl?: typeof fetch): ScreenDatabase {
   beforeEach(() => {
     context.platform = installFieldWorkPlatform(fetchImpl);
     context.realm = openTestDatabase();
+    // The live hooks read the test's database, as they read the opened one in the app.
+    RealmDB.useRealmObject = createUseObject(() => RealmDB.realm as never);
+    RealmDB.useRealmQuery = createUseQuery(() => RealmDB.realm as never);
   });
   afterEach(() => context.realm.close());
   return context;

@@ -28,7 +28,8 @@ export interface LocationSpecification {
 
 export interface LocationPhoto {
   _id: unknown;
-  source: string;
+  /** An image address, with the headers its host wants. */
+  source: { uri: string; headers?: Record<string, string> };
 }
 
 export interface LocationViewProps {
@@ -119,7 +120,7 @@ export function Gallery({ photos }: { photos: LocationPhoto[] }) {
       {photos.length === 0 ? (
         <Muted icon="drawing" text="No photos captured" />
       ) : (
-        <PhotoGallery images={photos.map((photo) => ({ _id: photo._id, source: { uri: photo.source } })) as never} virtualised={false} />
+        <PhotoGallery images={photos as never} virtualised={false} />
       )}
     </View>
   );

@@ -31,19 +31,20 @@ export function MenuItemsCard({
       {!isGuest ? (
         <View style={{ flexDirection: 'row', gap: 12 }}>
           {TILES.map((tile) => (
-            <AnimatedPressable
-              key={tile.key}
-              onPress={() => onPressItem(tile.key)}
-              animateScale
-              backgroundColor={theme.colors.white}
-              pressedBackgroundColor={theme.colors.charcoal5Solid}
-              style={{ flex: 1, height: 84, borderRadius: 12 }}
-            >
-              <View style={{ height: 84, alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-                <Icon name={tile.icon} color="blue" />
-                <Text type="h5-medium">{tile.key}</Text>
-              </View>
-            </AnimatedPressable>
+            <View key={tile.key} style={{ flex: 1 }}>
+              <AnimatedPressable
+                onPress={() => onPressItem(tile.key)}
+                animateScale
+                backgroundColor={theme.colors.white}
+                pressedBackgroundColor={theme.colors.charcoal5Solid}
+                style={{ height: 84, borderRadius: 12 }}
+              >
+                <View style={{ height: 84, alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+                  <Icon name={tile.icon} color="blue" />
+                  <Text type="h5-medium">{tile.key}</Text>
+                </View>
+              </AnimatedPressable>
+            </View>
           ))}
         </View>
       ) : null}

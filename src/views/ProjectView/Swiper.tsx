@@ -16,6 +16,8 @@ export interface SwiperProps {
   pagerRef?: Ref<ScrollView>;
 }
 
+const pageStyle = (cardWidth: number) => ({ width: cardWidth + 40, paddingHorizontal: 20, paddingTop: 32 });
+
 /** Two cards side by side, the menu and the site; only the flings of the project view move them. */
 export function Swiper({ isGuest, cardWidth, siteAddress, siteCoordinates, canGetDirections, onPressItem, onPressDirections, pagerRef }: SwiperProps) {
   const [page, setPage] = useState(0);
@@ -30,20 +32,24 @@ export function Swiper({ isGuest, cardWidth, siteAddress, siteCoordinates, canGe
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onRest}
-        onScrollEndDrag={onRest}
         onScroll={onRest}
         scrollEventThrottle={100}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 32, gap: 20, alignItems: 'flex-start' }}
+        contentContainerStyle={{ alignItems: 'flex-start' }}
       >
-        <MenuItemsCard width={cardWidth} isGuest={isGuest} onPressItem={onPressItem} />
+        {/* One page per view width, each card 20 in from its page's sides and 32 below the top. */}
+        <View style={pageStyle(cardWidth)}>
+          <MenuItemsCard width={cardWidth} isGuest={isGuest} onPressItem={onPressItem} />
+        </View>
         {hasSite ? (
-          <DrawingCard
-            width={cardWidth}
-            siteAddress={siteAddress}
-            siteCoordinates={siteCoordinates}
-            canGetDirections={canGetDirections}
-            onPressDirections={onPressDirections}
-          />
+          <View style={pageStyle(cardWidth)}>
+            <DrawingCard
+              width={cardWidth}
+              siteAddress={siteAddress}
+              siteCoordinates={siteCoordinates}
+              canGetDirections={canGetDirections}
+              onPressDirections={onPressDirections}
+            />
+          </View>
         ) : null}
       </ScrollView>
       {hasSite ? (
