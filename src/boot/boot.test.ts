@@ -22,7 +22,7 @@ afterEach(() => {
 const bootLines = () => shell.db.platform.log.linesOf('BOOT').map((line) => line.message);
 
 async function withDatabaseUser() {
-  shell.db.app.currentUser = { id: 'database-user', profile: shell.profile ?? undefined };
+  shell.db.app.currentUser = { id: 'database-user', profile: shell.profile ?? undefined } as never;
 }
 
 describe('boot', () => {

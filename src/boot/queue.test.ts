@@ -3,13 +3,14 @@ import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB } from '../store.ts';
 import { configureQueue, resetQueueTriggers } from './queue.ts';
 import { installShell, signedInState, type Shell } from './testing/shellFixture.ts';
+import { fakeUser } from '../db/testing/memoryDatabase.ts';
 
 let shell: Shell;
 
 beforeEach(async () => {
   shell = installShell();
   signedInState();
-  shell.db.app.currentUser = { id: 'database-user', profile: {} };
+  shell.db.app.currentUser = fakeUser('database-user');
   await RealmDB.login();
 });
 

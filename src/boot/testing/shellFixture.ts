@@ -57,8 +57,9 @@ export function installShell(): Shell {
   db.app.logIn = async (credentials) => {
     db.app.logins.push(credentials);
     if (db.app.loginError) throw db.app.loginError;
-    db.app.currentUser = { id: 'database-user', profile: shell.profile ?? undefined };
-    return db.app.currentUser;
+    const user = { id: 'database-user', profile: shell.profile ?? undefined } as never;
+    db.app.currentUser = user;
+    return user;
   };
   routes.set('POST /mobile/auth/login', {
     status: 200,

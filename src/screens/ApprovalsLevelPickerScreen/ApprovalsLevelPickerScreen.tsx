@@ -17,13 +17,18 @@ export const ApprovalsLevelPickerScreenContexts = createScreenContexts(
   ApprovalsLevelPickerScreenService,
 );
 
-const byIds = (ids: string[]) => (results: any) =>
-  results
-    .filtered(
-      '_id IN $0',
-      ids.map((id) => asObjectId(id)),
-    )
-    .sorted('order');
+type Refine<T> = NonNullable<Parameters<typeof useQuery<T>>[1]>;
+
+/** The records with these ids, by their `order`. */
+const byIds =
+  <T,>(ids: string[]): Refine<T> =>
+  (results) =>
+    results
+      .filtered(
+        '_id IN $0',
+        ids.map((id) => asObjectId(id)),
+      )
+      .sorted('order');
 
 export function ApprovalsLevelPickerScreenContainer({ projectId }: { projectId: string }) {
   const navigation = useNavigation<RootNavigation>();
@@ -31,8 +36,8 @@ export function ApprovalsLevelPickerScreenContainer({ projectId }: { projectId: 
   const { approvals, rejections, locations } = useApprovals({ projectId });
   const blockKey = useMemo(() => locationFieldIds(locations, 'block_id').join(','), [locations]);
   const levelKey = useMemo(() => locationFieldIds(locations, 'level_id').join(','), [locations]);
-  const blockRecords = useQuery<Block>(BlockSchema, byIds(blockKey ? blockKey.split(',') : []), [blockKey]);
-  const levelRecords = useQuery<Level>(LevelSchema, byIds(levelKey ? levelKey.split(',') : []), [levelKey]);
+  const blockRecords = useQuery<Block>(BlockSchema, byIds<Block>(blockKey ? blockKey.split(',') : []), [blockKey]);
+  const levelRecords = useQuery<Level>(LevelSchema, byIds<Level>(levelKey ? levelKey.split(',') : []), [levelKey]);
   const blocks = useMemo(
     () => [...blockRecords].map((block) => ({ _id: block._id.toHexString(), name: block.name })),
     [blockRecords],

@@ -12,7 +12,7 @@ import {
   toProjectItem,
   type ProjectItemModel,
 } from '../../views/time/timeRules.ts';
-import { useMyTimesheets } from '../timesheetQueries.ts';
+import { useMyTimesheets, type TimesheetRefine } from '../timesheetQueries.ts';
 
 export const SUGGESTED = 'Suggested Projects';
 export const ALL = 'All Projects';
@@ -57,7 +57,7 @@ export function AllProjects(props: BodyProps) {
   );
 }
 
-const DISTINCT_PROJECTS = (results: any) => results.filtered('project_id != nil DISTINCT(project_id)');
+const DISTINCT_PROJECTS: TimesheetRefine = (results) => results.filtered('project_id != nil DISTINCT(project_id)');
 
 export function SuggestedProjects(props: BodyProps) {
   const { allProjects } = useProjects();

@@ -3,6 +3,7 @@ import { installShell, ORG_A, ORG_B, seedMembership, type Shell } from '../../bo
 import { RealmDB, State } from '../../store.ts';
 import { NoOrganisationsScreenService } from './NoOrganisationsScreenService.ts';
 import { NoOrganisationsScreenState } from './NoOrganisationsScreenState.ts';
+import { fakeCredentials } from '../../db/testing/memoryDatabase.ts';
 
 let shell: Shell;
 const orgIds = (...ids: string[]) => ids.map((id) => ({ '%stringToOid': id }));
@@ -11,7 +12,7 @@ beforeEach(async () => {
   shell = installShell();
   State.setItem('accessToken', 'session-token');
   State.setItem('user', { userId: 'u', name: 'Olivia Operative' });
-  await RealmDB.login({ jwt: 'database-token' });
+  await RealmDB.login(fakeCredentials({ jwt: 'database-token' }));
 });
 
 async function refresh() {

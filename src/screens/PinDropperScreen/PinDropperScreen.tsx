@@ -51,12 +51,17 @@ export function PinDropperScreenContainer({
   const location = useObject<Location>(LocationSchema, locationId);
   const projectId = drawing?.project_id ?? location?.project_id;
   const project = useObject<Project>(ProjectSchema, projectId);
-  const byProject = (collection: any) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order');
+  const byProject = (collection: any) =>
+    collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order');
   const key = projectId ? String(projectId) : '';
   const blocks = useQuery<Block>(BlockSchema, byProject, [key]);
   const levels = useQuery<Level>(LevelSchema, byProject, [key]);
   const drawings = useQuery<Drawing>(DrawingSchema, byProject, [key]);
-  const onDrawing = useQuery<Location>(LocationSchema, (collection) => collection.filtered('drawing_id == $0', asObjectId(state.drawingId)), [state.drawingId]);
+  const onDrawing = useQuery<Location>(
+    LocationSchema,
+    (collection) => collection.filtered('drawing_id == $0', asObjectId(state.drawingId)),
+    [state.drawingId],
+  );
   const model = useDrawingModel(drawing, state.downloading);
   const status = project && location ? LocationStatusService.getLocationStatus(project, location) : null;
   const firstPin = initialPinPosition ?? storedPinIfComplete(location);
@@ -100,8 +105,20 @@ export function PinDropperScreenContainer({
       headerRight: state.drawingId
         ? () => (
             <View style={{ flexDirection: 'row', gap: 4 }}>
-              <IconButton icon="refresh" size="large" color="white" testID="drawing-refresh" onPress={() => service.downloadDrawing().catch(handleException)} />
-              <IconButton icon={otherPins ? 'eye-open' : 'eye-closed'} size="large" color="white" testID="other-pins" onPress={() => setOtherPins((on) => !on)} />
+              <IconButton
+                icon="refresh"
+                size="large"
+                color="white"
+                testID="drawing-refresh"
+                onPress={() => service.downloadDrawing().catch(handleException)}
+              />
+              <IconButton
+                icon={otherPins ? 'eye-open' : 'eye-closed'}
+                size="large"
+                color="white"
+                testID="other-pins"
+                onPress={() => setOtherPins((on) => !on)}
+              />
             </View>
           )
         : () => null,
@@ -131,7 +148,14 @@ export function PinDropperScreenContainer({
 
   return (
     <View style={{ flex: 1 }}>
-      <MenuItem icon="block" title={drawingTitle(drawing)} titleEllipsis chevron onPress={openChooser} testID="drawing-chooser" />
+      <MenuItem
+        icon="block"
+        title={drawingTitle(drawing)}
+        titleEllipsis
+        chevron
+        onPress={openChooser}
+        testID="drawing-chooser"
+      />
       <Divider />
       <View style={{ flex: 1 }}>{body}</View>
     </View>
@@ -145,4 +169,3 @@ export function PinDropperScreen({ route }: RootScreenProps<'PinDropperScreen'>)
     </PinDropperScreenContext.Provider>
   );
 }
-

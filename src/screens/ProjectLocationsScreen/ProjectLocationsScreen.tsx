@@ -13,7 +13,10 @@ export class ProjectLocationsScreenService {
   constructor(readonly state: ProjectLocationsScreenState) {}
 }
 
-export const ProjectLocationsScreenContext = createScreenContexts(ProjectLocationsScreenState, ProjectLocationsScreenService);
+export const ProjectLocationsScreenContext = createScreenContexts(
+  ProjectLocationsScreenState,
+  ProjectLocationsScreenService,
+);
 
 export function ProjectLocationsScreenContainer({ projectId }: RootStackParamList['ProjectLocationsScreen']) {
   const navigation = useNavigation<RootNavigation>();

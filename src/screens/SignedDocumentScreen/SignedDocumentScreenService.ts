@@ -1,4 +1,8 @@
-import { downloadSignedDocument, markSignedDocumentAsViewed, signDocument } from '../../actions/signedDocumentActions.ts';
+import {
+  downloadSignedDocument,
+  markSignedDocumentAsViewed,
+  signDocument,
+} from '../../actions/signedDocumentActions.ts';
 import { createLogger } from '../../utils.ts';
 import type { SignedDocumentScreenState } from './SignedDocumentScreenState.ts';
 
