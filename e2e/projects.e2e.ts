@@ -45,13 +45,13 @@ afterAll(async () => {
   rmSync(clipFolder, { recursive: true, force: true });
 });
 
-/** The shown element among those the stack keeps for the screens beneath. */
+/** The shown element among those the stack and the tabs keep beneath it: the one drawn last. */
 function shown(text: string | RegExp, exact = false) {
-  return page.getByText(text, { exact }).filter({ visible: true }).first();
+  return page.getByText(text, { exact }).filter({ visible: true }).last();
 }
 
 function shownId(id: string) {
-  return page.getByTestId(id).filter({ visible: true }).first();
+  return page.getByTestId(id).filter({ visible: true }).last();
 }
 
 async function openRiverside() {
