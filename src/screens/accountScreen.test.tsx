@@ -149,4 +149,17 @@ describe('account screen', () => {
     fireEvent.click(screen.getByTestId('force-sync'));
     await waitFor(() => expect(platform.alerts.shown).toHaveLength(2));
   });
+
+  it('"Upload photos" shows only the first failed upload and counts again', async () => {
+    const count = vi.spyOn(Queue, 'getPendingJobsCount').mockResolvedValue(2);
+    vi.spyOn(Queue, 'process').mockImplementation(async (options) => {
+      options?.onError?.({ error: new NetworkError() } as never);
+      options?.onError?.({ error: new Error('second') } as never);
+    });
+    await openAccount();
+    count.mockResolvedValue(1);
+    fireEvent.click(screen.getByTestId('upload-photos'));
+    await waitFor(() => expect(platform.alerts.shown.map((alert) => alert.title)).toEqual(['Network Error']));
+    expect(await screen.findByText('There is 1 photo pending to be uploaded')).toBeTruthy();
+  });
 });
