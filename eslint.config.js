@@ -15,7 +15,8 @@ const APP_LAYERS = [
   ['src/forms', 'src/utils.ts', 'src/services.ts', 'src/hooks.ts'],
   ['src/navigation', 'src/boot'],
   ['src/screens', 'src/views'],
-  ['src/index.tsx', 'web'],
+  // The route files bind the screens to the navigators, so they sit above the screens.
+  ['src/navigation/routes', 'src/index.tsx', 'web'],
 ];
 const SERVICES = ['devserver', 'e2e'];
 // The toolkit's `numbers` subpath is pure arithmetic that imports nothing, so the lower layers may use it.

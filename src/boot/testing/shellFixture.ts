@@ -2,7 +2,7 @@
 // answers by method and path.
 import { ObjectId } from 'bson';
 import { filled } from '../../actions/testing/database.ts';
-import { installMemoryDatabase, type MemoryDatabase } from '../../db/testing/memoryDatabase.ts';
+import { fakeUser, installMemoryDatabase, type MemoryDatabase } from '../../db/testing/memoryDatabase.ts';
 import { MembershipSchema } from '../../dataLayer.ts';
 import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts';
 import type { HttpRequest } from '../../platform/http/index.ts';
@@ -12,6 +12,15 @@ export const ORG_A = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 export const ORG_B = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 export const USER_ID = '111111111111111111111111';
 export const DEVICE_ID = 'dddddddddddddddddddddddd';
+
+/** The database user the sign-in hands out; without a profile when given null. */
+export function databaseUser(profile: Record<string, unknown> | null) {
+  const user = fakeUser('database-user', profile ?? {});
+  if (!profile) Object.defineProperty(user, 'profile', { value: undefined });
+  return user;
+}
+
+export { fakeCredentials } from '../../db/testing/memoryDatabase.ts';
 
 export interface Answer {
   status: number;
@@ -57,7 +66,7 @@ export function installShell(): Shell {
   db.app.logIn = async (credentials) => {
     db.app.logins.push(credentials);
     if (db.app.loginError) throw db.app.loginError;
-    const user = { id: 'database-user', profile: shell.profile ?? undefined } as never;
+    const user = databaseUser(shell.profile);
     db.app.currentUser = user;
     return user;
   };

@@ -10,12 +10,7 @@ import { MyTimeScreen } from '../../screens/MyTimeScreen/MyTimeScreen.tsx';
 import { NotificationsScreen } from '../../screens/NotificationsScreen/NotificationsScreen.tsx';
 import { TimesheetScreen } from '../../screens/TimesheetScreen/TimesheetScreen.tsx';
 import { TimesheetsCalendarScreen } from '../../screens/TimesheetsCalendarScreen/TimesheetsCalendarScreen.tsx';
-import { useNotifications } from '../../hooks.ts';
-import { setNotificationCountSource } from '../tabs/notificationCount.ts';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
-
-// The Home tab's dot counts the same notification items as the home screen.
-setNotificationCountSource(() => useNotifications().length);
 
 // The clock sheet closes only through its own buttons.
 const noCloseButton = () => <View />;

@@ -17,8 +17,8 @@ import {
   USER_ID,
   type Answer,
   type Shell,
+  fakeCredentials,
 } from './testing/shellFixture.ts';
-import { fakeCredentials } from '../db/testing/memoryDatabase.ts';
 
 let shell: Shell;
 
