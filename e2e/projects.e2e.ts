@@ -54,6 +54,17 @@ function shownId(id: string) {
   return page.getByTestId(id).filter({ visible: true }).last();
 }
 
+/** A quick one-finger swipe across the screen, as a touch screen sends it. */
+async function swipe(fromX: number, toX: number, y: number) {
+  const cdp = await opened.context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 4; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 4, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openRiverside() {
   await shownId('tab-ProjectsScreen').click();
   await shown('Riverside Apartments').click();
@@ -72,6 +83,14 @@ describe('projects', () => {
     await openRiverside();
     await shown('Specifications').waitFor();
     await screenshot(page, 'project-screen');
+    // A fling left brings the site card with its map.
+    const y = (await shown('Riverside Living Ltd').boundingBox())!.y + 20;
+    await swipe(330, 40, y);
+    await shown('Site Address').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'project-site-card');
+    await swipe(40, 330, y);
+    await page.waitForTimeout(700);
     expect(opened.problems.join('\n')).toBe('');
   });
 
@@ -109,6 +128,7 @@ describe('projects', () => {
     await screenshot(page, 'signed-document');
     await shown('Accept Document').click();
     await shown('Have you read and understood the information in the document?').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'signed-document-dialog');
     await shown('Yes, and I accept').click();
     await shown(/^Signed at /).waitFor();
@@ -123,6 +143,7 @@ describe('projects', () => {
   it("scans a location's QR label through the camera and lands on the location", async () => {
     await shownId('scan-location').click();
     await shown('Location 1').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
     await screenshot(page, 'scanned-location');
     await back();
     await shown('Riverside Living Ltd').waitFor();
@@ -154,6 +175,39 @@ describe('projects', () => {
     await shown(/^Location \d+$/).waitFor();
     await back();
     await back();
+    expect(opened.problems.join('\n')).toBe('');
+  });
+
+  it('browses specifications and materials, opening an attachment of each', async () => {
+    // The drawings panel is still open from the drawing flow: drag it back down.
+    const head = (await shownId('site-panel-head').boundingBox())!;
+    await page.mouse.move(head.x + head.width / 2, head.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(head.x + head.width / 2, head.y + 300, { steps: 8 });
+    await page.mouse.move(head.x + head.width / 2, 830, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    await shown('Specifications', true).click();
+    await shown('Intumescent Sealant System').click();
+    await shown('Details').waitFor();
+    await screenshot(page, 'specification-screen');
+    await shown('Intumescent Sealant System data sheet.pdf.pdf').click();
+    await shownId('pdf-page-1').waitFor();
+    await back();
+    await shown('Fire Batt 50mm').click();
+    await shown('Material Group').waitFor();
+    await screenshot(page, 'material-screen');
+    await back();
+    await back();
+    await back();
+    await shown('Materials', true).click();
+    await shown('Fire Stopping').click();
+    await shown('Intumescent').click();
+    await shown('Intumescent Collar 110mm').waitFor();
+    await screenshot(page, 'material-picker');
+    await back();
+    await back();
+    await shown('Riverside Living Ltd').waitFor();
     expect(opened.problems.join('\n')).toBe('');
   });
 });

@@ -51,17 +51,11 @@ export function PinDropperScreenContainer({
   const location = useObject<Location>(LocationSchema, locationId);
   const projectId = drawing?.project_id ?? location?.project_id;
   const project = useObject<Project>(ProjectSchema, projectId);
-  const byProject = (collection: any) =>
-    collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order');
   const key = projectId ? String(projectId) : '';
-  const blocks = useQuery<Block>(BlockSchema, byProject, [key]);
-  const levels = useQuery<Level>(LevelSchema, byProject, [key]);
-  const drawings = useQuery<Drawing>(DrawingSchema, byProject, [key]);
-  const onDrawing = useQuery<Location>(
-    LocationSchema,
-    (collection) => collection.filtered('drawing_id == $0', asObjectId(state.drawingId)),
-    [state.drawingId],
-  );
+  const blocks = useQuery<Block>(BlockSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
+  const levels = useQuery<Level>(LevelSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
+  const drawings = useQuery<Drawing>(DrawingSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
+  const onDrawing = useQuery<Location>(LocationSchema, (collection) => collection.filtered('drawing_id == $0', asObjectId(state.drawingId)), [state.drawingId]);
   const model = useDrawingModel(drawing, state.downloading);
   const status = project && location ? LocationStatusService.getLocationStatus(project, location) : null;
   const firstPin = initialPinPosition ?? storedPinIfComplete(location);
@@ -105,20 +99,8 @@ export function PinDropperScreenContainer({
       headerRight: state.drawingId
         ? () => (
             <View style={{ flexDirection: 'row', gap: 4 }}>
-              <IconButton
-                icon="refresh"
-                size="large"
-                color="white"
-                testID="drawing-refresh"
-                onPress={() => service.downloadDrawing().catch(handleException)}
-              />
-              <IconButton
-                icon={otherPins ? 'eye-open' : 'eye-closed'}
-                size="large"
-                color="white"
-                testID="other-pins"
-                onPress={() => setOtherPins((on) => !on)}
-              />
+              <IconButton icon="refresh" size="large" color="white" testID="drawing-refresh" onPress={() => service.downloadDrawing().catch(handleException)} />
+              <IconButton icon={otherPins ? 'eye-open' : 'eye-closed'} size="large" color="white" testID="other-pins" onPress={() => setOtherPins((on) => !on)} />
             </View>
           )
         : () => null,
@@ -148,14 +130,7 @@ export function PinDropperScreenContainer({
 
   return (
     <View style={{ flex: 1 }}>
-      <MenuItem
-        icon="block"
-        title={drawingTitle(drawing)}
-        titleEllipsis
-        chevron
-        onPress={openChooser}
-        testID="drawing-chooser"
-      />
+      <MenuItem icon="block" title={drawingTitle(drawing)} titleEllipsis chevron onPress={openChooser} testID="drawing-chooser" />
       <Divider />
       <View style={{ flex: 1 }}>{body}</View>
     </View>
@@ -169,3 +144,4 @@ export function PinDropperScreen({ route }: RootScreenProps<'PinDropperScreen'>)
     </PinDropperScreenContext.Provider>
   );
 }
+

@@ -39,10 +39,9 @@ export function ProjectScreenContainer({ projectId }: { projectId: string }) {
   const service = ProjectScreenContext.useScreenService();
   const scanQr = useScanQr();
   const project = useObject<Project>(ProjectSchema, projectId);
-  const byProject = (collection: any) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order');
-  const blocks = useQuery<Block>(BlockSchema, byProject, [projectId]);
-  const levels = useQuery<Level>(LevelSchema, byProject, [projectId]);
-  const drawings = useQuery<Drawing>(DrawingSchema, byProject, [projectId]);
+  const blocks = useQuery<Block>(BlockSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order'), [projectId]);
+  const levels = useQuery<Level>(LevelSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order'), [projectId]);
+  const drawings = useQuery<Drawing>(DrawingSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order'), [projectId]);
   const isGuest = useIsGuest();
   const timesheet = useCurrentTimesheet();
   const duration = useCurrentTimesheetDuration();

@@ -18,9 +18,7 @@ export const ProjectWorkScreenContext = createScreenContexts(ProjectWorkScreenSt
 
 /** The user's open jobs of one project, highest number first. */
 export function projectJobs(jobs: Iterable<Job>, projectId: string): Job[] {
-  return [...jobs]
-    .filter((job) => String(job.project_id) === projectId)
-    .sort((a, b) => Number(b.number) - Number(a.number));
+  return [...jobs].filter((job) => String(job.project_id) === projectId).sort((a, b) => String(b.number).localeCompare(String(a.number), undefined, { numeric: true }));
 }
 
 export function ProjectWorkScreenContainer({ projectId }: RootStackParamList['ProjectWorkScreen']) {
@@ -30,21 +28,14 @@ export function ProjectWorkScreenContainer({ projectId }: RootStackParamList['Pr
   return (
     <View style={{ flex: 1 }}>
       <RoundedHeader />
-      <ScrollView
-        style={{ flex: 1, backgroundColor: theme.colors.white }}
-        contentContainerStyle={{ padding: 20, gap: 12 }}
-      >
+      <ScrollView style={{ flex: 1, backgroundColor: theme.colors.white }} contentContainerStyle={{ padding: 20, gap: 12 }}>
         {jobs.length === 0 ? (
           <Text type="h3" color="charcoal40Solid" style={{ textAlign: 'center', marginTop: 40 }}>
             No Jobs
           </Text>
         ) : (
           jobs.map((job) => (
-            <Card.Job
-              key={String(job._id)}
-              {...CardService.prepareJob(job)}
-              onPress={() => navigation.navigate('JobScreen', { jobId: String(job._id) })}
-            />
+            <Card.Job key={String(job._id)} {...CardService.prepareJob(job)} onPress={() => navigation.navigate('JobScreen', { jobId: String(job._id) })} />
           ))
         )}
       </ScrollView>
