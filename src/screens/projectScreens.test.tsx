@@ -40,18 +40,8 @@ describe('project screen', () => {
 
   it('gives an operative the full menu, the running time of its own timesheet and the site map', async () => {
     membership(false);
-    const project = seed(db.realm, 'Project', {
-      name: 'Riverside',
-      client_name: 'Client',
-      site_address: '1 Walk',
-      has_drawings: false,
-    });
-    seed(db.realm, 'Timesheet', {
-      project_id: project._id,
-      user_id: new ObjectId(USER.userId),
-      started_at: new Date(Date.now() - 3725_000),
-      ended_at: null,
-    });
+    const project = seed(db.realm, 'Project', { name: 'Riverside', client_name: 'Client', site_address: '1 Walk', has_drawings: false });
+    seed(db.realm, 'Timesheet', { project_id: project._id, user_id: new ObjectId(USER.userId), started_at: new Date(Date.now() - 3725_000), ended_at: null });
     db.platform.http.respondWith(200, { results: [{ geometry: { location: { lat: 51.5, lng: -0.1 } } }] });
     renderScreen('ProjectScreen', ProjectScreen, { projectId: String(project._id) }, ['ProjectFilesScreen']);
     expect(await screen.findByText('Riverside')).toBeTruthy();
@@ -88,10 +78,7 @@ describe('location QR scanner screen', () => {
     const project = seed(db.realm, 'Project', {});
     const location = seed(db.realm, 'Location', { project_id: project._id, qr_code: 'K1' });
     const onReadCode = vi.fn();
-    const view = renderScreen('ScanLocationQRScreen', ScanLocationQRScreen, {
-      linkedToProjectId: String(project._id),
-      onReadCode,
-    });
+    const view = renderScreen('ScanLocationQRScreen', ScanLocationQRScreen, { linkedToProjectId: String(project._id), onReadCode });
     await waitFor(() => expect(reader.running).toBe(1));
     vi.useFakeTimers();
     act(() => reader.show('http://localhost:8000/qr/K1'));
@@ -121,16 +108,8 @@ describe('location QR scanner screen', () => {
 
 describe('signed document screen', () => {
   it('keeps the accept dialog open and shows why when the user has no member record to sign', async () => {
-    const document = seed(db.realm, 'SignedDocument', {
-      name: 'Induction',
-      file: { type: 'application/pdf', extname: 'pdf' },
-      published_at: new Date(),
-    });
-    seed(db.realm, 'SignedDocumentMember', {
-      signed_document_id: document._id,
-      user_id: new ObjectId(),
-      viewed_at: [],
-    });
+    const document = seed(db.realm, 'SignedDocument', { name: 'Induction', file: { type: 'application/pdf', extname: 'pdf' }, published_at: new Date() });
+    seed(db.realm, 'SignedDocumentMember', { signed_document_id: document._id, user_id: new ObjectId(), viewed_at: [] });
     db.platform.network.goOffline();
     const path = `/documents/organisations/${String(State.getItem('organisationId'))}/signed_documents`;
     await db.platform.files.mkdir(path);
@@ -138,9 +117,7 @@ describe('signed document screen', () => {
     renderScreen('SignedDocumentScreen', SignedDocumentScreen, { signedDocumentId: String(document._id) });
     fireEvent.click(await screen.findByText('Accept Document'));
     fireEvent.click(await screen.findByText('Yes, and I accept'));
-    await waitFor(() =>
-      expect(db.platform.alerts.shown.map((alert) => alert.title)).toEqual(['SignedDocumentMember not found']),
-    );
+    await waitFor(() => expect(db.platform.alerts.shown.map((alert) => alert.title)).toEqual(['SignedDocumentMember not found']));
     expect(screen.getByText('Yes, and I accept')).toBeTruthy();
   });
 });

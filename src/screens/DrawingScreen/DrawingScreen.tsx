@@ -2,14 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from '@quarvine/mobile-components';
-import {
-  DrawingSchema,
-  LocationSchema,
-  ProjectSchema,
-  type Drawing,
-  type Location,
-  type Project,
-} from '../../dataLayer.ts';
+import { DrawingSchema, LocationSchema, ProjectSchema, type Drawing, type Location, type Project } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
@@ -69,13 +62,7 @@ export function DrawingScreenContainer({
       headerRight: showOtherLocations
         ? () => (
             <View style={{ flexDirection: 'row', gap: 4 }}>
-              <IconButton
-                icon="refresh"
-                size="large"
-                color="white"
-                testID="drawing-refresh"
-                onPress={() => service.downloadDrawing().catch(handleException)}
-              />
+              <IconButton icon="refresh" size="large" color="white" testID="drawing-refresh" onPress={() => service.downloadDrawing().catch(handleException)} />
               <IconButton
                 icon={mode === 'drawing' ? 'list' : 'pin-multiple'}
                 size="large"
@@ -101,9 +88,7 @@ export function DrawingScreenContainer({
         : [];
     return model ? <DrawingView drawing={model} locations={pins} onPressLocation={press} /> : <CentredSpinner />;
   }
-  return (
-    <LocationPickerView locations={locationCards(project._id, filtered)} onPressLocation={(card) => press(card._id)} />
-  );
+  return <LocationPickerView locations={locationCards(project._id, filtered)} onPressLocation={(card) => press(card._id)} />;
 }
 
 export function DrawingScreen({ route }: RootScreenProps<'DrawingScreen'>) {

@@ -24,9 +24,7 @@ export function filterDrawingLocations<T extends Pick<Location, 'status_id' | 's
   const list = [...locations];
   if (filterByToDo) {
     const todo = new Set(
-      [...(project?.location_statuses ?? [])]
-        .filter((status) => status.include_in_todo)
-        .map((status) => String(status._id)),
+      [...(project?.location_statuses ?? [])].filter((status) => status.include_in_todo).map((status) => String(status._id)),
     );
     return list.filter((location) => todo.has(String(location.status_id)));
   }

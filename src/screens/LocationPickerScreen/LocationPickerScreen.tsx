@@ -18,19 +18,12 @@ export const LocationPickerScreenContext = createScreenContexts(LocationPickerSc
 
 /** The project whose cards are made: the drawing's, else the level's, else the one given. */
 export function pickerProjectId(drawingId?: string, levelId?: string, projectId?: string): string | undefined {
-  if (drawingId)
-    return DrawingRepository.find(drawingId) ? String(DrawingRepository.find(drawingId)!.project_id) : undefined;
+  if (drawingId) return DrawingRepository.find(drawingId) ? String(DrawingRepository.find(drawingId)!.project_id) : undefined;
   if (levelId) return LevelRepository.find(levelId) ? String(LevelRepository.find(levelId)!.project_id) : undefined;
   return projectId;
 }
 
-export function LocationPickerScreenContainer({
-  drawingId,
-  levelId,
-  projectId,
-  filterByStatus,
-  onPressLocation,
-}: RootStackParamList['LocationPickerScreen']) {
+export function LocationPickerScreenContainer({ drawingId, levelId, projectId, filterByStatus, onPressLocation }: RootStackParamList['LocationPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const level = useObject<Level>(LevelSchema, levelId);
   const locations = useQuery<Location>(
@@ -46,10 +39,7 @@ export function LocationPickerScreenContainer({
     [drawingId, levelId, projectId, filterByStatus],
   );
   const cardsProject = useMemo(() => pickerProjectId(drawingId, levelId, projectId), [drawingId, levelId, projectId]);
-  const cards = useMemo(
-    () => (cardsProject ? locationCards(cardsProject, [...locations]) : []),
-    [cardsProject, locations],
-  );
+  const cards = useMemo(() => (cardsProject ? locationCards(cardsProject, [...locations]) : []), [cardsProject, locations]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: level?.name ?? '' });

@@ -1,15 +1,6 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import {
-  JobSheetSchema,
-  LocationSchema,
-  ProjectSchema,
-  SpecificationSchema,
-  type JobSheet,
-  type Location,
-  type Project,
-  type Specification,
-} from '../../dataLayer.ts';
+import { JobSheetSchema, LocationSchema, ProjectSchema, SpecificationSchema, type JobSheet, type Location, type Project, type Specification } from '../../dataLayer.ts';
 import { useJobSheetPhotos } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { useObject, useQuery, useSelector } from '../../store.ts';
@@ -25,11 +16,7 @@ export function LocationScreenContainer({ locationId, onSelectLocation }: RootSt
   const location = useObject<Location>(LocationSchema, locationId);
   const project = useObject<Project>(ProjectSchema, location?.project_id);
   const specification = useObject<Specification>(SpecificationSchema, location?.specification_id ?? undefined);
-  const jobSheets = useQuery<JobSheet>(
-    JobSheetSchema,
-    (collection) => collection.filtered('location_id == $0', asObjectId(locationId)),
-    [locationId],
-  );
+  const jobSheets = useQuery<JobSheet>(JobSheetSchema, (collection) => collection.filtered('location_id == $0', asObjectId(locationId)), [locationId]);
   const photos = useJobSheetPhotos({ locationId });
 
   useLayoutEffect(() => {
@@ -44,11 +31,7 @@ export function LocationScreenContainer({ locationId, onSelectLocation }: RootSt
   );
   const accessToken = useSelector((root: { accessToken?: string | null }) => root.accessToken);
   const shownPhotos = useMemo(
-    () =>
-      photos.map((photo) => ({
-        _id: photo._id,
-        source: authorisedImage(photo.source.uri, getFilesDomain(), accessToken),
-      })),
+    () => photos.map((photo) => ({ _id: photo._id, source: authorisedImage(photo.source.uri, getFilesDomain(), accessToken) })),
     [photos, accessToken],
   );
 
@@ -57,9 +40,7 @@ export function LocationScreenContainer({ locationId, onSelectLocation }: RootSt
     <LocationView
       roundedHeader={!modal}
       location={details}
-      specification={
-        specification ? { _id: specification._id, name: specification.name, code: specification.code } : null
-      }
+      specification={specification ? { _id: specification._id, name: specification.name, code: specification.code } : null}
       jobSheets={[...jobSheets]}
       photos={shownPhotos}
       onJobSheetPress={(jobSheet) => navigation.navigate('JobSheetScreen', { jobSheetId: String(jobSheet._id) })}

@@ -14,10 +14,7 @@ export class MaterialGroupPickerScreenService {
   constructor(readonly state: MaterialGroupPickerScreenState) {}
 }
 
-export const MaterialGroupPickerScreenContext = createScreenContexts(
-  MaterialGroupPickerScreenState,
-  MaterialGroupPickerScreenService,
-);
+export const MaterialGroupPickerScreenContext = createScreenContexts(MaterialGroupPickerScreenState, MaterialGroupPickerScreenService);
 
 export function MaterialGroupPickerScreenContainer({ projectId }: RootStackParamList['MaterialGroupPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
@@ -39,9 +36,7 @@ export function MaterialGroupPickerScreenContainer({ projectId }: RootStackParam
     <MaterialGroupPickerView
       rounded
       materialGroups={groups}
-      onPressMaterialGroup={(group) =>
-        navigation.navigate('MaterialPickerScreen', { projectId, materialGroupId: String(group._id) })
-      }
+      onPressMaterialGroup={(group) => navigation.navigate('MaterialPickerScreen', { projectId, materialGroupId: String(group._id) })}
     />
   );
 }

@@ -16,10 +16,7 @@ export class MaterialPickerScreenService {
 
 export const MaterialPickerScreenContext = createScreenContexts(MaterialPickerScreenState, MaterialPickerScreenService);
 
-export function MaterialPickerScreenContainer({
-  projectId,
-  materialGroupId,
-}: RootStackParamList['MaterialPickerScreen']) {
+export function MaterialPickerScreenContainer({ projectId, materialGroupId }: RootStackParamList['MaterialPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const materials = useMaterialsFromProject(projectId, materialGroupId);
   const allTags = useQuery<MaterialTag>(MaterialTagSchema, (collection) => collection.sorted('name'));

@@ -27,11 +27,10 @@ export function MaterialScreenContainer({ materialId }: RootStackParamList['Mate
     navigation.setOptions({ title: material?.name ?? '' });
   }, [navigation, material, material?.name]);
 
-  const openAttachment = useAttachmentOpener(modal, material?.attachments, (id) =>
-    service.generateUriForAttachment(id),
-  );
+  const openAttachment = useAttachmentOpener(modal, material?.attachments, (id) => service.generateUriForAttachment(id));
 
   if (!material) return <CentredText>Material not found</CentredText>;
+
 
   return (
     <MaterialView

@@ -31,12 +31,7 @@ export function visibleDocuments<T extends { private: boolean }>(documents: read
 }
 
 /** One folder level of a project's documents: its folders, its files and its title. */
-export function projectFolderListing({
-  projectFolders,
-  documents,
-  folderId,
-  isAdmin,
-}: FolderListingInput): FolderListing {
+export function projectFolderListing({ projectFolders, documents, folderId, isAdmin }: FolderListingInput): FolderListing {
   const visible = visibleDocuments(documents, isAdmin);
   const projectFolder = folderId ? projectFolders?.find((folder) => String(folder._id) === folderId) : undefined;
   const documentFolder = folderId

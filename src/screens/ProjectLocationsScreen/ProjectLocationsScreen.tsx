@@ -13,10 +13,7 @@ export class ProjectLocationsScreenService {
   constructor(readonly state: ProjectLocationsScreenState) {}
 }
 
-export const ProjectLocationsScreenContext = createScreenContexts(
-  ProjectLocationsScreenState,
-  ProjectLocationsScreenService,
-);
+export const ProjectLocationsScreenContext = createScreenContexts(ProjectLocationsScreenState, ProjectLocationsScreenService);
 
 export function ProjectLocationsScreenContainer({ projectId }: RootStackParamList['ProjectLocationsScreen']) {
   const navigation = useNavigation<RootNavigation>();

@@ -2,16 +2,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '@quarvine/mobile-components';
-import {
-  BlockSchema,
-  DrawingSchema,
-  LevelSchema,
-  ProjectSchema,
-  type Block,
-  type Drawing,
-  type Level,
-  type Project,
-} from '../../dataLayer.ts';
+import { BlockSchema, DrawingSchema, LevelSchema, ProjectSchema, type Block, type Drawing, type Level, type Project } from '../../dataLayer.ts';
 import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';

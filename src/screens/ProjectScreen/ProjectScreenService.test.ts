@@ -12,11 +12,7 @@ const located = { results: [{ geometry: { location: { lat: 51.5, lng: -0.09 } } 
 
 describe('project screen set-up', () => {
   it('locates the site address and is ready afterwards', async () => {
-    const project = seed(db.realm, 'Project', {
-      name: 'Riverside',
-      site_address: '1 Riverside Walk',
-      has_drawings: true,
-    });
+    const project = seed(db.realm, 'Project', { name: 'Riverside', site_address: '1 Riverside Walk', has_drawings: true });
     db.platform.http.respondWith(200, located);
     const service = new ProjectScreenService(new ProjectScreenState());
     await service.initialize(String(project._id));
@@ -54,12 +50,7 @@ describe('project screen set-up', () => {
   });
 
   it('offers the drawings panel only for a project with drawings', async () => {
-    const drawing = {
-      _id: new ObjectId(),
-      name: 'Ground GA',
-      level_id: new ObjectId(),
-      file: { extname: 'png' },
-    } as Drawing;
+    const drawing = { _id: new ObjectId(), name: 'Ground GA', level_id: new ObjectId(), file: { extname: 'png' } } as Drawing;
     const withDrawings = seed(db.realm, 'Project', { has_drawings: true });
     const without = seed(db.realm, 'Project', { has_drawings: false });
     const service = new ProjectScreenService(new ProjectScreenState());

@@ -17,22 +17,15 @@ export const ProjectSignedDocumentFoldersScreenContext = createScreenContexts(
   ProjectSignedDocumentFoldersScreenService,
 );
 
-export function ProjectSignedDocumentFoldersScreenContainer({
-  projectId,
-}: RootStackParamList['ProjectSignedDocumentFoldersScreen']) {
+export function ProjectSignedDocumentFoldersScreenContainer({ projectId }: RootStackParamList['ProjectSignedDocumentFoldersScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const project = useObject<Project>(ProjectSchema, projectId);
   if (!project) return <CentredText>Project not found</CentredText>;
-  const folders = [...(project.signed_document_folders ?? [])].map((folder) => ({
-    _id: folder._id,
-    name: folder.name,
-  }));
+  const folders = [...(project.signed_document_folders ?? [])].map((folder) => ({ _id: folder._id, name: folder.name }));
   return (
     <SignedDocumentFolderPickerView
       folders={folders}
-      onPressFolder={(folder) =>
-        navigation.navigate('SignedDocumentsScreen', { projectId, folderId: String(folder._id) })
-      }
+      onPressFolder={(folder) => navigation.navigate('SignedDocumentsScreen', { projectId, folderId: String(folder._id) })}
     />
   );
 }

@@ -26,8 +26,7 @@ export function ScanLocationQRScreenContainer({ linkedToProjectId, onReadCode }:
     const events = screenEvents.get();
     let last = events.currentAppState();
     const stop = events.onAppStateChange((next) => {
-      if (next === 'active' && (last === 'inactive' || last === 'background'))
-        service.initialize().catch(handleException);
+      if (next === 'active' && (last === 'inactive' || last === 'background')) service.initialize().catch(handleException);
       last = next;
     });
     return () => {
@@ -40,13 +39,7 @@ export function ScanLocationQRScreenContainer({ linkedToProjectId, onReadCode }:
     navigation.setOptions({
       headerRight: state.cameraEnabled
         ? () => (
-            <IconButton
-              icon="torch"
-              size="large"
-              color={torch ? 'blue' : 'white'}
-              testID="torch"
-              onPress={() => setTorch((on) => !on)}
-            />
+            <IconButton icon="torch" size="large" color={torch ? 'blue' : 'white'} testID="torch" onPress={() => setTorch((on) => !on)} />
           )
         : () => null,
     });

@@ -35,7 +35,8 @@ export class ScanLocationQRScreenService {
     }
     // The code is a bound value of the query, never part of its text.
     const location = LocationRepository.query().whereEqual('qr_code', qrCode).limit(1).fetch()[0] as
-      Location | undefined;
+      | Location
+      | undefined;
     if (linkedToProjectId) {
       if (!location) {
         this.state.error = 'No location attached to QR code';

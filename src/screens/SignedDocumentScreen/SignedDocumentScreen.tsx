@@ -1,12 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { useModalService } from '@quarvine/mobile-components';
-import {
-  SignedDocumentMemberSchema,
-  SignedDocumentSchema,
-  type SignedDocument,
-  type SignedDocumentMember,
-} from '../../dataLayer.ts';
+import { SignedDocumentMemberSchema, SignedDocumentSchema, type SignedDocument, type SignedDocumentMember } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { FilePathService } from '../../services.ts';
 import { useObject, useQuery, useSelector } from '../../store.ts';
@@ -38,11 +33,7 @@ export function SignedDocumentScreenContainer({ signedDocumentId }: RootStackPar
   const members = useQuery<SignedDocumentMember>(
     SignedDocumentMemberSchema,
     (collection) =>
-      collection.filtered(
-        'signed_document_id == $0 AND user_id == $1',
-        asObjectId(signedDocumentId),
-        asObjectId(userId ?? null),
-      ),
+      collection.filtered('signed_document_id == $0 AND user_id == $1', asObjectId(signedDocumentId), asObjectId(userId ?? null)),
     [signedDocumentId, userId],
   );
   const member = members[0] ?? null;
@@ -79,14 +70,7 @@ export function SignedDocumentScreenContainer({ signedDocumentId }: RootStackPar
   if (!state.initialized) return <CentredSpinner />;
   const path = document?.published_at ? documentAddress(signedDocumentId) : null;
   if (!document?.published_at || !path) return <CentredText>Document not found</CentredText>;
-  return (
-    <SignedDocumentView
-      fileType={document.file?.type ?? ''}
-      path={path}
-      completedAt={member?.completed_at}
-      onAccept={accept}
-    />
-  );
+  return <SignedDocumentView fileType={document.file?.type ?? ''} path={path} completedAt={member?.completed_at} onAccept={accept} />;
 }
 
 export function SignedDocumentScreen({ route }: RootScreenProps<'SignedDocumentScreen'>) {

@@ -1,8 +1,4 @@
-import {
-  downloadSignedDocument,
-  markSignedDocumentAsViewed,
-  signDocument,
-} from '../../actions/signedDocumentActions.ts';
+import { downloadSignedDocument, markSignedDocumentAsViewed, signDocument } from '../../actions/signedDocumentActions.ts';
 import { createLogger } from '../../utils.ts';
 import type { SignedDocumentScreenState } from './SignedDocumentScreenState.ts';
 

@@ -21,16 +21,9 @@ export class SignedDocumentsScreenService {
   constructor(readonly state: SignedDocumentsScreenState) {}
 }
 
-export const SignedDocumentsScreenContext = createScreenContexts(
-  SignedDocumentsScreenState,
-  SignedDocumentsScreenService,
-);
+export const SignedDocumentsScreenContext = createScreenContexts(SignedDocumentsScreenState, SignedDocumentsScreenService);
 
-export function SignedDocumentsScreenContainer({
-  projectId,
-  folderId,
-  outstandingOnly,
-}: RootStackParamList['SignedDocumentsScreen']) {
+export function SignedDocumentsScreenContainer({ projectId, folderId, outstandingOnly }: RootStackParamList['SignedDocumentsScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const project = useObject<Project>(ProjectSchema, projectId);
   const userId = useSelector((state: { user?: { userId?: string } | null }) => state.user?.userId);
@@ -44,10 +37,7 @@ export function SignedDocumentsScreenContainer({
   );
   const members = useQuery<SignedDocumentMember>(
     SignedDocumentMemberSchema,
-    (collection) =>
-      userId
-        ? collection.filtered('user_id == $0', asObjectId(userId))
-        : collection.filtered('_id == $0', asObjectId(null)),
+    (collection) => (userId ? collection.filtered('user_id == $0', asObjectId(userId)) : collection.filtered('_id == $0', asObjectId(null))),
     [userId],
   );
   const rows = useMemo(

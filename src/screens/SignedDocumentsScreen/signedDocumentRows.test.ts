@@ -9,12 +9,7 @@ const someoneElse = new ObjectId('222222222222222222222222');
 const document = (name: string): SignedDocument =>
   ({ _id: new ObjectId(), name, reference: `R-${name}`, published_at: new Date() }) as unknown as SignedDocument;
 const member = (id: string, doc: SignedDocument, user: ObjectId, completed: Date | null = null): SignedDocumentMember =>
-  ({
-    _id: new ObjectId(id),
-    signed_document_id: doc._id,
-    user_id: user,
-    completed_at: completed,
-  }) as unknown as SignedDocumentMember;
+  ({ _id: new ObjectId(id), signed_document_id: doc._id, user_id: user, completed_at: completed }) as unknown as SignedDocumentMember;
 
 const induction = document('Induction');
 const method = document('Method');
@@ -37,9 +32,7 @@ describe('signed document rows', () => {
 
   it('leaves accepted documents out when only outstanding ones are asked for, and lists nothing signed out', () => {
     expect(
-      signedDocumentRows({ documents: [induction, method], members, userId: me, outstandingOnly: true }).map(
-        (row) => row.name,
-      ),
+      signedDocumentRows({ documents: [induction, method], members, userId: me, outstandingOnly: true }).map((row) => row.name),
     ).toEqual(['Method']);
     expect(signedDocumentRows({ documents: [induction, method], members, userId: null })).toEqual([]);
   });

@@ -17,12 +17,7 @@ export interface SignedDocumentRowsInput {
 }
 
 /** One row per member record of the user, in the order of the records' ids. */
-export function signedDocumentRows({
-  documents,
-  members,
-  userId,
-  outstandingOnly,
-}: SignedDocumentRowsInput): SignedDocumentRow[] {
+export function signedDocumentRows({ documents, members, userId, outstandingOnly }: SignedDocumentRowsInput): SignedDocumentRow[] {
   if (!userId) return [];
   const byId = new Map(documents.map((document) => [String(document._id), document]));
   return members

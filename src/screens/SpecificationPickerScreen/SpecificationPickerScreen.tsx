@@ -12,23 +12,13 @@ export class SpecificationPickerScreenService {
   constructor(readonly state: SpecificationPickerScreenState) {}
 }
 
-export const SpecificationPickerScreenContext = createScreenContexts(
-  SpecificationPickerScreenState,
-  SpecificationPickerScreenService,
-);
+export const SpecificationPickerScreenContext = createScreenContexts(SpecificationPickerScreenState, SpecificationPickerScreenService);
 
 export function SpecificationPickerScreenContainer({ projectId }: RootStackParamList['SpecificationPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
   // Archived specifications are listed too.
-  const specifications = useQuery<Specification>(
-    SpecificationSchema,
-    (collection) => collection.filtered('project_id == $0', asObjectId(projectId)),
-    [projectId],
-  );
-  const items = useMemo(
-    () => [...specifications].map((entry) => ({ _id: entry._id, name: entry.name, code: entry.code })),
-    [specifications],
-  );
+  const specifications = useQuery<Specification>(SpecificationSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)), [projectId]);
+  const items = useMemo(() => [...specifications].map((entry) => ({ _id: entry._id, name: entry.name, code: entry.code })), [specifications]);
   return (
     <SpecificationPickerView
       specifications={items}

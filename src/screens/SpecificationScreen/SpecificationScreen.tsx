@@ -37,12 +37,11 @@ export function SpecificationScreenContainer({ specificationId }: RootStackParam
     [service, specification, project],
   );
 
-  const openAttachment = useAttachmentOpener(modal, specification?.attachments, (id) =>
-    service.generateUriForAttachment(id),
-  );
+  const openAttachment = useAttachmentOpener(modal, specification?.attachments, (id) => service.generateUriForAttachment(id));
 
   if (!specification) return <CentredText>Specification not found</CentredText>;
   if (!project) return <CentredText>Project not found</CentredText>;
+
 
   return (
     <SpecificationView
@@ -54,17 +53,13 @@ export function SpecificationScreenContainer({ specificationId }: RootStackParam
       attachments={attachmentRows(specification.attachments, true)}
       materials={service.prepareMaterials(specification)}
       onAttachmentPress={(row) => void openAttachment(row._id)}
-      onMaterialPress={(row) =>
-        navigation.navigate(modal ? 'MaterialModal' : 'MaterialScreen', { materialId: String(row._id) })
-      }
+      onMaterialPress={(row) => navigation.navigate(modal ? 'MaterialModal' : 'MaterialScreen', { materialId: String(row._id) })}
     />
   );
 }
 
 /** A specification as a page (`SpecificationScreen`) or a sheet (`SpecificationModal`). */
-export function SpecificationScreen({
-  route,
-}: RootScreenProps<'SpecificationScreen'> | RootScreenProps<'SpecificationModal'>) {
+export function SpecificationScreen({ route }: RootScreenProps<'SpecificationScreen'> | RootScreenProps<'SpecificationModal'>) {
   return (
     <SpecificationScreenContext.Provider>
       <SpecificationScreenContainer {...route.params} />

@@ -35,9 +35,7 @@ export class SpecificationScreenService {
     this.state.specificationId = specificationId;
   }
 
-  prepareSpecificationValues(
-    values: Iterable<SpecificationAttributeValue> | null | undefined,
-  ): SpecificationValueRecord[] {
+  prepareSpecificationValues(values: Iterable<SpecificationAttributeValue> | null | undefined): SpecificationValueRecord[] {
     return [...(values ?? [])].map((value) => ({
       field_id: value._id,
       value_string: value.value_string ?? null,

@@ -18,12 +18,7 @@ function Stub({ route }: { route: { name: string; params?: object } }) {
 }
 
 /** A screen in a stack of its own, with the app's store, theme and gesture root, and stubs for `opens`. */
-export function renderScreen(
-  name: string,
-  component: ComponentType<any>,
-  params: object,
-  opens: string[] = [],
-): RenderResult {
+export function renderScreen(name: string, component: ComponentType<any>, params: object, opens: string[] = []): RenderResult {
   const Stack = createNativeStackNavigator();
   return render(
     <Provider store={State.store}>

@@ -18,18 +18,8 @@ const wide = { width: 1000, height: 400 };
 describe('pin position rule', () => {
   it.each([
     ['a tap at (250, 100)', { x: 250, y: 100 }, wide, { drawingPosLeft: 25, drawingPosTop: 25 }],
-    [
-      'thirds of the height',
-      { x: 0, y: 100 },
-      { width: 10, height: 300 },
-      { drawingPosLeft: 0, drawingPosTop: 33.33333333 },
-    ],
-    [
-      'two thirds',
-      { x: 20, y: 200 },
-      { width: 30, height: 300 },
-      { drawingPosLeft: 66.66666667, drawingPosTop: 66.66666667 },
-    ],
+    ['thirds of the height', { x: 0, y: 100 }, { width: 10, height: 300 }, { drawingPosLeft: 0, drawingPosTop: 33.33333333 }],
+    ['two thirds', { x: 20, y: 200 }, { width: 30, height: 300 }, { drawingPosLeft: 66.66666667, drawingPosTop: 66.66666667 }],
     ['30 px beyond the right edge', { x: 1030, y: 200 }, wide, { drawingPosLeft: 100, drawingPosTop: 50 }],
     ['above and left of the drawing', { x: -5, y: -1 }, wide, { drawingPosLeft: 0, drawingPosTop: 0 }],
   ])('%s', (_name, point, size, expected) => {
