@@ -45,13 +45,13 @@ afterAll(async () => {
   rmSync(clipFolder, { recursive: true, force: true });
 });
 
-/** The shown element among those the stack and the tabs keep beneath it: the one drawn last. */
+/** The shown element among those the stack keeps for the screens beneath. */
 function shown(text: string | RegExp, exact = false) {
-  return page.getByText(text, { exact }).filter({ visible: true }).last();
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
 }
 
 function shownId(id: string) {
-  return page.getByTestId(id).filter({ visible: true }).last();
+  return page.getByTestId(id).filter({ visible: true }).first();
 }
 
 /** A quick one-finger swipe across the screen, as a touch screen sends it. */
@@ -67,7 +67,8 @@ async function swipe(fromX: number, toX: number, y: number) {
 
 async function openRiverside() {
   await shownId('tab-ProjectsScreen').click();
-  await shown('Riverside Apartments').click();
+  // The Home tab beneath lists the project too; the Projects tab is drawn after it.
+  await page.getByText('Riverside Apartments').filter({ visible: true }).last().click();
   await shown('Riverside Living Ltd').waitFor();
 }
 
