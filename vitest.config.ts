@@ -14,7 +14,6 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          environments: { ssr: { resolve: { mainFields: ['module', 'main'] } } },
           test: {
             name: 'logic',
             environment: 'node',
