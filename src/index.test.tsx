@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from './core/testing/memoryPlatform.ts';
 import { keyValueStorage } from './platform/keyValueStorage/index.ts';
+import { Container } from './index.tsx';
 
 vi.mock('./boot/boot.ts', () => ({ boot: async () => undefined }));
 
@@ -16,7 +17,6 @@ describe('Container', () => {
       setItem: (key, value) => stored.setItem(key, value),
       removeItem: (key) => stored.removeItem(key),
     });
-    const { Container } = await import('./index.tsx');
     const { container } = render(<Container />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByTestId('boot-spinner')).toBeNull();
