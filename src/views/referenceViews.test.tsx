@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInTheme } from '@quarvine/mobile-components/src/testing.tsx';
 import { fileSystem, MemoryFileSystem } from '../platform/fileSystem/index.ts';
+import { deviceInformation, MemoryDeviceInformation } from '../platform/deviceInfo/index.ts';
 import { localFiles, MemoryLocalFiles, MemoryPdfReader, pdfReader } from '../platform/viewers/index.ts';
 import { imageSource, MemoryImageSource } from '../platform/imageSource/index.ts';
 import { FilePickerView } from './FilePickerView/index.ts';
@@ -9,6 +10,7 @@ import { FileViewer } from './FileViewer/index.ts';
 import { SignedDocumentFolderPickerView, SignedDocumentPickerView, SignedDocumentView } from './SignedDocumentViews/index.ts';
 import { SpecificationPickerView, SpecificationView } from './SpecificationViews/index.ts';
 import { MaterialView } from './MaterialView/index.ts';
+import { collapsedPanelHeight, openPanelHeight } from './ProjectView/index.ts';
 
 let files: MemoryFileSystem;
 let local: MemoryLocalFiles;
@@ -199,5 +201,23 @@ describe('local image addresses', () => {
       view.unmount();
     }
     await waitFor(() => expect(images.requests.map((request) => request.uri)).toEqual(['file:///docs/plan.png', 'file:///docs/plan.png']));
+  });
+});
+
+describe('drawings panel heights', () => {
+  afterEach(() => deviceInformation.reset());
+
+  it.each([
+    ['ios', 40],
+    ['android', 50],
+  ] as const)('collapses to the height of the system the app presents itself as, %s', (os, height) => {
+    const device = new MemoryDeviceInformation();
+    device.os = os;
+    deviceInformation.set(device);
+    expect(collapsedPanelHeight()).toBe(height);
+  });
+
+  it('opens to the screen less the bars, the header and 8', () => {
+    expect(openPanelHeight(844, { statusBarHeight: 24, navigationBarHeight: 48, navigationHeaderHeight: 56 })).toBe(708);
   });
 });

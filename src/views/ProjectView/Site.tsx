@@ -1,7 +1,8 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text, theme, useDimensions } from '@quarvine/mobile-components';
+import { deviceInformation } from '../../platform.ts';
 import { DrawingPickerView } from '../../pickers.ts';
 
 export interface SiteBlock {
@@ -29,7 +30,7 @@ export interface SiteProps {
 }
 
 /** The collapsed height of the drawings panel. */
-export function collapsedPanelHeight(os: string = Platform.OS): number {
+export function collapsedPanelHeight(os: string = deviceInformation.get().getPlatformOS()): number {
   return os === 'ios' ? 40 : 50;
 }
 

@@ -1,6 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import { AnimatedPressable, Divider, Icon, RoundedHeader, Tag, Text, theme } from '@quarvine/mobile-components';
 import { AttachmentsSection, type AttachmentRow } from '../AttachmentsSection/index.ts';
+import { ListSection } from '../common/ListSection.tsx';
 
 export interface AttributeRow {
   _id: string;
@@ -41,47 +42,57 @@ export function LabelledRow({ label, children }: { label: string; children?: Rea
 
 function Header({ name, code, rounded }: { name: string; code: string; rounded: boolean }) {
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: rounded ? 4 : 20, paddingBottom: 20, gap: 8, alignItems: 'flex-start' }}>
+    <View
+      style={{
+        paddingHorizontal: 20,
+        paddingTop: rounded ? 4 : 20,
+        paddingBottom: 20,
+        gap: 8,
+        alignItems: 'flex-start',
+      }}
+    >
       <Text type="h2">{name}</Text>
       <Tag backgroundColor="white">{code}</Tag>
     </View>
   );
 }
 
-function Materials<M extends MaterialRow>({ materials, onMaterialPress }: { materials: readonly M[]; onMaterialPress?: (m: M) => void }) {
+function Materials<M extends MaterialRow>({
+  materials,
+  onMaterialPress,
+}: {
+  materials: readonly M[];
+  onMaterialPress?: (m: M) => void;
+}) {
   return (
-    <View style={{ padding: 20, gap: 12 }}>
-      <Text type="h3-semi-bold">Materials</Text>
-      {materials.length === 0 ? (
-        <Text type="h4-medium" color="charcoal40Solid">
-          No Materials
-        </Text>
-      ) : (
-        materials.map((material, index) => (
-          <View key={`${String(material._id)}-${index}`}>
-            {index > 0 ? <Divider /> : null}
-            <AnimatedPressable
-              onPress={() => onMaterialPress?.(material)}
-              backgroundColor={theme.colors.white}
-              pressedBackgroundColor={theme.colors.charcoal5Solid}
-            >
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 }}>
-                <View style={{ flex: 1, gap: 2 }}>
-                  <Text type="h4-medium">{material.name}</Text>
-                  <Text type="h5" color="charcoal60Solid">
-                    {material.measurement}
-                  </Text>
-                </View>
-                {material.quantity !== undefined && material.quantity !== null ? (
-                  <Tag backgroundColor="white">{`x${material.quantity}`}</Tag>
-                ) : null}
-                <Icon name="arrow-right" />
+    <ListSection
+      title="Materials"
+      items={materials}
+      emptyText="No Materials"
+      renderItem={(material, index) => (
+        <View key={`${String(material._id)}-${index}`}>
+          {index > 0 ? <Divider /> : null}
+          <AnimatedPressable
+            onPress={() => onMaterialPress?.(material)}
+            backgroundColor={theme.colors.white}
+            pressedBackgroundColor={theme.colors.charcoal5Solid}
+          >
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 }}>
+              <View style={{ flex: 1, gap: 2 }}>
+                <Text type="h4-medium">{material.name}</Text>
+                <Text type="h5" color="charcoal60Solid">
+                  {material.measurement}
+                </Text>
               </View>
-            </AnimatedPressable>
-          </View>
-        ))
+              {material.quantity !== undefined && material.quantity !== null ? (
+                <Tag backgroundColor="white">{`x${material.quantity}`}</Tag>
+              ) : null}
+              <Icon name="arrow-right" />
+            </View>
+          </AnimatedPressable>
+        </View>
       )}
-    </View>
+    />
   );
 }
 
