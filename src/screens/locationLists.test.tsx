@@ -3,6 +3,7 @@ import { ObjectId } from 'bson';
 import { describe, expect, it, vi } from 'vitest';
 import { seed, USER } from '../actions/testing/database.ts';
 import { LocationPickerScreen } from './LocationPickerScreen/index.ts';
+import { LocationScreen } from './LocationScreen/index.ts';
 import { ProjectLocationsScreen } from './ProjectLocationsScreen/index.ts';
 import { ProjectWorkScreen } from './ProjectWorkScreen/index.ts';
 import { renderScreen } from './testing/renderScreen.tsx';
@@ -56,5 +57,27 @@ describe('project work', () => {
     renderScreen('ProjectWorkScreen', ProjectWorkScreen, { projectId: String(project._id) });
     await screen.findByText(/J-9/);
     expect(screen.getAllByText(/J-\d+/).map((node) => node.textContent)).toEqual([expect.stringContaining('J-9'), expect.stringContaining('J-7')]);
+  });
+});
+
+describe('location screen job sheets', () => {
+  it('keeps the job sheets off the overview, lists them as cards on their tab and opens the pressed one', async () => {
+    const project = seed(db.realm, 'Project', { location_statuses: [] });
+    const location = seed(db.realm, 'Location', { project_id: project._id, number: 3 });
+    const sheet = seed(db.realm, 'JobSheet', { project_id: project._id, location_id: location._id, number: 'JS-41', status: 'IN_PROGRESS' });
+    renderScreen('LocationScreen', LocationScreen, { locationId: String(location._id) }, ['JobSheetScreen']);
+    await screen.findByText('Dropped');
+    expect(screen.queryByText('JS-41')).toBeNull();
+    fireEvent.click(screen.getByText('Job Sheets'));
+    fireEvent.click(await screen.findByTestId('job-sheet-card'));
+    expect(await screen.findByText(`route JobSheetScreen jobSheetId=${String(sheet._id)}`)).toBeTruthy();
+  });
+
+  it('shows "No Job Sheets" on the tab of a location without any', async () => {
+    const project = seed(db.realm, 'Project', { location_statuses: [] });
+    const location = seed(db.realm, 'Location', { project_id: project._id, number: 4 });
+    renderScreen('LocationScreen', LocationScreen, { locationId: String(location._id) });
+    fireEvent.click(await screen.findByText('Job Sheets'));
+    expect(await screen.findByText('No Job Sheets')).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Divider, Gallery as PhotoGallery, HeroItem, Icon, TabHeader, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
 import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
-import { JobSheetList } from './JobSheetList.tsx';
+import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
 
 export interface LocationStatusLook {
   name: string;
@@ -45,6 +45,8 @@ export interface LocationViewProps {
 }
 
 const TABS = ['Overview', 'Job Sheets'];
+// The overview keeps room at its foot whether or not job sheets follow.
+const OVERVIEW_FOOT = { paddingBottom: 48 };
 
 function Item({ icon, label, children }: { icon: IconName; label: string; children?: ReactNode }) {
   return (
@@ -154,9 +156,13 @@ export function LocationOverviewTab({
     </View>
   );
   return (
-    <ScrollView contentContainerStyle={{ paddingBottom: 48 }}>
-      <JobSheetList hideEmptyPlaceholder header={header} jobSheets={hideTabs ? jobSheets : []} onPressJobSheet={onJobSheetPress} />
-    </ScrollView>
+    <JobSheetPickerView
+      hideEmptyPlaceholder
+      header={header}
+      style={OVERVIEW_FOOT}
+      jobSheets={hideTabs ? jobSheets : []}
+      onPressJobSheet={onJobSheetPress}
+    />
   );
 }
 
@@ -172,9 +178,7 @@ export function LocationView(props: LocationViewProps) {
         {current === 'Overview' ? (
           <LocationOverviewTab {...props} hideTabs={hideTabs} />
         ) : (
-          <ScrollView>
-            <JobSheetList jobSheets={jobSheets} onPressJobSheet={onJobSheetPress} />
-          </ScrollView>
+          <JobSheetPickerView jobSheets={jobSheets} onPressJobSheet={onJobSheetPress} />
         )}
       </View>
       {onSelectLocation ? (
