@@ -50,13 +50,25 @@ describe('project work', () => {
     const project = seed(db.realm, 'Project', {});
     const me = new ObjectId(USER.userId);
     seed(db.realm, 'Job', { project_id: project._id, operative_id: me, number: 'J-7', status: 'AWAITING' });
-    seed(db.realm, 'Job', { project_id: project._id, operative_id: me, number: 'J-9', status: 'IN_PROGRESS' });
+    const nine = seed(db.realm, 'Job', { project_id: project._id, operative_id: me, number: 'J-9', status: 'IN_PROGRESS' });
     seed(db.realm, 'Job', { project_id: project._id, operative_id: me, number: 'J-8', status: 'COMPLETED' });
     seed(db.realm, 'Job', { project_id: project._id, operative_id: new ObjectId(), number: 'J-10', status: 'AWAITING' });
     seed(db.realm, 'Job', { project_id: new ObjectId(), operative_id: me, number: 'J-11', status: 'AWAITING' });
-    renderScreen('ProjectWorkScreen', ProjectWorkScreen, { projectId: String(project._id) });
+    renderScreen('ProjectWorkScreen', ProjectWorkScreen, { projectId: String(project._id) }, ['JobScreen']);
     await screen.findByText(/J-9/);
     expect(screen.getAllByText(/J-\d+/).map((node) => node.textContent)).toEqual([expect.stringContaining('J-9'), expect.stringContaining('J-7')]);
+    fireEvent.click(screen.getAllByTestId('job-card')[0]!);
+    expect(await screen.findByText(`route JobScreen jobId=${String(nine._id)}`)).toBeTruthy();
+  });
+
+  it('drops a job completed while it shows, and shows "No Jobs" once none is left', async () => {
+    const project = seed(db.realm, 'Project', {});
+    const job = seed(db.realm, 'Job', { project_id: project._id, operative_id: new ObjectId(USER.userId), number: 'J-1', status: 'IN_PROGRESS' });
+    renderScreen('ProjectWorkScreen', ProjectWorkScreen, { projectId: String(project._id) });
+    await screen.findByText(/J-1/);
+    act(() => db.realm.write(() => void (job.status = 'COMPLETED')));
+    expect(await screen.findByText('No Jobs')).toBeTruthy();
+    expect(screen.queryByText(/J-1/)).toBeNull();
   });
 });
 

@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Card, RoundedHeader, Text, theme } from '@quarvine/mobile-components';
 import { ScreenState, type Job } from '../../dataLayer.ts';
 import { useMyJobs } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { CardService } from '../../services.ts';
 import { createScreenContexts } from '../../utils.ts';
+import { JobPickerView } from '../../views/JobPickerViews/JobPickerViews.tsx';
 
 export class ProjectWorkScreenState extends ScreenState {}
 
@@ -25,22 +23,7 @@ export function ProjectWorkScreenContainer({ projectId }: RootStackParamList['Pr
   const navigation = useNavigation<RootNavigation>();
   const mine = useMyJobs();
   const jobs = useMemo(() => projectJobs(mine, projectId), [mine, projectId]);
-  return (
-    <View style={{ flex: 1 }}>
-      <RoundedHeader />
-      <ScrollView style={{ flex: 1, backgroundColor: theme.colors.white }} contentContainerStyle={{ padding: 20, gap: 12 }}>
-        {jobs.length === 0 ? (
-          <Text type="h3" color="charcoal40Solid" style={{ textAlign: 'center', marginTop: 40 }}>
-            No Jobs
-          </Text>
-        ) : (
-          jobs.map((job) => (
-            <Card.Job key={String(job._id)} {...CardService.prepareJob(job)} onPress={() => navigation.navigate('JobScreen', { jobId: String(job._id) })} />
-          ))
-        )}
-      </ScrollView>
-    </View>
-  );
+  return <JobPickerView rounded jobs={jobs} onPressJob={(job) => navigation.navigate('JobScreen', { jobId: String(job._id) })} />;
 }
 
 export function ProjectWorkScreen({ route }: RootScreenProps<'ProjectWorkScreen'>) {
