@@ -5,7 +5,9 @@ import { seed, USER } from '../actions/testing/database.ts';
 import { haptics, MemoryHaptics } from '../platform/haptics/index.ts';
 import { mapView, MemoryMapViews } from '../platform/maps/index.ts';
 import { MemoryQrReader, qrReader } from '../platform/qrReader/index.ts';
+import { NavigationService } from '../services.ts';
 import { State } from '../store.ts';
+import type { RootStackParamList } from '../navigationChrome.ts';
 import { ProjectScreen } from './ProjectScreen/index.ts';
 import { ScanLocationQRScreen } from './ScanLocationQRScreen/index.ts';
 import { SignedDocumentScreen } from './SignedDocumentScreen/index.ts';
@@ -65,6 +67,21 @@ describe('project screen', () => {
     expect(screen.getByText('12 Elm St')).toBeTruthy();
     expect(screen.queryByText('Directions')).toBeNull();
     expect(screen.getByText('Swipe up for')).toBeTruthy();
+  });
+  it('scans for a location of its own project and puts the location read in the scanner\'s place', async () => {
+    membership(false);
+    const project = seed(db.realm, 'Project', { name: 'Dockside', site_address: '', has_drawings: false });
+    const location = seed(db.realm, 'Location', { project_id: project._id, number: 2 });
+    db.platform.http.respondWith(200, { results: [] });
+    renderScreen('ProjectScreen', ProjectScreen, { projectId: String(project._id) }, ['ScanLocationQRScreen', 'LocationScreen']);
+    await screen.findByText('Dockside');
+    fireEvent.click(screen.getByTestId('scan-location'));
+    expect(await screen.findByText(`route ScanLocationQRScreen linkedToProjectId=${String(project._id)}`)).toBeTruthy();
+    const container = NavigationService.navigationRef.current as unknown as { getCurrentRoute(): { params: { onReadCode: RootStackParamList['ScanLocationQRScreen']['onReadCode'] } }; canGoBack(): boolean };
+    act(() => container.getCurrentRoute().params.onReadCode(location, 'code-2'));
+    expect(await screen.findByText(`route LocationScreen locationId=${String(location._id)}`)).toBeTruthy();
+    // Replaced, not pushed: back leads to the project, not to the scanner.
+    expect(container.getRootState().routes.map((route) => route.name)).toEqual(['ProjectScreen', 'LocationScreen']);
   });
 });
 

@@ -2,15 +2,14 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '@quarvine/mobile-components';
-import { BlockSchema, DrawingSchema, LevelSchema, ProjectSchema, type Block, type Drawing, type Level, type Project } from '../../dataLayer.ts';
-import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest } from '../../hooks.ts';
+import { BlockSchema, DrawingSchema, LevelSchema, ProjectSchema, type Block, type Drawing, type Level, type Location, type Project } from '../../dataLayer.ts';
+import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { useObject, useQuery } from '../../store.ts';
 import { asObjectId, defer, handleException, openMapsApp } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
 import { ProjectView, type ProjectMenuKey } from '../../views/ProjectView/index.ts';
-import { useScanQr } from '../ScanLocationQRScreen/useScanQr.ts';
 import { ProjectScreenContext } from './ProjectScreenContext.ts';
 import { projectTimesheetDuration } from './ProjectScreenService.ts';
 
@@ -50,8 +49,12 @@ export function ProjectScreenContainer({ projectId }: { projectId: string }) {
           size="large"
           testID="scan-location"
           onPress={() =>
-            scanQr(projectId, (location) => {
-              if (location) navigation.replace('LocationScreen', { locationId: String(location._id) });
+            scanQr({
+              linkedToProjectId: projectId,
+              onReadCode: (location) => {
+                const read = location as Location | null | undefined;
+                if (read) navigation.replace('LocationScreen', { locationId: String(read._id) });
+              },
             })
           }
         />

@@ -6,6 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { NavigationService } from '../../services.ts';
 import { State } from '../../store.ts';
 
 /** Screens the test screen may open: each shows "route <name>" and its parameters' ids. */
@@ -17,14 +18,17 @@ function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`route ${route.name} ${ids}`.trim()}</Text>;
 }
 
-/** A screen in a stack of its own, with the app's store, theme and gesture root, and stubs for `opens`. */
+/**
+ * A screen in a stack of its own, with the app's store, theme and gesture root, and stubs for `opens`;
+ * the container is the app-wide navigation reference, as in the app.
+ */
 export function renderScreen(name: string, component: ComponentType<any>, params: object, opens: string[] = []): RenderResult {
   const Stack = createNativeStackNavigator();
   return render(
     <Provider store={State.store}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <ThemeProvider theme={theme}>
-          <NavigationContainer>
+          <NavigationContainer ref={NavigationService.navigationRef as never}>
             <Stack.Navigator>
               <Stack.Screen name={name} component={component} initialParams={params} />
               {opens.map((route) => (
