@@ -77,7 +77,7 @@ describe('project screen', () => {
     await screen.findByText('Dockside');
     fireEvent.click(screen.getByTestId('scan-location'));
     expect(await screen.findByText(`route ScanLocationQRScreen linkedToProjectId=${String(project._id)}`)).toBeTruthy();
-    const container = NavigationService.navigationRef.current as unknown as { getCurrentRoute(): { params: { onReadCode: RootStackParamList['ScanLocationQRScreen']['onReadCode'] } }; canGoBack(): boolean };
+    const container = NavigationService.navigationRef.current as unknown as { getCurrentRoute(): { params: { onReadCode: RootStackParamList['ScanLocationQRScreen']['onReadCode'] } }; getRootState(): { routes: { name: string }[] } };
     act(() => container.getCurrentRoute().params.onReadCode(location, 'code-2'));
     expect(await screen.findByText(`route LocationScreen locationId=${String(location._id)}`)).toBeTruthy();
     // Replaced, not pushed: back leads to the project, not to the scanner.

@@ -88,6 +88,14 @@ function SearchBand({ search, onChangeSearch }: { search?: string; onChangeSearc
   );
 }
 
+/**
+ * A list row of a project. The fields are read one by one: a live record keeps them in getters on its
+ * prototype, which a spread would not copy.
+ */
+function rowOf<P extends ProjectEntry>(project: P) {
+  return { _id: idText(project._id), name: project.name, client_name: project.client_name, entry: project };
+}
+
 export interface ProjectPickerViewProps<P extends ProjectEntry> {
   projects?: P[];
   withSearch?: boolean;
@@ -124,7 +132,7 @@ export function ProjectPickerView<P extends ProjectEntry>({
   onRefresh,
 }: ProjectPickerViewProps<P>) {
   const [refreshing, setRefreshing] = useState(false);
-  const items = projects.map((project) => ({ ...project, _id: idText(project._id), entry: project }));
+  const items = projects.map((project) => rowOf(project));
   return (
     <View style={{ flex: 1 }}>
       <RoundedHeader />
@@ -167,7 +175,7 @@ export function ProjectPickerByDownloadView<P extends ProjectEntry>({
 }: ProjectPickerByDownloadViewProps<P>) {
   const anyProject = donwloadedProjects.length > 0 || notDownloadedProjects.length > 0;
   const asItems = (list: P[], downloaded: boolean) =>
-    list.map((project) => ({ ...project, _id: idText(project._id), entry: project, downloaded }));
+    list.map((project) => ({ ...rowOf(project), downloaded }));
   const sections = [
     { name: 'Downloaded To Your Device', data: asItems(donwloadedProjects, true) },
     ...(notDownloadedProjects.length > 0

@@ -159,6 +159,37 @@ describe('project pickers', () => {
     expect(screen.getByTestId('project-row').textContent).toContain('3 Approvals1 Rejection');
   });
 
+  it('draws live records, whose fields are getters on their prototype, and hands back their own ids', () => {
+    // Shaped like the database's live objects: nothing of their own to spread.
+    class LiveProject {
+      constructor(private readonly row: { _id: ObjectId; name: string; client_name: string }) {}
+      get _id() {
+        return this.row._id;
+      }
+      get name() {
+        return this.row.name;
+      }
+      get client_name() {
+        return this.row.client_name;
+      }
+    }
+    const tower = new LiveProject({ _id: B1, name: 'Tower', client_name: 'Acme' });
+    const dock = new LiveProject({ _id: B2, name: 'Dock', client_name: 'Harbour Ltd' });
+    const onPressProject = vi.fn();
+    const view = draw(<ProjectPickerView projects={[tower]} onPressProject={onPressProject} />);
+    expect(screen.getByTestId('project-row').textContent).toContain('TowerAcme');
+    fireEvent.click(screen.getByText('Tower'));
+    expect(onPressProject).toHaveBeenCalledWith(B1);
+    view.unmount();
+    draw(<ProjectPickerByDownloadView donwloadedProjects={[tower]} notDownloadedProjects={[dock]} onPressProject={onPressProject} />);
+    expect(screen.getAllByTestId('project-row').map((row) => row.textContent)).toEqual([
+      expect.stringContaining('TowerAcme'),
+      expect.stringContaining('DockHarbour Ltd'),
+    ]);
+    fireEvent.click(screen.getByText('Dock'));
+    expect(onPressProject).toHaveBeenLastCalledWith(B2);
+  });
+
   it('hides the search box with neither text nor projects, and keeps it once text is typed', () => {
     const view = draw(<ProjectPickerView withSearch projects={[]} />);
     expect(screen.queryByTestId('search-input')).toBeNull();

@@ -31,10 +31,7 @@ export function InboxScreenContainer() {
   const { approvals, rejections, projects } = useApprovals();
   const shown = useMemo(() => {
     const pending = new Set([...projects].map((project) => project._id.toHexString()));
-    // Plain entries: the picker copies its rows, and a live record's fields do not copy.
-    return [...downloadedProjects]
-      .filter((project) => pending.has(project._id.toHexString()))
-      .map((project) => ({ _id: project._id.toHexString(), name: project.name, client_name: project.client_name }));
+    return [...downloadedProjects].filter((project) => pending.has(project._id.toHexString()));
   }, [downloadedProjects, projects]);
   const approvalsCounts = useMemo(() => countByProject(approvals), [approvals]);
   const rejectionsCounts = useMemo(() => countByProject(rejections), [rejections]);
