@@ -41,7 +41,8 @@ describe('operative jobs in Chromium', () => {
     await navigate(page, 'CreateJobScreen', { projectId: school._id, projectName: school.name, clientName: '' });
     await page.getByText('Job Summary').waitFor();
     for (const text of ['Elm Street School', 'Elm Street Academy Trust', 'Olivia Operative', 'Start Job']) {
-      await page.getByText(text, { exact: true }).first().waitFor();
+      // The tabs underneath hold the same names, out of sight.
+      await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
     }
     await screenshot(page, 'jobs-create-job');
     const before = new Set((await read(page, 'jobs')).map((job) => job._id));
@@ -111,6 +112,64 @@ describe('operative jobs in Chromium', () => {
     expect(await wizards()).toBe(before + 1);
     await page.keyboard.press('Escape');
     await expect.poll(wizards).toBe(before);
+  });
+
+  it('the operative adds a job sheet on a new pin', async () => {
+    const riverside = (await read(page, 'projects')).find((project) => project.name === 'Riverside Apartments')!;
+    const known = new Set((await read(page, 'jobs')).map((job) => job._id));
+    await navigate(page, 'CreateJobScreen', { projectId: riverside._id, projectName: riverside.name, clientName: '' });
+    await page.getByTestId('start-job').last().click();
+    await page.waitForFunction(
+      (ids) => jobsApp.jobs().some((job) => !ids.includes(job._id) && job.status === 'IN_PROGRESS'),
+      [...known],
+      { timeout: 30_000 },
+    );
+    const job = (await read(page, 'jobs')).find((entry) => !known.has(entry._id))!;
+    const locationsBefore = new Set((await read(page, 'locations')).map((location) => location._id));
+
+    await navigate(page, 'CreateJobSheetWizardScreen', { jobMode: 'existing', jobId: job._id });
+    const wizard = page.getByTestId('create-job-sheet-wizard').last();
+    await wizard.getByRole('button').filter({ hasText: 'Fire Stopping Inspection' }).click();
+    await wizard.getByText('Block A', { exact: true }).click();
+    await wizard.getByText('Ground Floor', { exact: true }).first().click();
+    await screenshot(page, 'jobs-wizard-drawings');
+    await wizard.getByTestId('drawing-row').first().click();
+    await page.getByText('Tap on the map to add a pin').waitFor();
+    await page.getByTestId('drawing-image').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'jobs-pin-dropper');
+    const box = (await page.getByTestId('drawing-box').filter({ visible: true }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByText('Drag pin to move location').waitFor();
+    await screenshot(page, 'jobs-wizard-pin-dropped');
+    await page.getByText('Confirm location').click();
+    await page.getByText('Job Sheet Summary').last().waitFor();
+    await screenshot(page, 'jobs-job-sheet-summary-pin');
+    // This form asks for a specification before the sheet can be made.
+    await page.getByTestId('summary-specification-add').filter({ visible: true }).click();
+    await page.getByText('Select a Specification').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByText('Intumescent Sealant System', { exact: true }).filter({ visible: true }).first().click();
+    // One choice: the sheet takes it at once.
+    await page.getByText('Specification required').waitFor({ state: 'detached' });
+    await page.getByTestId('create-job-sheet').last().click();
+    await page.waitForFunction((id) => jobsApp.jobSheets().some((sheet) => sheet.job_id === id), job._id, {
+      timeout: 15_000,
+    });
+    const sheet = (await read(page, 'jobSheets')).find((entry) => entry.job_id === job._id)!;
+    const created = (await read(page, 'locations')).find((location) => location._id === sheet.location_id)!;
+    expect(locationsBefore.has(created._id)).toBe(false);
+    expect(created).toMatchObject({ project_id: riverside._id, drawing_id: expect.any(String) });
+    // The pin went where the drawing was tapped: its middle.
+    expect(created.drawing_pos_top).toBeGreaterThan(0);
+    expect(created.drawing_pos_left).toBeGreaterThan(0);
+    // Neither the wizard, the pin dropper nor the summary stays: the sheet lies over its job.
+    await expect.poll(async () => (await read(page, 'routes')).slice(-2)).toEqual(['JobScreen', 'JobSheetScreen']);
+    const routes = await read(page, 'routes');
+    for (const name of ['CreateJobSheetWizardScreen', 'PinDropperScreen', 'CreateJobSheetScreen']) {
+      expect(routes).not.toContain(name);
+    }
+    await screenshot(page, 'jobs-job-sheet-on-new-pin');
   });
 
   it('My Jobs lists the started job under In Progress, newest first on request', async () => {
