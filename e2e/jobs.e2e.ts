@@ -41,7 +41,7 @@ describe('operative jobs in Chromium', () => {
     await navigate(page, 'CreateJobScreen', { projectId: school._id, projectName: school.name, clientName: '' });
     await page.getByText('Job Summary').waitFor();
     for (const text of ['Elm Street School', 'Elm Street Academy Trust', 'Olivia Operative', 'Start Job']) {
-      await page.getByText(text, { exact: true }).first().waitFor();
+      await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
     }
     await screenshot(page, 'jobs-create-job');
     const before = new Set((await read(page, 'jobs')).map((job) => job._id));
@@ -120,10 +120,12 @@ describe('operative jobs in Chromium', () => {
     await page
       .getByText(`Job ${started.number}`)
       .or(page.getByText(started.number, { exact: true }))
+      // The Home tab beneath lists in-progress jobs too.
+      .filter({ visible: true })
       .first()
       .waitFor();
     await screenshot(page, 'jobs-my-jobs');
-    const numbers = await page.getByTestId('job-card').allTextContents();
+    const numbers = await page.getByTestId('my-jobs').getByTestId('job-card').allTextContents();
     expect(numbers.length).toBeGreaterThan(0);
     expect(numbers[0]).toContain(started.number);
     expect(app.problems).toEqual([]);
