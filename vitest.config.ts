@@ -17,7 +17,7 @@ export default mergeConfig(
           test: {
             name: 'logic',
             environment: 'node',
-            include: ['{src,objectdb,devserver,scripts,test}/**/*.test.ts'],
+            include: ['{src,objectdb,devserver,scripts,test,mobile-components}/**/*.test.ts'],
           },
         },
         {

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Realm, { BSON } from '../objectdb/src/index.ts';
+import Realm, { BSON } from '@quarvine/objectdb';
 
 // better-sqlite3 ships no types; this is the little of it used here.
 interface Statement {
@@ -19,7 +19,22 @@ interface SqliteDatabase {
   transaction(fn: () => void): () => void;
   close(): void;
 }
-const Database = createRequire(import.meta.url)('better-sqlite3') as new (path: string) => SqliteDatabase;
+
+/** better-sqlite3 is optional at install (it builds from source), so its absence is explained, not thrown. */
+function loadSqlite(): new (path: string) => SqliteDatabase {
+  try {
+    return createRequire(import.meta.url)('better-sqlite3') as new (path: string) => SqliteDatabase;
+  } catch (error) {
+    console.error(
+      'This benchmark compares objectdb with SQLite through better-sqlite3, which is not installed ' +
+        `(${(error as Error).message.split('\n')[0]}).\n` +
+        'It is an optional dependency that builds from source: install a C compiler, make and python3 ' +
+        '(on Debian: apt-get install -y build-essential python3), then run `npm install` again.',
+    );
+    process.exit(1);
+  }
+}
+const Database = loadSqlite();
 
 const COUNT = 100_000;
 const json = process.argv.includes('--json');

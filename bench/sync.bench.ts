@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ObjectId } from 'bson';
-import Realm, { App, Credentials, memoryUserStore, type RealmObject, type SyncSession } from '../objectdb/src/index.ts';
-import { createSyncService } from '../objectdb/src/server/index.ts';
-import { listenSyncService } from '../objectdb/src/server/node.ts';
+import Realm, { App, Credentials, memoryUserStore, type RealmObject, type SyncSession } from '@quarvine/objectdb';
+import { createSyncService } from '@quarvine/objectdb/server';
+import { listenSyncService } from '@quarvine/objectdb/server/node';
 
 const RECORDS = 50_000;
 const RUNS = 3;

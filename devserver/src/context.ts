@@ -1,6 +1,6 @@
 import type { ObjectId } from 'bson';
 import type { FastifyRequest } from 'fastify';
-import type { Membership } from '../../src/db/schemas/index.ts';
+import type { Membership } from '@quarvine/schemas';
 import type { DevServerConfig } from './config.ts';
 import { digestToken, verifyDatabaseToken, type DatabaseTokenClaims } from './crypto.ts';
 import { all, sameId, toObjectId, type Stores } from './db.ts';

@@ -1,30 +1,10 @@
-// What the server uses of the object database; objectdb's `Realm` provides it.
+// The server's stores are objectdb databases.
 import { ObjectId } from 'bson';
-import type { ObjectSchema, PropertySchema } from '../../src/db/schemas/index.ts';
+import type { Realm, Results } from '@quarvine/objectdb';
+import type { ObjectSchema, PropertySchema } from '@quarvine/schemas';
 
-export interface CollectionChanges {
-  insertions: number[];
-  newModifications?: number[];
-  modifications?: number[];
-  deletions: number[];
-}
-
-export interface LiveResults<T> extends Iterable<T> {
-  readonly length: number;
-  readonly [index: number]: T;
-  filtered(query: string, ...args: unknown[]): LiveResults<T>;
-  sorted(key: string, reverse?: boolean): LiveResults<T>;
-  addListener(callback: (collection: LiveResults<T>, changes: CollectionChanges) => void): void;
-  removeListener(callback: (collection: LiveResults<T>, changes: CollectionChanges) => void): void;
-}
-
-export interface Database {
-  write<T>(callback: () => T): T;
-  create<T>(type: string, values: Record<string, unknown>, mode?: 'never' | 'modified' | 'all'): T;
-  objects<T>(type: string): LiveResults<T>;
-  objectForPrimaryKey<T>(type: string, key: unknown): T | null | undefined;
-  close(): void;
-}
+export type Database = Realm;
+export type LiveResults<T> = Results<T>;
 
 /** The two stores of the server: records that sync, and the server's own (users, tokens, uploads). */
 export interface Stores {
@@ -41,10 +21,7 @@ export function toObjectId(value: unknown): ObjectId | null {
   return null;
 }
 
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
+export { sameId } from '@quarvine/schemas';
 
 export function all<T>(db: Database, type: string, where: (record: T) => boolean = () => true): T[] {
   return Array.from(db.objects<T>(type)).filter(where);

@@ -10,7 +10,7 @@ import type {
   Material,
   SignedDocument,
   Specification,
-} from '../../src/db/schemas/index.ts';
+} from '@quarvine/schemas';
 import { all } from './db.ts';
 import { deviceLocationValues, eventually, pendingPhotoValues, startTestServer, type TestServer } from './testing.ts';
 

@@ -1,6 +1,6 @@
 // Records only the server keeps: they live in a store of their own that the sync service never sees.
 import type { ObjectId } from 'bson';
-import type { ObjectSchema } from '../../src/db/schemas/index.ts';
+import type { ObjectSchema } from '@quarvine/schemas';
 
 export const OrganisationSchema = {
   name: 'Organisation',

@@ -1,6 +1,6 @@
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Job, Membership, Project } from '../../src/db/schemas/index.ts';
+import type { Job, Membership, Project } from '@quarvine/schemas';
 import { all } from './db.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 

@@ -1,6 +1,6 @@
 // Server rules applied to records as they arrive: location and job numbers, photo upload addresses.
 import type { ObjectId } from 'bson';
-import type { Job, JobSheetPhoto, Location } from '../../src/db/schemas/index.ts';
+import type { Job, JobSheetPhoto, Location } from '@quarvine/schemas';
 import type { ServerContext } from './context.ts';
 import { digestToken, newOpaqueToken } from './crypto.ts';
 import { all, sameId, type LiveResults } from './db.ts';

@@ -20,7 +20,7 @@ import {
   type SignedDocumentMember,
   type Specification,
   type Timesheet,
-} from '../../src/db/schemas/index.ts';
+} from '@quarvine/schemas';
 import { all, type Database } from './db.ts';
 import { readStoredFile, type FileKey } from './files.ts';
 import { filesDir, qrLabelsDir } from './stores.ts';

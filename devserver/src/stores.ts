@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { schemas as recordSchemas, type ObjectSchema } from '../../src/db/schemas/index.ts';
+import { schemas as recordSchemas, type ObjectSchema } from '@quarvine/schemas';
 import Realm from '@quarvine/objectdb';
 import type { Database, Stores } from './db.ts';
 import { privateSchemas } from './privateSchemas.ts';
@@ -28,10 +28,10 @@ export function wipeData(dataDir: string): void {
 export function openStores(dataDir: string): Stores {
   const dir = databaseDir(dataDir);
   mkdirSync(dir, { recursive: true });
-  const records = new Realm({ path: join(dir, 'records.objectdb'), schema: recordSchemas }) as unknown as Database;
+  const records = new Realm({ path: join(dir, 'records.objectdb'), schema: recordSchemas });
   let priv: Database;
   try {
-    priv = new Realm({ path: join(dir, 'server.objectdb'), schema: privateSchemas }) as unknown as Database;
+    priv = new Realm({ path: join(dir, 'server.objectdb'), schema: privateSchemas });
   } catch (error) {
     records.close();
     throw error;

@@ -4,16 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import Realm from '@quarvine/objectdb';
-import { App, Credentials, memoryUserStore } from '../../objectdb/src/sync/index.ts';
+import { App, Credentials, memoryUserStore } from '@quarvine/objectdb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  schemas,
-  type Job,
-  type JobSheet,
-  type JobSheetPhoto,
-  type Location,
-  type Project,
-} from '../../src/db/schemas/index.ts';
+import { schemas, type Job, type JobSheet, type JobSheetPhoto, type Location, type Project } from '@quarvine/schemas';
 import { all } from './db.ts';
 import { deviceLocationValues, eventually, pendingPhotoValues, startTestServer, type TestServer } from './testing.ts';
 

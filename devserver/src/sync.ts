@@ -2,8 +2,7 @@
 import websocket from '@fastify/websocket';
 import { ObjectId } from 'bson';
 import type { FastifyInstance } from 'fastify';
-import type Realm from '@quarvine/objectdb';
-import { createSyncService, type SyncService, type SyncUser } from '../../objectdb/src/server/index.ts';
+import { createSyncService, type SyncService, type SyncUser } from '@quarvine/objectdb/server';
 import { verifyToken, type ServerContext } from './context.ts';
 
 /**
@@ -14,7 +13,7 @@ const USER_OWN_TYPES = new Set(['Membership', 'SignedDocumentMember', 'Timesheet
 
 export async function mountSync(app: FastifyInstance, ctx: ServerContext): Promise<SyncService> {
   const sync = createSyncService({
-    realm: ctx.stores.records as unknown as Realm,
+    realm: ctx.stores.records,
     appId: ctx.config.appId,
     now: () => ctx.now().getTime(),
     scope: (user: SyncUser, type: string) =>

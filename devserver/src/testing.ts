@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import { LocationSchema, type JobSheet, type Location } from '../../src/db/schemas/index.ts';
+import { LocationSchema, type JobSheet, type Location } from '@quarvine/schemas';
 import { startDevServer, type DevServer, type DevServerOptions } from './index.ts';
 
 export const DEMO_PASSWORD = 'quarvine-demo';

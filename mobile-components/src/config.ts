@@ -1,16 +1,41 @@
 import { Alert, Platform } from 'react-native';
 
-/** The number operations the app hands the toolkit (parsing and writing localised numbers). */
-export interface NumberServiceLike {
-  getThousandSeparator(): string;
-  getDecimalSeparator(): string;
-  fromLocalisedNumericString(text: string, precision?: number | null): number;
-  toLocalisedNumber(
-    value: number | string,
-    options?: { precision?: number | null; thousandSeparator?: boolean },
-  ): string;
-  format(value: number, options?: { precision?: number | null; thousandSeparator?: boolean }): string;
-  round(value: number, places: number): number;
+export interface DatePickerRequest {
+  /** "datetime" asks for a date and a time of day, "date" for the date alone. */
+  mode: 'date' | 'datetime';
+  /** Where the picker starts. */
+  initial: Date;
+}
+
+/** Opens the picker as a modal; gives the confirmed date-time, or null when the user cancelled. */
+export interface DatePickerService {
+  pick(request: DatePickerRequest): Promise<Date | null>;
+}
+
+/** A drawing surface attached to a host view. */
+export interface SignatureSurface {
+  isEmpty(): boolean;
+  /** The strokes as a `data:` URI with the blank margin trimmed away, or "" when nothing was drawn. */
+  read(): string;
+  clear(): void;
+  detach(): void;
+}
+
+export interface SignatureCaptureService {
+  /** `host` is the drawing area's platform view (a DOM element in the browser). */
+  attach(host: unknown, options: { onBegin: () => void }): SignatureSurface;
+  /** The pixel size of an image given as a `data:` URI; fails when it cannot be read. */
+  readImageSize(uri: string): Promise<{ width: number; height: number }>;
+}
+
+export interface RemoteImage {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+export interface ImageSourceService {
+  /** An address an image element can show: local files and addresses that need headers become object URLs. */
+  load(source: RemoteImage): Promise<string>;
 }
 
 /** The hardware back button: `subscribe` registers a handler that returns true when it used the press. */
@@ -28,7 +53,12 @@ export interface NativeAlertButton {
 export interface ToolkitServices {
   /** "Today", "Yesterday" or the short date; with `absolute` always the short date. */
   formatDate: (date: Date, absolute?: boolean) => string;
-  numberService?: NumberServiceLike;
+  /** The platform's date and time picker. */
+  datePicker: DatePickerService;
+  /** The drawing surface of the signature pad and the reading of an image's pixel size. */
+  signatureCapture: SignatureCaptureService;
+  /** Turns an image address (a local file, or a remote one with its headers) into one an image can show. */
+  imageSource: ImageSourceService;
   backButton?: BackButtonSource;
   /** The platform's own alert dialog. */
   nativeAlert: (title: string, message: string, buttons: NativeAlertButton[]) => void;
@@ -59,7 +89,17 @@ function shortDate(date: Date, absolute = false): string {
   });
 }
 
+function unavailable(what: string): never {
+  throw new Error(`${what} is not available: lend one with configureToolkit`);
+}
+
 const defaults: ToolkitServices = {
+  datePicker: { pick: async () => unavailable('The date picker') },
+  signatureCapture: {
+    attach: () => unavailable('Signature capture'),
+    readImageSize: async () => unavailable('Signature capture'),
+  },
+  imageSource: { load: async (source) => source.uri },
   formatDate: shortDate,
   nativeAlert: (title, message, buttons) => Alert.alert(title, message, buttons),
   os: Platform.OS === 'ios' ? 'ios' : 'android',
@@ -90,18 +130,4 @@ export function onBackButtonSourceChange(listener: () => void): () => void {
   return () => backButtonListeners.delete(listener);
 }
 
-function numberService(): NumberServiceLike {
-  const service = services.numberService;
-  if (!service) throw new Error('NumberService is not configured: call configureToolkit({ numberService })');
-  return service;
-}
-
-/** Localised number parsing and formatting, delegated to the implementation the app configures. */
-export const NumberService: NumberServiceLike = {
-  getThousandSeparator: () => numberService().getThousandSeparator(),
-  getDecimalSeparator: () => numberService().getDecimalSeparator(),
-  fromLocalisedNumericString: (text, precision) => numberService().fromLocalisedNumericString(text, precision),
-  toLocalisedNumber: (value, options) => numberService().toLocalisedNumber(value, options),
-  format: (value, options) => numberService().format(value, options),
-  round: (value, places) => numberService().round(value, places),
-};
+export { NumberService } from './numbers/NumberService';

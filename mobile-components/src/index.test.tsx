@@ -7,7 +7,9 @@ const SCREEN_NAMES = `theme styled Flex Text useDimensions valueOf useSteps Them
 useAlertService AlertServiceContext useModalService ModalServiceContext ModalHeader KeyboardAvoidingView Button IconButton
 AnimatedPressable Link Clear MenuItem Tag TagColors Checkbox Radio Input Filter Toggle Divider Accordion Steps Avatar
 HeroItem NotificationItem NumberService RoundedHeader TabHeader ListView MenuItemsListView SectionListView arraysEqual
-INTER_FONTS SF_MONO_FONTS TYPOGRAPHY_CONFIG`.split(/\s+/);
+INTER_FONTS SF_MONO_FONTS TYPOGRAPHY_CONFIG Field Card Gallery Pin PinSizes ZoomableView JobStatusConfig JobSheetStatusConfig useImageSource`.split(
+  /\s+/,
+);
 
 afterEach(() => resetToolkitConfig());
 
@@ -30,19 +32,26 @@ describe('package entry', () => {
     expect(typeof entry.Accordion.Collapsible).toBe('function');
   });
 
-  it('forwards NumberService to the implementation the app configures, and says when there is none', () => {
-    expect(() => entry.NumberService.format(1)).toThrow(/configureToolkit/);
-    entry.configureToolkit({
-      numberService: {
-        getThousandSeparator: () => ',',
-        getDecimalSeparator: () => '.',
-        fromLocalisedNumericString: (text) => Number.parseFloat(text),
-        toLocalisedNumber: (value) => String(value),
-        format: (value, options) => `${value}/${options?.precision ?? '-'}`,
-        round: (value) => Math.round(value),
-      },
-    });
-    expect(entry.NumberService.format(1234.5, { precision: 2 })).toBe('1234.5/2');
-    expect(entry.NumberService.getDecimalSeparator()).toBe('.');
+  it('offers a working NumberService with no set-up', () => {
+    expect(entry.NumberService.format(1234.5, { precision: 2 })).toBe('1,234.50');
+  });
+
+  it('offers the field controls, the cards and the measurement entry', () => {
+    expect(Object.keys(entry.Field).sort()).toEqual([
+      'Acceptance',
+      'Boolean',
+      'Date',
+      'Material',
+      'Numerical',
+      'Photo',
+      'QRCode',
+      'Select',
+      'Signature',
+      'Specification',
+      'Text',
+    ]);
+    expect(Object.keys(entry.Card).sort()).toEqual(['Job', 'JobSheet', 'JobSheetReview', 'Location']);
+    expect(typeof entry.Input.Measurement).toBe('function');
+    expect(typeof entry.Input.Search).toBe('function');
   });
 });

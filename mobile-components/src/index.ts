@@ -15,10 +15,16 @@ export {
   configureToolkit,
   NumberService,
   type BackButtonSource,
+  type DatePickerRequest,
+  type DatePickerService,
+  type ImageSourceService,
   type NativeAlertButton,
-  type NumberServiceLike,
+  type RemoteImage,
+  type SignatureCaptureService,
+  type SignatureSurface,
   type ToolkitServices,
 } from './config';
+export type { NumberFormatOptions } from './numbers/NumberService';
 
 // Graphics
 export {
@@ -71,8 +77,11 @@ export { MenuItem, type MenuItemProps } from './rows/MenuItem';
 export { Tag, TagColors, type TagColor, type TagProps, type TagRecord } from './rows/Tag';
 export { Checkbox, Radio } from './rows/Checkbox';
 
-// Text input and search
-export { Input, type InputProps, type SearchProps } from './inputs/Input';
+// Text input, search and the measurement entry
+import { Input as TextInputs } from './inputs/Input';
+import { Measurement } from './fields/MaterialField';
+export const Input = Object.assign(TextInputs, { Measurement });
+export type { InputProps, SearchProps } from './inputs/Input';
 
 // Filter chips, toggle, dividers, accordion
 export { Filter, type FilterProps } from './controls/Filter';
@@ -93,6 +102,7 @@ export { ListView, type ListViewProps, type EmptyCtaButton, type RowRecord } fro
 export { MenuItemsListView, type MenuItemsListViewProps, type MenuRecord } from './lists/MenuItemsListView';
 export { SectionListView, type SectionListViewProps, type SectionRecord } from './lists/SectionListView';
 
-// Fields, cards and pickers (`Card`, `Field`, `Gallery`, `Pin`, `PinSizes`, `ZoomableView`) and the
-// status tables (`JobStatusConfig`, `JobSheetStatusConfig`) are the field controls' own and are
-// passed on here when they land; the measurement field joins `Input` as `Input.Measurement`.
+// Field controls, cards, status tables, the pin and the zoomable view
+export * from './fields';
+export * from './cards';
+export { ZoomableView, type ZoomableViewProps, type ZoomValues } from './zoom/ZoomableView';

@@ -870,6 +870,7 @@ export class Engine implements QueryContext {
     }
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
   addObjectListener(node: ObjectNode, fn: (...args: any[]) => void): void {
     this.checkNode(node);
     if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
@@ -887,6 +888,7 @@ export class Engine implements QueryContext {
     });
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
   removeObjectListener(node: ObjectNode, fn?: (...args: any[]) => void): void {
     if (!node.listeners) return;
     node.listeners = fn ? node.listeners.filter((l) => l.fn !== fn) : [];

@@ -12,6 +12,8 @@ import { createIndexedDbStorage } from './storage/indexeddb.ts';
 import { createMemoryStorage, privateMemoryLog } from './storage/memory.ts';
 import { createFileStorage } from './storage/node.ts';
 import type { LogStorage, StorageProvider } from './storage/types.ts';
+import type { SyncSession } from './sync/session.ts';
+import type { SubscriptionSet } from './sync/subscriptions.ts';
 
 export interface Configuration {
   /** Where the database lives; without it (and without `storage`) it lives in memory only. */
@@ -123,6 +125,7 @@ export class Realm {
   private readonly config: Configuration;
   private attachment: SyncAttachment | null = null;
   private closedHere = false;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
   private readonly realmListeners = new Map<(...args: any[]) => void, () => void>();
 
   /** Opens a database whose storage loads asynchronously (IndexedDB) as well as any other. */
@@ -326,6 +329,7 @@ export class Realm {
     engine.rollback();
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
   create<T = any>(
     type: string | { schema: { name: string } },
     values: object,
@@ -382,12 +386,14 @@ export class Realm {
     for (const table of engine.tables.values()) for (const row of [...table.ordered()]) engine.deleteRow(row);
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
   objects<T = any>(type: string | { schema: { name: string } }): Results<T & RealmObject> {
     const engine = this.check();
     const table = engine.table(type);
     return new Results(engine, table.type, { kind: 'table', table }, [], new Set());
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
   objectForPrimaryKey<T = any>(type: string | { schema: { name: string } }, key: unknown): (T & RealmObject) | null {
     const engine = this.check();
     const table = engine.table(type);
@@ -436,13 +442,14 @@ export class Realm {
     return this.check().storage.flush();
   }
 
-  get subscriptions(): unknown {
+  // The sync layer attaches these; only it makes them, so their types are its own.
+  get subscriptions(): SubscriptionSet {
     if (!this.attachment) throw new RealmError('This database was not opened with sync, so it has no subscriptions');
-    return this.attachment.subscriptions;
+    return this.attachment.subscriptions as SubscriptionSet;
   }
 
-  get syncSession(): unknown {
-    return this.attachment?.syncSession ?? null;
+  get syncSession(): SyncSession | null {
+    return (this.attachment?.syncSession as SyncSession | undefined) ?? null;
   }
 
   close(): void {

@@ -66,6 +66,7 @@ function longestIncreasing(values: number[]): Set<number> {
   return keep;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as the SDK declares it: a call that names no record type reads fields freely
 export class Results<T = any> extends Collection<T> implements Watcher {
   private cache: ObjectNode[] | null = null;
   private cacheVersion = -1;
@@ -360,6 +361,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     });
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
   removeListener(fn: (...args: any[]) => void): void {
     this.listeners = this.listeners.filter((l) => l.fn !== fn);
     if (this.listeners.length === 0) this.removeAllListeners();

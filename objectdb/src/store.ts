@@ -4,6 +4,7 @@
 import type { ObjectType, Property } from './schema.ts';
 import { indexKey } from './values.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
 export type Listener = { fn: (...args: any[]) => void; pending: boolean };
 
 /** Anything that holds property values: a top-level row or an embedded object. */

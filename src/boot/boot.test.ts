@@ -1,3 +1,4 @@
+import { fakeUser } from '../db/testing/memoryDatabase.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB, State } from '../store.ts';
@@ -22,7 +23,7 @@ afterEach(() => {
 const bootLines = () => shell.db.platform.log.linesOf('BOOT').map((line) => line.message);
 
 async function withDatabaseUser() {
-  shell.db.app.currentUser = { id: 'database-user', profile: shell.profile ?? undefined };
+  shell.db.app.currentUser = fakeUser('database-user', shell.profile ?? undefined);
 }
 
 describe('boot', () => {

@@ -1,3 +1,4 @@
+import { fakeUser } from '../db/testing/memoryDatabase.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB } from '../store.ts';
@@ -9,7 +10,7 @@ let shell: Shell;
 beforeEach(async () => {
   shell = installShell();
   signedInState();
-  shell.db.app.currentUser = { id: 'database-user', profile: {} };
+  shell.db.app.currentUser = fakeUser('database-user');
   await RealmDB.login();
 });
 

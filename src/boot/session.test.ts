@@ -1,3 +1,4 @@
+import { fakeCredentials } from '../db/testing/memoryDatabase.ts';
 import { ObjectId } from 'bson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue, type FailedJob } from '../actions/uploadQueue.ts';
@@ -147,7 +148,7 @@ describe('refreshUser', () => {
 
   it('chooses an organisation on a first sign-in, when none is chosen yet', async () => {
     State.setItem('organisationId', null);
-    await RealmDB.login({ jwt: 'database-token' });
+    await RealmDB.login(fakeCredentials({ jwt: 'database-token' }));
     seedMembership(ORG_B);
     await refreshUser();
     expect(State.getItem('organisationId')).toBe(ORG_B);
@@ -175,7 +176,7 @@ describe('logout', () => {
     signedInState();
     State.setItem('torchMode', 'on');
     State.setItem('quarvineEnv', 'staging');
-    await RealmDB.login({ jwt: 'database-token' });
+    await RealmDB.login(fakeCredentials({ jwt: 'database-token' }));
   }
 
   it('while signed out only resets the state and deletes the data folder', async () => {
@@ -270,7 +271,7 @@ describe('logout', () => {
 
 describe('switchOrganisation', () => {
   beforeEach(async () => {
-    await RealmDB.login({ jwt: 'database-token' });
+    await RealmDB.login(fakeCredentials({ jwt: 'database-token' }));
   });
 
   it.each([

@@ -4,6 +4,7 @@
  */
 export interface NavigationContainerRef {
   isReady(): boolean;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the library's navigate is generic over its route table; only any lets its reference fill this in
   navigate(...args: any[]): void;
 }
 
@@ -11,7 +12,7 @@ export interface NavigationContainerRef {
 export interface NavigationRef<T extends NavigationContainerRef = NavigationContainerRef> {
   current: T | null;
   isReady(): boolean;
-  navigate(...args: any[]): void;
+  navigate(...args: Parameters<NavigationContainerRef['navigate']>): void;
 }
 
 /** A reference whose calls go to the container once one is attached and ready, else do nothing. */
@@ -19,7 +20,7 @@ export function createNavigationRef<T extends NavigationContainerRef = Navigatio
   const ref: NavigationRef<T> = {
     current: null,
     isReady: () => ref.current?.isReady() ?? false,
-    navigate: (...args: any[]) => {
+    navigate: (...args) => {
       if (ref.current?.isReady()) ref.current.navigate(...args);
     },
   };
@@ -31,7 +32,7 @@ export class NavigationService {
   static readonly navigationRef: NavigationRef = createNavigationRef();
 
   /** A route name and its parameters, as a screen's navigate takes them; does nothing until the container is ready. */
-  static navigate(...args: any[]): void {
+  static navigate(...args: Parameters<NavigationContainerRef['navigate']>): void {
     NavigationService.navigationRef.navigate(...args);
   }
 }

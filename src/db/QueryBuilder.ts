@@ -17,7 +17,7 @@ interface Clause {
  * dates, which are bound); text from a user, a scan or the network goes
  * through `whereEqual` / `orWhereEqual` as a bound value.
  */
-export class QueryBuilder<T = any> {
+export class QueryBuilder<T = unknown> {
   readonly schema: ObjectSchema;
   private clauses: Clause[] = [];
   private bound: unknown[] = [];

@@ -1,4 +1,5 @@
 import { ObjectId } from 'bson';
+import type { Credentials } from '@quarvine/objectdb';
 import type {
   DatabaseConfiguration,
   DatabaseHandle,
@@ -62,6 +63,15 @@ export abstract class RealmClass {
     this._realm = realm;
   }
 
+  /**
+   * Runs `change` inside the write transaction that is open, or in one of its own when none is, so an
+   * action that writes several records commits them together: all of them or none.
+   */
+  write<R>(change: () => R): R {
+    const realm = this.realm;
+    return realm.isInTransaction ? change() : realm.write(change);
+  }
+
   get app(): SyncApp {
     if (!this._app) throw new Error('Realm App not initialised!');
     return this._app;
@@ -71,7 +81,7 @@ export abstract class RealmClass {
     this._app = app;
   }
 
-  async login(credentials?: unknown): Promise<void> {
+  async login(credentials?: Credentials): Promise<void> {
     this.logger.log('Logging in');
     const engine = databaseEngine.get();
     await engine.prepare?.(this.getAtlasAppId());
@@ -161,12 +171,12 @@ export abstract class RealmClass {
     }
   }
 
-  realmObjects<T = any>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
+  realmObjects<T = unknown>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
     const results = this.realm.objects<T>(schema.name);
     return declares(schema, 'deleted_at') && !includeDeleted ? results.filtered('deleted_at = nil') : results;
   }
 
-  objectForPrimaryKey<T = any>(
+  objectForPrimaryKey<T = unknown>(
     schema: ObjectSchema,
     id: string | ObjectId | null | undefined,
     includeDeleted = false,

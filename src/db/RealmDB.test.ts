@@ -20,9 +20,17 @@ import {
   TimesheetSchema,
   ZoneSchema,
   type Membership,
+  type Job,
   type Project,
 } from './schemas/index.ts';
-import { installMemoryDatabase, logLines, openMemoryDatabase, type MemoryDatabase } from './testing/memoryDatabase.ts';
+import {
+  fakeCredentials,
+  fakeUser,
+  installMemoryDatabase,
+  logLines,
+  openMemoryDatabase,
+  type MemoryDatabase,
+} from './testing/memoryDatabase.ts';
 import { ids, makeRecord, seed } from './testing/records.ts';
 
 let db: MemoryDatabase;
@@ -35,7 +43,7 @@ const hex = (id: ObjectId) => id.toHexString();
 
 describe('signing in and opening', () => {
   it('opens once with flexible sync that never waits for a download', async () => {
-    db.app.currentUser = { id: 'kept', profile: {} };
+    db.app.currentUser = fakeUser('kept');
     await RealmDB.login();
     expect(db.apps).toEqual([RealmDB.getAtlasAppId()]);
     expect(db.opened).toHaveLength(1);
@@ -56,7 +64,7 @@ describe('signing in and opening', () => {
   it('only renews the app and user on a second sign-in', async () => {
     await openMemoryDatabase(db);
     const config = RealmDB.config;
-    await RealmDB.login({ token: 'fresh' });
+    await RealmDB.login(fakeCredentials({ token: 'fresh' }));
     expect(db.opened).toHaveLength(1);
     expect(RealmDB.config).toBe(config);
     expect(db.apps).toHaveLength(2);
@@ -79,14 +87,14 @@ describe('signing in and opening', () => {
     ['any other failure', new Error('boom'), UnexpectedErrorException, ''],
   ])('turns %s into the matching exception', async (_case, failure, expected, line) => {
     db.app.loginError = failure;
-    await expect(RealmDB.login({ token: 't' })).rejects.toBeInstanceOf(expected);
+    await expect(RealmDB.login(fakeCredentials({ token: 't' }))).rejects.toBeInstanceOf(expected);
     expect(logLines(db, 'REALM').filter((l) => l.startsWith('error'))).toEqual(line ? [line] : [expect.any(String)]);
     expect(db.opened).toHaveLength(0);
   });
 
   it('logs and throws on a failure to open', async () => {
     db.openError = new Error('disk full');
-    db.app.currentUser = { id: 'kept' };
+    db.app.currentUser = fakeUser('kept');
     await expect(RealmDB.login()).rejects.toBe(db.openError);
     expect(logLines(db, 'REALM')).toContain('error disk full');
     expect(State.getItem('realmReady')).toBe(false);
@@ -189,8 +197,8 @@ describe('lookups', () => {
     expect(RealmDB.realmObjects(JobSchema, true)).toHaveLength(3);
     expect(RealmDB.objects(JobSchema)).toHaveLength(0);
     State.setItem('organisationId', hex(ids.orgA));
-    expect([...RealmDB.objects(JobSchema)].map((j) => j._id.equals(a._id))).toEqual([true]);
-    expect(RealmDB.objectForPrimaryKey(JobSchema, hex(b._id))?.number).toBe('B');
+    expect([...RealmDB.objects<Job>(JobSchema)].map((j) => j._id.equals(a._id))).toEqual([true]);
+    expect(RealmDB.objectForPrimaryKey<Job>(JobSchema, hex(b._id))?.number).toBe('B');
   });
 
   it('reads a list field the record was stored without as an empty list', async () => {
@@ -220,7 +228,10 @@ describe('lookups', () => {
 function covered(name: string): string[] {
   const query = db.subscriptions.byName.get(name);
   if (!query) throw new Error(`no subscription named ${name}`);
-  return [...query].map((record) => (record as { name?: string; number?: string }).name ?? String(record.number));
+  return [...query].map((entry) => {
+    const record = entry as { name?: string; number?: string };
+    return record.name ?? String(record.number);
+  });
 }
 
 describe('subscribe', () => {
@@ -420,7 +431,9 @@ describe('registration passes', () => {
     RealmDB.membershipListenerSet = true;
     await RealmDB.registerCollectionsToSync();
     expect(covered('SignedDocument').sort()).toEqual(['sd-A', 'sd-B']);
-    expect([...db.subscriptions.byName.get('Timesheet')!].map((t) => t.project_name)).toEqual(['mine']);
+    expect(
+      [...db.subscriptions.byName.get('Timesheet')!].map((t) => (t as { project_name: string }).project_name),
+    ).toEqual(['mine']);
   });
 
   it('keeps the lists stored by a pass whose wait failed', async () => {

@@ -98,7 +98,7 @@ export class RealmDBClass extends RealmClass {
   }
 
   /** Records of the current organisation; soft-deleted ones hidden unless asked for. */
-  objects<T = any>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
+  objects<T = unknown>(schema: ObjectSchema, includeDeleted = false): LiveResults<T> {
     const results = this.realmObjects<T>(schema, includeDeleted);
     if (!declares(schema, 'organisation_id')) return results;
     return results.filtered(organisationCondition());

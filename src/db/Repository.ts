@@ -9,7 +9,7 @@ import {
 } from './foundation.ts';
 import { QueryBuilder } from './QueryBuilder.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, sameId, type ObjectSchema } from './schemas/index.ts';
 
 type Id = string | ObjectId | null | undefined;
 
@@ -21,9 +21,10 @@ export function assignFields(target: Record<string, unknown>, schema: ObjectSche
 
 /**
  * Reads and writes one record type. Which writes are allowed is fixed by the
- * subclass's flags, tested before anything is looked up.
+ * subclass's flags, tested before anything is looked up. Writes join the
+ * transaction that is open, or open one of their own.
  */
-export class Repository<T extends object = any> {
+export class Repository<T extends object = object> {
   schema!: ObjectSchema;
   canCreate = false;
   canUpdate = false;
@@ -53,13 +54,13 @@ export class Repository<T extends object = any> {
     if (declares(this.schema, 'created_at')) values.created_at = timestamp;
     if (declares(this.schema, 'updated_at')) values.updated_at = timestamp;
     if (declares(this.schema, 'deleted_at')) values.deleted_at = null;
-    return realm.write(() => realm.create<T>(this.schema.name, values));
+    return RealmDB.write(() => realm.create<T>(this.schema.name, values));
   }
 
   update(id: Id, changes: Record<string, unknown>, includeDeleted = false): T {
     if (!this.canUpdate) throw new DocumentCannotBeUpdatedException(this.schema.name);
     const record = this.findOrFail(id, includeDeleted);
-    RealmDB.realm.write(() => assignFields(record as Record<string, unknown>, this.schema, changes));
+    RealmDB.write(() => assignFields(record as Record<string, unknown>, this.schema, changes));
     return record;
   }
 
@@ -67,7 +68,7 @@ export class Repository<T extends object = any> {
     if (!this.canDelete) throw new DocumentCannotBeDeletedException(this.schema.name);
     const record = this.findOrFail(id) as Record<string, unknown>;
     if (!declares(this.schema, 'deleted_at')) return;
-    RealmDB.realm.write(() => {
+    RealmDB.write(() => {
       record.deleted_at = now();
     });
   }
@@ -75,17 +76,12 @@ export class Repository<T extends object = any> {
 
 type Entry = Record<string, unknown> & { _id?: ObjectId };
 
-function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b) || (a instanceof ObjectId && b instanceof ObjectId && a.equals(b));
-}
-
 /**
  * A list of embedded records inside a parent record. `embeddedPath` names
  * the list, going down through nested lists with ".*.", one id per step.
  * Writes join the transaction that is open, or open one of their own.
  */
-export class EmbeddedDocumentRepository<T extends object = any> {
+export class EmbeddedDocumentRepository<T extends object = object> {
   schema!: ObjectSchema;
   parentRepository!: Repository;
   embeddedPath!: string;
@@ -118,11 +114,6 @@ export class EmbeddedDocumentRepository<T extends object = any> {
     return entry;
   }
 
-  private inTransaction<R>(change: () => R): R {
-    const realm = RealmDB.realm;
-    return realm.isInTransaction ? change() : realm.write(change);
-  }
-
   create(ids: Id[], data: Record<string, unknown>): T & Entry {
     if (!this.canCreate) throw new DocumentCannotBeCreatedException(this.schema.name);
     const list = this.getEmbeddedCollection(ids) as unknown as Entry[] & { push(entry: Entry): number };
@@ -131,7 +122,7 @@ export class EmbeddedDocumentRepository<T extends object = any> {
     if (declares(this.schema, '_id')) values._id = new ObjectId();
     if (declares(this.schema, 'created_at')) values.created_at = timestamp;
     if (declares(this.schema, 'updated_at')) values.updated_at = timestamp;
-    return this.inTransaction(() => {
+    return RealmDB.write(() => {
       list.push(values);
       return list[list.length - 1] as T & Entry;
     });
@@ -140,14 +131,14 @@ export class EmbeddedDocumentRepository<T extends object = any> {
   update(ids: Id[], id: Id, changes: Record<string, unknown>): T & Entry {
     if (!this.canUpdate) throw new DocumentCannotBeUpdatedException(this.schema.name);
     const entry = this.findOrFail(ids, id);
-    this.inTransaction(() => assignFields(entry, this.schema, changes));
+    RealmDB.write(() => assignFields(entry, this.schema, changes));
     return entry;
   }
 
   delete(ids: Id[], id: Id): T & Entry {
     if (!this.canDelete) throw new DocumentCannotBeDeletedException(this.schema.name);
     const entry = this.findOrFail(ids, id);
-    this.inTransaction(() => {
+    RealmDB.write(() => {
       if (!this.doesSoftDeleting) {
         const list = this.getEmbeddedCollection(ids) as unknown as Entry[] & { splice(i: number, n: number): unknown };
         list.splice(

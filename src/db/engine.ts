@@ -57,10 +57,9 @@ export function objectdbEngine(
   };
   return {
     prepare: (appId) => storeFor(appId).load(),
-    createApp: (id) =>
-      new Realm.App({ id, baseUrl: syncBaseUrl(), userStore: storeFor(id).backend }) as unknown as SyncApp,
-    open: async (config) => (await Realm.open(config as never)) as unknown as DatabaseHandle,
-    deleteFile: (config) => Realm.deleteFile(config as never),
+    createApp: (id) => new Realm.App({ id, baseUrl: syncBaseUrl(), userStore: storeFor(id).backend }),
+    open: (config) => Realm.open(config),
+    deleteFile: (config) => Realm.deleteFile(config),
   };
 }
 

@@ -8,8 +8,8 @@ import { declares, type ObjectSchema } from './schemas/index.ts';
 
 export type DatabaseSupplier = () => DatabaseHandle | null;
 export type Refine<T> = (collection: LiveResults<T>) => LiveResults<T>;
-export type UseObject = <T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined) => T | null;
-export type UseQuery = <T = any>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) => LiveResults<T>;
+export type UseObject = <T = unknown>(schema: ObjectSchema, id: string | ObjectId | null | undefined) => T | null;
+export type UseQuery = <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) => LiveResults<T>;
 
 function databaseOf(supplier: DatabaseSupplier): DatabaseHandle {
   const realm = supplier();
@@ -57,7 +57,10 @@ function viewOf<T>(collection: LiveResults<T>): LiveResults<T> {
 }
 
 export function createUseObject(supplier: DatabaseSupplier): UseObject {
-  return function useRealmObject<T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined): T | null {
+  return function useRealmObject<T = unknown>(
+    schema: ObjectSchema,
+    id: string | ObjectId | null | undefined,
+  ): T | null {
     const realm = databaseOf(supplier);
     const condition = `_id == ${oid(id)}`;
     // A collection of at most the one record: it notifies when the record is
@@ -78,7 +81,7 @@ export function createUseObject(supplier: DatabaseSupplier): UseObject {
 }
 
 export function createUseQuery(supplier: DatabaseSupplier): UseQuery {
-  return function useRealmQuery<T = any>(
+  return function useRealmQuery<T = unknown>(
     schema: ObjectSchema,
     refine?: Refine<T>,
     deps: DependencyList = [],

@@ -126,6 +126,19 @@ describe('my jobs', () => {
     expect(names(result.current)).toEqual(['started-yesterday']);
   });
 
+  it('counts a job started at midnight or before as started before today, and one a moment after as today', () => {
+    const midnight = new Date(2026, 4, 6);
+    vi.useFakeTimers({ now: new Date(2026, 4, 6, 10, 30), toFake: ['Date'] });
+    const startedAt = (ms: number) => new Date(midnight.getTime() + ms);
+    seed(realm, JobSchema, [
+      job('a moment before', { status: 'IN_PROGRESS', started_at: startedAt(-1), locked_by_device_id: ids.device }),
+      job('at midnight', { status: 'IN_PROGRESS', started_at: startedAt(0), locked_by_device_id: ids.device }),
+      job('a moment after', { status: 'IN_PROGRESS', started_at: startedAt(1), locked_by_device_id: ids.device }),
+    ]);
+    const { result } = renderHook(() => useIncompleteJobs(), { wrapper });
+    expect(names(result.current).sort()).toEqual(['a moment before', 'at midnight']);
+  });
+
   it('follows the job sheets of my open jobs, also when one job is swapped for another', async () => {
     const [a, b] = seed<Job>(realm, JobSchema, [job('JA'), job('JB', { status: 'COMPLETED' })]);
     seed(realm, JobSheetSchema, [
@@ -400,20 +413,23 @@ describe('running timesheet duration', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('counts up each second and is set from the clock when the app comes back', () => {
-    seed(realm, TimesheetSchema, [
-      { organisation_id: ids.orgA, user_id: ids.user, started_at: new Date(Date.now() - 90_000) },
-    ]);
-    const { result } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
-    expect(result.current).toBe(90);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(result.current).toBe(91);
-    changeAppState('background');
-    vi.setSystemTime(Date.now() + 600_000);
-    expect(result.current).toBe(91);
-    changeAppState('active');
-    expect(result.current).toBe(691);
-  });
+  it.each<AppStateStatus>(['background', 'inactive'])(
+    'counts up each second and is set from the clock when the app comes back from %s',
+    (away) => {
+      seed(realm, TimesheetSchema, [
+        { organisation_id: ids.orgA, user_id: ids.user, started_at: new Date(Date.now() - 90_000) },
+      ]);
+      const { result } = renderHook(() => useCurrentTimesheetDuration(), { wrapper });
+      expect(result.current).toBe(90);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(result.current).toBe(91);
+      changeAppState(away);
+      vi.setSystemTime(Date.now() + 600_000);
+      expect(result.current).toBe(91);
+      changeAppState('active');
+      expect(result.current).toBe(691);
+    },
+  );
 
   it('recounts from the clock when focus changes and keeps ticking while the screen is not focused', () => {
     seed(realm, TimesheetSchema, [

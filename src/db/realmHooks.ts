@@ -16,9 +16,9 @@ export interface RealmContext {
 /** Hooks that always call the client's current live hooks, which it rebinds when it opens. */
 export function createRealmContext(client: RealmClass): RealmContext {
   return {
-    useObject: <T = any>(schema: ObjectSchema, id: string | ObjectId | null | undefined) =>
+    useObject: <T = unknown>(schema: ObjectSchema, id: string | ObjectId | null | undefined) =>
       client.useRealmObject<T>(schema, id),
-    useQuery: <T = any>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) =>
+    useQuery: <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) =>
       client.useRealmQuery<T>(schema, refine, deps),
   };
 }
@@ -35,7 +35,11 @@ export const useRealmQuery: UseQuery = context.useQuery;
  * Live records of the current organisation, soft-deleted ones hidden,
  * refined by the caller; rebuilt when a dependency or the organisation changes.
  */
-export function useQuery<T = any>(schema: ObjectSchema, refine?: Refine<T>, deps: DependencyList = []): LiveResults<T> {
+export function useQuery<T = unknown>(
+  schema: ObjectSchema,
+  refine?: Refine<T>,
+  deps: DependencyList = [],
+): LiveResults<T> {
   const organisationId = useSelector((state: { organisationId: string | null }) => state.organisationId);
   return useRealmQuery<T>(
     schema,

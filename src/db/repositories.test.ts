@@ -271,6 +271,33 @@ describe('Repository lookups and writes', () => {
     expect(lookedUp).toBe(0);
   });
 
+  it('joins a write that is open: its create, update and delete commit or roll back with it', () => {
+    let commits = 0;
+    const count = () => (commits += 1);
+    realm.addListener('change', count);
+    const [sheet] = seed<JobSheet>(realm, JobSheetSchema, [{ organisation_id: ids.orgA, number: 'S1' }]);
+    commits = 0;
+    const together = () => {
+      const created = JobRepository.create(ids.orgA, makeRecord(JobSchema, { number: 'N1' }));
+      JobRepository.update(jobs[0]._id, { number: 'A1-changed' });
+      JobSheetRepository.delete(sheet._id);
+      return created;
+    };
+    expect(() =>
+      RealmDB.write(() => {
+        together();
+        throw new Error('later step failed');
+      }),
+    ).toThrow('later step failed');
+    expect([names(JobRepository.query().fetch()), JobSheetRepository.find(sheet._id)?.number]).toEqual([['A1'], 'S1']);
+    expect(commits).toBe(0);
+    const created = RealmDB.write(together);
+    expect(commits).toBe(1);
+    expect(names(JobRepository.query().fetch())).toEqual(['A1-changed', 'N1']);
+    expect([JobRepository.find(created._id)?.number, JobSheetRepository.find(sheet._id)]).toEqual(['N1', null]);
+    realm.removeListener('change', count);
+  });
+
   it('names the schema in a refusal', () => {
     expect(() => DocumentRepository.update(new ObjectId(), {})).toThrow(
       "Document repository doesn't allow for documents to be updated",
@@ -303,7 +330,7 @@ describe('EmbeddedDocumentRepository', () => {
       decision: 'APPROVED',
       comments: null,
     });
-    expect(entry._id.equals(given)).toBe(false);
+    expect(entry._id!.equals(given)).toBe(false);
     expect(approvals.getEmbeddedCollection([sheet._id])).toHaveLength(1);
     realm.write(() => approvals.update([sheet._id], entry._id, { comments: 'ok' }));
     expect(approvals.findOrFail([sheet._id], entry._id).comments).toBe('ok');

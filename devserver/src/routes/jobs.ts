@@ -1,6 +1,6 @@
 import { ObjectId } from 'bson';
 import type { FastifyInstance } from 'fastify';
-import type { Job, Membership, Project } from '../../../src/db/schemas/index.ts';
+import type { Job, Membership, Project } from '@quarvine/schemas';
 import {
   authenticate,
   canSeeProject,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Project } from '../../../src/db/schemas/index.ts';
+import type { Project } from '@quarvine/schemas';
 import { authenticate, canSeeProject, projectPermissions, requireMembership, type ServerContext } from '../context.ts';
 import { all, sameId, toJson, type SchemaMap } from '../db.ts';
 import { fieldError, validationFailed } from '../errors.ts';

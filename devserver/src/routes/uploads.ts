@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { JobSheetPhoto } from '../../../src/db/schemas/index.ts';
+import type { JobSheetPhoto } from '@quarvine/schemas';
 import type { ServerContext } from '../context.ts';
 import { digestToken } from '../crypto.ts';
 import { sendXmlError } from '../errors.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import type { Location } from '../../../src/db/schemas/index.ts';
+import type { Location } from '@quarvine/schemas';
 import { all, type Database } from '../db.ts';
 
 /** A printable label per location with a QR code: `<folder>/<qr_code>.png`, encoding the code's link. */

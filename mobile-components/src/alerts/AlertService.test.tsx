@@ -31,6 +31,23 @@ afterEach(() => {
 });
 
 describe('alert card', () => {
+  it('fades in over 300 ms: backdrop and card rise together from nothing', () => {
+    renderInTheme(<Capture />);
+    advance(0);
+    act(() => alerts.alert({ title: 'T', message: 'M' }));
+    const fade = () => screen.getByTestId('alert-layer').firstElementChild as HTMLElement;
+    expect(Number(fade().style.opacity)).toBe(0);
+    advance(150);
+    const midway = Number(fade().style.opacity);
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(1);
+    // Still short of the end two frames before 300 ms; there within two frames after it.
+    advance(118);
+    expect(Number(fade().style.opacity)).toBeLessThan(1);
+    advance(64);
+    expect(Number(fade().style.opacity)).toBe(1);
+  });
+
   it('ends with a blue "Close" by default, which fades the alert out over 150 ms', () => {
     show({ title: 'Not on device', message: 'Sync the project first.' });
     expect(screen.getByText('Not on device')).toBeTruthy();

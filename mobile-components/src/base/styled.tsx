@@ -3,6 +3,7 @@ import { useTheme } from '../theme/context';
 import type { ThemeContextValue } from '../theme/theme';
 
 type StyleOf<C> = C extends ComponentType<infer P> ? (P extends { style?: infer S } ? S : never) : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- components of every prop type are taken here
 type AnyComponent = ComponentType<any> | keyof JSX.IntrinsicElements;
 
 /** Gives a component a fixed style, or one computed from the theme in force; the caller's style wins. */

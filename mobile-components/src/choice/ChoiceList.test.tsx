@@ -107,6 +107,15 @@ describe('single select list', () => {
   });
 });
 
+describe('long select lists', () => {
+  it('draw their first 15 rows at once', () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ _id: `o${i}`, name: `Option ${i + 1}` }));
+    openSelect({ options: many });
+    const drawn = screen.queryAllByTestId(/^option-o\d+$/).map((row) => row.getAttribute('data-testid'));
+    expect(drawn).toEqual(many.slice(0, 15).map((option) => `option-${option._id}`));
+  });
+});
+
 describe('multiple select list', () => {
   it.each([
     { taps: ['Backfill', 'Excavation'], expected: ['y'] },

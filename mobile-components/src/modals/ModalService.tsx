@@ -66,6 +66,7 @@ interface SheetRecord {
   [field: string]: unknown;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each sheet has its own props, given by its opener
 const SHEETS: Record<SheetType, ComponentType<any>> = {
   modal: Modal,
   menu: Menu,

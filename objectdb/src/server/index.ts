@@ -5,7 +5,7 @@
  *
  * ```ts
  * import Realm from '@quarvine/objectdb';
- * import { createSyncService } from '@quarvine/objectdb/src/server/index.ts';
+ * import { createSyncService } from '@quarvine/objectdb/server';
  *
  * const store = new Realm({ path: `${dataDir}/sync.odb`, schema });   // the server's own objectdb store on disk
  * const sync = createSyncService({

@@ -31,6 +31,7 @@ export function encodeRecord(record: LogRecord): Uint8Array {
 }
 
 export function decodeRecord(bytes: Uint8Array, where: string): LogRecord {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a decoded frame is checked field by field below
   let doc: Record<string, any>;
   try {
     doc = deserialize(bytes, { promoteValues: true });
@@ -40,6 +41,7 @@ export function decodeRecord(bytes: Uint8Array, where: string): LogRecord {
   if (doc.h) return { kind: 'header', format: Number(doc.h.f), schemaVersion: Number(doc.h.v) };
   if (!Array.isArray(doc.c) || !Array.isArray(doc.m))
     throw new StorageError(`${where} holds a record of an unknown kind`);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a decoded frame is checked field by field below
   const changes: ChangeRecord[] = doc.c.map((c: Record<string, any>) =>
     c.d
       ? { kind: 'delete', type: c.t, key: c.k }

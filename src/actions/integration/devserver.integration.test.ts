@@ -163,6 +163,28 @@ describe('jobs through the backend', () => {
   });
 });
 
+describe('an action that writes several records', () => {
+  it('reaches the server as one upload, applied there in one transaction', async () => {
+    const { job, form, locationId } = await startedJob();
+    await RealmDB.sync();
+    let serverCommits = 0;
+    const count = () => (serverCommits += 1);
+    server.stores.records.addListener('change', count);
+    try {
+      // The sheet and the location's link to it are written together.
+      const sheet = createJobSheet(job._id, form._id, locationId, true);
+      await RealmDB.uploadAllLocalChanges();
+      expect(serverCommits).toBe(1);
+      expect(serverRecord<{ number: string }>('JobSheet', sheet._id).number).toBe(sheet.number);
+      expect(
+        String(serverRecord<{ original_job_sheet_id: unknown }>('Location', locationId).original_job_sheet_id),
+      ).toBe(String(sheet._id));
+    } finally {
+      server.stores.records.removeListener('change', count);
+    }
+  });
+});
+
 describe('the photo road', () => {
   it('writes the file with its MD5, gets an upload address by sync, PUTs it and marks the photo READY', async () => {
     const { job, form, locationId } = await startedJob();

@@ -8,6 +8,7 @@ import {
   JobSheetStatus,
   LocationRepository,
   now,
+  RealmDB,
   State,
   type Form,
   type JobSheet,
@@ -67,11 +68,17 @@ function declaredOnly(record: Record<string, unknown>): Record<string, unknown> 
   return Object.fromEntries(Object.entries(record).filter(([key]) => declares(JobSheetSchema, key)));
 }
 
+/** The refusals of `createJobSheet` that do not depend on the location, so a caller can test them before making one. */
+export function checkCanCreateJobSheet(jobId: Id, formId: Id): void {
+  if (!State.getItem('user')) throw new Error('Not logged in');
+  checkJobLockedToThisDevice(JobRepository.findOrFail(jobId));
+  FormRepository.findOrFail(formId);
+}
+
 export function createJobSheet(jobId: Id, formId: Id, locationId: Id, locationCreatedForSheet = false): JobSheet {
-  const user = State.getItem('user');
-  if (!user) throw new Error('Not logged in');
+  checkCanCreateJobSheet(jobId, formId);
+  const user = State.getItem('user')!;
   const job = JobRepository.findOrFail(jobId);
-  checkJobLockedToThisDevice(job);
   const form = FormRepository.findOrFail(formId);
   const location = LocationRepository.findOrFail(locationId);
 
@@ -87,39 +94,42 @@ export function createJobSheet(jobId: Id, formId: Id, locationId: Id, locationCr
     .limit(1)
     .fetch()[0];
   const seqNumber = latestOfJob ? latestOfJob.seq_number + 1 : 1;
-
-  const sheet = JobSheetRepository.create(
-    job.organisation_id,
-    declaredOnly({
-      client_id: job.client_id,
-      client_name: job.client_name,
-      project_id: job.project_id,
-      project_name: job.project_name,
-      job_id: job._id,
-      job_number: String(job.number),
-      seq_number: seqNumber,
-      number: `${job.number}-${seqNumber}`,
-      operative_id: asObjectId(user.userId),
-      operative_name: user.name,
-      location_id: location._id,
-      location_number: location.number,
-      form_id: form._id,
-      form_name: form.name,
-      field_values: initialFieldValues(form, previousOfForm),
-      operative_declaration_accepted_at: null,
-      submitted_at: null,
-      approved_at: null,
-      rejected_at: null,
-      status: JobSheetStatus.IN_PROGRESS,
-      current_approval_stage_id: null,
-      current_approval_stage_name: null,
-      approval_batch: 0,
-      approvals: [],
-    }),
-  );
-
-  if (locationCreatedForSheet) LocationRepository.update(location._id, { original_job_sheet_id: sheet._id });
   const onCreate = form.location_status_automation?.on_create_job_sheet;
-  if (onCreate) updateLocationStatus(location._id, onCreate);
-  return sheet;
+
+  // The sheet, the location's link to it and its status land together or not at all.
+  return RealmDB.write(() => {
+    const sheet = JobSheetRepository.create(
+      job.organisation_id,
+      declaredOnly({
+        client_id: job.client_id,
+        client_name: job.client_name,
+        project_id: job.project_id,
+        project_name: job.project_name,
+        job_id: job._id,
+        job_number: String(job.number),
+        seq_number: seqNumber,
+        number: `${job.number}-${seqNumber}`,
+        operative_id: asObjectId(user.userId),
+        operative_name: user.name,
+        location_id: location._id,
+        location_number: location.number,
+        form_id: form._id,
+        form_name: form.name,
+        field_values: initialFieldValues(form, previousOfForm),
+        operative_declaration_accepted_at: null,
+        submitted_at: null,
+        approved_at: null,
+        rejected_at: null,
+        status: JobSheetStatus.IN_PROGRESS,
+        current_approval_stage_id: null,
+        current_approval_stage_name: null,
+        approval_batch: 0,
+        approvals: [],
+      }),
+    );
+
+    if (locationCreatedForSheet) LocationRepository.update(location._id, { original_job_sheet_id: sheet._id });
+    if (onCreate) updateLocationStatus(location._id, onCreate);
+    return sheet;
+  });
 }

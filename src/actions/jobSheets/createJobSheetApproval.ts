@@ -12,7 +12,7 @@ export function createJobSheetApproval(jobSheetId: Id, { decision, comments }: A
   const user = (State.getItem('user') as { userId?: string; name?: string } | null) ?? {};
   const sheet = JobSheetRepository.findOrFail(jobSheetId);
   const time = now();
-  RealmDB.realm.write(() => {
+  RealmDB.write(() => {
     sheet.approvals.push({
       _id: new ObjectId(),
       approval_stage_id: asObjectId(sheet.current_approval_stage_id ? String(sheet.current_approval_stage_id) : null),

@@ -1,4 +1,4 @@
-import { createLogger, JobRepository, JobSheetRepository, LocationRepository } from '../deps.ts';
+import { createLogger, JobRepository, JobSheetRepository, LocationRepository, RealmDB } from '../deps.ts';
 import { deleteLocation } from '../locations/deleteLocation.ts';
 import { checkJobLockedToThisDevice } from '../shared/deviceLock.ts';
 import { sameId, type Id } from '../shared/ids.ts';
@@ -12,13 +12,15 @@ export function deleteJobSheet(jobSheetId: Id): void {
   const location = LocationRepository.findOrFail(sheet.location_id);
   const job = JobRepository.findOrFail(sheet.job_id);
   checkJobLockedToThisDevice(job);
-  JobSheetRepository.delete(sheet._id);
+  RealmDB.write(() => {
+    JobSheetRepository.delete(sheet._id);
+    const madeForThisSheet = sameId(location.original_job_sheet_id, sheet._id);
+    if (
+      madeForThisSheet &&
+      JobSheetRepository.query().whereId('location_id', location._id).limit(1).fetch().length === 0
+    ) {
+      deleteLocation(location._id);
+    }
+  });
   logger.log(`Job sheet deleted ${String(jobSheetId)}`);
-  const madeForThisSheet = sameId(location.original_job_sheet_id, sheet._id);
-  if (
-    madeForThisSheet &&
-    JobSheetRepository.query().whereId('location_id', location._id).limit(1).fetch().length === 0
-  ) {
-    deleteLocation(location._id);
-  }
 }

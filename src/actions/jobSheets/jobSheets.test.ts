@@ -67,6 +67,11 @@ describe('createJobSheet', () => {
     expect(newSheet().number).toBe('J-100-3');
     deleteJobSheet(first._id);
     expect(newSheet().number).toBe('J-100-4');
+    // The job numbers its sheets across all its forms, not per form.
+    const otherForm = seed(realm, 'Form', { name: 'Dry lining', project_id: site.project._id });
+    expect(createJobSheet(site.job._id, otherForm._id, site.location._id).number).toBe('J-100-5');
+    expect(newSheet().number).toBe('J-100-6');
+    expect(createJobSheet(site.job._id, otherForm._id, site.location._id).number).toBe('J-100-7');
   });
 
   it('starts one value per form field in form order, remembering from the previous sheet of the form only', () => {

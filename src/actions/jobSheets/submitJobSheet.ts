@@ -9,6 +9,7 @@ import {
   JobSheetStatus,
   now,
   ProjectRepository,
+  RealmDB,
   State,
   type JobSheet,
 } from '../deps.ts';
@@ -60,8 +61,11 @@ export function submitJobSheet(jobSheetId: Id, locationStatusId?: Id | null): Jo
       changes.current_approval_stage_name = first.name;
     }
   }
-  const updated = updateJobSheet(sheet._id, changes);
-  if (statusId) updateLocationStatus(sheet.location_id, statusId);
+  const updated = RealmDB.write(() => {
+    const submitted = updateJobSheet(sheet._id, changes);
+    if (statusId) updateLocationStatus(sheet.location_id, statusId);
+    return submitted;
+  });
   State.setItem(
     'triedSubmittingJobSheetIds',
     stateIds('triedSubmittingJobSheetIds').filter((entry) => entry !== id),

@@ -38,15 +38,15 @@ export function undoApproval(jobSheetId: Id): JobSheet {
   if (!target || !decision) throw new DocumentNotFoundException(JobSheetApprovalSchema.name, '');
   if (!sameId(decision.user_id, signedInUserId())) throw new UserNotAllowedToApproveException(target.name);
 
-  RealmDB.realm.write(() => {
+  return RealmDB.write(() => {
     const index = [...sheet.approvals].findIndex((entry) => entry === decision || sameId(entry._id, decision._id));
     sheet.approvals.splice(index, 1);
-  });
-  return updateJobSheet(sheet._id, {
-    status: JobSheetStatus.IN_REVIEW,
-    current_approval_stage_id: target._id,
-    current_approval_stage_name: target.name,
-    approved_at: null,
-    rejected_at: null,
+    return updateJobSheet(sheet._id, {
+      status: JobSheetStatus.IN_REVIEW,
+      current_approval_stage_id: target._id,
+      current_approval_stage_name: target.name,
+      approved_at: null,
+      rejected_at: null,
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { DocumentNotFoundException, ProjectJobAttributeSchema } from '../deps.ts';
+import { DocumentNotFoundException, ProjectJobAttributeSchema, RealmDB } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
 import { appendEmptyValue, type ValuePayload } from '../shared/typedValues.ts';
 import { lockedJobAndProject, projectAttribute } from './jobAttributeValues.ts';
@@ -9,6 +9,8 @@ export function createJobAttributeValue(jobId: Id, attributeId: Id, payload: Val
   const { job, project } = lockedJobAndProject(jobId);
   const attribute = projectAttribute(project, attributeId);
   if (!attribute) throw new DocumentNotFoundException(ProjectJobAttributeSchema.name, String(attributeId));
-  appendEmptyValue(job.attribute_values, attribute);
-  return updateJobAttributeValue(jobId, attributeId, payload);
+  return RealmDB.write(() => {
+    appendEmptyValue(job.attribute_values, attribute);
+    return updateJobAttributeValue(jobId, attributeId, payload);
+  });
 }

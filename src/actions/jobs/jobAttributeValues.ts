@@ -1,8 +1,8 @@
-import { JobRepository, ProjectRepository } from '../deps.ts';
+import { JobRepository, ProjectJobAttributeType, ProjectRepository } from '../deps.ts';
 import { checkJobLockedToThisDevice } from '../shared/deviceLock.ts';
 import { sameId, type Id } from '../shared/ids.ts';
 
-export const JOB_ATTRIBUTE_KINDS = ['TEXT', 'NUMBER', 'BOOLEAN', 'DATE', 'SELECT', 'MULTISELECT'] as const;
+export const JOB_ATTRIBUTE_KINDS = Object.values(ProjectJobAttributeType);
 
 export function lockedJobAndProject(jobId: Id) {
   const job = JobRepository.findOrFail(jobId);

@@ -116,6 +116,15 @@ describe('startJob', () => {
       () => realm.write(() => (site.job.locked_by_device_id = new ObjectId(OTHER_DEVICE_ID))),
       JobNotInProgressOnCurrentDevice,
     ],
+    [
+      // The status is tested first: a job already running elsewhere is "not awaiting", not "on another device".
+      'a job in progress and locked by another device',
+      () =>
+        realm.write(() =>
+          Object.assign(site.job, { status: 'IN_PROGRESS', locked_by_device_id: new ObjectId(OTHER_DEVICE_ID) }),
+        ),
+      JobNotAwaitingException,
+    ],
   ])('refuses with %s before any backend call', async (_, arrange, failure) => {
     arrange();
     await expect(startJob(site.job._id)).rejects.toBeInstanceOf(failure as never);
@@ -164,6 +173,19 @@ describe('resumeJob', () => {
   ])('refuses %s', async (_, changes, failure) => {
     realm.write(() => Object.assign(site.job, changes));
     await expect(resumeJob(site.job._id)).rejects.toBeInstanceOf(failure as never);
+  });
+
+  it.each<[boolean, boolean, boolean]>([
+    [true, true, true],
+    [false, true, false],
+    [true, false, false],
+  ])('with offline drawings %s and drawings %s starts the drawing downloads: %s', async (offline, has, starts) => {
+    State.setItem('offlineDrawings', offline);
+    realm.write(() => (site.project.has_drawings = has));
+    await resumeJob(site.job._id);
+    expect(logged(platform, 'DOWNLOAD DRAWINGS')).toEqual(
+      starts ? [`Downloading drawings for project ${String(site.project._id)}...`] : [],
+    );
   });
 });
 

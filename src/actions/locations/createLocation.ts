@@ -24,6 +24,9 @@ export interface CreateLocationInput {
   reference?: string | null;
   specification_id?: Id | null;
   zone_id?: Id | null;
+  /** Taken and ignored: the block and the level always come from the drawing. */
+  block_id?: Id | null;
+  level_id?: Id | null;
 }
 
 /** Creates a location of the project; every lookup comes before the one write. */

@@ -1,4 +1,4 @@
-import { DocumentNotFoundException, LocationRepository, ProjectLocationAttributeSchema } from '../deps.ts';
+import { DocumentNotFoundException, LocationRepository, ProjectLocationAttributeSchema, RealmDB } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
 import { appendEmptyValue, type ValuePayload } from '../shared/typedValues.ts';
 import { projectAttribute } from './attributeValues.ts';
@@ -9,6 +9,8 @@ export function createLocationAttributeValue(locationId: Id, attributeId: Id, pa
   const location = LocationRepository.findOrFail(locationId);
   const attribute = projectAttribute(location, attributeId);
   if (!attribute) throw new DocumentNotFoundException(ProjectLocationAttributeSchema.name, String(attributeId));
-  appendEmptyValue(location.attribute_values, attribute);
-  updateLocationAttributeValue(locationId, attributeId, payload);
+  RealmDB.write(() => {
+    appendEmptyValue(location.attribute_values, attribute);
+    updateLocationAttributeValue(locationId, attributeId, payload);
+  });
 }

@@ -57,7 +57,13 @@ afterEach(() => {
 
 describe('createLocation', () => {
   it('takes block and level from the drawing, a 0 pin for missing values, and the first ACTIVE status by order', () => {
-    const location = createLocation({ project_id: site.project._id, drawing_id: drawing._id, reference: '' });
+    const location = createLocation({
+      project_id: site.project._id,
+      drawing_id: drawing._id,
+      reference: '',
+      block_id: new ObjectId(),
+      level_id: new ObjectId(),
+    });
     expect([
       location.block_name,
       location.level_name,
@@ -80,7 +86,12 @@ describe('createLocation', () => {
       level_id: level._id,
       name: 'Z1',
     });
-    const location = createLocation({ project_id: site.project._id, zone_id: zone._id, block_id: block._id } as never);
+    const location = createLocation({
+      project_id: site.project._id,
+      zone_id: zone._id,
+      block_id: block._id,
+      level_id: level._id,
+    });
     expect([location.drawing_pos_top, location.block_id, location.level_id, location.zone_id]).toEqual([
       null,
       null,

@@ -1,4 +1,4 @@
-import { NumberService } from '../NumberService.ts';
+import { NumberService } from '@quarvine/mobile-components/numbers';
 import { MaterialInputTypeKey, type MeasurementKey } from './materialInputTypes.ts';
 
 /** A measurement set, or any record carrying one (a job sheet material, a specification's material). */

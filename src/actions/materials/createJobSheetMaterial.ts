@@ -4,6 +4,7 @@ import {
   JobSheetMaterialRepository,
   JobSheetRepository,
   MaterialRepository,
+  RealmDB,
   type JobSheetMaterial,
 } from '../deps.ts';
 import { checkCanEditJobSheet } from '../jobSheets/checkCanEditJobSheet.ts';
@@ -33,17 +34,19 @@ export function createJobSheetMaterial(
   if (!validateJobSheetMaterialMeasurements(material.input_type_key, measurements).valid) {
     throw new InvalidMaterialMeasurementException();
   }
-  const fieldValue = fieldValueOrNew(sheet, fieldId);
-  return JobSheetMaterialRepository.create(sheet.organisation_id, {
-    project_id: sheet.project_id,
-    location_id: sheet.location_id,
-    form_id: sheet.form_id,
-    job_sheet_id: sheet._id,
-    job_sheet_field_value_id: fieldValue._id,
-    material_id: material._id,
-    material_name: material.name,
-    material_input_type_key: material.input_type_key,
-    quantity: measurements.quantity,
-    ...measurementFields(measurements),
+  return RealmDB.write(() => {
+    const fieldValue = fieldValueOrNew(sheet, fieldId);
+    return JobSheetMaterialRepository.create(sheet.organisation_id, {
+      project_id: sheet.project_id,
+      location_id: sheet.location_id,
+      form_id: sheet.form_id,
+      job_sheet_id: sheet._id,
+      job_sheet_field_value_id: fieldValue._id,
+      material_id: material._id,
+      material_name: material.name,
+      material_input_type_key: material.input_type_key,
+      quantity: measurements.quantity,
+      ...measurementFields(measurements),
+    });
   });
 }

@@ -11,6 +11,7 @@ import {
   JobSheetPhotoRepository,
   JobSheetPhotoStatus,
   JobSheetRepository,
+  RealmDB,
   requestPermission,
   State,
   UnexpectedErrorException,
@@ -18,7 +19,7 @@ import {
 } from '../deps.ts';
 import { FilePathService } from '../files/FilePathService.ts';
 import { checkCanEditJobSheet } from '../jobSheets/checkCanEditJobSheet.ts';
-import { fieldValueOrNew } from '../jobSheets/createJobSheetFieldValue.ts';
+import { fieldValueOrNew, fieldValueType } from '../jobSheets/createJobSheetFieldValue.ts';
 import type { Id } from '../shared/ids.ts';
 import { processImage } from './processImage.ts';
 
@@ -71,8 +72,9 @@ export async function createJobSheetPhoto(
   if (!deviceId) throw new UnexpectedErrorException('Device id has not been set');
   const sheet = JobSheetRepository.findOrFail(jobSheetId);
   checkCanEditJobSheet(sheet._id);
-  const fieldValue = fieldValueOrNew(sheet, fieldId);
-  if (fieldValue.type !== FormFieldType.PHOTO) throw new Error('Sorry, you can only add photos to photo fields.');
+  if (fieldValueType(sheet, fieldId) !== FormFieldType.PHOTO) {
+    throw new Error('Sorry, you can only add photos to photo fields.');
+  }
 
   const image = await processImage(imageUri);
   const files = fileSystem.get();
@@ -82,24 +84,28 @@ export async function createJobSheetPhoto(
   await files.writeBase64(path, image.base64);
   const hash = await fileHasher.get().md5(path);
 
-  const photo = JobSheetPhotoRepository.create(sheet.organisation_id, {
-    _id: photoId,
-    capture_method: imported ? JobSheetPhotoCaptureMethod.DEVICE_IMPORT : JobSheetPhotoCaptureMethod.DEVICE_CAMERA,
-    status: JobSheetPhotoStatus.PENDING,
-    error: null,
-    device_id: asObjectId(deviceId),
-    project_id: sheet.project_id,
-    location_id: sheet.location_id,
-    form_id: sheet.form_id,
-    job_id: sheet.job_id,
-    job_sheet_id: sheet._id,
-    job_sheet_field_value_id: fieldValue._id,
-    width: image.width,
-    height: image.height,
-    c_hash: hash,
-    file: { extname: image.extname, size: image.size, type: image.type },
-    upload: null,
-    device_sent_at: null,
+  // The field's value record, when the sheet has none yet, and the photo land together.
+  const photo = RealmDB.write(() => {
+    const fieldValue = fieldValueOrNew(sheet, fieldId);
+    return JobSheetPhotoRepository.create(sheet.organisation_id, {
+      _id: photoId,
+      capture_method: imported ? JobSheetPhotoCaptureMethod.DEVICE_IMPORT : JobSheetPhotoCaptureMethod.DEVICE_CAMERA,
+      status: JobSheetPhotoStatus.PENDING,
+      error: null,
+      device_id: asObjectId(deviceId),
+      project_id: sheet.project_id,
+      location_id: sheet.location_id,
+      form_id: sheet.form_id,
+      job_id: sheet.job_id,
+      job_sheet_id: sheet._id,
+      job_sheet_field_value_id: fieldValue._id,
+      width: image.width,
+      height: image.height,
+      c_hash: hash,
+      file: { extname: image.extname, size: image.size, type: image.type },
+      upload: null,
+      device_sent_at: null,
+    });
   });
   logger.log(`Created JobSheetPhoto ${String(photoId)}`);
 

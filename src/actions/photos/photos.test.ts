@@ -198,7 +198,9 @@ describe('uploadJobSheetPhoto', () => {
       true,
     ]);
     expect(platform.files.uploads).toHaveLength(1);
-    expect(platform.files.uploads[0]).toMatchObject({
+    const { url, method, headers } = platform.files.uploads[0];
+    // The signed address takes no other header: an Authorization header would make the store refuse it.
+    expect({ url, method, headers }).toEqual({
       url: 'https://uploads.test/p1',
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
@@ -291,6 +293,14 @@ describe('generatePhotoSource', () => {
     expect(await generatePhotoSource(photo._id)).toEqual({
       uri: `${getFilesDomain()}/organisations/${ORGANISATION_ID}/job_sheet_photos/${String(photo._id)}`,
     });
+  });
+
+  it('sends the bearer token the file host wants with a remote address, never with a local file', async () => {
+    State.setItem('accessToken', 'token-1');
+    const photo = await createJobSheetPhoto(sheet._id, site.fields.photo, CAMERA_FILE, true);
+    expect((await generatePhotoSource(photo._id)).headers).toBeUndefined();
+    await platform.files.unlink(FilePathService.getJobDirectoryPath(site.job._id));
+    expect((await generatePhotoSource(photo._id)).headers).toEqual({ Authorization: 'Bearer token-1' });
   });
 });
 

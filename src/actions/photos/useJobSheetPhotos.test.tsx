@@ -1,12 +1,12 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Realm } from '@quarvine/objectdb';
 import { installMemoryDatabase, openMemoryDatabase, resetDatabaseClient } from '../../db/testing/memoryDatabase.ts';
 import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts';
 import { jpegFrameStub } from '../../platform/imageResizer/index.ts';
-import { State, type JobSheetPhoto } from '../deps.ts';
+import { State, type JobSheetPhoto, type Location } from '../deps.ts';
 import { FilePathService } from '../files/FilePathService.ts';
 import { createJobSheet } from '../jobSheets/createJobSheet.ts';
 import { updateJobSheetFieldValue } from '../jobSheets/updateJobSheetFieldValue.ts';
@@ -35,6 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   resetDatabaseClient();
 });
@@ -76,6 +77,29 @@ describe('useJobSheetPhotos', () => {
   });
 });
 
+describe('useJobSheetPhotos builds', () => {
+  it('never let an overtaken build replace the newer list', async () => {
+    const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
+    photoOf(sheet._id);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let lookups = 0;
+    // The first build's file lookup waits until the second build has finished.
+    vi.spyOn(files, 'exists').mockImplementation(async () => {
+      lookups += 1;
+      if (lookups === 1) await gate;
+      return false;
+    });
+    const { result } = renderHook(() => useJobSheetPhotos({ jobSheetId: sheet._id }), { wrapper });
+    await waitFor(() => expect(lookups).toBeGreaterThan(0));
+    act(() => void photoOf(sheet._id));
+    await waitFor(() => expect(result.current).toHaveLength(2));
+    await act(async () => release());
+    await act(async () => undefined);
+    expect(result.current).toHaveLength(2);
+  });
+});
+
 describe('useJobSheetStatus', () => {
   it('follows the sheet and its items, and gives nothing once the sheet is deleted', async () => {
     const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
@@ -88,4 +112,33 @@ describe('useJobSheetStatus', () => {
     act(() => realm.write(() => (realm.objectForPrimaryKey('JobSheet', sheet._id)!.deleted_at = new Date())));
     await waitFor(() => expect(result.current).toBeUndefined());
   });
+
+  it.each<[string, () => void, { totalFields: number; filledFields: number }]>([
+    [
+      "the location's QR code",
+      () => realm.write(() => (realm.objectForPrimaryKey<Location>('Location', site.location._id)!.qr_code = 'QR-7')),
+      { totalFields: 10, filledFields: 2 },
+    ],
+    [
+      "the form's declaration rule",
+      () => realm.write(() => (site.form.operative_declaration_required = true)),
+      { totalFields: 11, filledFields: 1 },
+    ],
+    [
+      'a material on the sheet',
+      () =>
+        void seed(realm, 'JobSheetMaterial', { job_sheet_id: sheetId, job_sheet_field_value_id: site.fields.material }),
+      { totalFields: 10, filledFields: 2 },
+    ],
+  ])('counts again when %s changes', async (_, change, counts) => {
+    realm.write(() => (site.form.qr_code_capture_enabled = true));
+    const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
+    sheetId = sheet._id;
+    const { result } = renderHook(() => useJobSheetStatus(sheet._id), { wrapper });
+    await waitFor(() => expect(result.current).toMatchObject({ totalFields: 10, filledFields: 1 }));
+    act(change);
+    await waitFor(() => expect(result.current).toMatchObject(counts));
+  });
 });
+
+let sheetId: unknown;

@@ -44,7 +44,8 @@ function jobsOf(options: JobOptions): QueueJob[] {
         if (entry.gate) await entry.gate;
         if (entry.failures > 0) {
           entry.failures -= 1;
-          throw new Error(`upload of ${entry.id} refused`);
+          // Each failure says which attempt it was, so a kept error can be told from a later one.
+          throw new Error(`upload of ${entry.id} refused, attempt ${attempts.filter((id) => id === entry.id).length}`);
         }
         entry.sent = true;
       },
@@ -135,10 +136,12 @@ describe('Queue.process', () => {
     await Queue.process();
     const firstError = Queue.failedJobs[0].error;
     await vi.advanceTimersByTimeAsync(30500);
+    expect(attempts).toEqual(['p1', 'p1']);
     expect(Queue.failedJobs).toEqual([
-      expect.objectContaining({ _id: 'p1', failedCount: 2, retryAfter: Date.now() + 30000, error: firstError }),
+      expect.objectContaining({ _id: 'p1', failedCount: 2, retryAfter: Date.now() + 30000 }),
     ]);
-    expect((firstError as Error).message).toBe('upload of p1 refused');
+    expect(Queue.failedJobs[0].error).toBe(firstError);
+    expect((firstError as Error).message).toBe('upload of p1 refused, attempt 1');
     await vi.advanceTimersByTimeAsync(30500);
     expect(entry.sent).toBe(true);
     expect(Queue.failedJobs).toEqual([]);

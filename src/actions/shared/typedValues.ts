@@ -63,7 +63,7 @@ export function writeTypedValue(
   kinds: readonly ValueKind[],
 ): void {
   const change = typedValueChange(String(entry.type), payload ?? {}, options, kinds);
-  if (change) RealmDB.realm.write(() => Object.assign(entry, change));
+  if (change) RealmDB.write(() => Object.assign(entry, change));
 }
 
 /** Appends, in one write, an empty value for the field or attribute; its value keys start empty. */
@@ -72,7 +72,7 @@ export function appendEmptyValue(
   source: { _id: unknown; name: string; type: string },
   extra: Record<string, unknown> = {},
 ): void {
-  RealmDB.realm.write(() => {
+  RealmDB.write(() => {
     list.push({
       _id: source._id,
       name: source.name,

@@ -1,5 +1,6 @@
 import { ObjectId } from 'bson';
 import { Realm } from '@quarvine/objectdb';
+import { emptyValue } from '../../db/testing/records.ts';
 import { RealmDB, schemas, State, type ObjectSchema } from '../deps.ts';
 
 export const ORGANISATION_ID = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -10,26 +11,11 @@ export const OTHER_USER = { userId: '222222222222222222222222', name: 'Sam Super
 
 const byName = new Map(schemas.map((schema) => [schema.name, schema]));
 
-/** The value a required field of this type takes when a fixture does not give one. */
+/** The value a required field of this type takes when a fixture does not give one; embedded records filled. */
 function defaultFor(type: string): unknown {
   if (type.endsWith('?')) return undefined;
-  if (type.endsWith('[]')) return [];
-  if (type.endsWith('{}')) return {};
-  switch (type) {
-    case 'string':
-      return '';
-    case 'int':
-    case 'double':
-      return 0;
-    case 'bool':
-      return false;
-    case 'date':
-      return new Date(0);
-    case 'objectId':
-      return new ObjectId();
-  }
   const embedded = byName.get(type);
-  return embedded ? filled(embedded, {}) : undefined;
+  return embedded ? filled(embedded, {}) : (emptyValue(type) ?? undefined);
 }
 
 /** The record with every required field set, the given values over the defaults. */
@@ -63,11 +49,14 @@ export function filled(schema: ObjectSchema, values: Record<string, unknown>): R
   return result;
 }
 
-/** A fresh in-memory database with the app's schemas, opened as the app's client, signed in on this device. */
-export function openTestDatabase(): Realm {
+/**
+ * A database with the app's schemas, opened as the app's client, signed in on this device: fresh and in
+ * memory, or the file at `path`.
+ */
+export function openTestDatabase(path?: string): Realm {
   State.reset();
-  const realm = new Realm({ schema: schemas as never });
-  RealmDB.realm = realm as never;
+  const realm = new Realm({ schema: schemas, ...(path ? { path } : {}) });
+  RealmDB.realm = realm;
   State.setItem('organisationId', ORGANISATION_ID);
   State.setItem('deviceId', DEVICE_ID);
   State.setItem('user', { ...USER } as never);

@@ -46,9 +46,13 @@ describe('clockIn', () => {
     expect(String(timesheet.user_id)).toBe(USER.userId);
   });
 
-  it('records whether the location permission is held, without asking', async () => {
-    platform.permissions.status.set('ios.permission.LOCATION_WHEN_IN_USE', 'granted');
-    expect((await clockIn({ project_id: site.project._id })).started_location_permission_granted).toBe(true);
+  it.each<[string, boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['blocked', false],
+  ])('records a location permission %s as %s, without asking', async (status, held) => {
+    platform.permissions.status.set('ios.permission.LOCATION_WHEN_IN_USE', status as never);
+    expect((await clockIn({ project_id: site.project._id })).started_location_permission_granted).toBe(held);
     expect(platform.permissions.requests).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // answers by method and path.
 import { ObjectId } from 'bson';
 import { filled } from '../../actions/testing/database.ts';
-import { installMemoryDatabase, type MemoryDatabase } from '../../db/testing/memoryDatabase.ts';
+import { fakeUser, installMemoryDatabase, type MemoryDatabase } from '../../db/testing/memoryDatabase.ts';
 import { MembershipSchema } from '../../dataLayer.ts';
 import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts';
 import type { HttpRequest } from '../../platform/http/index.ts';
@@ -57,8 +57,9 @@ export function installShell(): Shell {
   db.app.logIn = async (credentials) => {
     db.app.logins.push(credentials);
     if (db.app.loginError) throw db.app.loginError;
-    db.app.currentUser = { id: 'database-user', profile: shell.profile ?? undefined };
-    return db.app.currentUser;
+    const user = fakeUser('database-user', shell.profile ?? undefined);
+    db.app.currentUser = user;
+    return user;
   };
   routes.set('POST /mobile/auth/login', {
     status: 200,

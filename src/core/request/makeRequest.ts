@@ -84,7 +84,7 @@ export async function assertInternetReachable(): Promise<void> {
  * The device and sign-in headers go only to the backend: a request given its own `baseUrl`
  * carries the JSON headers alone.
  */
-export async function makeRequest<T = any>(description: RequestDescription): Promise<T> {
+export async function makeRequest<T = unknown>(description: RequestDescription): Promise<T> {
   logger.log(loggableRequest(description));
   await assertInternetReachable();
 

@@ -11,7 +11,7 @@ export const BlockSchema = {
     order: 'int',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const BlockSchemas: ObjectSchema[] = [BlockSchema];
 

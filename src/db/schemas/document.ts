@@ -15,13 +15,13 @@ export const DocumentSchema = {
     file: 'DocumentFile?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const DocumentFileSchema = {
   name: 'DocumentFile',
   embedded: true,
   properties: { ...fileProperties },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const DocumentSchemas: ObjectSchema[] = [DocumentSchema, DocumentFileSchema];
 

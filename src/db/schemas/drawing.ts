@@ -20,7 +20,7 @@ export const DrawingSchema = {
     file: 'DrawingFile?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const DrawingFileSchema = {
   name: 'DrawingFile',
@@ -30,7 +30,7 @@ export const DrawingFileSchema = {
     extname: 'string',
     size: 'int?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const DrawingSchemas: ObjectSchema[] = [DrawingSchema, DrawingFileSchema];
 

@@ -13,6 +13,15 @@ export enum FormFieldType {
   MATERIAL = 'MATERIAL',
 }
 
+/** Some of the form field types, by name, with their values: the kinds a kind of value record takes. */
+export function formFieldKinds<K extends keyof typeof FormFieldType>(
+  ...names: K[]
+): { readonly [N in K]: (typeof FormFieldType)[N] } {
+  return Object.freeze(Object.fromEntries(names.map((name) => [name, FormFieldType[name]]))) as {
+    readonly [N in K]: (typeof FormFieldType)[N];
+  };
+}
+
 // Any other stored value means each attribute follows the custom config.
 export enum FormLocationAttributesConfig {
   NONE = 'NONE',
@@ -48,7 +57,7 @@ export const FormSchema = {
     archived_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormSectionSchema = {
   name: 'FormSection',
@@ -60,7 +69,7 @@ export const FormSectionSchema = {
     fields: 'FormField[]',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormFieldSchema = {
   name: 'FormField',
@@ -79,7 +88,7 @@ export const FormFieldSchema = {
     default_to_now: 'bool',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormLocationSectionSchema = {
   name: 'FormLocationSection',
@@ -94,7 +103,7 @@ export const FormLocationSectionSchema = {
     location_attributes_config: 'string',
     location_attributes_custom_config: 'string{}',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormLocationStatusAutomationSchema = {
   name: 'FormLocationStatusAutomation',
@@ -105,7 +114,7 @@ export const FormLocationStatusAutomationSchema = {
     on_approve_job_sheet: 'objectId?',
     on_reject_job_sheet: 'objectId?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const FormSchemas: ObjectSchema[] = [
   FormSchema,

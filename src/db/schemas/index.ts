@@ -21,6 +21,7 @@ import { ZoneSchemas } from './zone.ts';
 import type { ObjectSchema } from './types.ts';
 
 export * from './types.ts';
+export * from './ids.ts';
 export * from './shared.ts';
 export * from './block.ts';
 export * from './document.ts';

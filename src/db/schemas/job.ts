@@ -41,7 +41,7 @@ export const JobSchema = {
     cancelled_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobAttributeValueSchema = {
   name: 'JobAttributeValue',
@@ -54,7 +54,7 @@ export const JobAttributeValueSchema = {
     value_date: 'date?',
     ...valueTailProperties,
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSchemas: ObjectSchema[] = [JobSchema, JobAttributeValueSchema, SelectedOptionSchema];
 

@@ -51,7 +51,7 @@ export const JobSheetSchema = {
     updated_at: 'date',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetFieldValueSchema = {
   name: 'JobSheetFieldValue',
@@ -65,7 +65,7 @@ export const JobSheetFieldValueSchema = {
     value_signature: 'SignatureValue?',
     ...valueTailProperties,
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetApprovalSchema = {
   name: 'JobSheetApproval',
@@ -81,7 +81,7 @@ export const JobSheetApprovalSchema = {
     created_at: 'date',
     updated_at: 'date',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SignatureValueSchema = {
   name: 'SignatureValue',
@@ -93,7 +93,7 @@ export const SignatureValueSchema = {
     height: 'int',
     timestamp: 'date',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetSchemas: ObjectSchema[] = [
   JobSheetSchema,

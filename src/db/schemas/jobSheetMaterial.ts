@@ -23,7 +23,7 @@ export const JobSheetMaterialSchema = {
     updated_at: 'date',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetMaterialSchemas: ObjectSchema[] = [JobSheetMaterialSchema];
 

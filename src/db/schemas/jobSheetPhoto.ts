@@ -40,13 +40,13 @@ export const JobSheetPhotoSchema = {
     deleted_at: 'date?',
     updated_at: 'date',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetPhotoFileSchema = {
   name: 'JobSheetPhotoFile',
   embedded: true,
   properties: { ...fileProperties },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetPhotoUploadSchema = {
   name: 'JobSheetPhotoUpload',
@@ -55,7 +55,7 @@ export const JobSheetPhotoUploadSchema = {
     url: 'string',
     expires_at: 'date',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const JobSheetPhotoSchemas: ObjectSchema[] = [
   JobSheetPhotoSchema,

@@ -12,7 +12,7 @@ export const LevelSchema = {
     order: 'int',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const LevelSchemas: ObjectSchema[] = [LevelSchema];
 

@@ -39,7 +39,7 @@ export const LocationSchema = {
     updated_at: 'date',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const LocationAttributeValueSchema = {
   name: 'LocationAttributeValue',
@@ -51,7 +51,7 @@ export const LocationAttributeValueSchema = {
     ...valueHeadProperties,
     ...valueTailProperties,
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const LocationSchemas: ObjectSchema[] = [LocationSchema, LocationAttributeValueSchema, SelectedOptionSchema];
 

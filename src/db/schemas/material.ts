@@ -17,7 +17,7 @@ export const MaterialSchema = {
     archived_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MaterialAttachmentSchema = {
   name: 'MaterialAttachment',
@@ -27,7 +27,7 @@ export const MaterialAttachmentSchema = {
     name: 'string',
     file: 'AttachmentFile?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MaterialSchemas: ObjectSchema[] = [MaterialSchema, MaterialAttachmentSchema, AttachmentFileSchema];
 

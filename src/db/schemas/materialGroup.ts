@@ -9,7 +9,7 @@ export const MaterialGroupSchema = {
     name: 'string',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MaterialGroupSchemas: ObjectSchema[] = [MaterialGroupSchema];
 

@@ -9,7 +9,7 @@ export const MaterialTagSchema = {
     name: 'string',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MaterialTagSchemas: ObjectSchema[] = [MaterialTagSchema];
 

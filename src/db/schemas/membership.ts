@@ -24,7 +24,7 @@ export const MembershipSchema = {
     deactivated_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MembershipProjectSchema = {
   name: 'MembershipProject',
@@ -33,7 +33,7 @@ export const MembershipProjectSchema = {
     _id: 'objectId',
     member_permissions: 'MembershipProjectPermissions?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MembershipProjectPermissionsSchema = {
   name: 'MembershipProjectPermissions',
@@ -42,7 +42,7 @@ export const MembershipProjectPermissionsSchema = {
     can_start_jobs: 'bool',
     can_edit: 'bool',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const MembershipSchemas: ObjectSchema[] = [
   MembershipSchema,

@@ -1,3 +1,4 @@
+import { formFieldKinds } from './form.ts';
 import { FieldOptionSchema, type FieldOption } from './shared.ts';
 import type { ObjectId, ObjectSchema } from './types.ts';
 
@@ -7,32 +8,17 @@ export enum ProjectItemMode {
   BOTH = 'BOTH',
 }
 
-// Job attributes are drawn by the form field controls, so each value equals
-// the like-named form field type's value.
-export enum ProjectJobAttributeType {
-  TEXT = 'TEXT',
-  NUMBER = 'NUMBER',
-  BOOLEAN = 'BOOLEAN',
-  DATE = 'DATE',
-  SELECT = 'SELECT',
-  MULTISELECT = 'MULTISELECT',
-}
+// Attributes are drawn by the form field controls, so each kind is the like-named form field type.
+export const ProjectJobAttributeType = formFieldKinds('TEXT', 'NUMBER', 'BOOLEAN', 'DATE', 'SELECT', 'MULTISELECT');
+export type ProjectJobAttributeType = (typeof ProjectJobAttributeType)[keyof typeof ProjectJobAttributeType];
 
-export enum ProjectLocationAttributeType {
-  TEXT = 'TEXT',
-  NUMBER = 'NUMBER',
-  BOOLEAN = 'BOOLEAN',
-  SELECT = 'SELECT',
-  MULTISELECT = 'MULTISELECT',
-}
+export const ProjectLocationAttributeType = formFieldKinds('TEXT', 'NUMBER', 'BOOLEAN', 'SELECT', 'MULTISELECT');
+export type ProjectLocationAttributeType =
+  (typeof ProjectLocationAttributeType)[keyof typeof ProjectLocationAttributeType];
 
-export enum ProjectSpecificationAttributeType {
-  TEXT = 'TEXT',
-  NUMBER = 'NUMBER',
-  BOOLEAN = 'BOOLEAN',
-  SELECT = 'SELECT',
-  MULTISELECT = 'MULTISELECT',
-}
+// Specification attributes take the same kinds as location attributes.
+export const ProjectSpecificationAttributeType = ProjectLocationAttributeType;
+export type ProjectSpecificationAttributeType = ProjectLocationAttributeType;
 
 export enum ProjectLocationStatusType {
   ACTIVE = 'ACTIVE',
@@ -64,7 +50,7 @@ export const ProjectSchema = {
     archived_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectJobAttributeSchema = {
   name: 'ProjectJobAttribute',
@@ -79,7 +65,7 @@ export const ProjectJobAttributeSchema = {
     order: 'int',
     options: 'FieldOption[]',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectLocationAttributeSchema = {
   name: 'ProjectLocationAttribute',
@@ -93,7 +79,7 @@ export const ProjectLocationAttributeSchema = {
     order: 'int',
     options: 'FieldOption[]',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectLocationStatusSchema = {
   name: 'ProjectLocationStatus',
@@ -107,7 +93,7 @@ export const ProjectLocationStatusSchema = {
     icon: 'string',
     color: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectSpecificationAttributeSchema = {
   name: 'ProjectSpecificationAttribute',
@@ -120,7 +106,7 @@ export const ProjectSpecificationAttributeSchema = {
     precision: 'int?',
     options: 'FieldOption[]',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectApprovalStageSchema = {
   name: 'ProjectApprovalStage',
@@ -132,7 +118,7 @@ export const ProjectApprovalStageSchema = {
     user_ids: 'objectId[]',
     declaration: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectMaterialSchema = {
   name: 'ProjectMaterial',
@@ -140,7 +126,7 @@ export const ProjectMaterialSchema = {
   properties: {
     material_id: 'objectId',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectDocumentFolderSchema = {
   name: 'ProjectDocumentFolder',
@@ -150,7 +136,7 @@ export const ProjectDocumentFolderSchema = {
     name: 'string',
     private: 'bool',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectSignedDocumentFolderSchema = {
   name: 'ProjectSignedDocumentFolder',
@@ -159,7 +145,7 @@ export const ProjectSignedDocumentFolderSchema = {
     _id: 'objectId',
     name: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ProjectSchemas: ObjectSchema[] = [
   ProjectSchema,

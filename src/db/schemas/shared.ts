@@ -10,7 +10,7 @@ export const FieldOptionSchema = {
     name: 'string',
     order: 'int',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SelectedOptionSchema = {
   name: 'SelectedOption',
@@ -19,7 +19,7 @@ export const SelectedOptionSchema = {
     _id: 'objectId',
     name: 'string',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 /** The fields of an embedded file record. */
 export const fileProperties = {
@@ -55,7 +55,7 @@ export const AttachmentFileSchema = {
   name: 'AttachmentFile',
   embedded: true,
   properties: { ...fileProperties },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export interface FieldOption {
   _id: ObjectId;

@@ -20,7 +20,7 @@ export const SignedDocumentSchema = {
     status: 'string',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SignedDocumentFileSchema = {
   name: 'SignedDocumentFile',
@@ -30,7 +30,7 @@ export const SignedDocumentFileSchema = {
     extname: 'string',
     size: 'int?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SignedDocumentSchemas: ObjectSchema[] = [SignedDocumentSchema, SignedDocumentFileSchema];
 

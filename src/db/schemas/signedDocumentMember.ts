@@ -14,7 +14,7 @@ export const SignedDocumentMemberSchema = {
     updated_at: 'date',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SignedDocumentMemberSchemas: ObjectSchema[] = [SignedDocumentMemberSchema];
 

@@ -25,7 +25,7 @@ export const SpecificationSchema = {
     archived_at: 'date?',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SpecificationAttributeValueSchema = {
   name: 'SpecificationAttributeValue',
@@ -35,7 +35,7 @@ export const SpecificationAttributeValueSchema = {
     ...valueHeadProperties,
     ...valueTailProperties,
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SpecificationAttachmentSchema = {
   name: 'SpecificationAttachment',
@@ -45,7 +45,7 @@ export const SpecificationAttachmentSchema = {
     name: 'string',
     file: 'AttachmentFile?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SpecificationMaterialSchema = {
   name: 'SpecificationMaterial',
@@ -56,7 +56,7 @@ export const SpecificationMaterialSchema = {
     material_input_type_key: 'string',
     ...measurementProperties,
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const SpecificationSchemas: ObjectSchema[] = [
   SpecificationSchema,

@@ -34,7 +34,7 @@ export const TimesheetSchema = {
     updated_at: 'date',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const TimesheetSchemas: ObjectSchema[] = [TimesheetSchema];
 

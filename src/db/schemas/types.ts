@@ -1,19 +1,10 @@
-import type { BSON } from '@quarvine/objectdb';
+import type { BSON, ObjectSchema as DatabaseObjectSchema, PropertySchema } from '@quarvine/objectdb';
 
 export type ObjectId = BSON.ObjectId;
 
-/** A field declared as a record, for indexed or otherwise annotated fields. */
-export interface PropertySchema {
-  type: string;
-  objectType?: string;
-  optional?: boolean;
-  indexed?: boolean;
-}
+export type { PropertySchema };
 
-/** A record type as the database configuration takes it. */
-export interface ObjectSchema {
-  name: string;
+/** A record type as the database configuration takes it, every field declared. */
+export type ObjectSchema = Omit<DatabaseObjectSchema, 'properties'> & {
   properties: Record<string, string | PropertySchema>;
-  primaryKey?: string;
-  embedded?: boolean;
-}
+};

@@ -14,7 +14,7 @@ export const ZoneSchema = {
     order: 'int',
     deleted_at: 'date?',
   },
-} satisfies ObjectSchema;
+} as const satisfies ObjectSchema;
 
 export const ZoneSchemas: ObjectSchema[] = [ZoneSchema];
 

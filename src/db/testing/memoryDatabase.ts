@@ -1,7 +1,7 @@
 // An in-memory database behind the client for tests: a real objectdb
 // database without sync, with a subscription set that records what it is
 // given and a sync session whose waits the test controls.
-import { Realm } from '@quarvine/objectdb';
+import { Realm, type Credentials } from '@quarvine/objectdb';
 import { installMemoryPlatform, type MemoryPlatform } from '../../core/testing/memoryPlatform.ts';
 import type { MemoryNetworkReachability } from '../../platform/reachability/index.ts';
 import { State } from '../../core/store/index.ts';
@@ -25,6 +25,14 @@ export interface FakeSession {
   fail: boolean;
 }
 
+/** A stand-in for the engine's user: the client reads only its id and profile. */
+export function fakeUser(id: string, profile: Record<string, unknown> = {}): DatabaseUser {
+  return { id, profile } as unknown as DatabaseUser;
+}
+
+/** Credentials as a test passes them; the fake app only records them. */
+export const fakeCredentials = (payload: Record<string, unknown>) => payload as unknown as Credentials;
+
 export class FakeApp implements SyncApp {
   currentUser: DatabaseUser | null = null;
   removed: DatabaseUser[] = [];
@@ -34,8 +42,9 @@ export class FakeApp implements SyncApp {
   async logIn(credentials: unknown): Promise<DatabaseUser> {
     this.logins.push(credentials);
     if (this.loginError) throw this.loginError;
-    this.currentUser = { id: 'database-user', profile: {} };
-    return this.currentUser;
+    const user = fakeUser('database-user');
+    this.currentUser = user;
+    return user;
   }
 
   async removeUser(user: DatabaseUser): Promise<void> {
@@ -86,7 +95,7 @@ function withSync(realm: Realm, subscriptions: RecordedSubscriptions, session: F
       if (subscriptions.failWaits) throw new Error('sync failed');
     },
   };
-  return new Proxy(realm as unknown as DatabaseHandle, {
+  return new Proxy<DatabaseHandle>(realm, {
     get(target, property) {
       if (property === 'subscriptions') return subscriptionSet;
       if (property === 'syncSession') return realm.isClosed ? null : syncSession;
@@ -128,7 +137,7 @@ export function installMemoryDatabase(): MemoryDatabase {
     async open(config) {
       db.opened.push(config);
       if (db.openError) throw db.openError;
-      current = new Realm({ schema: schemas as never, schemaVersion: config.schemaVersion });
+      current = new Realm({ schema: schemas, schemaVersion: config.schemaVersion });
       return withSync(current, db.subscriptions, db.session);
     },
     deleteFile(config) {
@@ -156,7 +165,7 @@ export function resetDatabaseClient(): void {
 
 /** Signs a database user in and opens the in-memory database. */
 export async function openMemoryDatabase(db: MemoryDatabase): Promise<Realm> {
-  db.app.currentUser = { id: 'database-user', profile: {} };
+  db.app.currentUser = fakeUser('database-user');
   await RealmDB.login();
   return db.realm();
 }

@@ -4,7 +4,8 @@ import { ObjectId } from 'bson';
 import type { Realm } from '@quarvine/objectdb';
 import type { ObjectSchema } from '../schemas/index.ts';
 
-function emptyValue(type: string): unknown {
+/** The empty value of a field type: null for optional and unknown types. */
+export function emptyValue(type: string): unknown {
   if (type.endsWith('[]')) return [];
   if (type.endsWith('{}')) return {};
   if (type.endsWith('?')) return null;

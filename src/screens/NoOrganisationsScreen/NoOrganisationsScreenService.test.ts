@@ -1,3 +1,4 @@
+import { fakeCredentials } from '../../db/testing/memoryDatabase.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installShell, ORG_A, ORG_B, seedMembership, type Shell } from '../../boot/testing/shellFixture.ts';
 import { RealmDB, State } from '../../store.ts';
@@ -11,7 +12,7 @@ beforeEach(async () => {
   shell = installShell();
   State.setItem('accessToken', 'session-token');
   State.setItem('user', { userId: 'u', name: 'Olivia Operative' });
-  await RealmDB.login({ jwt: 'database-token' });
+  await RealmDB.login(fakeCredentials({ jwt: 'database-token' }));
 });
 
 async function refresh() {

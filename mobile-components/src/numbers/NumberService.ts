@@ -1,5 +1,4 @@
-// Self-contained on purpose: the app lends this class to the UI toolkit
-// (`configureToolkit({ numberService })`), which takes nothing from the app.
+// Self-contained: the toolkit, the app and the field work logic all take numbers from here.
 
 export interface NumberFormatOptions {
   /** Exactly this many fraction digits when given (not null). */

@@ -1,0 +1,155 @@
+import { View } from 'react-native';
+import { Text } from '../base/Text';
+import { useModalService } from '../modals/ModalService';
+import { NumberService } from '../numbers/NumberService';
+import { FieldShell, useHeldValue } from './FieldShell';
+import { memoControl } from './memoControl';
+import type { FieldControlProps } from './types';
+
+export interface TextFieldProps extends FieldControlProps<string | null, string | null> {
+  large?: boolean;
+}
+
+function TextFieldView({
+  label,
+  value,
+  large,
+  required,
+  editable,
+  error,
+  clearable,
+  onChange,
+  onClear,
+}: TextFieldProps) {
+  const modal = useModalService();
+  const [held, setHeld] = useHeldValue(value);
+  const text = held ?? '';
+  const handleDone = (next: string) => {
+    const result = next === '' ? null : next;
+    setHeld(result);
+    onChange?.(result);
+  };
+  const openEditModal = () =>
+    modal.presentEditTextModal({
+      title: label,
+      value: text,
+      large,
+      required,
+      keyboardType: 'default',
+      onDone: handleDone,
+      onClose: () => modal.dismiss(),
+    });
+  const handleClear = () => {
+    setHeld('');
+    onClear?.();
+  };
+  return (
+    <FieldShell
+      testID="text-field"
+      label={label}
+      required={required}
+      icon={large ? 'text-large' : 'text'}
+      showIcon={text === ''}
+      hasValue={text !== ''}
+      editable={editable}
+      error={error}
+      clearable={clearable}
+      onPress={openEditModal}
+      onClear={handleClear}
+    >
+      {large && text === '' ? <View style={{ minHeight: 44 }} /> : <Text type="body-large-medium">{text}</Text>}
+    </FieldShell>
+  );
+}
+
+export const TextField = memoControl(
+  TextFieldView,
+  {
+    label: 'identity',
+    value: 'identity',
+    large: 'identity',
+    required: 'identity',
+    editable: 'identity',
+    error: 'identity',
+    clearable: 'identity',
+  },
+  'TextField',
+);
+
+export interface NumericalFieldProps extends FieldControlProps<number | null, number | null> {
+  /** Decimal places; none leaves them free. */
+  precision?: number | null;
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+
+/** The number read from what the user typed in the device's format; no number is null. */
+export function readTypedNumber(text: string, precision?: number | null): number | null {
+  const value = NumberService.fromLocalisedNumericString(text, precision);
+  return Number.isNaN(value) ? null : value;
+}
+
+function NumericalFieldView({
+  label,
+  value,
+  precision,
+  required,
+  editable,
+  error,
+  clearable,
+  onChange,
+  onClear,
+}: NumericalFieldProps) {
+  const modal = useModalService();
+  const [held, setHeld] = useHeldValue(value);
+  const has = isNumber(held);
+  const handleDone = (text: string) => {
+    const result = readTypedNumber(text, precision);
+    setHeld(result);
+    onChange?.(result);
+  };
+  const openEditModal = () =>
+    modal.presentEditTextModal({
+      title: label,
+      value: has ? NumberService.toLocalisedNumber(held, { precision, thousandSeparator: false }) : '',
+      keyboardType: 'numeric',
+      required,
+      onDone: handleDone,
+      onClose: () => modal.dismiss(),
+    });
+  const handleClear = () => {
+    setHeld(null);
+    onClear?.();
+  };
+  return (
+    <FieldShell
+      testID="numerical-field"
+      label={label}
+      required={required}
+      icon="numerals"
+      showIcon={!has}
+      hasValue={has}
+      editable={editable}
+      error={error}
+      clearable={clearable}
+      onPress={openEditModal}
+      onClear={handleClear}
+    >
+      {has ? <Text type="body-large-medium">{NumberService.format(held, { precision })}</Text> : null}
+    </FieldShell>
+  );
+}
+
+export const NumericalField = memoControl(
+  NumericalFieldView,
+  {
+    label: 'identity',
+    value: 'identity',
+    precision: 'identity',
+    required: 'identity',
+    editable: 'identity',
+    error: 'identity',
+    clearable: 'identity',
+  },
+  'NumericalField',
+);

@@ -1,0 +1,5 @@
+/** Record ids compare by their text, so object ids and their hex digits match; a missing id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}

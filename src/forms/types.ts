@@ -1,0 +1,14 @@
+// The records the forms layer hands the screens.
+export type {
+  FieldChange,
+  FieldDefinition,
+  FieldOption,
+  FieldSection,
+  FieldValue,
+  PreparedField,
+  ReadOnlyField,
+  SignatureValue,
+} from './fields/types.ts';
+export type { RenderFieldArgs } from './fields/renderField.tsx';
+export type { JobCardModel, JobSheetCardModel, LocationCardModel } from './cards/CardService.ts';
+export type { NotificationItemRecord, NotificationType } from './notifications/NotificationService.tsx';
