@@ -10,7 +10,11 @@ const THERE = 'eeeeeeeeeeeeeeeeeeeeeeee';
 const LOCK_FLAGS = ['canCancelJob', 'canCloseJob', 'canCreateJobSheets', 'canEditJobAttributeValues'];
 
 const job = (status: string, lock: string | null, operative = ME) =>
-  ({ status, operative_id: new ObjectId(operative), locked_by_device_id: lock ? new ObjectId(lock) : null }) as unknown as Job;
+  ({
+    status,
+    operative_id: new ObjectId(operative),
+    locked_by_device_id: lock ? new ObjectId(lock) : null,
+  }) as unknown as Job;
 
 const onlyTrue = (flags: JobFlags) =>
   Object.entries(flags)

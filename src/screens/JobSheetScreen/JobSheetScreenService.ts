@@ -21,7 +21,13 @@ import {
   updateZone,
 } from '../../actions/locationActions.ts';
 import { createJobSheetPhoto, deleteJobSheetPhoto } from '../../actions/photoActions.ts';
-import { AlertableException, JobRepository, JobSheetRepository, LocationRepository, ProjectRepository } from '../../dataLayer.ts';
+import {
+  AlertableException,
+  JobRepository,
+  JobSheetRepository,
+  LocationRepository,
+  ProjectRepository,
+} from '../../dataLayer.ts';
 import { State } from '../../store.ts';
 import { checkProjectPermissions, now } from '../../utils.ts';
 import { findQuietly } from '../shared/findQuietly.ts';

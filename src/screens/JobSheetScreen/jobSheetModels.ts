@@ -1,12 +1,22 @@
 // Plain view models of a job sheet, its location and its form: the views never see records.
 import type { Form, JobSheet, Location, Project, ProjectLocationAttribute } from '../../dataLayer.ts';
-import { LocationStatusService } from '../../services.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 
 type Option = { _id: unknown; name: string };
-type Stored = { _id?: unknown; value_options?: Option[]; value_option?: Option | null; value_string?: string | null; value_number?: number | null; value_boolean?: boolean | null; value_date?: Date | null; value_signature?: string | null };
+type Stored = {
+  _id?: unknown;
+  value_options?: Option[];
+  value_option?: Option | null;
+  value_string?: string | null;
+  value_number?: number | null;
+  value_boolean?: boolean | null;
+  value_date?: Date | null;
+  value_signature?: string | null;
+};
 
 const option = (value: Option | null | undefined) => (value ? { _id: value._id, name: value.name } : undefined);
-const options = (values: readonly Option[] | null | undefined) => (values ?? []).map((value) => ({ _id: value._id, name: value.name }));
+const options = (values: readonly Option[] | null | undefined) =>
+  (values ?? []).map((value) => ({ _id: value._id, name: value.name }));
 const byOrder = <T extends { order: number }>(items: readonly T[] | null | undefined) =>
   [...(items ?? [])].sort((a, b) => a.order - b.order);
 const live = <T extends { deleted_at?: unknown }>(items: readonly T[]) => items.filter((item) => !item.deleted_at);
@@ -192,7 +202,13 @@ export function buildLocationAttributes({
       options: options(specifications),
     });
   if (section.variation_field_enabled)
-    fields.push({ _id: 'location_variation', name: 'Is this location a variation', type: 'BOOLEAN', required: false, options: [] });
+    fields.push({
+      _id: 'location_variation',
+      name: 'Is this location a variation',
+      type: 'BOOLEAN',
+      required: false,
+      options: [],
+    });
   const attributes = project?.location_attributes ?? [];
   const config = section.location_attributes_config;
   if (config === 'ALL_OPTIONAL' || config === 'ALL_REQUIRED') {

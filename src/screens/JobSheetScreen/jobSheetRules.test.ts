@@ -40,7 +40,12 @@ function sheet(values: Partial<Record<keyof JobSheet, unknown>> = {}) {
 }
 
 const job = (values: Record<string, unknown> = {}) =>
-  ({ operative_id: new ObjectId(ME), status: 'IN_PROGRESS', locked_by_device_id: new ObjectId(HERE), ...values }) as unknown as Job;
+  ({
+    operative_id: new ObjectId(ME),
+    status: 'IN_PROGRESS',
+    locked_by_device_id: new ObjectId(HERE),
+    ...values,
+  }) as unknown as Job;
 
 function facts(overrides: Partial<JobSheetFacts> = {}): JobSheetFacts {
   return {
@@ -68,7 +73,11 @@ describe('job sheet flags', () => {
     ['job locked to another device', { job: job({ locked_by_device_id: new ObjectId(THERE) }) }, []],
     ['job in progress without a lock', { job: job({ locked_by_device_id: null }) }, []],
     ['sheet of another operative', { sheet: sheet({ operative_id: new ObjectId(OTHER) }) }, ['canUnsubmit']],
-    ['submitted sheet', { sheet: sheet({ status: 'IN_REVIEW', current_approval_stage_id: stageIds[0] }) }, ['canUnsubmit']],
+    [
+      'submitted sheet',
+      { sheet: sheet({ status: 'IN_REVIEW', current_approval_stage_id: stageIds[0] }) },
+      ['canUnsubmit'],
+    ],
     ['approved sheet', { sheet: sheet({ status: 'APPROVED', approvals: [] }) }, ['canUnsubmit']],
     ['job completed', { job: job({ status: 'COMPLETED' }) }, []],
     ['no user', { userId: null }, []],
@@ -92,7 +101,11 @@ describe('job sheet flags', () => {
     ],
     [
       'own rejected sheet while resolving',
-      { sheet: sheet({ status: 'REJECTED' }), job: job({ status: 'COMPLETED' }), resolvingJobSheetIds: [String(sheetId)] },
+      {
+        sheet: sheet({ status: 'REJECTED' }),
+        job: job({ status: 'COMPLETED' }),
+        resolvingJobSheetIds: [String(sheetId)],
+      },
       ['canEdit', 'canMovePin', 'resolving'],
     ],
     [
@@ -119,7 +132,12 @@ describe('job sheet flags', () => {
     ],
     [
       'my approval in an earlier batch only',
-      { status: 'IN_REVIEW', approval_batch: 2, current_approval_stage_id: stageIds[1], approvals: [approval(0, ME, 1)] },
+      {
+        status: 'IN_REVIEW',
+        approval_batch: 2,
+        current_approval_stage_id: stageIds[1],
+        approvals: [approval(0, ME, 1)],
+      },
       false,
     ],
     [
@@ -134,9 +152,9 @@ describe('job sheet flags', () => {
       false,
     ],
   ])('undo: %s', (_name, values, expected) => {
-    expect(jobSheetFlags(facts({ sheet: sheet({ ...values, operative_id: new ObjectId(OTHER) }), job: completed })).canUndo).toBe(
-      expected,
-    );
+    expect(
+      jobSheetFlags(facts({ sheet: sheet({ ...values, operative_id: new ObjectId(OTHER) }), job: completed })).canUndo,
+    ).toBe(expected);
   });
 
   it('gives no undo while resolving, nor without a project', () => {
@@ -154,8 +172,26 @@ describe('approval stages', () => {
       OTHER,
     );
     expect(items).toEqual([
-      { _id: String(stageIds[0]), name: 'Foreman', userName: 'Other', current: false, completed: true, rejected: false, comments: undefined, canApprove: false },
-      { _id: String(stageIds[1]), name: 'Manager', userName: undefined, current: true, completed: false, rejected: false, comments: undefined, canApprove: true },
+      {
+        _id: String(stageIds[0]),
+        name: 'Foreman',
+        userName: 'Other',
+        current: false,
+        completed: true,
+        rejected: false,
+        comments: undefined,
+        canApprove: false,
+      },
+      {
+        _id: String(stageIds[1]),
+        name: 'Manager',
+        userName: undefined,
+        current: true,
+        completed: false,
+        rejected: false,
+        comments: undefined,
+        canApprove: true,
+      },
     ]);
   });
 
@@ -182,14 +218,20 @@ describe('approval stages', () => {
       }),
       ME,
     );
-    expect(items.map((item) => [item.name, item.current, item.completed, item.canApprove])).toEqual([['Foreman', true, false, true]]);
+    expect(items.map((item) => [item.name, item.current, item.completed, item.canApprove])).toEqual([
+      ['Foreman', true, false, true],
+    ]);
   });
 
   it.each([
     ['a user who is not among the stage users', OTHER],
     ['no signed-in user', null],
   ])('offers no approval to %s', (_name, user) => {
-    const items = approvalStageItems(project, sheet({ status: 'IN_REVIEW', current_approval_stage_id: stageIds[0] }), user);
+    const items = approvalStageItems(
+      project,
+      sheet({ status: 'IN_REVIEW', current_approval_stage_id: stageIds[0] }),
+      user,
+    );
     expect(items.map((item) => item.canApprove)).toEqual([false]);
   });
 

@@ -21,7 +21,8 @@ export class SubmitJobSheetScreenService {
 
   /** The status the location takes: the one picked, else the form's on-submit status, else its own. */
   setLocationStatusId(statusId?: string) {
-    this.state.locationStatusId = statusId ?? this.state.onSubmitJobSheetLocationStatusId ?? this.state.originalLocationStatusId;
+    this.state.locationStatusId =
+      statusId ?? this.state.onSubmitJobSheetLocationStatusId ?? this.state.originalLocationStatusId;
   }
 
   submit() {
