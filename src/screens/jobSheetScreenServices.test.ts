@@ -194,9 +194,12 @@ describe('submit screen status choice', () => {
     });
     expect(service.state.locationStatusId).toBe(String(site.statuses[expected]));
     expect(service.state.canEditLocationStatus).toBe(true);
+    expect(service.canUndoLocationStatus()).toBe(false);
     service.setLocationStatusId(String(site.statuses.snagged));
     expect(service.state.locationStatusId).toBe(String(site.statuses.snagged));
+    expect(service.canUndoLocationStatus()).toBe(true);
     service.setLocationStatusId();
+    expect(service.canUndoLocationStatus()).toBe(false);
     expect(service.state.locationStatusId).toBe(String(site.statuses[expected]));
   });
 

@@ -5,6 +5,14 @@ import { CreateJobSheetScreen } from '../../screens/CreateJobSheetScreen/CreateJ
 import { CreateJobSheetWizardScreen } from '../../screens/CreateJobSheetWizardScreen/CreateJobSheetWizardScreen.tsx';
 import { MyJobsScreen } from '../../screens/MyJobsScreen/MyJobsScreen.tsx';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
+// Job sheet and job screens.
+import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx';
+import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
+
+const jobSheetScreens = {
+  RejectJobSheetScreen,
+  SubmitJobSheetScreen,
+};
 
 const area = emptyArea();
 
@@ -15,6 +23,7 @@ export const jobRoutes: AreaRoutes = {
     CreateJobScreen,
     CreateJobSheetScreen,
     CreateJobSheetWizardScreen,
+    ...jobSheetScreens,
   },
   tabs: {
     MyJobsScreen,

@@ -21,8 +21,16 @@ export class SubmitJobSheetScreenService {
 
   /** The status the location takes: the one picked, else the form's on-submit status, else its own. */
   setLocationStatusId(statusId?: string) {
-    this.state.locationStatusId =
-      statusId ?? this.state.onSubmitJobSheetLocationStatusId ?? this.state.originalLocationStatusId;
+    this.state.locationStatusId = statusId ?? this.defaultLocationStatusId();
+  }
+
+  defaultLocationStatusId() {
+    return this.state.onSubmitJobSheetLocationStatusId ?? this.state.originalLocationStatusId;
+  }
+
+  /** Undo is offered only while it would change the choice. */
+  canUndoLocationStatus() {
+    return this.state.locationStatusId !== this.defaultLocationStatusId();
   }
 
   submit() {
