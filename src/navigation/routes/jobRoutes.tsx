@@ -8,6 +8,8 @@ import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 // Job sheet and job screens.
 import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx';
 import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
+import { MaterialEditorScreen } from '../../screens/MaterialEditorScreen/MaterialEditorScreen.tsx';
+import { MaterialGroupPickerScreen, MaterialPickerScreen } from '../../screens/MaterialStack/MaterialPickerScreens.tsx';
 
 const jobSheetScreens = {
   RejectJobSheetScreen,
@@ -27,5 +29,10 @@ export const jobRoutes: AreaRoutes = {
   },
   tabs: {
     MyJobsScreen,
+  },
+  materialStack: {
+    MaterialGroupPickerScreen,
+    MaterialPickerScreen,
+    MaterialEditorScreen,
   },
 };
