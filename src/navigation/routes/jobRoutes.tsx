@@ -8,10 +8,14 @@ import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 // Job sheet and job screens.
 import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx';
 import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
+import { IncompleteJobsScreen } from '../../screens/IncompleteJobsScreen/IncompleteJobsScreen.tsx';
+import { JobScreen } from '../../screens/JobScreen/JobScreen.tsx';
 import { MaterialEditorScreen } from '../../screens/MaterialEditorScreen/MaterialEditorScreen.tsx';
 import { MaterialGroupPickerScreen, MaterialPickerScreen } from '../../screens/MaterialStack/MaterialPickerScreens.tsx';
 
 const jobSheetScreens = {
+  IncompleteJobsScreen,
+  JobScreen,
   RejectJobSheetScreen,
   SubmitJobSheetScreen,
 };

@@ -33,3 +33,43 @@ export function jobFlags(
     canCancelJob: known && lockedHere,
   };
 }
+
+/** The orange tag of a job in progress that this device does not hold. */
+export function jobWarning(job: Job, deviceId: string | null | undefined): string | null {
+  if (job.status !== 'IN_PROGRESS') return null;
+  if (!job.locked_by_device_id) return 'Job in progress online';
+  return sameId(job.locked_by_device_id, deviceId) ? null : 'Job active on another device';
+}
+
+export interface FilterOption {
+  _id: string;
+  name: string;
+}
+
+export function jobSheetFilterOptions(approvalsEnabled: boolean | null | undefined): FilterOption[] {
+  return [
+    { _id: 'ALL', name: 'All' },
+    { _id: 'IN_PROGRESS', name: 'In Progress' },
+    ...(approvalsEnabled
+      ? [
+          { _id: 'IN_REVIEW', name: 'In Review' },
+          { _id: 'APPROVED', name: 'Approved' },
+          { _id: 'REJECTED', name: 'Rejected' },
+        ]
+      : [{ _id: 'SUBMITTED', name: 'Submitted' }]),
+  ];
+}
+
+/** The filter a choice of the list sets: "All" or nothing clears it. */
+export function chosenFilter(ids: readonly unknown[]): string | null {
+  const first = ids[0];
+  return first === undefined || first === 'ALL' ? null : String(first);
+}
+
+/** What an admin must add before a job sheet can be added to the project. */
+export function addJobSheetBlockers(hasForms: boolean, hasDrawingsSwitch: boolean, drawingCount: number): string[] {
+  return [
+    ...(hasForms ? [] : ['Add form to project']),
+    ...(hasDrawingsSwitch && drawingCount === 0 ? ['Build site containing drawings'] : []),
+  ];
+}
