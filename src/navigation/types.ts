@@ -112,8 +112,8 @@ export type RootStackParamList = {
   CameraScreen: { onUpload: (fileUris: string[]) => void };
   SpecificationPickerScreen: { projectId: string };
   SpecificationScreen: { specificationId: string };
-  MaterialGroupPickerScreen: { jobSheetId?: string; formFieldId?: string; projectId?: string };
-  MaterialPickerScreen: { jobSheetId?: string; formFieldId?: string; projectId?: string; materialGroupId: string };
+  MaterialGroupPickerScreen: { projectId: string };
+  MaterialPickerScreen: { projectId?: string; materialGroupId: string };
   MaterialScreen: { materialId: string };
   FileScreen: FileParams;
 
