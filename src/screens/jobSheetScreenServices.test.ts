@@ -5,12 +5,7 @@ import { createJobSheet } from '../actions/jobSheetActions.ts';
 import { openTestDatabase, OTHER_DEVICE_ID, ORGANISATION_ID, seed } from '../actions/testing/database.ts';
 import { seedSite, type Site } from '../actions/testing/fixtures.ts';
 import { installFieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
-import {
-  JobRepository,
-  JobSheetMaterialRepository,
-  JobSheetRepository,
-  LocationRepository,
-} from '../dataLayer.ts';
+import { JobRepository, JobSheetMaterialRepository, JobSheetRepository, LocationRepository } from '../dataLayer.ts';
 import { InvalidMaterialMeasurementException, JobNotInProgressOnCurrentDevice } from '../utils.ts';
 import { JobScreenService } from './JobScreen/JobScreenService.ts';
 import { JobScreenState } from './JobScreen/JobScreenState.ts';

@@ -10,12 +10,14 @@ import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJ
 import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
 import { IncompleteJobsScreen } from '../../screens/IncompleteJobsScreen/IncompleteJobsScreen.tsx';
 import { JobScreen } from '../../screens/JobScreen/JobScreen.tsx';
+import { JobSheetScreen } from '../../screens/JobSheetScreen/JobSheetScreen.tsx';
 import { MaterialEditorScreen } from '../../screens/MaterialEditorScreen/MaterialEditorScreen.tsx';
 import { MaterialGroupPickerScreen, MaterialPickerScreen } from '../../screens/MaterialStack/MaterialPickerScreens.tsx';
 
 const jobSheetScreens = {
   IncompleteJobsScreen,
   JobScreen,
+  JobSheetScreen,
   RejectJobSheetScreen,
   SubmitJobSheetScreen,
 };

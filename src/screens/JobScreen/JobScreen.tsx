@@ -34,15 +34,24 @@ function useJobSheets(jobId: string) {
   const id = idOrNothing(jobId);
   return useQuery<JobSheet>(
     JobSheetSchema,
-    (c) => (id ? c.filtered('job_id == $0 AND deleted_at == nil', id) : c.filtered('_id == nil')).sorted('seq_number', true),
+    (c) =>
+      (id ? c.filtered('job_id == $0 AND deleted_at == nil', id) : c.filtered('_id == nil')).sorted('seq_number', true),
     [jobId],
   );
 }
 
 function useProjectCounts(projectId: string | null) {
   const id = idOrNothing(projectId);
-  const forms = useQuery<Form>(FormSchema, (c) => (id ? c.filtered('project_id == $0 AND deleted_at == nil', id) : c.filtered('_id == nil')), [projectId]);
-  const drawings = useQuery<Drawing>(DrawingSchema, (c) => (id ? c.filtered('project_id == $0', id) : c.filtered('_id == nil')), [projectId]);
+  const forms = useQuery<Form>(
+    FormSchema,
+    (c) => (id ? c.filtered('project_id == $0 AND deleted_at == nil', id) : c.filtered('_id == nil')),
+    [projectId],
+  );
+  const drawings = useQuery<Drawing>(
+    DrawingSchema,
+    (c) => (id ? c.filtered('project_id == $0', id) : c.filtered('_id == nil')),
+    [projectId],
+  );
   return { formCount: forms.length, drawingCount: drawings.length };
 }
 
@@ -82,7 +91,9 @@ function JobContainer({ jobId }: { jobId: string }) {
           title: 'Unable to add to project',
           description: (
             <View testID="unable-to-add">
-              <Text type="body-large-regular">To add a job sheet to this project, the following must be completed by an admin:</Text>
+              <Text type="body-large-regular">
+                To add a job sheet to this project, the following must be completed by an admin:
+              </Text>
               {blockers.map((line) => (
                 <View key={line} style={styles.line}>
                   <Icon name="alert" />
@@ -145,7 +156,14 @@ function JobContainer({ jobId }: { jobId: string }) {
   const shown = state.jobSheetFilter ? all.filter((sheet) => sheet.status === state.jobSheetFilter) : all;
   const inProgress = all.filter((sheet) => sheet.status === 'IN_PROGRESS');
 
-  const dialog = (title: string, description: string, text: string, run: () => Promise<unknown>, after?: () => void, danger = false) =>
+  const dialog = (
+    title: string,
+    description: string,
+    text: string,
+    run: () => Promise<unknown>,
+    after?: () => void,
+    danger = false,
+  ) =>
     modal.presentDialog({
       title,
       description,
@@ -167,9 +185,12 @@ function JobContainer({ jobId }: { jobId: string }) {
       onClose: () => modal.dismiss(),
     });
 
-  const onStartJob = () => dialog('Start Job', `Are you sure you want to start Job ${number}?`, 'Continue', () => service.startJob());
+  const onStartJob = () =>
+    dialog('Start Job', `Are you sure you want to start Job ${number}?`, 'Continue', () => service.startJob());
   const onResumeJob = () =>
-    dialog('Resume Job', `Are you sure you want to resume Job ${number} on this device?`, 'Continue', () => service.resumeJob());
+    dialog('Resume Job', `Are you sure you want to resume Job ${number} on this device?`, 'Continue', () =>
+      service.resumeJob(),
+    );
   const onCompleteJob = () => {
     if (inProgress.length > 0) {
       modal.presentDialog({
@@ -201,7 +222,9 @@ function JobContainer({ jobId }: { jobId: string }) {
     modal.presentMenu({
       title: `Job ${number}`,
       items: [
-        ...(state.canResumeJob ? [{ title: 'Resume on this device', icon: 'online' as const, onPress: onResumeJob }] : []),
+        ...(state.canResumeJob
+          ? [{ title: 'Resume on this device', icon: 'online' as const, onPress: onResumeJob }]
+          : []),
         {
           title: 'Go to Project',
           icon: 'project' as const,
@@ -211,7 +234,9 @@ function JobContainer({ jobId }: { jobId: string }) {
             navigation.navigate('ProjectScreen', { projectId: String(project._id) });
           },
         },
-        ...(state.canCancelJob ? [{ title: 'Cancel Job', icon: 'reject' as const, danger: true, onPress: onCancelJob }] : []),
+        ...(state.canCancelJob
+          ? [{ title: 'Cancel Job', icon: 'reject' as const, danger: true, onPress: onCancelJob }]
+          : []),
       ],
       onClose: () => modal.dismiss(),
     });

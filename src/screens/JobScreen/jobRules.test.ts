@@ -1,7 +1,14 @@
 import { ObjectId } from 'bson';
 import { describe, expect, it } from 'vitest';
 import type { Job } from '../../dataLayer.ts';
-import { addJobSheetBlockers, chosenFilter, jobFlags, jobSheetFilterOptions, jobWarning, type JobFlags } from './jobRules.ts';
+import {
+  addJobSheetBlockers,
+  chosenFilter,
+  jobFlags,
+  jobSheetFilterOptions,
+  jobWarning,
+  type JobFlags,
+} from './jobRules.ts';
 
 const ME = '111111111111111111111111';
 const OTHER = '222222222222222222222222';

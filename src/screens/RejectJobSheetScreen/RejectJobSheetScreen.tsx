@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
-import { Button, KeyboardAvoidingView, RoundedHeader, TYPOGRAPHY_CONFIG, theme, useModalService } from '@quarvine/mobile-components';
+import {
+  Button,
+  KeyboardAvoidingView,
+  RoundedHeader,
+  TYPOGRAPHY_CONFIG,
+  theme,
+  useModalService,
+} from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { JobSheetSchema, type JobSheet } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
@@ -60,7 +67,13 @@ function RejectJobSheetContainer({ jobSheetId, onReject }: Params) {
     navigation.setOptions({
       headerRight: exists
         ? () => (
-            <Button size="large" color="white" disabled={state.submitting || empty} onPress={confirm} testID="reject-submit">
+            <Button
+              size="large"
+              color="white"
+              disabled={state.submitting || empty}
+              onPress={confirm}
+              testID="reject-submit"
+            >
               Submit
             </Button>
           )
