@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
@@ -214,21 +214,16 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, number, jobNumber, state.canSubmit, state.canUnsubmit, state.resolving, loading, readOnly, below]);
 
-  const jobSheetModel = useMemo(
-    () => (sheet ? service.prepareJobSheet(sheet) : null),
-    [sheet, service, sheet?.field_values],
-  );
-  const formModel = useMemo(() => (form ? service.prepareForm(form) : null), [form, service]);
-  const locationModel = useMemo(
-    () => (project && location ? service.prepareLocation(project, location, drawing) : null),
-    // Live records keep their identity across changes: follow their update stamps too.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [project, location, drawing, service, location?.updated_at, location?.attribute_values],
-  );
-  const locationAttributes = useMemo(
-    () => buildLocationAttributes({ project, form, zones: [...zones], specifications: [...specifications] }),
-    [project, form, zones, specifications],
-  );
+  // Live records may keep their identity across changes: the models are made afresh at each render.
+  const jobSheetModel = sheet ? service.prepareJobSheet(sheet) : null;
+  const formModel = form ? service.prepareForm(form) : null;
+  const locationModel = project && location ? service.prepareLocation(project, location, drawing) : null;
+  const locationAttributes = buildLocationAttributes({
+    project,
+    form,
+    zones: [...zones],
+    specifications: [...specifications],
+  });
 
   if (!state.initialized) return <Centred />;
   if (!sheet || !location || !form || !project || !jobSheetModel || !formModel || !locationModel)
