@@ -31,7 +31,9 @@ describe('job sheets on two devices', () => {
     await signInToTabs(operative);
     await signInToTabs(supervisor, SUPERVISOR);
     const riverside = (await read(operative, 'projects')).find((project) => project.name === 'Riverside Apartments')!;
-    job = (await read(operative, 'jobs')).find((entry) => entry.project_id === riverside._id && entry.status === 'IN_PROGRESS')!;
+    job = (await read(operative, 'jobs')).find(
+      (entry) => entry.project_id === riverside._id && entry.status === 'IN_PROGRESS',
+    )!;
     sheets = (await read(operative, 'jobSheets')).filter((sheet) => sheet.job_id === job._id);
   }, 180_000);
 
@@ -41,7 +43,9 @@ describe('job sheets on two devices', () => {
 
   it('the job screen lists the sheets and takes the job onto this device', async () => {
     await navigate(operative, 'JobScreen', { jobId: job._id });
-    await visible(operative.getByText(`Job ${job.number}`)).first().waitFor();
+    await visible(operative.getByText(`Job ${job.number}`))
+      .first()
+      .waitFor();
     await screenshot(operative, 'job-screen');
     const resume = visible(operative.getByText('Resume on this device'));
     if (await resume.count()) {
@@ -67,6 +71,7 @@ describe('job sheets on two devices', () => {
     await visible(operative.getByTestId('job-sheet-submit')).first().click();
     await overlay(operative).getByText('Incomplete fields').waitFor();
     await overlay(operative).getByText('To submit this job sheet, the following items must be complete.').waitFor();
+    await operative.waitForTimeout(400);
     await screenshot(operative, 'job-sheet-incomplete');
     await overlay(operative).getByText('Back', { exact: true }).click();
   });
@@ -76,12 +81,15 @@ describe('job sheets on two devices', () => {
     await navigate(supervisor, 'JobSheetScreen', { jobSheetId: review._id });
     await visible(supervisor.getByTestId('job-sheet-review-card')).first().waitFor();
     await screenshot(supervisor, 'job-sheet-in-review');
-    await visible(supervisor.getByText('Approve', { exact: true })).first().click();
+    await visible(supervisor.getByText('Approve', { exact: true }))
+      .first()
+      .click();
     await overlay(supervisor).getByText(`Approve Job Sheet ${review.number}`).waitFor();
     await screenshot(supervisor, 'job-sheet-approve-dialog');
     await overlay(supervisor).getByText('Approve', { exact: true }).click();
     await supervisor.waitForFunction(
-      ({ id, stage }) => jobsApp.jobSheets().some((sheet) => sheet._id === id && sheet.current_approval_stage_id !== stage),
+      ({ id, stage }) =>
+        jobsApp.jobSheets().some((sheet) => sheet._id === id && sheet.current_approval_stage_id !== stage),
       { id: review._id, stage: review.current_approval_stage_id },
       { timeout: 15_000 },
     );
@@ -94,10 +102,14 @@ describe('job sheets on two devices', () => {
   });
 
   it('the supervisor rejects with comments', async () => {
-    const review = (await read(supervisor, 'jobSheets')).find((sheet) => sheet.job_id === job._id && sheet.status === 'IN_REVIEW');
+    const review = (await read(supervisor, 'jobSheets')).find(
+      (sheet) => sheet.job_id === job._id && sheet.status === 'IN_REVIEW',
+    );
     expect(review).toBeTruthy();
     if (!review) return;
-    await visible(supervisor.getByText('Reject', { exact: true })).first().click();
+    await visible(supervisor.getByText('Reject', { exact: true }))
+      .first()
+      .click();
     await visible(supervisor.getByTestId('reject-comments')).waitFor();
     await visible(supervisor.getByTestId('reject-comments')).fill('Sealant missing at the top edge.');
     await screenshot(supervisor, 'reject-job-sheet');
@@ -110,5 +122,30 @@ describe('job sheets on two devices', () => {
       { timeout: 15_000 },
     );
     await screenshot(supervisor, 'job-sheet-rejected');
+  });
+
+  it('the operative begins resolving the rejected sheet and may resubmit it', async () => {
+    const rejected = (await read(supervisor, 'jobSheets')).find(
+      (sheet) =>
+        sheet.job_id === job._id &&
+        sheet.status === 'REJECTED' &&
+        sheet.approvals.some((a: Row) => a.comments === 'Sealant missing at the top edge.'),
+    )!;
+    await operative.waitForFunction(
+      (id) => jobsApp.jobSheets().some((sheet) => sheet._id === id && sheet.status === 'REJECTED'),
+      rejected._id,
+      { timeout: 30_000 },
+    );
+    await navigate(operative, 'JobSheetScreen', { jobSheetId: rejected._id });
+    await visible(operative.getByText('Begin Resolution', { exact: true }))
+      .first()
+      .click();
+    await overlay(operative).getByText(`Job Sheet ${rejected.number}`).waitFor();
+    await overlay(operative).getByText('Continue', { exact: true }).click();
+    await visible(operative.getByText('Resubmit', { exact: true }))
+      .first()
+      .waitFor();
+    await operative.waitForTimeout(300);
+    await screenshot(operative, 'job-sheet-resolving');
   });
 });
