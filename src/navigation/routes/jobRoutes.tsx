@@ -7,6 +7,7 @@ import { MyJobsScreen } from '../../screens/MyJobsScreen/MyJobsScreen.tsx';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 // Job sheet and job screens.
 import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx';
+import { SubmitAllJobSheetsScreen } from '../../screens/SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreen.tsx';
 import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
 import { IncompleteJobsScreen } from '../../screens/IncompleteJobsScreen/IncompleteJobsScreen.tsx';
 import { JobScreen } from '../../screens/JobScreen/JobScreen.tsx';
@@ -19,6 +20,7 @@ const jobSheetScreens = {
   JobScreen,
   JobSheetScreen,
   RejectJobSheetScreen,
+  SubmitAllJobSheetsScreen,
   SubmitJobSheetScreen,
 };
 
