@@ -9,6 +9,7 @@ import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx';
 import { SubmitAllJobSheetsScreen } from '../../screens/SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreen.tsx';
 import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
+import { CreateJobWizardScreen } from '../../screens/CreateJobWizardScreen/CreateJobWizardScreen.tsx';
 import { IncompleteJobsScreen } from '../../screens/IncompleteJobsScreen/IncompleteJobsScreen.tsx';
 import { JobScreen } from '../../screens/JobScreen/JobScreen.tsx';
 import { JobSheetScreen } from '../../screens/JobSheetScreen/JobSheetScreen.tsx';
@@ -16,6 +17,7 @@ import { MaterialEditorScreen } from '../../screens/MaterialEditorScreen/Materia
 import { MaterialGroupPickerScreen, MaterialPickerScreen } from '../../screens/MaterialStack/MaterialPickerScreens.tsx';
 
 const jobSheetScreens = {
+  CreateJobWizardScreen,
   IncompleteJobsScreen,
   JobScreen,
   JobSheetScreen,
