@@ -148,4 +148,32 @@ describe('job sheets on two devices', () => {
     await operative.waitForTimeout(300);
     await screenshot(operative, 'job-sheet-resolving');
   });
+
+  it('a new job without sheets is completed and leaves this device', async () => {
+    const school = (await read(operative, 'projects')).find((project) => project.name === 'Elm Street School')!;
+    const before = new Set((await read(operative, 'jobs')).map((entry) => entry._id));
+    await navigate(operative, 'CreateJobScreen', { projectId: school._id, projectName: school.name, clientName: '' });
+    await visible(operative.getByTestId('start-job')).click();
+    await visible(operative.getByText('Complete Job', { exact: true }))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const started = (await read(operative, 'jobs')).find((entry) => !before.has(entry._id))!;
+    await screenshot(operative, 'job-screen-new-job');
+    await visible(operative.getByText('Complete Job', { exact: true }))
+      .first()
+      .click();
+    await overlay(operative)
+      .getByText(
+        `Are you sure you want to complete Job ${started.number}? You will no longer be able to edit the Job if you continue.`,
+      )
+      .waitFor();
+    await screenshot(operative, 'job-screen-complete-dialog');
+    await overlay(operative).getByText('Continue', { exact: true }).click();
+    await operative.waitForFunction(
+      (id) =>
+        jobsApp.jobs().some((entry) => entry._id === id && entry.status === 'COMPLETED' && !entry.locked_by_device_id),
+      started._id,
+      { timeout: 30_000 },
+    );
+  });
 });
