@@ -167,6 +167,7 @@ describe('job sheets on two devices', () => {
         `Are you sure you want to complete Job ${started.number}? You will no longer be able to edit the Job if you continue.`,
       )
       .waitFor();
+    await operative.waitForTimeout(400);
     await screenshot(operative, 'job-screen-complete-dialog');
     await overlay(operative).getByText('Continue', { exact: true }).click();
     await operative.waitForFunction(
