@@ -9,15 +9,21 @@ const APP_LAYERS = [
   ['src/platform'],
   ['src/core'],
   ['src/db', 'src/store.ts', 'src/dataLayer.ts'],
-  ['src/actions', 'src/utils.ts', 'src/services.ts', 'src/hooks.ts'],
+  ['src/actions'],
   ['mobile-components'],
-  ['src/forms'],
+  // The entries gather every layer up to the forms, so they sit with it.
+  ['src/forms', 'src/utils.ts', 'src/services.ts', 'src/hooks.ts'],
   ['src/navigation', 'src/boot'],
   ['src/screens', 'src/views'],
-  ['src/index.tsx', 'web'],
+  // The route files bind the screens to the navigators, so they sit above the screens.
+  ['src/navigation/routes', 'src/index.tsx', 'web'],
 ];
 const SERVICES = ['devserver', 'e2e'];
-const PACKAGE_NAMES = { 'mobile-components': '@quarvine/mobile-components', 'src/db': '@quarvine/schemas' };
+// The toolkit's `numbers` subpath is pure arithmetic that imports nothing, so the lower layers may use it.
+const PACKAGE_NAMES = {
+  'mobile-components': { name: '@quarvine/mobile-components', except: '(?!/numbers$)' },
+  'src/db': { name: '@quarvine/schemas', except: '' },
+};
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const MAX_DEPTH = 8;
 
@@ -84,7 +90,9 @@ const appBlocks = APP_LAYERS.flatMap((layer, rank) =>
           dir,
           [...above, ...SERVICES.filter((unit) => !(tests && unit === 'devserver'))].flatMap((unit) => [
             ...reaching(dir, depth, unit).map((regex) => ({ regex, unit })),
-            ...(PACKAGE_NAMES[unit] ? [{ regex: `^${escape(PACKAGE_NAMES[unit])}(?:/|$)`, unit }] : []),
+            ...(PACKAGE_NAMES[unit]
+              ? [{ regex: `^${escape(PACKAGE_NAMES[unit].name)}${PACKAGE_NAMES[unit].except}(?:/|$)`, unit }]
+              : []),
           ]),
         ),
       );

@@ -53,7 +53,12 @@ describe('in-app camera with the browser fake camera', () => {
     await screenshot(page, 'camera-empty');
     await takePhoto('shutter', 1);
     expect(await count()).toBe('1 Photo');
-    await takePhoto('volume', 2);
+    // A volume press holds the dimmed preview and the bubble for its 400 ms wait.
+    await page.keyboard.press('AudioVolumeUp');
+    await page.getByText('Hold still, taking photo').waitFor();
+    await screenshot(page, 'camera-holding');
+    await page.getByTestId('camera-count').getByText('2 Photos').waitFor({ timeout: 10_000 });
+    await page.getByText('Hold still, taking photo').waitFor({ state: 'detached' });
     await page.getByTestId('camera-photo-preview-image').waitFor();
     expect(await page.getByTestId('camera-photo-badge').textContent()).toBe('2');
     await screenshot(page, 'camera-two-photos');

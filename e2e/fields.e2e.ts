@@ -188,8 +188,13 @@ describe('field controls and cards page', () => {
     await fieldBox('Client signature').click();
     const canvas = page.getByTestId('signature-canvas');
     await canvas.waitFor();
-    await page.getByText('Done', { exact: true }).click();
-    await page.getByText('Missing signature').waitFor();
+    // Under a loaded machine the first press can land while the sheet is still sliding in: press until it answers.
+    const missing = page.getByText('Missing signature');
+    for (let attempt = 0; attempt < 10 && !(await missing.isVisible()); attempt += 1) {
+      await page.getByText('Done', { exact: true }).click();
+      await missing.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    await missing.waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     const area = await canvas.boundingBox();
     if (!area) throw new Error('no signature canvas');

@@ -259,10 +259,14 @@ describe('passwords', () => {
     await page.getByText('Enter your details below.').waitFor();
   });
 
+  async function resetToken(email: string): Promise<string> {
+    await app.server.api('POST', '/password/request_reset_link', { body: { email } });
+    const line = app.server.printed.filter((printed) => printed.includes(`reset link for ${email}`)).pop()!;
+    return /reset-password\/([^\s)]+)/.exec(line)![1]!;
+  }
+
   it('opens the reset screen from its link and, after the reset, leads to the login screen', async () => {
-    await app.server.api('POST', '/password/request_reset_link', { body: { email: SUPERVISOR } });
-    const line = app.server.printed.filter((printed) => printed.includes(`reset link for ${SUPERVISOR}`)).pop()!;
-    const token = /reset-password\/([^\s)]+)/.exec(line)![1]!;
+    const token = await resetToken(SUPERVISOR);
     const { page } = await open(`reset-password/${token}`);
     await page.getByText('Please enter new password').waitFor();
     await screenshot(page, 'reset-password');
@@ -286,5 +290,18 @@ describe('passwords', () => {
     await submitLogin(page, SUPERVISOR, 'a-new-password');
     await page.getByText("Let's sync your data").waitFor();
     expect(DEMO_PASSWORD).not.toBe('a-new-password');
+  });
+
+  it('opened by its link while signed in, leads to the tabs after the reset', async () => {
+    const { page } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await page.goto(new URL(`reset-password/${await resetToken(OPERATIVE)}`, app.url).toString());
+    await visible(page.getByText('Please enter new password')).waitFor();
+    await visible(page.getByPlaceholder('New Password')).fill('operative-new-password');
+    await visible(page.getByPlaceholder('Confirm Password')).fill('operative-new-password');
+    await visible(page.getByTestId('reset-button')).click();
+    await page.getByText('Continue').click();
+    await page.getByTestId('tab-bar').waitFor();
+    expect(await visible(page.getByText('Please enter new password')).count()).toBe(0);
   });
 });

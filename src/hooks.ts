@@ -18,4 +18,3 @@ export { useScanQr, type ScanQrOptions } from './core/screen/useScanQr.ts';
 export { useVolumeButtonPress } from './core/screen/useVolumeButtonPress.ts';
 export { screenEvents, mountedScreenEvents, type AppStateStatus, type ScreenEvents } from './db/screenEvents.ts';
 export { useNotifications } from './forms/notifications/useNotifications.ts';
-export { useCreateJobSheet, type CreateJobSheetMenu } from './views/useCreateJobSheet.ts';

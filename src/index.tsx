@@ -14,7 +14,8 @@ import { lockToPortrait } from './boot/orientation.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
-import { RootNavigator } from './navigation/RootNavigator.tsx';
+import { createRootNavigator } from './navigation/RootNavigator.tsx';
+import { appScreens } from './navigation/routes/index.ts';
 import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
 import { crashReporter, deviceInformation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
@@ -40,6 +41,8 @@ export const navigationTheme: NavigationTheme = {
     border: theme.colors.charcoal5,
   },
 };
+
+const RootNavigator = createRootNavigator(appScreens);
 
 export function App() {
   return (

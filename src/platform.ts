@@ -17,3 +17,4 @@ export {
 export { imagePicker, type PickedImage } from './platform/imagePicker/index.ts';
 export { orientation, type PhysicalOrientation } from './platform/orientation/index.ts';
 export { volumeControl } from './platform/volumeButtons/index.ts';
+export { haptics } from './platform/haptics/index.ts';

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import type { SchemaMap } from './db.ts';
@@ -20,6 +21,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logRequests ? { level: 'info' } : false,
+    // Closing ends open connections too (idle keep-alives, sockets mid-upgrade), so a stop never hangs.
+    forceCloseConnections: true,
     routerOptions: { querystringParser: parseQueryString },
   });
 
@@ -33,6 +36,21 @@ export async function buildApp(
     } catch {
       done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
+  });
+
+  // Only JSON bodies are read (uploads have their own parser); a plain-text body is refused with 415.
+  app.removeContentTypeParser('text/plain');
+
+  // Off by default; the sign-in and password routes turn it on for themselves.
+  await app.register(rateLimit, {
+    global: false,
+    max: ctx.config.authRateLimit.max,
+    timeWindow: ctx.config.authRateLimit.windowMs,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `Too many requests. Try again in ${context.after}.`,
+      errors: [],
+    }),
   });
 
   await app.register(cors, {

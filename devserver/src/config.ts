@@ -33,6 +33,8 @@ export interface DevServerConfig {
   databaseTokenTtlMs: number;
   resetTokenTtlMs: number;
   uploadTtlMs: number;
+  /** Sign-in and password requests allowed per client address in each window. */
+  authRateLimit: { max: number; windowMs: number };
   jwtSecret?: string;
 }
 
@@ -101,6 +103,7 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
     databaseTokenTtlMs: 30 * 60 * 1000,
     resetTokenTtlMs: 60 * 60 * 1000,
     uploadTtlMs: 7 * DAY,
+    authRateLimit: { max: 20, windowMs: 60 * 1000 },
     jwtSecret: jwtSecret || undefined,
   };
   return { config, lines };

@@ -18,6 +18,8 @@ export interface ServerContext {
   filesDir: string;
   /** Console lines meant for the developer (reset links, start-up). */
   print(line: string): void;
+  /** Ends the user's device sessions of the sync service (set once the service is mounted). */
+  endSyncSessions(userId: string): void;
 }
 
 export interface Session {
@@ -50,7 +52,7 @@ export function authenticate(ctx: ServerContext, request: FastifyRequest): Sessi
 }
 
 /** The user's memberships that are neither deleted nor deactivated. */
-function activeMemberships(ctx: ServerContext, userId: ObjectId): Membership[] {
+export function activeMemberships(ctx: ServerContext, userId: ObjectId): Membership[] {
   return all<Membership>(
     ctx.stores.records,
     'Membership',

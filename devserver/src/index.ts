@@ -58,6 +58,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     publicUrl: () => publicUrl,
     filesDir: filesDir(config.dataDir),
     print: print ?? ((line) => console.log(line)),
+    endSyncSessions: () => {},
   };
 
   let seed: SeedSummary;
@@ -70,7 +71,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   const app = await buildApp(ctx, schemaMap(allSchemas), { logRequests });
-  const sync = await mountSync(app, ctx);
+  const sync = await mountSync(app, ctx, allSchemas);
+  ctx.endSyncSessions = (userId) => sync.endSessions(userId);
   let stopRules: () => void = () => {};
   const shutdown = async () => {
     stopRules();

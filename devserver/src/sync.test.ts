@@ -3,12 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import Realm from '@quarvine/objectdb';
 import { App, Credentials, memoryUserStore } from '@quarvine/objectdb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { schemas, type Job, type JobSheet, type JobSheetPhoto, type Location, type Project } from '@quarvine/schemas';
+import { type Job, type JobSheet, type JobSheetPhoto, type Location, type Project } from '@quarvine/schemas';
 import { all } from './db.ts';
-import { deviceLocationValues, eventually, pendingPhotoValues, startTestServer, type TestServer } from './testing.ts';
+import {
+  deviceLocationValues,
+  eventually,
+  pendingPhotoValues,
+  startTestServer,
+  subscribeTo,
+  syncDevice,
+  type TestServer,
+} from './testing.ts';
 
 let server: TestServer;
 let folder: string;
@@ -30,36 +37,13 @@ const northgate = () => server.seed.organisations.find((o) => o.name === 'Northg
 const riverside = (on = server) =>
   all<Project>(on.stores.records, 'Project', (p) => p.name === 'Riverside Apartments')[0]!;
 
-/** A device: signs in over REST, signs the sync client in with the database token and opens its own file. */
 async function device(email: string, on = server) {
-  const session = await on.signIn(email);
-  const { body } = await on.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
-  const app = new App({ id: 'quarvine-development', baseUrl: on.url, userStore: memoryUserStore() });
-  const user = await app.logIn(Credentials.jwt(body.atlas_token));
-  const realm = new Realm({
-    path: join(folder, `${new ObjectId().toHexString()}.odb`),
-    schema: schemas,
-    sync: {
-      user,
-      flexible: true,
-      newRealmFileBehavior: { type: 'openImmediately' },
-      existingRealmFileBehavior: { type: 'openImmediately' },
-      reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
-    },
-  }) as any;
-  opened.push(realm);
-  return { ...session, user, realm };
+  const made = await syncDevice(on, email, join(folder, `${new ObjectId().toHexString()}.odb`));
+  opened.push(made.realm);
+  return made;
 }
 
-async function subscribe(realm: any, types: string[], projectId?: ObjectId) {
-  await realm.subscriptions.update((subs: any) => {
-    for (const type of types) {
-      const results = realm.objects(type);
-      subs.add(projectId ? results.filtered('project_id == $0', projectId) : results, { name: type });
-    }
-  });
-  await realm.subscriptions.waitForSynchronization();
-}
+const subscribe = subscribeTo;
 
 describe('server rules arriving by sync', () => {
   it('a location made on one device gets its number on both', async () => {

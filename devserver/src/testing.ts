@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import { LocationSchema, type JobSheet, type Location } from '@quarvine/schemas';
+import Realm, { App, Credentials, memoryUserStore, type User } from '@quarvine/objectdb';
+import { LocationSchema, schemas, type JobSheet, type Location } from '@quarvine/schemas';
 import { startDevServer, type DevServer, type DevServerOptions } from './index.ts';
 
 export const DEMO_PASSWORD = 'quarvine-demo';
@@ -44,6 +45,8 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     now: () => new Date(Date.now() + offset),
     print: (line) => printed.push(line),
+    // Tests sign in far more often than people; the limit's own tests set it low.
+    authRateLimit: { max: 100_000, windowMs: 60_000 },
     ...options,
     dataDir,
   });
@@ -144,4 +147,39 @@ export function deviceLocationValues(template: Location, createdAt = new Date())
     created_at: createdAt,
     updated_at: createdAt,
   };
+}
+
+/** A database file at `path` synced as `user`, opened at once whether new or not. */
+export function openSyncedRealm(user: User, path: string): any {
+  return new Realm({
+    path,
+    schema: schemas,
+    sync: {
+      user,
+      flexible: true,
+      newRealmFileBehavior: { type: 'openImmediately' },
+      existingRealmFileBehavior: { type: 'openImmediately' },
+      reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
+    },
+  });
+}
+
+/** A device: signs in over REST, signs the sync client in with the database token and opens `path`. */
+export async function syncDevice(on: TestServer, email: string, path: string) {
+  const session = await on.signIn(email);
+  const { body } = await on.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
+  const app = new App({ id: 'quarvine-development', baseUrl: on.url, userStore: memoryUserStore() });
+  const user = await app.logIn(Credentials.jwt(body.atlas_token));
+  return { ...session, user, realm: openSyncedRealm(user, path) };
+}
+
+/** Subscribes to every record of `types` the server gives (of one project when named) and waits for them. */
+export async function subscribeTo(realm: any, types: string[], projectId?: ObjectId): Promise<void> {
+  await realm.subscriptions.update((subs: any) => {
+    for (const type of types) {
+      const results = realm.objects(type);
+      subs.add(projectId ? results.filtered('project_id == $0', projectId) : results, { name: type });
+    }
+  });
+  await realm.subscriptions.waitForSynchronization();
 }

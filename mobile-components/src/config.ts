@@ -1,4 +1,15 @@
 import { Alert, Platform } from 'react-native';
+import { NumberService } from './numbers/NumberService';
+
+export type NumberServiceLike = Pick<
+  typeof NumberService,
+  | 'format'
+  | 'toLocalisedNumber'
+  | 'fromLocalisedNumericString'
+  | 'getDecimalSeparator'
+  | 'getThousandSeparator'
+  | 'round'
+>;
 
 export interface DatePickerRequest {
   /** "datetime" asks for a date and a time of day, "date" for the date alone. */
@@ -53,6 +64,11 @@ export interface NativeAlertButton {
 export interface ToolkitServices {
   /** "Today", "Yesterday" or the short date; with `absolute` always the short date. */
   formatDate: (date: Date, absolute?: boolean) => string;
+  /**
+   * Number texts; the toolkit's own `NumberService` serves when none is lent. An app that reads the
+   * device locale its own way lends a service with the same operations.
+   */
+  numberService?: NumberServiceLike;
   /** The platform's date and time picker. */
   datePicker: DatePickerService;
   /** The drawing surface of the signature pad and the reading of an image's pixel size. */
@@ -130,4 +146,9 @@ export function onBackButtonSourceChange(listener: () => void): () => void {
   return () => backButtonListeners.delete(listener);
 }
 
-export { NumberService } from './numbers/NumberService';
+/** The number service in force: the lent one, else the toolkit's own. */
+export function numberService(): NumberServiceLike {
+  return services.numberService ?? NumberService;
+}
+
+export { NumberService };

@@ -19,6 +19,7 @@ export {
   type DatePickerService,
   type ImageSourceService,
   type NativeAlertButton,
+  type NumberServiceLike,
   type RemoteImage,
   type SignatureCaptureService,
   type SignatureSurface,

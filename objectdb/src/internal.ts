@@ -10,5 +10,5 @@
 // IndexedDB, and `internalsOf(realm).flush()` resolves once it is stored.
 export type { ChangeRecord, PrimaryKey } from './storage/codec.ts';
 export type { CommitInfo } from './engine.ts';
-export type { EngineInternals, QueryFilter, SyncAttachment, SyncFactory } from './realm.ts';
+export type { CompiledFilters, EngineInternals, QueryFilter, SyncAttachment, SyncFactory } from './realm.ts';
 export { internalsOf, registerSyncFactory } from './realm.ts';

@@ -56,6 +56,16 @@ export interface EngineInternals {
   matches(type: string, filters: QueryFilter[], key: PrimaryKey): boolean;
   /** The object with this key as plain values (links as primary keys), or null. */
   plainRecord(type: string, key: PrimaryKey): Record<string, unknown> | null;
+  /**
+   * Filters compiled once, for repeated use: `matches` tests one object against them without running the
+   * query (they must be plain conditions, no SORT, DISTINCT or LIMIT); `keys` runs them over the whole type.
+   */
+  compileFilters(type: string, filters: QueryFilter[]): CompiledFilters;
+}
+
+export interface CompiledFilters {
+  matches(key: PrimaryKey): boolean;
+  keys(): PrimaryKey[];
 }
 
 export interface QueryFilter {
@@ -248,6 +258,20 @@ export class Realm {
       plainRecord: (type, key) => {
         const row = engine.resolveLink(engine.table(type).type.name, key);
         return row ? engine.plainNode(row) : null;
+      },
+      compileFilters: (type, filters) => {
+        let results: Results = this.objects(type);
+        for (const f of filters) results = results.filtered(f.query, ...f.args);
+        const test = results.rowTest();
+        if (!test) throw new TypeError('Only plain conditions are allowed here (no SORT, DISTINCT or LIMIT)');
+        const name = engine.table(type).type.name;
+        return {
+          matches: (key) => {
+            const row = engine.resolveLink(name, key);
+            return row !== undefined && test(row);
+          },
+          keys: () => results.nodes().map((node) => engine.primaryKeyOf(node as Row)),
+        };
       },
     });
     if (config.sync) {

@@ -125,6 +125,16 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     return this.cache;
   }
 
+  /** One object's test against every step, when all steps are plain conditions; else null. */
+  rowTest(): ((node: ObjectNode) => boolean) | null {
+    const tests: ((node: ObjectNode) => boolean)[] = [];
+    for (const step of this.steps) {
+      if (step.kind !== 'filter') return null;
+      tests.push(step.test);
+    }
+    return (node) => tests.every((test) => test(node));
+  }
+
   /** Whether the results cover a whole table narrowed only by queries (what a subscription can be). */
   get isTableQuery(): boolean {
     return this.source.kind === 'table';

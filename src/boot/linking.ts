@@ -41,10 +41,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   // Only the reset screen has an address; every other screen leaves the address at the root.
   getPathFromState(state) {
-    let route: any = state.routes[state.index ?? state.routes.length - 1];
-    while (route?.state) route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
-    return route?.name === 'ResetPasswordScreen' && route.params?.token
-      ? `/reset-password/${encodeURIComponent(route.params.token)}`
-      : '/';
+    type Shown = { name: string; params?: { token?: unknown }; state?: { index?: number; routes: Shown[] } };
+    const focused = (routes: Shown[], index?: number) => routes[index ?? routes.length - 1];
+    let route = focused(state.routes as Shown[], state.index);
+    while (route?.state) route = focused(route.state.routes, route.state.index);
+    const token = route?.name === 'ResetPasswordScreen' ? route.params?.token : undefined;
+    return typeof token === 'string' && token ? `/reset-password/${encodeURIComponent(token)}` : '/';
   },
 };

@@ -18,6 +18,7 @@ import {
   SpecificationSchema,
   TimesheetSchema,
   ZoneSchema,
+  recordWrites,
   type Block,
   type Document,
   type Drawing,
@@ -39,9 +40,8 @@ import {
   type Zone,
 } from './schemas/index.ts';
 
-type Flags = { create?: boolean; update?: boolean; delete?: boolean };
-
-function repository<T extends object>(schema: ObjectSchema, flags: Flags = {}): Repository<T> {
+function repository<T extends object>(schema: ObjectSchema): Repository<T> {
+  const flags = recordWrites[schema.name] ?? {};
   const repo = new Repository<T>();
   repo.schema = schema;
   repo.canCreate = flags.create ?? false;
@@ -50,25 +50,21 @@ function repository<T extends object>(schema: ObjectSchema, flags: Flags = {}): 
   return repo;
 }
 
-const all = { create: true, update: true, delete: true };
-
 export const BlockRepository = repository<Block>(BlockSchema);
 export const DocumentRepository = repository<Document>(DocumentSchema);
 export const DrawingRepository = repository<Drawing>(DrawingSchema);
 export const FormRepository = repository<Form>(FormSchema);
-export const JobRepository = repository<Job>(JobSchema, { create: true, update: true });
-export const JobSheetMaterialRepository = repository<JobSheetMaterial>(JobSheetMaterialSchema, all);
-export const JobSheetPhotoRepository = repository<JobSheetPhoto>(JobSheetPhotoSchema, all);
-export const JobSheetRepository = repository<JobSheet>(JobSheetSchema, all);
+export const JobRepository = repository<Job>(JobSchema);
+export const JobSheetMaterialRepository = repository<JobSheetMaterial>(JobSheetMaterialSchema);
+export const JobSheetPhotoRepository = repository<JobSheetPhoto>(JobSheetPhotoSchema);
+export const JobSheetRepository = repository<JobSheet>(JobSheetSchema);
 export const LevelRepository = repository<Level>(LevelSchema);
-export const LocationRepository = repository<Location>(LocationSchema, all);
+export const LocationRepository = repository<Location>(LocationSchema);
 export const MaterialRepository = repository<Material>(MaterialSchema);
 export const MembershipRepository = repository<Membership>(MembershipSchema);
-export const ProjectRepository = repository<Project>(ProjectSchema, { update: true });
-export const SignedDocumentMemberRepository = repository<SignedDocumentMember>(SignedDocumentMemberSchema, {
-  update: true,
-});
+export const ProjectRepository = repository<Project>(ProjectSchema);
+export const SignedDocumentMemberRepository = repository<SignedDocumentMember>(SignedDocumentMemberSchema);
 export const SignedDocumentRepository = repository<SignedDocument>(SignedDocumentSchema);
 export const SpecificationRepository = repository<Specification>(SpecificationSchema);
-export const TimesheetRepository = repository<Timesheet>(TimesheetSchema, { create: true, update: true });
+export const TimesheetRepository = repository<Timesheet>(TimesheetSchema);
 export const ZoneRepository = repository<Zone>(ZoneSchema);

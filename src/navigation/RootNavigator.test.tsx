@@ -6,29 +6,44 @@ import { ThemeProvider, theme } from '@quarvine/mobile-components';
 import { installMemoryDatabase, openMemoryDatabase } from '../db/testing/memoryDatabase.ts';
 import { screenEvents, type AppStateStatus } from '../hooks.ts';
 import { State } from '../store.ts';
-import { RootNavigator } from './RootNavigator.tsx';
+import { Text } from 'react-native';
+import { createRootNavigator } from './RootNavigator.tsx';
+import type { GateScreens } from './screens.ts';
 import type { RootStackParamList } from './types.ts';
 
 const versionChecks = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../boot/appVersion.ts', () => ({ checkAppVersion: async () => void (versionChecks.count += 1) }));
 
-// Stand-ins for the areas' screens: each shows its route name and parameters.
-vi.mock('./routes/index.ts', async (original) => {
-  const { Text: RNText } = await import('react-native');
-  const actual = await original<typeof import('./routes/index.ts')>();
-  const show = (name: string) =>
-    function Shown({ route }: { route: { params?: unknown } }) {
-      return <RNText testID={`screen-${name}`}>{`${name} ${JSON.stringify(route.params ?? {})}`}</RNText>;
-    };
-  return {
-    ...actual,
-    areaScreens: {
+// Stand-ins for the screens: each shows its route name and parameters.
+function show(name: string) {
+  return function Shown({ route }: { route: { params?: unknown } }) {
+    return <Text testID={`screen-${name}`}>{`${name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  };
+}
+
+const gates = Object.fromEntries(
+  [
+    'LoginScreen',
+    'ForgotPasswordScreen',
+    'ResetPasswordScreen',
+    'RefreshLoginScreen',
+    'InitialSyncingScreen',
+    'NoOrganisationsScreen',
+    'UpdateRequiredScreen',
+  ].map((name) => [name, show(name)]),
+) as unknown as GateScreens;
+
+const RootNavigator = createRootNavigator({
+  gates,
+  areas: {
+    screens: {
       JobScreen: show('JobScreen'),
       ProjectFilesScreen: show('ProjectFilesScreen'),
       MyAccountScreen: show('MyAccountScreen'),
     },
-    areaTabs: { HomeScreen: show('HomeScreen') },
-  };
+    tabs: { HomeScreen: show('HomeScreen') },
+    materialStack: {},
+  },
 });
 
 const ORG = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -86,23 +101,19 @@ afterEach(() => {
 
 describe('RootNavigator', () => {
   it.each<[string, Partial<ReturnType<typeof State.get>>, string]>([
-    ['signed out', {}, 'Enter your details below.'],
-    ['before the first download', { loggedIn: true }, "Let's sync your data"],
-    [
-      'without an organisation',
-      { loggedIn: true, initialSyncCompleted: true },
-      "Looks like you don't belong to an active organisation",
-    ],
+    ['signed out', {}, 'LoginScreen {}'],
+    ['before the first download', { loggedIn: true }, 'InitialSyncingScreen {}'],
+    ['without an organisation', { loggedIn: true, initialSyncCompleted: true }, 'NoOrganisationsScreen {}'],
     ['in an organisation', { loggedIn: true, initialSyncCompleted: true, organisationId: ORG }, 'HomeScreen {}'],
     [
       'without the database user',
       { loggedIn: true, initialSyncCompleted: true, organisationId: ORG, loginRefreshRequired: true },
-      'screen-spinner',
+      'RefreshLoginScreen {}',
     ],
     [
       'needing an update',
       { loggedIn: true, appVersionInfo: { update_required: true, latest_app_version: '9.9.9' } as never },
-      'Software update required',
+      'UpdateRequiredScreen {}',
     ],
     [
       'logging out',
@@ -112,8 +123,7 @@ describe('RootNavigator', () => {
   ])('shows first, %s, the route the state calls for', async (_, values, shown) => {
     setState({ user: { userId: 'bbbbbbbbbbbbbbbbbbbbbbbb' }, ...values });
     draw();
-    if (shown === 'screen-spinner') expect(await screen.findByTestId(shown)).toBeTruthy();
-    else expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it('removes the tabs and every detail route when an update becomes required, keeping the account screen', async () => {
@@ -126,7 +136,7 @@ describe('RootNavigator', () => {
     setState({ appVersionInfo: { update_required: true } as never });
     await waitFor(() => expect(routeNames()).toEqual(['MyAccountScreen']));
     setState({ appVersionInfo: null, loggedIn: false });
-    await screen.findByText('Enter your details below.');
+    await screen.findByText('LoginScreen {}');
     expect(routeNames()).toEqual(['UnauthStack']);
   });
 
@@ -141,7 +151,7 @@ describe('RootNavigator', () => {
   it('moves from the first download to the tabs when it completes, and starts afresh after logging out', async () => {
     setState({ user: { userId: 'bbbbbbbbbbbbbbbbbbbbbbbb' }, loggedIn: true, organisationId: ORG });
     draw();
-    await screen.findByText("Let's sync your data");
+    await screen.findByText('InitialSyncingScreen {}');
     setState({ initialSyncCompleted: true });
     await screen.findByText('HomeScreen {}');
     go('JobScreen', { jobId: 'job' });
@@ -178,7 +188,7 @@ describe('RootNavigator', () => {
 
   it('checks the app version when first shown, on each change of sign-in and on each return from the background', async () => {
     draw();
-    await screen.findByText('Enter your details below.');
+    await screen.findByText('LoginScreen {}');
     expect(versionChecks.count).toBe(1);
     setState({ quarvineEnv: 'staging' });
     expect(versionChecks.count).toBe(1);

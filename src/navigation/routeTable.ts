@@ -9,7 +9,7 @@ export interface RouteSpec {
   title?: string;
   options?: NativeStackNavigationOptions;
   /** The route's identity among routes of the same name (navigating with another id pushes). */
-  getId?: (props: { params: any }) => string | undefined;
+  getId?: (props: { params: Readonly<Record<string, unknown>> | undefined }) => string | undefined;
 }
 
 export const DETAIL_ROUTES: readonly RouteSpec[] = [
@@ -36,7 +36,11 @@ export const DETAIL_ROUTES: readonly RouteSpec[] = [
   { name: 'ProjectScreen', title: '' },
   { name: 'ProjectWorkScreen', title: 'Work' },
   { name: 'ProjectSignedDocumentFoldersScreen', title: 'Docs' },
-  { name: 'ProjectFilesScreen', title: 'Files', getId: ({ params }) => params?.folderId ?? undefined },
+  {
+    name: 'ProjectFilesScreen',
+    title: 'Files',
+    getId: ({ params }) => (params?.folderId as string | undefined) ?? undefined,
+  },
   { name: 'ProjectLocationsScreen', title: 'Locations' },
   { name: 'TimesheetScreen', title: 'Time Sheets' },
   { name: 'TimesheetsCalendarScreen', title: 'Time Sheets' },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
@@ -99,5 +99,39 @@ describe('job sheet view', () => {
     fireEvent.click(screen.getByText('Location'));
     expect(screen.getByText('Location Pending')).toBeTruthy();
     expect(screen.queryByTestId('field-counter')).toBeNull();
+  });
+
+  it('routes a change of a Location-section field to the location and any other to the job sheet', () => {
+    const yesNo = (_id: string, name: string) => ({
+      _id,
+      name,
+      type: 'BOOLEAN',
+      required: false,
+      large_text: false,
+      options: [],
+    });
+    const onLocation = vi.fn();
+    const onSheet = vi.fn();
+    show(
+      <JobSheetView
+        {...SHEET}
+        form={{
+          _id: 'f',
+          name: 'Fire stopping',
+          sections: [{ _id: 's1', name: 'Checks', fields: [yesNo('n1', 'Sealed')] }],
+        }}
+        locationAttributes={[yesNo('a1', 'Fire door')] as never}
+        onEditLocationField={onLocation}
+        onEditJobSheetFieldValue={onSheet}
+      />,
+    );
+    // The tab chip and the section title.
+    expect(screen.getAllByText('Location')).toHaveLength(2);
+    expect(screen.getByText('Checks')).toBeTruthy();
+    const [fireDoor, sealed] = screen.getAllByTestId('boolean-field');
+    fireEvent.click(within(fireDoor!).getByText('Yes'));
+    fireEvent.click(within(sealed!).getByText('No'));
+    expect(onLocation.mock.calls.map(([field, change]) => [field._id, change.value_boolean])).toEqual([['a1', true]]);
+    expect(onSheet.mock.calls.map(([field, change]) => [field._id, change.value_boolean])).toEqual([['n1', false]]);
   });
 });

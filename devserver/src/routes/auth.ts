@@ -4,7 +4,7 @@ import { authenticate, profileClaims, type ServerContext } from '../context.ts';
 import { digestToken, hashPassword, newOpaqueToken, signDatabaseToken, verifyPassword } from '../crypto.ts';
 import { all, sameId } from '../db.ts';
 import { ApiError, bodyOf, fieldError, requireText, validationFailed } from '../errors.ts';
-import type { DeviceRecord, PasswordResetRecord, UserRecord } from '../privateSchemas.ts';
+import type { AccessTokenRecord, DeviceRecord, PasswordResetRecord, UserRecord } from '../privateSchemas.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MINIMUM_PASSWORD_LENGTH = 8;
@@ -18,8 +18,11 @@ function findUserByEmail(ctx: ServerContext, email: string): UserRecord | undefi
   return all<UserRecord>(ctx.stores.private, 'User', (u) => u.email.toLowerCase() === wanted)[0];
 }
 
+/** Route options that put a route under the sign-in rate limit. */
+const limited = { config: { rateLimit: {} } };
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/mobile/auth/login', async (request) => {
+  app.post('/mobile/auth/login', limited, async (request) => {
     const body = bodyOf(request.body);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
@@ -87,7 +90,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { message: 'Logged out' };
   });
 
-  app.post('/password/request_reset_link', async (request) => {
+  app.post('/password/request_reset_link', limited, async (request) => {
     const body = bodyOf(request.body);
     const email = typeof body.email === 'string' ? body.email.trim() : '';
     if (!EMAIL.test(email)) throw validationFailed(fieldError('email', 'email', 'email validation failed'));
@@ -112,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { message: 'We have emailed your password reset link.' };
   });
 
-  app.post('/password/reset', async (request) => {
+  app.post('/password/reset', limited, async (request) => {
     const body = bodyOf(request.body);
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -130,11 +133,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const user = ctx.stores.private.objectForPrimaryKey<UserRecord>('User', reset.user_id);
     if (!user) throw validationFailed(fieldError('token', 'valid', 'Invalid token'));
     const hash = await hashPassword(password);
+    const now = ctx.now();
+    // A new password ends every way in that the old one gave: access tokens, other reset links, sync sessions.
+    const tokens = all<AccessTokenRecord>(
+      ctx.stores.private,
+      'AccessToken',
+      (t) => sameId(t.user_id, user._id) && !t.revoked_at,
+    );
+    const resets = all<PasswordResetRecord>(
+      ctx.stores.private,
+      'PasswordReset',
+      (r) => sameId(r.user_id, user._id) && !r.used_at,
+    );
     ctx.stores.private.write(() => {
       user.password_hash = hash;
-      user.updated_at = ctx.now();
-      reset.used_at = ctx.now();
+      user.updated_at = now;
+      for (const token of tokens) token.revoked_at = now;
+      for (const other of resets) other.used_at = now;
+      reset.used_at = now;
     });
+    ctx.endSyncSessions(user._id.toHexString());
     return { message: 'Your password has been reset.' };
   });
 }

@@ -78,6 +78,26 @@ describe('job card', () => {
   });
 });
 
+describe('status tags on the cards', () => {
+  it.each([
+    ['IN_REVIEW', 'In Review', 'tagOrangeBg', 'tagOrangeText'],
+    ['SUBMITTED', 'Submitted', 'tagGreenBg', 'tagGreenText'],
+    ['REJECTED', 'Rejected', 'tagRedBg', 'tagRedText'],
+    ['ABORTED', 'Aborted', 'charcoal10', 'charcoal'],
+  ])('a %s job sheet shows "%s" in %s and %s, its icon before the number', (status, label, fill, text) => {
+    render(<Card.JobSheet number="1-1" status={status} />);
+    expect(tagOf(label)?.style.backgroundColor).toBe(css(fill));
+    expect(screen.getByText(label).style.color).toBe(css(text));
+    expect(tagOf(label)?.querySelector('svg')).toBeNull();
+  });
+
+  it('a job card tag carries the status icon', () => {
+    render(<Card.Job projectName="Tower" status="IN_PROGRESS" />);
+    expect(tagOf('In Progress')?.style.backgroundColor).toBe(css('tagPurpleBg'));
+    expect(tagOf('In Progress')?.querySelector('svg')).not.toBeNull();
+  });
+});
+
 describe('job sheet and location cards', () => {
   it('a job sheet card: status icon apart from the tag, a grey pin for an unnumbered location, warnings in orange', () => {
     render(

@@ -155,9 +155,11 @@ function SignatureFieldView({
         onChange?.(signature);
       },
       () =>
-        services.nativeAlert('Signature not saved', 'The signature could not be read. Please press Done again.', [
-          { text: 'OK' },
-        ]),
+        services.nativeAlert(
+          'Signature not saved',
+          'The signature image could not be read. Press Done to try again, or clear the pad and sign again.',
+          [{ text: 'OK' }],
+        ),
     );
   };
   const handleDone = () => pad.current?.readSignature();

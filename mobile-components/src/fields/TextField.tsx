@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Text } from '../base/Text';
 import { useModalService } from '../modals/ModalService';
-import { NumberService } from '../numbers/NumberService';
+import { numberService } from '../config';
 import { FieldShell, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import type { FieldControlProps } from './types';
@@ -85,7 +85,7 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 
 /** The number read from what the user typed in the device's format; no number is null. */
 export function readTypedNumber(text: string, precision?: number | null): number | null {
-  const value = NumberService.fromLocalisedNumericString(text, precision);
+  const value = numberService().fromLocalisedNumericString(text, precision);
   return Number.isNaN(value) ? null : value;
 }
 
@@ -111,7 +111,7 @@ function NumericalFieldView({
   const openEditModal = () =>
     modal.presentEditTextModal({
       title: label,
-      value: has ? NumberService.toLocalisedNumber(held, { precision, thousandSeparator: false }) : '',
+      value: has ? numberService().toLocalisedNumber(held, { precision, thousandSeparator: false }) : '',
       keyboardType: 'numeric',
       required,
       onDone: handleDone,
@@ -135,7 +135,7 @@ function NumericalFieldView({
       onPress={openEditModal}
       onClear={handleClear}
     >
-      {has ? <Text type="body-large-medium">{NumberService.format(held, { precision })}</Text> : null}
+      {has ? <Text type="body-large-medium">{numberService().format(held, { precision })}</Text> : null}
     </FieldShell>
   );
 }

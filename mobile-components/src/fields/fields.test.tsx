@@ -171,6 +171,21 @@ describe('number field in a comma-decimal locale', () => {
     expect(box('numerical-field').style.backgroundColor).toBe(css('paleBlue'));
   });
 
+  it('writes through a number service the app lends in place of the built-in one', () => {
+    configureToolkit({
+      numberService: {
+        format: (value) => `lent ${value}`,
+        toLocalisedNumber: (value) => String(value),
+        fromLocalisedNumericString: (text) => Number(text),
+        getDecimalSeparator: () => '.',
+        getThousandSeparator: () => ',',
+        round: (value) => value,
+      },
+    });
+    renderInTheme(<Field.Numerical label="Depth" value={2} editable />);
+    expect(screen.getByText('lent 2')).toBeTruthy();
+  });
+
   it('opens a free number rounded to three decimals, and Done stores that', () => {
     const onChange = vi.fn();
     renderInTheme(<Field.Numerical label="Depth" value={1.23456} editable onChange={onChange} />);

@@ -34,9 +34,13 @@
  *
  * The client reaches these routes under the app's `baseUrl` (`new Realm.App({ id, baseUrl })`).
  *
- * Options: `realm` (the store), `verifyToken`, and optionally `scope`, `appId` (sign-ins and sessions of another
- * app id are refused), `sessionTtlMs` (device session lifetime, default 30 days), `batchSize` (records per
- * bootstrap message, default 2500) and `now` (a clock for tests). `sync.routes` is
+ * Options: `realm` (the store), `verifyToken`, and optionally `scope`, `writes` (per type what devices may create,
+ * update or delete, and which fields an update may change; other types are read-only), `softDeleteField` (a field
+ * whose setting counts as a delete), `refreshUser` with `accessTypes` (the user's rights as they are now, asked at
+ * each session start and after commits to those types), `appId` (sign-ins and sessions of another app id are
+ * refused), `sessionTtlMs` (device session lifetime, default 30 days), `batchSize` (records per bootstrap message,
+ * default 2500), `report` (failures that cost one session) and `now` (a clock for tests). `endSessions(userId)`
+ * ends a user's device sessions, open and stored. `sync.routes` is
  * `{ login: '/sync/login', logout: '/sync/logout', profile: '/sync/profile', socket: '/sync/socket' }`;
  * `handleHttp({ method, path, headers, body })` resolves to `{ status, body }` (JSON); `handleSocket(ws)` takes a
  * `ws` WebSocket (binary frames). `listenSyncService` in `./node.ts` serves the same on a bare Node http server.
@@ -50,7 +54,10 @@
  *   (`organisation_id IN <the token's organisations>`), plus `scope(user, type)` where given. Types without
  *   `organisation_id` are reachable only through `scope`; writes to them need `writable: true`.
  * - Uploads are applied in order, each once (the client id and sequence number are recorded in the same store
- *   transaction); a write outside the user's organisations is refused and the device reverts it.
+ *   transaction); a write outside the user's reach or beyond `writes` is refused and the device reverts it. A
+ *   client id belongs to the user that first said hello with it.
+ * - Every frame is checked before use; a malformed one closes its own socket. Subscription queries beyond
+ *   `SESSION_LIMITS` (length, conditions, nesting; no SORT or LIMIT) are refused in the `ready` answer.
  * - Every commit of the store, whatever made it (a session, a REST handler, a server rule), is pushed to the
  *   sessions whose subscriptions match it; records that stop matching leave those devices. Deletes leave
  *   tombstones, so a device's late update of a deleted record does not bring it back.
@@ -62,7 +69,17 @@ import { storeOfRealm } from '../sync/engine.ts';
 import { SyncService, type SyncServiceOptions } from './service.ts';
 
 export { SyncService } from './service.ts';
-export type { HttpRequest, HttpResponse, ScopeRule, ServerSocket, SyncServiceOptions, SyncUser } from './service.ts';
+export type {
+  HttpRequest,
+  HttpResponse,
+  ScopeRule,
+  ServerSocket,
+  SyncServiceOptions,
+  SyncUser,
+  WriteRule,
+} from './service.ts';
+export { SESSION_LIMITS } from './messages.ts';
+export { MAX_MESSAGE_BYTES } from '../sync/transport.ts';
 export type { SyncStore } from './store.ts';
 
 export interface CreateSyncServiceOptions extends Omit<SyncServiceOptions, 'store'> {

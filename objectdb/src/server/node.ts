@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { MAX_MESSAGE_BYTES } from '../sync/transport.ts';
 import type { SyncService } from './service.ts';
 
 export interface StandaloneServer {
@@ -22,7 +23,8 @@ export async function listenSyncService(
     fallback?: (request: IncomingMessage, body: string) => { status: number; body: string } | null;
   } = {},
 ): Promise<StandaloneServer> {
-  const sockets = new WebSocketServer({ noServer: true });
+  // A frame beyond what a message may hold closes that socket before it is read into memory.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES + 64 * 1024 });
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -1,8 +1,8 @@
 // The sync service: sign-in for the sync client, and one session per WebSocket that bootstraps subscriptions,
-// applies uploads (once each, within the user's organisations) and pushes every commit of the store to the
+// applies uploads (once each, within what the user may write) and pushes every commit of the store to the
 // sessions whose subscriptions match.
 import { createHash, randomBytes } from 'node:crypto';
-import { ObjectId } from 'bson';
+import { BSON, ObjectId } from 'bson';
 import {
   INVALID_CREDENTIALS_MESSAGE,
   PROTOCOL_VERSION,
@@ -21,8 +21,9 @@ import {
   type WireRows,
   type WireSubscription,
 } from '../sync/protocol.ts';
-import { frameBytes } from '../sync/transport.ts';
-import type { StoreCommit, StoreType, SyncStore } from './store.ts';
+import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
+import { MessageError, checkQuerySize, clientMessageOf } from './messages.ts';
+import type { CompiledFilters, StoreCommit, StoreType, SyncStore } from './store.ts';
 
 /** The user behind a verified database token. */
 export interface SyncUser {
@@ -37,14 +38,34 @@ export interface SyncUser {
 export interface ScopeRule {
   query: string;
   args?: unknown[];
-  /** Whether the user may write records of this type (types with `organisation_id` are always writable). */
+  /** Without `writes`: whether the user may write records of this type (types with `organisation_id` may be). */
   writable?: boolean;
+}
+
+/** What devices may do to the records of one type. */
+export interface WriteRule {
+  create?: boolean;
+  update?: boolean;
+  delete?: boolean;
+  /** The fields an update may change; every field when absent. */
+  fields?: readonly string[];
 }
 
 export interface SyncServiceOptions {
   store: SyncStore;
   verifyToken(jwt: string): Promise<SyncUser | null>;
+  /** Called per type whenever a session's access is worked out; keep it cheap. */
   scope?(user: SyncUser, type: string): ScopeRule | null | undefined;
+  /** What devices may write, per type; types not named are read-only. */
+  writes?: Readonly<Record<string, WriteRule>>;
+  /** A field whose change from null to a value deletes the record (a soft delete), checked as a delete. */
+  softDeleteField?: string;
+  /**
+   * The user as they are now (organisations and anything `scope` reads), or null when they may no longer sync.
+   * Asked when a session starts and after every commit that touches one of `accessTypes`.
+   */
+  refreshUser?(user: SyncUser): SyncUser | null;
+  accessTypes?: readonly string[];
   /** When set, sign-ins for another app id are refused. */
   appId?: string;
   /** Lifetime of a device's session token (default 30 days). */
@@ -52,6 +73,8 @@ export interface SyncServiceOptions {
   /** Records per bootstrap message. */
   batchSize?: number;
   now?: () => number;
+  /** Where failures that cost one session are reported (nowhere by default). */
+  report?(error: unknown): void;
 }
 
 /** The part of a `ws` WebSocket (as @fastify/websocket hands it over) that the service uses. */
@@ -80,6 +103,7 @@ export interface HttpResponse {
 interface StoredSession {
   user: SyncUser;
   expiresAt: number;
+  issuedAt?: number;
 }
 
 interface AppliedRecord {
@@ -87,11 +111,68 @@ interface AppliedRecord {
   refused: Record<string, WireRefusal>;
 }
 
+/** A session's reach into one type: its conditions compiled once, and what it may write. */
+interface TypeAccess {
+  filters: WireFilter[];
+  compiled: CompiledFilters;
+  write: WriteRule | null;
+  /** The conditions as text, to tell whether a refresh changed anything. */
+  signature: string;
+}
+
+type Access = Map<string, TypeAccess>;
+
+/** Filters compiled once and shared by the sessions that use the same ones; answers are kept per commit. */
+class SharedFilters implements CompiledFilters {
+  #stamp = -1;
+  #answers = new Map<string, boolean>();
+
+  constructor(private readonly compiled: CompiledFilters) {}
+
+  matches(key: PrimaryKey): boolean {
+    return this.compiled.matches(key);
+  }
+
+  keys(): PrimaryKey[] {
+    return this.compiled.keys();
+  }
+
+  /** Whether the record matches, as of commit `stamp`: worked out once per record and commit. */
+  matchesAt(stamp: number, id: string, key: PrimaryKey): boolean {
+    if (stamp !== this.#stamp) {
+      this.#stamp = stamp;
+      this.#answers.clear();
+    }
+    let answer = this.#answers.get(id);
+    if (answer === undefined) this.#answers.set(id, (answer = this.compiled.matches(key)));
+    return answer;
+  }
+}
+
+/** A change of a commit as every session may send it, each form made once and shared. */
+interface PushedChange {
+  change: WireChange;
+  /** The key as text. */
+  id: string;
+  /** The whole record as an upsert, for a session whose device lacks it; null when it is gone. */
+  whole(): WireChange | null;
+  /** The record leaving a device. */
+  gone(): WireChange;
+}
+
+const SHARED_FILTERS = 2000;
+/** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
+const PUSH_DELAY_MS = 10;
+
 const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
+const CLIENT_PREFIX = 'sync.client.';
+const ENDED_PREFIX = 'sync.ended.';
 const TOMB_PREFIX = 'sync.tomb.';
 const KEEP_REFUSALS = 200;
 const HEX24 = /^[0-9a-f]{24}$/i;
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
 class PermissionError extends Error {
   constructor(
@@ -127,6 +208,16 @@ function hexOf(value: unknown): string | null {
   return null;
 }
 
+/** Whether an uploaded field value leaves the stored one as it is. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a === undefined || b === undefined) return false;
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  const bytes = (v: unknown) => Buffer.from(BSON.serialize({ v }));
+  return bytes(a).equals(bytes(b));
+}
+
 export class SyncService {
   readonly routes = {
     login: `/${SYNC_ROUTES.login}`,
@@ -138,21 +229,30 @@ export class SyncService {
   readonly #store: SyncStore;
   readonly #connections = new Set<Connection>();
   readonly #unhook: (() => void)[] = [];
+  readonly #accessTypes: ReadonlySet<string>;
   #types: Map<string, StoreType>;
-  /** The user whose upload is being applied, for the check inside its transaction. */
-  #uploader: SyncUser | null = null;
+  /** The session whose upload is being applied, for the check inside its transaction. */
+  #uploader: Connection | null = null;
+  /** Sessions with pushed changes not yet sent; sent together a moment later. */
+  #unsent = new Set<Connection>();
+  #flushing = false;
+  #shared = new Map<string, SharedFilters>();
+  #commits = 0;
+  #ordinals = new WeakMap<WireChange, number>();
+  #lastOrdinal = 0;
 
   constructor(options: SyncServiceOptions) {
     this.#options = options;
     this.#store = options.store;
     this.#types = this.#store.types();
+    this.#accessTypes = new Set(options.accessTypes ?? []);
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
         if (this.#uploader && commit.origin === 'remote') this.checkWritten(this.#uploader, commit);
         this.recordTombstones(commit);
       }),
     );
-    this.#unhook.push(this.#store.onAfterCommit((commit) => this.broadcast(commit)));
+    this.#unhook.push(this.#store.onAfterCommit((commit) => this.afterCommit(commit)));
   }
 
   get store(): SyncStore {
@@ -171,11 +271,9 @@ export class SyncService {
     }
     if (path === this.routes.profile) {
       const session = token ? this.session(token) : null;
-      if (!session) return { status: 401, body: { message: 'invalid session' } };
-      return {
-        status: 200,
-        body: { profile: this.profileOf(session.user), customData: session.user.customData ?? {} },
-      };
+      const user = session ? this.current(session.user) : null;
+      if (!user) return { status: 401, body: { message: 'invalid session' } };
+      return { status: 200, body: { profile: this.profileOf(user), customData: user.customData ?? {} } };
     }
     return { status: 404, body: { message: 'Not found' } };
   }
@@ -187,9 +285,10 @@ export class SyncService {
     socket.on('close', () => {
       connection.closed = true;
       this.#connections.delete(connection);
+      this.#unsent.delete(connection);
     });
     socket.on('error', () => socket.close());
-    socket.on('message', (data) => connection.receive(data));
+    socket.on('message', (data) => this.guard(connection, () => connection.receive(data)));
   }
 
   /** Closes every session and detaches from the store. */
@@ -200,6 +299,7 @@ export class SyncService {
       connection.socket.close(1001, 'Service closing');
     }
     this.#connections.clear();
+    this.#unsent.clear();
   }
 
   private async login(body: unknown): Promise<HttpResponse> {
@@ -216,11 +316,10 @@ export class SyncService {
       user = null;
     }
     if (!user || typeof user.id !== 'string' || !user.id) return refused;
-    const organisationIds = (user.organisationIds ?? []).map((id) => hexOf(id)).filter((id): id is string => !!id);
-    const verified: SyncUser = { ...user, organisationIds };
+    const verified = this.normalised(user);
     const refreshToken = randomBytes(32).toString('base64url');
     const ttl = this.#options.sessionTtlMs ?? 30 * 24 * 3600 * 1000;
-    const session: StoredSession = { user: verified, expiresAt: this.now() + ttl };
+    const session: StoredSession = { user: verified, expiresAt: this.now() + ttl, issuedAt: this.now() };
     this.#store.setMeta(SESSION_PREFIX + hashToken(refreshToken), session);
     const answer: LoginAnswer = {
       id: verified.id,
@@ -231,6 +330,11 @@ export class SyncService {
     return { status: 200, body: answer };
   }
 
+  private normalised(user: SyncUser): SyncUser {
+    const organisationIds = (user.organisationIds ?? []).map((id) => hexOf(id)).filter((id): id is string => !!id);
+    return { ...user, organisationIds };
+  }
+
   private profileOf(user: SyncUser): Record<string, unknown> {
     return { ...user.profile, organisationIds: user.organisationIds.map((id) => ({ '%stringToOid': id })) };
   }
@@ -239,11 +343,49 @@ export class SyncService {
     return this.#options.now?.() ?? Date.now();
   }
 
+  /** Runs a session's handler; whatever it throws costs that session only. */
+  private guard(connection: Connection, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.#options.report?.(error);
+      connection.abort();
+    }
+  }
+
   /** @internal */
   session(token: string): StoredSession | null {
     const session = this.#store.getMeta(SESSION_PREFIX + hashToken(token)) as StoredSession | null | undefined;
     if (!session || typeof session.expiresAt !== 'number' || session.expiresAt <= this.now()) return null;
+    const ended = this.#store.getMeta(ENDED_PREFIX + session.user.id);
+    if (typeof ended === 'number' && (session.issuedAt ?? 0) < ended) return null;
     return session;
+  }
+
+  /** Ends every device session of a user, open or stored (after a password reset, say); new sign-ins work. */
+  endSessions(userId: string): void {
+    this.#store.setMeta(ENDED_PREFIX + userId, this.now());
+    for (const connection of [...this.#connections]) {
+      if (connection.user?.id === userId) connection.end();
+    }
+  }
+
+  /** @internal The user as they are now, or null when they may no longer sync. */
+  current(user: SyncUser): SyncUser | null {
+    if (!this.#options.refreshUser) return user;
+    const fresh = this.#options.refreshUser(user);
+    return fresh ? this.normalised(fresh) : null;
+  }
+
+  /** @internal A client id belongs to the user that first used it; false for anyone else. */
+  bindClient(clientId: string, userId: string): boolean {
+    const key = CLIENT_PREFIX + clientId;
+    const owner = this.#store.getMeta(key) as { user?: unknown } | null | undefined;
+    if (owner && typeof owner.user === 'string') return owner.user === userId;
+    // Ids used before ownership was recorded: the user of the session that last applied them is unknown, so the
+    // first session to say hello with one takes it.
+    this.#store.setMeta(key, { user: userId });
+    return true;
   }
 
   /** @internal A new session for a client id replaces an older one still open. */
@@ -252,6 +394,7 @@ export class SyncService {
       if (other !== connection && other.clientId === connection.clientId) {
         other.closed = true;
         this.#connections.delete(other);
+        this.#unsent.delete(other);
         other.socket.close(4002, 'Replaced by a newer session');
       }
     }
@@ -272,16 +415,40 @@ export class SyncService {
     return this.#types.get(name);
   }
 
-  /** @internal The conditions that limit `type` for the user, or null when the user may not see it at all. */
-  access(user: SyncUser, type: StoreType): { filters: WireFilter[]; writable: boolean } | null {
-    const rule = this.#options.scope?.(user, type.name) ?? null;
-    const filters: WireFilter[] = [];
-    if (type.hasOrganisation) {
-      const ids = user.organisationIds.map((id) => ObjectId.createFromHexString(id));
-      filters.push({ query: 'organisation_id IN $0', args: [ids] });
-    } else if (!rule) return null;
-    if (rule) filters.push({ query: rule.query, args: rule.args ?? [] });
-    return { filters, writable: type.hasOrganisation || rule?.writable === true };
+  /** @internal Every type the user may see, with its conditions compiled. */
+  accessOf(user: SyncUser): Access {
+    const access: Access = new Map();
+    for (const type of this.#types.values()) {
+      const rule = this.#options.scope?.(user, type.name) ?? null;
+      const filters: WireFilter[] = [];
+      if (type.hasOrganisation) {
+        const ids = user.organisationIds.map((id) => ObjectId.createFromHexString(id));
+        filters.push({ query: 'organisation_id IN $0', args: [ids] });
+      } else if (!rule) continue;
+      if (rule) filters.push({ query: rule.query, args: rule.args ?? [] });
+      let write: WriteRule | null;
+      if (this.#options.writes) write = this.#options.writes[type.name] ?? null;
+      else write = type.hasOrganisation || rule?.writable === true ? EVERYTHING : null;
+      access.set(type.name, {
+        filters,
+        compiled: this.compile(type.name, filters),
+        write,
+        signature: JSON.stringify([filters, write]),
+      });
+    }
+    return access;
+  }
+
+  /** @internal Filters compiled once for every session that uses the same ones. */
+  compile(type: string, filters: WireFilter[]): SharedFilters {
+    const signature = BSON.EJSON.stringify({ type, filters } as never, { relaxed: false });
+    let shared = this.#shared.get(signature);
+    if (!shared) {
+      // Sessions keep what they compiled; past this many distinct sets, sharing starts afresh.
+      if (this.#shared.size >= SHARED_FILTERS) this.#shared.clear();
+      this.#shared.set(signature, (shared = new SharedFilters(this.#store.compile(type, filters))));
+    }
+    return shared;
   }
 
   /** @internal */
@@ -299,7 +466,6 @@ export class SyncService {
     seq: number,
     changes: WireChange[],
   ): { refused?: WireRefusal; corrections: WireChange[] } {
-    const user = connection.user!;
     const clientId = connection.clientId!;
     const before = this.applied(clientId);
     const accepted: WireChange[] = [];
@@ -307,7 +473,7 @@ export class SyncService {
     let refusal: WireRefusal | undefined;
     try {
       for (const change of changes) {
-        const verdict = this.check(user, change);
+        const verdict = this.check(connection, change);
         if (verdict === 'tombstoned') corrections.push({ kind: 'delete', type: change.type, key: change.key });
         else accepted.push(change);
       }
@@ -317,7 +483,7 @@ export class SyncService {
     }
     if (!refusal) {
       for (const change of accepted) if (change.kind === 'upsert') connection.know(change.type, change.key);
-      this.#uploader = user;
+      this.#uploader = connection;
       try {
         this.#store.apply(accepted, { [APPLIED_PREFIX + clientId]: { seq, refused: before.refused } });
       } catch (error) {
@@ -356,50 +522,48 @@ export class SyncService {
     }
   }
 
-  private check(user: SyncUser, change: WireChange): 'ok' | 'tombstoned' {
+  private check(connection: Connection, change: WireChange): 'ok' | 'tombstoned' {
     const refuse = (reason: string): never => {
       throw PermissionError.of(change, reason);
     };
-    const type = this.#types.get(change.type);
-    if (!type) refuse('unknown object type');
-    const access = this.access(user, type!);
-    if (!access || !access.writable) refuse('the user may not write this object type');
+    if (!this.#types.has(change.type)) refuse('unknown object type');
+    const access = connection.accessTo(change.type);
+    const write = access?.write;
+    if (!access || !write) refuse('devices may not write this object type');
     const existing = this.#store.get(change.type, change.key);
-    if (existing && !this.allows(user, type!, access!.filters, change.key, existing)) {
-      refuse("the object is outside the user's organisations");
+    if (existing && !access!.compiled.matches(change.key)) refuse('the object is outside what the user may reach');
+    if (change.kind === 'delete') {
+      if (!write!.delete) refuse('devices may not delete this object type');
+      return 'ok';
     }
-    if (change.kind === 'delete') return 'ok';
-    if (!existing && !change.created && this.#store.getMeta(TOMB_PREFIX + recordId(change.type, change.key))) {
-      return 'tombstoned';
+    if (!existing) {
+      if (this.#store.getMeta(TOMB_PREFIX + recordId(change.type, change.key))) {
+        // A late update of a deleted record is answered with the delete; a record made anew is a create.
+        if (!change.created) return 'tombstoned';
+      }
+      if (!write!.create) refuse('devices may not create this object type');
+      return 'ok';
     }
+    const changed = Object.keys(change.values).filter((field) => !sameValue(change.values[field], existing[field]));
+    if (changed.length === 0) return 'ok';
+    if (!write!.update) refuse('devices may not change this object type');
+    const soft = this.#options.softDeleteField;
+    if (soft && changed.includes(soft) && existing[soft] == null && !write!.delete) {
+      refuse('devices may not delete this object type');
+    }
+    const fields = write!.fields;
+    const locked = fields ? changed.filter((field) => !fields.includes(field)) : [];
+    if (locked.length) refuse(`devices may not change ${locked.join(', ')}`);
     return 'ok';
   }
 
   /** Inside the upload's transaction: every record it wrote must still be within the user's reach. */
-  private checkWritten(user: SyncUser, commit: StoreCommit): void {
+  private checkWritten(connection: Connection, commit: StoreCommit): void {
     for (const change of commit.changes) {
       if (change.kind === 'delete') continue;
-      const type = this.#types.get(change.type);
-      const access = type ? this.access(user, type) : null;
-      const record = this.#store.get(change.type, change.key);
-      if (type && access && record && this.allows(user, type, access.filters, change.key, record)) continue;
-      throw PermissionError.of(change, "the object would be outside the user's organisations");
+      if (connection.accessTo(change.type)?.compiled.matches(change.key)) continue;
+      throw PermissionError.of(change, 'the object would be outside what the user may reach');
     }
-  }
-
-  private allows(
-    user: SyncUser,
-    type: StoreType,
-    filters: WireFilter[],
-    key: PrimaryKey,
-    record: Record<string, unknown>,
-  ): boolean {
-    if (type.hasOrganisation) {
-      const hex = hexOf(record.organisation_id);
-      if (!hex || !user.organisationIds.includes(hex)) return false;
-      return filters.length === 1 || this.#store.matches(type.name, filters.slice(1), key);
-    }
-    return this.#store.matches(type.name, filters, key);
   }
 
   private recordTombstones(commit: StoreCommit): void {
@@ -410,18 +574,72 @@ export class SyncService {
     }
   }
 
-  private broadcast(commit: StoreCommit): void {
+  private afterCommit(commit: StoreCommit): void {
     if (commit.changes.length === 0) return;
-    for (const connection of this.#connections) {
-      if (!connection.closed) connection.push(commit.changes);
+    if (this.#accessTypes.size && commit.changes.some((change) => this.#accessTypes.has(change.type))) {
+      // Rights changed: every session's reach is worked out again before this commit is pushed.
+      for (const connection of [...this.#connections]) {
+        if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
+      }
     }
+    const stamp = ++this.#commits;
+    const pushed = commit.changes.map((change): PushedChange => {
+      const { type, key } = change;
+      let whole: WireChange | null | undefined;
+      let gone: WireChange | undefined;
+      return {
+        change,
+        id: keyId(key),
+        whole: () => {
+          if (whole === undefined) {
+            const values = this.#store.get(type, key);
+            whole = values ? { kind: 'upsert', type, key, created: true, values } : null;
+          }
+          return whole;
+        },
+        gone: () => (gone ??= { kind: 'delete', type, key }),
+      };
+    });
+    for (const connection of this.#connections) {
+      if (connection.closed) continue;
+      // As `guard`, without a closure per session and commit.
+      try {
+        connection.push(stamp, pushed);
+      } catch (error) {
+        this.#options.report?.(error);
+        connection.abort();
+      }
+    }
+  }
+
+  /** @internal The session has changes to send once the running work yields. */
+  queueFlush(connection: Connection): void {
+    this.#unsent.add(connection);
+    if (this.#flushing) return;
+    this.#flushing = true;
+    setTimeout(() => {
+      this.#flushing = false;
+      const due = [...this.#unsent];
+      this.#unsent.clear();
+      // Sessions sent the same changes share one encoding of them.
+      const encoded = new Map<string, Uint8Array | null>();
+      for (const connection of due) this.guard(connection, () => connection.flush(encoded));
+    }, PUSH_DELAY_MS);
+  }
+
+  /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
+  ordinal(change: WireChange): number {
+    let n = this.#ordinals.get(change);
+    if (n === undefined) this.#ordinals.set(change, (n = ++this.#lastOrdinal));
+    return n;
   }
 }
 
 interface CompiledSubscriptions {
   version: number;
-  /** Per type: each subscription's conditions, the access conditions first. */
-  byType: Map<string, WireFilter[][]>;
+  subs: WireSubscription[];
+  /** Per type: each subscription's conditions (after the access conditions), compiled once. */
+  byType: Map<string, SharedFilters[]>;
 }
 
 /** A bootstrap being sent: per type, the records still to send; download waits to answer after it. */
@@ -436,10 +654,13 @@ class Connection {
   user: SyncUser | null = null;
   clientId: string | null = null;
   closed = false;
+  #access: Access = new Map();
   #subs: CompiledSubscriptions | null = null;
   /** Records the client holds, as far as this session knows: per type, key id to key. */
   #known = new Map<string, Map<string, PrimaryKey>>();
   #bootstrap: Bootstrap | null = null;
+  /** Pushed changes not yet sent. */
+  #unsent: WireChange[] = [];
 
   constructor(
     private readonly service: SyncService,
@@ -451,10 +672,13 @@ class Connection {
     let message: ClientMessage;
     try {
       const bytes = frameBytes(data);
-      if (!bytes) throw new Error('binary frames only');
-      message = decodeMessage<ClientMessage>(bytes);
-    } catch {
-      return this.fail('protocol', 'Malformed message');
+      if (!bytes) throw new MessageError('binary frames only');
+      message = clientMessageOf(decodeMessage<ClientMessage>(bytes));
+    } catch (error) {
+      return this.fail(
+        'protocol',
+        error instanceof MessageError ? `Malformed message: ${error.message}` : 'Malformed message',
+      );
     }
     if (!this.user) {
       if (message.t !== 'hello') return this.fail('protocol', 'The session must start with hello');
@@ -463,25 +687,32 @@ class Connection {
     this.handle(message);
   }
 
+  accessTo(type: string): TypeAccess | undefined {
+    return this.#access.get(type);
+  }
+
   private hello(message: Extract<ClientMessage, { t: 'hello' }>): void {
     if (message.protocol !== PROTOCOL_VERSION) return this.fail('protocol', 'Unsupported protocol version');
     const appId = this.service.appId();
     if (appId !== undefined && message.app !== appId) return this.fail('app', `Unknown app ${message.app}`);
-    const session = typeof message.token === 'string' ? this.service.session(message.token) : null;
-    if (!session) return this.fail('auth', 'invalid session');
-    if (typeof message.client !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(message.client)) {
-      return this.fail('protocol', 'Bad client id');
+    const session = this.service.session(message.token);
+    const user = session ? this.service.current(session.user) : null;
+    if (!user) return this.fail('auth', 'invalid session');
+    if (!CLIENT_ID.test(message.client)) return this.fail('protocol', 'Bad client id');
+    if (!this.service.bindClient(message.client, user.id)) {
+      return this.fail('protocol', 'The client id belongs to another user');
     }
-    this.user = session.user;
+    this.#access = this.service.accessOf(user);
+    this.user = user;
     this.clientId = message.client;
     this.service.claim(this);
-    if (Number.isInteger(message.acked)) this.service.forgetRefusals(message.client, message.acked);
+    this.service.forgetRefusals(message.client, message.acked);
     const applied = this.service.applied(message.client);
     const refused = Object.entries(applied.refused).map(([seq, refusal]) => ({ seq: Number(seq), ...refusal }));
     // Refusals the client may not have taken in come first, so the welcome's count does not hide them.
     for (const { seq, ...refusal } of refused.sort((a, b) => a.seq - b.seq))
       this.send({ t: 'ack', seq, refused: refusal });
-    this.send({ t: 'welcome', user: session.user.id, applied: applied.seq });
+    this.send({ t: 'welcome', user: user.id, applied: applied.seq });
   }
 
   private handle(message: ClientMessage): void {
@@ -494,13 +725,25 @@ class Connection {
         return this.mark(message.id);
       case 'hello':
         return this.fail('protocol', 'Already signed in');
-      default:
-        return this.fail('protocol', 'Unknown message');
     }
   }
 
+  /** After the user's rights changed: the session reaches what they reach now, and the device follows. */
+  refreshAccess(): void {
+    const user = this.user ? this.service.current(this.user) : null;
+    if (!user) return this.fail('auth', 'invalid session');
+    const access = this.service.accessOf(user);
+    const same =
+      access.size === this.#access.size &&
+      [...access].every(([type, entry]) => this.#access.get(type)?.signature === entry.signature);
+    this.user = user;
+    if (same) return;
+    this.#access = access;
+    // Subscribing again with the same set sends what left and what arrived.
+    if (this.#subs) this.subscribe(this.#subs.version, this.#subs.subs);
+  }
+
   private upload(seq: number, changes: WireChange[]): void {
-    if (!Number.isInteger(seq) || seq <= 0 || !Array.isArray(changes)) return this.fail('protocol', 'Bad upload');
     const applied = this.service.applied(this.clientId!);
     if (seq <= applied.seq) {
       // Sent again after a lost acknowledgement: answer as the first time, apply nothing.
@@ -542,27 +785,25 @@ class Connection {
     for (const sub of subs) {
       const type = this.service.type(sub.type);
       if (!type) throw new Error(`Subscription ${sub.name}: unknown object type ${sub.type}`);
-      const access = this.service.access(this.user!, type);
+      for (const filter of sub.filters) checkQuerySize(filter.query);
+      const access = this.#access.get(type.name);
       // A type the user may not see at all yields nothing rather than an error.
       if (!access) continue;
-      const filters = (sub.filters ?? []).map((f) => ({ query: String(f.query), args: f.args ?? [] }));
       let queries = byType.get(type.name);
       if (!queries) byType.set(type.name, (queries = []));
-      queries.push([...access.filters, ...filters]);
+      queries.push(this.service.compile(type.name, [...access.filters, ...sub.filters]));
     }
-    return { version, byType };
+    return { version, subs, byType };
   }
 
   private subscribe(version: number, subs: WireSubscription[]): void {
     let compiled: CompiledSubscriptions;
     const matching = new Map<string, Map<string, PrimaryKey>>();
     try {
-      compiled = this.compile(version, Array.isArray(subs) ? subs : []);
+      compiled = this.compile(version, subs);
       for (const [type, queries] of compiled.byType) {
         const keys = new Map<string, PrimaryKey>();
-        for (const query of queries) {
-          for (const key of this.service.store.keys(type, query)) keys.set(keyId(key), key);
-        }
+        for (const query of queries) for (const key of query.keys()) keys.set(keyId(key), key);
         matching.set(type, keys);
       }
     } catch (error) {
@@ -595,7 +836,7 @@ class Connection {
     const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [] };
     this.#bootstrap = run;
     this.send({ t: 'begin', version, records, full });
-    if (leaving.length) this.send({ t: 'data', version, changes: leaving });
+    if (leaving.length) this.sendChanges(leaving, version);
     this.pump(run);
   }
 
@@ -623,9 +864,15 @@ class Connection {
       if (queued.size === 0) run.queued.delete(type);
       if (group.keys.length) rows.push(group);
     }
-    if (rows.length) this.send({ t: 'data', version: run.version, rows });
+    if (rows.length) this.sendRows(run.version, rows);
     if (run.queued.size > 0) {
-      setImmediate(() => this.pump(run));
+      setImmediate(() => {
+        try {
+          this.pump(run);
+        } catch {
+          this.abort();
+        }
+      });
       return;
     }
     this.#bootstrap = null;
@@ -639,16 +886,18 @@ class Connection {
     else this.send({ t: 'mark', id });
   }
 
-  /** Changes of one store commit, as this client should see them. */
-  push(changes: WireChange[]): void {
+  /** Changes of one store commit, as this client should see them; sent once the running work yields. */
+  push(stamp: number, changes: PushedChange[]): void {
     const subs = this.#subs;
     if (!subs || !this.user) return;
     const queued = this.#bootstrap?.queued;
-    const out: WireChange[] = [];
-    for (const change of changes) {
+    const out = this.#unsent;
+    const before = out.length;
+    for (const pushed of changes) {
+      const { change, id } = pushed;
       // A record the running bootstrap has not sent yet is dealt with here instead.
-      queued?.get(change.type)?.delete(keyId(change.key));
-      const known = this.#known.get(change.type)?.has(keyId(change.key)) ?? false;
+      queued?.get(change.type)?.delete(id);
+      const known = this.#known.get(change.type)?.has(id) ?? false;
       if (change.kind === 'delete') {
         if (known) {
           this.forget(change.type, change.key);
@@ -656,28 +905,43 @@ class Connection {
         }
         continue;
       }
-      if (this.matches(subs, change.type, change.key)) {
+      const queries = subs.byType.get(change.type);
+      let matches = false;
+      if (queries)
+        for (let q = 0; q < queries.length && !matches; q++) matches = queries[q].matchesAt(stamp, id, change.key);
+      if (matches) {
         if (known && !change.created) out.push(change);
         else {
-          const values = this.service.store.get(change.type, change.key);
-          if (!values) continue;
+          const whole = pushed.whole();
+          if (!whole) continue;
           this.know(change.type, change.key);
-          out.push({ kind: 'upsert', type: change.type, key: change.key, created: true, values });
+          out.push(whole);
         }
       } else if (known) {
         // No longer matches: it leaves the device (the record itself stays on the server).
         this.forget(change.type, change.key);
-        out.push({ kind: 'delete', type: change.type, key: change.key });
+        out.push(pushed.gone());
       }
     }
-    if (out.length) this.send({ t: 'data', changes: out });
+    if (out.length > before) this.service.queueFlush(this);
+  }
+
+  /** Sends the pushed changes gathered so far, as one message where it fits; `encoded` shares encodings. */
+  flush(encoded?: Map<string, Uint8Array | null>): void {
+    if (this.#unsent.length === 0) return;
+    const changes = this.#unsent;
+    this.#unsent = [];
+    if (!encoded || this.closed || this.socket.readyState !== 1) return this.sendChanges(changes);
+    const signature = changes.map((change) => this.service.ordinal(change)).join(' ');
+    let bytes = encoded.get(signature);
+    if (bytes === undefined) encoded.set(signature, (bytes = this.encode({ t: 'data', changes })));
+    if (bytes) this.write(bytes);
+    else this.sendChanges(changes);
   }
 
   private matches(subs: CompiledSubscriptions, type: string, key: PrimaryKey): boolean {
     const queries = subs.byType.get(type);
-    if (!queries) return false;
-    const store = this.service.store;
-    return queries.some((query) => store.matches(type, query, key));
+    return queries ? queries.some((query) => query.matches(key)) : false;
   }
 
   private visible(type: string, key: PrimaryKey): boolean {
@@ -694,14 +958,91 @@ class Connection {
     this.#known.get(type)?.delete(keyId(key));
   }
 
+  /** Changes as data messages, split where one would not fit in a frame. */
+  private sendChanges(changes: WireChange[], version?: number): void {
+    this.sendSplit(changes, (part) => ({ t: 'data', version, changes: part }));
+  }
+
+  private sendRows(version: number, rows: WireRows[]): void {
+    const flat = rows.flatMap((group) =>
+      group.keys.map((key, i) => ({ type: group.type, key, values: group.values[i] })),
+    );
+    this.sendSplit(flat, (part) => {
+      const groups = new Map<string, WireRows>();
+      for (const { type, key, values } of part) {
+        let group = groups.get(type);
+        if (!group) groups.set(type, (group = { type, keys: [], values: [] }));
+        group.keys.push(key);
+        group.values.push(values);
+      }
+      return { t: 'data', version, rows: [...groups.values()] };
+    });
+  }
+
+  private sendSplit<T>(items: T[], message: (part: T[]) => ServerMessage): void {
+    if (this.closed || this.socket.readyState !== 1) return;
+    const bytes = this.encode(message(items));
+    if (bytes) {
+      this.write(bytes);
+      return;
+    }
+    if (items.length === 1) {
+      // One record larger than a frame: the device cannot be given it, and the session says so.
+      return this.fail('protocol', `A record is too large to send (more than ${MAX_MESSAGE_BYTES} bytes)`);
+    }
+    const half = Math.ceil(items.length / 2);
+    this.sendSplit(items.slice(0, half), message);
+    this.sendSplit(items.slice(half), message);
+  }
+
+  private encode(message: ServerMessage): Uint8Array | null {
+    try {
+      const bytes = encodeMessage(message);
+      return bytes.byteLength <= MAX_MESSAGE_BYTES ? bytes : null;
+    } catch (error) {
+      if (error instanceof RangeError || (error instanceof Error && /size|offset|range/i.test(error.message))) {
+        return null;
+      }
+      throw error;
+    }
+  }
+
   private send(message: ServerMessage): void {
     if (this.closed || this.socket.readyState !== 1) return;
-    this.socket.send(encodeMessage(message));
+    // Pushed changes go first, so an answer never overtakes the data it follows.
+    this.flush();
+    const bytes = this.encode(message);
+    if (!bytes) return this.fail('protocol', `An answer is too large to send (more than ${MAX_MESSAGE_BYTES} bytes)`);
+    this.write(bytes);
+  }
+
+  private write(bytes: Uint8Array): void {
+    this.socket.send(bytes);
   }
 
   private fail(code: 'auth' | 'protocol' | 'app', message: string): void {
+    if (this.closed) return;
+    this.#unsent = [];
     this.send({ t: 'error', code, message });
     this.closed = true;
-    this.socket.close(code === 'auth' ? 4001 : 4000, message);
+    // The reason is fixed text: a close reason has a byte limit, and the message went in the frame above.
+    this.socket.close(code === 'auth' ? 4001 : 4000, code === 'auth' ? 'Invalid session' : 'Session refused');
+  }
+
+  /** Ends the session: the device is told its session is no longer valid. */
+  end(): void {
+    this.fail('auth', 'invalid session');
+  }
+
+  /** Ends the session after an unexpected failure of its own. */
+  abort(): void {
+    // Closed here even when the session already counted as closed: its own close may be what failed.
+    this.closed = true;
+    this.#unsent = [];
+    try {
+      this.socket.close(1011, 'Server error');
+    } catch {
+      // Already closing.
+    }
   }
 }

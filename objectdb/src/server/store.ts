@@ -2,6 +2,12 @@
 import type { PrimaryKey, WireChange, WireFilter } from '../sync/protocol.ts';
 import type { ClientCommit } from '../sync/store.ts';
 
+export interface CompiledFilters {
+  /** Whether the record exists and satisfies the filters, tested on that record alone. */
+  matches(key: PrimaryKey): boolean;
+  keys(): PrimaryKey[];
+}
+
 export interface StoreType {
   name: string;
   primaryKey: string;
@@ -18,6 +24,8 @@ export interface SyncStore {
   keys(type: string, filters: WireFilter[]): PrimaryKey[];
   /** Whether the record satisfies every filter (false when it is missing). */
   matches(type: string, filters: WireFilter[], key: PrimaryKey): boolean;
+  /** Filters compiled once (plain conditions only); throws on a bad query. */
+  compile(type: string, filters: WireFilter[]): CompiledFilters;
   /** The record as plain values (all fields), or null. */
   get(type: string, key: PrimaryKey): Record<string, unknown> | null;
   apply(changes: WireChange[], meta: Record<string, unknown>): void;

@@ -51,6 +51,10 @@ export function storeOfRealm(realm: Realm): SyncStore {
       ),
     keys: (type, filters: WireFilter[]) => internals.primaryKeys(type, filters) as PrimaryKey[],
     matches: (type, filters, key) => internals.matches(type, filters, key),
+    compile: (type, filters) => {
+      const compiled = internals.compileFilters(type, filters);
+      return { matches: (key) => compiled.matches(key), keys: () => compiled.keys() as PrimaryKey[] };
+    },
     get: (type, key) => internals.plainRecord(type, key),
     apply: (changes, meta) => internals.applyRemote(changes as ChangeRecord[], meta),
   };

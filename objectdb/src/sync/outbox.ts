@@ -1,6 +1,7 @@
 // The device's outbox: every local transaction as one numbered entry, kept in the database's own metadata and
 // written in the same log record as the transaction, until the server has answered for it.
 import { changesSize, recordId, type WireChange } from './protocol.ts';
+import { MAX_MESSAGE_BYTES } from './transport.ts';
 
 /** The durable metadata of the database file. */
 export interface MetaStore {
@@ -15,6 +16,8 @@ export interface OutboxEntry {
 
 const NEXT = 'sync.outbox.next';
 const ACKED = 'sync.outbox.acked';
+/** The newest entry this file may have sent; written before it is sent. */
+const SENT = 'sync.outbox.sent';
 const entryKey = (seq: number) => `sync.outbox.${seq}`;
 
 interface Pending {
@@ -32,10 +35,14 @@ export class Outbox {
   #pending = new Map<string, Pending>();
   /** Bytes of the entries answered since the session started, and of all entries added meanwhile. */
   #doneBytes = 0;
-  #staged: { meta: Record<string, unknown>; entry: OutboxEntry } | null = null;
+  #staged: { meta: Record<string, unknown>; entry: OutboxEntry; sending: boolean } | null = null;
+  /** Null in files from before it was kept. */
+  #sent: number | null;
 
   constructor(private readonly meta: MetaStore) {
     this.#acked = Number(meta.getMeta(ACKED) ?? 0) || 0;
+    const sent = meta.getMeta(SENT);
+    this.#sent = typeof sent === 'number' ? sent : null;
     this.#next = Math.max(Number(meta.getMeta(NEXT) ?? 1) || 1, this.#acked + 1);
     for (let seq = this.#acked + 1; seq < this.#next; seq++) {
       const changes = meta.getMeta(entryKey(seq)) as WireChange[] | null | undefined;
@@ -53,6 +60,22 @@ export class Outbox {
   get last(): number {
     return this.#next - 1;
   }
+  /**
+   * The newest entry this file may have sent. A server that has applied more under this file's client id got
+   * them from another copy of the file: this one was restored from an older copy.
+   */
+  get sentUpTo(): number {
+    return this.#sent ?? this.last;
+  }
+
+  /** Before every entry is sent: has `write` store durably that all of them may have been. */
+  recordSendingAll(write: (meta: Record<string, unknown>) => void): void {
+    const last = this.last;
+    if (this.#sent === last) return;
+    write({ [SENT]: last });
+    this.#sent = last;
+  }
+
   get uploadedBytes(): number {
     return this.#doneBytes;
   }
@@ -60,15 +83,24 @@ export class Outbox {
     return this.#entries.reduce((n, e) => n + e.bytes, 0);
   }
 
-  /** Inside a local commit: adds its changes as the next entry to the commit's metadata. */
-  stage(commit: { changes: WireChange[]; meta: Record<string, unknown> }): void {
+  /**
+   * Inside a local commit: adds its changes as the next entry to the commit's metadata; `sending` when it goes
+   * out as soon as it is committed.
+   */
+  stage(commit: { changes: WireChange[]; meta: Record<string, unknown> }, sending: boolean): void {
     this.#staged = null;
     if (commit.changes.length === 0) return;
     const seq = this.#next;
     const changes = commit.changes.map(copyChange);
+    const bytes = changesSize(changes);
+    // Refused here, where the app sees it, rather than as an upload that can never be sent.
+    if (bytes > MAX_MESSAGE_BYTES) {
+      throw new Error(`This transaction is too large to sync: ${bytes} bytes (at most ${MAX_MESSAGE_BYTES})`);
+    }
     commit.meta[entryKey(seq)] = changes;
     commit.meta[NEXT] = seq + 1;
-    this.#staged = { meta: commit.meta, entry: { seq, changes, bytes: changesSize(changes) } };
+    if (sending) commit.meta[SENT] = seq;
+    this.#staged = { meta: commit.meta, entry: { seq, changes, bytes }, sending };
   }
 
   /** After the commit is durable: the staged entry joins the outbox. Returns it, if this commit staged one. */
@@ -77,6 +109,7 @@ export class Outbox {
     if (!staged || staged.meta !== commit.meta) return null;
     this.#staged = null;
     this.#next = staged.entry.seq + 1;
+    if (staged.sending) this.#sent = staged.entry.seq;
     this.add(staged.entry);
     return staged.entry;
   }

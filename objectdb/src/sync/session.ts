@@ -138,7 +138,7 @@ export class SyncSession {
   readonly #store: ClientStore;
   readonly #config: SyncConfiguration;
   readonly #outbox: Outbox;
-  readonly #clientId: string;
+  #clientId: string;
   readonly #unhook: (() => void)[] = [];
   #state: SessionState = SessionState.Active;
   #connection: ConnectionState = ConnectionState.Disconnected;
@@ -189,7 +189,7 @@ export class SyncSession {
     this.subscriptions = new SubscriptionSet(store, realm, () => this.sendSubscriptions());
     this.#unhook.push(
       store.onBeforeCommit((commit) => {
-        if (commit.origin === 'local') this.#outbox.stage(commit);
+        if (commit.origin === 'local') this.#outbox.stage(commit, this.#ready);
       }),
       store.onAfterCommit((commit) => {
         if (commit.origin !== 'local') return;
@@ -538,6 +538,9 @@ export class SyncSession {
   }
 
   private welcome(applied: number): void {
+    if (applied > this.#outbox.sentUpTo) return this.reidentify();
+    // Recorded before anything goes out, so that a later welcome can tell this file's uploads from another's.
+    this.#outbox.recordSendingAll((meta) => this.#store.applyRemote([], meta));
     this.#ready = true;
     this.#attempt = 0;
     this.#outbox.answer(applied);
@@ -548,6 +551,19 @@ export class SyncSession {
     this.scheduleAckFlush();
     this.settle(this.#uploadWaits, this.#outbox.acked);
     this.notifyProgress(ProgressDirection.Upload);
+  }
+
+  /**
+   * The server has applied uploads of this client id that this file never sent: the file was restored from an
+   * older copy. Its pending writes would be taken for resends and dropped, so the device goes on under a new
+   * client id, for which every one of them is new.
+   */
+  private reidentify(): void {
+    this.#clientId = randomId();
+    this.#store.setMeta(CLIENT_ID, this.#clientId);
+    this.disconnect();
+    this.#attempt = 0;
+    this.connect();
   }
 
   private ack(seq: number, refused: WireRefusal | undefined, corrections: WireChange[] | undefined): void {

@@ -23,6 +23,9 @@ export type FetchLike = (
 
 export const SOCKET_OPEN = 1;
 
+/** The largest message either side sends: a BSON document's limit, less room for the message's own fields. */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024 - 16 * 1024;
+
 interface NodeProcess {
   getBuiltinModule?: (name: string) => unknown;
 }

@@ -13,6 +13,15 @@ export const ORG_B = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 export const USER_ID = '111111111111111111111111';
 export const DEVICE_ID = 'dddddddddddddddddddddddd';
 
+/** The database user the sign-in hands out; without a profile when given null. */
+export function databaseUser(profile: Record<string, unknown> | null) {
+  const user = fakeUser('database-user', profile ?? {});
+  if (!profile) Object.defineProperty(user, 'profile', { value: undefined });
+  return user;
+}
+
+export { fakeCredentials } from '../../db/testing/memoryDatabase.ts';
+
 export interface Answer {
   status: number;
   body?: unknown;
@@ -57,7 +66,7 @@ export function installShell(): Shell {
   db.app.logIn = async (credentials) => {
     db.app.logins.push(credentials);
     if (db.app.loginError) throw db.app.loginError;
-    const user = fakeUser('database-user', shell.profile ?? undefined);
+    const user = databaseUser(shell.profile);
     db.app.currentUser = user;
     return user;
   };

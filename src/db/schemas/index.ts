@@ -43,6 +43,7 @@ export * from './signedDocumentMember.ts';
 export * from './specification.ts';
 export * from './timesheet.ts';
 export * from './zone.ts';
+export * from './writes.ts';
 
 /** Every area's schema list, in the order the database configuration takes them. */
 export const schemaLists: readonly ObjectSchema[][] = [

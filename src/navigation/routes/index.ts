@@ -3,14 +3,17 @@ import type { AreaRoutes } from './areaRoutes.ts';
 import { homeRoutes } from './homeRoutes.tsx';
 import { jobRoutes } from './jobRoutes.tsx';
 import { projectRoutes } from './projectRoutes.tsx';
+import { shellScreens } from './shellRoutes.tsx';
+import type { NavigatorScreens } from '../screens.ts';
 
 const areas: AreaRoutes[] = [jobRoutes, projectRoutes, homeRoutes];
 
-export const areaScreens: AreaRoutes['screens'] = Object.assign({}, ...areas.map((area) => area.screens));
-export const areaTabs: AreaRoutes['tabs'] = Object.assign({}, ...areas.map((area) => area.tabs));
-export const areaMaterialStack: AreaRoutes['materialStack'] = Object.assign(
-  {},
-  ...areas.map((area) => area.materialStack),
-);
-
-export { emptyArea, screenOf, type AreaRoutes, type ScreenEntry } from './areaRoutes.ts';
+/** Every screen the navigators draw. */
+export const appScreens: NavigatorScreens = {
+  gates: shellScreens,
+  areas: {
+    screens: Object.assign({}, ...areas.map((area) => area.screens)),
+    tabs: Object.assign({}, ...areas.map((area) => area.tabs)),
+    materialStack: Object.assign({}, ...areas.map((area) => area.materialStack)),
+  },
+};

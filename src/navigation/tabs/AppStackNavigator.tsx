@@ -1,12 +1,11 @@
-import { memo } from 'react';
+import { memo, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Text, theme } from '@quarvine/mobile-components';
 import { useIsGuest } from '../../hooks.ts';
 import { tabHeader } from '../headers/adapters.tsx';
 import { MyJobsHeaderRight } from '../headers/MyJobsHeaderRight.tsx';
-import { screenOf, type RouteScreen, type ScreenEntry } from '../routes/areaRoutes.ts';
-import { areaTabs } from '../routes/index.ts';
+import { screenOf, type AreaRoutes, type RouteScreen, type ScreenEntry } from '../areaRoutes.ts';
 import type { AppTabParamList, TabRouteName } from '../types.ts';
 import { CustomTabBar } from './CustomTabBar.tsx';
 import { BottomTabIcon } from './tabParts.tsx';
@@ -89,30 +88,32 @@ export function visibleTabs(isGuest: boolean): readonly TabSpec[] {
   return isGuest ? TABS.filter((tab) => tab.forGuests) : TABS;
 }
 
-function AppStackNavigatorView() {
-  const isGuest = useIsGuest();
-  return (
-    <Tab.Navigator
-      tabBar={(props) => <CustomTabBar {...props} />}
-      screenOptions={{ header: tabHeader, freezeOnBlur: true }}
-    >
-      {visibleTabs(isGuest).map((tab) => {
-        const entry = areaTabs[tab.name] as ScreenEntry<BottomTabNavigationOptions> | undefined;
-        const screen: RouteScreen<BottomTabNavigationOptions> = entry
-          ? screenOf(entry)
-          : { component: placeholders[tab.name]! };
-        return (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={screen.component}
-            options={{ title: tab.title, ...tab.options, ...screen.options }}
-          />
-        );
-      })}
-    </Tab.Navigator>
-  );
-}
+/** The signed-in app's tabs, registered in the root stack as `AppStack`; a tab without a screen shows its name. */
+export function createAppStackNavigator(tabs: AreaRoutes['tabs']): ComponentType {
+  function AppStackNavigatorView() {
+    const isGuest = useIsGuest();
+    return (
+      <Tab.Navigator
+        tabBar={(props) => <CustomTabBar {...props} />}
+        screenOptions={{ header: tabHeader, freezeOnBlur: true }}
+      >
+        {visibleTabs(isGuest).map((tab) => {
+          const entry = tabs[tab.name] as ScreenEntry<BottomTabNavigationOptions> | undefined;
+          const screen: RouteScreen<BottomTabNavigationOptions> = entry
+            ? screenOf(entry)
+            : { component: placeholders[tab.name]! };
+          return (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={screen.component as ComponentType}
+              options={{ title: tab.title, ...tab.options, ...screen.options }}
+            />
+          );
+        })}
+      </Tab.Navigator>
+    );
+  }
 
-/** The signed-in app's tabs, registered in the root stack as `AppStack`. */
-export const AppStackNavigator = memo(AppStackNavigatorView);
+  return memo(AppStackNavigatorView);
+}

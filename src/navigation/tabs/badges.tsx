@@ -1,13 +1,12 @@
 // Tab labels and icons that follow live data: the Home dot, the Inbox count and the running timesheet.
 import { View } from 'react-native';
 import { theme, type ColorName } from '@quarvine/mobile-components';
-import { useApprovals, useCurrentTimesheet, useCurrentTimesheetDuration } from '../../hooks.ts';
+import { useApprovals, useCurrentTimesheet, useCurrentTimesheetDuration, useNotifications } from '../../hooks.ts';
 import { durationString } from '../../utils.ts';
 import { BottomTabIcon, TabLabelText } from './tabParts.tsx';
-import { useNotificationCount } from './notificationCount.ts';
 
 export function HomeLabel({ color }: { color: ColorName }) {
-  const count = useNotificationCount();
+  const count = useNotifications().length;
   return (
     <View style={{ alignItems: 'center' }}>
       <TabLabelText color={color}>Home</TabLabelText>

@@ -11,15 +11,42 @@ import { filled } from '../../actions/testing/database.ts';
 import { MembershipSchema, TimesheetSchema } from '../../dataLayer.ts';
 import { installMemoryDatabase, openMemoryDatabase } from '../../db/testing/memoryDatabase.ts';
 import { State } from '../../store.ts';
-import { AppStackNavigator } from './AppStackNavigator.tsx';
-import { setNotificationCountSource } from './notificationCount.ts';
+import { createAppStackNavigator } from './AppStackNavigator.tsx';
 import { BottomTabIcon } from './tabParts.tsx';
+
+// The notification list is the notification service's own; here the test sets how many there are.
+const notifications = vi.hoisted(() => ({ count: 0, listeners: new Set<() => void>() }));
+vi.mock('../../hooks.ts', async (original) => {
+  const { useSyncExternalStore } = await import('react');
+  const actual = await original<typeof import('../../hooks.ts')>();
+  return {
+    ...actual,
+    useNotifications: () =>
+      Array.from({
+        length: useSyncExternalStore(
+          (listener) => {
+            notifications.listeners.add(listener);
+            return () => notifications.listeners.delete(listener);
+          },
+          () => notifications.count,
+        ),
+      }),
+  };
+});
+
+function setNotifications(count: number) {
+  act(() => {
+    notifications.count = count;
+    notifications.listeners.forEach((listener) => listener());
+  });
+}
 
 const ORG = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 const USER = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 let realm: Realm;
 const navigation = createNavigationContainerRef<any>();
 const Root = createNativeStackNavigator();
+const AppStackNavigator = createAppStackNavigator({});
 
 function NewJob() {
   return <Text>new job wizard</Text>;
@@ -60,7 +87,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setNotificationCountSource(() => 0);
+  notifications.count = 0;
 });
 
 describe('AppStackNavigator', () => {
@@ -111,13 +138,13 @@ describe('AppStackNavigator', () => {
   });
 
   it('puts a dot under Home while there are notifications', async () => {
-    let count = 1;
-    setNotificationCountSource(() => count);
     await membership(false);
     draw();
+    await screen.findByText('My Time');
+    expect(screen.queryByTestId('home-dot')).toBeNull();
+    setNotifications(2);
     await screen.findByTestId('home-dot');
-    count = 0;
-    fireEvent.click(screen.getByTestId('tab-ProjectsScreen'));
+    setNotifications(0);
     await waitFor(() => expect(screen.queryByTestId('home-dot')).toBeNull());
   });
 });

@@ -138,7 +138,8 @@ function SelectLocationStep() {
   const form = useRecord<Form>(FormSchema, state.formId);
   const [tab, setTab] = useState<LocationTab>(() => initialLocationTab(project));
   const projectKey = idOrNothing(state.projectId);
-  const byProject = (c: any) => (projectKey ? c.filtered('project_id == $0', projectKey) : c.filtered('_id == nil'));
+  const byProject = <R extends { filtered(query: string, ...values: unknown[]): R }>(c: R) =>
+    projectKey ? c.filtered('project_id == $0', projectKey) : c.filtered('_id == nil');
   const locations = useQuery<Location>(LocationSchema, byProject, [String(projectKey)]);
   const blocks = useQuery<Block>(BlockSchema, byProject, [String(projectKey)]);
   const levels = useQuery<Level>(LevelSchema, byProject, [String(projectKey)]);

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
@@ -6,7 +6,7 @@ import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { installMemoryDatabase, openMemoryDatabase, resetDatabaseClient } from '../../db/testing/memoryDatabase.ts';
-import { DEVICE_ID, ORGANISATION_ID, USER } from '../../actions/testing/database.ts';
+import { DEVICE_ID, ORGANISATION_ID, seed, USER } from '../../actions/testing/database.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
 import { State } from '../../store.ts';
 import { MyJobsScreen } from './MyJobsScreen.tsx';
@@ -55,6 +55,35 @@ describe('My Jobs', () => {
     await screen.findByText('Job J-100');
     fireEvent.click(screen.getByText('Awaiting'));
     await screen.findByText('No Jobs Awaiting');
+  });
+
+  it('"Newest First" from the sort list puts the latest date first', async () => {
+    const at = (day: number, hour: number) => new Date(2026, 5, day, hour);
+    realm.write(() => Object.assign(site.job, { date: at(2, 9), updated_at: at(1, 0) }));
+    seed(realm, 'Job', {
+      number: 'J-200',
+      operative_id: site.job.operative_id,
+      status: 'AWAITING',
+      date: at(3, 9),
+      updated_at: at(1, 0),
+    });
+    seed(realm, 'Job', {
+      number: 'J-300',
+      operative_id: site.job.operative_id,
+      status: 'AWAITING',
+      date: at(2, 17),
+      updated_at: at(1, 0),
+    });
+    draw();
+    const order = () => screen.getAllByText(/^Job J-/).map((node) => node.textContent);
+    await screen.findByText('Job J-200');
+    expect(order()).toEqual(['Job J-100', 'Job J-300', 'Job J-200']);
+    fireEvent.click(
+      screen.getByTestId('tab-strip').querySelector('[role="button"]:last-of-type') ??
+        screen.getAllByRole('button').at(-1)!,
+    );
+    fireEvent.click(await screen.findByText('Newest First'));
+    await waitFor(() => expect(order()).toEqual(['Job J-200', 'Job J-300', 'Job J-100']));
   });
 
   it.each([

@@ -11,14 +11,22 @@ import {
   Link,
   Pin,
   PinSizes,
-  Tag,
   Text,
   theme,
   type ApprovalStageView,
   type IconName,
 } from '@quarvine/mobile-components';
-import { FieldService, type FieldChange, type FieldSection, type PreparedField } from '../../services.ts';
+import {
+  FieldService,
+  type FieldChange,
+  type FieldDefinition,
+  type FieldSection,
+  type PreparedField,
+} from '../../services.ts';
+
+type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
 import { formatDateAndTime } from '../../utils.ts';
+import { StatusTag } from '../StatusTag.tsx';
 import {
   drawingOffset,
   drawingPreview,
@@ -71,10 +79,10 @@ export interface JobSheetViewProps {
   location: LocationViewModel;
   locationPhotos?: unknown[];
   locationJobSheets?: unknown[];
-  locationAttributes?: any[];
+  locationAttributes?: FieldDefinition[];
   locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
-  jobSheetPhotos?: any[];
-  jobSheetMaterials?: any[];
+  jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
+  jobSheetMaterials?: PrepareFormFieldsArgs['jobSheetMaterials'];
   editable?: boolean;
   readOnly?: boolean;
   jobSheetStatus?: JobSheetStatusSummary | null;
@@ -269,16 +277,7 @@ function JobSheetSummaryBody(props: JobSheetSummaryProps) {
         />
       ) : null}
       <Item icon="status">
-        {status ? (
-          <Tag
-            icon={status.icon}
-            iconColor={status.iconColor}
-            backgroundColor={status.backgroundColor}
-            textColor={status.textColor}
-          >
-            {status.text}
-          </Tag>
-        ) : null}
+        <StatusTag row={status} />
       </Item>
       <Item icon="project" text={jobSheet.projectName} onPress={props.onProjectNamePress ?? (() => {})} />
       {location.drawing ? <Item icon="block" text={[location.blockName, location.levelName].join(', ')} /> : null}

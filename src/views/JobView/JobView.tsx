@@ -16,8 +16,15 @@ import {
   type IconName,
 } from '@quarvine/mobile-components';
 import type { JobSheet, Project } from '../../dataLayer.ts';
-import { FieldService, type FieldChange, type PreparedField } from '../../services.ts';
+import {
+  FieldService,
+  type FieldChange,
+  type FieldDefinition,
+  type FieldValue,
+  type PreparedField,
+} from '../../services.ts';
 import { formatDate, pluralise } from '../../utils.ts';
+import { StatusTag } from '../StatusTag.tsx';
 import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
 import {
   chooseTab,
@@ -47,8 +54,8 @@ export interface JobViewProps {
   completedAt?: When;
   cancelledAt?: When;
   instructions?: string | null;
-  jobAttributes?: any[];
-  jobAttributeValues?: any[];
+  jobAttributes?: FieldDefinition[];
+  jobAttributeValues?: FieldValue[];
   canEditJobAttributeValue?: boolean;
   canCreateJobSheets?: boolean;
   filterByJobSheetStatus?: string | null;
@@ -146,16 +153,7 @@ export function JobDetails(props: JobViewProps & { jobSheetCount: number }) {
     <View style={styles.card} testID="job-details">
       <Row icon="status" right={<IconButton icon="action" color="grey" onPress={props.onMorePress} />}>
         <View style={{ flexDirection: 'row' }}>
-          {status ? (
-            <Tag
-              icon={status.icon}
-              iconColor={status.iconColor}
-              backgroundColor={status.backgroundColor}
-              textColor={status.textColor}
-            >
-              {status.text}
-            </Tag>
-          ) : null}
+          <StatusTag row={status} />
         </View>
       </Row>
       {props.reference ? <Row icon="details">{props.reference}</Row> : null}
@@ -191,8 +189,8 @@ export interface TabsProps {
   currentTab: JobTab;
   setCurrentTab: (tab: JobTab) => void;
   instructions?: string | null;
-  jobAttributes?: any[];
-  jobAttributeValues?: any[];
+  jobAttributes?: FieldDefinition[];
+  jobAttributeValues?: FieldValue[];
   hasJobSheets?: boolean;
   jobSheetsCount?: number;
   status?: string | null;
@@ -257,7 +255,7 @@ export function Tabs(props: TabsProps) {
       {props.currentTab === 'Overview'
         ? FieldService.prepareFields({
             allFields: attributes,
-            model: { values: props.jobAttributeValues ?? [] } as never,
+            model: { values: props.jobAttributeValues ?? [] },
           }).map((field) => (
             <View key={String(field._id)} style={styles.field}>
               {FieldService.renderField({

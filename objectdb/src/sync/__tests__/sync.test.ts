@@ -243,8 +243,8 @@ describe('refused writes', () => {
   });
 });
 
-/** A network that drops the connection in place of delivering the first refusal. */
-function losingFirstRefusal(): SocketFactory {
+/** A network that drops the connection in place of delivering the first message that `lose` picks. */
+function losingFirst(lose: (message: ServerMessage) => boolean): SocketFactory {
   let lost = false;
   return (url) => {
     const socket = defaultSocketFactory(url);
@@ -266,7 +266,7 @@ function losingFirstRefusal(): SocketFactory {
     socket.onmessage = (event) => {
       const bytes = frameBytes(event.data);
       const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
-      if (!lost && message?.t === 'ack' && message.refused) {
+      if (!lost && message && lose(message)) {
         lost = true;
         socket.close();
         return;
@@ -280,7 +280,10 @@ function losingFirstRefusal(): SocketFactory {
 describe('a refused write whose answer is lost', () => {
   it('is still reverted on the device and reported once', async () => {
     serverItem(fixture.server, item('a1', 1));
-    const one = fixture.device('one', losingFirstRefusal());
+    const one = fixture.device(
+      'one',
+      losingFirst((m) => m.t === 'ack' && !!m.refused),
+    );
     await one.signIn('one', [ORG_A]);
     const realm = one.open();
     await one.subscriptions.update((subs) => subs.add(realm.objects('Item'), { name: 'items' }));
@@ -292,6 +295,29 @@ describe('a refused write whose answer is lost', () => {
     expect(one.errors.map((e) => e.name)).toEqual(['CompensatingWriteError']);
     await until(() => one.names().join() === 'a1', 'the revert');
     expect(fixture.server.realm.objectForPrimaryKey('Item', stray)).toBeNull();
+  });
+});
+
+describe('an upload whose answer is lost', () => {
+  it('is applied once and the device keeps its client id', async () => {
+    const one = fixture.device(
+      'one',
+      losingFirst((m) => m.t === 'ack'),
+    );
+    await one.signIn('one', [ORG_A]);
+    const realm = one.open();
+    await one.subscriptions.update((subs) => subs.add(realm.objects('Item'), { name: 'items' }));
+    const clientId = one.session.clientId;
+    const made = new ObjectId();
+
+    realm.write(() => realm.create('Item', { _id: made, ...item('made', 1) }));
+    await one.session.uploadAllLocalChanges(5000);
+    realm.write(() => realm.create('Item', { _id: new ObjectId(), ...item('after', 2) }));
+    await one.session.uploadAllLocalChanges(5000);
+
+    expect(one.session.clientId).toBe(clientId);
+    expect(fixture.server.uploads.filter((u) => u.key === made.toHexString())).toHaveLength(1);
+    expect(fixture.server.realm.objects('Item').length).toBe(2);
   });
 });
 

@@ -1,4 +1,3 @@
-import { fakeCredentials } from '../db/testing/memoryDatabase.ts';
 import { ObjectId } from 'bson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue, type FailedJob } from '../actions/uploadQueue.ts';
@@ -18,6 +17,7 @@ import {
   USER_ID,
   type Answer,
   type Shell,
+  fakeCredentials,
 } from './testing/shellFixture.ts';
 
 let shell: Shell;

@@ -1,6 +1,12 @@
-import { fakeCredentials } from '../../db/testing/memoryDatabase.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installShell, ORG_A, ORG_B, seedMembership, type Shell } from '../../boot/testing/shellFixture.ts';
+import {
+  fakeCredentials,
+  installShell,
+  ORG_A,
+  ORG_B,
+  seedMembership,
+  type Shell,
+} from '../../boot/testing/shellFixture.ts';
 import { RealmDB, State } from '../../store.ts';
 import { NoOrganisationsScreenService } from './NoOrganisationsScreenService.ts';
 import { NoOrganisationsScreenState } from './NoOrganisationsScreenState.ts';

@@ -1,4 +1,3 @@
-import { fakeUser } from '../db/testing/memoryDatabase.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB, State } from '../store.ts';
@@ -7,6 +6,7 @@ import { getBootFailure, setBootFailure } from './bootStatus.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
 import { resetQueueTriggers } from './queue.ts';
 import { installShell, ORG_A, seedMembership, signedInState, USER_ID, type Shell } from './testing/shellFixture.ts';
+import { databaseUser } from './testing/shellFixture.ts';
 
 let shell: Shell;
 
@@ -23,7 +23,7 @@ afterEach(() => {
 const bootLines = () => shell.db.platform.log.linesOf('BOOT').map((line) => line.message);
 
 async function withDatabaseUser() {
-  shell.db.app.currentUser = fakeUser('database-user', shell.profile ?? undefined);
+  shell.db.app.currentUser = databaseUser(shell.profile);
 }
 
 describe('boot', () => {

@@ -1,16 +1,15 @@
-import { fakeUser } from '../db/testing/memoryDatabase.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB } from '../store.ts';
 import { configureQueue, resetQueueTriggers } from './queue.ts';
-import { installShell, signedInState, type Shell } from './testing/shellFixture.ts';
+import { databaseUser, installShell, signedInState, type Shell } from './testing/shellFixture.ts';
 
 let shell: Shell;
 
 beforeEach(async () => {
   shell = installShell();
   signedInState();
-  shell.db.app.currentUser = fakeUser('database-user');
+  shell.db.app.currentUser = databaseUser({});
   await RealmDB.login();
 });
 
