@@ -377,7 +377,7 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
       }
       jobSheetPhotos={[...sheetPhotos].map((photo) => ({
         _id: photo._id,
-        field_id: photo.field_value_id,
+        field_id: photo.field_value_id as string,
         source: photo.source,
       }))}
       jobSheetMaterials={[...materials].map((material) => ({

@@ -2,7 +2,8 @@
 import type { Form, JobSheet, Location, Project, ProjectLocationAttribute } from '../../dataLayer.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
 
-type Option = { _id: unknown; name: string };
+type FieldId = string | { toHexString(): string };
+type Option = { _id: FieldId; name: string };
 type Stored = {
   _id?: unknown;
   value_options?: Option[];
@@ -136,20 +137,20 @@ export function prepareForm(form: Form) {
         large_text: field.large_text,
         precision: field.precision,
         capture_time: field.capture_time,
-        options: options(byOrder(field.options as { order: number; _id: unknown; name: string }[])),
+        options: options(byOrder(field.options as { order: number; _id: FieldId; name: string }[])),
       })),
     })),
   };
 }
 
 export interface LocationFieldModel {
-  _id: unknown;
+  _id: FieldId;
   name: string;
   type: string;
   required?: boolean;
   large_text?: boolean;
   precision?: number | null;
-  options: { _id: unknown; name: string }[];
+  options: { _id: FieldId; name: string }[];
 }
 
 export function prepareProjectAttribute(attribute: ProjectLocationAttribute, required?: boolean): LocationFieldModel {
