@@ -37,13 +37,17 @@ export interface AppHarnessOptions {
   server?: DevServerOptions;
   /** Extra build settings (`VITE_*`, `QUARVINE_*`), applied only while the app is built. */
   buildEnv?: Record<string, string>;
+  /** A folder with its own index.html to build in place of the app's page. */
+  root?: string;
+  /** Extra Chromium switches, such as the fake camera's. */
+  browserArgs?: string[];
 }
 
-async function buildWith(env: Record<string, string>): Promise<ServedBuild> {
+async function buildWith(env: Record<string, string>, root?: string): Promise<ServedBuild> {
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
-    return await serveBuild();
+    return await serveBuild(root);
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
@@ -57,14 +61,17 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   let served: ServedBuild | undefined;
   let browser: Browser | undefined;
   try {
-    served = await buildWith({
-      QUARVINE_START_ENV: 'local',
-      QUARVINE_PLATFORM_OS: options.os ?? 'android',
-      VITE_LOCAL_API_URL: server.url,
-      VITE_LOCAL_FILES_URL: server.url,
-      ...options.buildEnv,
-    });
-    browser = await launchBrowser();
+    served = await buildWith(
+      {
+        QUARVINE_START_ENV: 'local',
+        QUARVINE_PLATFORM_OS: options.os ?? 'android',
+        VITE_LOCAL_API_URL: server.url,
+        VITE_LOCAL_FILES_URL: server.url,
+        ...options.buildEnv,
+      },
+      options.root,
+    );
+    browser = await launchBrowser(options.browserArgs);
   } catch (error) {
     await served?.close();
     await server.stop();

@@ -7,3 +7,14 @@ export { appLinking } from './platform/linking/index.ts';
 export { networkReachability, type ReachabilityState } from './platform/reachability/index.ts';
 export { remoteLog } from './platform/remoteLog/index.ts';
 export { databaseEngine } from './db/engine.ts';
+export {
+  camera,
+  type CameraDevice,
+  type CameraFormat,
+  type CameraSession,
+  type CapturedPhoto,
+} from './platform/camera/index.ts';
+export { imagePicker, type PickedImage } from './platform/imagePicker/index.ts';
+export { orientation, type PhysicalOrientation } from './platform/orientation/index.ts';
+export { volumeControl } from './platform/volumeButtons/index.ts';
+export { haptics } from './platform/haptics/index.ts';

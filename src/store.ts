@@ -3,4 +3,11 @@ export { RealmDB } from './db/RealmDB.ts';
 export { State, useDispatch, useSelector } from './core/store/index.ts';
 export { useObject, useQuery, useRealmQuery } from './db/realmHooks.ts';
 export { addLocalActiveProjectId, refreshLocalActiveProjectIds } from './db/activeProjects.ts';
-export type { AppVersionInfo, BootStatus, StateRecord, StoredUser } from './core/store/index.ts';
+export type {
+  AppVersionInfo,
+  BootStatus,
+  PhotoQualityBalance,
+  StateRecord,
+  StoredUser,
+  TorchMode,
+} from './core/store/index.ts';

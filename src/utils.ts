@@ -27,7 +27,7 @@ export {
   startOfWeek,
 } from './core/utils/index.ts';
 export { createLogger } from './core/logger.ts';
-export { handleException } from './core/exceptions/index.ts';
+export { DocumentNotFoundException, handleException } from './core/exceptions/index.ts';
 export { getAtlasAppId, getBaseUrl, getFilesDomain } from './core/config.ts';
 export { makeRequest } from './core/request/index.ts';
 export { createScreenContexts } from './core/screen/index.ts';

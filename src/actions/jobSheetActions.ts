@@ -1,4 +1,4 @@
-export { createJobSheet } from './jobSheets/createJobSheet.ts';
+export { checkCanCreateJobSheet, createJobSheet } from './jobSheets/createJobSheet.ts';
 export { createJobSheetFieldValue } from './jobSheets/createJobSheetFieldValue.ts';
 export { updateJobSheetFieldValue } from './jobSheets/updateJobSheetFieldValue.ts';
 export { checkCanEditJobSheet } from './jobSheets/checkCanEditJobSheet.ts';

@@ -68,11 +68,17 @@ function declaredOnly(record: Record<string, unknown>): Record<string, unknown> 
   return Object.fromEntries(Object.entries(record).filter(([key]) => declares(JobSheetSchema, key)));
 }
 
+/** The refusals of `createJobSheet` that do not depend on the location, so a caller can test them before making one. */
+export function checkCanCreateJobSheet(jobId: Id, formId: Id): void {
+  if (!State.getItem('user')) throw new Error('Not logged in');
+  checkJobLockedToThisDevice(JobRepository.findOrFail(jobId));
+  FormRepository.findOrFail(formId);
+}
+
 export function createJobSheet(jobId: Id, formId: Id, locationId: Id, locationCreatedForSheet = false): JobSheet {
-  const user = State.getItem('user');
-  if (!user) throw new Error('Not logged in');
+  checkCanCreateJobSheet(jobId, formId);
+  const user = State.getItem('user')!;
   const job = JobRepository.findOrFail(jobId);
-  checkJobLockedToThisDevice(job);
   const form = FormRepository.findOrFail(formId);
   const location = LocationRepository.findOrFail(locationId);
 

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { screenshot, signInToTabs, startAppHarness, type AppHarness, type AppPage } from './app';
+
+type Row = Record<string, any>;
+interface JobsApp {
+  navigate(...route: unknown[]): void;
+  routes(): string[];
+  projects(): Row[];
+  jobs(): Row[];
+  jobSheets(): Row[];
+  locations(): Row[];
+}
+declare const jobsApp: JobsApp;
+
+const read = <K extends keyof JobsApp>(page: Page, what: K) =>
+  page.evaluate((name) => (jobsApp[name] as () => unknown)(), what) as Promise<ReturnType<JobsApp[K]>>;
+const navigate = (page: Page, ...route: unknown[]) => page.evaluate((args) => jobsApp.navigate(...args), route);
+
+describe('operative jobs in Chromium', () => {
+  let harness: AppHarness;
+  let app: AppPage;
+  let page: Page;
+  let school: Row;
+  let jobId: string;
+
+  beforeAll(async () => {
+    harness = await startAppHarness({ root: join(import.meta.dirname, 'fixtures/jobsApp') });
+    app = await harness.open();
+    page = app.page;
+    await signInToTabs(page);
+    school = (await read(page, 'projects')).find((project) => project.name === 'Elm Street School')!;
+  }, 120_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('creates a job on a project and starts it on this device', async () => {
+    await navigate(page, 'CreateJobScreen', { projectId: school._id, projectName: school.name, clientName: '' });
+    await page.getByText('Job Summary').waitFor();
+    for (const text of ['Elm Street School', 'Elm Street Academy Trust', 'Olivia Operative', 'Start Job']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    await screenshot(page, 'jobs-create-job');
+    const before = new Set((await read(page, 'jobs')).map((job) => job._id));
+    await page.getByTestId('start-job').click();
+    await page.waitForFunction(
+      (known) => jobsApp.jobs().some((job) => !known.includes(job._id) && job.status === 'IN_PROGRESS'),
+      [...before],
+      { timeout: 30_000 },
+    );
+    const started = (await read(page, 'jobs')).find((job) => !before.has(job._id))!;
+    expect(started).toMatchObject({ project_id: school._id, status: 'IN_PROGRESS' });
+    expect(started.locked_by_device_id).toBeTruthy();
+    jobId = started._id;
+  });
+
+  it('adds a job sheet on a new location and one on an existing location', async () => {
+    await navigate(page, 'CreateJobSheetWizardScreen', { jobMode: 'existing', jobId });
+    await page.getByText('Select a Form').waitFor();
+    await screenshot(page, 'jobs-wizard-form');
+    const forms = await page.getByTestId('create-job-sheet-wizard').getByRole('button').allTextContents();
+    expect(forms.length).toBeGreaterThan(0);
+    await page.getByTestId('create-job-sheet-wizard').getByRole('button').last().click();
+    await page.getByText('Job Sheet Summary').waitFor();
+    await screenshot(page, 'jobs-job-sheet-summary');
+    const locationsBefore = (await read(page, 'locations')).length;
+    await page.getByTestId('create-job-sheet').click();
+    await page.waitForFunction((id) => jobsApp.jobSheets().some((sheet) => sheet.job_id === id), jobId, {
+      timeout: 15_000,
+    });
+    expect((await read(page, 'locations')).length).toBe(locationsBefore + 1);
+
+    const existing = (await read(page, 'locations')).find(
+      (location) => location.project_id === school._id && location.number > 0,
+    )!;
+    await navigate(page, 'CreateJobSheetWizardScreen', { jobMode: 'existing', jobId, locationId: existing._id });
+    await page.getByText('Select a Form').last().waitFor();
+    await page.getByTestId('create-job-sheet-wizard').last().getByRole('button').last().click();
+    await page.getByText(`Location ${existing.number}`, { exact: true }).waitFor();
+    await screenshot(page, 'jobs-job-sheet-summary-existing');
+    await page.getByTestId('create-job-sheet').last().click();
+    await page.waitForFunction(
+      ({ id, location }) =>
+        jobsApp.jobSheets().filter((sheet) => sheet.job_id === id && sheet.location_id === location).length === 1,
+      { id: jobId, location: existing._id },
+      { timeout: 15_000 },
+    );
+    expect((await read(page, 'locations')).length).toBe(locationsBefore + 1);
+  });
+
+  it('on a project with drawings the wizard asks for a location, with its to-do list; back goes a step back', async () => {
+    const riverside = (await read(page, 'projects')).find((project) => project.name === 'Riverside Apartments')!;
+    const job = (await read(page, 'jobs')).find((entry) => entry.project_id === riverside._id)!;
+    const wizards = async () =>
+      (await read(page, 'routes')).filter((name) => name === 'CreateJobSheetWizardScreen').length;
+    const before = await wizards();
+    await navigate(page, 'CreateJobSheetWizardScreen', { jobMode: 'existing', jobId: job._id });
+    const wizard = page.getByTestId('create-job-sheet-wizard').last();
+    await wizard.getByText('Select a Form').waitFor();
+    await wizard.getByRole('button').filter({ hasText: 'Fire Stopping Inspection' }).click();
+    await wizard.getByText('Add a new location to a drawing or pick from the ‘To Do’ list below.').waitFor();
+    await screenshot(page, 'jobs-wizard-location-new');
+    await wizard.getByText('To Do List', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'jobs-wizard-location-todo');
+    await page.keyboard.press('Escape');
+    await wizard.getByText('Select a Form').waitFor();
+    expect(await wizards()).toBe(before + 1);
+    await page.keyboard.press('Escape');
+    await expect.poll(wizards).toBe(before);
+  });
+
+  it('My Jobs lists the started job under In Progress, newest first on request', async () => {
+    await navigate(page, 'AppStack', { screen: 'MyJobsScreen', params: { status: 'IN_PROGRESS', sort: 'desc' } });
+    await page.getByTestId('my-jobs').waitFor();
+    const started = (await read(page, 'jobs')).find((job) => job._id === jobId)!;
+    await page
+      .getByText(`Job ${started.number}`)
+      .or(page.getByText(started.number, { exact: true }))
+      .first()
+      .waitFor();
+    await screenshot(page, 'jobs-my-jobs');
+    const numbers = await page.getByTestId('job-card').allTextContents();
+    expect(numbers.length).toBeGreaterThan(0);
+    expect(numbers[0]).toContain(started.number);
+    expect(app.problems).toEqual([]);
+  });
+});

@@ -1,0 +1,540 @@
+import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Divider,
+  Filter,
+  Icon,
+  IconButton,
+  JobSheetStatusConfig,
+  Link,
+  Pin,
+  PinSizes,
+  Text,
+  theme,
+  type ApprovalStageView,
+  type IconName,
+} from '@quarvine/mobile-components';
+import {
+  FieldService,
+  type FieldChange,
+  type FieldDefinition,
+  type FieldSection,
+  type PreparedField,
+} from '../../services.ts';
+
+type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
+import { formatDateAndTime } from '../../utils.ts';
+import { StatusTag } from '../StatusTag.tsx';
+import {
+  drawingOffset,
+  drawingPreview,
+  fieldCounter,
+  formChipAlert,
+  JOB_SHEET_TABS,
+  locationTitle,
+  sameSummaryProps,
+  showsReadOnlyBanner,
+  showsReviewCard,
+  summaryDates,
+  type JobSheetStatusSummary,
+  type JobSheetTab,
+} from './jobSheetViewRules.ts';
+
+type When = Date | string | null | undefined;
+
+export interface JobSheetViewModel {
+  number: string;
+  status: string;
+  projectName: string;
+  operativeName?: string;
+  startedAt?: When;
+  submittedAt?: When;
+  cancelledAt?: When;
+  approvedAt?: When;
+  rejectedAt?: When;
+  values?: unknown[];
+  operativeDeclarationAcceptedAt?: When;
+  [key: string]: unknown;
+}
+
+export interface LocationViewModel {
+  number?: number | string | null;
+  status?: { name: string; color?: string; icon?: string } | null;
+  blockName?: string | null;
+  levelName?: string | null;
+  drawing?: { width: number; height: number; source: unknown } | null;
+  pinTop?: number | null;
+  pinLeft?: number | null;
+  projectWithDrawings?: boolean;
+  qr_code?: string | null;
+  values?: unknown[];
+  [key: string]: unknown;
+}
+
+export interface JobSheetViewProps {
+  jobSheet: JobSheetViewModel;
+  form: { name: string; sections?: unknown[]; [key: string]: unknown };
+  location: LocationViewModel;
+  locationPhotos?: unknown[];
+  locationJobSheets?: unknown[];
+  locationAttributes?: FieldDefinition[];
+  locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
+  jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
+  jobSheetMaterials?: PrepareFormFieldsArgs['jobSheetMaterials'];
+  editable?: boolean;
+  readOnly?: boolean;
+  jobSheetStatus?: JobSheetStatusSummary | null;
+  showErrors?: boolean;
+  approvalStages?: ApprovalStageView[];
+  canResolve?: boolean;
+  canUndo?: boolean;
+  /** The location's own body (the location screens' view) for the Location tab. */
+  renderLocation?: (props: Record<string, unknown>) => ReactElement | null;
+  onMorePress?: () => void;
+  onDrawingPress?: () => void;
+  onDropPin?: () => void;
+  onProjectNamePress?: () => void;
+  onEditJobSheetFieldValue?: (field: PreparedField, change: FieldChange) => void;
+  onEditLocationField?: (field: PreparedField, change: FieldChange) => void;
+  onDeclarationPress?: (accepted: boolean) => void;
+  onScanQRPress?: () => void;
+  onClearQRPress?: () => void;
+  onAddPhoto?: (field: PreparedField) => void;
+  onDeletePhoto?: (photoId: unknown) => void;
+  onAddMaterial?: (field: PreparedField) => void;
+  onPressMaterial?: (materialId: string) => void;
+  onSpecificationPress?: (specification: unknown) => void;
+  onJobSheetPress?: (jobSheet: unknown) => void;
+  onApprove?: () => void;
+  onReject?: () => void;
+  onUndo?: (stage: ApprovalStageView) => void;
+  onBeginResolution?: () => void;
+}
+
+export function Item({
+  icon,
+  text,
+  onPress,
+  children,
+}: {
+  icon: IconName;
+  text?: string;
+  onPress?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.item}>
+      <Icon name={icon} />
+      {children}
+      {text !== undefined ? (
+        <View style={{ flex: 1 }}>
+          {onPress ? (
+            <Link size="large" ellipsis onPress={onPress}>
+              {text}
+            </Link>
+          ) : (
+            <Text type="h4-medium" ellipsis>
+              {text}
+            </Text>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function ReadOnlyBanner() {
+  return (
+    <View style={styles.banner} testID="read-only-banner">
+      <Icon name="read-only" color="charcoal80Solid" />
+      <Text type="body-small" color="charcoal80Solid">
+        Read Only
+      </Text>
+    </View>
+  );
+}
+
+async function resolveSource(source: unknown): Promise<unknown> {
+  return source && typeof (source as Promise<unknown>).then === 'function' ? await source : source;
+}
+
+/** The location's drawing, placed so that the pin's tip lies on the location. */
+export function Drawing({
+  location,
+  editable,
+  onPress,
+  onDropPin,
+}: {
+  location: LocationViewModel;
+  editable?: boolean;
+  onPress?: () => void;
+  onDropPin?: () => void;
+}) {
+  const [source, setSource] = useState<unknown>(null);
+  const [loading, setLoading] = useState(false);
+  const drawing = location.drawing;
+  useEffect(() => {
+    let current = true;
+    setSource(null);
+    if (!drawing) return;
+    setLoading(true);
+    resolveSource(drawing.source)
+      .then((resolved) => current && setSource(resolved || null))
+      .catch(() => current && setSource(null))
+      .finally(() => current && setLoading(false));
+    return () => {
+      current = false;
+    };
+  }, [drawing]);
+
+  if (drawingPreview(location) === 'pin-not-dropped') {
+    return (
+      <Pressable disabled={!editable} onPress={onDropPin} style={styles.drawing} testID="drawing-preview">
+        <Text type="h4-medium" color="charcoal80">
+          Pin not dropped for this location
+        </Text>
+        {editable ? (
+          <Button size="small" onPress={onDropPin} testID="drop-pin">
+            Drop Pin
+          </Button>
+        ) : null}
+      </Pressable>
+    );
+  }
+  const pin = PinSizes.medium;
+  const offset = drawing ? drawingOffset(drawing, pin, location.pinTop, location.pinLeft) : null;
+  return (
+    <Pressable onPress={onPress} style={styles.drawing} testID="drawing-preview">
+      <View style={{ width: pin.width, height: pin.height }}>
+        {drawing && source && offset ? (
+          <Image
+            source={source as never}
+            onLoadStart={() => setLoading(true)}
+            onLoadEnd={() => setLoading(false)}
+            style={{
+              position: 'absolute',
+              left: offset.left,
+              top: offset.top,
+              width: drawing.width,
+              height: drawing.height,
+            }}
+          />
+        ) : null}
+        {loading ? (
+          <ActivityIndicator />
+        ) : (
+          <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+export type JobSheetSummaryProps = Pick<
+  JobSheetViewProps,
+  | 'jobSheet'
+  | 'location'
+  | 'approvalStages'
+  | 'canResolve'
+  | 'canUndo'
+  | 'readOnly'
+  | 'editable'
+  | 'onMorePress'
+  | 'onDrawingPress'
+  | 'onDropPin'
+  | 'onProjectNamePress'
+  | 'onApprove'
+  | 'onReject'
+  | 'onUndo'
+  | 'onBeginResolution'
+> & { showReviewCard: boolean };
+
+function JobSheetSummaryBody(props: JobSheetSummaryProps) {
+  const { jobSheet, location } = props;
+  const status = JobSheetStatusConfig[jobSheet.status];
+  return (
+    <View style={styles.card} testID="job-sheet-summary">
+      {!props.readOnly && props.showReviewCard ? (
+        <>
+          <ReviewCard {...props} />
+          <Divider />
+        </>
+      ) : null}
+      <View style={styles.titleRow}>
+        <Text type="h1" style={{ flex: 1 }}>
+          {jobSheet.number}
+        </Text>
+        <IconButton icon="action" color="grey" onPress={props.onMorePress} />
+      </View>
+      {location.projectWithDrawings ? (
+        <Drawing
+          location={location}
+          editable={props.editable}
+          onPress={props.onDrawingPress}
+          onDropPin={props.onDropPin}
+        />
+      ) : null}
+      <Item icon="status">
+        <StatusTag row={status} />
+      </Item>
+      <Item icon="project" text={jobSheet.projectName} onPress={props.onProjectNamePress ?? (() => {})} />
+      {location.drawing ? <Item icon="block" text={[location.blockName, location.levelName].join(', ')} /> : null}
+      <Item icon="member" text={jobSheet.operativeName ?? ''} />
+      {summaryDates(jobSheet).map((row) => (
+        <Item key={row.prefix} icon="calendar" text={`${row.prefix}${formatDateAndTime(row.at)}`} />
+      ))}
+    </View>
+  );
+}
+
+export const JobSheetSummary = memo(JobSheetSummaryBody, (a, b) =>
+  sameSummaryProps(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>),
+);
+
+function ReviewCard(
+  props: Pick<
+    JobSheetViewProps,
+    'approvalStages' | 'canResolve' | 'canUndo' | 'onApprove' | 'onReject' | 'onUndo' | 'onBeginResolution'
+  > & { jobSheet: JobSheetViewModel },
+) {
+  return (
+    <Card.JobSheetReview
+      approvalStages={props.approvalStages ?? []}
+      approvedAt={props.jobSheet.approvedAt ?? null}
+      rejectedAt={props.jobSheet.rejectedAt ?? null}
+      canResolve={props.canResolve}
+      canUndo={props.canUndo}
+      onApprove={props.onApprove}
+      onReject={props.onReject}
+      onUndo={props.onUndo}
+      onBeginResolution={props.onBeginResolution}
+    />
+  );
+}
+
+export function SectionHeader({ title, first }: { title?: string; first: boolean }) {
+  return (
+    <View style={styles.sectionHeader}>
+      {!first ? <Divider size="large" /> : null}
+      {title ? (
+        <Text type="h3-semi-bold" style={styles.sectionTitle}>
+          {title}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function Tabs({
+  tabs,
+  currentTab,
+  formName,
+  locationNumber,
+  status,
+  showErrors = false,
+  onChange,
+}: {
+  tabs: JobSheetTab[];
+  currentTab: JobSheetTab;
+  formName: string;
+  locationNumber?: number | string | null;
+  status: { jobSheet?: JobSheetStatusSummary | null };
+  showErrors?: boolean;
+  onChange: (tab: JobSheetTab) => void;
+}) {
+  const counter = currentTab === 'Form' ? fieldCounter(status.jobSheet, showErrors) : null;
+  const alert = formChipAlert(status.jobSheet, showErrors);
+  return (
+    <View style={styles.tabs}>
+      <View style={styles.chips}>
+        {tabs.map((tab) => {
+          const active = tab === currentTab;
+          return (
+            <Filter
+              key={tab}
+              variant={active ? 'active' : 'inactive'}
+              icon={tab === 'Form' && alert ? 'alert' : undefined}
+              iconColor={active ? 'white' : 'error'}
+              onPress={() => onChange(tab)}
+            >
+              {tab}
+            </Filter>
+          );
+        })}
+      </View>
+      <Divider />
+      <View style={styles.titleRow}>
+        <Text type="h2" style={{ flex: 1 }}>
+          {currentTab === 'Form' ? formName : locationTitle(locationNumber)}
+        </Text>
+        {counter ? (
+          <View style={styles.counter} testID="field-counter">
+            <Text type="h6">{counter.text}</Text>
+            {counter.icon ? <Icon size="micro" name={counter.icon.icon} color={counter.icon.color} /> : null}
+          </View>
+        ) : null}
+      </View>
+      <Divider />
+    </View>
+  );
+}
+
+function JobSheetViewBody(props: JobSheetViewProps) {
+  const [currentTab, setCurrentTab] = useState<JobSheetTab>('Form');
+  const { jobSheet, form, location, editable = false, readOnly = false, showErrors = false } = props;
+  const reviewCard = showsReviewCard(jobSheet.status, readOnly);
+  const onForm = currentTab === 'Form';
+  const sections = useMemo<FieldSection[]>(
+    () =>
+      onForm
+        ? FieldService.prepareFormFields({
+            form: form as never,
+            jobSheet: jobSheet as never,
+            location: location as never,
+            locationAttributes: props.locationAttributes,
+            jobSheetPhotos: props.jobSheetPhotos,
+            jobSheetMaterials: props.jobSheetMaterials,
+          })
+        : [],
+    // Prepared again when a model (the location with its values), the photos or the materials change.
+    [onForm, form, jobSheet, location, props.locationAttributes, props.jobSheetPhotos, props.jobSheetMaterials],
+  );
+  const route = (field: PreparedField, change: FieldChange) =>
+    field.is_location_field
+      ? props.onEditLocationField?.(field, change)
+      : props.onEditJobSheetFieldValue?.(field, change);
+
+  return (
+    <View style={styles.page} testID="job-sheet-view">
+      {showsReadOnlyBanner(editable, readOnly) ? <ReadOnlyBanner /> : null}
+      <SectionList
+        sections={sections}
+        stickySectionHeadersEnabled={false}
+        keyExtractor={(field) => String(field._id)}
+        ListHeaderComponent={
+          <View>
+            <JobSheetSummary
+              jobSheet={jobSheet}
+              location={location}
+              showReviewCard={reviewCard}
+              approvalStages={props.approvalStages}
+              canResolve={props.canResolve}
+              canUndo={props.canUndo}
+              readOnly={readOnly}
+              editable={editable}
+              onMorePress={props.onMorePress}
+              onDrawingPress={props.onDrawingPress}
+              onDropPin={props.onDropPin}
+              onProjectNamePress={props.onProjectNamePress}
+              onApprove={props.onApprove}
+              onReject={props.onReject}
+              onUndo={props.onUndo}
+              onBeginResolution={props.onBeginResolution}
+            />
+            <Tabs
+              tabs={JOB_SHEET_TABS}
+              currentTab={currentTab}
+              formName={form.name}
+              locationNumber={location.number}
+              status={{ jobSheet: props.jobSheetStatus }}
+              showErrors={showErrors}
+              onChange={setCurrentTab}
+            />
+          </View>
+        }
+        renderSectionHeader={({ section }) => (
+          <SectionHeader title={(section as FieldSection).title} first={(section as FieldSection).index === 0} />
+        )}
+        renderItem={({ item }) => (
+          <View style={styles.field}>
+            {FieldService.renderField({
+              field: item,
+              qrCode: location.qr_code,
+              editable,
+              showErrors,
+              operativeName: jobSheet.operativeName,
+              specification: props.locationSpecification,
+              onChange: route,
+              onDeclarationPress: props.onDeclarationPress,
+              onScanQRPress: props.onScanQRPress,
+              onClearQRPress: props.onClearQRPress,
+              onAddPhoto: props.onAddPhoto,
+              onDeletePhoto: props.onDeletePhoto,
+              onAddMaterial: props.onAddMaterial,
+              onPressMaterial: props.onPressMaterial,
+            })}
+          </View>
+        )}
+        ListEmptyComponent={
+          !onForm && props.renderLocation
+            ? props.renderLocation({
+                hideTabs: true,
+                location,
+                photos: props.locationPhotos,
+                specification: props.locationSpecification,
+                jobSheets: props.locationJobSheets,
+                onJobSheetPress: props.onJobSheetPress,
+                onSpecificationPress: props.onSpecificationPress,
+              })
+            : null
+        }
+        ListFooterComponent={
+          <View style={{ marginBottom: 48 }}>
+            {!readOnly && reviewCard && onForm ? (
+              <View style={styles.field}>
+                <SectionHeader first={false} />
+                <ReviewCard {...props} />
+              </View>
+            ) : null}
+            <View style={styles.bottomEdge} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** The job sheet page: summary, the Form and Location tabs and every field, each edit handed back. */
+export const JobSheetView = memo(JobSheetViewBody);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    backgroundColor: theme.colors.charcoal5Solid,
+  },
+  card: { margin: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: theme.colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  drawing: {
+    height: 160,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.charcoal10,
+    backgroundColor: theme.colors.charcoal5Solid,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    gap: 8,
+  },
+  tabs: { backgroundColor: theme.colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  sectionHeader: { backgroundColor: theme.colors.white },
+  sectionTitle: { paddingHorizontal: 20, paddingVertical: 12 },
+  field: { backgroundColor: theme.colors.white },
+  bottomEdge: {
+    height: 20,
+    backgroundColor: theme.colors.white,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+});

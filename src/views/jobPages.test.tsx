@@ -1,0 +1,137 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import type { Project } from '../dataLayer.ts';
+import { JobSheetView, type JobSheetViewProps } from './JobSheetView/JobSheetView.tsx';
+import { JobView, type JobViewProps } from './JobView/JobView.tsx';
+
+const show = (element: ReactElement) => render(<ThemeProvider theme={theme}>{element}</ThemeProvider>);
+
+const JOB: JobViewProps = {
+  jobNumber: 'J-100',
+  project: { _id: 'p', name: 'Harbour Court' } as unknown as Project,
+  status: 'AWAITING',
+  operativeName: 'Olive Operative',
+  instructions: 'Bring the long ladder',
+  jobSheets: [],
+};
+
+describe('job view', () => {
+  it('an awaiting job with instructions and no sheets opens on its instructions', () => {
+    show(<JobView {...JOB} />);
+    expect(screen.getByText('Bring the long ladder')).toBeTruthy();
+    fireEvent.click(screen.getByText('Job Sheets'));
+    expect(screen.queryByText('Bring the long ladder')).toBeNull();
+    // The details card and the heading both count the sheets.
+    expect(screen.getAllByText('0 Job Sheets')).toHaveLength(2);
+  });
+
+  it('without instructions or attributes there are no chips; the empty state follows the filter and the right to add', () => {
+    const add = vi.fn();
+    const { unmount } = show(
+      <JobView {...JOB} instructions="" status="IN_PROGRESS" canCreateJobSheets onAddJobSheet={add} />,
+    );
+    expect(screen.queryByText('Instructions')).toBeNull();
+    expect(screen.getByText('Add a Job Sheet')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('add-job-sheet'));
+    expect(add).toHaveBeenCalled();
+    unmount();
+    show(<JobView {...JOB} instructions="" status="IN_PROGRESS" hasJobSheets filterByJobSheetStatus="APPROVED" />);
+    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(screen.getByTestId('job-clear-status')).toBeTruthy();
+    expect(screen.getByText('Approved')).toBeTruthy();
+  });
+
+  it('offers Start Job before the start and Complete Job, disabled, while sheets are in progress', () => {
+    const start = vi.fn();
+    const { unmount } = show(<JobView {...JOB} canStartJob onStartJob={start} />);
+    fireEvent.click(screen.getByTestId('job-start'));
+    expect(start).toHaveBeenCalled();
+    unmount();
+    show(<JobView {...JOB} status="IN_PROGRESS" startedAt={new Date()} canCloseJob hasJobSheetsToSubmit />);
+    expect(screen.queryByTestId('job-start')).toBeNull();
+    expect(screen.getByTestId('job-submitAll')).toBeTruthy();
+    expect(screen.getByText('Complete Job')).toBeTruthy();
+  });
+});
+
+const SHEET: JobSheetViewProps = {
+  jobSheet: {
+    number: '100-1',
+    status: 'IN_PROGRESS',
+    projectName: 'Harbour Court',
+    operativeName: 'Olive',
+    startedAt: new Date(),
+    values: [],
+  },
+  form: { _id: 'f', name: 'Fire stopping', sections: [] },
+  location: { number: 0, projectWithDrawings: true, values: [] },
+  editable: true,
+};
+
+describe('job sheet view', () => {
+  it.each([
+    ['IN_PROGRESS', false, 0],
+    ['IN_REVIEW', false, 2],
+    ['REJECTED', true, 0],
+  ])('a %s sheet (read-only %s) shows the review card %s times', (status, readOnly, count) => {
+    show(<JobSheetView {...SHEET} jobSheet={{ ...SHEET.jobSheet, status }} readOnly={readOnly} approvalStages={[]} />);
+    expect(screen.queryAllByTestId('job-sheet-review-card')).toHaveLength(count);
+  });
+
+  it('without a pin offers Drop Pin only while editable; read-only shows the banner', () => {
+    const drop = vi.fn();
+    const { unmount } = show(<JobSheetView {...SHEET} onDropPin={drop} />);
+    expect(screen.getByText('Pin not dropped for this location')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('drop-pin'));
+    expect(drop).toHaveBeenCalled();
+    expect(screen.queryByTestId('read-only-banner')).toBeNull();
+    unmount();
+    show(<JobSheetView {...SHEET} editable={false} />);
+    expect(screen.queryByTestId('drop-pin')).toBeNull();
+    expect(screen.getByTestId('read-only-banner')).toBeTruthy();
+  });
+
+  it('the Location tab reads Pending for an unnumbered location and hides the counter', () => {
+    show(<JobSheetView {...SHEET} jobSheetStatus={{ valid: true, filledFields: 2, totalFields: 2 }} />);
+    expect(screen.getByTestId('field-counter').textContent).toBe('2/2');
+    fireEvent.click(screen.getByText('Location'));
+    expect(screen.getByText('Location Pending')).toBeTruthy();
+    expect(screen.queryByTestId('field-counter')).toBeNull();
+  });
+
+  it('routes a change of a Location-section field to the location and any other to the job sheet', () => {
+    const yesNo = (_id: string, name: string) => ({
+      _id,
+      name,
+      type: 'BOOLEAN',
+      required: false,
+      large_text: false,
+      options: [],
+    });
+    const onLocation = vi.fn();
+    const onSheet = vi.fn();
+    show(
+      <JobSheetView
+        {...SHEET}
+        form={{
+          _id: 'f',
+          name: 'Fire stopping',
+          sections: [{ _id: 's1', name: 'Checks', fields: [yesNo('n1', 'Sealed')] }],
+        }}
+        locationAttributes={[yesNo('a1', 'Fire door')] as never}
+        onEditLocationField={onLocation}
+        onEditJobSheetFieldValue={onSheet}
+      />,
+    );
+    // The tab chip and the section title.
+    expect(screen.getAllByText('Location')).toHaveLength(2);
+    expect(screen.getByText('Checks')).toBeTruthy();
+    const [fireDoor, sealed] = screen.getAllByTestId('boolean-field');
+    fireEvent.click(within(fireDoor!).getByText('Yes'));
+    fireEvent.click(within(sealed!).getByText('No'));
+    expect(onLocation.mock.calls.map(([field, change]) => [field._id, change.value_boolean])).toEqual([['a1', true]]);
+    expect(onSheet.mock.calls.map(([field, change]) => [field._id, change.value_boolean])).toEqual([['n1', false]]);
+  });
+});
