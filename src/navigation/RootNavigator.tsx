@@ -119,7 +119,8 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
               headerShown: true,
               header: modalHeader,
               presentation: 'transparentModal',
-              contentStyle: { backgroundColor: theme.colors.background },
+              // The dimmed strip of the header and the sheet's own body cover the screen beneath.
+              contentStyle: { backgroundColor: 'transparent' },
             }}
           >
             {groupScreens(MODAL_ROUTES)}
