@@ -76,6 +76,15 @@ describe('job sheets on two devices', () => {
     await overlay(operative).getByText('Back', { exact: true }).click();
   });
 
+  it('a sheet opened read-only offers no editing, whatever the flags say', async () => {
+    const open = sheets.find((sheet) => sheet.status === 'IN_PROGRESS')!;
+    await navigate(operative, 'JobSheetScreen', { jobSheetId: open._id, readOnly: true });
+    await visible(operative.getByText('Read Only')).first().waitFor();
+    expect(await visible(operative.getByTestId('job-sheet-submit')).count()).toBe(0);
+    await screenshot(operative, 'job-sheet-read-only');
+    await operative.keyboard.press('Escape');
+  });
+
   it('the supervisor approves a sheet in review at its stage, seen on the other device', async () => {
     const review = sheets.find((sheet) => sheet.status === 'IN_REVIEW')!;
     await navigate(supervisor, 'JobSheetScreen', { jobSheetId: review._id });

@@ -117,9 +117,11 @@ describe('operative jobs in Chromium', () => {
     await navigate(page, 'AppStack', { screen: 'MyJobsScreen', params: { status: 'IN_PROGRESS', sort: 'desc' } });
     await page.getByTestId('my-jobs').waitFor();
     const started = (await read(page, 'jobs')).find((job) => job._id === jobId)!;
-    await page
+    // The job screen of the started job stays below in the stack: look inside My Jobs only.
+    const myJobs = page.getByTestId('my-jobs');
+    await myJobs
       .getByText(`Job ${started.number}`)
-      .or(page.getByText(started.number, { exact: true }))
+      .or(myJobs.getByText(started.number, { exact: true }))
       .first()
       .waitFor();
     await screenshot(page, 'jobs-my-jobs');

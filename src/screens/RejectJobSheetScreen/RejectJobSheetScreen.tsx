@@ -81,7 +81,9 @@ function RejectJobSheetContainer({ jobSheetId, onReject }: Params) {
     });
   }, [navigation, modal, service, exists, number, empty, state.submitting, onReject]);
 
-  if (!state.initialized || !sheet) return <Centred />;
+  if (!state.initialized) return <Centred />;
+  // A sheet that is gone says so rather than spinning on.
+  if (!sheet) return <Centred text="Job sheet not found" />;
   return (
     <View style={styles.page}>
       <RoundedHeader />
