@@ -15,6 +15,7 @@ export {
   formatFileSize,
   formatTime,
   groupByDate,
+  type DateGroup,
   isCurrentYear,
   isDateBetween,
   isToday,
@@ -28,10 +29,10 @@ export {
 } from './core/utils/index.ts';
 export { createLogger } from './core/logger.ts';
 export { DocumentNotFoundException, handleException } from './core/exceptions/index.ts';
-export { getAtlasAppId, getBaseUrl, getFilesDomain } from './core/config.ts';
+export { getAtlasAppId, getBaseUrl, getFilesDomain, getLocationQrPrefixes } from './core/config.ts';
 export { makeRequest } from './core/request/index.ts';
 export { createScreenContexts } from './core/screen/index.ts';
-export { checkPermission, requestPermission } from './core/permissions.ts';
+export { checkPermission, openAppSettings, requestPermission } from './core/permissions.ts';
 export { openMapsApp, openPhoneApp } from './core/openApps.ts';
 export { createRealmContext } from './db/realmHooks.ts';
 export { checkGlobalPermissions, checkProjectPermissions, getCurrentMembership } from './db/permissions.ts';
