@@ -18,3 +18,15 @@ export { imagePicker, type PickedImage } from './platform/imagePicker/index.ts';
 export { orientation, type PhysicalOrientation } from './platform/orientation/index.ts';
 export { volumeControl } from './platform/volumeButtons/index.ts';
 export { haptics } from './platform/haptics/index.ts';
+export { imageSource } from './platform/imageSource/index.ts';
+export {
+  MapView,
+  mapView,
+  regionAround,
+  type MapCoordinate,
+  type MapRegion,
+  type MapViewHandle,
+} from './platform/maps/index.ts';
+export { positionSource } from './platform/position/index.ts';
+export { CameraPreview, qrReader, type QrScanSession } from './platform/qrReader/index.ts';
+export { fileOpener, localFiles, PdfPages, pdfReader } from './platform/viewers/index.ts';

@@ -28,7 +28,7 @@ export {
 } from './core/utils/index.ts';
 export { createLogger } from './core/logger.ts';
 export { DocumentNotFoundException, handleException } from './core/exceptions/index.ts';
-export { getAtlasAppId, getBaseUrl, getFilesDomain } from './core/config.ts';
+export { getAtlasAppId, getBaseUrl, getFilesDomain, getLocationQrPrefixes } from './core/config.ts';
 export { makeRequest } from './core/request/index.ts';
 export { createScreenContexts } from './core/screen/index.ts';
 export { checkPermission, requestPermission } from './core/permissions.ts';

@@ -81,3 +81,15 @@ export function getRemoteLogAppKey(): string {
 export function getCrashReportDsn(): string {
   return setting('VITE_CRASH_REPORT_DSN', '');
 }
+
+/**
+ * The texts a location QR code's link may hold before the location's code, in the order they are tried:
+ * the short-link host, the cloud web host and the local development server.
+ */
+export function getLocationQrPrefixes(): string[] {
+  return [
+    `${setting('VITE_QR_SHORT_LINK_HOST', 'qr.quarvine.app')}/`,
+    `${setting('VITE_QR_CLOUD_HOST', 'cloud.quarvine.app')}/qr/`,
+    `${setting('VITE_QR_LOCAL_HOST', 'localhost:8000')}/qr/`,
+  ];
+}

@@ -1,0 +1,1 @@
+export { DrawingScreen } from './DrawingScreen.tsx';

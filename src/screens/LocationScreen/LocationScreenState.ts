@@ -1,0 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class LocationScreenState extends ScreenState {}
+
+export class LocationModalState extends ScreenState {}

@@ -1,0 +1,1 @@
+export { LocationModal, LocationScreen } from './LocationScreen.tsx';

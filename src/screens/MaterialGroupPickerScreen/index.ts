@@ -1,0 +1,1 @@
+export { MaterialGroupPickerScreen } from './MaterialGroupPickerScreen.tsx';

@@ -1,0 +1,1 @@
+export { MaterialPickerScreen } from './MaterialPickerScreen.tsx';

@@ -1,0 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class MaterialScreenState extends ScreenState {
+  materialId = '';
+}

@@ -1,0 +1,1 @@
+export { PinDropperScreen } from './PinDropperScreen.tsx';

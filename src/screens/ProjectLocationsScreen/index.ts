@@ -1,0 +1,1 @@
+export { ProjectLocationsScreen } from './ProjectLocationsScreen.tsx';

@@ -1,0 +1,1 @@
+export { ProjectSignedDocumentFoldersScreen } from './ProjectSignedDocumentFoldersScreen.tsx';

@@ -1,0 +1,1 @@
+export { ProjectWorkScreen } from './ProjectWorkScreen.tsx';

@@ -1,0 +1,5 @@
+import type { ProjectsScreenState } from './ProjectsScreenState.ts';
+
+export class ProjectsScreenService {
+  constructor(readonly state: ProjectsScreenState) {}
+}

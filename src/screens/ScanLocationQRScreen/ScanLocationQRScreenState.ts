@@ -1,0 +1,8 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class ScanLocationQRScreenState extends ScreenState {
+  initialized = false;
+  cameraEnabled = false;
+  success = false;
+  error: string | null = null;
+}

@@ -1,0 +1,6 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class SignedDocumentScreenState extends ScreenState {
+  signedDocumentId = '';
+  initialized = false;
+}

@@ -1,0 +1,1 @@
+export { SignedDocumentScreen } from './SignedDocumentScreen.tsx';

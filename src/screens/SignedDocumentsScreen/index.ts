@@ -1,0 +1,1 @@
+export { SignedDocumentsScreen } from './SignedDocumentsScreen.tsx';

@@ -1,0 +1,1 @@
+export { SpecificationPickerScreen } from './SpecificationPickerScreen.tsx';

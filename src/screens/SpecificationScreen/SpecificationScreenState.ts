@@ -1,0 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class SpecificationScreenState extends ScreenState {
+  specificationId = '';
+}

@@ -1,0 +1,2 @@
+export { AttachmentsSection } from './AttachmentsSection.tsx';
+export { attachmentRows, type AttachmentRow } from './attachmentRows.ts';

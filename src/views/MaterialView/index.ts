@@ -1,0 +1,1 @@
+export { Item, MaterialView, type MaterialViewProps } from './MaterialView.tsx';

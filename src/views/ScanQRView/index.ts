@@ -1,0 +1,2 @@
+export { CameraNotEnabledPlaceholder } from './CameraNotEnabledPlaceholder.tsx';
+export { ScanQRView, type ScanMessage, type ScanQRViewProps } from './ScanQRView.tsx';
