@@ -21,6 +21,7 @@ import { useQuery, useSelector } from '../../store.ts';
 import { createLogger, createScreenContexts, defer, handleException } from '../../utils.ts';
 import { JobView } from '../../views/JobView/JobView.tsx';
 import { Centred, present } from '../shared/Centred.tsx';
+import { presentConfirmation } from '../shared/confirm.ts';
 import { idOrNothing, useRecord } from '../shared/jobForms.ts';
 import { addJobSheetBlockers, chosenFilter, jobSheetFilterOptions, jobWarning } from './jobRules.ts';
 import { JobScreenService } from './JobScreenService.ts';
@@ -163,27 +164,7 @@ function JobContainer({ jobId }: { jobId: string }) {
     run: () => Promise<unknown>,
     after?: () => void,
     danger = false,
-  ) =>
-    modal.presentDialog({
-      title,
-      description,
-      buttons: [
-        {
-          text,
-          ...(danger ? { color: 'danger' as const } : {}),
-          onPress: async () => {
-            try {
-              await run();
-              modal.dismiss();
-              after?.();
-            } catch (error) {
-              handleException(error);
-            }
-          },
-        },
-      ],
-      onClose: () => modal.dismiss(),
-    });
+  ) => presentConfirmation(modal, { title, description, text, run, after, danger });
 
   const onStartJob = () =>
     dialog('Start Job', `Are you sure you want to start Job ${number}?`, 'Continue', () => service.startJob());

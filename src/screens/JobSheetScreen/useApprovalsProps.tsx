@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { JobSheet, Project } from '../../dataLayer.ts';
 import type { RootNavigation } from '../../navigation/types.ts';
 import { useSelector } from '../../store.ts';
-import { handleException } from '../../utils.ts';
+import { presentConfirmation } from '../shared/confirm.ts';
 import { useScreenService } from './context.ts';
 import { approvalStageItems } from './jobSheetRules.ts';
 
@@ -34,25 +34,7 @@ export function useApprovalsProps({
 
   const confirm = useCallback(
     (title: string, description: string, text: string, run: () => void, danger = false) =>
-      modal.presentDialog({
-        title,
-        description,
-        buttons: [
-          {
-            text,
-            ...(danger ? { color: 'danger' as const } : {}),
-            onPress: () => {
-              try {
-                run();
-                modal.dismiss();
-              } catch (error) {
-                handleException(error);
-              }
-            },
-          },
-        ],
-        onClose: () => modal.dismiss(),
-      }),
+      presentConfirmation(modal, { title, description, text, run, danger }),
     [modal],
   );
 
