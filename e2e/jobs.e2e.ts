@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { screenshot, signInToTabs, startAppHarness, type AppHarness, type AppPage } from './app';
+import { screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
 
 type Row = Record<string, any>;
 interface JobsApp {
@@ -41,7 +41,9 @@ describe('operative jobs in Chromium', () => {
     await navigate(page, 'CreateJobScreen', { projectId: school._id, projectName: school.name, clientName: '' });
     await page.getByText('Job Summary').waitFor();
     for (const text of ['Elm Street School', 'Elm Street Academy Trust', 'Olivia Operative', 'Start Job']) {
-      await page.getByText(text, { exact: true }).first().waitFor();
+      await visible(page.getByText(text, { exact: true }))
+        .first()
+        .waitFor();
     }
     await screenshot(page, 'jobs-create-job');
     const before = new Set((await read(page, 'jobs')).map((job) => job._id));
