@@ -127,7 +127,7 @@ describe('operative jobs in Chromium', () => {
       .first()
       .waitFor();
     await screenshot(page, 'jobs-my-jobs');
-    const numbers = await page.getByTestId('job-card').allTextContents();
+    const numbers = await myJobs.getByTestId('job-card').allTextContents();
     expect(numbers.length).toBeGreaterThan(0);
     expect(numbers[0]).toContain(started.number);
     expect(app.problems).toEqual([]);
