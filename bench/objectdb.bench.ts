@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Realm, { BSON } from '@quarvine/objectdb';
+import Realm from '@quarvine/objectdb';
+import { itemSchema, makeItems, type Item } from './items.ts';
 
 // better-sqlite3 ships no types; this is the little of it used here.
 interface Statement {
@@ -40,45 +41,8 @@ const COUNT = 100_000;
 const json = process.argv.includes('--json');
 const dir = mkdtempSync(join(tmpdir(), 'objectdb-bench-'));
 
-interface Item {
-  _id: BSON.ObjectId;
-  name: string;
-  category: string;
-  price: number;
-  qty: number;
-  created: Date;
-}
-
-// A fixed pseudo-random sequence, so every run measures the same data.
-let seed = 42;
-const random = (): number => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
-const WORDS = ['alpha', 'Bravo', 'charlie', 'DELTA', 'echo', 'Foxtrot', 'golf', 'Hotel', 'india', 'Juliet'];
-const items: Item[] = Array.from({ length: COUNT }, (_, i) => ({
-  _id: new BSON.ObjectId(),
-  name: `${WORDS[Math.floor(random() * 10)]} ${WORDS[Math.floor(random() * 10)]} item ${i}`,
-  category: `cat-${Math.floor(random() * 100)}`,
-  price: Math.round(random() * 100_000) / 100,
-  qty: Math.floor(random() * 1000),
-  created: new Date(1_700_000_000_000 + i * 60_000),
-}));
-
-const schema = [
-  {
-    name: 'Item',
-    primaryKey: '_id',
-    properties: {
-      _id: 'objectId',
-      name: 'string',
-      category: { type: 'string', indexed: true },
-      price: 'double',
-      qty: 'int',
-      created: 'date',
-    },
-  },
-];
+const items = makeItems(COUNT);
+const schema = itemSchema;
 const realm = new Realm({ path: join(dir, 'items.objectdb'), schema });
 realm.write(() => {
   for (const item of items) realm.create('Item', item);
@@ -217,18 +181,33 @@ memoryRealm.close();
 sqlite.close();
 rmSync(dir, { recursive: true, force: true });
 
+// Queries that read the whole table, held to at most this many times the plain array scan.
+const SCANS = new Set(['range', 'contains, case-insensitive', 'sort + limit 10', 'indexed equality']);
+const SCAN_TARGET = 1.5;
+const missed = rows.filter(([name, o, , a]) => SCANS.has(name) && o / a > SCAN_TARGET).map(([name]) => name);
+
 if (json) {
-  const out: Record<string, { objectdb_ms: number; sqlite_ms: number; array_ms: number }> = {};
-  for (const [name, o, s, a] of rows) out[name] = { objectdb_ms: round(o), sqlite_ms: round(s), array_ms: round(a) };
-  console.log(JSON.stringify(out));
+  const out: Record<string, Record<string, number>> = {};
+  for (const [name, o, s, a] of rows)
+    out[name] = {
+      objectdb_ms: round(o),
+      sqlite_ms: round(s),
+      array_ms: round(a),
+      objectdb_per_sqlite: round(o / s),
+      objectdb_per_array: round(o / a),
+    };
+  console.log(JSON.stringify({ cases: out, scanTarget: SCAN_TARGET, scansOverTarget: missed }));
 } else {
-  const header = ['case', 'objectdb ms', 'sqlite ms', 'array ms', 'objectdb/sqlite'];
-  const lines = rows.map(([name, o, s, a]) => [name, fmt(o), fmt(s), fmt(a), (o / s).toFixed(2)]);
+  const header = ['case', 'objectdb ms', 'sqlite ms', 'array ms', 'objectdb/sqlite', 'objectdb/array'];
+  const lines = rows.map(([name, o, s, a]) => [name, fmt(o), fmt(s), fmt(a), (o / s).toFixed(2), (o / a).toFixed(2)]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const print = (cells: string[]) =>
     console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
   print(header);
   for (const line of lines) print(line);
+  console.log(
+    `scans (${[...SCANS].join(', ')}) at most ${SCAN_TARGET}x the array: ${missed.length ? `NOT met by ${missed.join(', ')}` : 'met'}`,
+  );
 }
 
 function round(n: number): number {

@@ -14,6 +14,8 @@ import { listenSyncService } from '@quarvine/objectdb/server/node';
 const RECORDS = 50_000;
 const RUNS = 3;
 const TARGET = 30_000;
+/** The initial sync at most this many times the same records as one JSON response. */
+const RATIO_TARGET = 1.5;
 const asJson = process.argv.includes('--json');
 
 const schema = [
@@ -151,12 +153,18 @@ async function main(): Promise<void> {
     plainJsonRecordsPerSecond: Math.round(RECORDS / jsonSeconds),
     targetRecordsPerSecond: TARGET,
     meetsTarget: recordsPerSecond >= TARGET,
+    ratioToJson: Number((syncSeconds / jsonSeconds).toFixed(2)),
+    targetRatio: RATIO_TARGET,
+    meetsRatio: syncSeconds / jsonSeconds <= RATIO_TARGET,
   };
   if (asJson) console.log(JSON.stringify(result));
   else {
     console.log(`initial sync of ${RECORDS} records: ${syncSeconds.toFixed(3)} s, ${recordsPerSecond} records/s`);
     console.log(`same records as one JSON response: ${jsonSeconds.toFixed(3)} s`);
     console.log(`target ${TARGET} records/s: ${result.meetsTarget ? 'met' : 'NOT met'}`);
+    console.log(
+      `ratio to the JSON response ${result.ratioToJson} (target ${RATIO_TARGET}): ${result.meetsRatio ? 'met' : 'NOT met'}`,
+    );
   }
   if (!result.meetsTarget) process.exitCode = 1;
 }

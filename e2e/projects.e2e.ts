@@ -67,7 +67,8 @@ async function swipe(fromX: number, toX: number, y: number) {
 
 async function openRiverside() {
   await shownId('tab-ProjectsScreen').click();
-  await shown('Riverside Apartments').click();
+  // The Home tab beneath lists the project too; the Projects tab is drawn after it.
+  await page.getByText('Riverside Apartments').filter({ visible: true }).last().click();
   await shown('Riverside Living Ltd').waitFor();
 }
 

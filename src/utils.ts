@@ -15,6 +15,7 @@ export {
   formatFileSize,
   formatTime,
   groupByDate,
+  type DateGroup,
   isCurrentYear,
   isDateBetween,
   isToday,
@@ -31,7 +32,7 @@ export { DocumentNotFoundException, handleException } from './core/exceptions/in
 export { getAtlasAppId, getBaseUrl, getFilesDomain, getLocationQrPrefixes } from './core/config.ts';
 export { makeRequest } from './core/request/index.ts';
 export { createScreenContexts } from './core/screen/index.ts';
-export { checkPermission, requestPermission } from './core/permissions.ts';
+export { checkPermission, openAppSettings, requestPermission } from './core/permissions.ts';
 export { openMapsApp, openPhoneApp } from './core/openApps.ts';
 export { createRealmContext } from './db/realmHooks.ts';
 export { checkGlobalPermissions, checkProjectPermissions, getCurrentMembership } from './db/permissions.ts';

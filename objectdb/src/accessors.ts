@@ -3,7 +3,7 @@
 import { RealmError } from './errors.ts';
 import { Collection } from './collection.ts';
 import { NODE, type Engine } from './engine.ts';
-import { Results } from './results.ts';
+import { propertyType, Results } from './results.ts';
 import { describeSchema, type ObjectType } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode } from './store.ts';
 
@@ -84,10 +84,22 @@ export function makePrototype(engine: Engine, type: ObjectType): object {
   proto[ENGINE] = engine;
   Object.defineProperty(proto, Symbol.toStringTag, { value: type.name });
   for (const property of type.properties) {
+    const name = property.name;
+    // Single values that are handed out as stored (no copy, no link to follow) are read directly.
+    const direct =
+      !property.collection && !['object', 'mixed', 'date', 'data'].includes(property.type)
+        ? function (this: RealmObject) {
+            const node = nodeOf(this);
+            if (engine.closed || !node.valid || !node.root.valid) engine.checkNode(node);
+            return node.values[name] ?? null;
+          }
+        : null;
     Object.defineProperty(proto, property.name, {
-      get(this: RealmObject) {
-        return engine.read(nodeOf(this), property);
-      },
+      get:
+        direct ??
+        function (this: RealmObject) {
+          return engine.read(nodeOf(this), property);
+        },
       set(this: RealmObject, value: unknown) {
         engine.assign(nodeOf(this), property, value);
       },
@@ -129,6 +141,14 @@ export class RealmList<T = unknown> extends Collection<T> {
     return this.list.property.objectType ?? this.list.property.type;
   }
 
+  protected aggregateType(method: string, property?: string): string {
+    const declared = this.check().property;
+    if (declared.type === 'object') return propertyType(this.engine.types.get(declared.objectType!)!, method, property);
+    if (property !== undefined)
+      throw new RealmError(`${method}() over a list of '${declared.type}' values takes no property name`);
+    return declared.type;
+  }
+
   protected itemAt(index: number): T | undefined {
     const list = this.check();
     if (index >= list.items.length) return undefined;
@@ -137,7 +157,9 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   toArray(): T[] {
     const list = this.check();
-    return list.items.map((item) => this.engine.itemOut(list.property, item) as T);
+    const engine = this.engine;
+    const property = list.property;
+    return list.items.map((item) => engine.itemOut(property, item) as T);
   }
 
   private stored(values: unknown[]): unknown[] {
@@ -306,8 +328,12 @@ export function makeDictionary(engine: Engine, dict: DictNode): object {
     engine.dictSet(check(), key, stored);
   };
   const methods: Record<string, unknown> = {
-    set(values: Record<string, unknown>) {
-      for (const [k, v] of Object.entries(values)) write(k, v);
+    // set(key, value) sets one entry; set(object) sets each of its entries.
+    set(...args: unknown[]) {
+      if (typeof args[0] === 'string') write(args[0], args[1]);
+      else if (args[0] !== null && typeof args[0] === 'object' && !Array.isArray(args[0]))
+        for (const [k, v] of args[0] instanceof Map ? args[0] : Object.entries(args[0])) write(String(k), v);
+      else throw new TypeError('set() needs a key and a value, or an object of entries');
       return proxy;
     },
     remove(keys: string | string[]) {

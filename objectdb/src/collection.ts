@@ -1,7 +1,19 @@
 // What live results and lists share: index access through a proxy, iteration
 // and the read-only array methods.
+import { Decimal128 } from 'bson';
+import { RealmError } from './errors.ts';
+import { compareValues } from './values.ts';
+
+const NUMERIC = new Set(['int', 'double', 'float', 'decimal128']);
 
 const INDEX = /^(0|[1-9]\d*)$/;
+
+/** Whether a property name is a position; most names are not, and are told apart by their first character. */
+function isIndex(prop: string | symbol): prop is string {
+  if (typeof prop !== 'string') return false;
+  const first = prop.charCodeAt(0);
+  return first >= 48 && first <= 57 && INDEX.test(prop);
+}
 
 export abstract class Collection<T> implements Iterable<T> {
   [index: number]: T;
@@ -14,12 +26,13 @@ export abstract class Collection<T> implements Iterable<T> {
   /** Wraps the collection so that `collection[i]` reads (and, where allowed, writes) items. */
   protected indexed(setAt?: (index: number, value: unknown) => void): this {
     return new Proxy(this, {
-      get(target, prop, receiver) {
-        if (typeof prop === 'string' && INDEX.test(prop)) return target.itemAt(Number(prop));
-        return Reflect.get(target, prop, receiver);
+      get(target, prop) {
+        if (isIndex(prop)) return target.itemAt(Number(prop));
+        // Getters run on the collection itself, not through this proxy again.
+        return Reflect.get(target, prop, target);
       },
       set(target, prop, value, receiver) {
-        if (typeof prop === 'string' && INDEX.test(prop)) {
+        if (isIndex(prop)) {
           if (!setAt) throw new TypeError('Cannot assign to an index of live results');
           setAt(Number(prop), value);
           return true;
@@ -27,18 +40,19 @@ export abstract class Collection<T> implements Iterable<T> {
         return Reflect.set(target, prop, value, receiver);
       },
       has(target, prop) {
-        if (typeof prop === 'string' && INDEX.test(prop)) return Number(prop) < target.length;
+        if (isIndex(prop)) return Number(prop) < target.length;
         return Reflect.has(target, prop);
       },
+      // Only the positions are the collection's own keys, as for an array; the fields behind it stay hidden.
       ownKeys(target) {
-        return [...Array.from({ length: target.length }, (_, i) => String(i)), ...Reflect.ownKeys(target)];
+        return Array.from({ length: target.length }, (_, i) => String(i));
       },
       getOwnPropertyDescriptor(target, prop) {
-        if (typeof prop === 'string' && INDEX.test(prop)) {
+        if (isIndex(prop)) {
           if (Number(prop) >= target.length) return undefined;
           return { value: target.itemAt(Number(prop)), writable: !!setAt, enumerable: true, configurable: true };
         }
-        return Reflect.getOwnPropertyDescriptor(target, prop);
+        return undefined;
       },
     });
   }
@@ -106,26 +120,62 @@ export abstract class Collection<T> implements Iterable<T> {
   concat(...items: (T | ConcatArray<T>)[]): T[] {
     return this.toArray().concat(...items);
   }
-  /** Sum, minimum, maximum and average of a numeric property (or of the items themselves). */
-  private numbers(property?: string): number[] {
-    return this.toArray()
-      .map((item) => (property ? (item as Record<string, unknown>)[property] : item))
-      .map((v) => (v instanceof Date ? v.getTime() : v))
-      .filter((v): v is number => typeof v === 'number');
+  /**
+   * The declared type of the values an aggregate reads: of `property` on the
+   * items, or of the items themselves. Throws for an unknown property.
+   */
+  protected abstract aggregateType(method: string, property?: string): string;
+
+  /** The values an aggregate works on, checked: numbers and decimals, and dates where `dates` is set. */
+  private aggregateValues(method: string, property: string | undefined, dates: boolean): unknown[] {
+    const type = this.aggregateType(method, property);
+    const allowed = NUMERIC.has(type) || type === 'mixed' || (dates && type === 'date');
+    if (!allowed) {
+      const what = property === undefined ? 'values' : `property '${property}'`;
+      throw new RealmError(`Cannot ${method} ${what} of type '${type}'`);
+    }
+    const out: unknown[] = [];
+    for (const item of this.toArray()) {
+      const v = property === undefined ? item : (item as Record<string, unknown>)[property];
+      if (typeof v === 'number' || v instanceof Decimal128 || (dates && type === 'date' && v instanceof Date))
+        out.push(v);
+    }
+    return out;
   }
-  sum(property?: string): number {
-    return this.numbers(property).reduce((a, b) => a + b, 0);
+
+  private total(method: string, property?: string): { sum: number; count: number; decimal: boolean } {
+    let sum = 0;
+    let decimal = false;
+    const values = this.aggregateValues(method, property, false);
+    for (const v of values) {
+      if (v instanceof Decimal128) decimal = true;
+      sum += typeof v === 'number' ? v : Number((v as Decimal128).toString());
+    }
+    return { sum, count: values.length, decimal };
   }
-  min(property?: string): number | undefined {
-    const n = this.numbers(property);
-    return n.length ? Math.min(...n) : undefined;
+
+  private extreme(method: string, property: string | undefined, sign: 1 | -1): number | Date | Decimal128 | undefined {
+    let best: unknown;
+    for (const v of this.aggregateValues(method, property, true))
+      if (best === undefined || compareValues(v, best) * sign < 0) best = v;
+    return (best instanceof Date ? new Date(best.getTime()) : best) as number | Date | Decimal128 | undefined;
   }
-  max(property?: string): number | undefined {
-    const n = this.numbers(property);
-    return n.length ? Math.max(...n) : undefined;
+
+  /** The sum of a numeric property (or of the items themselves); a decimal property sums to a decimal. */
+  sum(property?: string): number | Decimal128 {
+    const { sum, decimal } = this.total('sum', property);
+    return decimal ? Decimal128.fromString(String(sum)) : sum;
   }
-  avg(property?: string): number | undefined {
-    const n = this.numbers(property);
-    return n.length ? n.reduce((a, b) => a + b, 0) / n.length : undefined;
+  /** The smallest value: a number, a decimal or a date, as the property holds; undefined when empty. */
+  min(property?: string): number | Date | Decimal128 | undefined {
+    return this.extreme('min', property, 1);
+  }
+  max(property?: string): number | Date | Decimal128 | undefined {
+    return this.extreme('max', property, -1);
+  }
+  avg(property?: string): number | Decimal128 | undefined {
+    const { sum, count, decimal } = this.total('avg', property);
+    if (count === 0) return undefined;
+    return decimal ? Decimal128.fromString(String(sum / count)) : sum / count;
   }
 }

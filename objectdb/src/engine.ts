@@ -1,13 +1,21 @@
 // The database engine: typed tables in memory, write transactions with
 // rollback, the change set of each commit, the log that makes commits
 // durable, and the notifications that follow them.
-import { Decimal128, ObjectId, UUID, serialize } from 'bson';
+import { Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
 import { RealmError, StorageError, ValueError } from './errors.ts';
 import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
-import { decodeRecord, encodeRecord, FORMAT, type ChangeRecord, type PrimaryKey } from './storage/codec.ts';
+import {
+  batchChange,
+  decodeRecord,
+  encodeRecord,
+  FORMAT,
+  type ChangeRecord,
+  type CreatedBatch,
+  type PrimaryKey,
+} from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
-import { checkPrimitive, copyOut, deepEqual, indexKey } from './values.ts';
+import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
@@ -30,6 +38,16 @@ interface WriteOptions {
 }
 
 export const NODE = Symbol('objectdb.node');
+
+/**
+ * A link to the one object whose optional primary key is null. A stored link
+ * is the target's primary key, so null alone would read as "no link"; BSON's
+ * MinKey is never a key value and survives the log and the sync frames.
+ */
+const NULL_LINK = new MinKey();
+function isNullLink(value: unknown): boolean {
+  return value === NULL_LINK || (value as { _bsontype?: unknown } | null)?._bsontype === 'MinKey';
+}
 
 /** Reports an error thrown by a listener without undoing the commit that was already made. */
 export function reportListenerError(error: unknown): void {
@@ -63,6 +81,51 @@ function zeroValue(type: Property['type']): unknown {
   }
 }
 
+/** Creations `from` to `to` (of one type) as one batch; a field missing from a creation is undefined there. */
+function batchOf(changes: ChangeRecord[], from: number, to: number): CreatedBatch {
+  const fields = new Map<string, unknown[]>();
+  const count = to - from;
+  const keys = new Array<unknown>(count);
+  for (let i = 0; i < count; i++) {
+    const change = changes[from + i] as Extract<ChangeRecord, { kind: 'upsert' }>;
+    keys[i] = change.key;
+    for (const field in change.values) {
+      let column = fields.get(field);
+      if (!column) fields.set(field, (column = new Array<unknown>(count).fill(undefined)));
+      column[i] = change.values[field];
+    }
+  }
+  return { type: changes[from].type, keys, fields: [...fields.keys()], columns: [...fields.values()], encodings: [] };
+}
+
+/**
+ * For a single primitive property, a test that a value read from a column of
+ * the log is already in its stored form; null where every value needs the full
+ * conversion.
+ */
+function fastCheck(property: Property, encoding: string | undefined): ((value: unknown) => boolean) | null {
+  if (property.collection) return null;
+  switch (property.type) {
+    case 'string':
+      return (v) => typeof v === 'string';
+    case 'int':
+      return (v) => Number.isInteger(v);
+    case 'double':
+    case 'float':
+      return (v) => typeof v === 'number';
+    case 'bool':
+      return (v) => typeof v === 'boolean';
+    // Columns of ids and dates were decoded into fresh objects of that kind; a peer's values were decoded
+    // from its frame and are not held by anyone else either, so they are taken over without a copy.
+    case 'objectId':
+      return encoding === 'o' ? () => true : (v) => v instanceof ObjectId;
+    case 'date':
+      return encoding === 'd' ? () => true : (v) => v instanceof Date && !Number.isNaN(v.getTime());
+    default:
+      return null;
+  }
+}
+
 /** A property's default value; a function default gives a fresh value for each new object. */
 function defaultOf(property: Property): unknown {
   return typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
@@ -85,7 +148,8 @@ export class Engine implements QueryContext {
   readonly storage: LogStorage;
   readonly path: string;
   private readonly meta = new Map<string, unknown>();
-  private readonly prototypes = new Map<string, object>();
+  /** Per type, the constructor of its live objects, whose prototype holds the property getters. */
+  private readonly accessors = new Map<string, new (node: ObjectNode) => object>();
   private seq = 1;
   tx: Transaction | null = null;
   private txOrigin: 'local' | 'remote' = 'local';
@@ -109,7 +173,12 @@ export class Engine implements QueryContext {
     this.types = new Map(options.types.map((t) => [t.name, t]));
     for (const type of options.types) {
       if (!type.embedded) this.tables.set(type.name, new Table(type));
-      this.prototypes.set(type.name, makePrototype(this, type));
+      // A constructor (rather than Object.create) keeps the node inside each live object, where it is read fastest.
+      const Accessor = function (this: { [NODE]: ObjectNode }, node: ObjectNode) {
+        this[NODE] = node;
+      } as unknown as new (node: ObjectNode) => object;
+      Accessor.prototype = makePrototype(this, type);
+      this.accessors.set(type.name, Accessor);
     }
     this.storage = options.storage;
     this.path = options.path;
@@ -122,6 +191,7 @@ export class Engine implements QueryContext {
 
   private replay(records: Uint8Array[], schemaVersion: number): void {
     let storedVersion: number | null = null;
+    let storedFormat = FORMAT;
     this.tx = new Transaction(false);
     try {
       records.forEach((bytes, i) => {
@@ -132,10 +202,14 @@ export class Engine implements QueryContext {
               `The database ${this.path} was written by a newer version (format ${record.format})`,
             );
           storedVersion = record.schemaVersion;
+          storedFormat = record.format;
           return;
         }
         if (i === 0) throw new StorageError(`The database ${this.path} has no header`);
-        for (const change of record.changes) this.applyChange(change);
+        for (const segment of record.segments) {
+          if ('batch' in segment) this.applyBatch(segment.batch);
+          else for (const change of segment.changes) this.applyChange(change);
+        }
         for (const [key, value] of Object.entries(record.meta)) this.meta.set(key, value);
         for (const key of record.removedMeta) this.meta.delete(key);
       });
@@ -145,7 +219,8 @@ export class Engine implements QueryContext {
     if (storedVersion !== null && schemaVersion < storedVersion) {
       throw new RealmError(`Provided schema version ${schemaVersion} is less than last set version ${storedVersion}`);
     }
-    if (storedVersion === null || storedVersion !== schemaVersion) {
+    // A file of an older format gets a new header, so that an older version refuses it rather than misreading it.
+    if (storedVersion === null || storedVersion !== schemaVersion || storedFormat < FORMAT) {
       this.storage.append(encodeRecord({ kind: 'header', format: FORMAT, schemaVersion }));
     }
     this.compactedSize = this.storage.size;
@@ -188,7 +263,13 @@ export class Engine implements QueryContext {
   // ---- query context ---------------------------------------------------------
 
   resolveLink(type: string, key: unknown): Row | undefined {
-    return this.tables.get(type)?.rows.get(indexKey(key));
+    return this.tables.get(type)?.rows.get(key === NULL_LINK ? null : indexKey(key));
+  }
+
+  /** The stored form of a link to a row: its primary key, or the null-key marker. */
+  private linkTo(row: Row): unknown {
+    const key = this.primaryKeyOf(row);
+    return key === null ? NULL_LINK : key;
   }
 
   nodeOf(value: unknown): ObjectNode | undefined {
@@ -209,8 +290,7 @@ export class Engine implements QueryContext {
     if (node.accessor) return node.accessor;
     // Properties are getters on the type's prototype: fast to read, but not own properties,
     // so spreading a live object gives nothing; toJSON(), keys() and entries() list them.
-    const accessor = Object.create(this.prototypes.get(node.type.name)!) as { [NODE]: ObjectNode };
-    accessor[NODE] = node;
+    const accessor = new (this.accessors.get(node.type.name)!)(node);
     node.accessor = accessor;
     return accessor;
   }
@@ -259,7 +339,7 @@ export class Engine implements QueryContext {
   private plainItem(property: Property, value: unknown): unknown {
     if (value === null || value === undefined) return null;
     if (property.type === 'object' && property.embedded) return this.plainNode(value as ObjectNode);
-    return copyOut(value);
+    return copyStored(value);
   }
 
   plainNode(node: ObjectNode): Record<string, unknown> {
@@ -361,7 +441,10 @@ export class Engine implements QueryContext {
       return node;
     }
     // A link: stored as the target's primary key.
-    if (options.plain) return checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+    if (options.plain) {
+      if (isNullLink(value)) return NULL_LINK;
+      return checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+    }
     const linked = this.nodeOf(value);
     if (linked) {
       if (linked.type !== target || !(linked instanceof Row))
@@ -369,12 +452,12 @@ export class Engine implements QueryContext {
           `Expected ${where} to be an object of type '${target.name}', got one of type '${linked.type.name}'`,
         );
       if (!linked.valid) throw new ValueError(`${where} cannot link to a deleted object`);
-      return this.primaryKeyOf(linked);
+      return this.linkTo(linked);
     }
     if (typeof value !== 'object')
       throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
     const row = this.createRow(target, value as Record<string, unknown>, options.mode, options);
-    return this.primaryKeyOf(row);
+    return this.linkTo(row);
   }
 
   /** Sets every property of a new object from `values`, with defaults and zero values where allowed. */
@@ -554,6 +637,7 @@ export class Engine implements QueryContext {
   private insertRow(table: Table, row: Row): void {
     table.insert(row);
     this.version++;
+    if (!this.tx!.recording) return;
     const change = this.tx!.rowChange(row);
     change.created = true;
     this.record(() => {
@@ -719,6 +803,104 @@ export class Engine implements QueryContext {
     }
   }
 
+  /**
+   * Objects created together (by one logged transaction, or sent by a peer),
+   * applied in bulk: the same outcome as applying each creation, with no
+   * change record or undo step built per object.
+   */
+  private applyBatch(batch: CreatedBatch): void {
+    const table = this.tables.get(batch.type);
+    if (!table) {
+      for (let i = 0; i < batch.keys.length; i++) this.applyChange(batchChange(batch, i));
+      return;
+    }
+    const type = table.type;
+    const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
+    const options: WriteOptions = { plain: true, mode: 'all' };
+    const keyText = pk?.type === 'objectId' ? batch.keyText : undefined;
+    const tx = this.tx!;
+    let pending: Row[] = [];
+    const flush = (): void => {
+      if (pending.length === 0) return;
+      const rows = pending;
+      pending = [];
+      table.appendKeyed(rows);
+      this.version++;
+      if (!tx.recording) return;
+      for (const row of rows) tx.rowChange(row).created = true;
+      this.record(() => {
+        for (let r = rows.length - 1; r >= 0; r--) {
+          table.remove(rows[r]);
+          rows[r].valid = false;
+        }
+      });
+    };
+    const columnOf = new Map(batch.fields.map((field, i) => [field, i]));
+    const extra = batch.fields.flatMap((field, i) => (type.byName.has(field) ? [] : [[field, i] as const]));
+    const plan = type.properties.map((property) => {
+      const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
+      return {
+        property,
+        values: column >= 0 ? batch.columns[column] : null,
+        fast: fastCheck(property, batch.encodings[column]),
+      };
+    });
+    for (let i = 0; i < batch.keys.length; i++) {
+      const given = batch.keys[i];
+      const pkValue =
+        pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
+      // An id key's map key is its hex text, which the log already holds.
+      const key = !pk ? given : keyText ? keyText[i] : indexKey(pkValue);
+      if (table.rows.has(key)) {
+        flush();
+        this.applyChange(batchChange(batch, i));
+        continue;
+      }
+      const row = new Row(type, pk ? this.seq++ : Number(given));
+      if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
+      row.key = key;
+      const values = row.values;
+      for (const { property, values: column, fast } of plan) {
+        let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
+        if (fast !== null && value !== null && value !== undefined && fast(value)) {
+          values[property.name] = value;
+          continue;
+        }
+        if (value === undefined) {
+          if (property.hasDefault) value = defaultOf(property);
+          else if (!property.optional && !property.collection) value = zeroValue(property.type);
+        }
+        const stored = this.toStored(type, property, value, row, property.name, options);
+        if (stored instanceof EmbeddedNode) stored.parent = row;
+        values[property.name] = stored;
+      }
+      // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
+      if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batch.columns[f][i];
+      table.rows.set(key, row);
+      pending.push(row);
+    }
+    flush();
+  }
+
+  /** Changes from a peer, in order; runs of creations of one type are applied in bulk. */
+  applyChanges(changes: ChangeRecord[]): void {
+    let i = 0;
+    while (i < changes.length) {
+      const first = changes[i];
+      let end = i + 1;
+      if (first.kind === 'upsert' && first.created && this.tables.has(first.type)) {
+        while (end < changes.length) {
+          const next = changes[end];
+          if (next.kind !== 'upsert' || !next.created || next.type !== first.type) break;
+          end++;
+        }
+      }
+      if (end - i >= 8) this.applyBatch(batchOf(changes, i, end));
+      else for (let c = i; c < end; c++) this.applyChange(changes[c]);
+      i = end;
+    }
+  }
+
   private keepExtra(row: Row, values: Record<string, unknown>): void {
     for (const [name, value] of Object.entries(values)) {
       if (!row.type.byName.has(name)) (row.extra ??= {})[name] = value;
@@ -784,7 +966,7 @@ export class Engine implements QueryContext {
           if (v === undefined) removed.push(k);
           else set[k] = v;
         this.storage.append(encodeRecord({ kind: 'commit', changes: info.changes, meta: set, removedMeta: removed }));
-        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyOut(v));
+        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
         for (const k of removed) this.meta.delete(k);
       }
     } catch (error) {
@@ -926,7 +1108,7 @@ export class Engine implements QueryContext {
         );
       }
     }
-    const stored = value === undefined ? undefined : copyOut(value);
+    const stored = value === undefined ? undefined : copyStored(value);
     if (this.tx) {
       this.tx.meta.set(key, stored);
       return;

@@ -41,6 +41,7 @@ export type SyncFactory = (realm: Realm, sync: Record<string, unknown>) => SyncA
 export interface EngineInternals {
   onBeforeCommit(fn: (commit: CommitInfo) => void): () => void;
   onAfterCommit(fn: (commit: CommitInfo) => void): () => void;
+  /** Applies a peer's changes as one remote commit; the values are taken over (decoded for this call, held by nobody else). */
   applyRemote(changes: ChangeRecord[], meta?: Record<string, unknown>): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;
@@ -225,7 +226,7 @@ export class Realm {
       applyRemote: (changes, meta) => {
         engine.begin('remote');
         try {
-          for (const change of changes) engine.applyChange(change);
+          engine.applyChanges(changes);
           for (const [k, v] of Object.entries(meta ?? {})) engine.setMeta(k, v);
         } catch (error) {
           engine.rollback();

@@ -291,13 +291,21 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     return this.nodes().length;
   }
 
+  protected aggregateType(method: string, property?: string): string {
+    return propertyType(this.objectType, method, property);
+  }
+
   protected itemAt(index: number): T | undefined {
     const node = this.nodes()[index];
     return node ? (this.engine.objectFor(node) as T) : undefined;
   }
 
   toArray(): T[] {
-    return this.nodes().map((node) => this.engine.objectFor(node) as T);
+    const engine = this.engine;
+    const nodes = this.nodes();
+    const out = new Array<T>(nodes.length);
+    for (let i = 0; i < nodes.length; i++) out[i] = engine.objectFor(nodes[i]) as T;
+    return out;
   }
 
   /** The results narrowed further by a query; bound values are passed as `$0`, `$1`, … */
@@ -510,4 +518,12 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     });
     return changes;
   }
+}
+
+/** The type of a top-level property aggregated over objects of `type`; throws when there is no such single value. */
+export function propertyType(type: ObjectType, method: string, property: string | undefined): string {
+  if (property === undefined) throw new RealmError(`${method}() over '${type.name}' objects needs a property name`);
+  const found = type.byName.get(property);
+  if (!found) throw new RealmError(`Property '${property}' does not exist on '${type.name}' objects`);
+  return found.collection ?? found.type;
 }

@@ -8,12 +8,27 @@ import { indexKey } from './values.ts';
 export type Listener = { fn: (...args: any[]) => void; pending: boolean };
 
 /** Anything that holds property values: a top-level row or an embedded object. */
+// One constructor per type for the values of its objects: V8 then keeps every
+// field inside the object, where a `{}` keeps only the first four and puts the
+// rest in a second allocation.
+const valueShapes = new WeakMap<ObjectType, new () => Record<string, unknown>>();
+function newValues(type: ObjectType): Record<string, unknown> {
+  let shape = valueShapes.get(type);
+  if (!shape) {
+    shape = function Values() {} as unknown as new () => Record<string, unknown>;
+    valueShapes.set(type, shape);
+  }
+  return new shape();
+}
+
 export abstract class ObjectNode {
-  values: Record<string, unknown> = {};
+  values: Record<string, unknown>;
   valid = true;
   accessor: object | undefined;
   listeners: Listener[] | undefined;
-  constructor(readonly type: ObjectType) {}
+  constructor(readonly type: ObjectType) {
+    this.values = newValues(type);
+  }
   abstract get root(): Row;
   /** Case-folded string values, kept for case-insensitive queries. */
   folded: Record<string, string> | undefined;
@@ -132,6 +147,22 @@ export class Table {
     for (const [field, column] of this.columns) column[row.slot] = row.values[field];
     for (const folded of this.folded.values()) folded[row.slot] = undefined;
     for (const field of this.indexes.keys()) this.indexAdd(row, field, row.values[field]);
+    this.version++;
+  }
+
+  /**
+   * Appends new rows that are already in `rows` under their keys: the columns
+   * and indexes are filled field by field. For rows read in bulk at opening.
+   */
+  appendKeyed(rows: Row[]): void {
+    const start = this.slots.length;
+    for (let i = 0; i < rows.length; i++) {
+      rows[i].slot = start + i;
+      this.slots.push(rows[i]);
+    }
+    for (const [field, column] of this.columns)
+      for (let i = 0; i < rows.length; i++) column[start + i] = rows[i].values[field];
+    for (const field of this.indexes.keys()) for (const row of rows) this.indexAdd(row, field, row.values[field]);
     this.version++;
   }
 

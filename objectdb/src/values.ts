@@ -1,6 +1,6 @@
 // Typed values: checking what may be stored in a property, ordering and
 // equality used by queries, sorting and indexes.
-import { Decimal128, ObjectId, UUID } from 'bson';
+import { Binary, Decimal128, ObjectId, UUID } from 'bson';
 import { ValueError } from './errors.ts';
 import type { PrimitiveType } from './schema.ts';
 
@@ -9,6 +9,11 @@ export function isObjectId(value: unknown): value is ObjectId {
     value instanceof ObjectId ||
     (typeof value === 'object' && value !== null && (value as { _bsontype?: unknown })._bsontype === 'ObjectId')
   );
+}
+
+/** Binary data as BSON reads it back from the log or a sync frame. */
+function isBinary(value: unknown): value is Binary {
+  return value instanceof Binary || (value as { _bsontype?: unknown } | null)?._bsontype === 'Binary';
 }
 
 function describe(value: unknown): string {
@@ -62,6 +67,7 @@ export function checkPrimitive(type: PrimitiveType, value: unknown, where: strin
       if (value instanceof UUID) return value;
       break;
     case 'data':
+      if (isBinary(value)) return new Uint8Array(value.buffer.subarray(0, value.position));
       if (value instanceof ArrayBuffer) return new Uint8Array(value.slice(0));
       if (ArrayBuffer.isView(value))
         return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
@@ -92,7 +98,8 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
   if (value instanceof Date) return checkPrimitive('date', value, where);
   if (isObjectId(value)) return checkPrimitive('objectId', value, where);
   if (value instanceof Decimal128 || value instanceof UUID) return value;
-  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return checkPrimitive('data', value, where);
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value) || isBinary(value))
+    return checkPrimitive('data', value, where);
   if (Array.isArray(value)) return value.map((item) => checkMixed(item, where, depth + 1));
   const proto = Object.getPrototypeOf(value);
   if (proto === Object.prototype || proto === null) {
@@ -105,19 +112,42 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
   throw new ValueError(`Expected ${where} to be a storable value, got ${describe(value)}`);
 }
 
-/** A copy of a stored mixed or primitive value that callers may change freely. */
+/** A copy of a stored mixed or primitive value that callers may change freely; binary data as an ArrayBuffer. */
 export function copyOut(value: unknown): unknown {
+  return copy(value, true);
+}
+
+/**
+ * A copy of a stored value to be written to the log or sent to a peer. Binary
+ * data stays a Uint8Array: BSON writes an ArrayBuffer as an empty document.
+ */
+export function copyStored(value: unknown): unknown {
+  return copy(value, false);
+}
+
+function copy(value: unknown, asBuffer: boolean): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Date) return new Date(value.getTime());
-  if (Array.isArray(value)) return value.map(copyOut);
-  if (value instanceof Uint8Array) return value.slice().buffer;
+  if (Array.isArray(value)) return value.map((item) => copy(item, asBuffer));
+  // A fresh array of its own: a Node Buffer's slice shares (and its .buffer exposes) a whole pool.
+  if (value instanceof Uint8Array) return asBuffer ? new Uint8Array(value).buffer : new Uint8Array(value);
   const proto = Object.getPrototypeOf(value);
   if (proto === Object.prototype || proto === null) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = copyOut(item);
+    for (const [key, item] of Object.entries(value)) out[key] = copy(item, asBuffer);
     return out;
   }
   return value;
+}
+
+/**
+ * The text made flat. BSON builds an id's hex text from twelve pieces, and V8
+ * keeps such a string as a tree of them (about five times its size) for as
+ * long as a map holds it as a key; reading a character flattens it in place.
+ */
+function flatText(text: string): string {
+  text.charCodeAt(0);
+  return text;
 }
 
 /** The key under which a value sits in an index or the primary-key map. */
@@ -125,7 +155,7 @@ export function indexKey(value: unknown): unknown {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') return value;
   if (value instanceof Date) return value.getTime();
-  if (isObjectId(value)) return (value as ObjectId).toHexString();
+  if (isObjectId(value)) return flatText((value as ObjectId).toHexString());
   if (value instanceof UUID) return value.toHexString();
   if (value instanceof Decimal128) return value.toString();
   return value;

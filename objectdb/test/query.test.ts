@@ -62,6 +62,19 @@ const cases: Record<string, Case[]> = {
     ['score == $0', 'B', [undefined]],
     ['lead == $0', 'ABGDE', [null]],
   ],
+  // Both bounds on one numeric column are tested in one pass over the column.
+  ranges: [
+    ['score >= 0 AND score < 3.25', 'AE'],
+    ['score > 0 AND score <= 3.25', 'AG'],
+    ['score < 3.25 AND score >= 0', 'AE'],
+    ['score > -2 AND score < 0', ''],
+    ['score >= -2 AND score <= -2', 'D'],
+    ['order > 1 AND order < 4', 'BG'],
+    ['order >= $0 AND order < $1', 'GD', [3, 5]],
+    ['order >= 2 AND score < 2', 'DE'],
+    ['score > $0 AND score < 5', '', [Number.NaN]],
+    ['NOT (order > 1 AND order < 5)', 'AE'],
+  ],
   between: [
     ['order BETWEEN {2, 4}', 'BGD'],
     ['score BETWEEN {0, 2}', 'AE'],

@@ -3,7 +3,14 @@ import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } fro
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import Realm, { BSON, createIndexedDbStorage, createMemoryStorage, RealmError, StorageError } from '../src/index.ts';
+import Realm, {
+  BSON,
+  createIndexedDbStorage,
+  createMemoryStorage,
+  RealmError,
+  StorageError,
+  ValueError,
+} from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
 import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
 import { deterministic } from './random.ts';
@@ -328,6 +335,32 @@ describe('browser storage in two tabs', () => {
   });
 });
 
+describe('browser storage closed and opened again at once', () => {
+  it('waits for its own lock to be let go instead of refusing as if another tab held it', async () => {
+    const factory = new IDBFactory();
+    const inner = fakeLocks();
+    // The lock manager lets a lock go a task after its holder gives it up, as browsers do.
+    const locks = {
+      held: inner.held,
+      request: (name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>) =>
+        inner.request(name, options, async (lock) => {
+          await callback(lock);
+          if (lock) await new Promise((resolve) => setTimeout(resolve, 5));
+        }),
+    };
+    const config = { path: 'again.realm', schema, storage: createIndexedDbStorage(factory, locks) };
+    const first = await Realm.open(config);
+    fill(first);
+    await first.flush();
+    first.close();
+    const second = await Realm.open(config);
+    expect(second.objects('Project').length).toBe(4);
+    second.close();
+    const third = await Realm.open(config);
+    third.close();
+  });
+});
+
 describe('memory storage', () => {
   it('gives back what a path held in this process; without a path nothing is kept', () => {
     const storage = createMemoryStorage();
@@ -419,6 +452,52 @@ describe('hooks for the sync layer', () => {
       ]),
     ).toThrow();
     expect(alpha.order).toBe(1);
+  });
+
+  it('applyRemote takes a download of many records at once with the outcome of one at a time', async () => {
+    const path = join(tempDir(), 'download.objectdb');
+    const realm = open({ path, schema });
+    fill(realm);
+    const internals = internalsOf(realm);
+    const seen: ChangeRecord[][] = [];
+    internals.onAfterCommit((commit) => seen.push(commit.changes));
+    const inserted: number[][] = [];
+    realm.objects('Project').addListener((_, c) => inserted.push(c.insertions));
+    await settle();
+    const created = (n: number): ChangeRecord => ({
+      kind: 'upsert',
+      type: 'Project',
+      key: new BSON.ObjectId(n.toString(16).padStart(24, 'f')),
+      created: true,
+      values: n % 2 ? { name: `r${n}`, order: n, tags: ['x'] } : { name: `r${n}`, order: n, active: true },
+    });
+    const download = [
+      ...Array.from({ length: 12 }, (_, n) => created(n + 100)),
+      // An existing key among them merges into that record.
+      { ...created(0), key: ids.alpha, values: { name: 'merged' } },
+      ...Array.from({ length: 12 }, (_, n) => created(n + 200)),
+    ];
+    internals.applyRemote(download);
+    expect(realm.objects('Project').length).toBe(4 + 24);
+    expect(inserted.at(-1)).toHaveLength(24);
+    const alpha = realm.objectForPrimaryKey<Project>('Project', ids.alpha)!;
+    expect([alpha.name, alpha.order]).toEqual(['merged', 1]);
+    const odd = realm.objects<Project & { active: boolean }>('Project').filtered('order == 101')[0];
+    expect([odd.active, [...odd.tags], odd.stages.length]).toEqual([false, ['x'], 0]);
+    expect(seen[0].filter((c) => c.kind === 'upsert' && c.created)).toHaveLength(24);
+    // One bad record refuses the whole download.
+    const bad = [
+      ...Array.from({ length: 12 }, (_, n) => created(n + 300)),
+      { ...created(399), values: { order: 'x' } },
+    ];
+    expect(() => internals.applyRemote(bad)).toThrow(ValueError);
+    expect(realm.objects('Project').length).toBe(28);
+    expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
+    expect(realm.objects('Project').filtered('order == 305').length).toBe(0);
+    realm.close();
+    const reopened = open({ path, schema });
+    expect(reopened.objects('Project').length).toBe(28);
+    expect(reopened.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('merged');
   });
 
   it('answers the sync layer’s questions about results and records', () => {

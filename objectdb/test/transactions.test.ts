@@ -265,6 +265,19 @@ describe('live objects and collections', () => {
     expect(() => realm.write(() => alpha.tags.remove(5))).toThrow(RangeError);
   });
 
+  it.each([
+    ['a string', (p: Project) => p.name],
+    ['an int', (p: Project) => p.order],
+    ['a list', (p: Project) => p.tags],
+    ['a link', (p: Project) => p.lead],
+  ])('refuses to read %s of an object once its database is closed', (_, read) => {
+    const realm = seeded();
+    const alpha = realm.objectForPrimaryKey<Project>('Project', ids.alpha)!;
+    expect(read(alpha)).not.toBeUndefined();
+    realm.close();
+    expect(() => read(alpha)).toThrow(/has been closed/);
+  });
+
   it('embedded objects in lists keep their identity and turn invalid when removed', () => {
     const realm = seeded();
     const alpha = realm.objectForPrimaryKey<Project>('Project', ids.alpha)!;

@@ -2,7 +2,7 @@
 // the screen events. Runs once per page.
 import { configureToolkit, loadFonts } from '@quarvine/mobile-components';
 import { alertDialog, deviceInformation } from '../platform.ts';
-import { NavigationService } from '../services.ts';
+import { NavigationService, NumberService } from '../services.ts';
 import { formatDate } from '../utils.ts';
 import { createBackButton, listenForEscape, type BackButton } from './backButton.ts';
 import { installScreenEvents } from './screenEvents.ts';
@@ -20,6 +20,7 @@ export function configureApp(): BackButton {
   listenForEscape(backButton);
   configureToolkit({
     formatDate,
+    numberService: NumberService,
     backButton,
     nativeAlert: (title, message, buttons) => alertDialog.get().alert(title, message, buttons),
     os: deviceInformation.get().getPlatformOS(),

@@ -70,6 +70,14 @@ function settingsAlert(kind: PermissionKind): { title: string; message: string }
   }
 }
 
+/** Opens the app's page in the system settings; a failure to open it changes nothing. */
+export function openAppSettings(): void {
+  void permissions
+    .get()
+    .openSettings()
+    .catch(() => undefined);
+}
+
 function showSettingsAlert(kind: PermissionKind): void {
   const { title, message } = settingsAlert(kind);
   alertDialog.get().alert(
@@ -77,14 +85,7 @@ function showSettingsAlert(kind: PermissionKind): void {
     message,
     [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Open Settings',
-        onPress: () =>
-          void permissions
-            .get()
-            .openSettings()
-            .catch(() => undefined),
-      },
+      { text: 'Open Settings', onPress: openAppSettings },
     ],
     { cancelable: false },
   );

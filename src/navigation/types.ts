@@ -107,7 +107,7 @@ export type RootStackParamList = {
   ProjectSignedDocumentFoldersScreen: { projectId: string };
   ProjectFilesScreen: { projectId: string; folderId?: string };
   ProjectLocationsScreen: { projectId: string };
-  TimesheetScreen: { timesheetId: string; projectId?: string };
+  TimesheetScreen: { timesheetId: string; projectId?: string } | { timesheetId?: string; projectId: string };
   TimesheetsCalendarScreen: { projectId?: string } | undefined;
   CameraScreen: { onUpload: (fileUris: string[]) => void };
   SpecificationPickerScreen: { projectId: string };
@@ -123,7 +123,7 @@ export type RootStackParamList = {
   LocationModal: LocationParams;
   MaterialModal: { materialId: string };
   SpecificationModal: { specificationId: string };
-  ClockInOutModal: { mode: 'clockIn' | 'clockOut'; projectId: string };
+  ClockInOutModal: { mode: 'clockIn' | 'clockOut'; projectId?: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -276,6 +276,9 @@ class Compiler {
       return value;
     }
     if (value instanceof Date) return value;
+    // Binary values compare as bytes, in the form they are stored in.
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
     if (isObjectId(value)) return value instanceof ObjectId ? value : new ObjectId((value as ObjectId).toHexString());
     const node = this.ctx.nodeOf(value);
     if (node) return node;
@@ -419,7 +422,9 @@ class Compiler {
     if (left.path && !left.path.multi && right.values && p.quantifier === null) {
       const get = left.path.get;
       const column = left.path.column;
-      const plainEq = (op === '==' || op === 'IN') && !mode;
+      // Decimals (and mixed values, which may hold them) equal numbers by value, not by identity or key.
+      const byValue = left.path.valueType === 'decimal128' || left.path.valueType === 'mixed';
+      const plainEq = (op === '==' || op === 'IN') && !mode && !byValue;
       const simple = right.values.every(
         (v) => v === null || typeof v !== 'object' || v instanceof Date || isObjectId(v),
       );
@@ -441,13 +446,18 @@ class Compiler {
         return { test: (n) => match(get(n)), hint, scan: column ? columnScan(column, match) : null };
       }
       if (!right.listLike && constant !== undefined) {
+        const numeric = ['int', 'double', 'float'].includes(left.path.valueType) && typeof constant === 'number';
+        const bound =
+          column && numeric && (op === '<' || op === '<=' || op === '>' || op === '>=')
+            ? { column, op, value: constant }
+            : undefined;
         const scan =
           column && normTest && mode
             ? foldedScan(column, mode, normaliser(p.caseInsensitive, p.diacriticInsensitive), normTest)
             : column
               ? columnScan(column, (v) => test(v, constant))
               : null;
-        return { test: (n) => test(get(n), constant), hint: null, scan };
+        return { test: (n) => test(get(n), constant), hint: null, scan, bound };
       }
     }
     const leftValues = (node: ObjectNode): unknown[] => {
@@ -538,7 +548,7 @@ class Compiler {
         return {
           test: combine(tests),
           hint,
-          scan: scans ? (table) => combine(scans.map((scan) => scan(table))) : null,
+          scan: (and && rangeScan(parts)) || (scans ? (table) => combine(scans.map((scan) => scan(table))) : null),
         };
       }
       case 'compare':
@@ -561,6 +571,27 @@ interface Compiled {
   test: Test;
   hint: IndexHint | null;
   scan: Scan | null;
+  /** Set for a numeric column compared with a number: one side of a range. */
+  bound?: { column: string; op: '<' | '<=' | '>' | '>='; value: number };
+}
+
+/** "x >= a AND x < b" on one numeric column, as one test of the column's values. */
+function rangeScan(parts: Compiled[]): Scan | null {
+  if (parts.length !== 2) return null;
+  const lower = parts.find((p) => p.bound && p.bound.op[0] === '>')?.bound;
+  const upper = parts.find((p) => p.bound && p.bound.op[0] === '<')?.bound;
+  if (!lower || !upper || lower.column !== upper.column) return null;
+  const lo = lower.value;
+  const hi = upper.value;
+  const loIncluded = lower.op === '>=';
+  const hiIncluded = upper.op === '<=';
+  return (table) => {
+    const column = table.columns.get(lower.column)!;
+    return (slot) => {
+      const v = column[slot];
+      return typeof v === 'number' && (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
+    };
+  };
 }
 
 function normaliser(ci: boolean, di: boolean): (s: string) => string {

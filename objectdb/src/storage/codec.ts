@@ -1,7 +1,14 @@
-// The records of the log, as BSON: a header naming the format and schema
-// version, then one record per committed transaction (its changes and the
-// metadata written with it).
-import { deserialize, serialize, type ObjectId, type UUID } from 'bson';
+// The records of the log: a header naming the format and schema version, then
+// one record per committed transaction (its changes and the metadata written
+// with it).
+//
+// Commit records are written in a columnar form that opens fast: the objects a
+// transaction creates, grouped by type, become one JSON array per field
+// (strings, numbers, booleans and nulls as they are, ids as hex, dates as
+// milliseconds), and everything else (updates, deletes, lists, embedded and
+// mixed values, metadata) is one BSON document after the JSON. The records of
+// format 1, a BSON document each, are still read.
+import { deserialize, ObjectId, serialize, type UUID } from 'bson';
 import { StorageError } from '../errors.ts';
 
 export type PrimaryKey = string | number | ObjectId | UUID;
@@ -10,44 +17,269 @@ export type ChangeRecord =
   | { kind: 'upsert'; type: string; key: PrimaryKey; created: boolean; values: Record<string, unknown> }
   | { kind: 'delete'; type: string; key: PrimaryKey };
 
+/** Objects of one type created by one transaction, field by field: row i is `keys[i]` and `columns[f][i]`. */
+export interface CreatedBatch {
+  type: string;
+  keys: unknown[];
+  fields: string[];
+  columns: unknown[][];
+  /** The encoding of each column ('o' ids and 'd' dates are already objects of that kind). */
+  encodings: string[];
+  /** For keys that are ids: their hex text, as it was read. */
+  keyText?: string[];
+}
+
+/** Changes in their order: runs of single changes and batches of created objects. */
+export type Segment = { changes: ChangeRecord[] } | { batch: CreatedBatch };
+
 export type LogRecord =
   | { kind: 'header'; format: number; schemaVersion: number }
   | { kind: 'commit'; changes: ChangeRecord[]; meta: Record<string, unknown>; removedMeta: string[] };
 
-export const FORMAT = 1;
+export type DecodedRecord =
+  | { kind: 'header'; format: number; schemaVersion: number }
+  | { kind: 'commit'; segments: Segment[]; meta: Record<string, unknown>; removedMeta: string[] };
 
-export function encodeRecord(record: LogRecord): Uint8Array {
-  if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
-  return serialize(
-    {
-      c: record.changes.map((c) =>
-        c.kind === 'delete' ? { d: 1, t: c.type, k: c.key } : { t: c.type, k: c.key, n: c.created, v: c.values },
-      ),
-      m: Object.entries(record.meta).map(([k, v]) => ({ k, v })),
-      r: record.removedMeta,
-    },
-    { ignoreUndefined: false },
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded documents are checked field by field
+type Decoded = Record<string, any>;
+
+/** 2: columnar commit records. */
+export const FORMAT = 2;
+
+// "QVC" and the record layout's version, then the JSON part's length; the record
+// ends with a byte of 1, where a BSON document ends with 0.
+const MAGIC = [0x51, 0x56, 0x43, 0x01];
+const PREFIX = 8;
+/** Fewer created objects of a type than this stay single changes. */
+const MIN_BATCH = 8;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+type Column = [name: string, encoding: string, values: unknown];
+
+/** How a column's values go into JSON: 'j' as they are, 'o' ids as hex, 'd' dates as ms, 'b' in the BSON part. */
+function encodingOf(values: unknown[]): string {
+  let kind = '';
+  for (const v of values) {
+    if (v === null) continue;
+    let k: string;
+    if (typeof v === 'string' || typeof v === 'boolean') k = 'j';
+    else if (typeof v === 'number') {
+      if (!Number.isFinite(v) || Object.is(v, -0)) return 'b';
+      k = 'j';
+    } else if (v instanceof Date) k = 'd';
+    else if (v instanceof ObjectId) k = 'o';
+    else return 'b';
+    if (kind && kind !== k) return 'b';
+    kind = k;
+  }
+  return kind || 'j';
+}
+
+function encodeColumn(values: unknown[], encoding: string, bson: unknown[][]): unknown {
+  switch (encoding) {
+    case 'o':
+      return values.map((v) => (v === null ? null : (v as ObjectId).toHexString()));
+    case 'd':
+      return values.map((v) => (v === null ? null : (v as Date).getTime()));
+    case 'b':
+      return bson.push(values) - 1;
+    default:
+      return values;
+  }
+}
+
+function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], where: string): unknown[] {
+  switch (encoding) {
+    case 'j':
+      if (Array.isArray(encoded)) return encoded;
+      break;
+    case 'o':
+      if (Array.isArray(encoded)) return encoded.map((v) => (v === null ? null : new ObjectId(v as string)));
+      break;
+    case 'd':
+      if (Array.isArray(encoded)) return encoded.map((v) => (v === null ? null : new Date(v as number)));
+      break;
+    case 'b': {
+      const values = bson[encoded as number];
+      if (Array.isArray(values)) return values;
+      break;
+    }
+  }
+  throw new StorageError(`${where} holds a record with a damaged column`);
+}
+
+function sameFields(values: Record<string, unknown>, fields: string[]): boolean {
+  let n = 0;
+  for (const field in values) if (field !== fields[n++]) return false;
+  return n === fields.length;
+}
+
+/** Splits the changes into runs, batching consecutive creations of one type with the same fields. */
+function segmentsOf(changes: ChangeRecord[]): Segment[] {
+  const out: Segment[] = [];
+  let run: ChangeRecord[] = [];
+  let i = 0;
+  while (i < changes.length) {
+    const first = changes[i];
+    let end = i + 1;
+    if (first.kind === 'upsert' && first.created) {
+      const fields = Object.keys(first.values);
+      while (end < changes.length) {
+        const next = changes[end];
+        if (next.kind !== 'upsert' || !next.created || next.type !== first.type) break;
+        if (!sameFields(next.values, fields)) break;
+        end++;
+      }
+      if (end - i >= MIN_BATCH) {
+        if (run.length > 0) out.push({ changes: run });
+        run = [];
+        const count = end - i;
+        const keys = new Array<unknown>(count);
+        const columns = fields.map(() => new Array<unknown>(count));
+        // Every creation of the run has the same fields in the same order.
+        for (let r = 0; r < count; r++) {
+          const change = changes[i + r] as Extract<ChangeRecord, { kind: 'upsert' }>;
+          keys[r] = change.key;
+          let f = 0;
+          for (const field in change.values) columns[f++][r] = change.values[field] ?? null;
+        }
+        out.push({ batch: { type: first.type, keys, fields, columns, encodings: [] } });
+        i = end;
+        continue;
+      }
+      end = i + 1;
+    }
+    run.push(first);
+    i = end;
+  }
+  if (run.length > 0) out.push({ changes: run });
+  return out;
+}
+
+function bsonChanges(changes: ChangeRecord[]): unknown[] {
+  return changes.map((c) =>
+    c.kind === 'delete' ? { d: 1, t: c.type, k: c.key } : { t: c.type, k: c.key, n: c.created, v: c.values },
   );
 }
 
-export function decodeRecord(bytes: Uint8Array, where: string): LogRecord {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a decoded frame is checked field by field below
-  let doc: Record<string, any>;
-  try {
-    doc = deserialize(bytes, { promoteValues: true });
-  } catch (error) {
-    throw new StorageError(`${where} holds a record that cannot be read: ${(error as Error).message}`);
-  }
-  if (doc.h) return { kind: 'header', format: Number(doc.h.f), schemaVersion: Number(doc.h.v) };
-  if (!Array.isArray(doc.c) || !Array.isArray(doc.m))
-    throw new StorageError(`${where} holds a record of an unknown kind`);
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a decoded frame is checked field by field below
-  const changes: ChangeRecord[] = doc.c.map((c: Record<string, any>) =>
+function changesOfBson(list: Decoded[]): ChangeRecord[] {
+  return list.map((c) =>
     c.d
       ? { kind: 'delete', type: c.t, key: c.k }
       : { kind: 'upsert', type: c.t, key: c.k, created: c.n === true, values: c.v ?? {} },
   );
+}
+
+export function encodeRecord(record: LogRecord): Uint8Array {
+  if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
+  const runs: unknown[][] = [];
+  const columns: unknown[][] = [];
+  const parts = segmentsOf(record.changes).map((segment) => {
+    if ('changes' in segment) return { x: runs.push(bsonChanges(segment.changes)) - 1 };
+    const { type, keys, fields, columns: values } = segment.batch;
+    const keyEncoding = encodingOf(keys);
+    return {
+      t: type,
+      k: [keyEncoding, encodeColumn(keys, keyEncoding, columns)],
+      c: fields.map((field, f): Column => {
+        const encoding = encodingOf(values[f]);
+        return [field, encoding, encodeColumn(values[f], encoding, columns)];
+      }),
+    };
+  });
+  const json = encoder.encode(JSON.stringify({ s: parts }));
+  const bson = serialize(
+    { r: runs, c: columns, m: Object.entries(record.meta).map(([k, v]) => ({ k, v })), d: record.removedMeta },
+    { ignoreUndefined: false },
+  );
+  const out = new Uint8Array(PREFIX + json.length + bson.length + 1);
+  out.set(MAGIC, 0);
+  new DataView(out.buffer).setUint32(4, json.length, true);
+  out.set(json, PREFIX);
+  out.set(bson, PREFIX + json.length);
+  out[out.length - 1] = 1;
+  return out;
+}
+
+function isColumnar(bytes: Uint8Array): boolean {
+  return bytes.length > PREFIX && MAGIC.every((b, i) => bytes[i] === b) && bytes[bytes.length - 1] === 1;
+}
+
+function readBson(bytes: Uint8Array, where: string): Decoded {
+  try {
+    return deserialize(bytes, { promoteValues: true });
+  } catch (error) {
+    throw new StorageError(`${where} holds a record that cannot be read: ${(error as Error).message}`);
+  }
+}
+
+function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const jsonLength = view.getUint32(4, true);
+  if (PREFIX + jsonLength >= bytes.length) throw new StorageError(`${where} holds a record cut short`);
+  let parts: Decoded[];
+  try {
+    parts = JSON.parse(decoder.decode(bytes.subarray(PREFIX, PREFIX + jsonLength))).s;
+  } catch (error) {
+    throw new StorageError(`${where} holds a record that cannot be read: ${(error as Error).message}`);
+  }
+  const doc = readBson(bytes.subarray(PREFIX + jsonLength, bytes.length - 1), where);
+  if (!Array.isArray(parts) || !Array.isArray(doc.r) || !Array.isArray(doc.c) || !Array.isArray(doc.m))
+    throw new StorageError(`${where} holds a record of an unknown kind`);
+  const segments: Segment[] = parts.map((part) => {
+    if (typeof part.x === 'number') {
+      const run = doc.r[part.x];
+      if (!Array.isArray(run)) throw new StorageError(`${where} holds a record with a damaged change list`);
+      return { changes: changesOfBson(run) };
+    }
+    const keys = decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
+    const keyText = part.k[0] === 'o' && (part.k[1] as unknown[]).every((k) => k !== null) ? part.k[1] : undefined;
+    const columns = (part.c as Column[]).map(([, encoding, values]) => {
+      const column = decodeColumn(values, encoding, doc.c, where);
+      if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
+      return column;
+    });
+    return {
+      batch: {
+        type: String(part.t),
+        keys,
+        fields: (part.c as Column[]).map(([name]) => String(name)),
+        columns,
+        encodings: (part.c as Column[]).map(([, encoding]) => encoding),
+        keyText,
+      },
+    };
+  });
+  return { kind: 'commit', segments, meta: metaOf(doc.m), removedMeta: Array.isArray(doc.d) ? doc.d : [] };
+}
+
+function metaOf(entries: { k: string; v: unknown }[]): Record<string, unknown> {
   const meta: Record<string, unknown> = {};
-  for (const entry of doc.m as { k: string; v: unknown }[]) meta[entry.k] = entry.v;
-  return { kind: 'commit', changes, meta, removedMeta: Array.isArray(doc.r) ? doc.r : [] };
+  for (const entry of entries) meta[entry.k] = entry.v;
+  return meta;
+}
+
+export function decodeRecord(bytes: Uint8Array, where: string): DecodedRecord {
+  if (isColumnar(bytes)) return decodeColumnar(bytes, where);
+  const doc = readBson(bytes, where);
+  if (doc.h) return { kind: 'header', format: Number(doc.h.f), schemaVersion: Number(doc.h.v) };
+  if (!Array.isArray(doc.c) || !Array.isArray(doc.m))
+    throw new StorageError(`${where} holds a record of an unknown kind`);
+  return {
+    kind: 'commit',
+    segments: [{ changes: changesOfBson(doc.c) }],
+    meta: metaOf(doc.m),
+    removedMeta: Array.isArray(doc.r) ? doc.r : [],
+  };
+}
+
+/** Row `i` of a batch as a single change. */
+export function batchChange(batch: CreatedBatch, i: number): ChangeRecord {
+  const values: Record<string, unknown> = {};
+  batch.fields.forEach((field, f) => {
+    if (batch.columns[f][i] !== undefined) values[field] = batch.columns[f][i];
+  });
+  return { kind: 'upsert', type: batch.type, key: batch.keys[i] as PrimaryKey, created: true, values };
 }

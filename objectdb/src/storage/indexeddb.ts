@@ -31,6 +31,9 @@ export interface LockManagerLike {
   ): Promise<unknown>;
 }
 
+/** Locks this page is giving up, by name, until the lock manager has released them. */
+const releasing = new Map<string, Promise<void>>();
+
 class IndexedDbLog implements LogStorage {
   private db: IDBDatabase | null = null;
   private releaseLock: (() => void) | null = null;
@@ -52,8 +55,10 @@ class IndexedDbLog implements LogStorage {
   private async lock(): Promise<void> {
     const locks = this.locks;
     if (!locks) return;
+    // A lock this page gave up a moment ago is released asynchronously: wait for that, not refuse.
+    await releasing.get(PREFIX + this.path);
     await new Promise<void>((acquired, refused) => {
-      locks
+      this.held = locks
         .request(PREFIX + this.path, { ifAvailable: true }, (lock) => {
           if (!lock) {
             refused(new StorageError(`The browser database ${this.path} is open in another tab or window`));
@@ -67,6 +72,9 @@ class IndexedDbLog implements LogStorage {
         .catch(refused);
     });
   }
+
+  /** The request of the lock held, settled once the lock manager has let it go. */
+  private held: Promise<unknown> | null = null;
 
   async load(): Promise<Uint8Array[]> {
     await this.lock();
@@ -148,6 +156,17 @@ class IndexedDbLog implements LogStorage {
     // IndexedDB finishes the transactions already queued before it closes.
     this.db?.close();
     this.db = null;
+    if (this.releaseLock && this.held) {
+      const name = PREFIX + this.path;
+      const gone: Promise<void> = this.held.then(
+        () => undefined,
+        () => undefined,
+      );
+      releasing.set(name, gone);
+      void gone.then(() => {
+        if (releasing.get(name) === gone) releasing.delete(name);
+      });
+    }
     this.releaseLock?.();
     this.releaseLock = null;
   }

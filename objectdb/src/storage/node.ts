@@ -8,6 +8,7 @@ import type { LogStorage, StorageProvider } from './types.ts';
 
 type Fs = typeof import('node:fs');
 type PathModule = typeof import('node:path');
+type Zlib = typeof import('node:zlib');
 
 // "QVDBLOG" and the frame version. Version 1 frames are [length][crc32 of the
 // payload][payload]; version 2 adds a checksum of those 8 bytes, so that a
@@ -23,26 +24,18 @@ function fileHeader(version: number): Uint8Array {
   return new Uint8Array([...MAGIC, version]);
 }
 
-function nodeModules(): { fs: Fs; path: PathModule } {
+function nodeModules(): { fs: Fs; path: PathModule; zlib: Zlib } {
   const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
   if (typeof get !== 'function') throw new StorageError('File storage needs Node 20.16 or later');
-  return { fs: get('node:fs') as Fs, path: get('node:path') as PathModule };
+  return { fs: get('node:fs') as Fs, path: get('node:path') as PathModule, zlib: get('node:zlib') as Zlib };
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
+/** The CRC-32 of the frames, computed by Node's zlib (the same polynomial as the files already written). */
+let zlibCrc32: ((bytes: Uint8Array) => number) | null = null;
 export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  zlibCrc32 ??= (nodeModules().zlib.crc32 as (data: Uint8Array) => number) ?? null;
+  if (!zlibCrc32) throw new StorageError('File storage needs Node 20.15 or later (zlib.crc32)');
+  return zlibCrc32(bytes);
 }
 
 function frame(payload: Uint8Array, version: number): Uint8Array {

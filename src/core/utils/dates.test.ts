@@ -67,11 +67,19 @@ describe('day and week bounds', () => {
     expect(startOfDay()).toEqual(local(2026, 0, 14));
   });
 
-  it('endOfDay is 23:59:59.099, so 23:59:59.500 lies after it and 23:59:59.050 inside', () => {
+  it('endOfDay is the last millisecond of the day: nothing of the day lies after it', () => {
     const day = local(2026, 0, 14, 12);
-    expect(endOfDay(day)).toEqual(local(2026, 0, 14, 23, 59, 59, 99));
-    expect(isDateBetween(local(2026, 0, 14, 23, 59, 59, 500), startOfDay(day), endOfDay(day))).toBe(false);
-    expect(isDateBetween(local(2026, 0, 14, 23, 59, 59, 50), startOfDay(day), endOfDay(day))).toBe(true);
+    expect(endOfDay(day)).toEqual(local(2026, 0, 14, 23, 59, 59, 999));
+    expect(endOfDay(day).getTime() + 1).toBe(startOfDay(addDays(day, 1)).getTime());
+    expect(day).toEqual(local(2026, 0, 14, 12));
+    for (const [moment, inside] of [
+      [local(2026, 0, 14, 23, 59, 59, 100), true],
+      [local(2026, 0, 14, 23, 59, 59, 500), true],
+      [local(2026, 0, 14, 23, 59, 59, 999), true],
+      [local(2026, 0, 15, 0, 0, 0, 0), false],
+    ] as const) {
+      expect(isDateBetween(moment, startOfDay(day), endOfDay(day))).toBe(inside);
+    }
   });
 
   it.each([
@@ -80,7 +88,16 @@ describe('day and week bounds', () => {
     ['a week across the year end', local(2026, 0, 1, 8), local(2025, 11, 29)],
   ])('startOfWeek: %s', (_name, date, monday) => {
     expect(startOfWeek(date)).toEqual(monday);
-    expect(endOfWeek(date)).toEqual(new Date(addDays(monday, 6).setHours(23, 59, 59, 99)));
+    expect(endOfWeek(date)).toEqual(new Date(addDays(monday, 6).setHours(23, 59, 59, 999)));
+    expect(endOfWeek(date).getTime() + 1).toBe(addDays(monday, 7).getTime());
+  });
+
+  it('a moment at 23:59:59.500 on a Sunday lies in that Sunday and its week, not in the next', () => {
+    const late = local(2026, 0, 18, 23, 59, 59, 500);
+    expect(isDateBetween(late, startOfDay(late), endOfDay(late))).toBe(true);
+    expect(isDateBetween(late, startOfWeek(late), endOfWeek(late))).toBe(true);
+    const next = local(2026, 0, 19, 9);
+    expect(isDateBetween(late, startOfWeek(next), endOfWeek(next))).toBe(false);
   });
 
   it('addDays keeps the clock time and rolls months and years over', () => {

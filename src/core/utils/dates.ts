@@ -27,9 +27,10 @@ export function startOfDay(date: Date = new Date()): Date {
   return start;
 }
 
+/** The day's last millisecond, so that a bound check with it leaves no moment of the day out. */
 export function endOfDay(date: Date): Date {
   const end = new Date(date.getTime());
-  end.setHours(23, 59, 59, 99);
+  end.setHours(23, 59, 59, 999);
   return end;
 }
 
@@ -41,6 +42,7 @@ export function startOfWeek(date: Date): Date {
   return start;
 }
 
+/** The last millisecond of the Sunday that ends the date's week. */
 export function endOfWeek(date: Date): Date {
   return endOfDay(addDays(startOfWeek(date), 6));
 }

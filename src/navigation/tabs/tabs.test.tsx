@@ -102,11 +102,9 @@ describe('AppStackNavigator', () => {
   it('focuses a tapped tab, and a tap on the focused tab only emits the press event', async () => {
     await membership(false);
     draw();
-    await screen.findByText('Home', { selector: '[data-testid="tab-placeholder"] *' });
-    fireEvent.click(screen.getByTestId('tab-ProjectsScreen'));
-    await screen.findByText('Projects', { selector: '[data-testid="tab-placeholder"] *' });
+    fireEvent.click(await screen.findByTestId('tab-ProjectsScreen'));
     const state = () => navigation.getRootState()!.routes[0]!.state!;
-    expect(state().index).toBe(2);
+    await waitFor(() => expect(state().index).toBe(2));
     const pressed = vi.fn();
     const unsubscribe = navigation.addListener('state', pressed);
     fireEvent.click(screen.getByTestId('tab-ProjectsScreen'));

@@ -102,14 +102,21 @@ describe('pins of a drawing', () => {
 
   it('keeps to-do locations only, ignoring the status type filter then', () => {
     const list = [location(todo), location(done), location(null)];
-    expect(filterDrawingLocations(list, project, { filterByToDo: true, filterByStatus: 'COMPLETE' })).toEqual([list[0]]);
+    expect(filterDrawingLocations(list, project, { filterByToDo: true, filterByStatus: 'COMPLETE' })).toEqual([
+      list[0],
+    ]);
     expect(filterDrawingLocations(list, project, { filterByStatus: 'COMPLETE' })).toEqual([list[1]]);
     expect(filterDrawingLocations(list, { location_statuses: [] } as never, { filterByToDo: true })).toEqual([]);
     expect(filterDrawingLocations(list, project, {})).toEqual(list);
   });
 
   it("draws a missing top at 0 and a status outside the project's without a colour", () => {
-    expect(pinEntryFor(project, location(todo))).toMatchObject({ drawingPosTop: 0, drawingPosLeft: 30, pinColor: 'blue', number: 4 });
+    expect(pinEntryFor(project, location(todo))).toMatchObject({
+      drawingPosTop: 0,
+      drawingPosLeft: 30,
+      pinColor: 'blue',
+      number: 4,
+    });
     expect(pinEntryFor(project, location(null)).pinColor).toBeUndefined();
   });
 });

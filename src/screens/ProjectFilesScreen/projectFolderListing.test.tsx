@@ -54,13 +54,23 @@ describe('project folder listing', () => {
     expect(inside.title).toBe('General');
     expect(names(inside.folders)).toEqual(['Plans']);
     expect(names(inside.files)).toEqual(['Induction.pdf']);
-    const deeper = projectFolderListing({ projectFolders: [general], documents, folderId: String(plans._id), isAdmin: false });
+    const deeper = projectFolderListing({
+      projectFolders: [general],
+      documents,
+      folderId: String(plans._id),
+      isAdmin: false,
+    });
     expect(deeper.title).toBe('Plans');
     expect(deeper.files).toEqual([{ _id: inPlans._id, name: 'Level 1.pdf', mimeType: '', size: undefined }]);
   });
 
   it('falls back to "Files" for an unknown folder and lists no folders without the project', () => {
-    const unknown = projectFolderListing({ projectFolders: [general], documents, folderId: String(new ObjectId()), isAdmin: true });
+    const unknown = projectFolderListing({
+      projectFolders: [general],
+      documents,
+      folderId: String(new ObjectId()),
+      isAdmin: true,
+    });
     expect(unknown).toMatchObject({ title: 'Files', folders: [], files: [], currentFolder: null });
     const noProject = projectFolderListing({ projectFolders: null, documents, isAdmin: false });
     expect(noProject.folders).toEqual([]);
@@ -71,7 +81,10 @@ describe('project folder listing', () => {
 describe('file picker rows', () => {
   it('puts folders before files, each sorted by name, with icons by type', () => {
     const rows = filePickerRows(
-      [{ _id: 'f2', name: 'Zeta' }, { _id: 'f1', name: 'alpha' }],
+      [
+        { _id: 'f2', name: 'Zeta' },
+        { _id: 'f1', name: 'alpha' },
+      ],
       [
         { _id: 'd1', name: 'b.csv', mimeType: 'text/csv', size: 10 },
         { _id: 'd2', name: 'a.pdf', mimeType: 'application/x-pdf', size: 0 },

@@ -44,7 +44,14 @@ describe('specification rows', () => {
   it('gives field definitions with their options by order, and none for an absent list', () => {
     const [late, early] = [option('Late', 2), option('Early', 1)];
     const [definition] = service.prepareProjectAttributes([
-      { _id: new ObjectId(), name: 'Substrate', type: 'SELECT', large_text: false, precision: null, options: [late, early] },
+      {
+        _id: new ObjectId(),
+        name: 'Substrate',
+        type: 'SELECT',
+        large_text: false,
+        precision: null,
+        options: [late, early],
+      },
     ]);
     expect(definition!.options.map((entry) => entry.name)).toEqual(['Early', 'Late']);
     expect(service.prepareProjectAttributes(null)).toEqual([]);

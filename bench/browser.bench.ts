@@ -1,0 +1,35 @@
+// Reopening a database kept in the browser's IndexedDB (Chromium from PATH through playwright-core)
+// against a JSON.parse of the same records in the same page. `--json` prints one JSON object.
+import { launchBrowser, serveBuild } from '../e2e/harness.ts';
+import type { Reopen } from './items.ts';
+
+const TARGET = 2;
+const asJson = process.argv.includes('--json');
+
+const served = await serveBuild(new URL('./browser/', import.meta.url).pathname);
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage();
+  await page.goto(served.url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const results: (Reopen & { ratio: number; compactedRatio: number })[] = [];
+  for (const count of [10_000, 100_000]) {
+    const r = (await page.evaluate(
+      (n) => (window as unknown as { reopenBench(n: number): Promise<Reopen> }).reopenBench(n),
+      count,
+    )) as Reopen;
+    results.push({ ...r, ratio: r.reopenMs / r.jsonParseMs, compactedRatio: r.reopenCompactedMs / r.jsonParseMs });
+  }
+  if (asJson) console.log(JSON.stringify({ benchmark: 'browser', target: TARGET, reopen: results }));
+  else {
+    for (const r of results) {
+      console.log(
+        `IndexedDB reopen ${r.records} records: ${r.reopenMs.toFixed(1)} ms as written, ${r.reopenCompactedMs.toFixed(1)} ms compacted; ` +
+          `JSON.parse ${r.jsonParseMs.toFixed(1)} ms; ratio ${r.ratio.toFixed(2)} / ${r.compactedRatio.toFixed(2)} (target ${TARGET})`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  await served.close();
+}

@@ -1,0 +1,125 @@
+// objectdb at its limits, each figure a ratio to a baseline measured in the same run:
+// reopening a file against a JSON.parse of the same records read from a file, and the
+// heap held by 100k records against the same records as plain objects (after a forced
+// collection, in child processes of their own). `--json` prints one JSON object.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Realm from '@quarvine/objectdb';
+import { itemSchema, makeItems, medianMs, type Reopen } from './items.ts';
+
+const REOPEN_TARGET = 2;
+const MEMORY_TARGET = 1.5;
+const MEMORY_COUNT = 100_000;
+const asJson = process.argv.includes('--json');
+
+function reopen(count: number, dir: string): Reopen {
+  const items = makeItems(count);
+  const jsonPath = join(dir, `items-${count}.json`);
+  writeFileSync(jsonPath, JSON.stringify(items));
+  const path = join(dir, `items-${count}.odb`);
+  const realm = new Realm({ path, schema: itemSchema });
+  realm.write(() => {
+    for (const item of items) realm.create('Item', item);
+  });
+  realm.close();
+  const open = () => {
+    const db = new Realm({ path, schema: itemSchema });
+    if (db.objects('Item').length !== count) throw new Error('records went missing');
+    db.close();
+  };
+  const parse = () => JSON.parse(readFileSync(jsonPath, 'utf8')) as unknown[];
+  const jsonMs = medianMs(parse);
+  const logMs = medianMs(open);
+  const compacted = new Realm({ path, schema: itemSchema });
+  compacted.compact();
+  compacted.close();
+  const compactedMs = medianMs(open);
+  return { records: count, jsonParseMs: jsonMs, reopenMs: logMs, reopenCompactedMs: compactedMs };
+}
+
+/** Heap bytes held by MEMORY_COUNT records in the form named, measured in this process. */
+async function heldBytes(form: string): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const dir = mkdtempSync(join(tmpdir(), 'objectdb-memory-'));
+  const settle = () => {
+    for (let i = 0; i < 4; i++) gc();
+    return process.memoryUsage().heapUsed;
+  };
+  const before = settle();
+  let held: unknown;
+  if (form === 'plain') held = makeItems(MEMORY_COUNT);
+  else {
+    const realm = new Realm({ path: join(dir, 'memory.odb'), schema: itemSchema });
+    realm.write(() => {
+      for (const item of makeItems(MEMORY_COUNT)) realm.create('Item', item);
+    });
+    if (form === 'reopened') {
+      realm.close();
+      held = new Realm({ path: join(dir, 'memory.odb'), schema: itemSchema });
+    } else held = realm;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  const after = settle();
+  if (!held) throw new Error('nothing held');
+  rmSync(dir, { recursive: true, force: true });
+  return after - before;
+}
+
+function measureInChild(form: string): number {
+  const self = fileURLToPath(import.meta.url);
+  const out = spawnSync(process.execPath, ['--expose-gc', ...process.execArgv, self, `--held=${form}`], {
+    encoding: 'utf8',
+  });
+  if (out.status !== 0) throw new Error(`The memory child failed: ${out.stderr}`);
+  return Number(out.stdout.trim());
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'objectdb-limits-'));
+  try {
+    const reopens = [10_000, 100_000].map((count) => reopen(count, dir));
+    const plain = measureInChild('plain');
+    const written = measureInChild('written');
+    const reopened = measureInChild('reopened');
+    const result = {
+      benchmark: 'limits',
+      reopen: reopens.map((r) => ({
+        ...r,
+        ratio: r.reopenMs / r.jsonParseMs,
+        compactedRatio: r.reopenCompactedMs / r.jsonParseMs,
+      })),
+      memory: {
+        records: MEMORY_COUNT,
+        plainBytes: plain,
+        writtenBytes: written,
+        reopenedBytes: reopened,
+        ratio: written / plain,
+        reopenedRatio: reopened / plain,
+      },
+    };
+    if (asJson) console.log(JSON.stringify(result));
+    else {
+      for (const r of result.reopen) {
+        console.log(
+          `reopen ${r.records} records: ${r.reopenMs.toFixed(1)} ms as written, ${r.reopenCompactedMs.toFixed(1)} ms compacted; ` +
+            `JSON.parse ${r.jsonParseMs.toFixed(1)} ms; ratio ${r.ratio.toFixed(2)} / ${r.compactedRatio.toFixed(2)} (target ${REOPEN_TARGET})`,
+        );
+      }
+      const mb = (n: number) => (n / 1e6).toFixed(1);
+      const m = result.memory;
+      console.log(
+        `heap of ${m.records} records: ${mb(m.writtenBytes)} MB written, ${mb(m.reopenedBytes)} MB reopened, ` +
+          `${mb(m.plainBytes)} MB as plain objects; ratio ${m.ratio.toFixed(2)} / ${m.reopenedRatio.toFixed(2)} (target ${MEMORY_TARGET})`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const held = process.argv.find((a) => a.startsWith('--held='));
+if (held) console.log(await heldBytes(held.slice('--held='.length)));
+else await main();

@@ -1,0 +1,213 @@
+// The stored form of commits: files written by the earlier (BSON) record
+// format still open, and the columnar form gives back exactly what was written.
+import { copyFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import Realm, { BSON } from '../src/index.ts';
+import { internalsOf } from '../src/internal.ts';
+import { decodeRecord, encodeRecord } from '../src/storage/codec.ts';
+import { crc32 } from '../src/storage/node.ts';
+import { tempDir } from './fixtures.ts';
+import { historySchema, historyState, writeHistory } from './history.ts';
+
+const { ObjectId, Decimal128, UUID } = BSON;
+const FORMAT_1_FILE = new URL('./files/written-by-format-1.odb', import.meta.url);
+
+describe('files of the earlier record format', () => {
+  it('open with every commit, take new commits and compact', () => {
+    const expected = (() => {
+      const realm = new Realm({ schema: historySchema });
+      writeHistory(realm);
+      const state = historyState(realm);
+      realm.close();
+      return state;
+    })();
+    const path = join(tempDir(), 'old.odb');
+    copyFileSync(FORMAT_1_FILE, path);
+    const old = new Realm({ path, schema: historySchema });
+    expect(historyState(old)).toEqual(expected);
+    old.write(() => {
+      for (let n = 0; n < 20; n++) old.create('Member', { _id: `new ${n}`, name: `N${n}` });
+    });
+    old.close();
+    const again = new Realm({ path, schema: historySchema });
+    expect(again.objects('Member').length).toBe(22);
+    expect(historyState(again)).toMatchObject({ projects: (expected as { projects: unknown }).projects });
+    again.compact();
+    again.close();
+    const compacted = new Realm({ path, schema: historySchema });
+    expect(compacted.objects('Member').length).toBe(22);
+    expect(historyState(compacted)).toMatchObject({ meta: (expected as { meta: unknown }).meta });
+    compacted.close();
+  });
+
+  it('checks frames with the standard CRC-32 that the old files carry', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    expect(readFileSync(FORMAT_1_FILE).subarray(0, 7).toString()).toBe('QVDBLOG');
+  });
+});
+
+const kindsSchema = [
+  {
+    name: 'Row',
+    primaryKey: '_id',
+    properties: {
+      _id: 'objectId',
+      s: 'string?',
+      i: 'int',
+      d: 'double',
+      b: 'bool?',
+      at: 'date?',
+      ref: 'objectId?',
+      dec: 'decimal128?',
+      u: 'uuid?',
+      data: 'data?',
+      m: 'mixed',
+      list: 'int[]',
+      dict: 'string{}',
+      inner: 'Inner?',
+      later: { type: 'string', default: 'given' },
+    },
+  },
+  { name: 'Inner', embedded: true, properties: { x: 'int', at: 'date?' } },
+];
+
+const oid = (n: number) => new ObjectId(n.toString(16).padStart(24, '0'));
+const MIXED = [
+  null,
+  1,
+  -0,
+  2.5,
+  'text',
+  true,
+  new Date(5),
+  oid(999),
+  Decimal128.fromString('1.5'),
+  [1, 'a'],
+  { k: 'v' },
+];
+const DOUBLES = [0, -0, 1.5, Number.NaN, Number.POSITIVE_INFINITY, -1e300, 2 ** 53 + 2];
+
+function row(n: number): Record<string, unknown> {
+  return {
+    _id: oid(n),
+    s: n % 3 === 0 ? null : `s${n} "quoted" ✓ \u2028`,
+    i: n * 1000,
+    d: DOUBLES[n % DOUBLES.length],
+    b: n % 4 === 0 ? null : n % 2 === 0,
+    at: n % 5 === 0 ? null : new Date(1_700_000_000_000 + n),
+    ref: n % 2 ? oid(n + 500) : null,
+    dec: n % 3 ? Decimal128.fromString(`${n}.25`) : null,
+    u: n % 2 ? new UUID(`00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`) : null,
+    data: n % 2 ? new Uint8Array([n, 0, 255]) : null,
+    m: MIXED[n % MIXED.length],
+    list: [n, n + 1],
+    dict: { a: `${n}` },
+    inner: n % 2 ? { x: n, at: new Date(n) } : null,
+  };
+}
+
+const snapshot = (realm: Realm) => realm.objects('Row').map((r) => r.toJSON());
+
+describe('the columnar record form', () => {
+  it('gives back every kind of value exactly, batched or not', () => {
+    const path = join(tempDir(), 'kinds.odb');
+    const realm = new Realm({ path, schema: kindsSchema });
+    realm.write(() => {
+      for (let n = 0; n < 30; n++) realm.create('Row', row(n));
+    });
+    realm.write(() => realm.create('Row', row(100)));
+    // In one commit: a deletion, then a creation under the same key, then more creations.
+    realm.write(() => {
+      realm.delete(realm.objectForPrimaryKey('Row', oid(3))!);
+      for (let n = 3; n < 20; n++) if (n === 3 || n >= 40) realm.create('Row', { ...row(n), s: 'again' });
+      for (let n = 40; n < 52; n++) realm.create('Row', row(n));
+      realm.objectForPrimaryKey<{ i: number }>('Row', oid(4))!.i = -4;
+    });
+    const expected = snapshot(realm);
+    const doubles = realm.objects<{ d: number }>('Row').map((r) => r.d);
+    realm.close();
+    for (const step of ['reopen', 'compact']) {
+      const reopened = new Realm({ path, schema: kindsSchema });
+      expect(snapshot(reopened)).toEqual(expected);
+      const read = reopened.objects<{ d: number }>('Row').map((r) => r.d);
+      expect(read.map((d) => Object.is(d, -0))).toEqual(doubles.map((d) => Object.is(d, -0)));
+      expect(reopened.objectForPrimaryKey<{ s: string }>('Row', oid(3))!.s).toBe('again');
+      expect(reopened.objects('Row').filtered('at == $0', new Date(1_700_000_000_001)).length).toBe(1);
+      expect(reopened.objects('Row').filtered('ref == $0', oid(501)).length).toBe(1);
+      if (step === 'compact') reopened.compact();
+      reopened.close();
+    }
+  });
+
+  it('keeps fields and types the schema no longer declares, and fills new fields', () => {
+    const path = join(tempDir(), 'schema.odb');
+    const realm = new Realm({
+      path,
+      schema: [
+        { name: 'Row', primaryKey: '_id', properties: { _id: 'objectId', i: 'int', gone: 'string' } },
+        { name: 'Other', primaryKey: '_id', properties: { _id: 'int' } },
+      ],
+    });
+    realm.write(() => {
+      for (let n = 0; n < 10; n++) {
+        realm.create('Row', { _id: oid(n), i: n, gone: `g${n}` });
+        realm.create('Other', { _id: n });
+      }
+    });
+    realm.close();
+    const narrowed = new Realm({
+      path,
+      schemaVersion: 1,
+      schema: [{ name: 'Row', primaryKey: '_id', properties: { _id: 'objectId', i: 'int', added: 'string?' } }],
+    });
+    expect(narrowed.objects('Row').map((r) => r.toJSON())[9]).toEqual({ _id: oid(9), i: 9, added: null });
+    narrowed.compact();
+    narrowed.close();
+    const widened = new Realm({
+      path,
+      schemaVersion: 2,
+      schema: [
+        { name: 'Row', primaryKey: '_id', properties: { _id: 'objectId', i: 'int', gone: 'string' } },
+        { name: 'Other', primaryKey: '_id', properties: { _id: 'int' } },
+      ],
+    });
+    expect(widened.objectForPrimaryKey<{ gone: string }>('Row', oid(7))!.gone).toBe('g7');
+    expect(widened.objects('Other').length).toBe(10);
+    widened.close();
+  });
+
+  it('reads the metadata and removed metadata of a commit', () => {
+    const realm = new Realm({ schema: kindsSchema });
+    internalsOf(realm).setMeta('a', { at: new Date(3), id: oid(1) });
+    const record = encodeRecord({
+      kind: 'commit',
+      changes: [{ kind: 'delete', type: 'Row', key: oid(1) }],
+      meta: { cursor: { at: new Date(3) } },
+      removedMeta: ['old'],
+    });
+    expect(decodeRecord(record, 'test')).toEqual({
+      kind: 'commit',
+      segments: [{ changes: [{ kind: 'delete', type: 'Row', key: oid(1) }] }],
+      meta: { cursor: { at: new Date(3) } },
+      removedMeta: ['old'],
+    });
+    realm.close();
+  });
+
+  it.each([
+    ['a damaged column', (bytes: Uint8Array) => bytes.set(new TextEncoder().encode('"j",5'), bytes.indexOf(0x22, 40))],
+    ['a cut JSON part', (bytes: Uint8Array) => new DataView(bytes.buffer).setUint32(4, 10, true)],
+  ])('refuses %s with a storage error', (_, damage) => {
+    const changes = Array.from({ length: 10 }, (_, n) => ({
+      kind: 'upsert' as const,
+      type: 'Row',
+      key: oid(n),
+      created: true,
+      values: { i: n },
+    }));
+    const bytes = encodeRecord({ kind: 'commit', changes, meta: {}, removedMeta: [] });
+    damage(bytes);
+    expect(() => decodeRecord(bytes, 'The test file')).toThrow(/The test file holds a record/);
+  });
+});

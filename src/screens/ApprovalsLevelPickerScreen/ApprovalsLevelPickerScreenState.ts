@@ -1,0 +1,3 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class ApprovalsLevelPickerScreenState extends ScreenState {}

@@ -1,0 +1,4 @@
+import { StateOnlyService } from '../StateOnlyService.ts';
+import type { ApprovalsResolutionsPickerScreenState } from './ApprovalsResolutionsPickerScreenState.ts';
+
+export class ApprovalsResolutionsPickerScreenService extends StateOnlyService<ApprovalsResolutionsPickerScreenState> {}

@@ -1,0 +1,3 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class ApprovalsResolutionsPickerScreenState extends ScreenState {}

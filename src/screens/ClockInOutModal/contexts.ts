@@ -1,0 +1,5 @@
+import { createScreenContexts } from '../../utils.ts';
+import { ClockInOutModalService } from './ClockInOutModalService.ts';
+import { ClockInOutModalState } from './ClockInOutModalState.ts';
+
+export const ClockInOutModalContexts = createScreenContexts(ClockInOutModalState, ClockInOutModalService);

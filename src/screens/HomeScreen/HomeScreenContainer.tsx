@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { theme } from '@quarvine/mobile-components';
+import { JobStatus, type Job } from '../../dataLayer.ts';
+import { useIsGuest, useMyJobs, useNotifications, useScheduledJobs } from '../../hooks.ts';
+import type { RootNavigation } from '../../navigationChrome.ts';
+import { defer } from '../../utils.ts';
+import { HomeView } from '../../views/home/HomeView.tsx';
+import { inProgressJobs } from '../../views/home/homeRules.ts';
+import { HomeScreenContexts } from './contexts.ts';
+
+export function HomeScreenContainer() {
+  const navigation = useNavigation<RootNavigation>();
+  const state = HomeScreenContexts.useScreenState();
+  const service = HomeScreenContexts.useScreenService();
+  const isGuest = useIsGuest();
+  const notifications = useNotifications();
+  const myJobs = useMyJobs({ canStartOrResumeOnThisDevice: true });
+  const jobs = useMemo(() => inProgressJobs([...myJobs] as Job[]), [myJobs]);
+  const scheduled = useScheduledJobs();
+  const upcomingJobs = useMemo(() => [...scheduled] as Job[], [scheduled]);
+
+  useEffect(() => {
+    defer(() => service.initialize());
+  }, [service]);
+
+  const onProfilePress = useCallback(() => navigation.navigate('MyAccountScreen'), [navigation]);
+  const onCreateJob = useCallback(() => navigation.navigate('CreateJobWizardScreen', {}), [navigation]);
+  const onViewAllNotifications = useCallback(() => navigation.navigate('NotificationsScreen'), [navigation]);
+  const onShowAllInProgressJobs = useCallback(
+    () =>
+      navigation.navigate('AppStack', {
+        screen: 'MyJobsScreen',
+        params: { status: JobStatus.IN_PROGRESS, sort: 'desc' },
+      }),
+    [navigation],
+  );
+  const onShowAllUpcomingJobs = useCallback(
+    () =>
+      navigation.navigate('AppStack', { screen: 'MyJobsScreen', params: { status: JobStatus.AWAITING, sort: 'asc' } }),
+    [navigation],
+  );
+  const onPressJob = useCallback(
+    (job: Job) => navigation.navigate('JobScreen', { jobId: job._id.toHexString() }),
+    [navigation],
+  );
+
+  if (!state.initialized) {
+    return (
+      <View
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background }}
+      >
+        <ActivityIndicator testID="screen-loading" color={theme.colors.charcoal60Solid} />
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
+      <HomeView
+        firstName={state.firstName}
+        initials={state.initials}
+        isGuest={isGuest}
+        notifications={notifications}
+        jobs={jobs}
+        upcomingJobs={upcomingJobs}
+        onProfilePress={onProfilePress}
+        onViewAllNotifications={onViewAllNotifications}
+        onShowAllInProgressJobs={onShowAllInProgressJobs}
+        onPressJob={onPressJob}
+        onCreateJob={isGuest ? undefined : onCreateJob}
+        onShowAllUpcomingJobs={onShowAllUpcomingJobs}
+      />
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,14 @@
+import { State } from '../../store.ts';
+import { nameParts } from '../../views/home/homeRules.ts';
+import type { HomeScreenState } from './HomeScreenState.ts';
+
+export class HomeScreenService {
+  constructor(readonly state: HomeScreenState) {}
+
+  initialize(): void {
+    const { firstName, initials } = nameParts(State.getItem('user')?.name);
+    this.state.firstName = firstName;
+    this.state.initials = initials;
+    this.state.initialized = true;
+  }
+}

@@ -1,0 +1,5 @@
+import { createScreenContexts } from '../../utils.ts';
+import { HomeScreenService } from './HomeScreenService.ts';
+import { HomeScreenState } from './HomeScreenState.ts';
+
+export const HomeScreenContexts = createScreenContexts(HomeScreenState, HomeScreenService);

@@ -1,0 +1,4 @@
+import { StateOnlyService } from '../StateOnlyService.ts';
+import type { MyTimeScreenState } from './MyTimeScreenState.ts';
+
+export class MyTimeScreenService extends StateOnlyService<MyTimeScreenState> {}

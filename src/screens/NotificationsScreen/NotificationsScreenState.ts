@@ -1,0 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class NotificationsScreenState extends ScreenState {
+  initialized = false;
+}

@@ -1,0 +1,88 @@
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Text, theme, useModalService } from '@quarvine/mobile-components';
+import { ProjectSchema, TimesheetSchema, type Project, type Timesheet } from '../../dataLayer.ts';
+import type { RootNavigation } from '../../navigationChrome.ts';
+import { useObject } from '../../store.ts';
+import { asObjectId, formatDateAndTime } from '../../utils.ts';
+import { EntrySheet, EntrySheetHeader } from '../../views/time/EntrySheet.tsx';
+import { TimesheetView } from '../../views/time/TimesheetView.tsx';
+import { activityLog, entryPosition, todaysSources, type ActivityEntry } from '../../views/time/timeRules.ts';
+import { useMyTimesheets } from '../timesheetQueries.ts';
+
+export interface TimesheetScreenContainerProps {
+  timesheetId?: string;
+  projectId?: string;
+}
+
+const hex = (id: { toHexString(): string } | null | undefined) => (id ? id.toHexString() : undefined);
+
+export function TimesheetScreenContainer({ timesheetId, projectId }: TimesheetScreenContainerProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const modal = useModalService();
+  const record = useObject<Timesheet>(TimesheetSchema, timesheetId ?? null);
+  const ownerProjectId = hex(record?.project_id) ?? projectId ?? null;
+  const projectTimesheets = useMyTimesheets(
+    (results) => results.filtered('project_id == $0', asObjectId(ownerProjectId)),
+    [ownerProjectId],
+  );
+  const shown = useMemo(() => {
+    if (timesheetId) return record ?? null;
+    return [...projectTimesheets].find((timesheet) => !timesheet.ended_at) ?? null;
+  }, [timesheetId, record, projectTimesheets]);
+  const project = useObject<Project>(ProjectSchema, hex(shown?.project_id) ?? projectId ?? null);
+
+  const log = useMemo(
+    () => activityLog(timesheetId ? (record ? [record] : []) : todaysSources(projectTimesheets)),
+    [timesheetId, record, projectTimesheets],
+  );
+  const summary = useMemo(
+    () =>
+      shown ? { _id: shown._id.toHexString(), startedAt: shown.started_at, endedAt: shown.ended_at ?? null } : null,
+    [shown],
+  );
+
+  const onClockIn = useCallback(
+    () => navigation.navigate('ClockInOutModal', { mode: 'clockIn', projectId }),
+    [navigation, projectId],
+  );
+  const onClockOut = useCallback(
+    () => navigation.navigate('ClockInOutModal', { mode: 'clockOut', projectId }),
+    [navigation, projectId],
+  );
+  const onActivityPress = useCallback(
+    (entry: ActivityEntry) => {
+      const timesheet = [...projectTimesheets].find((candidate) => candidate._id.toHexString() === entry.timesheetId);
+      if (!timesheet) return;
+      modal.present({
+        title: formatDateAndTime(entry.date),
+        headerComponent: EntrySheetHeader,
+        onClose: () => modal.dismiss(),
+        children: <EntrySheet type={entry.type} position={entryPosition(timesheet, entry.type)} />,
+      });
+    },
+    [projectTimesheets, modal],
+  );
+
+  if (!project) {
+    return (
+      <View
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background }}
+      >
+        <Text type="h4">Project not found</Text>
+      </View>
+    );
+  }
+  return (
+    <TimesheetView
+      projectName={project.name}
+      clientName={project.client_name ?? ''}
+      timesheet={summary}
+      activityLog={log}
+      onClockIn={onClockIn}
+      onClockOut={onClockOut}
+      onActivityPress={onActivityPress}
+    />
+  );
+}

@@ -1,0 +1,4 @@
+import { StateOnlyService } from '../StateOnlyService.ts';
+import type { TimesheetScreenState } from './TimesheetScreenState.ts';
+
+export class TimesheetScreenService extends StateOnlyService<TimesheetScreenState> {}

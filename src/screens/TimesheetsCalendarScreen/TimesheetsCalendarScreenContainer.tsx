@@ -1,0 +1,51 @@
+import { useCallback, useMemo, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../../navigationChrome.ts';
+import { asObjectId, endOfWeek, startOfWeek } from '../../utils.ts';
+import { TimesheetPickerCalendarView, type TimesheetItem } from '../../views/time/TimesheetPickerCalendarView.tsx';
+import { useMyTimesheets } from '../timesheetQueries.ts';
+
+export interface TimesheetsCalendarScreenContainerProps {
+  projectId?: string;
+}
+
+export function TimesheetsCalendarScreenContainer({ projectId }: TimesheetsCalendarScreenContainerProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const [date, setDate] = useState(() => new Date());
+  const fromMs = startOfWeek(date).getTime();
+  const week = useMyTimesheets(
+    (results) => {
+      let inWeek = results.filtered(
+        'started_at >= $0 AND started_at <= $1',
+        new Date(fromMs),
+        endOfWeek(new Date(fromMs)),
+      );
+      if (projectId) inWeek = inWeek.filtered('project_id == $0', asObjectId(projectId));
+      return inWeek.sorted('started_at');
+    },
+    [fromMs, projectId],
+  );
+  const items = useMemo<TimesheetItem[]>(
+    () =>
+      [...week].map((timesheet) => ({
+        _id: timesheet._id.toHexString(),
+        projectName: timesheet.project_name ?? '',
+        clientName: timesheet.client_name ?? '',
+        startedAt: timesheet.started_at,
+        endedAt: timesheet.ended_at ?? null,
+      })),
+    [week],
+  );
+  const onPressTimesheet = useCallback(
+    (item: TimesheetItem) => navigation.navigate('TimesheetScreen', { timesheetId: item._id }),
+    [navigation],
+  );
+  return (
+    <TimesheetPickerCalendarView
+      date={date}
+      timesheets={items}
+      onDateChange={setDate}
+      onPressTimesheet={onPressTimesheet}
+    />
+  );
+}

@@ -1,0 +1,4 @@
+import { StateOnlyService } from '../StateOnlyService.ts';
+import type { TimesheetsCalendarScreenState } from './TimesheetsCalendarScreenState.ts';
+
+export class TimesheetsCalendarScreenService extends StateOnlyService<TimesheetsCalendarScreenState> {}
