@@ -242,6 +242,22 @@ describe('organisations and signing out', () => {
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
   });
 
+  it('signs out before the first download through the reduced account screen of the avatar', async () => {
+    const { page } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+    await visible(page.getByText('OO', { exact: true })).click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    expect(await visible(page.getByTestId('organisation-row')).count()).toBe(0);
+    await screenshot(page, 'account-basic');
+    await visible(page.getByTestId('logout-button')).click();
+    await visible(page.getByText('Log Out', { exact: true }))
+      .last()
+      .click();
+    await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
+  });
+
   it('offers a sign-out when the backend refuses the stored sign-in, and signs out to the login screen', async () => {
     const { page } = await open();
     await signInToTabs(page, OPERATIVE);
