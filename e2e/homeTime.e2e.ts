@@ -54,7 +54,10 @@ describe('home and inbox', () => {
     await page.getByTestId('header-title').filter({ hasText: 'Notifications' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'notifications');
-    await page.getByText(/pending resolution/).last().click();
+    await page
+      .getByText(/pending resolution/)
+      .last()
+      .click();
     await page
       .getByText(/\d+ Rejections?/)
       .first()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { screenshot, signInToTabs, startAppHarness, type AppHarness, type AppPage } from './app';
+import { screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
 
 type Row = Record<string, any>;
 interface JobsApp {
@@ -41,8 +41,9 @@ describe('operative jobs in Chromium', () => {
     await navigate(page, 'CreateJobScreen', { projectId: school._id, projectName: school.name, clientName: '' });
     await page.getByText('Job Summary').waitFor();
     for (const text of ['Elm Street School', 'Elm Street Academy Trust', 'Olivia Operative', 'Start Job']) {
-      // The tabs underneath hold the same names, out of sight.
-      await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+      await visible(page.getByText(text, { exact: true }))
+        .first()
+        .waitFor();
     }
     await screenshot(page, 'jobs-create-job');
     const before = new Set((await read(page, 'jobs')).map((job) => job._id));
@@ -171,14 +172,15 @@ describe('operative jobs in Chromium', () => {
     await navigate(page, 'AppStack', { screen: 'MyJobsScreen', params: { status: 'IN_PROGRESS', sort: 'desc' } });
     await page.getByTestId('my-jobs').waitFor();
     const started = (await read(page, 'jobs')).find((job) => job._id === jobId)!;
-    await page
+    // The job screen of the started job stays below in the stack: look inside My Jobs only.
+    const myJobs = page.getByTestId('my-jobs');
+    await myJobs
       .getByText(`Job ${started.number}`)
-      .or(page.getByText(started.number, { exact: true }))
-      .filter({ visible: true })
+      .or(myJobs.getByText(started.number, { exact: true }))
       .first()
       .waitFor();
     await screenshot(page, 'jobs-my-jobs');
-    const numbers = await page.getByTestId('job-card').allTextContents();
+    const numbers = await myJobs.getByTestId('job-card').allTextContents();
     expect(numbers.length).toBeGreaterThan(0);
     expect(numbers[0]).toContain(started.number);
     expect(app.problems).toEqual([]);

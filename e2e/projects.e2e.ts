@@ -27,7 +27,11 @@ beforeAll(async () => {
   clip = join(clipFolder, 'label.y4m');
   writeQrClip(clip, 'no label yet');
   app = await startAppHarness({
-    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
   });
   // The label the development server prints for location 1, as the camera will see it.
   writeQrClip(clip, `http://localhost:8000/qr/${riversideLocation(1).qr_code}`);
@@ -59,7 +63,10 @@ async function swipe(fromX: number, toX: number, y: number) {
   const cdp = await opened.context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let step = 1; step <= 4; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 4, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * step) / 4, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -171,7 +178,9 @@ describe('projects', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'drawing-screen');
     await shownId('drawing-mode').click();
-    await shown('Pin not dropped').waitFor({ state: 'detached' }).catch(() => undefined);
+    await shown('Pin not dropped')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await screenshot(page, 'drawing-list');
     await shownId('drawing-mode').click();
     await shownId('read-only-pin').click();
@@ -214,4 +223,3 @@ describe('projects', () => {
     expect(opened.problems.join('\n')).toBe('');
   });
 });
-

@@ -220,6 +220,44 @@ describe('organisations and signing out', () => {
     setMemberships(GUEST, null);
   });
 
+  it('switches the organisation from the account screen, then signs out to the login screen', async () => {
+    const { page } = await open();
+    await signInToTabs(page, SUPERVISOR);
+    const [first, second] = app.server.seed.organisations;
+    await visible(page.getByTestId('home-avatar')).locator('[role="button"], div').first().click();
+    const row = visible(page.getByTestId('organisation-row'));
+    await row.waitFor();
+    await expect.poll(() => row.textContent()).toContain(first!.name);
+    await screenshot(page, 'account');
+    await row.click();
+    await page.getByText('My Organisations').waitFor();
+    await visible(page.getByText(second!.name, { exact: true })).click();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain(second!.name);
+    await visible(page.getByTestId('logout-button')).click();
+    await page.getByText('Are you sure you want to log out?', { exact: false }).waitFor();
+    await visible(page.getByText('Log Out', { exact: true }))
+      .last()
+      .click();
+    await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('tab-bar').count()).toBe(0);
+  });
+
+  it('signs out before the first download through the reduced account screen of the avatar', async () => {
+    const { page } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await submitLogin(page, OPERATIVE);
+    await page.getByText("Let's sync your data").waitFor();
+    await visible(page.getByText('OO', { exact: true })).click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    expect(await visible(page.getByTestId('organisation-row')).count()).toBe(0);
+    await screenshot(page, 'account-basic');
+    await visible(page.getByTestId('logout-button')).click();
+    await visible(page.getByText('Log Out', { exact: true }))
+      .last()
+      .click();
+    await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
+  });
+
   it('offers a sign-out when the backend refuses the stored sign-in, and signs out to the login screen', async () => {
     const { page } = await open();
     await signInToTabs(page, OPERATIVE);

@@ -20,8 +20,8 @@ export type AppTabParamList = {
 };
 
 export type MaterialStackParamList = {
-  MaterialGroupPickerScreen: { projectId: string };
-  MaterialPickerScreen: { projectId?: string; materialGroupId: string };
+  MaterialGroupPickerScreen: { jobSheetId?: string; formFieldId?: string; projectId?: string };
+  MaterialPickerScreen: { jobSheetId?: string; formFieldId?: string; projectId?: string; materialGroupId: string };
   MaterialEditorScreen:
     | { materialId: string; jobSheetId: string; formFieldId: string; jobSheetMaterialId?: undefined }
     | { jobSheetMaterialId: string; materialId?: string; jobSheetId?: string; formFieldId?: string };

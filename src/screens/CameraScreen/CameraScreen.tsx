@@ -3,7 +3,14 @@ import { ActivityIndicator, Animated, Easing, Pressable, StatusBar, StyleSheet, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Text, theme, useModalService, type IconName } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { camera, deviceInformation, haptics, orientation, type CameraDevice, type CameraSession } from '../../platform.ts';
+import {
+  camera,
+  deviceInformation,
+  haptics,
+  orientation,
+  type CameraDevice,
+  type CameraSession,
+} from '../../platform.ts';
 import { screenEvents, useVolumeButtonPress } from '../../hooks.ts';
 import { State, useSelector } from '../../store.ts';
 import { createLogger, createScreenContexts, defer, pluralise, requestPermission } from '../../utils.ts';

@@ -60,6 +60,8 @@ export interface StatusEditorProps {
   locationNumber?: number | string | null;
   locationStatus?: LocationStatusLook | null;
   locationStatusChanged?: boolean;
+  /** Whether "Undo" would change the choice; by default it shows while the status is changed. */
+  locationStatusUndoable?: boolean;
   onChangeLocationStatus?: () => void;
   onLocationStatusChangeUndo?: () => void;
 }
@@ -68,6 +70,7 @@ function StatusEditor({
   locationNumber,
   locationStatus,
   locationStatusChanged = false,
+  locationStatusUndoable = locationStatusChanged,
   onChangeLocationStatus,
   onLocationStatusChangeUndo,
 }: StatusEditorProps) {
@@ -77,7 +80,7 @@ function StatusEditor({
         <Text type="body-small" color="charcoal60Solid">
           {statusEditorText(locationStatusChanged)}
         </Text>
-        {locationStatusChanged ? (
+        {locationStatusChanged && locationStatusUndoable ? (
           <Button size="small" color="grey" rounded onPress={onLocationStatusChangeUndo} testID="status-undo">
             Undo
           </Button>

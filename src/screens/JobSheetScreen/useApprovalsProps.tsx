@@ -1,0 +1,71 @@
+import { useCallback, useMemo } from 'react';
+import { useModalService } from '@quarvine/mobile-components';
+import { useNavigation } from '@react-navigation/native';
+import type { JobSheet, Project } from '../../dataLayer.ts';
+import type { RootNavigation } from '../../navigation/types.ts';
+import { useSelector } from '../../store.ts';
+import { presentConfirmation } from '../shared/confirm.ts';
+import { useScreenService } from './context.ts';
+import { approvalStageItems } from './jobSheetRules.ts';
+
+/** The review card's stages and its four actions, each behind its confirmation. */
+export function useApprovalsProps({
+  realmProject,
+  realmJobSheet,
+}: {
+  realmProject: Project | null | undefined;
+  realmJobSheet: JobSheet | null | undefined;
+}) {
+  const service = useScreenService();
+  const modal = useModalService();
+  const navigation = useNavigation<RootNavigation>();
+  const userId = useSelector((store) => store.user?.userId);
+  const approvals = realmJobSheet?.approvals;
+  const currentStageId = realmJobSheet?.current_approval_stage_id;
+  const stages = realmProject?.approval_stages;
+  const approvalStages = useMemo(
+    () => approvalStageItems(realmProject, realmJobSheet, userId),
+    // The live records are the same objects across changes: follow what the list reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [approvals, currentStageId ? String(currentStageId) : null, stages, userId, realmJobSheet?.approval_batch],
+  );
+  const number = realmJobSheet?.number ?? '';
+  const sheetId = realmJobSheet ? String(realmJobSheet._id) : '';
+
+  const confirm = useCallback(
+    (title: string, description: string, text: string, run: () => void, danger = false) =>
+      presentConfirmation(modal, { title, description, text, run, danger }),
+    [modal],
+  );
+
+  const onApprove = useCallback(() => {
+    const stage = [...(stages ?? [])].find((entry) => currentStageId && String(entry._id) === String(currentStageId));
+    if (!stage) return;
+    confirm(`Approve Job Sheet ${number}`, stage.declaration, 'Approve', () => service.approve());
+  }, [stages, currentStageId, number, confirm, service]);
+
+  const onReject = useCallback(
+    () =>
+      navigation.navigate('RejectJobSheetScreen', { jobSheetId: sheetId, onReject: () => service.checkPermissions() }),
+    [navigation, sheetId, service],
+  );
+
+  const onUndo = useCallback(
+    () =>
+      confirm(
+        'Undo Approval',
+        'Are you sure you want to undo this approval? This cannot be undone.',
+        'Undo',
+        () => service.undoApproval(),
+        true,
+      ),
+    [confirm, service],
+  );
+
+  const onBeginResolution = useCallback(
+    () => confirm('Begin Resolution', `Job Sheet ${number}`, 'Continue', () => service.beginResolution()),
+    [confirm, number, service],
+  );
+
+  return { approvalStages, onApprove, onReject, onUndo, onBeginResolution };
+}

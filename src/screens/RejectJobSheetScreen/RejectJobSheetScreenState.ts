@@ -1,0 +1,8 @@
+import { ScreenState } from '../../dataLayer.ts';
+
+export class RejectJobSheetScreenState extends ScreenState {
+  submitting = false;
+  initialized = false;
+  jobSheetId = '';
+  comments = '';
+}
