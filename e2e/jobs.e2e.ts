@@ -115,6 +115,24 @@ describe('operative jobs in Chromium', () => {
     await expect.poll(wizards).toBe(before);
   });
 
+  it('My Jobs lists the started job under In Progress, newest first on request', async () => {
+    await navigate(page, 'AppStack', { screen: 'MyJobsScreen', params: { status: 'IN_PROGRESS', sort: 'desc' } });
+    await page.getByTestId('my-jobs').waitFor();
+    const started = (await read(page, 'jobs')).find((job) => job._id === jobId)!;
+    // The job screen of the started job stays below in the stack: look inside My Jobs only.
+    const myJobs = page.getByTestId('my-jobs');
+    await myJobs
+      .getByText(`Job ${started.number}`)
+      .or(myJobs.getByText(started.number, { exact: true }))
+      .first()
+      .waitFor();
+    await screenshot(page, 'jobs-my-jobs');
+    const numbers = await myJobs.getByTestId('job-card').allTextContents();
+    expect(numbers.length).toBeGreaterThan(0);
+    expect(numbers[0]).toContain(started.number);
+    expect(app.problems).toEqual([]);
+  });
+
   it('the operative adds a job sheet on a new pin', async () => {
     const riverside = (await read(page, 'projects')).find((project) => project.name === 'Riverside Apartments')!;
     const known = new Set((await read(page, 'jobs')).map((job) => job._id));
@@ -166,23 +184,5 @@ describe('operative jobs in Chromium', () => {
     expect(created.drawing_pos_left).toBeGreaterThan(0);
     await expect.poll(async () => (await read(page, 'routes')).at(-1)).toBe('JobSheetScreen');
     await screenshot(page, 'jobs-job-sheet-on-new-pin');
-  });
-
-  it('My Jobs lists the started job under In Progress, newest first on request', async () => {
-    await navigate(page, 'AppStack', { screen: 'MyJobsScreen', params: { status: 'IN_PROGRESS', sort: 'desc' } });
-    await page.getByTestId('my-jobs').waitFor();
-    const started = (await read(page, 'jobs')).find((job) => job._id === jobId)!;
-    // The job screen of the started job stays below in the stack: look inside My Jobs only.
-    const myJobs = page.getByTestId('my-jobs');
-    await myJobs
-      .getByText(`Job ${started.number}`)
-      .or(myJobs.getByText(started.number, { exact: true }))
-      .first()
-      .waitFor();
-    await screenshot(page, 'jobs-my-jobs');
-    const numbers = await myJobs.getByTestId('job-card').allTextContents();
-    expect(numbers.length).toBeGreaterThan(0);
-    expect(numbers[0]).toContain(started.number);
-    expect(app.problems).toEqual([]);
   });
 });
