@@ -169,8 +169,8 @@ export function addWideSheet(b: SeedBuilder, demo: DemoSeed, p: ProjectSeed = de
     archived_at: null,
     deleted_at: null,
   });
-  // Dated a year ahead, so it stands last among the operative's jobs, oldest first.
-  const job = addJob(b, org, p, { operative, supervisor, counter: demo.counter }, 'IN_PROGRESS', -365, {
+  // Dated before every other job, so it stands first among the operative's, oldest first.
+  const job = addJob(b, org, p, { operative, supervisor, counter: demo.counter }, 'IN_PROGRESS', 400, {
     reference: WIDE_JOB_REFERENCE,
     form_ids: [form._id],
   });
