@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Membership } from '@quarvine/schemas';
 import type { SeedName } from '../devserver/src/config.ts';
 import { addWideSheet, WIDE_JOB_REFERENCE } from '../devserver/src/seed/large.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
@@ -34,6 +35,8 @@ interface Figures {
   downloadMs: number;
   recordsPerSecond: number;
   reopenMs: number;
+  /** From the reload to the last frame of the download the reconnect brings. */
+  reopenSyncedMs: number;
   myJobsMs: number;
   jobSheetMs: number;
   keystrokeToWriteMs: number;
@@ -66,10 +69,10 @@ async function withBuildEnv<T>(env: Record<string, string>, run: () => Promise<T
 function deviceRecordCount(server: TestServer, email: string): number {
   const user = server.seed.users.find((u) => u.email === email)!;
   const db = server.stores.records;
-  const memberships = [...db.objects<any>('Membership')].filter((m) => String(m.user_id) === user.id);
+  const memberships = [...db.objects<Membership>('Membership')].filter((m) => String(m.user_id) === user.id);
   const organisations = new Set(memberships.map((m) => String(m.organisation_id)));
   const synced = new Set(memberships.flatMap((m) => [...m.sync_project_ids].map(String)));
-  const named = new Set([...synced, ...memberships.flatMap((m) => [...m.projects].map((p: any) => String(p._id)))]);
+  const named = new Set([...synced, ...memberships.flatMap((m) => [...m.projects].map((p) => String(p._id)))]);
   const userOwn = new Set(['Membership', 'SignedDocumentMember', 'Timesheet']);
   const projectLevel = new Set([
     'Job',
@@ -95,7 +98,7 @@ function deviceRecordCount(server: TestServer, email: string): number {
     'Project',
     'SignedDocument',
   ]) {
-    for (const record of db.objects<any>(type)) {
+    for (const record of db.objects<Record<string, unknown>>(type)) {
       if (!organisations.has(String(record.organisation_id))) continue;
       if (userOwn.has(type) && String(record.user_id) !== user.id) continue;
       if (projectLevel.has(type) && !synced.has(String(record.project_id))) continue;
@@ -123,6 +126,22 @@ async function shownAt(page: Page, selector: string, text?: string): Promise<num
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** When the page last heard from the sync service; a reconnect brings every subscribed record again. */
+function watchSync(page: Page) {
+  const heard = { at: Date.now() };
+  page.on('websocket', (socket) => {
+    heard.at = Date.now();
+    socket.on('framereceived', () => (heard.at = Date.now()));
+  });
+  return {
+    /** Waits until nothing has come for `quietMs`; gives the time of the last frame. */
+    async settled(quietMs = 2000): Promise<number> {
+      while (Date.now() - heard.at < quietMs) await new Promise((r) => setTimeout(r, 100));
+      return heard.at;
+    },
+  };
+}
 
 /** Records when each read-write IndexedDB transaction completes, before the app's own scripts run. */
 function watchCommits(context: BrowserContext) {
@@ -176,13 +195,15 @@ async function signIn(page: Page, url: string, profiler: Profiler) {
   return { signInToTabsMs: tabs - pressed, downloadMs: tabs - started };
 }
 
-async function reopen(page: Page, profiler: Profiler) {
+async function reopen(page: Page, profiler: Profiler, sync: ReturnType<typeof watchSync>) {
   await profiler.start();
+  const reloaded = Date.now();
   await page.reload({ waitUntil: 'commit' });
   // performance.now() counts from this navigation's start.
   const tabs = await shownAt(page, '[data-testid="tab-bar"]');
   await profiler.stop('reopen');
-  return tabs;
+  const lastFrame = await sync.settled();
+  return { reopenMs: tabs, reopenSyncedMs: lastFrame - reloaded };
 }
 
 async function openMyJobs(page: Page, profiler: Profiler) {
@@ -223,7 +244,9 @@ async function openWideSheet(page: Page, profiler: Profiler) {
  * from that keystroke to the next read-write IndexedDB transaction completed.
  */
 async function keystroke(page: Page, profiler: Profiler, n: number) {
-  const field = page.locator('[data-testid="job-sheet-view"] [data-testid="text-field"]', { hasText: /Question 4(?![0-9])/ });
+  const field = page.locator('[data-testid="job-sheet-view"] [data-testid="text-field"]', {
+    hasText: /Question 4(?![0-9])/,
+  });
   await field.getByTestId('text-field-box').click();
   const input = page.getByTestId('edit-text-input').filter({ visible: true });
   await input.waitFor({ timeout: TIMEOUT });
@@ -284,7 +307,8 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
     const target = server;
     served = await withBuildEnv(
       { QUARVINE_START_ENV: 'local', VITE_LOCAL_API_URL: target.url, VITE_LOCAL_FILES_URL: target.url },
-      () => serveBuild(),
+      // Profiles name the app's own functions when the build keeps them.
+      () => serveBuild(undefined, { minify: !profiling }),
     );
     const records = deviceRecordCount(target, 'operative@demo.test');
     const runs: Figures[] = [];
@@ -294,10 +318,13 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       const page = await context.newPage();
       const profiler = new Profiler(`${seed}-${run}`, page);
       page.on('pageerror', (error) => console.error(`page error (${seed}): ${error.message}`));
+      const sync = watchSync(page);
       const signedIn = await signIn(page, served.url, profiler).catch(failed(page, 'sign-in'));
-      // Let the download's trailing writes settle before the page is reloaded.
-      await page.waitForTimeout(1000);
-      const reopenMs = await reopen(page, profiler).catch(failed(page, 'reopen'));
+      // The download's trailing writes settle before the page is reloaded.
+      await sync.settled();
+      await page.waitForTimeout(500);
+      // Measured once the reconnect's download is over, so the steps after it are timed on their own.
+      const reopened = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
       const myJobsMs = await openMyJobs(page, profiler).catch(failed(page, 'my-jobs'));
       const jobSheetMs = await openWideSheet(page, profiler).catch(failed(page, 'job-sheet'));
       const keys: number[] = [];
@@ -307,7 +334,7 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
         records,
         ...signedIn,
         recordsPerSecond: records / (signedIn.downloadMs / 1000),
-        reopenMs,
+        ...reopened,
         myJobsMs,
         jobSheetMs,
         keystrokeToWriteMs,
@@ -359,6 +386,7 @@ async function main() {
     downloadMs: '"Start Download" to the tabs (ms)',
     recordsPerSecond: 'first download (records/s)',
     reopenMs: 'reopened to the tabs (ms)',
+    reopenSyncedMs: 'reopened to the download of the reconnect done (ms)',
     myJobsMs: 'My Jobs opened (ms)',
     jobSheetMs: 'job sheet of 100 fields opened (ms)',
     keystrokeToWriteMs: `keystroke to its write committed (ms, with the ${FIELD_WRITE_DELAY_MS} ms wait)`,
