@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BSON } from 'bson';
 import type { Membership } from '@quarvine/schemas';
 import type { SeedName } from '../devserver/src/config.ts';
 import { addWideSheet, WIDE_JOB_REFERENCE } from '../devserver/src/seed/large.ts';
@@ -127,18 +128,25 @@ async function shownAt(page: Page, selector: string, text?: string): Promise<num
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-/** When the page last heard from the sync service; a reconnect brings every subscribed record again. */
+/**
+ * What the page hears from the sync service: when it last heard anything, and when a download last
+ * ended (the service's small "ready" message). A reconnect brings every subscribed record again.
+ */
 function watchSync(page: Page) {
-  const heard = { at: Date.now() };
+  const heard = { at: Date.now(), readyAt: 0 };
   page.on('websocket', (socket) => {
     heard.at = Date.now();
-    socket.on('framereceived', () => (heard.at = Date.now()));
+    socket.on('framereceived', ({ payload }) => {
+      heard.at = Date.now();
+      if (typeof payload !== 'string' && payload.length < 1024 && BSON.deserialize(payload).t === 'ready')
+        heard.readyAt = heard.at;
+    });
   });
   return {
-    /** Waits until nothing has come for `quietMs`; gives the time of the last frame. */
-    async settled(quietMs = 2000): Promise<number> {
-      while (Date.now() - heard.at < quietMs) await new Promise((r) => setTimeout(r, 100));
-      return heard.at;
+    /** Waits for a download ended after `since` and a second of quiet after it; gives its end. */
+    async settled(since: number): Promise<number> {
+      while (heard.readyAt < since || Date.now() - heard.at < 1000) await new Promise((r) => setTimeout(r, 50));
+      return heard.readyAt;
     },
   };
 }
@@ -202,8 +210,8 @@ async function reopen(page: Page, profiler: Profiler, sync: ReturnType<typeof wa
   // performance.now() counts from this navigation's start.
   const tabs = await shownAt(page, '[data-testid="tab-bar"]');
   await profiler.stop('reopen');
-  const lastFrame = await sync.settled();
-  return { reopenMs: tabs, reopenSyncedMs: lastFrame - reloaded };
+  const downloaded = await sync.settled(reloaded);
+  return { reopenMs: tabs, reopenSyncedMs: downloaded - reloaded };
 }
 
 async function openMyJobs(page: Page, profiler: Profiler) {
@@ -319,9 +327,10 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       const profiler = new Profiler(`${seed}-${run}`, page);
       page.on('pageerror', (error) => console.error(`page error (${seed}): ${error.message}`));
       const sync = watchSync(page);
+      const started = Date.now();
       const signedIn = await signIn(page, served.url, profiler).catch(failed(page, 'sign-in'));
       // The download's trailing writes settle before the page is reloaded.
-      await sync.settled();
+      await sync.settled(started);
       await page.waitForTimeout(500);
       // Measured once the reconnect's download is over, so the steps after it are timed on their own.
       const reopened = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
