@@ -290,6 +290,18 @@ async function keystroke(page: Page, profiler: Profiler, n: number) {
   return ms;
 }
 
+/** Each run is a new device: the wide sheet's job, taken by the run before, is let go on the server. */
+function releaseWideJob(server: TestServer) {
+  const db = server.stores.records;
+  const job = db.objects<Record<string, unknown>>('Job').filtered('reference == $0', WIDE_JOB_REFERENCE)[0];
+  if (!job) throw new Error('the seed has no job of the wide sheet');
+  db.write(() => {
+    job.locked_by_device_id = null;
+    job.locked_by_user_name = null;
+    job.locked_at = null;
+  });
+}
+
 /** Keeps a screenshot of the page where a step failed (e2e/artifacts/), then fails. */
 function failed(page: Page, step: string) {
   return async (error: unknown): Promise<never> => {
@@ -321,6 +333,7 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
     const records = deviceRecordCount(target, 'operative@demo.test');
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run++) {
+      releaseWideJob(target);
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
       await watchCommits(context);
       const page = await context.newPage();
