@@ -42,6 +42,8 @@ interface Figures {
   jobSheetMs: number;
   keystrokeToWriteMs: number;
   keystrokeWriteMs: number;
+  /** Of that, from the IndexedDB transaction opened to it completed. */
+  keystrokeStorageMs: number;
 }
 
 function median(values: number[]): number {
@@ -151,15 +153,24 @@ function watchSync(page: Page) {
   };
 }
 
-/** Records when each read-write IndexedDB transaction completes, before the app's own scripts run. */
+interface Commit {
+  opened: number;
+  completed?: number;
+}
+
+/** Records when each read-write IndexedDB transaction opens and completes, before the app's scripts run. */
 function watchCommits(context: BrowserContext) {
   return context.addInitScript(() => {
-    const commits: number[] = [];
-    (window as unknown as { __commits: number[] }).__commits = commits;
+    const commits: Commit[] = [];
+    (window as unknown as { __commits: Commit[] }).__commits = commits;
     const open = IDBDatabase.prototype.transaction;
     IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof open>) {
       const tx = open.apply(this, args);
-      if (args[1] === 'readwrite') tx.addEventListener('complete', () => commits.push(performance.now()));
+      if (args[1] === 'readwrite') {
+        const commit: Commit = { opened: performance.now() };
+        commits.push(commit);
+        tx.addEventListener('complete', () => (commit.completed = performance.now()));
+      }
       return tx;
     } as typeof open;
   });
@@ -276,18 +287,19 @@ async function keystroke(page: Page, profiler: Profiler, n: number) {
   await page.keyboard.press('Enter');
   const handle = await page.waitForFunction(
     () => {
-      const w = window as unknown as { __enterAt?: number; __commits: number[] };
+      const w = window as unknown as { __enterAt?: number; __commits: Commit[] };
       const at = w.__enterAt;
-      const commit = at === undefined ? undefined : w.__commits.find((t) => t > at);
-      return commit === undefined ? 0 : commit - at!;
+      const commit = at === undefined ? undefined : w.__commits.find((c) => c.opened > at);
+      if (commit?.completed === undefined) return 0;
+      return { total: commit.completed - at!, storage: commit.completed - commit.opened };
     },
     undefined,
     { polling: 'raf', timeout: TIMEOUT },
   );
-  const ms = (await handle.jsonValue()) as number;
+  const times = (await handle.jsonValue()) as { total: number; storage: number };
   await profiler.stop(`keystroke-${n}`);
   await input.waitFor({ state: 'hidden', timeout: TIMEOUT });
-  return ms;
+  return times;
 }
 
 /** Each run is a new device: the wide sheet's job, taken by the run before, is let go on the server. */
@@ -349,9 +361,9 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       const reopened = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
       const myJobsMs = await openMyJobs(page, profiler).catch(failed(page, 'my-jobs'));
       const jobSheetMs = await openWideSheet(page, profiler).catch(failed(page, 'job-sheet'));
-      const keys: number[] = [];
+      const keys: { total: number; storage: number }[] = [];
       for (let n = 0; n < 5; n++) keys.push(await keystroke(page, profiler, n).catch(failed(page, 'keystroke')));
-      const keystrokeToWriteMs = median(keys);
+      const keystrokeToWriteMs = median(keys.map((k) => k.total));
       runs.push({
         records,
         ...signedIn,
@@ -361,6 +373,7 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
         jobSheetMs,
         keystrokeToWriteMs,
         keystrokeWriteMs: keystrokeToWriteMs - FIELD_WRITE_DELAY_MS,
+        keystrokeStorageMs: median(keys.map((k) => k.storage)),
       });
       await context.close();
     }
@@ -413,6 +426,7 @@ async function main() {
     jobSheetMs: 'job sheet of 100 fields opened (ms)',
     keystrokeToWriteMs: `keystroke to its write committed (ms, with the ${FIELD_WRITE_DELAY_MS} ms wait)`,
     keystrokeWriteMs: 'keystroke to its write, less the wait (ms)',
+    keystrokeStorageMs: '  of which IndexedDB, transaction opened to committed (ms)',
   };
   console.log(`medians of ${RUNS} runs; load average ${demo.load} (demo), ${large.load} (large)`);
   console.log(`${''.padEnd(62)}${'demo'.padStart(9)}${'large'.padStart(9)}${'ratio'.padStart(9)}`);
