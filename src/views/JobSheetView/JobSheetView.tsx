@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -25,7 +25,9 @@ import {
 } from '../../services.ts';
 
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
+import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
+import { LocationView, type LocationDetailsModel, type LocationPhoto, type LocationSpecification } from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
 import {
   drawingOffset,
@@ -77,8 +79,8 @@ export interface JobSheetViewProps {
   jobSheet: JobSheetViewModel;
   form: { name: string; sections?: unknown[]; [key: string]: unknown };
   location: LocationViewModel;
-  locationPhotos?: unknown[];
-  locationJobSheets?: unknown[];
+  locationPhotos?: LocationPhoto[];
+  locationJobSheets?: JobSheet[];
   locationAttributes?: FieldDefinition[];
   locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
   jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
@@ -90,8 +92,6 @@ export interface JobSheetViewProps {
   approvalStages?: ApprovalStageView[];
   canResolve?: boolean;
   canUndo?: boolean;
-  /** The location's own body (the location screens' view) for the Location tab. */
-  renderLocation?: (props: Record<string, unknown>) => ReactElement | null;
   onMorePress?: () => void;
   onDrawingPress?: () => void;
   onDropPin?: () => void;
@@ -105,8 +105,8 @@ export interface JobSheetViewProps {
   onDeletePhoto?: (photoId: unknown) => void;
   onAddMaterial?: (field: PreparedField) => void;
   onPressMaterial?: (materialId: string) => void;
-  onSpecificationPress?: (specification: unknown) => void;
-  onJobSheetPress?: (jobSheet: unknown) => void;
+  onSpecificationPress?: (specification: LocationSpecification) => void;
+  onJobSheetPress?: (jobSheet: JobSheet) => void;
   onApprove?: () => void;
   onReject?: () => void;
   onUndo?: (stage: ApprovalStageView) => void;
@@ -468,17 +468,18 @@ function JobSheetViewBody(props: JobSheetViewProps) {
           </View>
         )}
         ListEmptyComponent={
-          !onForm && props.renderLocation
-            ? props.renderLocation({
-                hideTabs: true,
-                location,
-                photos: props.locationPhotos,
-                specification: props.locationSpecification,
-                jobSheets: props.locationJobSheets,
-                onJobSheetPress: props.onJobSheetPress,
-                onSpecificationPress: props.onSpecificationPress,
-              })
-            : null
+          // The Location tab: the location's body, without its own tabs, in place of the fields.
+          onForm ? null : (
+            <LocationView
+              hideTabs
+              location={location as unknown as LocationDetailsModel}
+              photos={props.locationPhotos}
+              specification={props.locationSpecification as LocationSpecification | null | undefined}
+              jobSheets={props.locationJobSheets}
+              onJobSheetPress={props.onJobSheetPress}
+              onSpecificationPress={props.onSpecificationPress}
+            />
+          )
         }
         ListFooterComponent={
           <View style={{ marginBottom: 48 }}>
