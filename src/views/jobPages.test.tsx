@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import type { JobSheet, Project } from '../dataLayer.ts';
 import { seed } from '../actions/testing/database.ts';
 import { screenDatabase } from '../screens/testing/screenDatabase.ts';
+import { imageSource, MemoryImageSource } from '../platform/imageSource/index.ts';
 import { JobSheetView, type JobSheetViewProps } from './JobSheetView/JobSheetView.tsx';
 import { JobView, type JobViewProps } from './JobView/JobView.tsx';
 
@@ -163,6 +164,42 @@ describe('job sheet view', () => {
     show(<JobSheetView {...SHEET} editable={false} />);
     expect(screen.queryByTestId('drop-pin')).toBeNull();
     expect(screen.getByTestId('read-only-banner')).toBeTruthy();
+  });
+
+  describe('drawing preview', () => {
+    afterEach(() => imageSource.reset());
+    const pinned = (source: unknown) => ({
+      ...SHEET.location,
+      number: 4,
+      drawing: { width: 400, height: 200, source },
+      pinTop: 50,
+      pinLeft: 25,
+    });
+
+    it('shows a drawing kept on the device through the image seam', async () => {
+      const images = new MemoryImageSource();
+      imageSource.set(images);
+      const file = 'file:///documents/organisations/o/drawings/d.png';
+      show(<JobSheetView {...SHEET} location={pinned(Promise.resolve({ uri: file }))} />);
+      await screen.findByTestId('drawing-preview-image');
+      expect(images.requests).toEqual([{ uri: file }]);
+    });
+
+    it('keeps showing the pin without an image while the source never comes, or cannot be read', async () => {
+      const images = new MemoryImageSource();
+      images.failing.add('file:///missing.png');
+      imageSource.set(images);
+      const { unmount } = show(<JobSheetView {...SHEET} location={pinned(new Promise(() => undefined))} />);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const preview = screen.getByTestId('drawing-preview');
+      expect(within(preview).getByTestId('pin')).toBeTruthy();
+      expect(within(preview).queryByTestId('drawing-preview-image')).toBeNull();
+      unmount();
+      show(<JobSheetView {...SHEET} location={pinned({ uri: 'file:///missing.png' })} />);
+      await waitFor(() => expect(images.requests).toHaveLength(1));
+      expect(within(screen.getByTestId('drawing-preview')).getByTestId('pin')).toBeTruthy();
+      expect(screen.queryByTestId('drawing-preview-image')).toBeNull();
+    });
   });
 
   it('the Location tab reads Pending for an unnumbered location and hides the counter', () => {

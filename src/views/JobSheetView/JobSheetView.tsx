@@ -29,6 +29,7 @@ import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
 import { LocationView, type LocationDetailsModel, type LocationPhoto, type LocationSpecification } from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
+import { useShownImage } from '../common/useShownImage.ts';
 import {
   drawingOffset,
   drawingPreview,
@@ -172,22 +173,23 @@ export function Drawing({
   onPress?: () => void;
   onDropPin?: () => void;
 }) {
-  const [source, setSource] = useState<unknown>(null);
+  const [source, setSource] = useState<{ uri?: string; headers?: Record<string, string> } | null>(null);
   const [loading, setLoading] = useState(false);
   const drawing = location.drawing;
   useEffect(() => {
     let current = true;
     setSource(null);
+    setLoading(false);
     if (!drawing) return;
-    setLoading(true);
     resolveSource(drawing.source)
-      .then((resolved) => current && setSource(resolved || null))
-      .catch(() => current && setSource(null))
-      .finally(() => current && setLoading(false));
+      .then((resolved) => current && setSource((resolved as typeof source) || null))
+      .catch(() => current && setSource(null));
     return () => {
       current = false;
     };
   }, [drawing]);
+  // A drawing on the device has a file address, which an image element cannot load by itself.
+  const { shown } = useShownImage(source?.uri, source?.headers);
 
   if (drawingPreview(location) === 'pin-not-dropped') {
     return (
@@ -208,9 +210,10 @@ export function Drawing({
   return (
     <Pressable onPress={onPress} style={styles.drawing} testID="drawing-preview">
       <View style={{ width: pin.width, height: pin.height }}>
-        {drawing && source && offset ? (
+        {drawing && shown && offset ? (
           <Image
-            source={source as never}
+            source={{ uri: shown }}
+            testID="drawing-preview-image"
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
             style={{
