@@ -225,11 +225,14 @@ export function Drawing({
             }}
           />
         ) : null}
-        {loading ? (
-          <ActivityIndicator />
-        ) : (
-          <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
-        )}
+        {/* A view of its own, so the pin stands over the placed image. */}
+        <View testID="drawing-preview-pin">
+          {loading ? (
+            <ActivityIndicator />
+          ) : (
+            <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
+          )}
+        </View>
       </View>
     </Pressable>
   );
