@@ -490,7 +490,7 @@ function JobSheetViewBody(props: JobSheetViewProps) {
         ListFooterComponent={
           <View style={{ marginBottom: 48 }}>
             {!readOnly && reviewCard && onForm ? (
-              <View style={styles.field}>
+              <View style={styles.footer}>
                 <SectionHeader first={false} />
                 <ReviewCard {...props} />
               </View>
@@ -537,7 +537,9 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   sectionHeader: { backgroundColor: theme.colors.white },
   sectionTitle: { paddingHorizontal: 20, paddingVertical: 12 },
-  field: { backgroundColor: theme.colors.white },
+  // Field rows line up with the section titles.
+  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 6 },
+  footer: { backgroundColor: theme.colors.white },
   bottomEdge: {
     height: 20,
     backgroundColor: theme.colors.white,
