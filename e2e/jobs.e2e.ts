@@ -223,6 +223,7 @@ describe('operative jobs in Chromium', () => {
     await screenshot(page, 'jobs-camera-two-photos');
     await page.getByTestId('camera-upload').click();
     await page.getByTestId('camera-screen').waitFor({ state: 'detached' });
+    expect((await read(page, 'routes')).slice(-2)).toEqual(['JobScreen', 'JobSheetScreen']);
 
     await expect
       .poll(async () => (await read(page, 'photos')).filter((photo) => photo.job_sheet_id === pinnedSheet._id).length, {
