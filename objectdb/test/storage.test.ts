@@ -494,9 +494,13 @@ describe('hooks for the sync layer', () => {
     expect(realm.objects('Project').length).toBe(28);
     expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
     expect(realm.objects('Project').filtered('order == 305').length).toBe(0);
+    // Nothing of the refused records is left behind under their keys either.
+    expect(realm.objectForPrimaryKey('Project', created(305).key)).toBeNull();
+    realm.write(() => realm.create('Project', { _id: created(305).key, name: 'later', order: 5, active: true }));
+    expect(realm.objects('Project').filtered('name == "later"').length).toBe(1);
     realm.close();
     const reopened = open({ path, schema });
-    expect(reopened.objects('Project').length).toBe(28);
+    expect(reopened.objects('Project').length).toBe(29);
     expect(reopened.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('merged');
   });
 

@@ -3,7 +3,7 @@
 import { ObjectId } from 'bson';
 import { QueryError } from '../errors.ts';
 import type { ObjectType, Property } from '../schema.ts';
-import { DictNode, ListNode, ObjectNode, Row, Table } from '../store.ts';
+import { DictNode, hasColumn, ListNode, ObjectNode, Row, Table } from '../store.ts';
 import { compareValues, indexKey, isObjectId, kindOf, valuesEqual } from '../values.ts';
 import { parseQuery, type CompareOp, type Operand, type Predicate, type Quantifier } from './parser.ts';
 
@@ -245,15 +245,7 @@ class Compiler {
         `The property path '${text}' goes through a list and cannot be sorted or made distinct by`,
         positions[0],
       );
-    const column =
-      !aggregate &&
-      hops.length === 1 &&
-      !last.prop.collection &&
-      last.prop.type !== 'object' &&
-      last.prop.type !== 'mixed' &&
-      last.prop.type !== 'data'
-        ? last.prop.name
-        : null;
+    const column = !aggregate && hops.length === 1 && hasColumn(last.prop) ? last.prop.name : null;
     return { get, multi, valueType, text, column };
   }
 

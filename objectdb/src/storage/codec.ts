@@ -25,8 +25,6 @@ export interface CreatedBatch {
   columns: unknown[][];
   /** The encoding of each column ('o' ids and 'd' dates are already objects of that kind). */
   encodings: string[];
-  /** For keys that are ids: their hex text, as it was read. */
-  keyText?: string[];
 }
 
 /** Changes in their order: runs of single changes and batches of created objects. */
@@ -235,7 +233,6 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       return { changes: changesOfBson(run) };
     }
     const keys = decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
-    const keyText = part.k[0] === 'o' && (part.k[1] as unknown[]).every((k) => k !== null) ? part.k[1] : undefined;
     const columns = (part.c as Column[]).map(([, encoding, values]) => {
       const column = decodeColumn(values, encoding, doc.c, where);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
@@ -248,7 +245,6 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
         fields: (part.c as Column[]).map(([name]) => String(name)),
         columns,
         encodings: (part.c as Column[]).map(([, encoding]) => encoding),
-        keyText,
       },
     };
   });
