@@ -7,6 +7,7 @@ import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import {
   batchChange,
+  batchValue,
   decodeRecord,
   encodeRecord,
   FORMAT,
@@ -104,7 +105,7 @@ function batchOf(changes: ChangeRecord[], from: number, to: number): CreatedBatc
  * conversion.
  */
 function fastCheck(property: Property, encoding: string | undefined): ((value: unknown) => boolean) | null {
-  if (property.collection) return null;
+  if (property.collection || (encoding === 'd' && property.type !== 'date')) return null;
   switch (property.type) {
     case 'string':
       return (v) => typeof v === 'string';
@@ -115,12 +116,13 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
       return (v) => typeof v === 'number';
     case 'bool':
       return (v) => typeof v === 'boolean';
-    // Columns of ids and dates were decoded into fresh objects of that kind; a peer's values were decoded
-    // from its frame and are not held by anyone else either, so they are taken over without a copy.
+    // Columns of ids were decoded into fresh ids; a peer's values were decoded from its frame and are not
+    // held by anyone else either, so they are taken over without a copy. A column of dates holds the
+    // milliseconds that are stored.
     case 'objectId':
       return encoding === 'o' ? () => true : (v) => v instanceof ObjectId;
     case 'date':
-      return encoding === 'd' ? () => true : (v) => v instanceof Date && !Number.isNaN(v.getTime());
+      return encoding === 'd' ? (v) => typeof v === 'number' : null;
     default:
       return null;
   }
@@ -280,7 +282,9 @@ export class Engine implements QueryContext {
 
   valuesOf(value: unknown): unknown[] | undefined {
     const source = value && typeof value === 'object' ? (value as { [NODE]?: unknown })[NODE] : undefined;
-    if (source instanceof ListNode) return source.items.map((item) => this.itemOut(source.property, item, true));
+    // Dates go out as dates here: they are compared with the values of another query.
+    if (source instanceof ListNode)
+      return source.items.map((item) => this.itemOut(source.property, item, source.property.type !== 'date'));
     const rows = (value as { rowsForQuery?: () => ObjectNode[] } | null)?.rowsForQuery;
     return typeof rows === 'function' ? rows.call(value) : undefined;
   }
@@ -305,7 +309,8 @@ export class Engine implements QueryContext {
       return forQuery ? node : this.objectFor(node);
     }
     if (forQuery) return value;
-    return property.type === 'mixed' || property.type === 'date' || property.type === 'data' ? copyOut(value) : value;
+    if (property.type === 'date') return new Date(value as number);
+    return property.type === 'mixed' || property.type === 'data' ? copyOut(value) : value;
   }
 
   makeList?: (engine: Engine, list: ListNode) => object;
@@ -340,6 +345,7 @@ export class Engine implements QueryContext {
   private plainItem(property: Property, value: unknown): unknown {
     if (value === null || value === undefined) return null;
     if (property.type === 'object' && property.embedded) return this.plainNode(value as ObjectNode);
+    if (property.type === 'date') return new Date(value as number);
     return copyStored(value);
   }
 
@@ -431,6 +437,7 @@ export class Engine implements QueryContext {
       if (!property.optional) throw new ValueError(`${where} cannot be null`);
       return null;
     }
+    if (property.type === 'date') return (checkPrimitive('date', value, where) as Date).getTime();
     if (property.type !== 'object') return checkPrimitive(property.type, value, where);
     const target = this.types.get(property.objectType!)!;
     if (property.embedded) {
@@ -839,6 +846,8 @@ export class Engine implements QueryContext {
         property,
         values: column >= 0 ? batch.columns[column] : null,
         fast: fastCheck(property, batch.encodings[column]),
+        // Milliseconds of a column of dates, for a property that is no date.
+        dates: column >= 0 && batch.encodings[column] === 'd',
         // The table's scan copy, written here while the value is at hand.
         scan: table.columns.get(property.name) ?? null,
       };
@@ -858,7 +867,7 @@ export class Engine implements QueryContext {
         if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
         const values = row.values;
         const slot = table.slots.length;
-        for (const { property, values: column, fast, scan } of plan) {
+        for (const { property, values: column, fast, scan, dates } of plan) {
           let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
           if (fast !== null && value !== null && value !== undefined && fast(value)) {
             values[property.name] = value;
@@ -868,14 +877,14 @@ export class Engine implements QueryContext {
           if (value === undefined) {
             if (property.hasDefault) value = defaultOf(property);
             else if (!property.optional && !property.collection) value = zeroValue(property.type);
-          }
+          } else if (dates && typeof value === 'number') value = new Date(value);
           const stored = this.toStored(type, property, value, row, property.name, options);
           if (stored instanceof EmbeddedNode) stored.parent = row;
           values[property.name] = stored;
           if (scan) scan[slot] = stored;
         }
         // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
-        if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batch.columns[f][i];
+        if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
         table.push(row);
         pending.push(row);
       }

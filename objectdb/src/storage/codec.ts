@@ -23,7 +23,7 @@ export interface CreatedBatch {
   keys: unknown[];
   fields: string[];
   columns: unknown[][];
-  /** The encoding of each column ('o' ids and 'd' dates are already objects of that kind). */
+  /** The encoding of each column: 'o' ids are already ids, 'd' dates are milliseconds (see `batchValue`). */
   encodings: string[];
 }
 
@@ -97,7 +97,8 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
       if (Array.isArray(encoded)) return encoded.map((v) => (v === null ? null : new ObjectId(v as string)));
       break;
     case 'd':
-      if (Array.isArray(encoded)) return encoded.map((v) => (v === null ? null : new Date(v as number)));
+      // Left as milliseconds, the form in which the engine keeps dates.
+      if (Array.isArray(encoded) && encoded.every((v) => v === null || typeof v === 'number')) return encoded;
       break;
     case 'b': {
       const values = bson[encoded as number];
@@ -271,11 +272,17 @@ export function decodeRecord(bytes: Uint8Array, where: string): DecodedRecord {
   };
 }
 
+/** The value of field `f` of row `i` of a batch, as a change record holds it. */
+export function batchValue(batch: CreatedBatch, f: number, i: number): unknown {
+  const value = batch.columns[f][i];
+  return batch.encodings[f] === 'd' && typeof value === 'number' ? new Date(value) : value;
+}
+
 /** Row `i` of a batch as a single change. */
 export function batchChange(batch: CreatedBatch, i: number): ChangeRecord {
   const values: Record<string, unknown> = {};
   batch.fields.forEach((field, f) => {
-    if (batch.columns[f][i] !== undefined) values[field] = batch.columns[f][i];
+    if (batch.columns[f][i] !== undefined) values[field] = batchValue(batch, f, i);
   });
   return { kind: 'upsert', type: batch.type, key: batch.keys[i] as PrimaryKey, created: true, values };
 }
