@@ -12,13 +12,20 @@ export type Listener = { fn: (...args: any[]) => void; pending: boolean };
 // field inside the object, where a `{}` keeps only the first four and puts the
 // rest in a second allocation.
 const valueShapes = new WeakMap<ObjectType, new () => Record<string, unknown>>();
+let lastType: ObjectType | null = null;
+let lastShape: new () => Record<string, unknown> = Object as unknown as new () => Record<string, unknown>;
 function newValues(type: ObjectType): Record<string, unknown> {
-  let shape = valueShapes.get(type);
-  if (!shape) {
-    shape = function Values() {} as unknown as new () => Record<string, unknown>;
-    valueShapes.set(type, shape);
+  // Rows come in runs of one type: the last type's constructor is kept at hand.
+  if (type !== lastType) {
+    let shape = valueShapes.get(type);
+    if (!shape) {
+      shape = function Values() {} as unknown as new () => Record<string, unknown>;
+      valueShapes.set(type, shape);
+    }
+    lastType = type;
+    lastShape = shape;
   }
-  return new shape();
+  return new lastShape();
 }
 
 // Every field a row holds costs its bytes a hundred thousand times over, so the
@@ -191,6 +198,8 @@ const GONE = -1;
 class IdKeys implements KeyMap {
   /** Slot + 1 of each entry; EMPTY, or GONE where one was removed. */
   private entries = new Int32Array(16);
+  /** The hash of each entry's id: most entries a probe passes are told apart by it alone. */
+  private hashes = new Int32Array(16);
   /** Entries in use, removed ones included. */
   private used = 0;
   size = 0;
@@ -212,13 +221,14 @@ class IdKeys implements KeyMap {
   }
 
   private lookup(words: Int32Array): Row | undefined {
-    const { entries } = this;
+    const { entries, hashes } = this;
     const mask = entries.length - 1;
     const slots = this.table.slots;
-    for (let i = hashWords(words) & mask; ; i = (i + 1) & mask) {
+    const hash = hashWords(words);
+    for (let i = hash & mask; ; i = (i + 1) & mask) {
       const entry = entries[i];
       if (entry === EMPTY) return undefined;
-      if (entry !== GONE && this.same(slots[entry - 1], words)) return slots[entry - 1];
+      if (entry !== GONE && hashes[i] === hash && this.same(slots[entry - 1], words)) return slots[entry - 1];
     }
   }
 
@@ -258,9 +268,11 @@ class IdKeys implements KeyMap {
     wordsOfId(id, this.probe);
     const { entries } = this;
     const mask = entries.length - 1;
-    let i = hashWords(this.probe) & mask;
+    const hash = hashWords(this.probe);
+    let i = hash & mask;
     while (entries[i] !== EMPTY) i = (i + 1) & mask;
     entries[i] = row.slot + 1;
+    this.hashes[i] = hash;
   }
 
   remove(row: Row): void {
@@ -293,6 +305,7 @@ class IdKeys implements KeyMap {
 
   private fill(capacity: number): void {
     this.entries = new Int32Array(capacity);
+    this.hashes = new Int32Array(capacity);
     this.used = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
