@@ -437,7 +437,10 @@ export class Engine implements QueryContext {
       if (!property.optional) throw new ValueError(`${where} cannot be null`);
       return null;
     }
-    if (property.type === 'date') return (checkPrimitive('date', value, where) as Date).getTime();
+    if (property.type === 'date') {
+      const time = value instanceof Date ? value.getTime() : NaN;
+      return Number.isNaN(time) ? (checkPrimitive('date', value, where) as Date).getTime() : time;
+    }
     if (property.type !== 'object') return checkPrimitive(property.type, value, where);
     const target = this.types.get(property.objectType!)!;
     if (property.embedded) {
