@@ -8,11 +8,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BSON } from 'bson';
-import type { Membership } from '@quarvine/schemas';
+import { schemas, type Membership } from '@quarvine/schemas';
 import type { SeedName } from '../devserver/src/config.ts';
 import { addWideSheet, WIDE_JOB_REFERENCE } from '../devserver/src/seed/large.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
-import { launchBrowser, serveBuild, type ServedBuild } from '../e2e/harness.ts';
+import { buildWith } from '../e2e/app.ts';
+import { launchBrowser, type ServedBuild } from '../e2e/harness.ts';
 
 const asJson = process.argv.includes('--json');
 const profiling = process.argv.includes('--profile');
@@ -51,19 +52,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function withBuildEnv<T>(env: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, env);
-  try {
-    return await run();
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
 /**
  * The records the operative's device holds after the first download: those of the synced types in
  * its organisations, of the projects its memberships sync (projects themselves: those they name), and
@@ -77,37 +65,20 @@ function deviceRecordCount(server: TestServer, email: string): number {
   const synced = new Set(memberships.flatMap((m) => [...m.sync_project_ids].map(String)));
   const named = new Set([...synced, ...memberships.flatMap((m) => [...m.projects].map((p) => String(p._id)))]);
   const userOwn = new Set(['Membership', 'SignedDocumentMember', 'Timesheet']);
-  const projectLevel = new Set([
-    'Job',
-    'JobSheet',
-    'JobSheetPhoto',
-    'JobSheetMaterial',
-    'Location',
-    'Form',
-    'Drawing',
-    'Document',
-    'Block',
-    'Level',
-    'Zone',
-    'Specification',
-  ]);
   let count = 0;
-  for (const type of [
-    ...userOwn,
-    ...projectLevel,
-    'MaterialGroup',
-    'Material',
-    'MaterialTag',
-    'Project',
-    'SignedDocument',
-  ]) {
+  for (const schema of schemas) {
+    if (schema.embedded) continue;
+    const type = schema.name;
+    const byProject = 'project_id' in schema.properties;
     for (const record of db.objects<Record<string, unknown>>(type)) {
       if (!organisations.has(String(record.organisation_id))) continue;
-      if (userOwn.has(type) && String(record.user_id) !== user.id) continue;
-      if (projectLevel.has(type) && !synced.has(String(record.project_id))) continue;
-      if (type === 'Project' && !named.has(String(record._id))) continue;
-      if (type === 'SignedDocument' && !named.has(String(record.project_id))) continue;
-      count += 1;
+      if (userOwn.has(type)) {
+        if (String(record.user_id) === user.id) count += 1;
+      } else if (type === 'Project') {
+        if (named.has(String(record._id))) count += 1;
+      } else if (type === 'SignedDocument') {
+        if (named.has(String(record.project_id))) count += 1;
+      } else if (!byProject || synced.has(String(record.project_id))) count += 1;
     }
   }
   return count;
@@ -337,10 +308,11 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       seedExtensions: seed === 'demo' ? [(b, demo) => void addWideSheet(b, demo)] : [],
     });
     const target = server;
-    served = await withBuildEnv(
+    served = await buildWith(
       { QUARVINE_START_ENV: 'local', VITE_LOCAL_API_URL: target.url, VITE_LOCAL_FILES_URL: target.url },
+      undefined,
       // Profiles name the app's own functions when the build keeps them.
-      () => serveBuild(undefined, { minify: !profiling }),
+      { minify: !profiling },
     );
     const records = deviceRecordCount(target, 'operative@demo.test');
     const runs: Figures[] = [];
