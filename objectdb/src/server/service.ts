@@ -11,6 +11,7 @@ import {
   encodeMessage,
   keyId,
   recordId,
+  rowsOf,
   type ClientMessage,
   type LoginAnswer,
   type PrimaryKey,
@@ -18,7 +19,6 @@ import {
   type WireChange,
   type WireFilter,
   type WireRefusal,
-  type WireRows,
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
@@ -649,6 +649,13 @@ interface Bootstrap {
   marks: number[];
 }
 
+/** A record of a bootstrap batch, its values without the primary key field. */
+interface BootRecord {
+  type: string;
+  key: PrimaryKey;
+  values: Record<string, unknown>;
+}
+
 /** One client's session. */
 class Connection {
   user: SyncUser | null = null;
@@ -845,26 +852,23 @@ class Connection {
     if (this.#bootstrap !== run || this.closed) return;
     const store = this.service.store;
     let left = this.service.batchSize;
-    const rows: WireRows[] = [];
+    const records: BootRecord[] = [];
     for (const [type, queued] of run.queued) {
       if (left === 0) break;
       const primaryKey = this.service.type(type)?.primaryKey;
-      const group: WireRows = { type, keys: [], values: [] };
       for (const [id, key] of queued) {
         if (left === 0) break;
         queued.delete(id);
         const values = store.get(type, key);
         if (!values) continue;
         if (primaryKey) delete values[primaryKey];
-        group.keys.push(key);
-        group.values.push(values);
+        records.push({ type, key, values });
         this.know(type, key);
         left--;
       }
       if (queued.size === 0) run.queued.delete(type);
-      if (group.keys.length) rows.push(group);
     }
-    if (rows.length) this.sendRows(run.version, rows);
+    if (records.length) this.sendRows(run.version, records);
     if (run.queued.size > 0) {
       setImmediate(() => {
         try {
@@ -963,20 +967,8 @@ class Connection {
     this.sendSplit(changes, (part) => ({ t: 'data', version, changes: part }));
   }
 
-  private sendRows(version: number, rows: WireRows[]): void {
-    const flat = rows.flatMap((group) =>
-      group.keys.map((key, i) => ({ type: group.type, key, values: group.values[i] })),
-    );
-    this.sendSplit(flat, (part) => {
-      const groups = new Map<string, WireRows>();
-      for (const { type, key, values } of part) {
-        let group = groups.get(type);
-        if (!group) groups.set(type, (group = { type, keys: [], values: [] }));
-        group.keys.push(key);
-        group.values.push(values);
-      }
-      return { t: 'data', version, rows: [...groups.values()] };
-    });
+  private sendRows(version: number, records: BootRecord[]): void {
+    this.sendSplit(records, (part) => ({ t: 'data', version, rows: rowsOf(part) }));
   }
 
   private sendSplit<T>(items: T[], message: (part: T[]) => ServerMessage): void {
