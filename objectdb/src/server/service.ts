@@ -161,6 +161,8 @@ interface PushedChange {
 }
 
 const SHARED_FILTERS = 2000;
+/** Records in the first message of a bootstrap; later ones take the batch size. */
+const FIRST_BATCH = 250;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
 
@@ -642,11 +644,49 @@ interface CompiledSubscriptions {
   byType: Map<string, SharedFilters[]>;
 }
 
+/**
+ * The records of one type a bootstrap still has to send, in order. Key ids are worked out as records go out
+ * (spread over the batches) unless given; records a pushed change dealt with meanwhile are dropped.
+ */
+class BootQueue {
+  #at = 0;
+  #dropped: Set<string> | null = null;
+
+  constructor(
+    private readonly keys: PrimaryKey[],
+    private readonly ids: string[] | null,
+  ) {}
+
+  get size(): number {
+    return this.keys.length - this.#at;
+  }
+
+  get done(): boolean {
+    return this.#at >= this.keys.length;
+  }
+
+  drop(id: string): void {
+    (this.#dropped ??= new Set()).add(id);
+  }
+
+  next(): [id: string, key: PrimaryKey] | null {
+    while (this.#at < this.keys.length) {
+      const at = this.#at++;
+      const key = this.keys[at];
+      const id = this.ids ? this.ids[at] : keyId(key);
+      if (!this.#dropped?.has(id)) return [id, key];
+    }
+    return null;
+  }
+}
+
 /** A bootstrap being sent: per type, the records still to send; download waits to answer after it. */
 interface Bootstrap {
   version: number;
-  queued: Map<string, Map<string, PrimaryKey>>;
+  queued: Map<string, BootQueue>;
   marks: number[];
+  /** Records sent so far. */
+  sent: number;
 }
 
 /** A record of a bootstrap batch, its values without the primary key field. */
@@ -805,10 +845,15 @@ class Connection {
 
   private subscribe(version: number, subs: WireSubscription[]): void {
     let compiled: CompiledSubscriptions;
-    const matching = new Map<string, Map<string, PrimaryKey>>();
+    // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
+    const matching = new Map<string, PrimaryKey[] | Map<string, PrimaryKey>>();
     try {
       compiled = this.compile(version, subs);
       for (const [type, queries] of compiled.byType) {
+        if (queries.length === 1 && !this.#known.get(type)?.size) {
+          matching.set(type, queries[0].keys());
+          continue;
+        }
         const keys = new Map<string, PrimaryKey>();
         for (const query of queries) for (const key of query.keys()) keys.set(keyId(key), key);
         matching.set(type, keys);
@@ -824,23 +869,33 @@ class Connection {
     for (const [type, known] of this.#known) {
       const keys = matching.get(type);
       for (const [id, key] of known) {
-        if (keys?.has(id)) continue;
+        if (keys instanceof Map && keys.has(id)) continue;
         known.delete(id);
         leaving.push({ kind: 'delete', type, key });
       }
     }
-    const queued = new Map<string, Map<string, PrimaryKey>>();
+    const queued = new Map<string, BootQueue>();
     let records = 0;
     for (const [type, keys] of matching) {
-      const known = this.#known.get(type);
-      const wanted = new Map<string, PrimaryKey>();
-      for (const [id, key] of keys) if (!known?.has(id)) wanted.set(id, key);
-      if (wanted.size) queued.set(type, wanted);
-      records += wanted.size;
+      let queue: BootQueue;
+      if (Array.isArray(keys)) queue = new BootQueue(keys, null);
+      else {
+        const known = this.#known.get(type);
+        const ids: string[] = [];
+        const wanted: PrimaryKey[] = [];
+        for (const [id, key] of keys) {
+          if (known?.has(id)) continue;
+          ids.push(id);
+          wanted.push(key);
+        }
+        queue = new BootQueue(wanted, ids);
+      }
+      if (queue.size) queued.set(type, queue);
+      records += queue.size;
     }
     // A newer set replaces a bootstrap still running: what it had not sent is queued again above, and the
     // download waits it held now wait for this one.
-    const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [] };
+    const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 };
     this.#bootstrap = run;
     this.send({ t: 'begin', version, records, full });
     if (leaving.length) this.sendChanges(leaving, version);
@@ -851,23 +906,26 @@ class Connection {
   private pump(run: Bootstrap): void {
     if (this.#bootstrap !== run || this.closed) return;
     const store = this.service.store;
-    let left = this.service.batchSize;
+    // The first batch is small, so the device starts taking records in while the next ones are read.
+    let left = run.sent ? this.service.batchSize : Math.min(FIRST_BATCH, this.service.batchSize);
     const records: BootRecord[] = [];
-    for (const [type, queued] of run.queued) {
+    for (const [type, queue] of run.queued) {
       if (left === 0) break;
       const primaryKey = this.service.type(type)?.primaryKey;
-      for (const [id, key] of queued) {
-        if (left === 0) break;
-        queued.delete(id);
+      let known = this.#known.get(type);
+      if (!known) this.#known.set(type, (known = new Map()));
+      for (let next = queue.next(); next; next = left > 0 ? queue.next() : null) {
+        const [id, key] = next;
         const values = store.get(type, key);
         if (!values) continue;
         if (primaryKey) delete values[primaryKey];
         records.push({ type, key, values });
-        this.know(type, key);
+        known.set(id, key);
         left--;
       }
-      if (queued.size === 0) run.queued.delete(type);
+      if (queue.done) run.queued.delete(type);
     }
+    run.sent += records.length;
     if (records.length) this.sendRows(run.version, records);
     if (run.queued.size > 0) {
       setImmediate(() => {
@@ -900,7 +958,7 @@ class Connection {
     for (const pushed of changes) {
       const { change, id } = pushed;
       // A record the running bootstrap has not sent yet is dealt with here instead.
-      queued?.get(change.type)?.delete(id);
+      queued?.get(change.type)?.drop(id);
       const known = this.#known.get(change.type)?.has(id) ?? false;
       if (change.kind === 'delete') {
         if (known) {
