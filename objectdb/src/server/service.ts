@@ -13,6 +13,7 @@ import {
   recordId,
   rowsOf,
   type ClientMessage,
+  type WholeRecord,
   type LoginAnswer,
   type PrimaryKey,
   type ServerMessage,
@@ -689,13 +690,6 @@ interface Bootstrap {
   sent: number;
 }
 
-/** A record of a bootstrap batch, its values without the primary key field. */
-interface BootRecord {
-  type: string;
-  key: PrimaryKey;
-  values: Record<string, unknown>;
-}
-
 /** One client's session. */
 class Connection {
   user: SyncUser | null = null;
@@ -908,7 +902,7 @@ class Connection {
     const store = this.service.store;
     // The first batch is small, so the device starts taking records in while the next ones are read.
     let left = run.sent ? this.service.batchSize : Math.min(FIRST_BATCH, this.service.batchSize);
-    const records: BootRecord[] = [];
+    const records: WholeRecord[] = [];
     for (const [type, queue] of run.queued) {
       if (left === 0) break;
       const primaryKey = this.service.type(type)?.primaryKey;
@@ -918,8 +912,7 @@ class Connection {
         const [id, key] = next;
         const values = store.get(type, key);
         if (!values) continue;
-        if (primaryKey) delete values[primaryKey];
-        records.push({ type, key, values });
+        records.push({ type, key, values, omit: primaryKey });
         known.set(id, key);
         left--;
       }
@@ -1025,7 +1018,7 @@ class Connection {
     this.sendSplit(changes, (part) => ({ t: 'data', version, changes: part }));
   }
 
-  private sendRows(version: number, records: BootRecord[]): void {
+  private sendRows(version: number, records: WholeRecord[]): void {
     this.sendSplit(records, (part) => ({ t: 'data', version, rows: rowsOf(part) }));
   }
 

@@ -90,16 +90,24 @@ export function recordId(type: string, key: PrimaryKey): string {
   return `${type}\u0000${keyId(key)}`;
 }
 
+/** A whole record for `rowsOf`; `omit` names a field of `values` to leave out (the primary key, sent as the key). */
+export interface WholeRecord {
+  type: string;
+  key: PrimaryKey;
+  values: Record<string, unknown>;
+  omit?: string;
+}
+
 /**
  * Records of one type as columns; a record whose fields differ from the one before starts another group.
  * Fields without a value are left out, as a document leaves them out (a column has no holes).
  */
-export function rowsOf(records: { type: string; key: PrimaryKey; values: Record<string, unknown> }[]): WireRows[] {
+export function rowsOf(records: WholeRecord[]): WireRows[] {
   const groups: WireRows[] = [];
   let group: WireRows | null = null;
-  for (const { type, key, values } of records) {
-    if (!group || group.type !== type || !hasFields(values, group.fields)) {
-      const fields = Object.keys(values).filter((field) => values[field] !== undefined);
+  for (const { type, key, values, omit } of records) {
+    if (!group || group.type !== type || !hasFields(values, group.fields, omit)) {
+      const fields = Object.keys(values).filter((field) => field !== omit && values[field] !== undefined);
       group = { type, keys: [], fields, columns: fields.map(() => []) };
       groups.push(group);
     }
@@ -110,10 +118,10 @@ export function rowsOf(records: { type: string; key: PrimaryKey; values: Record<
   return groups;
 }
 
-function hasFields(values: Record<string, unknown>, fields: string[]): boolean {
+function hasFields(values: Record<string, unknown>, fields: string[], omit: string | undefined): boolean {
   let n = 0;
   for (const field in values) {
-    if (values[field] === undefined) continue;
+    if (field === omit || values[field] === undefined) continue;
     if (field !== fields[n++]) return false;
   }
   return n === fields.length;
@@ -131,7 +139,7 @@ export function changesOfRows(groups: unknown): WireChange[] {
       !Array.isArray(fields) ||
       !Array.isArray(columns) ||
       columns.length !== fields.length ||
-      fields.some((field) => typeof field !== 'string') ||
+      fields.some((field) => typeof field !== 'string' || field === '__proto__') ||
       columns.some((column) => !Array.isArray(column) || column.length !== keys.length)
     ) {
       throw new TypeError(`Malformed rows of ${String(type)}`);

@@ -6,13 +6,11 @@ import {
   decodeMessage,
   encodeMessage,
   rowsOf,
-  type PrimaryKey,
+  type WholeRecord,
   type ServerMessage,
 } from '../protocol.ts';
 
-type Rec = { type: string; key: PrimaryKey; values: Record<string, unknown> };
-
-function roundTrip(records: Rec[]) {
+function roundTrip(records: WholeRecord[]) {
   const sent = encodeMessage({ t: 'data', version: 1, rows: rowsOf(records) });
   const message = decodeMessage<Extract<ServerMessage, { t: 'data' }>>(sent);
   return changesOfRows(message.rows);
@@ -22,7 +20,7 @@ const id = new ObjectId('0123456789abcdef01234567');
 const at = new Date(1_700_000_000_000);
 
 describe('bootstrap rows', () => {
-  it.each<[string, Rec[]]>([
+  it.each<[string, WholeRecord[]]>([
     [
       'every kind of value, nulls among them',
       [
@@ -70,13 +68,15 @@ describe('bootstrap rows', () => {
     );
   });
 
-  it('leaves out fields without a value rather than making holes in a column', () => {
+  it('leaves out fields without a value rather than making holes in a column, and the field sent as the key', () => {
     const out = roundTrip([
-      { type: 'Job', key: 1, values: { a: 1, b: undefined, c: 3 } },
-      { type: 'Job', key: 2, values: { a: 1, b: 2, c: 3 } },
+      { type: 'Job', key: 1, values: { _id: 1, a: 1, b: undefined, c: 3 }, omit: '_id' },
+      { type: 'Job', key: 2, values: { _id: 2, a: 1, b: 2, c: 3 }, omit: '_id' },
+      { type: 'Job', key: 3, values: { _id: 3, a: 1, b: 2, c: 3 }, omit: '_id' },
     ]);
     expect(out.map((c) => (c.kind === 'upsert' ? c.values : null))).toEqual([
       { a: 1, c: 3 },
+      { a: 1, b: 2, c: 3 },
       { a: 1, b: 2, c: 3 },
     ]);
   });
@@ -87,6 +87,7 @@ describe('bootstrap rows', () => {
     ['a column short of the keys', [{ type: 'Job', keys: [1, 2], fields: ['a'], columns: [[1]] }]],
     ['more columns than fields', [{ type: 'Job', keys: [1], fields: ['a'], columns: [[1], [2]] }]],
     ['a field that is not text', [{ type: 'Job', keys: [1], fields: [7], columns: [[1]] }]],
+    ['a field that would set the prototype', [{ type: 'Job', keys: [1], fields: ['__proto__'], columns: [[{}]] }]],
   ])('refuses rows of the wrong shape: %s', (_, rows) => {
     expect(() => changesOfRows(rows)).toThrow(/Malformed rows/);
   });
