@@ -49,7 +49,8 @@ it('a membership made active again brings its records back, live and after a rec
     });
     await eventually(() => jobsOf(realm) === before && held(realm));
 
-    // Deactivated while the device is away, made active again before it is back.
+    // Made inactive while the device is away: gone once it is back. Made active again while it is away: back
+    // on the next session of a restarted app.
     realm.syncSession.pause();
     records.write(() => {
       membership.deactivated_at = new Date();
