@@ -22,7 +22,11 @@ const disabled = (element: HTMLElement) => element.getAttribute('aria-disabled')
 
 /** A sheet that cannot be submitted: its form asks for a declaration nobody gave. */
 function incompleteSheet() {
-  const form = seed(db.realm, 'Form', { name: 'Strict', project_id: site.project._id, operative_declaration_required: true });
+  const form = seed(db.realm, 'Form', {
+    name: 'Strict',
+    project_id: site.project._id,
+    operative_declaration_required: true,
+  });
   return createJobSheet(site.job._id, form._id, site.location._id);
 }
 
@@ -106,7 +110,7 @@ describe('submit all job sheets screen', () => {
       await act(async () => {
         db.realm.write(() => {
           const sheet = JobSheetRepository.findOrFail(String(good._id));
-          sheet.reference = text;
+          sheet.operative_declaration_accepted_at = new Date(text.charCodeAt(0));
         });
       });
     fireEvent.click(button());

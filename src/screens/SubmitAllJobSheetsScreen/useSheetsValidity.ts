@@ -17,9 +17,7 @@ const distinct = (ids: unknown[]) => [...new Map(ids.map((id) => [String(id), id
 /** A live query of the records whose ids are listed; one that matches nothing without ids. */
 function useListed(schema: Parameters<typeof useQuery>[0], key: string, ids: ObjectId[]) {
   const text = ids.map(String).join(',');
-  return useQuery(schema, (c) => (ids.length > 0 ? c.filtered(`${key} IN $0`, ids) : c.filtered('_id == nil')), [
-    text,
-  ]);
+  return useQuery(schema, (c) => (ids.length > 0 ? c.filtered(`${key} IN $0`, ids) : c.filtered('_id == nil')), [text]);
 }
 
 /**

@@ -113,7 +113,14 @@ describe('submit job sheet screen', () => {
   it('a sheet found incomplete on submission gets the "Incomplete fields" dialog and stays in progress', async () => {
     const sheet = sheetOf({
       enforce_required_fields: true,
-      sections: [{ _id: new ObjectId(), name: 'Only', order: 0, fields: [{ _id: new ObjectId(), name: 'Notes', type: 'TEXT', required: true, order: 0, options: [] }] }],
+      sections: [
+        {
+          _id: new ObjectId(),
+          name: 'Only',
+          order: 0,
+          fields: [{ _id: new ObjectId(), name: 'Notes', type: 'TEXT', required: true, order: 0, options: [] }],
+        },
+      ],
     });
     const onSubmitted = draw(sheet);
     fireEvent.click(await screen.findByTestId('submit'));
