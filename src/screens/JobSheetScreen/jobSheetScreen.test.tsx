@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ObjectId } from 'bson';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { createJobSheet } from '../../actions/jobSheetActions.ts';
+import { OTHER_DEVICE_ID } from '../../actions/testing/database.ts';
+import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
+import { JobRepository, JobSheetRepository, type JobSheet } from '../../dataLayer.ts';
+import { State } from '../../store.ts';
+import { screenDatabase } from '../testing/screenDatabase.ts';
+import { JobSheetScreen } from './JobSheetScreen.tsx';
+
+const db = screenDatabase();
+const Stack = createNativeStackNavigator<any>();
+const navigation = createNavigationContainerRef<any>();
+let site: Site;
+
+beforeEach(() => {
+  site = seedSite(db.realm);
+});
+
+function Stub({ route }: { route: { name: string } }) {
+  return <Text>{`route ${route.name}`}</Text>;
+}
+
+const STUBS = [
+  'SubmitJobSheetScreen',
+  'ProjectScreen',
+  'MaterialStack',
+  'SpecificationModal',
+  'PinDropperScreen',
+  'DrawingScreen',
+  'CameraScreen',
+];
+
+/** The sheet's screen pushed over the job screen, as the job screen opens it. */
+async function open(sheet: { _id: unknown }, params: Record<string, unknown> = {}) {
+  render(
+    <Provider store={State.store}>
+      <ThemeProvider theme={theme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="JobScreen">
+            <Stack.Screen name="JobScreen" component={Stub} />
+            <Stack.Screen name="JobSheetScreen" component={JobSheetScreen as never} />
+            {STUBS.map((name) => (
+              <Stack.Screen key={name} name={name} component={Stub} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.navigate('JobSheetScreen', { jobSheetId: String(sheet._id), ...params }));
+}
+
+const newSheet = (values: Partial<Record<keyof JobSheet, unknown>> = {}) => {
+  const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
+  db.realm.write(() => Object.assign(sheet, values));
+  return sheet;
+};
+const stored = (sheet: { _id: unknown }) => db.realm.objectForPrimaryKey<JobSheet>('JobSheet', sheet._id)!;
+const moveJobToAnotherDevice = () =>
+  db.realm.write(() => {
+    JobRepository.findOrFail(String(site.job._id)).locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
+  });
+const headerButton = () => screen.queryByTestId('job-sheet-submit') ?? screen.queryByTestId('job-sheet-edit');
+const routeNames = () => navigation.getRootState()!.routes.map((route: { name: string }) => route.name);
+
+/** A form whose one text field must be filled before the sheet can go. */
+function strictForm() {
+  db.realm.write(() => {
+    site.form.enforce_required_fields = true;
+    site.form.sections[0]!.fields[0]!.required = true;
+  });
+}
+
+describe('job sheet screen header', () => {
+  it.each([
+    ["the operative's own sheet in progress on this device", 'Submit', {}, () => {}],
+    ['a submitted sheet of the job locked here', 'Edit', { status: 'SUBMITTED' }, () => {}],
+    [
+      'a rejected sheet being resolved',
+      'Resubmit',
+      { status: 'REJECTED' },
+      (sheet: JobSheet) => State.setItem('resolvingJobSheetIds', [String(sheet._id)]),
+    ],
+    ['a sheet of a job locked to another device', 'no button', {}, moveJobToAnotherDevice],
+  ])('for %s shows %s', async (_case, label, values, arrange) => {
+    const sheet = newSheet(values);
+    arrange(sheet);
+    await open(sheet);
+    await screen.findByTestId('job-sheet-view');
+    expect(headerButton()?.textContent ?? 'no button').toBe(label);
+  });
+
+  it('offers the way back to the job by its number', async () => {
+    await open(newSheet());
+    expect((await screen.findByTestId('back-to-job')).textContent).toBe('Job J-100');
+    fireEvent.click(screen.getByTestId('back-to-job'));
+    await waitFor(() => expect(routeNames()).toEqual(['JobScreen']));
+  });
+});
+
+describe('job sheet screen', () => {
+  it('opened read-only shows the banner and no header button, and nothing can be edited', async () => {
+    await open(newSheet(), { readOnly: true });
+    expect(await screen.findByText('Read Only')).toBeTruthy();
+    expect(headerButton()).toBeNull();
+    expect(screen.queryByTestId('photo-adder')).toBeNull();
+    expect(screen.queryByText('Add materials')).toBeNull();
+  });
+
+  it('an editable sheet offers its photo and material buttons and no banner', async () => {
+    await open(newSheet());
+    await screen.findByTestId('job-sheet-view');
+    expect(screen.queryByText('Read Only')).toBeNull();
+    expect(screen.getByTestId('photo-adder')).toBeTruthy();
+    expect(screen.getByText('Add materials')).toBeTruthy();
+  });
+
+  it('a first submit of an incomplete sheet lists what is missing and switches its errors on, once', async () => {
+    strictForm();
+    const sheet = newSheet();
+    await open(sheet);
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      fireEvent.click(await screen.findByTestId('job-sheet-submit'));
+      const dialog = await screen.findByTestId('incomplete-fields');
+      expect(dialog.textContent).toBe(
+        'To submit this job sheet, the following items must be complete.All required fields (*)',
+      );
+      expect(screen.queryByText('Cancel')).toBeNull();
+      fireEvent.click(screen.getByText('Back'));
+      await waitFor(() => expect(screen.queryByTestId('incomplete-fields')).toBeNull());
+    }
+    expect(State.getItem('triedSubmittingJobSheetIds')).toEqual([String(sheet._id)]);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen']);
+  });
+
+  it('a valid sheet goes to the submit screen, and its submission leaves both screens', async () => {
+    const sheet = newSheet();
+    await open(sheet);
+    fireEvent.click(await screen.findByTestId('job-sheet-submit'));
+    await waitFor(() => expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen', 'SubmitJobSheetScreen']));
+    const params = navigation.getCurrentRoute()!.params as { jobSheetId: string; onSubmitted: () => void };
+    expect(params.jobSheetId).toBe(String(sheet._id));
+    act(() => params.onSubmitted());
+    await waitFor(() => expect(routeNames()).toEqual(['JobScreen']));
+  });
+
+  it('"Edit" asks before it takes a submitted sheet back to in progress, and the header then offers "Submit"', async () => {
+    const sheet = newSheet({ status: 'SUBMITTED' });
+    await open(sheet);
+    fireEvent.click(await screen.findByTestId('job-sheet-edit'));
+    expect(await screen.findByText(`Unsubmit Job Sheet ${sheet.number}`)).toBeTruthy();
+    expect(screen.getByText(`Are you sure you want to unsubmit Job Sheet ${sheet.number}?`)).toBeTruthy();
+    fireEvent.click(screen.getByText('Continue'));
+    await waitFor(() => expect(headerButton()?.textContent).toBe('Submit'));
+    expect(stored(sheet).status).toBe('IN_PROGRESS');
+  });
+
+  it('a failed unsubmit is shown, keeps the dialog and clears the header spinner', async () => {
+    const sheet = newSheet({ status: 'SUBMITTED' });
+    await open(sheet);
+    fireEvent.click(await screen.findByTestId('job-sheet-edit'));
+    await screen.findByText('Continue');
+    moveJobToAnotherDevice();
+    fireEvent.click(screen.getByText('Continue'));
+    await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
+    expect(screen.getByText(`Unsubmit Job Sheet ${sheet.number}`)).toBeTruthy();
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(stored(sheet).status).toBe('SUBMITTED');
+  });
+
+  it('the menu deletes the sheet after asking, and "Cancel" keeps it', async () => {
+    const sheet = newSheet();
+    await open(sheet);
+    const menu = async () => {
+      fireEvent.click(await screen.findByTestId('icon-button-action'));
+      return screen.findByText(`Job Sheet ${sheet.number}`);
+    };
+    await menu();
+    expect(screen.getByText('View Job J-100')).toBeTruthy();
+    expect(screen.getByText('Submit Job Sheet')).toBeTruthy();
+    fireEvent.click(screen.getByText('Delete'));
+    expect(
+      await screen.findByText('Are you sure you want to delete this job sheet? This cannot be undone.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText(`Delete Job Sheet ${sheet.number}`)).toBeNull());
+    expect(stored(sheet).deleted_at).toBeFalsy();
+    await menu();
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(
+      await screen.findByText(`Delete Job Sheet ${sheet.number}`).then(() => screen.getAllByText('Delete').at(-1)!),
+    );
+    await waitFor(() => expect(routeNames()).toEqual(['JobScreen']));
+    expect(stored(sheet).deleted_at).toBeTruthy();
+  });
+
+  it('a refused delete is shown and the dialog and the sheet stay', async () => {
+    const sheet = newSheet();
+    await open(sheet);
+    fireEvent.click(await screen.findByTestId('icon-button-action'));
+    fireEvent.click(await screen.findByText('Delete'));
+    await screen.findByText(`Delete Job Sheet ${sheet.number}`);
+    // The flags were worked out on opening; the lock moved since.
+    moveJobToAnotherDevice();
+    fireEvent.click(screen.getAllByText('Delete').at(-1)!);
+    await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
+    expect(screen.getByText(`Delete Job Sheet ${sheet.number}`)).toBeTruthy();
+    expect(stored(sheet).deleted_at).toBeFalsy();
+    expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen']);
+  });
+
+  it('while resolving, the menu has no "Submit Job Sheet"', async () => {
+    const sheet = newSheet({ status: 'REJECTED' });
+    State.setItem('resolvingJobSheetIds', [String(sheet._id)]);
+    await open(sheet);
+    fireEvent.click(await screen.findByTestId('icon-button-action'));
+    await screen.findByText(`Job Sheet ${sheet.number}`);
+    expect(screen.queryByText('Submit Job Sheet')).toBeNull();
+  });
+
+  it.each([
+    ['is not on the device', () => ({ _id: new ObjectId() }), () => {}],
+    [
+      'is deleted while it is open',
+      () => newSheet(),
+      (sheet: { _id: unknown }) =>
+        db.realm.write(() => {
+          JobSheetRepository.findOrFail(String(sheet._id)).deleted_at = new Date();
+        }),
+    ],
+  ])('says "JobSheet not found" for a sheet that %s', async (_case, make, change) => {
+    const sheet = make();
+    await open(sheet);
+    await waitFor(() =>
+      expect(screen.queryByTestId('job-sheet-view') ?? screen.queryByText('JobSheet not found')).toBeTruthy(),
+    );
+    act(() => change(sheet));
+    expect(await screen.findByText('JobSheet not found')).toBeTruthy();
+  });
+});
