@@ -7,7 +7,8 @@ import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { createJobSheet } from '../../actions/jobSheetActions.ts';
-import { OTHER_DEVICE_ID } from '../../actions/testing/database.ts';
+import { OTHER_DEVICE_ID, seed } from '../../actions/testing/database.ts';
+import { logged } from '../../actions/testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
 import { JobRepository, JobSheetRepository, type JobSheet } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
@@ -245,5 +246,36 @@ describe('job sheet screen', () => {
     );
     act(() => change(sheet));
     expect(await screen.findByText('JobSheet not found')).toBeTruthy();
+  });
+});
+
+describe('job sheet screen materials', () => {
+  it('adds a material through the group picker and opens a recorded one in the editor', async () => {
+    const sheet = newSheet();
+    await open(sheet);
+    fireEvent.click(await screen.findByText('Add materials'));
+    await waitFor(() => expect(routeNames()).toContain('MaterialStack'));
+    expect(navigation.getCurrentRoute()!.params).toEqual({
+      screen: 'MaterialGroupPickerScreen',
+      params: { jobSheetId: String(sheet._id), formFieldId: String(site.fields.material) },
+    });
+    act(() => navigation.goBack());
+    const entry = seed(db.realm, 'JobSheetMaterial', {
+      job_sheet_id: sheet._id,
+      job_sheet_field_value_id: site.fields.material,
+      material_id: new ObjectId(),
+      material_name: 'Sealant',
+      material_input_type_key: 'QUANTITY',
+      quantity: 3,
+    });
+    fireEvent.click(await screen.findByText('Sealant'));
+    await waitFor(() => expect(routeNames()).toContain('MaterialStack'));
+    expect(navigation.getCurrentRoute()!.params).toEqual({
+      screen: 'MaterialEditorScreen',
+      params: { jobSheetMaterialId: String(entry._id) },
+    });
+    expect(
+      logged(db.platform, 'JobSheetScreen').filter((line) => line.startsWith('User pressed job material')),
+    ).toEqual([`User pressed job material\n\n${JSON.stringify({ jobSheetMaterialId: String(entry._id) }, null, 2)}`]);
   });
 });
