@@ -1,32 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ObjectId } from 'bson';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { createJobSheet } from '../../actions/jobSheetActions.ts';
 import { OTHER_DEVICE_ID, seed } from '../../actions/testing/database.ts';
 import { logged } from '../../actions/testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
 import { JobRepository, JobSheetRepository, type JobSheet } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
+import { navigationContainer, renderScreen, routeNames } from '../testing/renderScreen.tsx';
 import { screenDatabase } from '../testing/screenDatabase.ts';
 import { JobSheetScreen } from './JobSheetScreen.tsx';
 
 const db = screenDatabase();
-const Stack = createNativeStackNavigator<any>();
-const navigation = createNavigationContainerRef<any>();
 let site: Site;
 
 beforeEach(() => {
   site = seedSite(db.realm);
 });
-
-function Stub({ route }: { route: { name: string } }) {
-  return <Text>{`route ${route.name}`}</Text>;
-}
 
 const STUBS = [
   'SubmitJobSheetScreen',
@@ -39,24 +29,8 @@ const STUBS = [
 ];
 
 /** The sheet's screen pushed over the job screen, as the job screen opens it. */
-async function open(sheet: { _id: unknown }, params: Record<string, unknown> = {}) {
-  render(
-    <Provider store={State.store}>
-      <ThemeProvider theme={theme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="JobScreen">
-            <Stack.Screen name="JobScreen" component={Stub} />
-            <Stack.Screen name="JobSheetScreen" component={JobSheetScreen as never} />
-            {STUBS.map((name) => (
-              <Stack.Screen key={name} name={name} component={Stub} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('JobSheetScreen', { jobSheetId: String(sheet._id), ...params }));
+function open(sheet: { _id: unknown }, params: Record<string, unknown> = {}) {
+  renderScreen('JobSheetScreen', JobSheetScreen, { jobSheetId: String(sheet._id), ...params }, STUBS, 'JobScreen');
 }
 
 const newSheet = (values: Partial<Record<keyof JobSheet, unknown>> = {}) => {
@@ -70,7 +44,6 @@ const moveJobToAnotherDevice = () =>
     JobRepository.findOrFail(String(site.job._id)).locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
   });
 const headerButton = () => screen.queryByTestId('job-sheet-submit') ?? screen.queryByTestId('job-sheet-edit');
-const routeNames = () => navigation.getRootState()!.routes.map((route: { name: string }) => route.name);
 
 /** A form whose one text field must be filled before the sheet can go. */
 function strictForm() {
@@ -94,13 +67,13 @@ describe('job sheet screen header', () => {
   ])('for %s shows %s', async (_case, label, values, arrange) => {
     const sheet = newSheet(values);
     arrange(sheet);
-    await open(sheet);
+    open(sheet);
     await screen.findByTestId('job-sheet-view');
     expect(headerButton()?.textContent ?? 'no button').toBe(label);
   });
 
   it('offers the way back to the job by its number', async () => {
-    await open(newSheet());
+    open(newSheet());
     expect((await screen.findByTestId('back-to-job')).textContent).toBe('Job J-100');
     fireEvent.click(screen.getByTestId('back-to-job'));
     await waitFor(() => expect(routeNames()).toEqual(['JobScreen']));
@@ -109,7 +82,7 @@ describe('job sheet screen header', () => {
 
 describe('job sheet screen', () => {
   it('opened read-only shows the banner and no header button, and nothing can be edited', async () => {
-    await open(newSheet(), { readOnly: true });
+    open(newSheet(), { readOnly: true });
     expect(await screen.findByText('Read Only')).toBeTruthy();
     expect(headerButton()).toBeNull();
     expect(screen.queryByTestId('photo-adder')).toBeNull();
@@ -117,7 +90,7 @@ describe('job sheet screen', () => {
   });
 
   it('an editable sheet offers its photo and material buttons and no banner', async () => {
-    await open(newSheet());
+    open(newSheet());
     await screen.findByTestId('job-sheet-view');
     expect(screen.queryByText('Read Only')).toBeNull();
     expect(screen.getByTestId('photo-adder')).toBeTruthy();
@@ -127,7 +100,7 @@ describe('job sheet screen', () => {
   it('a first submit of an incomplete sheet lists what is missing and switches its errors on, once', async () => {
     strictForm();
     const sheet = newSheet();
-    await open(sheet);
+    open(sheet);
     for (let attempt = 0; attempt < 2; attempt += 1) {
       fireEvent.click(await screen.findByTestId('job-sheet-submit'));
       const dialog = await screen.findByTestId('incomplete-fields');
@@ -145,10 +118,10 @@ describe('job sheet screen', () => {
 
   it('a valid sheet goes to the submit screen, and its submission leaves both screens', async () => {
     const sheet = newSheet();
-    await open(sheet);
+    open(sheet);
     fireEvent.click(await screen.findByTestId('job-sheet-submit'));
     await waitFor(() => expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen', 'SubmitJobSheetScreen']));
-    const params = navigation.getCurrentRoute()!.params as { jobSheetId: string; onSubmitted: () => void };
+    const params = navigationContainer().getCurrentRoute()!.params as { jobSheetId: string; onSubmitted: () => void };
     expect(params.jobSheetId).toBe(String(sheet._id));
     act(() => params.onSubmitted());
     await waitFor(() => expect(routeNames()).toEqual(['JobScreen']));
@@ -156,7 +129,7 @@ describe('job sheet screen', () => {
 
   it('"Edit" asks before it takes a submitted sheet back to in progress, and the header then offers "Submit"', async () => {
     const sheet = newSheet({ status: 'SUBMITTED' });
-    await open(sheet);
+    open(sheet);
     fireEvent.click(await screen.findByTestId('job-sheet-edit'));
     expect(await screen.findByText(`Unsubmit Job Sheet ${sheet.number}`)).toBeTruthy();
     expect(screen.getByText(`Are you sure you want to unsubmit Job Sheet ${sheet.number}?`)).toBeTruthy();
@@ -167,7 +140,7 @@ describe('job sheet screen', () => {
 
   it('a failed unsubmit is shown, keeps the dialog and clears the header spinner', async () => {
     const sheet = newSheet({ status: 'SUBMITTED' });
-    await open(sheet);
+    open(sheet);
     fireEvent.click(await screen.findByTestId('job-sheet-edit'));
     await screen.findByText('Continue');
     moveJobToAnotherDevice();
@@ -180,7 +153,7 @@ describe('job sheet screen', () => {
 
   it('the menu deletes the sheet after asking, and "Cancel" keeps it', async () => {
     const sheet = newSheet();
-    await open(sheet);
+    open(sheet);
     const menu = async () => {
       fireEvent.click(await screen.findByTestId('icon-button-action'));
       return screen.findByText(`Job Sheet ${sheet.number}`);
@@ -206,7 +179,7 @@ describe('job sheet screen', () => {
 
   it('a refused delete is shown and the dialog and the sheet stay', async () => {
     const sheet = newSheet();
-    await open(sheet);
+    open(sheet);
     fireEvent.click(await screen.findByTestId('icon-button-action'));
     fireEvent.click(await screen.findByText('Delete'));
     await screen.findByText(`Delete Job Sheet ${sheet.number}`);
@@ -222,7 +195,7 @@ describe('job sheet screen', () => {
   it('while resolving, the menu has no "Submit Job Sheet"', async () => {
     const sheet = newSheet({ status: 'REJECTED' });
     State.setItem('resolvingJobSheetIds', [String(sheet._id)]);
-    await open(sheet);
+    open(sheet);
     fireEvent.click(await screen.findByTestId('icon-button-action'));
     await screen.findByText(`Job Sheet ${sheet.number}`);
     expect(screen.queryByText('Submit Job Sheet')).toBeNull();
@@ -240,7 +213,7 @@ describe('job sheet screen', () => {
     ],
   ])('says "JobSheet not found" for a sheet that %s', async (_case, make, change) => {
     const sheet = make();
-    await open(sheet);
+    open(sheet);
     await waitFor(() =>
       expect(screen.queryByTestId('job-sheet-view') ?? screen.queryByText('JobSheet not found')).toBeTruthy(),
     );
@@ -252,14 +225,14 @@ describe('job sheet screen', () => {
 describe('job sheet screen materials', () => {
   it('adds a material through the group picker and opens a recorded one in the editor', async () => {
     const sheet = newSheet();
-    await open(sheet);
+    open(sheet);
     fireEvent.click(await screen.findByText('Add materials'));
     await waitFor(() => expect(routeNames()).toContain('MaterialStack'));
-    expect(navigation.getCurrentRoute()!.params).toEqual({
+    expect(navigationContainer().getCurrentRoute()!.params).toEqual({
       screen: 'MaterialGroupPickerScreen',
       params: { jobSheetId: String(sheet._id), formFieldId: String(site.fields.material) },
     });
-    act(() => navigation.goBack());
+    act(() => navigationContainer().goBack());
     const entry = seed(db.realm, 'JobSheetMaterial', {
       job_sheet_id: sheet._id,
       job_sheet_field_value_id: site.fields.material,
@@ -270,7 +243,7 @@ describe('job sheet screen materials', () => {
     });
     fireEvent.click(await screen.findByText('Sealant'));
     await waitFor(() => expect(routeNames()).toContain('MaterialStack'));
-    expect(navigation.getCurrentRoute()!.params).toEqual({
+    expect(navigationContainer().getCurrentRoute()!.params).toEqual({
       screen: 'MaterialEditorScreen',
       params: { jobSheetMaterialId: String(entry._id) },
     });
