@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ObjectId } from 'bson';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createJobSheet } from '../../actions/jobSheetActions.ts';
+import { createJobSheet, rejectJobSheet } from '../../actions/jobSheetActions.ts';
 import { OTHER_DEVICE_ID, seed } from '../../actions/testing/database.ts';
 import { logged } from '../../actions/testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
@@ -20,6 +20,8 @@ beforeEach(() => {
 
 const STUBS = [
   'SubmitJobSheetScreen',
+  'RejectJobSheetScreen',
+  'ScanLocationQRScreen',
   'ProjectScreen',
   'MaterialStack',
   'SpecificationModal',
@@ -250,5 +252,114 @@ describe('job sheet screen materials', () => {
     expect(
       logged(db.platform, 'JobSheetScreen').filter((line) => line.startsWith('User pressed job material')),
     ).toEqual([`User pressed job material\n\n${JSON.stringify({ jobSheetMaterialId: String(entry._id) }, null, 2)}`]);
+  });
+});
+
+describe('job sheet screen approvals', () => {
+  const inReview = (stage: number) =>
+    newSheet({ status: 'IN_REVIEW', current_approval_stage_id: site.stages[stage], approval_batch: 1 });
+  const first = (text: string) => screen.getAllByText(text)[0]!;
+  const dialogButton = (text: string) => within(screen.getByTestId('sheet')).getByText(text);
+
+  it('approves at the current stage after asking, and the approver may then undo it', async () => {
+    db.realm.write(() => {
+      site.project.approval_stages.find((stage) => stage._id.equals(site.stages[0]))!.declaration = 'I checked it';
+    });
+    const sheet = inReview(0);
+    open(sheet);
+    await screen.findByTestId('job-sheet-view');
+    expect(screen.queryByText('Undo')).toBeNull();
+    fireEvent.click(first('Approve'));
+    expect(await screen.findByText(`Approve Job Sheet ${sheet.number}`)).toBeTruthy();
+    expect(screen.getByText('I checked it')).toBeTruthy();
+    fireEvent.click(dialogButton('Approve'));
+    await waitFor(() => expect(String(stored(sheet).current_approval_stage_id)).toBe(String(site.stages[1])));
+    fireEvent.click(await waitFor(() => first('Undo')));
+    expect(await screen.findByText('Are you sure you want to undo this approval? This cannot be undone.')).toBeTruthy();
+    fireEvent.click(dialogButton('Undo'));
+    await waitFor(() => expect(String(stored(sheet).current_approval_stage_id)).toBe(String(site.stages[0])));
+    await waitFor(() => expect(screen.queryByText('Undo')).toBeNull());
+  });
+
+  it('"Reject" opens the reject screen, whose report refreshes the flags', async () => {
+    const sheet = inReview(0);
+    open(sheet);
+    await screen.findByTestId('job-sheet-view');
+    fireEvent.click(first('Reject'));
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('RejectJobSheetScreen'));
+    const params = navigationContainer().getCurrentRoute()!.params as { jobSheetId: string; onReject: () => void };
+    expect(params.jobSheetId).toBe(String(sheet._id));
+    db.realm.write(() => Object.assign(stored(sheet), { status: 'REJECTED', current_approval_stage_id: null }));
+    act(() => {
+      params.onReject();
+      navigationContainer().goBack();
+    });
+    expect((await screen.findAllByText('Begin Resolution')).length).toBeGreaterThan(0);
+  });
+
+  it('"Begin Resolution" asks, then the sheet can be edited and resubmitted', async () => {
+    const sheet = inReview(0);
+    rejectJobSheet(sheet._id, 'Gap too wide');
+    open(sheet);
+    await screen.findByTestId('job-sheet-view');
+    expect(headerButton()?.textContent).toBe('Edit');
+    expect(screen.getByText('Read Only')).toBeTruthy();
+    fireEvent.click(first('Begin Resolution'));
+    expect(await screen.findByText(`Job Sheet ${sheet.number}`)).toBeTruthy();
+    fireEvent.click(dialogButton('Continue'));
+    await waitFor(() => expect(headerButton()?.textContent).toBe('Resubmit'));
+    expect(State.getItem('resolvingJobSheetIds')).toEqual([String(sheet._id)]);
+    expect(screen.queryByText('Read Only')).toBeNull();
+  });
+});
+
+describe('job sheet screen QR code and declaration', () => {
+  beforeEach(() => {
+    db.realm.write(() =>
+      Object.assign(site.form, {
+        // Only the last section, so that the list draws it at once.
+        sections: [],
+        qr_code_capture_enabled: true,
+        operative_declaration_required: true,
+        operative_declaration_text: 'I did it',
+      }),
+    );
+  });
+
+  async function scan(code: string) {
+    fireEvent.click(await screen.findByTestId('qr-code-field-box'));
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('ScanLocationQRScreen'));
+    const params = navigationContainer().getCurrentRoute()!.params as {
+      onReadCode: (location: unknown, code: string) => void;
+    };
+    act(() => params.onReadCode(null, code));
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('JobSheetScreen'));
+  }
+  const qrCode = () => db.realm.objectForPrimaryKey<{ qr_code: string | null }>('Location', site.location._id)!.qr_code;
+
+  it('stores a scanned code on the location', async () => {
+    open(newSheet());
+    await scan('Q-1');
+    await waitFor(() => expect(qrCode()).toBe('Q-1'));
+  });
+
+  it('refuses a code that another location of the organisation holds, and says which', async () => {
+    seed(db.realm, 'Location', { number: 12, project_id: site.project._id, qr_code: 'Q-2' });
+    open(newSheet());
+    await scan('Q-2');
+    await waitFor(() => expect(db.platform.alerts.current?.title).toBe('QR code in use'));
+    expect(db.platform.alerts.current?.message).toBe('This QR code is already assigned to Location 12.');
+    expect(qrCode()).toBeFalsy();
+  });
+
+  it('accepts the declaration, and reports a toggle that the edit guard refuses', async () => {
+    const sheet = newSheet();
+    open(sheet);
+    fireEvent.click(await screen.findByTestId('acceptance-field-box'));
+    await waitFor(() => expect(stored(sheet).operative_declaration_accepted_at).toBeTruthy());
+    moveJobToAnotherDevice();
+    fireEvent.click(await screen.findByTestId('acceptance-field-box'));
+    await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
+    expect(stored(sheet).operative_declaration_accepted_at).toBeTruthy();
   });
 });
