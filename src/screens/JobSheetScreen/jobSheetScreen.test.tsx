@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ObjectId } from 'bson';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJobSheet, rejectJobSheet } from '../../actions/jobSheetActions.ts';
 import { OTHER_DEVICE_ID, seed } from '../../actions/testing/database.ts';
 import { logged } from '../../actions/testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
-import { JobRepository, JobSheetRepository, type JobSheet } from '../../dataLayer.ts';
+import { JobRepository, JobSheetRepository, type JobSheet, type JobSheetPhoto } from '../../dataLayer.ts';
+import { imagePicker, MemoryImagePicker } from '../../platform/imagePicker/index.ts';
+import { jpegFrameStub } from '../../platform/imageResizer/index.ts';
 import { State } from '../../store.ts';
 import { navigationContainer, renderScreen, routeNames } from '../testing/renderScreen.tsx';
 import { screenDatabase } from '../testing/screenDatabase.ts';
@@ -361,5 +363,79 @@ describe('job sheet screen QR code and declaration', () => {
     fireEvent.click(await screen.findByTestId('acceptance-field-box'));
     await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
     expect(stored(sheet).operative_declaration_accepted_at).toBeTruthy();
+  });
+});
+
+describe('job sheet screen photos', () => {
+  let picker: MemoryImagePicker;
+
+  beforeEach(async () => {
+    picker = new MemoryImagePicker();
+    imagePicker.set(picker);
+    for (const [name, width] of [
+      ['a', 100],
+      ['b', 200],
+      ['c', 300],
+    ] as const)
+      await db.platform.files.writeBytes(`/tmp/${name}.jpg`, jpegFrameStub(width, 50));
+  });
+  afterEach(() => imagePicker.reset());
+
+  const picked = (...names: string[]) =>
+    names.map((name) => ({ uri: `file:///tmp/${name}.jpg`, fileName: `${name}.jpg`, type: 'image/jpeg' }));
+  const photos = (sheet: { _id: unknown }) =>
+    [...db.realm.objects<JobSheetPhoto>('JobSheetPhoto').filtered('job_sheet_id == $0', sheet._id)].map((photo) => [
+      String(photo.job_sheet_field_value_id),
+      photo.capture_method,
+      photo.width,
+    ]);
+  async function addPhoto(item: string) {
+    fireEvent.click(await screen.findByTestId('photo-adder'));
+    expect(await screen.findByText('Add photo')).toBeTruthy();
+    fireEvent.click(screen.getByText(item));
+  }
+
+  it('makes one photo per image chosen in the gallery, on the pressed field, in the order returned', async () => {
+    const sheet = newSheet();
+    picker.queued.push(picked('a', 'b', 'c'));
+    open(sheet);
+    await addPhoto('Select from gallery');
+    const field = String(site.fields.photo);
+    await waitFor(() =>
+      expect(photos(sheet)).toEqual([
+        [field, 'DEVICE_IMPORT', 100],
+        [field, 'DEVICE_IMPORT', 200],
+        [field, 'DEVICE_IMPORT', 300],
+      ]),
+    );
+    expect(db.platform.alerts.shown).toEqual([]);
+  });
+
+  it('reports a photo that could not be made; the ones before it stay', async () => {
+    const sheet = newSheet();
+    picker.queued.push([...picked('a'), ...picked('missing'), ...picked('c')]);
+    open(sheet);
+    await addPhoto('Select from gallery');
+    await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
+    expect(photos(sheet).map(([, , width]) => width)).toEqual([100]);
+  });
+
+  it("takes the in-app camera's photos as camera photos, back on this screen", async () => {
+    const sheet = newSheet();
+    open(sheet);
+    await addPhoto('Use camera');
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('CameraScreen'));
+    const params = navigationContainer().getCurrentRoute()!.params as { onUpload: (uris: string[]) => void };
+    act(() => params.onUpload(['file:///tmp/b.jpg']));
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('JobSheetScreen'));
+    await waitFor(() => expect(photos(sheet)).toEqual([[String(site.fields.photo), 'DEVICE_CAMERA', 200]]));
+  });
+
+  it('a cancelled gallery makes nothing', async () => {
+    const sheet = newSheet();
+    open(sheet);
+    await addPhoto('Select from gallery');
+    await waitFor(() => expect(picker.launches).toEqual(['gallery']));
+    expect(photos(sheet)).toEqual([]);
   });
 });
