@@ -439,3 +439,47 @@ describe('job sheet screen photos', () => {
     expect(photos(sheet)).toEqual([]);
   });
 });
+
+describe('job sheet screen drawing', () => {
+  beforeEach(() => db.realm.write(() => Object.assign(site.project, { has_drawings: true })));
+
+  it('does nothing for a location without a pin when neither the pin nor the project may be changed', async () => {
+    open(newSheet());
+    fireEvent.click(await screen.findByTestId('drawing-preview'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen']);
+  });
+
+  it('opens the pin dropper for the location made with this sheet, and stores the pin it hands back', async () => {
+    const drawing = seed(db.realm, 'Drawing', {
+      project_id: site.project._id,
+      name: 'GA',
+      block_id: new ObjectId(),
+      block_name: 'North',
+      level_id: new ObjectId(),
+      level_name: 'Ground',
+      width: 100,
+      height: 50,
+    });
+    const sheet = newSheet();
+    db.realm.write(() => Object.assign(site.location, { original_job_sheet_id: sheet._id }));
+    open(sheet);
+    fireEvent.click(await screen.findByTestId('drop-pin'));
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('PinDropperScreen'));
+    const params = navigationContainer().getCurrentRoute()!.params as {
+      drawingId: string | null;
+      locationId: string;
+      onConfirmLocation: (drawingId: string, top: number, left: number) => void;
+    };
+    expect([params.drawingId, params.locationId]).toEqual([null, String(site.location._id)]);
+    act(() => params.onConfirmLocation(String(drawing._id), 25, 75));
+    await waitFor(() => expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen']));
+    const location = db.realm.objectForPrimaryKey<Record<string, unknown>>('Location', site.location._id)!;
+    expect([
+      String(location.drawing_id),
+      location.drawing_pos_top,
+      location.drawing_pos_left,
+      location.level_name,
+    ]).toEqual([String(drawing._id), 25, 75, 'Ground']);
+  });
+});
