@@ -52,13 +52,15 @@ function MaterialEditorContainer(params: Params) {
 
   const name = material?.name ?? '';
   const detailsId = params.materialId ?? (entry ? String(entry.material_id) : '');
+  // Back within the sheet's own stack; the root stack can always go back, closing the sheet.
+  const firstInSheet = (navigation.getState()?.index ?? 0) === 0;
   useLayoutEffect(() => {
     const root = navigation.getParent<RootNavigation>();
     setSheetHeader(navigation, {
       title: name,
       headerLeft: () => (
         <IconButton
-          icon={navigation.canGoBack() ? 'arrow-left' : 'close'}
+          icon={firstInSheet ? 'close' : 'arrow-left'}
           color="white"
           size="large"
           onPress={() => navigation.goBack()}
@@ -73,7 +75,7 @@ function MaterialEditorContainer(params: Params) {
         />
       ),
     });
-  }, [navigation, name, detailsId]);
+  }, [navigation, name, detailsId, firstInSheet]);
 
   if (!state.initialized) return <Centred />;
   if (!material) return <Centred text="Material not found" />;
