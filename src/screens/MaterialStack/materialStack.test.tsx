@@ -67,7 +67,11 @@ describe('material sheet pickers', () => {
     expect(screen.queryByText('Board')).toBeNull();
     expect(innerRoute()).toEqual(['MaterialGroupPickerScreen', 'MaterialPickerScreen']);
     fireEvent.click(screen.getByText('Screw'));
-    fireEvent.click(await screen.findByTestId('material-add'));
+    await screen.findByTestId('material-add');
+    // Reached through the pickers: the header goes back to them.
+    expect(screen.getByTestId('icon-button-arrow-left')).toBeTruthy();
+    expect(screen.queryByTestId('icon-button-close')).toBeNull();
+    fireEvent.click(screen.getByTestId('material-add'));
     await waitFor(() => expect(routeNames()).toEqual(['JobSheetScreen']));
     expect(entries().map((entry) => [entry.material_name, entry.quantity])).toEqual([['Screw', 1]]);
   });
@@ -198,6 +202,13 @@ describe('material editor', () => {
       '1200',
       '2',
     ]);
+    // Opened straight on the editor: the header closes the sheet and offers the material's details.
+    expect(screen.getByTestId('icon-button-close')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('icon-button-details'));
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('MaterialModal'));
+    expect(navigationContainer().getCurrentRoute()!.params).toEqual({ materialId: String(entry.material_id) });
+    act(() => navigationContainer().goBack());
+    await screen.findByTestId('material-done');
     typeIn('quantity', '3');
     fireEvent.click(screen.getByTestId('material-done'));
     await waitFor(() => expect(routeNames()).toEqual(['JobSheetScreen']));
