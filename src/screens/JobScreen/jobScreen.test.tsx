@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { ObjectId } from 'bson';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createJobSheet } from '../../actions/jobSheetActions.ts';
-import { DEVICE_ID, OTHER_DEVICE_ID, OTHER_USER } from '../../actions/testing/database.ts';
+import { DEVICE_ID, embedded, OTHER_DEVICE_ID, OTHER_USER } from '../../actions/testing/database.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
 import { JobRepository, type Job } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
@@ -261,3 +261,32 @@ function answer(status: string) {
     locked_by_user_name: null,
   };
 }
+
+describe('job screen attribute values', () => {
+  beforeEach(() =>
+    db.realm.write(() => {
+      site.project.job_attributes = [
+        embedded('ProjectJobAttribute', { _id: new ObjectId(), name: 'PO number', type: 'TEXT', order: 0 }),
+      ] as never;
+    }),
+  );
+  const stored = () => [...job().attribute_values].map((value) => value.value_string);
+  async function typeValue(text: string) {
+    fireEvent.click(await screen.findByTestId('text-field-box'));
+    fireEvent.change(await screen.findByTestId('edit-text-input'), { target: { value: text } });
+    fireEvent.click(within(screen.getByTestId('sheet')).getByText('Done'));
+  }
+
+  it('writes an edited value on the job, and reports one that the job refuses', async () => {
+    draw();
+    fireEvent.click(await screen.findByText('Overview'));
+    await typeValue('PO-1');
+    await waitFor(() => expect(stored()).toEqual(['PO-1']));
+    await typeValue('PO-2');
+    await waitFor(() => expect(stored()).toEqual(['PO-2']));
+    setJob(elsewhere);
+    await typeValue('PO-3');
+    await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
+    expect(stored()).toEqual(['PO-2']);
+  });
+});

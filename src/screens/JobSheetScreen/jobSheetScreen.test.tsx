@@ -215,6 +215,8 @@ describe('job sheet screen', () => {
           JobSheetRepository.findOrFail(String(sheet._id)).deleted_at = new Date();
         }),
     ],
+    ['loses its form', () => newSheet(), () => db.realm.write(() => db.realm.delete(site.form))],
+    ['loses its location', () => newSheet(), () => db.realm.write(() => db.realm.delete(site.location))],
   ])('says "JobSheet not found" for a sheet that %s', async (_case, make, change) => {
     const sheet = make();
     open(sheet);
@@ -481,5 +483,26 @@ describe('job sheet screen drawing', () => {
       location.drawing_pos_left,
       location.level_name,
     ]).toEqual([String(drawing._id), 25, 75, 'Ground']);
+  });
+});
+
+describe('job sheet screen field writes', () => {
+  const notes = (sheet: { _id: unknown }) =>
+    [...stored(sheet).field_values].find((value) => value._id.equals(site.fields.text))?.value_string ?? null;
+  async function typeNotes(text: string) {
+    fireEvent.click(await screen.findByTestId('text-field-box'));
+    fireEvent.change(await screen.findByTestId('edit-text-input'), { target: { value: text } });
+    fireEvent.click(within(screen.getByTestId('sheet')).getByText('Done'));
+  }
+
+  it('writes an edited value to the sheet, and reports an edit that the sheet refuses', async () => {
+    const sheet = newSheet();
+    open(sheet);
+    await typeNotes('Gap sealed');
+    await waitFor(() => expect(notes(sheet)).toBe('Gap sealed'));
+    moveJobToAnotherDevice();
+    await typeNotes('Changed elsewhere');
+    await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
+    expect(notes(sheet)).toBe('Gap sealed');
   });
 });
