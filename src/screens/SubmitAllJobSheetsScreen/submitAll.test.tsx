@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createJobSheet } from '../../actions/jobSheetActions.ts';
 import { OTHER_DEVICE_ID, seed, USER } from '../../actions/testing/database.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
-import { JobRepository, JobSheetRepository } from '../../dataLayer.ts';
+import { JobRepository, JobSheetRepository, type JobSheet } from '../../dataLayer.ts';
 import { renderScreen } from '../testing/renderScreen.tsx';
 import { screenDatabase } from '../testing/screenDatabase.ts';
 import { SubmitAllJobSheetsScreen } from './SubmitAllJobSheetsScreen.tsx';
@@ -83,6 +83,46 @@ describe('submit all job sheets screen', () => {
     draw();
     await waitFor(() => expect(button().textContent).toBe('Submit Job Sheet'));
     expect(disabled(button())).toBe(true);
+  });
+
+  it.each([
+    [
+      'its declaration is given',
+      () => incompleteSheet(),
+      (sheet: JobSheet) =>
+        db.realm.write(() => {
+          JobSheetRepository.findOrFail(String(sheet._id)).operative_declaration_accepted_at = new Date();
+        }),
+    ],
+    [
+      'its required photo is taken',
+      () => {
+        const photo = { _id: new ObjectId(), name: 'Photo', type: 'PHOTO', required: true, order: 0, options: [] };
+        const form = seed(db.realm, 'Form', {
+          name: 'Photo first',
+          project_id: site.project._id,
+          enforce_required_fields: true,
+          sections: [{ _id: new ObjectId(), name: 'Only', order: 0, fields: [photo] }],
+        });
+        return Object.assign(createJobSheet(site.job._id, form._id, site.location._id), { photoField: photo._id });
+      },
+      (sheet: JobSheet & { photoField?: ObjectId }) =>
+        seed(db.realm, 'JobSheetPhoto', {
+          job_sheet_id: sheet._id,
+          job_sheet_field_value_id: sheet.photoField,
+          project_id: site.project._id,
+          location_id: site.location._id,
+          form_id: sheet.form_id,
+          job_id: site.job._id,
+        }),
+    ],
+  ])('marks a sheet valid as soon as %s', async (_case, make, complete) => {
+    const sheet = make();
+    draw();
+    await waitFor(() => expect(disabled(button())).toBe(true));
+    act(() => void complete(sheet));
+    await waitFor(() => expect(disabled(button())).toBe(false));
+    expect(button().textContent).toBe('Submit Job Sheet');
   });
 
   it('does not tell the job screen when every submission was refused', async () => {
