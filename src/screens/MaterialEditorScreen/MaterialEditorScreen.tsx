@@ -52,18 +52,19 @@ function MaterialEditorContainer(params: Params) {
 
   const name = material?.name ?? '';
   const detailsId = params.materialId ?? (entry ? String(entry.material_id) : '');
-  // Back within the sheet's own stack; the root stack can always go back, closing the sheet.
-  const firstInSheet = (navigation.getState()?.index ?? 0) === 0;
   useLayoutEffect(() => {
     const root = navigation.getParent<RootNavigation>();
+    // Back within the material sheet's own stack; the sheet itself can always be left, so canGoBack() says nothing.
+    const first = navigation.getState().index === 0;
     setSheetHeader(navigation, {
       title: name,
       headerLeft: () => (
         <IconButton
-          icon={firstInSheet ? 'close' : 'arrow-left'}
+          icon={first ? 'close' : 'arrow-left'}
           color="white"
           size="large"
           onPress={() => navigation.goBack()}
+          testID={first ? 'material-sheet-close' : 'material-sheet-back'}
         />
       ),
       headerRight: () => (
@@ -75,7 +76,7 @@ function MaterialEditorContainer(params: Params) {
         />
       ),
     });
-  }, [navigation, name, detailsId, firstInSheet]);
+  }, [navigation, name, detailsId]);
 
   if (!state.initialized) return <Centred />;
   if (!material) return <Centred text="Material not found" />;

@@ -69,8 +69,8 @@ describe('material sheet pickers', () => {
     fireEvent.click(screen.getByText('Screw'));
     await screen.findByTestId('material-add');
     // Reached through the pickers: the header goes back to them.
-    expect(screen.getByTestId('icon-button-arrow-left')).toBeTruthy();
-    expect(screen.queryByTestId('icon-button-close')).toBeNull();
+    expect(screen.getByTestId('material-sheet-back')).toBeTruthy();
+    expect(screen.queryByTestId('material-sheet-close')).toBeNull();
     fireEvent.click(screen.getByTestId('material-add'));
     await waitFor(() => expect(routeNames()).toEqual(['JobSheetScreen']));
     expect(entries().map((entry) => [entry.material_name, entry.quantity])).toEqual([['Screw', 1]]);
@@ -203,7 +203,7 @@ describe('material editor', () => {
       '2',
     ]);
     // Opened straight on the editor: the header closes the sheet and offers the material's details.
-    expect(screen.getByTestId('icon-button-close')).toBeTruthy();
+    expect(screen.getByTestId('material-sheet-close')).toBeTruthy();
     fireEvent.click(screen.getByTestId('icon-button-details'));
     await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('MaterialModal'));
     expect(navigationContainer().getCurrentRoute()!.params).toEqual({ materialId: String(entry.material_id) });
