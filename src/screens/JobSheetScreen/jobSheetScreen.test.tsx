@@ -205,6 +205,32 @@ describe('job sheet screen', () => {
     expect(screen.queryByText('Submit Job Sheet')).toBeNull();
   });
 
+  it('opens another sheet of the location read-only', async () => {
+    const other = newSheet({ status: 'SUBMITTED' });
+    open(newSheet());
+    fireEvent.click(await screen.findByText('Location'));
+    fireEvent.click(await screen.findByText(other.number));
+    await waitFor(() => expect(routeNames()).toEqual(['JobScreen', 'JobSheetScreen', 'JobSheetScreen']));
+    expect(navigationContainer().getCurrentRoute()!.params).toEqual({ jobSheetId: String(other._id), readOnly: true });
+    expect(await screen.findByText('Read Only')).toBeTruthy();
+  });
+
+  it("opens the location's specification in the sheet twin", async () => {
+    const specification = seed(db.realm, 'Specification', {
+      name: 'Fire batt',
+      code: 'FB-60',
+      project_id: site.project._id,
+    });
+    db.realm.write(() =>
+      Object.assign(site.location, { specification_id: specification._id, specification_name: 'Fire batt' }),
+    );
+    open(newSheet());
+    fireEvent.click(await screen.findByText('Location'));
+    fireEvent.click((await screen.findAllByText('Fire batt')).at(-1)!);
+    await waitFor(() => expect(navigationContainer().getCurrentRoute()!.name).toBe('SpecificationModal'));
+    expect(navigationContainer().getCurrentRoute()!.params).toEqual({ specificationId: String(specification._id) });
+  });
+
   it.each([
     ['is not on the device', () => ({ _id: new ObjectId() }), () => {}],
     [
