@@ -27,6 +27,7 @@ import {
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
 import { formatDateAndTime } from '../../utils.ts';
 import { StatusTag } from '../StatusTag.tsx';
+import { useShownImage } from '../common/useShownImage.ts';
 import {
   drawingOffset,
   drawingPreview,
@@ -156,9 +157,7 @@ export function ReadOnlyBanner() {
   );
 }
 
-async function resolveSource(source: unknown): Promise<unknown> {
-  return source && typeof (source as Promise<unknown>).then === 'function' ? await source : source;
-}
+type DrawingImage = { uri?: string; headers?: Record<string, string> };
 
 /** The location's drawing, placed so that the pin's tip lies on the location. */
 export function Drawing({
@@ -172,22 +171,24 @@ export function Drawing({
   onPress?: () => void;
   onDropPin?: () => void;
 }) {
-  const [source, setSource] = useState<unknown>(null);
+  const [source, setSource] = useState<DrawingImage | null>(null);
   const [loading, setLoading] = useState(false);
   const drawing = location.drawing;
   useEffect(() => {
     let current = true;
     setSource(null);
     if (!drawing) return;
-    setLoading(true);
-    resolveSource(drawing.source)
-      .then((resolved) => current && setSource(resolved || null))
-      .catch(() => current && setSource(null))
-      .finally(() => current && setLoading(false));
+    void Promise.resolve(drawing.source as DrawingImage | Promise<DrawingImage>).then(
+      (resolved) => current && setSource(resolved || null),
+      () => current && setSource(null),
+    );
     return () => {
       current = false;
     };
   }, [drawing]);
+  // A stored drawing is a device file, which a page can only show through the image seam.
+  const { shown, failed } = useShownImage(source?.uri, source?.headers);
+  const waiting = !!drawing && !failed && (!source || !shown || loading);
 
   if (drawingPreview(location) === 'pin-not-dropped') {
     return (
@@ -208,9 +209,10 @@ export function Drawing({
   return (
     <Pressable onPress={onPress} style={styles.drawing} testID="drawing-preview">
       <View style={{ width: pin.width, height: pin.height }}>
-        {drawing && source && offset ? (
+        {drawing && shown && offset ? (
           <Image
-            source={source as never}
+            source={{ uri: shown }}
+            testID="drawing-preview-image"
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
             style={{
@@ -222,10 +224,13 @@ export function Drawing({
             }}
           />
         ) : null}
-        {loading ? (
+        {waiting ? (
           <ActivityIndicator />
         ) : (
-          <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
+          // Its own view, so that it is drawn above the absolutely placed image.
+          <View testID="drawing-preview-pin">
+            <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
+          </View>
         )}
       </View>
     </Pressable>

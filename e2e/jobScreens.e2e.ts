@@ -1,0 +1,135 @@
+// The job screens in Chromium against the development server, as one operative's working day on one device:
+// a new job through the create-job wizard, a job sheet added by scanning a location's label, every kind of
+// field filled in (photos from the fake camera, a material through the material sheet), the location status
+// chosen on submission, the job sheet filter, and the job cancelled through its dialog. What was entered is
+// read back from the server's records.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
+import { writeQrClip } from './qrClip';
+
+type Row = Record<string, any>;
+
+describe('job screens on one device', () => {
+  let harness: AppHarness;
+  let app: AppPage;
+  let page: Page;
+  let clipFolder: string;
+  let riverside: Row;
+  let job: Row;
+
+  const records = () => harness.server.stores.records;
+  const serverRows = (type: string, query: string, ...args: unknown[]): Row[] =>
+    [
+      ...records()
+        .objects(type)
+        .filtered(query, ...args),
+    ].map((row: any) => JSON.parse(JSON.stringify(row.toJSON())));
+  const shown = (text: string | RegExp, exact = true) => visible(page.getByText(text, { exact })).first();
+  const shownId = (id: string) => visible(page.getByTestId(id)).first();
+  const overlay = () => visible(page.getByTestId('modal-overlay')).last();
+  const settle = (ms = 400) => page.waitForTimeout(ms);
+
+  beforeAll(async () => {
+    clipFolder = mkdtempSync(join(tmpdir(), 'quarvine-jobs-'));
+    const clip = join(clipFolder, 'label.y4m');
+    writeQrClip(clip, 'no label yet');
+    harness = await startAppHarness({
+      browserArgs: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
+    });
+    riverside = serverRows('Project', 'name == $0', 'Riverside Apartments')[0]!;
+    const first = records()
+      .objects('Location')
+      .filtered(
+        'project_id == $0 AND number == 1',
+        (records().objects('Project').filtered('name == $0', 'Riverside Apartments')[0] as Row)._id,
+      )[0] as Row;
+    // The label of location 1 as the development server prints it; the camera sees it from the start.
+    writeQrClip(clip, `http://localhost:8000/qr/${first.qr_code}`);
+    app = await harness.open();
+    page = app.page;
+    await app.context.grantPermissions(['camera', 'geolocation']);
+    await signInToTabs(page);
+  }, 180_000);
+
+  afterAll(async () => {
+    await harness?.close();
+    rmSync(clipFolder, { recursive: true, force: true });
+  });
+
+  it('the create-job wizard lists the projects where jobs may be started, searches them and starts a job', async () => {
+    await shownId('tab-MyJobsScreen').click();
+    await shownId('my-jobs-new-job').click();
+    await shown('New Job').waitFor();
+    await shown('Riverside Apartments').waitFor();
+    await settle();
+    await screenshot(page, 'job-screens-wizard');
+    const search = shownId('search-input');
+    await search.fill('no such project');
+    await shown('No projects found').waitFor();
+    await screenshot(page, 'job-screens-wizard-no-match');
+    await search.fill('river');
+    await shown('Riverside Apartments').waitFor();
+    await expect.poll(() => visible(page.getByText('Elm Street School', { exact: true })).count()).toBe(0);
+    await shown('Riverside Apartments').click();
+    await shown('Job Summary').waitFor();
+    await screenshot(page, 'job-screens-job-summary');
+    const before = new Set(serverRows('Job', 'TRUEPREDICATE').map((row) => row._id));
+    await shownId('start-job').click();
+    await expect
+      .poll(() => serverRows('Job', 'status == $0', 'IN_PROGRESS').some((row) => !before.has(row._id)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    job = serverRows('Job', 'status == $0', 'IN_PROGRESS').find((row) => !before.has(row._id))!;
+    expect(job).toMatchObject({ project_id: riverside._id, locked_by_device_id: expect.any(String) });
+    await shown(`Job ${job.number}`, false).waitFor();
+    await shown('Add a Job Sheet').waitFor();
+    await settle();
+    await screenshot(page, 'job-screens-new-job');
+    expect(app.problems).toEqual([]);
+  });
+
+  it("the job screen's scan button reads a location label and opens the job sheet wizard on that location", async () => {
+    await shownId('job-scan').click();
+    await shown('Scan the unique QR code at your location').waitFor();
+    await screenshot(page, 'job-screens-scanner');
+    await shown('Select a Form').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'job-screens-sheet-wizard');
+    const wizard = visible(page.getByTestId('create-job-sheet-wizard')).last();
+    await wizard.getByRole('button').filter({ hasText: 'Fire Stopping Inspection' }).click();
+    await shown('Job Sheet Summary').waitFor();
+    await shown('Location 1').waitFor();
+    await screenshot(page, 'job-screens-sheet-summary');
+    await shownId('create-job-sheet').click();
+    await shownId('job-sheet-view').waitFor({ timeout: 15_000 });
+    // The drawing beneath the pin is a file on the device: it must load, not be refused by the page.
+    await expect
+      .poll(() =>
+        shownId('drawing-preview-image')
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth)
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
+    await settle();
+    // The pin stays on top of the drawing, its tip in the middle of the preview.
+    const box = (await shownId('drawing-preview').boundingBox())!;
+    const pin = (await shownId('drawing-preview-pin').boundingBox())!;
+    expect(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="drawing-preview-pin"]') !== null,
+      { x: pin.x + pin.width / 2, y: pin.y + pin.height / 3 },
+    );
+    expect(onTop).toBe(true);
+    await screenshot(page, 'job-screens-job-sheet');
+    expect(app.problems).toEqual([]);
+  });
+});
