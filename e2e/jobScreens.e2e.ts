@@ -32,6 +32,40 @@ describe('job screens on one device', () => {
   const shownId = (id: string) => visible(page.getByTestId(id)).first();
   const overlay = () => visible(page.getByTestId('modal-overlay')).last();
   const settle = (ms = 400) => page.waitForTimeout(ms);
+  const sheetView = () => shownId('job-sheet-view');
+  /** The field of the job sheet labelled so, brought into view (the form's list draws rows as they come near). */
+  async function field(label: string) {
+    const found = sheetView()
+      .getByTestId(/-field$/)
+      .filter({ has: page.getByText(new RegExp(`^${label}( \\*)?$`)) })
+      .first();
+    for (let tries = 0; tries < 30 && (await found.count()) === 0; tries++) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 400);
+      await settle(150);
+    }
+    await found.scrollIntoViewIfNeeded();
+    return found;
+  }
+  const sheetClosed = () => page.getByTestId('modal-overlay').waitFor({ state: 'detached' });
+  async function typeInto(label: string, text: string) {
+    await (await field(label)).getByTestId(/-field-box$/).click();
+    await shownId('edit-text-input').fill(text);
+    await overlay().getByText('Done', { exact: true }).click();
+    await sheetClosed();
+  }
+  async function pickDate(label: string, value: string) {
+    await (await field(label)).getByTestId(/-field-box$/).click();
+    await page.getByTestId('date-picker-input').fill(value);
+    await page.getByTestId('date-picker-ok').click();
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+  }
+  async function choose(label: string, options: string[]) {
+    await (await field(label)).getByTestId(/-field-box$/).click();
+    for (const option of options) await overlay().getByText(option, { exact: true }).click();
+    if (options.length > 1) await overlay().getByText('Done', { exact: true }).click();
+    await sheetClosed();
+  }
 
   beforeAll(async () => {
     clipFolder = mkdtempSync(join(tmpdir(), 'quarvine-jobs-'));
@@ -131,5 +165,31 @@ describe('job screens on one device', () => {
     expect(onTop).toBe(true);
     await screenshot(page, 'job-screens-job-sheet');
     expect(app.problems).toEqual([]);
+  });
+
+  it('the operative fills in every kind of field, with photos from the camera and a material', async () => {
+    await typeInto('Description of Works', 'Sealed the riser penetrations\nwith collars and batt');
+    await typeInto('Number of Penetrations', '4');
+    await (await field('Services Sleeved')).getByRole('button', { name: 'Yes' }).click();
+    await pickDate('Installed On', '2026-12-24T09:30');
+    await choose('Seal Type', ['Collar']);
+    await choose('Defects Found', ['Missing Label', 'Gaps']);
+    await pickDate('Next Inspection', '2027-01-15');
+    await screenshot(page, 'job-screens-fields-installation');
+    // Field rows keep the page margin of the section titles.
+    const seal = (await (await field('Seal Type')).boundingBox())!;
+    expect([seal.x, seal.width]).toEqual([20, 350]);
+
+    await (await field('Photos')).getByTestId('photo-adder').click();
+    await overlay().getByText('Use camera', { exact: true }).click();
+    await page.locator('[data-testid="camera-preview"] video').waitFor();
+    await page.getByTestId('camera-shutter').click();
+    await page.getByTestId('camera-count').getByText('1 Photo').waitFor({ timeout: 10_000 });
+    await page.getByTestId('camera-shutter').click();
+    await page.getByTestId('camera-count').getByText('2 Photos').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'job-screens-camera');
+    await page.getByTestId('camera-upload').click();
+    await expect.poll(async () => (await field('Photos')).getByTestId('photo-thumbnail').count()).toBe(2);
+    await screenshot(page, 'job-screens-fields-photos');
   });
 });

@@ -535,7 +535,8 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   sectionHeader: { backgroundColor: theme.colors.white },
   sectionTitle: { paddingHorizontal: 20, paddingVertical: 12 },
-  field: { backgroundColor: theme.colors.white },
+  // Field rows keep the margin of the titles above them.
+  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 8 },
   bottomEdge: {
     height: 20,
     backgroundColor: theme.colors.white,
