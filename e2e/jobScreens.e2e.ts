@@ -20,6 +20,7 @@ describe('job screens on one device', () => {
   let clipFolder: string;
   let riverside: Row;
   let job: Row;
+  let sheet: Row;
 
   const records = () => harness.server.stores.records;
   const serverRows = (type: string, query: string, ...args: unknown[]): Row[] =>
@@ -32,6 +33,9 @@ describe('job screens on one device', () => {
   const shownId = (id: string) => visible(page.getByTestId(id)).first();
   const overlay = () => visible(page.getByTestId('modal-overlay')).last();
   const settle = (ms = 400) => page.waitForTimeout(ms);
+  /** The server's records of a kind that belong to the job sheet made here. */
+  const ofSheet = (type: string) =>
+    serverRows(type, 'TRUEPREDICATE').filter((row) => row.job_sheet_id === sheet._id && !row.deleted_at);
   const sheetView = () => shownId('job-sheet-view');
   /** The field of the job sheet labelled so, brought into view (the form's list draws rows as they come near). */
   async function field(label: string) {
@@ -144,6 +148,13 @@ describe('job screens on one device', () => {
     await screenshot(page, 'job-screens-sheet-summary');
     await shownId('create-job-sheet').click();
     await shownId('job-sheet-view').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => serverRows('JobSheet', 'TRUEPREDICATE').filter((row) => row.job_id === job._id).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    sheet = serverRows('JobSheet', 'TRUEPREDICATE').find((row) => row.job_id === job._id)!;
+    expect(sheet).toMatchObject({ location_number: 1, form_name: 'Fire Stopping Inspection', status: 'IN_PROGRESS' });
     // The drawing beneath the pin is a file on the device: it must load, not be refused by the page.
     await expect
       .poll(() =>
@@ -191,5 +202,70 @@ describe('job screens on one device', () => {
     await page.getByTestId('camera-upload').click();
     await expect.poll(async () => (await field('Photos')).getByTestId('photo-thumbnail').count()).toBe(2);
     await screenshot(page, 'job-screens-fields-photos');
+
+    // A material through the material sheet: group, material (narrowed by a tag), then its measurements.
+    await (await field('Materials Used')).getByTestId(/-field-box$/).click();
+    await shown('Fire Stopping').waitFor();
+    await settle();
+    await screenshot(page, 'job-screens-material-groups');
+    await shownId('search-input').fill('sealant');
+    await shown('Sealants').waitFor();
+    await expect.poll(() => visible(page.getByText('Fire Stopping', { exact: true })).count()).toBe(0);
+    await shownId('search-input').fill('');
+    await shown('Fire Stopping').click();
+    await shown('Fire Rated Board').waitFor();
+    await shown('Intumescent', true).click();
+    await shown('Intumescent Collar 110mm').waitFor();
+    await screenshot(page, 'job-screens-material-picker');
+    await shown('Fire Batt 50mm').click();
+    await shownId('material-add').waitFor();
+    await settle();
+    await screenshot(page, 'job-screens-material-editor');
+    await shownId('material-sheet-back').waitFor();
+    // Nothing typed: both inputs are required and nothing is written.
+    await shownId('material-add').click();
+    await shown('Invalid Measurements').waitFor();
+    await screenshot(page, 'job-screens-material-invalid');
+    await visible(page.getByRole('button', { name: 'Close' }))
+      .first()
+      .click();
+    await expect.poll(() => visible(page.getByText('Required', { exact: true })).count()).toBe(2);
+    expect(ofSheet('JobSheetMaterial')).toEqual([]);
+    await shownId('measurement-width_in_mm').fill('1200');
+    await shownId('measurement-height_in_mm').fill('600');
+    await shownId('material-add').click();
+    const materials = await field('Materials Used');
+    await materials.getByText('Fire Batt 50mm').waitFor();
+    await screenshot(page, 'job-screens-fields-material');
+    // The recorded entry opens straight in the editor; Done changes it.
+    await materials.getByText('Fire Batt 50mm').click();
+    await shownId('material-done').waitFor();
+    expect(await shownId('measurement-width_in_mm').inputValue()).toBe('1200');
+    await screenshot(page, 'job-screens-material-edit');
+    // Opened as the sheet's first screen: the header closes the sheet rather than going back.
+    await shownId('material-sheet-close').waitFor();
+    await shownId('measurement-height_in_mm').fill('650');
+    await shownId('material-done').click();
+    await shownId('material-done').waitFor({ state: 'detached' });
+
+    await (await field('Operative Signature')).getByTestId(/-field-box$/).click();
+    const canvas = shownId('signature-canvas');
+    await canvas.waitFor();
+    await settle(600);
+    const area = (await canvas.boundingBox())!;
+    await page.mouse.move(area.x + 60, area.y + 100);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1)
+      await page.mouse.move(area.x + 60 + step * 15, area.y + 100 + Math.sin(step) * 30, { steps: 2 });
+    await page.mouse.up();
+    await screenshot(page, 'job-screens-signature');
+    await overlay().getByText('Done', { exact: true }).click();
+    await sheetClosed();
+    await (await field('Operative Signature')).getByText(/^Signed at /).waitFor();
+    await screenshot(page, 'job-screens-fields-signature');
+    const tail = await field('Acceptance');
+    await tail.getByTestId(/-field-box$/).click();
+    await settle();
+    await screenshot(page, 'job-screens-fields-last');
   });
 });
