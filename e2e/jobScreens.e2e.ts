@@ -258,6 +258,7 @@ describe('job screens on one device', () => {
     for (let step = 1; step <= 12; step += 1)
       await page.mouse.move(area.x + 60 + step * 15, area.y + 100 + Math.sin(step) * 30, { steps: 2 });
     await page.mouse.up();
+    await visible(page.getByPlaceholder('Name')).first().fill('Olivia Operative');
     await screenshot(page, 'job-screens-signature');
     await overlay().getByText('Done', { exact: true }).click();
     await sheetClosed();
@@ -265,7 +266,120 @@ describe('job screens on one device', () => {
     await screenshot(page, 'job-screens-fields-signature');
     const tail = await field('Acceptance');
     await tail.getByTestId(/-field-box$/).click();
+    await tail.getByText('Yes, I accept').waitFor();
     await settle();
     await screenshot(page, 'job-screens-fields-last');
+    expect(app.problems).toEqual([]);
+  });
+
+  it('the submit screen offers the location status, unmarks a tapped choice, undoes a change and submits', async () => {
+    const statuses: Row[] = riverside.location_statuses;
+    const named = (name: string) => String(statuses.find((status) => status.name === name)!._id);
+    await visible(page.getByText('Submit', { exact: true }))
+      .first()
+      .click();
+    await shownId('submit-job-sheet').waitFor({ timeout: 15_000 });
+    const editor = shownId('status-editor');
+    // The form sets "Complete" on submission, which the location does not have yet.
+    await editor.getByText('Status updated').waitFor();
+    await editor.getByText('Complete', { exact: true }).waitFor();
+    // Undo would change nothing: the form's own status is the default.
+    expect(await editor.getByTestId('status-undo').count()).toBe(0);
+    for (const text of [
+      'Submit Job Sheet',
+      sheet.number,
+      'Riverside Apartments',
+      'Fire Stopping Inspection',
+      'Location 1',
+    ])
+      await shownId('submit-job-sheet').getByText(text, { exact: true }).first().waitFor();
+    await settle();
+    await screenshot(page, 'job-screens-submit');
+
+    await editor.getByTestId('status-row').click();
+    await overlay().getByText('Location Status').waitFor();
+    const options = overlay().getByTestId(/^option-/);
+    expect(await options.allTextContents()).toEqual(['Not Started', 'In Progress', 'Complete', 'Defect']);
+    await settle();
+    await screenshot(page, 'job-screens-status-list');
+    // Tapping the chosen status unmarks it and leaves the list open; closing keeps the earlier choice.
+    await overlay()
+      .getByTestId(`option-${named('Complete')}`)
+      .click();
+    await settle(300);
+    await overlay().getByText('Location Status').waitFor();
+    await screenshot(page, 'job-screens-status-unmarked');
+    await overlay().getByTestId('sheet-close').click();
+    await sheetClosed();
+    await editor.getByText('Complete', { exact: true }).waitFor();
+
+    await editor.getByTestId('status-row').click();
+    await overlay()
+      .getByTestId(`option-${named('Defect')}`)
+      .click();
+    await sheetClosed();
+    await editor.getByText('Defect', { exact: true }).waitFor();
+    await editor.getByTestId('status-undo').waitFor();
+    await screenshot(page, 'job-screens-status-changed');
+    await editor.getByTestId('status-undo').click();
+    await editor.getByText('Complete', { exact: true }).waitFor();
+    await editor.getByTestId('status-undo').waitFor({ state: 'detached' });
+
+    await editor.getByTestId('status-row').click();
+    await overlay()
+      .getByTestId(`option-${named('Defect')}`)
+      .click();
+    await sheetClosed();
+    await shownId('submit').click();
+    await shownId('submit-job-sheet').waitFor({ state: 'hidden', timeout: 15_000 });
+    await expect
+      .poll(() => serverRows('JobSheet', 'TRUEPREDICATE').find((row) => row._id === sheet._id)!.status, {
+        timeout: 20_000,
+      })
+      .toBe('IN_REVIEW');
+    const location = serverRows('Location', 'TRUEPREDICATE').find((row) => row._id === sheet.location_id)!;
+    expect(location).toMatchObject({ status_id: named('Defect'), status_name: 'Defect' });
+    await settle();
+    await screenshot(page, 'job-screens-after-submit');
+  });
+
+  it('the server holds every value as it was entered', async () => {
+    const stored = serverRows('JobSheet', 'TRUEPREDICATE').find((row) => row._id === sheet._id)!;
+    const form = serverRows('Form', 'TRUEPREDICATE').find((row) => row._id === sheet.form_id)!;
+    const fields = new Map<string, Row>(
+      form.sections.flatMap((section: Row) => section.fields.map((entry: Row) => [entry.name, entry])),
+    );
+    const value = (name: string) => stored.field_values.find((entry: Row) => entry._id === fields.get(name)!._id);
+    expect(value('Description of Works').value_string).toBe('Sealed the riser penetrations\nwith collars and batt');
+    expect(value('Number of Penetrations').value_number).toBe(4);
+    expect(value('Services Sleeved').value_boolean).toBe(true);
+    expect(new Date(value('Installed On').value_date).getTime()).toBe(new Date(2026, 11, 24, 9, 30).getTime());
+    const day = new Date(value('Next Inspection').value_date);
+    expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2027, 0, 15]);
+    expect(value('Seal Type').value_option).toMatchObject({ name: 'Collar' });
+    expect(value('Defects Found').value_options.map((option: Row) => option.name)).toEqual(['Gaps', 'Missing Label']);
+    const signature = value('Operative Signature').value_signature;
+    expect(signature).toMatchObject({
+      name: 'Olivia Operative',
+      signature: expect.stringMatching(/^data:image\/png;base64,/),
+    });
+    expect(signature.width).toBeGreaterThan(100);
+    expect(stored.operative_declaration_accepted_at).toEqual(expect.any(String));
+
+    const photos = ofSheet('JobSheetPhoto');
+    expect(photos).toHaveLength(2);
+    expect(photos.every((photo) => photo.job_sheet_field_value_id === fields.get('Photos')!._id)).toBe(true);
+    expect(photos.every((photo) => photo.width > 0 && photo.height > 0)).toBe(true);
+
+    const materials = ofSheet('JobSheetMaterial');
+    expect(materials).toHaveLength(1);
+    expect(materials[0]).toMatchObject({
+      job_sheet_field_value_id: fields.get('Materials Used')!._id,
+      material_name: 'Fire Batt 50mm',
+      material_input_type_key: 'SQUARE_METRES',
+      width_in_mm: 1200,
+      height_in_mm: 650,
+      quantity: 1,
+    });
   });
 });
