@@ -293,6 +293,9 @@ describe('job screens on one device', () => {
       'Location 1',
     ])
       await shownId('submit-job-sheet').getByText(text, { exact: true }).first().waitFor();
+    // The heading lines up with the line above it.
+    const left = async (part: ReturnType<typeof editor.getByText>) => (await part.boundingBox())!.x;
+    expect(await left(editor.getByTestId('status-heading'))).toBe(await left(editor.getByText('Status updated')));
     await settle();
     await screenshot(page, 'job-screens-submit');
 
