@@ -346,6 +346,67 @@ describe('job screens on one device', () => {
     await screenshot(page, 'job-screens-after-submit');
   });
 
+  it("the job screen's filter list narrows the job sheets by status and Clear brings them back", async () => {
+    await shown(sheet.number).waitFor();
+    await shown(/^Show: /, false).click();
+    await overlay().getByText('Filter by').waitFor();
+    // The project has approvals: its steps are offered, not "Submitted".
+    expect(
+      await overlay()
+        .getByTestId(/^option-/)
+        .allTextContents(),
+    ).toEqual(['All', 'In Progress', 'In Review', 'Approved', 'Rejected']);
+    await settle();
+    await screenshot(page, 'job-screens-filter-list');
+    await overlay().getByText('Rejected', { exact: true }).click();
+    await sheetClosed();
+    await shown('No results found').waitFor();
+    await expect.poll(() => visible(page.getByText(sheet.number, { exact: true })).count()).toBe(0);
+    await screenshot(page, 'job-screens-filter-empty');
+    await shownId('job-clear-status').click();
+    await shown(sheet.number).waitFor();
+    await shown(/^Show: /, false).click();
+    await overlay().getByText('In Review', { exact: true }).click();
+    await sheetClosed();
+    await shown(sheet.number).waitFor();
+    await shownId('job-clear-status').waitFor();
+    await screenshot(page, 'job-screens-filter-in-review');
+    await shownId('job-clear-status').click();
+    await shownId('job-clear-status').waitFor({ state: 'detached' });
+  });
+
+  it('the job is cancelled through the job menu and its dialog, and the screen closes', async () => {
+    await shownId('job-details').getByTestId('icon-button-action').click();
+    await overlay().getByText(`Job ${job.number}`, { exact: true }).waitFor();
+    expect(await overlay().getByText('Resume on this device').count()).toBe(0);
+    await overlay().getByText('Go to Project').waitFor();
+    await settle();
+    await screenshot(page, 'job-screens-job-menu');
+    await overlay().getByText('Cancel Job', { exact: true }).click();
+    await overlay().getByText(`Cancel Job ${job.number}`, { exact: true }).waitFor();
+    await overlay().getByText('Are you sure you want to cancel this job? This cannot be undone.').waitFor();
+    const confirm = overlay().getByRole('button', { name: 'Cancel Job', exact: true });
+    // The destructive button is in the danger colour.
+    const fill = await confirm.evaluate((button) =>
+      [button, ...button.querySelectorAll('*')]
+        .map((element) => getComputedStyle(element).backgroundColor)
+        .find((colour) => colour !== 'rgba(0, 0, 0, 0)'),
+    );
+    expect(fill).toBe('rgb(230, 0, 4)');
+    await settle();
+    await screenshot(page, 'job-screens-cancel-dialog');
+    await confirm.click();
+    await expect
+      .poll(() => serverRows('Job', 'TRUEPREDICATE').find((row) => row._id === job._id)!.status, { timeout: 20_000 })
+      .toBe('CANCELLED');
+    await shownId('my-jobs').waitFor();
+    const cancelled = serverRows('Job', 'TRUEPREDICATE').find((row) => row._id === job._id)!;
+    expect(cancelled.cancelled_at).toEqual(expect.any(String));
+    await settle();
+    await screenshot(page, 'job-screens-after-cancel');
+    expect(app.problems).toEqual([]);
+  });
+
   it('the server holds every value as it was entered', async () => {
     const stored = serverRows('JobSheet', 'TRUEPREDICATE').find((row) => row._id === sheet._id)!;
     const form = serverRows('Form', 'TRUEPREDICATE').find((row) => row._id === sheet.form_id)!;
