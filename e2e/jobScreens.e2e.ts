@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
+import { OPERATIVE, screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
 import { writeQrClip } from './qrClip';
 
 type Row = Record<string, any>;
@@ -113,6 +113,21 @@ describe('job screens on one device', () => {
     await search.fill('no such project');
     await shown('No projects found').waitFor();
     await screenshot(page, 'job-screens-wizard-no-match');
+    // Without a connection a new search is refused with the alert and the last answer stays listed.
+    await search.fill('');
+    await shown('Elm Street School').waitFor();
+    await app.context.setOffline(true);
+    await search.fill('elm');
+    await visible(page.getByRole('button', { name: 'Close' }))
+      .first()
+      .waitFor();
+    await screenshot(page, 'job-screens-wizard-offline');
+    await visible(page.getByRole('button', { name: 'Close' }))
+      .first()
+      .click();
+    await shown('Riverside Apartments').waitFor();
+    await app.context.setOffline(false);
+    app.problems.length = 0;
     await search.fill('river');
     await shown('Riverside Apartments').waitFor();
     await expect.poll(() => visible(page.getByText('Elm Street School', { exact: true })).count()).toBe(0);
@@ -244,6 +259,14 @@ describe('job screens on one device', () => {
     await screenshot(page, 'job-screens-material-edit');
     // Opened as the sheet's first screen: the header closes the sheet rather than going back.
     await shownId('material-sheet-close').waitFor();
+    // Delete asks first; Cancel keeps the entry.
+    await shownId('material-delete').click();
+    await overlay().getByText('Delete material', { exact: true }).waitFor();
+    await overlay().getByText('Are you sure you want to delete this material? This cannot be undone.').waitFor();
+    await screenshot(page, 'job-screens-material-delete-dialog');
+    await overlay().getByText('Cancel', { exact: true }).click();
+    await overlay().getByText('Delete material', { exact: true }).waitFor({ state: 'detached' });
+    expect(ofSheet('JobSheetMaterial')).toHaveLength(1);
     await shownId('measurement-height_in_mm').fill('650');
     await shownId('material-done').click();
     await shownId('material-done').waitFor({ state: 'detached' });
@@ -430,8 +453,27 @@ describe('job screens on one device', () => {
     expect(signature.width).toBeGreaterThan(100);
     expect(stored.operative_declaration_accepted_at).toEqual(expect.any(String));
 
+    // The photos went up when the operative left the sheet and the job.
+    await expect
+      .poll(() => ofSheet('JobSheetPhoto').map((photo) => photo.status), { timeout: 30_000 })
+      .toEqual(['READY', 'READY']);
     const photos = ofSheet('JobSheetPhoto');
-    expect(photos).toHaveLength(2);
+    const { token } = await harness.server.signIn(OPERATIVE);
+    for (const photo of photos) {
+      const file = await harness.server.api(
+        'GET',
+        `/organisations/${photo.organisation_id}/job_sheet_photos/${photo._id}`,
+        {
+          token,
+        },
+      );
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toMatch(/^image\//);
+      // The recorded size is estimated from the base64 text: up to 2 bytes over.
+      const over = photo.file.size - Number(file.headers.get('content-length'));
+      expect(over).toBeGreaterThanOrEqual(0);
+      expect(over).toBeLessThanOrEqual(2);
+    }
     expect(photos.every((photo) => photo.job_sheet_field_value_id === fields.get('Photos')!._id)).toBe(true);
     expect(photos.every((photo) => photo.width > 0 && photo.height > 0)).toBe(true);
 
