@@ -41,7 +41,7 @@ describe('job screens on one device', () => {
   async function field(label: string) {
     const found = sheetView()
       .getByTestId(/-field$/)
-      .filter({ has: page.getByText(new RegExp(`^${label}( \\*)?$`)) })
+      .filter({ has: page.getByText(new RegExp(`^${label.replace(/[()*]/g, '\\$&')}( \\*)?$`)) })
       .first();
     for (let tries = 0; tries < 30 && (await found.count()) === 0; tries++) {
       await page.mouse.move(195, 600);
@@ -121,6 +121,7 @@ describe('job screens on one device', () => {
     await visible(page.getByRole('button', { name: 'Close' }))
       .first()
       .waitFor();
+    await shown('Network Error').waitFor();
     await screenshot(page, 'job-screens-wizard-offline');
     await visible(page.getByRole('button', { name: 'Close' }))
       .first()
@@ -194,6 +195,12 @@ describe('job screens on one device', () => {
   });
 
   it('the operative fills in every kind of field, with photos from the camera and a material', async () => {
+    // The location's own fields first: they write to the location, not the sheet.
+    await typeInto('Door Ref', 'D101-R');
+    await (await field('Is this location a variation')).getByRole('button', { name: 'Yes' }).click();
+    await typeInto('Penetration Size (mm)', '160');
+    await choose('Services', ['Ventilation', 'Electrical']);
+    await screenshot(page, 'job-screens-fields-location');
     await typeInto('Description of Works', 'Sealed the riser penetrations\nwith collars and batt');
     await typeInto('Number of Penetrations', '4');
     await (await field('Services Sleeved')).getByRole('button', { name: 'Yes' }).click();
@@ -263,6 +270,7 @@ describe('job screens on one device', () => {
     await shownId('material-delete').click();
     await overlay().getByText('Delete material', { exact: true }).waitFor();
     await overlay().getByText('Are you sure you want to delete this material? This cannot be undone.').waitFor();
+    await settle();
     await screenshot(page, 'job-screens-material-delete-dialog');
     await overlay().getByText('Cancel', { exact: true }).click();
     await overlay().getByText('Delete material', { exact: true }).waitFor({ state: 'detached' });
@@ -457,6 +465,15 @@ describe('job screens on one device', () => {
     await expect
       .poll(() => ofSheet('JobSheetPhoto').map((photo) => photo.status), { timeout: 30_000 })
       .toEqual(['READY', 'READY']);
+    const location = serverRows('Location', 'TRUEPREDICATE').find((row) => row._id === sheet.location_id)!;
+    const attribute = (name: string) => location.attribute_values.find((entry: Row) => entry.name === name);
+    expect(location).toMatchObject({ reference: 'D101-R', variation: true });
+    expect(attribute('Penetration Size (mm)').value_number).toBe(160);
+    expect(attribute('Services').value_options.map((option: Row) => option.name)).toEqual([
+      'Electrical',
+      'Ventilation',
+    ]);
+
     const photos = ofSheet('JobSheetPhoto');
     const { token } = await harness.server.signIn(OPERATIVE);
     for (const photo of photos) {
