@@ -36,11 +36,9 @@ describe('job screens on one device', () => {
   /** The server's records of a kind that belong to the job sheet made here. */
   const ofSheet = (type: string) =>
     serverRows(type, 'TRUEPREDICATE').filter((row) => row.job_sheet_id === sheet._id && !row.deleted_at);
-  const sheetView = () => shownId('job-sheet-view');
   /** The field of the job sheet labelled so, brought into view (the form's list draws rows as they come near). */
   async function field(label: string) {
-    const found = sheetView()
-      .getByTestId(/-field$/)
+    const found = visible(page.getByTestId(/-field$/))
       .filter({ has: page.getByText(new RegExp(`^${label.replace(/[()*]/g, '\\$&')}( \\*)?$`)) })
       .first();
     for (let tries = 0; tries < 30 && (await found.count()) === 0; tries++) {
@@ -404,6 +402,36 @@ describe('job screens on one device', () => {
     await screenshot(page, 'job-screens-filter-in-review');
     await shownId('job-clear-status').click();
     await shownId('job-clear-status').waitFor({ state: 'detached' });
+  });
+
+  it("the Overview tab edits the job's own values while the job is locked here", async () => {
+    await shown('Overview').click();
+    await typeInto('Purchase Order', 'PO-7781');
+    await typeInto('Estimated Hours', '2.5');
+    await (await field('Out of Hours')).getByRole('button', { name: 'No' }).click();
+    await pickDate('Access From', '2026-12-28T07:45');
+    await choose('Trade', ['Doors']);
+    await choose('Equipment', ['MEWP', 'Scaffold']);
+    await settle();
+    await screenshot(page, 'job-screens-overview');
+    const attributes = new Map<string, string>(
+      riverside.job_attributes.map((attribute: Row) => [attribute.name, String(attribute._id)]),
+    );
+    const stored = async () => {
+      const values = serverRows('Job', 'TRUEPREDICATE').find((row) => row._id === job._id)!.attribute_values as Row[];
+      return (name: string) => values.find((entry) => entry._id === attributes.get(name));
+    };
+    await expect
+      .poll(async () => (await stored())('Equipment')?.value_options?.length ?? 0, { timeout: 20_000 })
+      .toBe(2);
+    const value = await stored();
+    expect(value('Purchase Order')!.value_string).toBe('PO-7781');
+    expect(value('Estimated Hours')!.value_number).toBe(2.5);
+    expect(value('Out of Hours')!.value_boolean).toBe(false);
+    expect(new Date(value('Access From')!.value_date).getTime()).toBe(new Date(2026, 11, 28, 7, 45).getTime());
+    expect(value('Trade')!.value_option).toMatchObject({ name: 'Doors' });
+    expect(value('Equipment')!.value_options.map((option: Row) => option.name)).toEqual(['Scaffold', 'MEWP']);
+    await shown('Job Sheets').click();
   });
 
   it('the job is cancelled through the job menu and its dialog, and the screen closes', async () => {
