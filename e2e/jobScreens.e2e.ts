@@ -1,8 +1,8 @@
 // The job screens in Chromium against the development server, as one operative's working day on one device:
 // a new job through the create-job wizard, a job sheet added by scanning a location's label, every kind of
 // field filled in (photos from the fake camera, a material through the material sheet), the location status
-// chosen on submission, the job sheet filter, and the job cancelled through its dialog. What was entered is
-// read back from the server's records.
+// chosen on submission, the job sheet filter, the job's own values, and the job cancelled through its dialog.
+// What was entered is read back from the server's records and file host.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,13 +80,9 @@ describe('job screens on one device', () => {
         `--use-file-for-fake-video-capture=${clip}`,
       ],
     });
-    riverside = serverRows('Project', 'name == $0', 'Riverside Apartments')[0]!;
-    const first = records()
-      .objects('Location')
-      .filtered(
-        'project_id == $0 AND number == 1',
-        (records().objects('Project').filtered('name == $0', 'Riverside Apartments')[0] as Row)._id,
-      )[0] as Row;
+    const project = records().objects('Project').filtered('name == $0', 'Riverside Apartments')[0] as Row;
+    riverside = JSON.parse(JSON.stringify(project.toJSON()));
+    const first = records().objects('Location').filtered('project_id == $0 AND number == 1', project._id)[0] as Row;
     // The label of location 1 as the development server prints it; the camera sees it from the start.
     writeQrClip(clip, `http://localhost:8000/qr/${first.qr_code}`);
     app = await harness.open();
@@ -126,6 +122,7 @@ describe('job screens on one device', () => {
       .click();
     await shown('Riverside Apartments').waitFor();
     await app.context.setOffline(false);
+    // The requests refused while offline were meant to fail.
     app.problems.length = 0;
     await search.fill('river');
     await shown('Riverside Apartments').waitFor();
