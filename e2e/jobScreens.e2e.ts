@@ -16,6 +16,7 @@ type Row = Record<string, any>;
 describe('job screens on one device', () => {
   let harness: AppHarness;
   let app: AppPage;
+  let other: AppPage;
   let page: Page;
   let clipFolder: string;
   let riverside: Row;
@@ -431,6 +432,33 @@ describe('job screens on one device', () => {
     await shown('Job Sheets').click();
   });
 
+  it('on a second device the job shows as active elsewhere, with nothing to do but go to the project', async () => {
+    other = await harness.open();
+    const page2 = other.page;
+    await signInToTabs(page2);
+    await visible(page2.getByTestId('tab-MyJobsScreen')).first().click();
+    const myJobs = visible(page2.getByTestId('my-jobs')).first();
+    await myJobs.getByText(`Job ${job.number}`).first().click();
+    const details = visible(page2.getByTestId('job-details')).first();
+    await details.waitFor();
+    await visible(page2.getByText('Job active on another device', { exact: true }))
+      .first()
+      .waitFor();
+    expect(await details.getByTestId(/^job-(resume|start|submitAll|complete)$/).count()).toBe(0);
+    // Adding job sheets belongs to the device that holds the job.
+    expect(await visible(page2.getByTestId('job-scan')).count()).toBe(0);
+    await details.getByTestId('icon-button-action').click();
+    const menu = visible(page2.getByTestId('modal-overlay')).last();
+    await menu.getByText('Go to Project').waitFor();
+    expect(await menu.getByText('Cancel Job', { exact: true }).count()).toBe(0);
+    expect(await menu.getByText('Resume on this device').count()).toBe(0);
+    await page2.waitForTimeout(400);
+    await screenshot(page2, 'job-screens-other-device');
+    await menu.getByTestId('sheet-close').click();
+    await page2.getByTestId('modal-overlay').waitFor({ state: 'detached' });
+    expect(other.problems).toEqual([]);
+  });
+
   it('the job is cancelled through the job menu and its dialog, and the screen closes', async () => {
     await shownId('job-details').getByTestId('icon-button-action').click();
     await overlay().getByText(`Job ${job.number}`, { exact: true }).waitFor();
@@ -461,6 +489,10 @@ describe('job screens on one device', () => {
     await settle();
     await screenshot(page, 'job-screens-after-cancel');
     expect(app.problems).toEqual([]);
+    // The other device follows the job: it shows it cancelled, still with no action.
+    const details = visible(other.page.getByTestId('job-details')).first();
+    await details.getByText('Cancelled', { exact: true }).waitFor({ timeout: 30_000 });
+    await screenshot(other.page, 'job-screens-other-device-cancelled');
   });
 
   it('the server holds every value as it was entered', async () => {
