@@ -19,6 +19,9 @@ describe('job screens on one device', () => {
   let other: AppPage;
   let page: Page;
   let clipFolder: string;
+  /** The clip the fake camera plays, and the labels of locations 1 and 2 of the project. */
+  let clip: string;
+  let labels: { first: string; second: string };
   let riverside: Row;
   let job: Row;
   let sheet: Row;
@@ -72,7 +75,7 @@ describe('job screens on one device', () => {
 
   beforeAll(async () => {
     clipFolder = mkdtempSync(join(tmpdir(), 'quarvine-jobs-'));
-    const clip = join(clipFolder, 'label.y4m');
+    clip = join(clipFolder, 'label.y4m');
     writeQrClip(clip, 'no label yet');
     harness = await startAppHarness({
       browserArgs: [
@@ -83,9 +86,14 @@ describe('job screens on one device', () => {
     });
     const project = records().objects('Project').filtered('name == $0', 'Riverside Apartments')[0] as Row;
     riverside = JSON.parse(JSON.stringify(project.toJSON()));
-    const first = records().objects('Location').filtered('project_id == $0 AND number == 1', project._id)[0] as Row;
+    const label = (number: number) =>
+      String(
+        (records().objects('Location').filtered('project_id == $0 AND number == $1', project._id, number)[0] as Row)
+          .qr_code,
+      );
+    labels = { first: label(1), second: label(2) };
     // The label of location 1 as the development server prints it; the camera sees it from the start.
-    writeQrClip(clip, `http://localhost:8000/qr/${first.qr_code}`);
+    writeQrClip(clip, `http://localhost:8000/qr/${labels.first}`);
     app = await harness.open();
     page = app.page;
     await app.context.grantPermissions(['camera', 'geolocation']);
@@ -291,6 +299,26 @@ describe('job screens on one device', () => {
     await sheetClosed();
     await (await field('Operative Signature')).getByText(/^Signed at /).waitFor();
     await screenshot(page, 'job-screens-fields-signature');
+    // The QR code field: cleared, a label held by another location is refused, the location's own is stored again.
+    const qr = await field('QR Code');
+    await qr.getByTestId('clear-button').click();
+    await qr.getByText('Scan QR code').waitFor();
+    const serverLocation = () => serverRows('Location', 'TRUEPREDICATE').find((row) => row._id === sheet.location_id)!;
+    await expect.poll(() => serverLocation().qr_code, { timeout: 15_000 }).toBe(null);
+    writeQrClip(clip, `http://localhost:8000/qr/${labels.second}`);
+    await qr.getByTestId(/-field-box$/).click();
+    await shown('QR code in use').waitFor({ timeout: 20_000 });
+    await shown('This QR code is already assigned to Location 2.').waitFor();
+    await screenshot(page, 'job-screens-qr-in-use');
+    await visible(page.getByRole('button', { name: 'Close' }))
+      .first()
+      .click();
+    await qr.getByText('Scan QR code').waitFor();
+    writeQrClip(clip, `http://localhost:8000/qr/${labels.first}`);
+    await qr.getByTestId(/-field-box$/).click();
+    await qr.getByText('QR code linked').waitFor({ timeout: 20_000 });
+    await expect.poll(() => serverLocation().qr_code, { timeout: 15_000 }).toBe(labels.first);
+
     const tail = await field('Acceptance');
     await tail.getByTestId(/-field-box$/).click();
     await tail.getByText('Yes, I accept').waitFor();
