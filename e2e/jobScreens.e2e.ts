@@ -578,6 +578,7 @@ describe('job screens on one device', () => {
     }
     expect(photos.every((photo) => photo.job_sheet_field_value_id === fields.get('Photos')!._id)).toBe(true);
     expect(photos.every((photo) => photo.width > 0 && photo.height > 0)).toBe(true);
+    expect(photos.map((photo) => photo.capture_method)).toEqual(['DEVICE_CAMERA', 'DEVICE_CAMERA']);
 
     const materials = ofSheet('JobSheetMaterial');
     expect(materials).toHaveLength(1);
