@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -25,7 +25,9 @@ import {
 } from '../../services.ts';
 
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
+import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
+import { LocationView, type LocationDetailsModel, type LocationPhoto, type LocationSpecification } from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
 import { useShownImage } from '../common/useShownImage.ts';
 import {
@@ -78,8 +80,8 @@ export interface JobSheetViewProps {
   jobSheet: JobSheetViewModel;
   form: { name: string; sections?: unknown[]; [key: string]: unknown };
   location: LocationViewModel;
-  locationPhotos?: unknown[];
-  locationJobSheets?: unknown[];
+  locationPhotos?: LocationPhoto[];
+  locationJobSheets?: JobSheet[];
   locationAttributes?: FieldDefinition[];
   locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
   jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
@@ -91,8 +93,6 @@ export interface JobSheetViewProps {
   approvalStages?: ApprovalStageView[];
   canResolve?: boolean;
   canUndo?: boolean;
-  /** The location's own body (the location screens' view) for the Location tab. */
-  renderLocation?: (props: Record<string, unknown>) => ReactElement | null;
   onMorePress?: () => void;
   onDrawingPress?: () => void;
   onDropPin?: () => void;
@@ -106,8 +106,8 @@ export interface JobSheetViewProps {
   onDeletePhoto?: (photoId: unknown) => void;
   onAddMaterial?: (field: PreparedField) => void;
   onPressMaterial?: (materialId: string) => void;
-  onSpecificationPress?: (specification: unknown) => void;
-  onJobSheetPress?: (jobSheet: unknown) => void;
+  onSpecificationPress?: (specification: LocationSpecification) => void;
+  onJobSheetPress?: (jobSheet: JobSheet) => void;
   onApprove?: () => void;
   onReject?: () => void;
   onUndo?: (stage: ApprovalStageView) => void;
@@ -157,7 +157,9 @@ export function ReadOnlyBanner() {
   );
 }
 
-type DrawingImage = { uri?: string; headers?: Record<string, string> };
+async function resolveSource(source: unknown): Promise<unknown> {
+  return source && typeof (source as Promise<unknown>).then === 'function' ? await source : source;
+}
 
 /** The location's drawing, placed so that the pin's tip lies on the location. */
 export function Drawing({
@@ -171,24 +173,23 @@ export function Drawing({
   onPress?: () => void;
   onDropPin?: () => void;
 }) {
-  const [source, setSource] = useState<DrawingImage | null>(null);
+  const [source, setSource] = useState<{ uri?: string; headers?: Record<string, string> } | null>(null);
   const [loading, setLoading] = useState(false);
   const drawing = location.drawing;
   useEffect(() => {
     let current = true;
     setSource(null);
+    setLoading(false);
     if (!drawing) return;
-    void Promise.resolve(drawing.source as DrawingImage | Promise<DrawingImage>).then(
-      (resolved) => current && setSource(resolved || null),
-      () => current && setSource(null),
-    );
+    resolveSource(drawing.source)
+      .then((resolved) => current && setSource((resolved as typeof source) || null))
+      .catch(() => current && setSource(null));
     return () => {
       current = false;
     };
   }, [drawing]);
-  // A stored drawing is a device file, which a page can only show through the image seam.
-  const { shown, failed } = useShownImage(source?.uri, source?.headers);
-  const waiting = !!drawing && !failed && (!source || !shown || loading);
+  // A drawing on the device has a file address, which an image element cannot load by itself.
+  const { shown } = useShownImage(source?.uri, source?.headers);
 
   if (drawingPreview(location) === 'pin-not-dropped') {
     return (
@@ -224,14 +225,14 @@ export function Drawing({
             }}
           />
         ) : null}
-        {waiting ? (
-          <ActivityIndicator />
-        ) : (
-          // Its own view, so that it is drawn above the absolutely placed image.
-          <View testID="drawing-preview-pin">
+        {/* A view of its own, so the pin stands over the placed image. */}
+        <View testID="drawing-preview-pin">
+          {loading ? (
+            <ActivityIndicator />
+          ) : (
             <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
-          </View>
-        )}
+          )}
+        </View>
       </View>
     </Pressable>
   );
@@ -473,22 +474,23 @@ function JobSheetViewBody(props: JobSheetViewProps) {
           </View>
         )}
         ListEmptyComponent={
-          !onForm && props.renderLocation
-            ? props.renderLocation({
-                hideTabs: true,
-                location,
-                photos: props.locationPhotos,
-                specification: props.locationSpecification,
-                jobSheets: props.locationJobSheets,
-                onJobSheetPress: props.onJobSheetPress,
-                onSpecificationPress: props.onSpecificationPress,
-              })
-            : null
+          // The Location tab: the location's body, without its own tabs, in place of the fields.
+          onForm ? null : (
+            <LocationView
+              hideTabs
+              location={location as unknown as LocationDetailsModel}
+              photos={props.locationPhotos}
+              specification={props.locationSpecification as LocationSpecification | null | undefined}
+              jobSheets={props.locationJobSheets}
+              onJobSheetPress={props.onJobSheetPress}
+              onSpecificationPress={props.onSpecificationPress}
+            />
+          )
         }
         ListFooterComponent={
           <View style={{ marginBottom: 48 }}>
             {!readOnly && reviewCard && onForm ? (
-              <View style={styles.field}>
+              <View style={styles.footer}>
                 <SectionHeader first={false} />
                 <ReviewCard {...props} />
               </View>
@@ -535,8 +537,9 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   sectionHeader: { backgroundColor: theme.colors.white },
   sectionTitle: { paddingHorizontal: 20, paddingVertical: 12 },
-  // Field rows keep the margin of the titles above them.
-  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 8 },
+  // Field rows line up with the section titles.
+  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 6 },
+  footer: { backgroundColor: theme.colors.white },
   bottomEdge: {
     height: 20,
     backgroundColor: theme.colors.white,
