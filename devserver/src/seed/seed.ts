@@ -427,7 +427,7 @@ export const formField = (name: string, type: string, order: number, extra: Valu
   ...extra,
 });
 
-/** A form with a field of every kind, and a short one. */
+/** A form with a field of every kind (dates with and without the time), and a short one. */
 export function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
   const [notStarted, inProgress, complete, defect] = p.statuses;
   const locationSection = {
@@ -469,6 +469,7 @@ export function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
           formField('Defects Found', 'MULTISELECT', 6, {
             options: [option('Gaps', 1), option('Damage', 2), option('Missing Label', 3)],
           }),
+          formField('Next Inspection', 'DATE', 7),
         ],
       },
       {
