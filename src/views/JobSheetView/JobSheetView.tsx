@@ -27,6 +27,7 @@ import {
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
 import { formatDateAndTime } from '../../utils.ts';
 import { StatusTag } from '../StatusTag.tsx';
+import { useShownImage } from '../common/useShownImage.ts';
 import {
   drawingOffset,
   drawingPreview,
@@ -156,6 +157,8 @@ export function ReadOnlyBanner() {
   );
 }
 
+type ImageAddress = { uri: string; headers?: Record<string, string> };
+
 async function resolveSource(source: unknown): Promise<unknown> {
   return source && typeof (source as Promise<unknown>).then === 'function' ? await source : source;
 }
@@ -172,16 +175,18 @@ export function Drawing({
   onPress?: () => void;
   onDropPin?: () => void;
 }) {
-  const [source, setSource] = useState<unknown>(null);
+  const [source, setSource] = useState<ImageAddress | null>(null);
   const [loading, setLoading] = useState(false);
   const drawing = location.drawing;
+  // A downloaded drawing is a file of the app's storage, which an image cannot load by its address.
+  const { shown, failed } = useShownImage(source?.uri, source?.headers);
   useEffect(() => {
     let current = true;
     setSource(null);
     if (!drawing) return;
     setLoading(true);
     resolveSource(drawing.source)
-      .then((resolved) => current && setSource(resolved || null))
+      .then((resolved) => current && setSource((resolved as ImageAddress | null) || null))
       .catch(() => current && setSource(null))
       .finally(() => current && setLoading(false));
     return () => {
@@ -208,9 +213,9 @@ export function Drawing({
   return (
     <Pressable onPress={onPress} style={styles.drawing} testID="drawing-preview">
       <View style={{ width: pin.width, height: pin.height }}>
-        {drawing && source && offset ? (
+        {drawing && shown && offset ? (
           <Image
-            source={source as never}
+            source={{ uri: shown }}
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
             style={{
@@ -222,7 +227,7 @@ export function Drawing({
             }}
           />
         ) : null}
-        {loading ? (
+        {loading || (source && !shown && !failed) ? (
           <ActivityIndicator />
         ) : (
           <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
