@@ -227,11 +227,15 @@ export function Drawing({
             }}
           />
         ) : null}
-        {loading || (source && !shown && !failed) ? (
-          <ActivityIndicator />
-        ) : (
-          <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
-        )}
+        {/* A view of its own keeps the pin above the placed image in a browser too, where an absolutely
+            placed element would otherwise be painted over what follows it. */}
+        <View>
+          {loading || (source && !shown && !failed) ? (
+            <ActivityIndicator />
+          ) : (
+            <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
+          )}
+        </View>
       </View>
     </Pressable>
   );
