@@ -106,6 +106,7 @@ describe('the photo road', () => {
   const SHEET = 'J1003-1';
   let sheet: Row;
   const uploads = new Map<string, number>();
+  const downloaded = new Set<string>();
 
   const sheetPhotos = () =>
     serverRecords('JobSheetPhoto').filter((photo) => hex(photo.job_sheet_id) === hex(sheet._id));
@@ -119,6 +120,8 @@ describe('the photo road', () => {
       if (response.request().method() === 'PUT' && response.status() === 200) {
         uploads.set(response.url(), (uploads.get(response.url()) ?? 0) + 1);
       }
+      const drawing = /\/drawings\/([0-9a-f]{24})$/.exec(new URL(response.url()).pathname);
+      if (drawing && response.status() === 200) downloaded.add(drawing[1]!);
     });
   });
 
@@ -166,12 +169,41 @@ describe('the photo road', () => {
     await screenshot(page, 'flows-job-resumed');
   });
 
+  it("the job's drawings are downloaded when it is resumed, and a sheet's drawing opens from them offline", async () => {
+    const { page, context } = operative;
+    const drawings = serverRecords('Drawing').filter((drawing) => hex(drawing.project_id) === hex(sheet.project_id));
+    await expect.poll(() => drawings.filter((drawing) => !downloaded.has(hex(drawing._id))).length).toBe(0);
+    await keepAppFilesOffline(context);
+    await context.setOffline(true);
+    const other = serverRecords('JobSheet').find((record) => record.number === `${JOB}-2`)!;
+    await visible(page.getByTestId('job-sheet-card')).filter({ hasText: other.number }).click();
+    const preview = visible(page.getByTestId('drawing-preview')).first();
+    await expect.poll(() => preview.locator('img').first().getAttribute('src')).toMatch(/^blob:/);
+    // The pin shows on the drawing, not under it.
+    const pin = (await preview.getByTestId('pin').boundingBox())!;
+    const onTop = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="pin"]'), {
+      x: pin.x + pin.width / 2,
+      y: pin.y + pin.height / 3,
+    });
+    expect(onTop).toBe(true);
+    await screenshot(page, 'flows-offline-drawing-preview');
+    await preview.click();
+    await visible(page.getByTestId('drawing-image')).first().waitFor();
+    await expect
+      .poll(() => visible(page.getByTestId('drawing-image')).first().locator('img').first().getAttribute('src'))
+      .toMatch(/^blob:/);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'flows-offline-drawing-screen');
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('job-details')).first().waitFor();
+  });
+
   it('photos taken offline, before and after a reload, reach the server once each when the network returns', async () => {
     const { page, context } = operative;
     const before = sheetPhotos().length;
-    await keepAppFilesOffline(context);
     await openSheet(page);
-    await context.setOffline(true);
     await takePhotos(page, 2);
     await expect.poll(async () => (await devicePhotos(page)).length).toBe(before + 2);
     await screenshot(page, 'flows-photos-offline');
