@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { readStoredFile, type FileKind } from '../devserver/src/files.ts';
 import { filesDir } from '../devserver/src/stores.ts';
 import {
+  deleteDatabaseUsers,
   OPERATIVE,
   screenshot,
   signInToTabs,
@@ -72,6 +73,50 @@ async function keepAppFilesOffline(context: BrowserContext) {
   await context.route(`${app.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
 }
 
+const sheetCard = (page: Page, number: string) =>
+  visible(page.getByTestId('job-sheet-card')).filter({ hasText: number });
+const overlay = (page: Page) => visible(page.getByTestId('modal-overlay')).last();
+
+/** From the tabs, as the operative goes: My Jobs, then the job. */
+async function openJob(page: Page, number: string) {
+  await page.getByTestId('tab-MyJobsScreen').click();
+  await page.getByTestId('my-jobs').getByText(`Job ${number}`).click();
+  await visible(page.getByTestId('job-details')).first().waitFor();
+}
+
+/** Takes the open job onto this device; answers the device id the backend locked it to. */
+async function resumeJob(page: Page, number: string): Promise<string> {
+  await visible(page.getByText('Resume on this device')).first().click();
+  await overlay(page).getByText('Continue', { exact: true }).click();
+  await visible(page.getByText('Complete Job')).first().waitFor();
+  const lockedBy = (await deviceRecords(page, 'Job')).find((job) => job.number === number)!.locked_by_device_id;
+  expect(lockedBy).toBeTruthy();
+  // The backend locked it: the server's record names this device.
+  expect(hex(serverRecords('Job').find((record) => record.number === number)!.locked_by_device_id)).toBe(lockedBy);
+  return lockedBy as string;
+}
+
+async function openSheet(page: Page, number: string) {
+  await sheetCard(page, number).click();
+  await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+}
+
+/** Takes photos with the in-app camera from the sheet's photo field and hands them to the sheet. */
+async function takePhotos(page: Page, count: number) {
+  await visible(page.getByTestId('photo-adder')).first().click();
+  await visible(page.getByText('Use camera', { exact: true })).click();
+  await page.locator('[data-testid="camera-preview"] video').waitFor();
+  for (let taken = 1; taken <= count; taken++) {
+    await page.getByTestId('camera-shutter').click();
+    await page
+      .getByTestId('camera-count')
+      .getByText(new RegExp(`^${taken} Photos?$`))
+      .waitFor({ timeout: 10_000 });
+  }
+  await page.getByTestId('camera-upload').click();
+  await page.getByTestId('camera-screen').waitFor({ state: 'detached' });
+}
+
 describe('signing in and the first download', () => {
   it.each([
     ['operative', () => operative, OPERATIVE],
@@ -125,47 +170,10 @@ describe('the photo road', () => {
     });
   });
 
-  const sheetCard = (page: Page) => visible(page.getByTestId('job-sheet-card')).filter({ hasText: SHEET });
-
-  /** From the tabs, as the operative goes: My Jobs, the job, its sheet. */
-  async function openJob(page: Page) {
-    await page.getByTestId('tab-MyJobsScreen').click();
-    await page.getByTestId('my-jobs').getByText(`Job ${JOB}`).click();
-    await visible(page.getByTestId('job-details')).first().waitFor();
-  }
-
-  async function openSheet(page: Page) {
-    await sheetCard(page).click();
-    await visible(page.getByTestId('job-sheet-view')).first().waitFor();
-  }
-
-  async function takePhotos(page: Page, count: number) {
-    await visible(page.getByTestId('photo-adder')).first().click();
-    await visible(page.getByText('Use camera', { exact: true })).click();
-    await page.locator('[data-testid="camera-preview"] video').waitFor();
-    for (let taken = 1; taken <= count; taken++) {
-      await page.getByTestId('camera-shutter').click();
-      await page
-        .getByTestId('camera-count')
-        .getByText(new RegExp(`^${taken} Photos?$`))
-        .waitFor({ timeout: 10_000 });
-    }
-    await page.getByTestId('camera-upload').click();
-    await page.getByTestId('camera-screen').waitFor({ state: 'detached' });
-  }
-
   it('the operative takes the job onto this device from My Jobs', async () => {
     const { page } = operative;
-    await openJob(page);
-    await visible(page.getByText('Resume on this device')).first().click();
-    await visible(page.getByTestId('modal-overlay')).last().getByText('Continue', { exact: true }).click();
-    await visible(page.getByText('Complete Job')).first().waitFor();
-    const device = await page.evaluate(() => jobsApp.records('Job'));
-    const lockedBy = device.find((job) => job.number === JOB)!.locked_by_device_id;
-    expect(lockedBy).toBeTruthy();
-    // The backend locked it: the server's record names this device.
-    const job = serverRecords('Job').find((record) => record.number === JOB)!;
-    expect(hex(job.locked_by_device_id)).toBe(lockedBy);
+    await openJob(page, JOB);
+    await resumeJob(page, JOB);
     await screenshot(page, 'flows-job-resumed');
   });
 
@@ -176,7 +184,7 @@ describe('the photo road', () => {
     await keepAppFilesOffline(context);
     await context.setOffline(true);
     const other = serverRecords('JobSheet').find((record) => record.number === `${JOB}-2`)!;
-    await visible(page.getByTestId('job-sheet-card')).filter({ hasText: other.number }).click();
+    await sheetCard(page, other.number).click();
     const preview = visible(page.getByTestId('drawing-preview')).first();
     await expect.poll(() => preview.locator('img').first().getAttribute('src')).toMatch(/^blob:/);
     // The pin shows on the drawing, not under it.
@@ -203,15 +211,15 @@ describe('the photo road', () => {
   it('photos taken offline, before and after a reload, reach the server once each when the network returns', async () => {
     const { page, context } = operative;
     const before = sheetPhotos().length;
-    await openSheet(page);
+    await openSheet(page, SHEET);
     await takePhotos(page, 2);
     await expect.poll(async () => (await devicePhotos(page)).length).toBe(before + 2);
     await screenshot(page, 'flows-photos-offline');
 
     await page.reload();
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
-    await openJob(page);
-    await openSheet(page);
+    await openJob(page, JOB);
+    await openSheet(page, SHEET);
     await takePhotos(page, 1);
     await expect
       .poll(async () => (await devicePhotos(page)).filter((photo) => photo.status === 'PENDING').length)
@@ -277,7 +285,7 @@ describe('the photo road', () => {
     await page.getByTestId('submit-job-sheet').getByText('Location 3').waitFor();
     await screenshot(page, 'flows-submit-screen');
     await page.getByTestId('submit-job-sheet').getByTestId('submit').click();
-    await sheetCard(page).getByText('In Review').waitFor();
+    await sheetCard(page, SHEET).getByText('In Review').waitFor();
 
     // On the server: in review at the first stage, with what was typed, and the location complete.
     const reviewed = await expect
@@ -307,15 +315,14 @@ describe('the photo road', () => {
       { timeout: 30_000 },
     );
     await page.evaluate((sheetId) => jobsApp.navigate('JobSheetScreen', { jobSheetId: sheetId }), id);
-    const overlay = () => visible(page.getByTestId('modal-overlay')).last();
     for (const stage of ['Supervisor Review', 'Quality Sign-off']) {
       await visible(page.getByText(stage)).first().waitFor();
       await visible(page.getByText('Approve', { exact: true }))
         .first()
         .click();
-      await overlay().getByText(`Approve Job Sheet ${SHEET}`).waitFor();
+      await overlay(page).getByText(`Approve Job Sheet ${SHEET}`).waitFor();
       await screenshot(page, `flows-approve-${stage.split(' ')[0]!.toLowerCase()}`);
-      await overlay().getByText('Approve', { exact: true }).click();
+      await overlay(page).getByText('Approve', { exact: true }).click();
       await page.getByTestId('modal-overlay').waitFor({ state: 'detached' });
     }
     await expect
@@ -336,7 +343,81 @@ describe('the photo road', () => {
 
     const operativePage = operative.page;
     // Back on the job screen the submit led to, the sheet's card follows the decision.
-    await sheetCard(operativePage).getByText('Approved').waitFor({ timeout: 30_000 });
+    await sheetCard(operativePage, SHEET).getByText('Approved').waitFor({ timeout: 30_000 });
     await screenshot(operativePage, 'flows-approved-operative');
+  });
+});
+
+describe('signing out', () => {
+  // The seed's job in progress on Elm Street School, with an open sheet.
+  const JOB = 'J1008';
+  const SHEET = 'J1008-1';
+
+  /** The folders in the device's documents folder (the browser's private file storage). */
+  const documentFolders = (page: Page) =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+
+  async function backToTabs(page: Page) {
+    for (let press = 0; press < 5 && !(await page.getByTestId('tab-bar').isVisible()); press++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
+  }
+
+  it('is refused while a photo waits for its upload, and forced from the refreshed sign-in', async () => {
+    const { page, context } = operative;
+    // The upload address out of reach: the photo's record travels, its file cannot.
+    await context.route('**/uploads/job_sheet_photos/**', (route) => route.abort('connectionfailed'));
+    await backToTabs(page);
+    await openJob(page, JOB);
+    const deviceId = await resumeJob(page, JOB);
+    await openSheet(page, SHEET);
+    await takePhotos(page, 1);
+    const sheet = serverRecords('JobSheet').find((record) => record.number === SHEET)!;
+    const waiting = () => serverRecords('JobSheetPhoto').filter((photo) => hex(photo.job_sheet_id) === hex(sheet._id));
+    await expect.poll(() => waiting().filter((photo) => photo.upload?.url).length, { timeout: 30_000 }).toBe(1);
+    expect(await documentFolders(page)).toContain('organisations');
+    const tokens = () =>
+      [...app.server.stores.private.objects<Row>('AccessToken')].filter((token) => hex(token.device_id) === deviceId);
+
+    await backToTabs(page);
+    await page.getByTestId('tab-HomeScreen').click();
+    await visible(page.getByTestId('home-avatar')).click();
+    await visible(page.getByText('There is 1 photo pending to be uploaded')).waitFor();
+    await visible(page.getByTestId('logout-button')).click();
+    await overlay(page).getByText('Log Out', { exact: true }).last().click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor({ timeout: 30_000 });
+    await screenshot(page, 'flows-logout-refused');
+    await alert.getByRole('button').first().click();
+    // Still signed in, and nothing of the sign-out reached the server.
+    await page.getByTestId('tab-bar').waitFor();
+    expect(tokens().every((token) => !token.revoked_at)).toBe(true);
+    expect(waiting().map((photo) => photo.status)).toEqual(['PENDING']);
+
+    // Forced: the password was reset elsewhere, which ends this device's sign-in; the start finds no
+    // database user, the backend refuses a new one, and the refreshed sign-in's logout skips the uploads.
+    await app.server.api('POST', '/password/request_reset_link', { body: { email: OPERATIVE } });
+    const link = app.server.printed.filter((line) => line.includes(`reset link for ${OPERATIVE}`)).pop()!;
+    const reset = await app.server.api('POST', '/password/reset', {
+      body: { token: /reset-password\/([^\s)]+)/.exec(link)![1], password: 'a-new-password' },
+    });
+    expect(reset.status).toBe(200);
+    expect(tokens().every((token) => token.revoked_at)).toBe(true);
+    await deleteDatabaseUsers(page);
+    await page.reload();
+    await page.getByTestId('refresh-login-logout').click();
+    await visible(page.getByPlaceholder('Email')).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'flows-logout-forced');
+    // The device let the photo go: its files are gone; the server has the record and never got the file.
+    expect(await documentFolders(page)).not.toContain('organisations');
+    const [photo] = waiting();
+    expect(photo!.status).toBe('PENDING');
+    expect(storedFile(photo!.organisation_id, 'job_sheet_photos', photo!._id)).toBeNull();
   });
 });
