@@ -1,8 +1,10 @@
-// The system's flows end to end in Chromium against one fresh development server: two devices (browser
-// contexts) sign in and download, an operative's photos taken offline reach the server once each, the
-// operative submits a job sheet and a supervisor approves it on the other device. Every step is checked
-// on the server's records, not only on the screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The system's flows end to end in Chromium against one fresh development server, with two devices
+// (browser contexts): both sign in and download what the server holds for them; the operative resumes a
+// job, whose drawings download for offline use and open offline; photos taken offline, before and after
+// a reload, reach the server once each when the network returns; the operative submits the sheet and the
+// supervisor approves it on the other device; a sign-out is refused while a photo waits and then forced.
+// Every step is checked on the server's records and files, not only on the screen.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,6 +65,25 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   rmSync(dataDir, { recursive: true, force: true });
+});
+
+// What a device may report while it is meant to be offline or its uploads are cut: failed requests and
+// sockets. Anything else it reports (a page error, a refused answer, a file it may not load) fails the flow.
+const OFFLINE_REPORTS = [
+  /net::ERR_INTERNET_DISCONNECTED/,
+  /net::ERR_CONNECTION_FAILED/,
+  /WebSocket connection to .* failed/,
+  /console: Failed to load resource: net::/,
+];
+// And what a flow says it expects besides.
+let expectedReports: RegExp[] = [];
+afterEach(() => {
+  const allowed = [...OFFLINE_REPORTS, ...expectedReports];
+  expectedReports = [];
+  for (const device of [operative, supervisor]) {
+    const reports = device.problems.splice(0);
+    expect(reports.filter((report) => !allowed.some((pattern) => pattern.test(report)))).toEqual([]);
+  }
 });
 
 /**
@@ -408,6 +429,7 @@ describe('signing out', () => {
       body: { token: /reset-password\/([^\s)]+)/.exec(link)![1], password: 'a-new-password' },
     });
     expect(reset.status).toBe(200);
+    expectedReports = [/http 401: /, /console: Failed to load resource: .* 401/];
     expect(tokens().every((token) => token.revoked_at)).toBe(true);
     await deleteDatabaseUsers(page);
     await page.reload();
