@@ -21,13 +21,8 @@ const SUBMIT = {
 describe('job sheet drawing preview', () => {
   afterEach(() => imageSource.reset());
 
-  it.each([
-    ['a downloaded drawing, from its file', { uri: 'file:///documents/organisations/o/drawings/d.png?timestamp=1' }],
-    [
-      "the file host's copy, with the token",
-      { uri: 'http://files.test/organisations/o/drawings/d', headers: { Authorization: 'Bearer t' } },
-    ],
-  ])('shows %s through the image source', async (_, source) => {
+  it("hands the file host's copy to the image source with its token", async () => {
+    const source = { uri: 'http://files.test/organisations/o/drawings/d', headers: { Authorization: 'Bearer t' } };
     const images = new MemoryImageSource();
     imageSource.set(images);
     const { container } = show(

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -25,7 +25,9 @@ import {
 } from '../../services.ts';
 
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
+import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
+import { LocationView, type LocationDetailsModel, type LocationPhoto, type LocationSpecification } from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
 import { useShownImage } from '../common/useShownImage.ts';
 import {
@@ -78,8 +80,8 @@ export interface JobSheetViewProps {
   jobSheet: JobSheetViewModel;
   form: { name: string; sections?: unknown[]; [key: string]: unknown };
   location: LocationViewModel;
-  locationPhotos?: unknown[];
-  locationJobSheets?: unknown[];
+  locationPhotos?: LocationPhoto[];
+  locationJobSheets?: JobSheet[];
   locationAttributes?: FieldDefinition[];
   locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
   jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
@@ -91,8 +93,6 @@ export interface JobSheetViewProps {
   approvalStages?: ApprovalStageView[];
   canResolve?: boolean;
   canUndo?: boolean;
-  /** The location's own body (the location screens' view) for the Location tab. */
-  renderLocation?: (props: Record<string, unknown>) => ReactElement | null;
   onMorePress?: () => void;
   onDrawingPress?: () => void;
   onDropPin?: () => void;
@@ -106,8 +106,8 @@ export interface JobSheetViewProps {
   onDeletePhoto?: (photoId: unknown) => void;
   onAddMaterial?: (field: PreparedField) => void;
   onPressMaterial?: (materialId: string) => void;
-  onSpecificationPress?: (specification: unknown) => void;
-  onJobSheetPress?: (jobSheet: unknown) => void;
+  onSpecificationPress?: (specification: LocationSpecification) => void;
+  onJobSheetPress?: (jobSheet: JobSheet) => void;
   onApprove?: () => void;
   onReject?: () => void;
   onUndo?: (stage: ApprovalStageView) => void;
@@ -157,8 +157,6 @@ export function ReadOnlyBanner() {
   );
 }
 
-type ImageAddress = { uri: string; headers?: Record<string, string> };
-
 async function resolveSource(source: unknown): Promise<unknown> {
   return source && typeof (source as Promise<unknown>).then === 'function' ? await source : source;
 }
@@ -175,24 +173,23 @@ export function Drawing({
   onPress?: () => void;
   onDropPin?: () => void;
 }) {
-  const [source, setSource] = useState<ImageAddress | null>(null);
+  const [source, setSource] = useState<{ uri?: string; headers?: Record<string, string> } | null>(null);
   const [loading, setLoading] = useState(false);
   const drawing = location.drawing;
-  // A downloaded drawing is a file of the app's storage, which an image cannot load by its address.
-  const { shown, failed } = useShownImage(source?.uri, source?.headers);
   useEffect(() => {
     let current = true;
     setSource(null);
+    setLoading(false);
     if (!drawing) return;
-    setLoading(true);
     resolveSource(drawing.source)
-      .then((resolved) => current && setSource((resolved as ImageAddress | null) || null))
-      .catch(() => current && setSource(null))
-      .finally(() => current && setLoading(false));
+      .then((resolved) => current && setSource((resolved as typeof source) || null))
+      .catch(() => current && setSource(null));
     return () => {
       current = false;
     };
   }, [drawing]);
+  // A drawing on the device has a file address, which an image element cannot load by itself.
+  const { shown } = useShownImage(source?.uri, source?.headers);
 
   if (drawingPreview(location) === 'pin-not-dropped') {
     return (
@@ -216,6 +213,7 @@ export function Drawing({
         {drawing && shown && offset ? (
           <Image
             source={{ uri: shown }}
+            testID="drawing-preview-image"
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
             style={{
@@ -227,10 +225,9 @@ export function Drawing({
             }}
           />
         ) : null}
-        {/* A view of its own keeps the pin above the placed image in a browser too, where an absolutely
-            placed element would otherwise be painted over what follows it. */}
-        <View>
-          {loading || (source && !shown && !failed) ? (
+        {/* A view of its own, so the pin stands over the placed image. */}
+        <View testID="drawing-preview-pin">
+          {loading ? (
             <ActivityIndicator />
           ) : (
             <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
@@ -477,22 +474,23 @@ function JobSheetViewBody(props: JobSheetViewProps) {
           </View>
         )}
         ListEmptyComponent={
-          !onForm && props.renderLocation
-            ? props.renderLocation({
-                hideTabs: true,
-                location,
-                photos: props.locationPhotos,
-                specification: props.locationSpecification,
-                jobSheets: props.locationJobSheets,
-                onJobSheetPress: props.onJobSheetPress,
-                onSpecificationPress: props.onSpecificationPress,
-              })
-            : null
+          // The Location tab: the location's body, without its own tabs, in place of the fields.
+          onForm ? null : (
+            <LocationView
+              hideTabs
+              location={location as unknown as LocationDetailsModel}
+              photos={props.locationPhotos}
+              specification={props.locationSpecification as LocationSpecification | null | undefined}
+              jobSheets={props.locationJobSheets}
+              onJobSheetPress={props.onJobSheetPress}
+              onSpecificationPress={props.onSpecificationPress}
+            />
+          )
         }
         ListFooterComponent={
           <View style={{ marginBottom: 48 }}>
             {!readOnly && reviewCard && onForm ? (
-              <View style={styles.field}>
+              <View style={styles.footer}>
                 <SectionHeader first={false} />
                 <ReviewCard {...props} />
               </View>
@@ -539,7 +537,9 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   sectionHeader: { backgroundColor: theme.colors.white },
   sectionTitle: { paddingHorizontal: 20, paddingVertical: 12 },
-  field: { backgroundColor: theme.colors.white },
+  // Field rows line up with the section titles.
+  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 6 },
+  footer: { backgroundColor: theme.colors.white },
   bottomEdge: {
     height: 20,
     backgroundColor: theme.colors.white,
