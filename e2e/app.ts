@@ -43,7 +43,7 @@ export interface AppHarnessOptions {
   browserArgs?: string[];
 }
 
-async function buildWith(env: Record<string, string>, root?: string): Promise<ServedBuild> {
+export async function buildWith(env: Record<string, string>, root?: string): Promise<ServedBuild> {
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
