@@ -1,3 +1,9 @@
+// The app under faults, in Chromium against a development server run as a real child process: the server killed
+// (SIGKILL) while a write is on its way and restarted, the network cut during a submission and during photo
+// uploads, the page reloaded while a write goes up. Each fault strikes the moment the upload leaves the page.
+// Afterwards every write the device accepted must be in the server's own files exactly once, a second device
+// (a supervisor) must hold the same, and the sync strip must have been away while disconnected and have shown
+// while the changes went up again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,11 +44,11 @@ let doorSheets: string[];
 let inspection: string;
 
 /** Reads the server's own records from its data folder: the server is killed for it and started again. */
-async function onServer<T>(read: (records: any) => T): Promise<T> {
+async function onServer<T>(read: (records: any, own: any) => T): Promise<T> {
   await server.kill();
   const stores = openStores(server.dataDir);
   try {
-    return read(stores.records);
+    return read(stores.records, stores.private);
   } finally {
     stores.records.close();
     stores.private.close();
@@ -185,6 +191,24 @@ async function stripShowedThenWent(page: Page, since: number) {
 /** What each fault met, for the log: whether the upload it cut into had been answered. */
 const outcomes: string[] = [];
 
+/** Whether the server had applied the upload in flight at the fault, from its first welcome after `since`. */
+async function inFlightAtFault(
+  device: Device,
+  since: number,
+  inFlight: { seq: number; answered: boolean },
+  fault: string,
+): Promise<boolean> {
+  await expect.poll(() => device.welcomes.some((welcome) => welcome.at >= since), { timeout: 30_000 }).toBe(true);
+  const applied = device.welcomes.find((welcome) => welcome.at >= since)!.applied >= inFlight.seq;
+  const what = inFlight.answered
+    ? 'applied and answered'
+    : applied
+      ? 'applied, its answer lost'
+      : 'not applied, sent again';
+  outcomes.push(`${fault}: the upload in flight was ${what}`);
+  return applied;
+}
+
 /**
  * After recovery the server's welcome tells whether it had applied the upload in flight at the fault. If not,
  * the device sends it again and the strip shows while it goes up, then goes; if so there is nothing to send and
@@ -196,12 +220,7 @@ async function stripFollows(
   inFlight: { seq: number; answered: boolean },
   fault: string,
 ) {
-  await expect.poll(() => device.welcomes.some((welcome) => welcome.at >= since), { timeout: 30_000 }).toBe(true);
-  const applied = device.welcomes.find((welcome) => welcome.at >= since)!.applied >= inFlight.seq;
-  outcomes.push(
-    `${fault}: the upload in flight was ${inFlight.answered ? 'applied and answered' : applied ? 'applied, its answer lost' : 'not applied, sent again'}`,
-  );
-  if (!applied) return stripShowedThenWent(device.page, since);
+  if (!(await inFlightAtFault(device, since, inFlight, fault))) return stripShowedThenWent(device.page, since);
   await device.page.waitForTimeout(1500);
   expect((await stripEvents(device.page)).filter((event) => event.at >= since && event.shown)).toEqual([]);
 }
@@ -265,12 +284,13 @@ async function allSent(page: Page, sheetId: string, count: number, timeout = 60_
   );
 }
 
-/** The sheet's photo records on the server, with whether each one's file is stored. */
-function photosOnServer(records: any, sheetId: string) {
+/** The sheet's photo records on the server, whether each one's file is stored, and how many addresses it was given. */
+function photosOnServer(records: any, own: any, sheetId: string) {
   const sheet = records.objectForPrimaryKey('JobSheet', ObjectId.createFromHexString(sheetId));
   return [...records.objects('JobSheetPhoto').filtered('job_sheet_id == $0', sheet._id)].map((photo: any) => ({
     _id: photo._id.toHexString() as string,
     status: photo.status as string,
+    addresses: own.objects('PhotoUpload').filtered('photo_id == $0', photo._id).length as number,
     stored: existsSync(
       join(
         server.dataDir,
@@ -341,9 +361,7 @@ describe('the development server killed in the middle of work', () => {
       () => server.kill(),
       () => enterText(page, 'Description of Works', 'Collars fitted at the riser'),
     );
-    outcomes.push(
-      `server killed at a field write: the upload in flight was ${kill.answered() ? 'already answered' : 'unanswered'}`,
-    );
+    const answered = kill.answered();
     await heldOnDevice(page, inspection, 'Description of Works', 'value_string', 'Collars fitted at the riser');
     expect(server.running()).toBe(false);
 
@@ -356,6 +374,8 @@ describe('the development server killed in the middle of work', () => {
 
     const restarted = Date.now();
     await server.start();
+    // The write made while it was down goes up in any case, so the strip shows.
+    await inFlightAtFault(operative, restarted, { seq: kill.seq, answered }, 'server killed at a field write');
     await stripShowedThenWent(page, restarted);
     await screenshot(page, 'faults-server-back');
 
@@ -468,9 +488,10 @@ describe('the network cut', () => {
       { timeout: 30_000 },
     );
     expect((await photosOn(supervisor.page, sheetId)).map((photo) => photo._id).sort()).toEqual(taken);
-    const onDisk = await onServer((records) => photosOnServer(records, sheetId));
+    const onDisk = await onServer((records, own) => photosOnServer(records, own, sheetId));
     expect(onDisk.map((photo) => photo._id).sort()).toEqual(taken);
     expect(onDisk.every((photo) => photo.status === 'READY' && photo.stored)).toBe(true);
+    outcomes.push(`network cut at a photo upload: upload addresses per photo ${onDisk.map((p) => p.addresses)}`);
     await screenshot(page, 'faults-photos-sent');
   }, 120_000);
 });
@@ -530,9 +551,10 @@ describe('the page reloaded in the middle of a write', () => {
       { id: inspection, count: 2 },
       { timeout: 30_000 },
     );
-    const onDisk = await onServer((records) => photosOnServer(records, inspection));
+    const onDisk = await onServer((records, own) => photosOnServer(records, own, inspection));
     expect(onDisk.map((photo) => photo._id).sort()).toEqual(taken);
     expect(onDisk.every((photo) => photo.status === 'READY' && photo.stored)).toBe(true);
+    outcomes.push(`reload at a photo upload: upload addresses per photo ${onDisk.map((p) => p.addresses)}`);
     await screenshot(page, 'faults-reload-photos-sent');
   }, 120_000);
 });
