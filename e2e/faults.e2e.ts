@@ -323,7 +323,8 @@ beforeAll(async () => {
   browser = await launchBrowser(FAKE_CAMERA);
   operative = await openDevice();
   supervisor = await openDevice();
-  await operative.context.grantPermissions(['camera'], { origin: served.url });
+  await operative.context.grantPermissions(['camera', 'geolocation'], { origin: served.url });
+  await operative.context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
   await signInToTabs(operative.page, OPERATIVE);
   await signInToTabs(supervisor.page, SUPERVISOR);
   const page = operative.page;
@@ -367,6 +368,18 @@ describe('the development server killed in the middle of work', () => {
 
     await enterText(page, 'Number of Penetrations', '4');
     await heldOnDevice(page, inspection, 'Number of Penetrations', 'value_number', 4);
+    // A new record too: the operative clocks in.
+    const before = new Set((await page.evaluate(() => jobsApp.records('Timesheet'))).map((t) => t._id));
+    await page.evaluate(() => jobsApp.navigate('AppStack', { screen: 'MyTimeScreen' }));
+    await visible(page.getByText('All Projects')).first().click();
+    await visible(page.getByTestId('start-timer')).first().click();
+    await page.getByTestId('clock-map').waitFor();
+    await page.getByText('Start Timer').click();
+    await page.getByTestId('timer-running').waitFor();
+    expect(await page.getByTestId('sync-progress').count()).toBe(0);
+    await screenshot(page, 'faults-server-down-clocked-in');
+    const clocked = (await page.evaluate(() => jobsApp.records('Timesheet'))).filter((t) => !before.has(t._id));
+    expect(clocked).toHaveLength(1);
     // Not connected: the strip stays away although changes wait.
     await page.waitForTimeout(500);
     expect(await page.getByTestId('sync-progress').count()).toBe(0);
@@ -392,7 +405,13 @@ describe('the development server killed in the middle of work', () => {
       { id: inspection },
       { timeout: 30_000 },
     );
-    const onDisk = await onServer((records) => fieldValuesOnServer(records, inspection));
+    const [onDisk, timesheets] = await onServer((records) => [
+      fieldValuesOnServer(records, inspection),
+      [
+        ...records.objects('Timesheet').filtered('user_id == $0', ObjectId.createFromHexString(clocked[0]!.user_id)),
+      ].map((t: any) => t._id.toHexString() as string),
+    ]);
+    expect(timesheets.filter((id) => !before.has(id))).toEqual([clocked[0]!._id]);
     const seen = (await sheetOn(supervisor.page, inspection))!;
     for (const name of names) {
       expect(
