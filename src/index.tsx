@@ -10,14 +10,13 @@ import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
 import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
-import { lockToPortrait } from './boot/orientation.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
 import { createRootNavigator } from './navigation/RootNavigator.tsx';
 import { appScreens } from './navigation/routes/index.ts';
 import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
-import { crashReporter, deviceInformation, remoteLog } from './platform.ts';
+import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
 import { State } from './store.ts';
 import { getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
@@ -63,7 +62,7 @@ function useRootEffects() {
         {
           isTablet: device.isTablet(),
           os: device.getPlatformOS(),
-          lockToPortrait,
+          lockToPortrait: () => orientation.get().lockToPortrait(),
           ignoreLogs: (patterns) => LogBox.ignoreLogs(patterns),
           setStatusBarBackground: (color) => StatusBar.setBackgroundColor?.(color),
           setStatusBarStyle: (style, animated) => StatusBar.setBarStyle?.(style, animated),
