@@ -11,12 +11,15 @@ interface JobsApp {
   jobs(): Row[];
   jobSheets(): Row[];
   locations(): Row[];
+  photos(): Row[];
+  statusColour(scheme: string): string;
 }
 declare const jobsApp: JobsApp;
 
 const read = <K extends keyof JobsApp>(page: Page, what: K) =>
   page.evaluate((name) => (jobsApp[name] as () => unknown)(), what) as Promise<ReturnType<JobsApp[K]>>;
 const navigate = (page: Page, ...route: unknown[]) => page.evaluate((args) => jobsApp.navigate(...args), route);
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 describe('operative jobs in Chromium', () => {
   let harness: AppHarness;
@@ -24,10 +27,12 @@ describe('operative jobs in Chromium', () => {
   let page: Page;
   let school: Row;
   let jobId: string;
+  let pinnedSheet: Row;
 
   beforeAll(async () => {
-    harness = await startAppHarness({ root: join(import.meta.dirname, 'fixtures/jobsApp') });
+    harness = await startAppHarness({ root: join(import.meta.dirname, 'fixtures/jobsApp'), browserArgs: FAKE_CAMERA });
     app = await harness.open();
+    await app.context.grantPermissions(['camera'], { origin: harness.url });
     page = app.page;
     await signInToTabs(page);
     school = (await read(page, 'projects')).find((project) => project.name === 'Elm Street School')!;
@@ -161,6 +166,10 @@ describe('operative jobs in Chromium', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.getByText('Drag pin to move location').waitFor();
     await screenshot(page, 'jobs-wizard-pin-dropped');
+    // The new pin wears the colour of the status the form gives a location on its first sheet.
+    const inProgress = riverside.location_statuses.find((status: Row) => status.name === 'In Progress');
+    const fill = await visible(page.getByTestId('pin')).locator('path').first().getAttribute('fill');
+    expect(fill).toBe(await page.evaluate((scheme) => jobsApp.statusColour(scheme), inProgress.color));
     await page.getByText('Confirm location').click();
     await page.getByText('Job Sheet Summary').last().waitFor();
     await screenshot(page, 'jobs-job-sheet-summary-pin');
@@ -182,7 +191,58 @@ describe('operative jobs in Chromium', () => {
     // The pin went where the drawing was tapped: its middle.
     expect(created.drawing_pos_top).toBeGreaterThan(0);
     expect(created.drawing_pos_left).toBeGreaterThan(0);
-    await expect.poll(async () => (await read(page, 'routes')).at(-1)).toBe('JobSheetScreen');
+    // Neither the wizard, the pin dropper nor the summary stays: the sheet lies over its job.
+    await expect.poll(async () => (await read(page, 'routes')).slice(-2)).toEqual(['JobScreen', 'JobSheetScreen']);
+    const routes = await read(page, 'routes');
+    for (const name of ['CreateJobSheetWizardScreen', 'PinDropperScreen', 'CreateJobSheetScreen']) {
+      expect(routes).not.toContain(name);
+    }
+    await visible(page.getByText(`${job.number}-${sheet.seq_number}`, { exact: true })).first().waitFor();
+    // The summary's preview shows the drawing with the new location's pin over it, on the drawing's point.
+    const preview = visible(page.getByTestId('drawing-preview')).first();
+    await preview.getByTestId('drawing-preview-image').waitFor();
+    const pinBox = (await preview.getByTestId('pin').boundingBox())!;
+    const tip = { x: pinBox.x + pinBox.width / 2, y: pinBox.y + pinBox.height - 1 };
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('svg')?.getAttribute('data-testid'), tip);
+    expect(onTop).toBe('pin');
     await screenshot(page, 'jobs-job-sheet-on-new-pin');
+    pinnedSheet = sheet;
+  });
+
+  it('the operative takes two photos with the camera from the job sheet and sees them in it', async () => {
+    const sheetPage = page.getByTestId('job-sheet-view').filter({ visible: true });
+    const field = sheetPage.getByTestId('photo-field').first();
+    await field.getByTestId('photo-adder').click();
+    await page.getByText('Use camera', { exact: true }).click();
+    await page.getByTestId('camera-screen').waitFor();
+    await page.locator('[data-testid="camera-preview"] video').waitFor();
+    for (const taken of ['1 Photo', '2 Photos']) {
+      await page.getByTestId('camera-shutter').click();
+      await page.getByTestId('camera-count').getByText(taken, { exact: true }).waitFor({ timeout: 10_000 });
+    }
+    await screenshot(page, 'jobs-camera-two-photos');
+    await page.getByTestId('camera-upload').click();
+    await page.getByTestId('camera-screen').waitFor({ state: 'detached' });
+    expect((await read(page, 'routes')).slice(-2)).toEqual(['JobScreen', 'JobSheetScreen']);
+
+    await expect
+      .poll(async () => (await read(page, 'photos')).filter((photo) => photo.job_sheet_id === pinnedSheet._id).length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    const photos = (await read(page, 'photos')).filter((photo) => photo.job_sheet_id === pinnedSheet._id);
+    expect(new Set(photos.map((photo) => photo.job_sheet_field_value_id)).size).toBe(1);
+    expect(photos.every((photo) => photo.capture_method === 'DEVICE_CAMERA' && photo.width > 0 && photo.height > 0)).toBe(true);
+    await expect.poll(() => field.getByTestId('photo-thumbnail').count()).toBe(2);
+    await field.scrollIntoViewIfNeeded();
+    await screenshot(page, 'jobs-job-sheet-photos');
+    // The location's gallery holds the photos of its sheets.
+    await sheetPage.getByText('Location', { exact: true }).first().click();
+    await sheetPage.getByTestId('location-details').waitFor();
+    await expect.poll(() => sheetPage.getByTestId('photo-thumbnail').count()).toBe(2);
+    await sheetPage.getByText('Other Job Sheets').scrollIntoViewIfNeeded();
+    await screenshot(page, 'jobs-job-sheet-location-tab');
+    await sheetPage.getByText('Form', { exact: true }).first().click();
+    expect(app.problems).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import {
   batchChange,
+  batchValue,
   decodeRecord,
   encodeRecord,
   FORMAT,
@@ -104,7 +105,7 @@ function batchOf(changes: ChangeRecord[], from: number, to: number): CreatedBatc
  * conversion.
  */
 function fastCheck(property: Property, encoding: string | undefined): ((value: unknown) => boolean) | null {
-  if (property.collection) return null;
+  if (property.collection || (encoding === 'd' && property.type !== 'date')) return null;
   switch (property.type) {
     case 'string':
       return (v) => typeof v === 'string';
@@ -115,12 +116,13 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
       return (v) => typeof v === 'number';
     case 'bool':
       return (v) => typeof v === 'boolean';
-    // Columns of ids and dates were decoded into fresh objects of that kind; a peer's values were decoded
-    // from its frame and are not held by anyone else either, so they are taken over without a copy.
+    // Columns of ids were decoded into fresh ids; a peer's values were decoded from its frame and are not
+    // held by anyone else either, so they are taken over without a copy. A column of dates holds the
+    // milliseconds that are stored.
     case 'objectId':
       return encoding === 'o' ? () => true : (v) => v instanceof ObjectId;
     case 'date':
-      return encoding === 'd' ? () => true : (v) => v instanceof Date && !Number.isNaN(v.getTime());
+      return encoding === 'd' ? (v) => typeof v === 'number' : null;
     default:
       return null;
   }
@@ -216,6 +218,7 @@ export class Engine implements QueryContext {
     } finally {
       this.tx = null;
     }
+    for (const table of this.tables.values()) table.trim();
     if (storedVersion !== null && schemaVersion < storedVersion) {
       throw new RealmError(`Provided schema version ${schemaVersion} is less than last set version ${storedVersion}`);
     }
@@ -263,7 +266,7 @@ export class Engine implements QueryContext {
   // ---- query context ---------------------------------------------------------
 
   resolveLink(type: string, key: unknown): Row | undefined {
-    return this.tables.get(type)?.rows.get(key === NULL_LINK ? null : indexKey(key));
+    return this.tables.get(type)?.rows.find(key === NULL_LINK ? null : key);
   }
 
   /** The stored form of a link to a row: its primary key, or the null-key marker. */
@@ -279,7 +282,9 @@ export class Engine implements QueryContext {
 
   valuesOf(value: unknown): unknown[] | undefined {
     const source = value && typeof value === 'object' ? (value as { [NODE]?: unknown })[NODE] : undefined;
-    if (source instanceof ListNode) return source.items.map((item) => this.itemOut(source.property, item, true));
+    // Dates go out as dates here: they are compared with the values of another query.
+    if (source instanceof ListNode)
+      return source.items.map((item) => this.itemOut(source.property, item, source.property.type !== 'date'));
     const rows = (value as { rowsForQuery?: () => ObjectNode[] } | null)?.rowsForQuery;
     return typeof rows === 'function' ? rows.call(value) : undefined;
   }
@@ -304,7 +309,8 @@ export class Engine implements QueryContext {
       return forQuery ? node : this.objectFor(node);
     }
     if (forQuery) return value;
-    return property.type === 'mixed' || property.type === 'date' || property.type === 'data' ? copyOut(value) : value;
+    if (property.type === 'date') return new Date(value as number);
+    return property.type === 'mixed' || property.type === 'data' ? copyOut(value) : value;
   }
 
   makeList?: (engine: Engine, list: ListNode) => object;
@@ -339,6 +345,7 @@ export class Engine implements QueryContext {
   private plainItem(property: Property, value: unknown): unknown {
     if (value === null || value === undefined) return null;
     if (property.type === 'object' && property.embedded) return this.plainNode(value as ObjectNode);
+    if (property.type === 'date') return new Date(value as number);
     return copyStored(value);
   }
 
@@ -430,6 +437,10 @@ export class Engine implements QueryContext {
       if (!property.optional) throw new ValueError(`${where} cannot be null`);
       return null;
     }
+    if (property.type === 'date') {
+      const time = value instanceof Date ? value.getTime() : NaN;
+      return Number.isNaN(time) ? (checkPrimitive('date', value, where) as Date).getTime() : time;
+    }
     if (property.type !== 'object') return checkPrimitive(property.type, value, where);
     const target = this.types.get(property.objectType!)!;
     if (property.embedded) {
@@ -495,7 +506,6 @@ export class Engine implements QueryContext {
     this.tables.get(root.type.name)!.version++;
     if (root.valid) tx.rowChange(root).fields.add(field);
     if (node instanceof EmbeddedNode) tx.nodeChange(node)?.fields.add(fieldOfNode);
-    node.folded = undefined;
   }
 
   private record(undo: () => void): void {
@@ -701,7 +711,7 @@ export class Engine implements QueryContext {
       if (pkValue === undefined) throw new ValueError(`Missing value for primary key '${type.name}.${pk.name}'`);
       pkValue =
         pkValue === null && pk.optional ? null : checkPrimitive(pk.type as never, pkValue, `'${type.name}.${pk.name}'`);
-      const existing = table.rows.get(indexKey(pkValue));
+      const existing = table.rows.find(pkValue);
       if (existing) {
         if (mode === 'never') {
           throw new RealmError(
@@ -713,7 +723,6 @@ export class Engine implements QueryContext {
       }
     }
     const row = new Row(type, this.seq++);
-    row.key = pk ? indexKey(pkValue) : row.seq;
     const given = pk ? { ...this.valuesOfInput(values), [pk.name]: pkValue } : this.valuesOfInput(values);
     this.fillNode(row, given, row, null, options, true);
     this.insertRow(table, row);
@@ -769,14 +778,13 @@ export class Engine implements QueryContext {
     }
     const type = table.type;
     const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
-    const key = pk
-      ? indexKey(
+    const existing = pk
+      ? table.rows.find(
           change.key === null
             ? null
             : checkPrimitive(pk.type as never, change.key, `the primary key of '${type.name}'`),
         )
-      : change.key;
-    const existing = table.rows.get(key);
+      : table.rows.get(change.key);
     if (change.kind === 'delete') {
       if (existing) this.deleteRow(existing);
       return;
@@ -788,7 +796,6 @@ export class Engine implements QueryContext {
       // Rows of types without a primary key keep their number, which is their key.
       const row = new Row(type, pk ? this.seq++ : Number(change.key));
       if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
-      row.key = key;
       this.fillNode(row, values, row, null, options, true);
       if (replaying) this.keepExtra(row, change.values);
       this.insertRow(table, row);
@@ -817,14 +824,13 @@ export class Engine implements QueryContext {
     const type = table.type;
     const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
     const options: WriteOptions = { plain: true, mode: 'all' };
-    const keyText = pk?.type === 'objectId' ? batch.keyText : undefined;
     const tx = this.tx!;
     let pending: Row[] = [];
     const flush = (): void => {
       if (pending.length === 0) return;
       const rows = pending;
       pending = [];
-      table.appendKeyed(rows);
+      table.filled(rows);
       this.version++;
       if (!tx.recording) return;
       for (const row of rows) tx.rowChange(row).created = true;
@@ -843,43 +849,52 @@ export class Engine implements QueryContext {
         property,
         values: column >= 0 ? batch.columns[column] : null,
         fast: fastCheck(property, batch.encodings[column]),
+        // Milliseconds of a column of dates, for a property that is no date.
+        dates: column >= 0 && batch.encodings[column] === 'd',
+        // The table's scan copy, written here while the value is at hand.
+        scan: table.columns.get(property.name) ?? null,
       };
     });
-    for (let i = 0; i < batch.keys.length; i++) {
-      const given = batch.keys[i];
-      const pkValue =
-        pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
-      // An id key's map key is its hex text, which the log already holds.
-      const key = !pk ? given : keyText ? keyText[i] : indexKey(pkValue);
-      if (table.rows.has(key)) {
-        flush();
-        this.applyChange(batchChange(batch, i));
-        continue;
-      }
-      const row = new Row(type, pk ? this.seq++ : Number(given));
-      if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
-      row.key = key;
-      const values = row.values;
-      for (const { property, values: column, fast } of plan) {
-        let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
-        if (fast !== null && value !== null && value !== undefined && fast(value)) {
-          values[property.name] = value;
+    table.rows.reserve(batch.keys.length);
+    try {
+      for (let i = 0; i < batch.keys.length; i++) {
+        const given = batch.keys[i];
+        const pkValue =
+          pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
+        if ((pk ? table.rows.find(pkValue) : table.rows.get(given)) !== undefined) {
+          flush();
+          this.applyChange(batchChange(batch, i));
           continue;
         }
-        if (value === undefined) {
-          if (property.hasDefault) value = defaultOf(property);
-          else if (!property.optional && !property.collection) value = zeroValue(property.type);
+        const row = new Row(type, pk ? this.seq++ : Number(given));
+        if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
+        const values = row.values;
+        const slot = table.slots.length;
+        for (const { property, values: column, fast, scan, dates } of plan) {
+          let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
+          if (fast !== null && value !== null && value !== undefined && fast(value)) {
+            values[property.name] = value;
+            if (scan) scan[slot] = value;
+            continue;
+          }
+          if (value === undefined) {
+            if (property.hasDefault) value = defaultOf(property);
+            else if (!property.optional && !property.collection) value = zeroValue(property.type);
+          } else if (dates && typeof value === 'number') value = new Date(value);
+          const stored = this.toStored(type, property, value, row, property.name, options);
+          if (stored instanceof EmbeddedNode) stored.parent = row;
+          values[property.name] = stored;
+          if (scan) scan[slot] = stored;
         }
-        const stored = this.toStored(type, property, value, row, property.name, options);
-        if (stored instanceof EmbeddedNode) stored.parent = row;
-        values[property.name] = stored;
+        // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
+        if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+        table.push(row);
+        pending.push(row);
       }
-      // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
-      if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batch.columns[f][i];
-      table.rows.set(key, row);
-      pending.push(row);
+    } finally {
+      // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
+      flush();
     }
-    flush();
   }
 
   /** Changes from a peer, in order; runs of creations of one type are applied in bulk. */

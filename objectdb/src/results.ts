@@ -167,7 +167,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
           if (row) found.push(row);
         }
       } else {
-        const index = table.indexes.get(field)!;
+        const index = table.index(field)!;
         for (const key of keys) for (const row of index.get(key) ?? []) found.push(row);
       }
       const unique = keys.length > 1 ? [...new Set(found)] : found;
@@ -450,7 +450,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     const table = this.source.table;
     const added: Row[] = [];
     for (const row of touched) {
-      if (!row.valid || table.rows.get(row.key) !== row) continue;
+      if (!row.valid || table.slots[row.slot] !== row) continue;
       if (!tests.every((test) => test(row))) continue;
       let lo = 0;
       let hi = next.length;

@@ -2,7 +2,7 @@
 // dictionaries, and the transaction that records every change so it can be
 // rolled back or turned into a change set.
 import type { ObjectType, Property } from './schema.ts';
-import { indexKey } from './values.ts';
+import { indexKey, isObjectId } from './values.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
 export type Listener = { fn: (...args: any[]) => void; pending: boolean };
@@ -12,36 +12,43 @@ export type Listener = { fn: (...args: any[]) => void; pending: boolean };
 // field inside the object, where a `{}` keeps only the first four and puts the
 // rest in a second allocation.
 const valueShapes = new WeakMap<ObjectType, new () => Record<string, unknown>>();
+let lastType: ObjectType | null = null;
+let lastShape: new () => Record<string, unknown> = Object as unknown as new () => Record<string, unknown>;
 function newValues(type: ObjectType): Record<string, unknown> {
-  let shape = valueShapes.get(type);
-  if (!shape) {
-    shape = function Values() {} as unknown as new () => Record<string, unknown>;
-    valueShapes.set(type, shape);
+  // Rows come in runs of one type: the last type's constructor is kept at hand.
+  if (type !== lastType) {
+    let shape = valueShapes.get(type);
+    if (!shape) {
+      shape = function Values() {} as unknown as new () => Record<string, unknown>;
+      valueShapes.set(type, shape);
+    }
+    lastType = type;
+    lastShape = shape;
   }
-  return new shape();
+  return new lastShape();
 }
 
+// Every field a row holds costs its bytes a hundred thousand times over, so the
+// rarely set ones (listeners, undeclared stored fields) are declared only: they
+// are added to the few objects that get them.
 export abstract class ObjectNode {
   values: Record<string, unknown>;
   valid = true;
-  accessor: object | undefined;
-  listeners: Listener[] | undefined;
+  accessor: object | undefined = undefined;
+  declare listeners: Listener[] | undefined;
   constructor(readonly type: ObjectType) {
     this.values = newValues(type);
   }
   abstract get root(): Row;
-  /** Case-folded string values, kept for case-insensitive queries. */
-  folded: Record<string, string> | undefined;
 }
 
 export class Row extends ObjectNode {
-  /** The map key of the primary key (or the row's own number for types without one). */
-  key: unknown;
+  /** Creation number; the primary key of types without one. */
   seq: number;
   /** Position in its table's slots; -1 until first inserted. */
   slot = -1;
   /** Stored fields that the current schema does not declare, kept for compaction. */
-  extra: Record<string, unknown> | undefined;
+  declare extra: Record<string, unknown> | undefined;
   constructor(type: ObjectType, seq: number) {
     super(type);
     this.seq = seq;
@@ -86,9 +93,257 @@ export class DictNode extends CollectionNode {
   map: Map<string, unknown> = new Map();
 }
 
+/** Rows by primary key (the key as `indexKey` gives it). */
+export interface KeyMap {
+  readonly size: number;
+  get(key: unknown): Row | undefined;
+  has(key: unknown): boolean;
+  /** The row whose primary key is this stored value. */
+  find(value: unknown): Row | undefined;
+  /** Adds a row already in its slot. */
+  add(row: Row): void;
+  remove(row: Row): void;
+  /** Rebuilds the map after the slots were renumbered. */
+  rebuild(): void;
+  /** Makes room for this many more rows at once. */
+  reserve(count: number): void;
+}
+
+/** The map key of a row. */
+function keyOf(row: Row): unknown {
+  const pk = row.type.primaryKey;
+  return pk ? indexKey(row.values[pk]) : row.seq;
+}
+
+class MapKeys implements KeyMap {
+  private readonly map = new Map<unknown, Row>();
+  get size(): number {
+    return this.map.size;
+  }
+  get(key: unknown): Row | undefined {
+    return this.map.get(key);
+  }
+  has(key: unknown): boolean {
+    return this.map.has(key);
+  }
+  find(value: unknown): Row | undefined {
+    return this.map.get(indexKey(value));
+  }
+  add(row: Row): void {
+    this.map.set(keyOf(row), row);
+  }
+  remove(row: Row): void {
+    const key = keyOf(row);
+    if (this.map.get(key) === row) this.map.delete(key);
+  }
+  rebuild(): void {
+    // Keys do not depend on slots.
+  }
+  reserve(): void {}
+}
+
+const NIBBLE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 16; i++)
+  NIBBLE[i.toString(16).charCodeAt(0)] = NIBBLE[i.toString(16).toUpperCase().charCodeAt(0)] = i;
+
+/** An id's twelve bytes as four 24-bit words, parsed from hex text; false for text that is no id. */
+function wordsOfHex(text: string, out: Int32Array): boolean {
+  if (text.length !== 24) return false;
+  for (let w = 0; w < 4; w++) {
+    let word = 0;
+    for (let c = w * 6; c < w * 6 + 6; c++) {
+      const code = text.charCodeAt(c);
+      const nibble = code < 128 ? NIBBLE[code] : -1;
+      if (nibble < 0) return false;
+      word = (word << 4) | nibble;
+    }
+    out[w] = word;
+  }
+  return true;
+}
+
+interface IdWords {
+  i0?: unknown;
+  i1?: number;
+  i2?: number;
+  i3?: number;
+  toHexString(): string;
+}
+
+/** The words of a stored id (BSON keeps them as four numbers; anything else is read from its hex text). */
+function wordsOfId(id: IdWords, out: Int32Array): void {
+  if (typeof id.i0 === 'number') {
+    out[0] = id.i0;
+    out[1] = id.i1!;
+    out[2] = id.i2!;
+    out[3] = id.i3!;
+  } else wordsOfHex(id.toHexString(), out);
+}
+
+function hashWords(w: Int32Array): number {
+  let h = Math.imul(w[3] ^ (w[0] << 8), 0x9e3779b1);
+  h = Math.imul(h ^ w[1] ^ (h >>> 15), 0x85ebca6b);
+  h = Math.imul(h ^ w[2] ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+const EMPTY = 0;
+const GONE = -1;
+
+/**
+ * Rows by id key without a string per row: an open-addressing table of slot
+ * numbers, hashed from the id's bytes and compared against the row's own id.
+ * A map keyed by hex text costs about 70 bytes a row; this costs about 10.
+ */
+class IdKeys implements KeyMap {
+  /** Slot + 1 of each entry; EMPTY, or GONE where one was removed. */
+  private entries = new Int32Array(16);
+  /** The hash of each entry's id: most entries a probe passes are told apart by it alone. */
+  private hashes = new Int32Array(16);
+  /** Entries in use, removed ones included. */
+  private used = 0;
+  size = 0;
+  private nullRow: Row | undefined;
+  private readonly probe = new Int32Array(4);
+  private readonly other = new Int32Array(4);
+  constructor(
+    private readonly table: Table,
+    private readonly field: string,
+  ) {}
+
+  private same(row: Row | undefined, words: Int32Array): boolean {
+    if (!row) return false;
+    const id = row.values[this.field];
+    if (!isObjectId(id)) return false;
+    wordsOfId(id as unknown as IdWords, this.other);
+    const other = this.other;
+    return other[0] === words[0] && other[1] === words[1] && other[2] === words[2] && other[3] === words[3];
+  }
+
+  private lookup(words: Int32Array): Row | undefined {
+    const { entries, hashes } = this;
+    const mask = entries.length - 1;
+    const slots = this.table.slots;
+    const hash = hashWords(words);
+    for (let i = hash & mask; ; i = (i + 1) & mask) {
+      const entry = entries[i];
+      if (entry === EMPTY) return undefined;
+      if (entry !== GONE && hashes[i] === hash && this.same(slots[entry - 1], words)) return slots[entry - 1];
+    }
+  }
+
+  get(key: unknown): Row | undefined {
+    if (key === null || key === undefined) return this.nullRow;
+    if (typeof key !== 'string' || !wordsOfHex(key, this.probe)) return undefined;
+    return this.lookup(this.probe);
+  }
+
+  has(key: unknown): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  find(value: unknown): Row | undefined {
+    if (!isObjectId(value)) return this.get(indexKey(value));
+    wordsOfId(value as unknown as IdWords, this.probe);
+    return this.lookup(this.probe);
+  }
+
+  add(row: Row): void {
+    const id = row.values[this.field];
+    if (id === null || id === undefined) {
+      this.nullRow = row;
+      this.size++;
+      return;
+    }
+    this.size++;
+    // The row sits in its slot already, so a refill places it too.
+    if ((this.used + 1) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size));
+    else {
+      this.place(row, id as unknown as IdWords);
+      this.used++;
+    }
+  }
+
+  private place(row: Row, id: IdWords): void {
+    wordsOfId(id, this.probe);
+    const { entries } = this;
+    const mask = entries.length - 1;
+    const hash = hashWords(this.probe);
+    let i = hash & mask;
+    while (entries[i] !== EMPTY) i = (i + 1) & mask;
+    entries[i] = row.slot + 1;
+    this.hashes[i] = hash;
+  }
+
+  remove(row: Row): void {
+    const id = row.values[this.field];
+    if (id === null || id === undefined) {
+      if (this.nullRow === row) {
+        this.nullRow = undefined;
+        this.size--;
+      }
+      return;
+    }
+    wordsOfId(id as unknown as IdWords, this.probe);
+    const { entries } = this;
+    const mask = entries.length - 1;
+    for (let i = hashWords(this.probe) & mask; entries[i] !== EMPTY; i = (i + 1) & mask) {
+      if (entries[i] === row.slot + 1) {
+        entries[i] = GONE;
+        this.size--;
+        return;
+      }
+    }
+  }
+
+  /** Room for `count` entries at most half full; kept at most 60% full as it grows. */
+  private capacityFor(count: number): number {
+    let capacity = 16;
+    while (capacity < count * 2) capacity *= 2;
+    return capacity;
+  }
+
+  private fill(capacity: number): void {
+    this.entries = new Int32Array(capacity);
+    this.hashes = new Int32Array(capacity);
+    this.used = 0;
+    for (const row of this.table.slots) {
+      if (!row) continue;
+      const id = row.values[this.field];
+      if (id === null || id === undefined) continue;
+      this.place(row, id as unknown as IdWords);
+      this.used++;
+    }
+  }
+
+  reserve(count: number): void {
+    if ((this.used + count) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size + count));
+  }
+
+  rebuild(): void {
+    this.nullRow = undefined;
+    this.size = 0;
+    for (const row of this.table.slots) {
+      if (!row) continue;
+      const id = row.values[this.field];
+      if (id === null || id === undefined) this.nullRow = row;
+      this.size++;
+    }
+    this.fill(this.capacityFor(this.size + 1));
+  }
+}
+
+/**
+ * Whether a table keeps a scan copy of a property: single top-level scalars,
+ * except the primary key, which lookups reach through the key map.
+ */
+export function hasColumn(p: Property): boolean {
+  return !p.collection && !p.isPrimaryKey && p.type !== 'object' && p.type !== 'mixed' && p.type !== 'data';
+}
+
 export class Table {
   /** Primary-key map key to row. */
-  readonly rows = new Map<unknown, Row>();
+  readonly rows: KeyMap;
   /** Rows in creation order; a deleted row leaves a hole until the table is compacted. */
   slots: (Row | undefined)[] = [];
   /** Top-level single values by property, one entry per slot: what scans read. */
@@ -96,15 +351,31 @@ export class Table {
   /** Case- or diacritic-folded copies of string columns, filled as queries need them. */
   folded = new Map<string, (string | null | undefined)[]>();
   holes = 0;
-  /** Per indexed property: value key to the rows holding it. */
-  readonly indexes = new Map<string, Map<unknown, Set<Row>>>();
+  /** Rows added at the end since the arrays were last trimmed. */
+  private grown = 0;
+  /** Per indexed property: value key to the rows holding it; null until a query first needs it. */
+  private readonly indexes = new Map<string, Map<unknown, Set<Row>> | null>();
   /** Bumped whenever a row of this table is added, removed or changed. */
   version = 0;
   constructor(readonly type: ObjectType) {
+    const pk = type.primaryKey ? type.byName.get(type.primaryKey) : undefined;
+    this.rows = pk?.type === 'objectId' ? new IdKeys(this, pk.name) : new MapKeys();
     for (const p of type.properties) {
-      if (p.indexed && !p.isPrimaryKey) this.indexes.set(p.name, new Map());
-      if (!p.collection && p.type !== 'object' && p.type !== 'mixed' && p.type !== 'data') this.columns.set(p.name, []);
+      if (p.indexed && !p.isPrimaryKey) this.indexes.set(p.name, null);
+      if (hasColumn(p)) this.columns.set(p.name, []);
     }
+  }
+
+  /** The index of an indexed property, built from the rows the first time it is asked for. */
+  index(field: string): Map<unknown, Set<Row>> | undefined {
+    if (!this.indexes.has(field)) return undefined;
+    let index = this.indexes.get(field);
+    if (!index) {
+      index = new Map();
+      this.indexes.set(field, index);
+      for (const row of this.slots) if (row) this.indexAdd(row, field, row.values[field]);
+    }
+    return index;
   }
 
   indexAdd(row: Row, field: string, value: unknown): void {
@@ -136,14 +407,15 @@ export class Table {
 
   /** Adds a new row at the end, or puts a deleted one back in its old place. */
   insert(row: Row): void {
-    this.rows.set(row.key, row);
     if (row.slot < 0) {
       row.slot = this.slots.length;
       this.slots.push(row);
+      this.grown++;
     } else {
       this.slots[row.slot] = row;
       this.holes--;
     }
+    this.rows.add(row);
     for (const [field, column] of this.columns) column[row.slot] = row.values[field];
     for (const folded of this.folded.values()) folded[row.slot] = undefined;
     for (const field of this.indexes.keys()) this.indexAdd(row, field, row.values[field]);
@@ -151,23 +423,25 @@ export class Table {
   }
 
   /**
-   * Appends new rows that are already in `rows` under their keys: the columns
-   * and indexes are filled field by field. For rows read in bulk at opening.
+   * Puts a new row at the end and under its key, leaving its indexes to
+   * `filled`; the caller has written its columns at `slots.length` already.
    */
-  appendKeyed(rows: Row[]): void {
-    const start = this.slots.length;
-    for (let i = 0; i < rows.length; i++) {
-      rows[i].slot = start + i;
-      this.slots.push(rows[i]);
-    }
-    for (const [field, column] of this.columns)
-      for (let i = 0; i < rows.length; i++) column[start + i] = rows[i].values[field];
-    for (const field of this.indexes.keys()) for (const row of rows) this.indexAdd(row, field, row.values[field]);
+  push(row: Row): void {
+    row.slot = this.slots.length;
+    this.slots.push(row);
+    this.grown++;
+    this.rows.add(row);
+  }
+
+  /** Fills the indexes (those built) of rows added by `push`. */
+  filled(rows: Row[]): void {
+    for (const [field, index] of this.indexes)
+      if (index) for (const row of rows) this.indexAdd(row, field, row.values[field]);
     this.version++;
   }
 
   remove(row: Row): void {
-    this.rows.delete(row.key);
+    this.rows.remove(row);
     if (this.slots[row.slot] === row) {
       this.slots[row.slot] = undefined;
       this.holes++;
@@ -181,16 +455,28 @@ export class Table {
     for (const row of this.slots) if (row !== undefined) yield row;
   }
 
-  /** Closes the holes that deleted rows left, once they are many. Only between transactions. */
+  /**
+   * Closes the holes that deleted rows left, once they are many, and trims the
+   * arrays after a large share of the rows was added. Only between transactions.
+   */
   maybePack(): void {
+    if (this.grown >= 1024 && this.grown * 4 >= this.slots.length) this.trim();
     if (this.holes < 1024 || this.holes * 2 < this.slots.length) return;
     const rows = this.slots.filter((r): r is Row => r !== undefined);
     this.slots = rows;
     rows.forEach((row, i) => (row.slot = i));
     this.columns = new Map([...this.columns.keys()].map((field) => [field, rows.map((row) => row.values[field])]));
+    this.rows.rebuild();
     this.folded.clear();
     this.holes = 0;
     this.version++;
+  }
+
+  /** Drops the spare room that arrays grown one row at a time keep (after opening). */
+  trim(): void {
+    this.grown = 0;
+    this.slots = this.slots.slice();
+    for (const [field, column] of this.columns) this.columns.set(field, column.slice());
   }
 }
 

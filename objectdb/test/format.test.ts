@@ -210,4 +210,51 @@ describe('the columnar record form', () => {
     damage(bytes);
     expect(() => decodeRecord(bytes, 'The test file')).toThrow(/The test file holds a record/);
   });
+  it('keeps dates as dates, in date fields and in others, and answers the same queries after reopening', () => {
+    const schema = [
+      {
+        name: 'Visit',
+        primaryKey: '_id',
+        properties: { _id: 'objectId', at: { type: 'date', indexed: true }, dates: 'date[]', m: 'mixed', by: 'date{}' },
+      },
+    ];
+    const day = (n: number) => new Date(Date.UTC(2024, 0, n));
+    const path = join(tempDir(), 'dates.odb');
+    const realm = new Realm({ path, schema });
+    // One commit of many: every field a column of dates, the mixed one included.
+    realm.write(() => {
+      for (let n = 1; n <= 20; n++)
+        realm.create('Visit', { _id: oid(n), at: day(n), dates: [day(n), day(n + 1)], m: day(n), by: { a: day(n) } });
+    });
+    const queries: [string, unknown[]][] = [
+      ['at == $0', [day(3)]],
+      ['at > $0', [day(15)]],
+      ['at >= $0 AND at < $1', [day(5), day(10)]],
+      ['at IN $0', [[day(1), day(2), day(40)]]],
+      ['at BETWEEN {$0, $1}', [day(2), day(4)]],
+      ['ANY dates == $0', [day(5)]],
+      ['m == $0', [day(7)]],
+      ['m == at', []],
+      ['by.a > $0', [day(18)]],
+      ['at > $0 SORT(at DESC) LIMIT(2)', [day(1)]],
+    ];
+    const answers = (db: Realm) => ({
+      counts: queries.map(([query, args]) => db.objects('Visit').filtered(query, ...args).length),
+      first: db.objects<{ at: Date; m: unknown; dates: Date[] }>('Visit').sorted('at', true)[0],
+    });
+    const written = answers(realm);
+    expect(written.counts).toEqual([1, 5, 5, 2, 3, 2, 1, 20, 2, 2]);
+    const json = written.first.toJSON();
+    realm.close();
+    for (const step of ['reopen', 'compact']) {
+      const reopened = new Realm({ path, schema });
+      const read = answers(reopened);
+      expect(read.counts).toEqual(written.counts);
+      expect(read.first.m).toBeInstanceOf(Date);
+      expect([read.first.at, read.first.m, [...read.first.dates]]).toEqual([day(20), day(20), [day(20), day(21)]]);
+      expect(read.first.toJSON()).toEqual(json);
+      if (step === 'reopen') reopened.compact();
+      reopened.close();
+    }
+  });
 });

@@ -268,6 +268,74 @@ describe('file storage', () => {
   });
 });
 
+describe('records by primary key', () => {
+  it('are found by their key through growth, deletes, undone deletes, packing and reopening', () => {
+    const keySchema = [
+      { name: 'Tag', primaryKey: '_id', properties: { _id: 'objectId?', n: 'int' } },
+      { name: 'Code', primaryKey: 'code', properties: { code: 'string', n: 'int' } },
+    ];
+    const path = join(tempDir(), 'keys.odb');
+    // Ids that differ from one another in a few digits only, in each of the id's parts.
+    const base = '65a1b2c3d4e5f60718293a4b';
+    const keys = Array.from({ length: 4000 }, (_, n) => {
+      const at = [0, 9, 21][n % 3];
+      return new BSON.ObjectId(base.slice(0, at) + n.toString(16).padStart(3, '0') + base.slice(at + 3));
+    });
+    const hex = new Set(keys.map((k) => k.toHexString()));
+    expect(hex.size).toBe(keys.length);
+    const model = new Map<string | null, number>();
+    let realm = new Realm({ path, schema: keySchema });
+    const check = (label: string) => {
+      for (const key of keys) {
+        const found = realm.objectForPrimaryKey<{ n: number }>('Tag', key);
+        expect(found?.n ?? null, `${label} ${key.toHexString()}`).toBe(model.get(key.toHexString()) ?? null);
+      }
+      expect(realm.objectForPrimaryKey<{ n: number }>('Tag', null)?.n ?? null, label).toBe(model.get(null) ?? null);
+      expect(realm.objects('Tag').length, label).toBe(model.size);
+      expect(realm.objectForPrimaryKey<{ n: number }>('Code', 'c7')?.n, label).toBe(7);
+    };
+    realm.write(() => {
+      keys.forEach((key, n) => {
+        realm.create('Tag', { _id: key, n });
+        model.set(key.toHexString(), n);
+      });
+      realm.create('Tag', { _id: null, n: -1 });
+      model.set(null, -1);
+      for (let n = 0; n < 10; n++) realm.create('Code', { code: `c${n}`, n });
+    });
+    check('created');
+    // A delete that is undone puts the record back under its key.
+    expect(() =>
+      realm.write(() => {
+        realm.delete(realm.objects('Tag').filtered('n < 100'));
+        throw new Error('undo');
+      }),
+    ).toThrow('undo');
+    check('undone');
+    // Deleting most of them packs the table, which renumbers every record.
+    realm.write(() => {
+      const gone = realm
+        .objects<{ n: number; _id: BSON.ObjectId | null }>('Tag')
+        .filter((t) => t.n % 4 !== 0 || t.n < 0);
+      for (const tag of gone) model.delete(tag._id?.toHexString() ?? null);
+      realm.delete(gone);
+    });
+    check('packed');
+    realm.write(() => {
+      for (let n = 1; n < 400; n += 4) {
+        realm.create('Tag', { _id: keys[n], n: n + 10_000 });
+        model.set(keys[n].toHexString(), n + 10_000);
+      }
+    });
+    check('created again');
+    realm.close();
+    realm = new Realm({ path, schema: keySchema });
+    check('reopened');
+    expect(() => realm.write(() => realm.create('Tag', { _id: keys[0], n: 0 }))).toThrow(RealmError);
+    realm.close();
+  });
+});
+
 describe('browser storage (IndexedDB)', () => {
   it('keeps commits across openings once flushed, and needs the asynchronous open', async () => {
     const storage = createIndexedDbStorage(new IDBFactory());
@@ -494,9 +562,13 @@ describe('hooks for the sync layer', () => {
     expect(realm.objects('Project').length).toBe(28);
     expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
     expect(realm.objects('Project').filtered('order == 305').length).toBe(0);
+    // Nothing of the refused records is left behind under their keys either.
+    expect(realm.objectForPrimaryKey('Project', created(305).key)).toBeNull();
+    realm.write(() => realm.create('Project', { _id: created(305).key, name: 'later', order: 5, active: true }));
+    expect(realm.objects('Project').filtered('name == "later"').length).toBe(1);
     realm.close();
     const reopened = open({ path, schema });
-    expect(reopened.objects('Project').length).toBe(28);
+    expect(reopened.objects('Project').length).toBe(29);
     expect(reopened.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('merged');
   });
 

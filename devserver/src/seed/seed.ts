@@ -136,10 +136,10 @@ function addProject(
     },
   ].map((attribute, i) => ({ _id: new ObjectId(), order: i + 1, ...attribute }));
   const statuses = [
-    { name: 'Not Started', type: 'ACTIVE', include_in_todo: true, icon: 'circle', color: 'grey' },
-    { name: 'In Progress', type: 'IN_PROGRESS', include_in_todo: true, icon: 'clock', color: 'blue' },
-    { name: 'Complete', type: 'COMPLETE', include_in_todo: false, icon: 'check', color: 'green' },
-    { name: 'Defect', type: 'DEFECT', include_in_todo: true, icon: 'warning', color: 'red' },
+    { name: 'Not Started', type: 'ACTIVE', include_in_todo: true, icon: 'pie-empty', color: 'grey' },
+    { name: 'In Progress', type: 'IN_PROGRESS', include_in_todo: true, icon: 'pie-dashed', color: 'purple' },
+    { name: 'Complete', type: 'COMPLETE', include_in_todo: false, icon: 'tick', color: 'green' },
+    { name: 'Defect', type: 'DEFECT', include_in_todo: true, icon: 'alert', color: 'red' },
   ].map((status, i) => ({ _id: new ObjectId(), order: i + 1, ...status }));
   const specificationAttributes = [
     { name: 'Product', type: 'TEXT', large_text: false, precision: null, options: [] },

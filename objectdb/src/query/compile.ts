@@ -3,7 +3,7 @@
 import { ObjectId } from 'bson';
 import { QueryError } from '../errors.ts';
 import type { ObjectType, Property } from '../schema.ts';
-import { DictNode, ListNode, ObjectNode, Row, Table } from '../store.ts';
+import { DictNode, hasColumn, ListNode, ObjectNode, Row, Table } from '../store.ts';
 import { compareValues, indexKey, isObjectId, kindOf, valuesEqual } from '../values.ts';
 import { parseQuery, type CompareOp, type Operand, type Predicate, type Quantifier } from './parser.ts';
 
@@ -55,6 +55,29 @@ interface PathInfo {
 }
 
 const MAX_LIST_VALUES = 100_000;
+
+type OperandInfo = { path: PathInfo | null; values: unknown[] | null; listLike: boolean; pos: number };
+
+/** Dates are stored as their milliseconds: values compared with a date property are turned into that form. */
+function storedDates(path: PathInfo | null, operand: OperandInfo): OperandInfo {
+  if (path?.valueType !== 'date' || !operand.values) return operand;
+  return { ...operand, values: operand.values.map((v) => (v instanceof Date ? v.getTime() : v)) };
+}
+
+function toDate(value: unknown): unknown {
+  return typeof value === 'number' ? new Date(value) : value;
+}
+
+/** A date property's values as dates again, for comparing them with a property of another type. */
+function asDates(path: PathInfo): PathInfo {
+  if (path.valueType !== 'date') return path;
+  const get = path.get;
+  return {
+    ...path,
+    column: null,
+    get: path.multi ? (node) => (get(node) as unknown[]).map(toDate) : (node) => toDate(get(node)),
+  };
+}
 
 function stripDiacritics(s: string): string {
   return s.normalize('NFD').replace(/\p{M}+/gu, '');
@@ -198,7 +221,9 @@ class Compiler {
           case '@values':
             return [...(value as DictNode).map.values()];
           default: {
-            const numbers = expand(value, prop).filter((v): v is number => typeof v === 'number');
+            // Dates are kept as numbers, but are no numbers to add up.
+            const numbers =
+              prop.type === 'date' ? [] : expand(value, prop).filter((v): v is number => typeof v === 'number');
             if (aggregate === '@sum') return [numbers.reduce((a, b) => a + b, 0)];
             if (numbers.length === 0) return [null];
             if (aggregate === '@avg') return [numbers.reduce((a, b) => a + b, 0) / numbers.length];
@@ -245,15 +270,7 @@ class Compiler {
         `The property path '${text}' goes through a list and cannot be sorted or made distinct by`,
         positions[0],
       );
-    const column =
-      !aggregate &&
-      hops.length === 1 &&
-      !last.prop.collection &&
-      last.prop.type !== 'object' &&
-      last.prop.type !== 'mixed' &&
-      last.prop.type !== 'data'
-        ? last.prop.name
-        : null;
+    const column = !aggregate && hops.length === 1 && hasColumn(last.prop) ? last.prop.name : null;
     return { get, multi, valueType, text, column };
   }
 
@@ -293,7 +310,7 @@ class Compiler {
   }
 
   /** A side of a comparison: a path, or values fixed for the whole query. */
-  operand(operand: Operand): { path: PathInfo | null; values: unknown[] | null; listLike: boolean; pos: number } {
+  operand(operand: Operand): OperandInfo {
     switch (operand.kind) {
       case 'path':
         return {
@@ -404,6 +421,12 @@ class Compiler {
       this.fail(`'${op}' cannot compare with a list of values`, right.pos);
     if (left.path && right.values) this.checkTypes(left.path, right.values, op, p.pos);
     if (right.path && left.values) this.checkTypes(right.path, left.values, op, p.pos);
+    right = storedDates(left.path, right);
+    left = storedDates(right.path, left);
+    if (left.path && right.path && (left.path.valueType === 'date') !== (right.path.valueType === 'date')) {
+      left = { ...left, path: asDates(left.path) };
+      right = { ...right, path: asDates(right.path) };
+    }
     const constant = right.values && right.values.length === 1 && !right.listLike ? right.values[0] : undefined;
     const { test, mode, normTest } = this.valueTest(
       op,
@@ -446,7 +469,8 @@ class Compiler {
         return { test: (n) => match(get(n)), hint, scan: column ? columnScan(column, match) : null };
       }
       if (!right.listLike && constant !== undefined) {
-        const numeric = ['int', 'double', 'float'].includes(left.path.valueType) && typeof constant === 'number';
+        const numeric =
+          ['int', 'double', 'float', 'date'].includes(left.path.valueType) && typeof constant === 'number';
         const bound =
           column && numeric && (op === '<' || op === '<=' || op === '>' || op === '>=')
             ? { column, op, value: constant }
@@ -488,11 +512,13 @@ class Compiler {
 
   between(p: Extract<Predicate, { kind: 'between' }>): Compiled {
     const left = this.operand(p.left);
-    const low = this.operand(p.low);
-    const high = this.operand(p.high);
+    let low = this.operand(p.low);
+    let high = this.operand(p.high);
     if (!left.path) this.fail('BETWEEN needs a property on its left', p.pos);
     if (low.path || high.path || low.listLike || high.listLike) this.fail('BETWEEN needs two values in braces', p.pos);
     this.checkTypes(left.path!, [...low.values!, ...high.values!], '<', p.pos);
+    low = storedDates(left.path, low);
+    high = storedDates(left.path, high);
     const lo = relational('>=', left.path!.valueType, low.values![0]);
     const hi = relational('<=', left.path!.valueType, high.values![0]);
     const inRange = (v: unknown): boolean => lo(v, low.values![0]) && hi(v, high.values![0]);
@@ -621,17 +647,18 @@ function relational(
         return (a) => typeof a === 'number' && a >= c;
     }
   }
-  if (valueType === 'date' && constant instanceof Date) {
-    const c = constant.getTime();
+  // Stored dates, and the dates compared with them, are milliseconds.
+  if (valueType === 'date' && typeof constant === 'number') {
+    const c = constant;
     switch (op) {
       case '<':
-        return (a) => a instanceof Date && a.getTime() < c;
+        return (a) => typeof a === 'number' && a < c;
       case '<=':
-        return (a) => a instanceof Date && a.getTime() <= c;
+        return (a) => typeof a === 'number' && a <= c;
       case '>':
-        return (a) => a instanceof Date && a.getTime() > c;
+        return (a) => typeof a === 'number' && a > c;
       case '>=':
-        return (a) => a instanceof Date && a.getTime() >= c;
+        return (a) => typeof a === 'number' && a >= c;
     }
   }
   const sign = (c: number): boolean => (op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0);

@@ -23,10 +23,8 @@ export interface CreatedBatch {
   keys: unknown[];
   fields: string[];
   columns: unknown[][];
-  /** The encoding of each column ('o' ids and 'd' dates are already objects of that kind). */
+  /** The encoding of each column: 'o' ids are already ids, 'd' dates are milliseconds (see `batchValue`). */
   encodings: string[];
-  /** For keys that are ids: their hex text, as it was read. */
-  keyText?: string[];
 }
 
 /** Changes in their order: runs of single changes and batches of created objects. */
@@ -99,7 +97,8 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
       if (Array.isArray(encoded)) return encoded.map((v) => (v === null ? null : new ObjectId(v as string)));
       break;
     case 'd':
-      if (Array.isArray(encoded)) return encoded.map((v) => (v === null ? null : new Date(v as number)));
+      // Left as milliseconds, the form in which the engine keeps dates.
+      if (Array.isArray(encoded) && encoded.every((v) => v === null || typeof v === 'number')) return encoded;
       break;
     case 'b': {
       const values = bson[encoded as number];
@@ -235,7 +234,6 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       return { changes: changesOfBson(run) };
     }
     const keys = decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
-    const keyText = part.k[0] === 'o' && (part.k[1] as unknown[]).every((k) => k !== null) ? part.k[1] : undefined;
     const columns = (part.c as Column[]).map(([, encoding, values]) => {
       const column = decodeColumn(values, encoding, doc.c, where);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
@@ -248,7 +246,6 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
         fields: (part.c as Column[]).map(([name]) => String(name)),
         columns,
         encodings: (part.c as Column[]).map(([, encoding]) => encoding),
-        keyText,
       },
     };
   });
@@ -275,11 +272,17 @@ export function decodeRecord(bytes: Uint8Array, where: string): DecodedRecord {
   };
 }
 
+/** The value of field `f` of row `i` of a batch, as a change record holds it. */
+export function batchValue(batch: CreatedBatch, f: number, i: number): unknown {
+  const value = batch.columns[f][i];
+  return batch.encodings[f] === 'd' && typeof value === 'number' ? new Date(value) : value;
+}
+
 /** Row `i` of a batch as a single change. */
 export function batchChange(batch: CreatedBatch, i: number): ChangeRecord {
   const values: Record<string, unknown> = {};
   batch.fields.forEach((field, f) => {
-    if (batch.columns[f][i] !== undefined) values[field] = batch.columns[f][i];
+    if (batch.columns[f][i] !== undefined) values[field] = batchValue(batch, f, i);
   });
   return { kind: 'upsert', type: batch.type, key: batch.keys[i] as PrimaryKey, created: true, values };
 }

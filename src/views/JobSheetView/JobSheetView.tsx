@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -25,8 +25,11 @@ import {
 } from '../../services.ts';
 
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
+import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
+import { LocationView, type LocationDetailsModel, type LocationPhoto, type LocationSpecification } from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
+import { useShownImage } from '../common/useShownImage.ts';
 import {
   drawingOffset,
   drawingPreview,
@@ -77,8 +80,8 @@ export interface JobSheetViewProps {
   jobSheet: JobSheetViewModel;
   form: { name: string; sections?: unknown[]; [key: string]: unknown };
   location: LocationViewModel;
-  locationPhotos?: unknown[];
-  locationJobSheets?: unknown[];
+  locationPhotos?: LocationPhoto[];
+  locationJobSheets?: JobSheet[];
   locationAttributes?: FieldDefinition[];
   locationSpecification?: { _id: unknown; name: string; code?: string | null } | null;
   jobSheetPhotos?: PrepareFormFieldsArgs['jobSheetPhotos'];
@@ -90,8 +93,6 @@ export interface JobSheetViewProps {
   approvalStages?: ApprovalStageView[];
   canResolve?: boolean;
   canUndo?: boolean;
-  /** The location's own body (the location screens' view) for the Location tab. */
-  renderLocation?: (props: Record<string, unknown>) => ReactElement | null;
   onMorePress?: () => void;
   onDrawingPress?: () => void;
   onDropPin?: () => void;
@@ -105,8 +106,8 @@ export interface JobSheetViewProps {
   onDeletePhoto?: (photoId: unknown) => void;
   onAddMaterial?: (field: PreparedField) => void;
   onPressMaterial?: (materialId: string) => void;
-  onSpecificationPress?: (specification: unknown) => void;
-  onJobSheetPress?: (jobSheet: unknown) => void;
+  onSpecificationPress?: (specification: LocationSpecification) => void;
+  onJobSheetPress?: (jobSheet: JobSheet) => void;
   onApprove?: () => void;
   onReject?: () => void;
   onUndo?: (stage: ApprovalStageView) => void;
@@ -172,22 +173,23 @@ export function Drawing({
   onPress?: () => void;
   onDropPin?: () => void;
 }) {
-  const [source, setSource] = useState<unknown>(null);
+  const [source, setSource] = useState<{ uri?: string; headers?: Record<string, string> } | null>(null);
   const [loading, setLoading] = useState(false);
   const drawing = location.drawing;
   useEffect(() => {
     let current = true;
     setSource(null);
+    setLoading(false);
     if (!drawing) return;
-    setLoading(true);
     resolveSource(drawing.source)
-      .then((resolved) => current && setSource(resolved || null))
-      .catch(() => current && setSource(null))
-      .finally(() => current && setLoading(false));
+      .then((resolved) => current && setSource((resolved as typeof source) || null))
+      .catch(() => current && setSource(null));
     return () => {
       current = false;
     };
   }, [drawing]);
+  // A drawing on the device has a file address, which an image element cannot load by itself.
+  const { shown } = useShownImage(source?.uri, source?.headers);
 
   if (drawingPreview(location) === 'pin-not-dropped') {
     return (
@@ -208,9 +210,10 @@ export function Drawing({
   return (
     <Pressable onPress={onPress} style={styles.drawing} testID="drawing-preview">
       <View style={{ width: pin.width, height: pin.height }}>
-        {drawing && source && offset ? (
+        {drawing && shown && offset ? (
           <Image
-            source={source as never}
+            source={{ uri: shown }}
+            testID="drawing-preview-image"
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
             style={{
@@ -222,11 +225,14 @@ export function Drawing({
             }}
           />
         ) : null}
-        {loading ? (
-          <ActivityIndicator />
-        ) : (
-          <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
-        )}
+        {/* A view of its own, so the pin stands over the placed image. */}
+        <View testID="drawing-preview-pin">
+          {loading ? (
+            <ActivityIndicator />
+          ) : (
+            <Pin size="medium" number={location.number ?? undefined} color={location.status?.color} />
+          )}
+        </View>
       </View>
     </Pressable>
   );
@@ -468,22 +474,23 @@ function JobSheetViewBody(props: JobSheetViewProps) {
           </View>
         )}
         ListEmptyComponent={
-          !onForm && props.renderLocation
-            ? props.renderLocation({
-                hideTabs: true,
-                location,
-                photos: props.locationPhotos,
-                specification: props.locationSpecification,
-                jobSheets: props.locationJobSheets,
-                onJobSheetPress: props.onJobSheetPress,
-                onSpecificationPress: props.onSpecificationPress,
-              })
-            : null
+          // The Location tab: the location's body, without its own tabs, in place of the fields.
+          onForm ? null : (
+            <LocationView
+              hideTabs
+              location={location as unknown as LocationDetailsModel}
+              photos={props.locationPhotos}
+              specification={props.locationSpecification as LocationSpecification | null | undefined}
+              jobSheets={props.locationJobSheets}
+              onJobSheetPress={props.onJobSheetPress}
+              onSpecificationPress={props.onSpecificationPress}
+            />
+          )
         }
         ListFooterComponent={
           <View style={{ marginBottom: 48 }}>
             {!readOnly && reviewCard && onForm ? (
-              <View style={styles.field}>
+              <View style={styles.footer}>
                 <SectionHeader first={false} />
                 <ReviewCard {...props} />
               </View>
@@ -530,7 +537,9 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   sectionHeader: { backgroundColor: theme.colors.white },
   sectionTitle: { paddingHorizontal: 20, paddingVertical: 12 },
-  field: { backgroundColor: theme.colors.white },
+  // Field rows line up with the section titles.
+  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 6 },
+  footer: { backgroundColor: theme.colors.white },
   bottomEdge: {
     height: 20,
     backgroundColor: theme.colors.white,

@@ -377,7 +377,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   filter: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   instructions: { paddingHorizontal: 20, paddingVertical: 16 },
-  field: { backgroundColor: theme.colors.white },
+  // Field rows line up with the section titles.
+  field: { backgroundColor: theme.colors.white, paddingHorizontal: 20, paddingVertical: 6 },
   empty: {
     alignItems: 'center',
     gap: 12,
