@@ -103,6 +103,8 @@ interface Device extends AppPage {
   onFrame?: (frame: { t: string; seq?: number }, acked: number[]) => void;
   /** The server's welcomes: how many of this device's uploads it had applied, and when. */
   welcomes: { applied: number; at: number }[];
+  /** When each upload of local changes left the page. */
+  uploads: number[];
   /** Called with each request the page makes. */
   onRequest?: (request: Request) => void;
 }
@@ -126,11 +128,14 @@ async function openDevice(): Promise<Device> {
     new MutationObserver(check).observe(document, { subtree: true, childList: true });
   });
   const { page, problems } = await openWatchedPage(context);
-  const device: Device = { context, page, problems, welcomes: [], close: () => context.close() };
+  const device: Device = { context, page, problems, welcomes: [], uploads: [], close: () => context.close() };
   page.on('websocket', (socket) => {
     const acked: number[] = [];
     socket.on('framesent', ({ payload }) => {
-      if (typeof payload !== 'string') device.onFrame?.(BSON.deserialize(payload) as { t: string }, acked);
+      if (typeof payload === 'string') return;
+      const frame = BSON.deserialize(payload) as { t: string };
+      if (frame.t === 'up') device.uploads.push(Date.now());
+      device.onFrame?.(frame, acked);
     });
     socket.on('framereceived', ({ payload }) => {
       if (typeof payload === 'string') return;
@@ -211,8 +216,8 @@ async function inFlightAtFault(
 
 /**
  * After recovery the server's welcome tells whether it had applied the upload in flight at the fault. If not,
- * the device sends it again and the strip shows while it goes up, then goes; if so there is nothing to send and
- * the strip never shows.
+ * the device sends it again and the strip shows while it goes up, then goes. If so, the strip never shows when
+ * the device has nothing else to send, and is gone once the rest is sent.
  */
 async function stripFollows(
   device: Device,
@@ -222,6 +227,11 @@ async function stripFollows(
 ) {
   if (!(await inFlightAtFault(device, since, inFlight, fault))) return stripShowedThenWent(device.page, since);
   await device.page.waitForTimeout(1500);
+  if (device.uploads.some((at) => at >= since)) {
+    // Other changes went up; a quick one may be answered before the strip is ever drawn, but none stays.
+    await expect.poll(() => device.page.getByTestId('sync-progress').count(), { timeout: 30_000 }).toBe(0);
+    return;
+  }
   expect((await stripEvents(device.page)).filter((event) => event.at >= since && event.shown)).toEqual([]);
 }
 
@@ -282,6 +292,22 @@ async function allSent(page: Page, sheetId: string, count: number, timeout = 60_
     { sheetId, count },
     { timeout },
   );
+}
+
+async function openSheet(page: Page, id: string) {
+  await page.evaluate((sheetId) => jobsApp.navigate('JobSheetScreen', { jobSheetId: sheetId }), id);
+  await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+}
+
+/** The sheet's photos on the operative's device, all sent, are the ones on the supervisor's and on the server. */
+async function photosConverge(sheetId: string, fault: string) {
+  const taken = (await photosOn(operative.page, sheetId)).map((photo) => photo._id).sort();
+  await allSent(supervisor.page, sheetId, taken.length, 30_000);
+  expect((await photosOn(supervisor.page, sheetId)).map((photo) => photo._id).sort()).toEqual(taken);
+  const onDisk = await onServer((records, own) => photosOnServer(records, own, sheetId));
+  expect(onDisk.map((photo) => photo._id).sort()).toEqual(taken);
+  expect(onDisk.every((photo) => photo.status === 'READY' && photo.stored)).toBe(true);
+  outcomes.push(`${fault}: upload addresses per photo ${onDisk.map((photo) => photo.addresses)}`);
 }
 
 /** The sheet's photo records on the server, whether each one's file is stored, and how many addresses it was given. */
@@ -355,8 +381,7 @@ afterAll(async () => {
 describe('the development server killed in the middle of work', () => {
   it('keeps the write in flight at the kill and the writes made while it was down, once each', async () => {
     const { page } = operative;
-    await page.evaluate((id) => jobsApp.navigate('JobSheetScreen', { jobSheetId: id }), inspection);
-    await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+    await openSheet(page, inspection);
     const kill = await atNextUpload(
       operative,
       () => server.kill(),
@@ -429,7 +454,7 @@ describe('the network cut', () => {
   it('in the middle of a submission: the sheet is submitted once when the network returns', async () => {
     const { page, context } = operative;
     const sheetId = doorSheets[0]!;
-    await page.evaluate((id) => jobsApp.navigate('JobSheetScreen', { jobSheetId: id }), sheetId);
+    await openSheet(page, sheetId);
     const answer = visible(page.getByTestId('boolean-field')).filter({ hasText: 'Door Closes Fully' }).first();
     await answer.scrollIntoViewIfNeeded();
     await answer.getByText('Yes', { exact: true }).click();
@@ -470,8 +495,7 @@ describe('the network cut', () => {
   it('in the middle of photo uploads: every photo reaches the server once, with its file', async () => {
     const { page, context } = operative;
     const sheetId = doorSheets[1]!;
-    await page.evaluate((id) => jobsApp.navigate('JobSheetScreen', { jobSheetId: id }), sheetId);
-    await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+    await openSheet(page, sheetId);
     await takePhotos(page, 'Photo', 3);
     let cut: Promise<void> | undefined;
     const cutting = new Promise<void>((done) => {
@@ -499,18 +523,7 @@ describe('the network cut', () => {
     await context.setOffline(false);
     await allSent(page, sheetId, 3);
     await stripShowedThenWent(page, back);
-    const taken = (await photosOn(page, sheetId)).map((photo) => photo._id).sort();
-    await supervisor.page.waitForFunction(
-      ({ id, count }) =>
-        jobsApp.records('JobSheetPhoto').filter((p) => p.job_sheet_id === id && p.status === 'READY').length === count,
-      { id: sheetId, count: 3 },
-      { timeout: 30_000 },
-    );
-    expect((await photosOn(supervisor.page, sheetId)).map((photo) => photo._id).sort()).toEqual(taken);
-    const onDisk = await onServer((records, own) => photosOnServer(records, own, sheetId));
-    expect(onDisk.map((photo) => photo._id).sort()).toEqual(taken);
-    expect(onDisk.every((photo) => photo.status === 'READY' && photo.stored)).toBe(true);
-    outcomes.push(`network cut at a photo upload: upload addresses per photo ${onDisk.map((p) => p.addresses)}`);
+    await photosConverge(sheetId, 'network cut at a photo upload');
     await screenshot(page, 'faults-photos-sent');
   }, 120_000);
 });
@@ -518,8 +531,7 @@ describe('the network cut', () => {
 describe('the page reloaded in the middle of a write', () => {
   it('sends the write whose upload the reload cut off, once', async () => {
     const { page } = operative;
-    await page.evaluate((id) => jobsApp.navigate('JobSheetScreen', { jobSheetId: id }), inspection);
-    await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+    await openSheet(page, inspection);
     const reload = await atNextUpload(
       operative,
       () => page.reload(),
@@ -546,8 +558,7 @@ describe('the page reloaded in the middle of a write', () => {
 
   it('uploads the photos whose upload the reload cut off, once each', async () => {
     const { page } = operative;
-    await page.evaluate((id) => jobsApp.navigate('JobSheetScreen', { jobSheetId: id }), inspection);
-    await visible(page.getByTestId('job-sheet-view')).first().waitFor();
+    await openSheet(page, inspection);
     await takePhotos(page, 'Photos', 2);
     let reload: Promise<unknown> | undefined;
     const reloading = new Promise<void>((done) => {
@@ -563,17 +574,7 @@ describe('the page reloaded in the middle of a write', () => {
     operative.onRequest = undefined;
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
     await allSent(page, inspection, 2);
-    const taken = (await photosOn(page, inspection)).map((photo) => photo._id).sort();
-    await supervisor.page.waitForFunction(
-      ({ id, count }) =>
-        jobsApp.records('JobSheetPhoto').filter((p) => p.job_sheet_id === id && p.status === 'READY').length === count,
-      { id: inspection, count: 2 },
-      { timeout: 30_000 },
-    );
-    const onDisk = await onServer((records, own) => photosOnServer(records, own, inspection));
-    expect(onDisk.map((photo) => photo._id).sort()).toEqual(taken);
-    expect(onDisk.every((photo) => photo.status === 'READY' && photo.stored)).toBe(true);
-    outcomes.push(`reload at a photo upload: upload addresses per photo ${onDisk.map((p) => p.addresses)}`);
+    await photosConverge(inspection, 'reload at a photo upload');
     await screenshot(page, 'faults-reload-photos-sent');
   }, 120_000);
 });
