@@ -34,6 +34,7 @@ export function clientStoreOf(realm: Realm): ClientStore {
     types: () => topLevelTypes(realm).map((t) => t.name),
     keys: (type) => internals.primaryKeys(type) as PrimaryKey[],
     exists: (type, key) => internals.plainRecord(type, key) !== null,
+    flush: () => internals.flush(),
     applyRemote: (changes, meta) => internals.applyRemote(changes as ChangeRecord[], meta),
   };
 }

@@ -164,6 +164,9 @@ export class SyncSession {
   #downloadWaits = new Map<Wait, number>();
   #markId = 0;
   #downloaded = 0;
+  /** The newest entry sent on the current socket, and the welcome it belongs to. */
+  #sentSeq = 0;
+  #welcomes = 0;
   /** Records of the running bootstrap still to come, and the bytes a record has taken so far. */
   #bootstrapLeft = 0;
   #recordBytes = 200;
@@ -196,7 +199,7 @@ export class SyncSession {
         if (commit.origin !== 'local') return;
         const entry = this.#outbox.committed(commit);
         if (!entry) return;
-        if (this.#ready) this.sendEntry(entry);
+        if (this.#ready) this.sendStored();
         this.notifyProgress(ProgressDirection.Upload);
       }),
     );
@@ -493,6 +496,28 @@ export class SyncSession {
     if (socket && socket.readyState === SOCKET_OPEN) socket.send(encodeMessage(message));
   }
 
+  /**
+   * Sends the entries committed so far once the file has stored them (and the marker that they may have been
+   * sent): a browser stores a commit after it returns, and a page closed in between would have lost a change
+   * that the server holds and never sends back, being the device's own.
+   */
+  private sendStored(): void {
+    const upTo = this.#outbox.last;
+    const welcome = this.#welcomes;
+    this.#store.flush().then(
+      () => {
+        if (!this.#ready || welcome !== this.#welcomes) return;
+        for (const entry of this.#outbox.entries) {
+          if (entry.seq <= this.#sentSeq || entry.seq > upTo) continue;
+          this.sendEntry(entry);
+          this.#sentSeq = entry.seq;
+        }
+      },
+      // The file refuses writes from now on, and the app hears of it with its next one.
+      () => undefined,
+    );
+  }
+
   private sendEntry(entry: OutboxEntry): void {
     this.send({ t: 'up', seq: entry.seq, changes: entry.changes });
   }
@@ -542,7 +567,9 @@ export class SyncSession {
     this.#outbox.answer(applied);
     this.setConnection(ConnectionState.Connected);
     this.sendSubscriptions();
-    for (const entry of this.#outbox.entries) this.sendEntry(entry);
+    this.#welcomes++;
+    this.#sentSeq = applied;
+    this.sendStored();
     if (this.#downloadWaits.size) this.send({ t: 'mark', id: this.#markId });
     this.scheduleAckFlush();
     this.settle(this.#uploadWaits, this.#outbox.acked);

@@ -18,6 +18,8 @@ export interface ClientStore {
   applyRemote(changes: WireChange[], meta?: Record<string, unknown>): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;
+  /** Resolves once every commit so far is stored (in a browser, some time after the commit returned). */
+  flush(): Promise<void>;
   onBeforeCommit(fn: (commit: ClientCommit) => void): () => void;
   onAfterCommit(fn: (commit: ClientCommit) => void): () => void;
 }

@@ -310,7 +310,7 @@ describe('a silent connection', () => {
     return { offline: () => set(false), online: () => set(true) };
   }
 
-  it('drops its socket while the browser is offline, keeps writes, and connects at once when it is back', () => {
+  it('drops its socket while the browser is offline, keeps writes, and connects at once when it is back', async () => {
     vi.useFakeTimers();
     const network = browserWindow(true);
     try {
@@ -331,6 +331,8 @@ describe('a silent connection', () => {
       expect(sockets).toHaveLength(2);
       sockets[1].open();
       sockets[1].answer({ t: 'welcome', user: 'u', applied: 0 });
+      // Writes go out once the file has stored them.
+      await vi.advanceTimersByTimeAsync(0);
       expect(sockets[1].sent.map((m) => m.t)).toEqual(['hello', 'up']);
       realm.close();
       network.offline();
