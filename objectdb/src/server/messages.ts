@@ -2,7 +2,14 @@
 // frame (and its socket), never the service.
 import { Binary, ObjectId, UUID } from 'bson';
 import { parseQuery, type Predicate } from '../query/parser.ts';
-import type { ClientMessage, PrimaryKey, WireChange, WireFilter, WireSubscription } from '../sync/protocol.ts';
+import type {
+  ClientMessage,
+  PrimaryKey,
+  WireChange,
+  WireFilter,
+  WireResume,
+  WireSubscription,
+} from '../sync/protocol.ts';
 
 /** Limits on what one session may ask of the service. */
 export const SESSION_LIMITS = {
@@ -64,6 +71,16 @@ function changeOf(value: unknown, at: number): WireChange {
   };
 }
 
+const isToken = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= 64;
+
+function resumeOf(value: unknown): WireResume {
+  if (!isRecord(value) || !isToken(value.epoch) || !isCount(value.stamp) || !isToken(value.digest)) {
+    throw new MessageError('subs has a malformed resume point');
+  }
+  return { epoch: value.epoch, stamp: value.stamp, digest: value.digest };
+}
+
 function filterOf(value: unknown): WireFilter {
   if (!isRecord(value) || typeof value.query !== 'string') throw new MessageError('A filter has no query text');
   if (value.args !== undefined && !Array.isArray(value.args)) throw new MessageError('A filter has bad arguments');
@@ -102,7 +119,9 @@ export function clientMessageOf(value: unknown): ClientMessage {
       if (!Array.isArray(value.subs) || value.subs.length > SESSION_LIMITS.subscriptions) {
         throw new MessageError(`subs needs a list of at most ${SESSION_LIMITS.subscriptions} subscriptions`);
       }
-      return { t: 'subs', version: value.version, subs: value.subs.map(subscriptionOf) };
+      const subs = value.subs.map(subscriptionOf);
+      if (value.since === undefined) return { t: 'subs', version: value.version, subs };
+      return { t: 'subs', version: value.version, subs, since: resumeOf(value.since) };
     }
     case 'up': {
       if (!isCount(value.seq, 1)) throw new MessageError('up needs a sequence number');

@@ -20,6 +20,7 @@ import {
   type WireChange,
   type WireFilter,
   type WireRefusal,
+  type WireResume,
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
@@ -166,6 +167,15 @@ const SHARED_FILTERS = 2000;
 const FIRST_BATCH = 250;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
+/** Record changes remembered for devices that reconnect; a device further behind downloads everything again. */
+const CHANGE_LOG_LIMIT = 200_000;
+
+/** One record change of the change log, by commit stamp. */
+interface LoggedChange {
+  stamp: number;
+  type: string;
+  key: PrimaryKey;
+}
 
 const SESSION_PREFIX = 'sync.session.';
 const APPLIED_PREFIX = 'sync.applied.';
@@ -241,6 +251,14 @@ export class SyncService {
   #flushing = false;
   #shared = new Map<string, SharedFilters>();
   #commits = 0;
+  /** Tells this service's commit stamps from those of another run (stamps start again at each start). */
+  readonly #epoch = randomBytes(12).toString('hex');
+  /** Changes since `#logFloor`, oldest first; `#logHead` entries at the front are already dropped. */
+  #log: LoggedChange[] = [];
+  #logHead = 0;
+  #logFloor = 0;
+  /** The last commit that changed anyone's rights: a device's view from before it cannot be brought up to date. */
+  #accessStamp = 0;
   #ordinals = new WeakMap<WireChange, number>();
   #lastOrdinal = 0;
 
@@ -586,6 +604,10 @@ export class SyncService {
       }
     }
     const stamp = ++this.#commits;
+    if (this.#accessTypes.size && commit.changes.some((change) => this.#accessTypes.has(change.type))) {
+      this.#accessStamp = stamp;
+    }
+    this.logChanges(stamp, commit);
     const pushed = commit.changes.map((change): PushedChange => {
       const { type, key } = change;
       let whole: WireChange | null | undefined;
@@ -613,6 +635,53 @@ export class SyncService {
         connection.abort();
       }
     }
+  }
+
+  private logChanges(stamp: number, commit: StoreCommit): void {
+    for (const { type, key } of commit.changes) this.#log.push({ stamp, type, key });
+    const excess = this.#log.length - this.#logHead - CHANGE_LOG_LIMIT;
+    if (excess <= 0) return;
+    // Whole commits leave together, so the floor is a stamp up to which nothing is remembered.
+    let head = this.#logHead + excess;
+    const last = this.#log[head - 1].stamp;
+    while (head < this.#log.length && this.#log[head].stamp === last) head++;
+    this.#logFloor = last;
+    this.#logHead = head;
+    if (head > CHANGE_LOG_LIMIT / 2) {
+      this.#log = this.#log.slice(head);
+      this.#logHead = 0;
+    }
+  }
+
+  /** @internal The newest commit stamp. */
+  get stamp(): number {
+    return this.#commits;
+  }
+
+  /** @internal Where a device's held records stand, for it to resume from. */
+  resumePoint(digest: string): WireResume {
+    return { epoch: this.#epoch, stamp: this.#commits, digest };
+  }
+
+  /**
+   * @internal The records changed after `since`, each once (deleted ones included), or null when the device's
+   * view at `since` cannot be brought up to date from the log: another run of the service, rights changed since,
+   * changes no longer remembered, or another subscription set or reach.
+   */
+  changedSince(since: WireResume, digest: string): { type: string; key: PrimaryKey }[] | null {
+    const { epoch, stamp } = since;
+    if (epoch !== this.#epoch || since.digest !== digest) return null;
+    if (stamp > this.#commits || stamp < this.#logFloor || stamp < this.#accessStamp) return null;
+    const seen = new Set<string>();
+    const out: { type: string; key: PrimaryKey }[] = [];
+    for (let i = this.#log.length - 1; i >= this.#logHead && this.#log[i].stamp > stamp; i--) {
+      const { type, key } = this.#log[i];
+      const id = recordId(type, key);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      out.push({ type, key });
+    }
+    return out;
   }
 
   /** @internal The session has changes to send once the running work yields. */
@@ -684,6 +753,8 @@ class BootQueue {
 /** A bootstrap being sent: per type, the records still to send; download waits to answer after it. */
 interface Bootstrap {
   version: number;
+  /** The subscription set and reach it sends, for the resume point at its end. */
+  digest: string;
   queued: Map<string, BootQueue>;
   marks: number[];
   /** Records sent so far. */
@@ -759,7 +830,7 @@ class Connection {
   private handle(message: ClientMessage): void {
     switch (message.t) {
       case 'subs':
-        return this.subscribe(message.version, message.subs);
+        return this.subscribe(message.version, message.subs, message.since);
       case 'up':
         return this.upload(message.seq, message.changes);
       case 'mark':
@@ -837,14 +908,24 @@ class Connection {
     return { version, subs, byType };
   }
 
-  private subscribe(version: number, subs: WireSubscription[]): void {
+  /** Names the subscription set and the reach it is seen through: a device's records fit one such pair. */
+  private digest(subs: WireSubscription[]): string {
+    const access = [...this.#access].map(([type, entry]) => [type, entry.signature]).sort();
+    const text = BSON.EJSON.stringify({ access, subs } as never, { relaxed: false });
+    return createHash('sha256').update(text).digest('base64');
+  }
+
+  private subscribe(version: number, subs: WireSubscription[], since?: WireResume): void {
     let compiled: CompiledSubscriptions;
+    const digest = this.digest(subs);
+    // A device coming back with what it held: only the records changed since then are sent, where that is sound.
+    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
     // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
     const matching = new Map<string, PrimaryKey[] | Map<string, PrimaryKey>>();
     try {
       compiled = this.compile(version, subs);
       for (const [type, queries] of compiled.byType) {
-        if (queries.length === 1 && !this.#known.get(type)?.size) {
+        if (queries.length === 1 && !this.#known.get(type)?.size && !changed) {
           matching.set(type, queries[0].keys());
           continue;
         }
@@ -856,8 +937,9 @@ class Connection {
       this.send({ t: 'ready', version, error: error instanceof Error ? error.message : String(error) });
       return;
     }
-    const full = this.#subs === null;
+    const full = this.#subs === null && !changed;
     this.#subs = compiled;
+    if (changed) return this.resume(version, digest, changed, matching as Map<string, Map<string, PrimaryKey>>);
     // Known records that no longer match leave the device; matching ones it lacks are queued for it.
     const leaving: WireChange[] = [];
     for (const [type, known] of this.#known) {
@@ -889,11 +971,48 @@ class Connection {
     }
     // A newer set replaces a bootstrap still running: what it had not sent is queued again above, and the
     // download waits it held now wait for this one.
-    const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 };
+    this.start({ version, digest, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 }, records, full, leaving);
+  }
+
+  private start(run: Bootstrap, records: number, full: boolean, leaving: WireChange[]): void {
     this.#bootstrap = run;
-    this.send({ t: 'begin', version, records, full });
-    if (leaving.length) this.sendChanges(leaving, version);
+    this.send({ t: 'begin', version: run.version, records, full });
+    if (leaving.length) this.sendChanges(leaving, run.version);
     this.pump(run);
+  }
+
+  /**
+   * The device holds every matching record as it was at its resume point: the ones changed since are sent whole,
+   * changed ones that do not match (deleted, moved away) leave it, and the rest count as held.
+   */
+  private resume(
+    version: number,
+    digest: string,
+    changed: { type: string; key: PrimaryKey }[],
+    matching: Map<string, Map<string, PrimaryKey>>,
+  ): void {
+    for (const [type, keys] of matching) this.#known.set(type, new Map(keys));
+    const wanted = new Map<string, { ids: string[]; keys: PrimaryKey[] }>();
+    const leaving: WireChange[] = [];
+    for (const { type, key } of changed) {
+      const id = keyId(key);
+      const known = this.#known.get(type);
+      if (known?.has(id)) {
+        // Held again once sent, so a change pushed before then goes out whole.
+        known.delete(id);
+        let list = wanted.get(type);
+        if (!list) wanted.set(type, (list = { ids: [], keys: [] }));
+        list.ids.push(id);
+        list.keys.push(key);
+      } else leaving.push({ kind: 'delete', type, key });
+    }
+    const queued = new Map<string, BootQueue>();
+    let records = 0;
+    for (const [type, { ids, keys }] of wanted) {
+      queued.set(type, new BootQueue(keys, ids));
+      records += keys.length;
+    }
+    this.start({ version, digest, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 }, records, false, leaving);
   }
 
   /** Sends the next batch of a bootstrap, then yields, so that its encoding overlaps the device's work. */
@@ -931,7 +1050,7 @@ class Connection {
       return;
     }
     this.#bootstrap = null;
-    this.send({ t: 'ready', version: run.version });
+    this.send({ t: 'ready', version: run.version, resume: this.service.resumePoint(run.digest) });
     for (const id of run.marks) this.send({ t: 'mark', id });
   }
 
@@ -986,12 +1105,14 @@ class Connection {
     if (this.#unsent.length === 0) return;
     const changes = this.#unsent;
     this.#unsent = [];
-    if (!encoded || this.closed || this.socket.readyState !== 1) return this.sendChanges(changes);
+    // Every commit so far has been pushed to the session: the device, once it has these, is up to `stamp`.
+    const stamp = this.service.stamp;
+    if (!encoded || this.closed || this.socket.readyState !== 1) return this.sendChanges(changes, undefined, stamp);
     const signature = changes.map((change) => this.service.ordinal(change)).join(' ');
     let bytes = encoded.get(signature);
-    if (bytes === undefined) encoded.set(signature, (bytes = this.encode({ t: 'data', changes })));
+    if (bytes === undefined) encoded.set(signature, (bytes = this.encode({ t: 'data', changes, stamp })));
     if (bytes) this.write(bytes);
-    else this.sendChanges(changes);
+    else this.sendChanges(changes, undefined, stamp);
   }
 
   private matches(subs: CompiledSubscriptions, type: string, key: PrimaryKey): boolean {
@@ -1014,8 +1135,15 @@ class Connection {
   }
 
   /** Changes as data messages, split where one would not fit in a frame. */
-  private sendChanges(changes: WireChange[], version?: number): void {
-    this.sendSplit(changes, (part) => ({ t: 'data', version, changes: part }));
+  private sendChanges(changes: WireChange[], version?: number, stamp?: number): void {
+    // Split parts carry the stamp only on the last, so a device stopped in between resumes from before them.
+    const last = changes[changes.length - 1];
+    this.sendSplit(changes, (part) => ({
+      t: 'data',
+      version,
+      changes: part,
+      stamp: part[part.length - 1] === last ? stamp : undefined,
+    }));
   }
 
   private sendRows(version: number, records: WholeRecord[]): void {

@@ -38,13 +38,24 @@ export interface WireRows {
   columns: unknown[][];
 }
 
+/**
+ * Where a device's held records stand: all the server's changes up to commit `stamp` of the service run `epoch`,
+ * for the subscription set and reach `digest` names.
+ */
+export interface WireResume {
+  epoch: string;
+  stamp: number;
+  digest: string;
+}
+
 /** 2: bootstrap records as columns. */
 export const PROTOCOL_VERSION = 2;
 
 export type ClientMessage =
   /** `acked`: the last upload whose answer the client has taken in. */
   | { t: 'hello'; protocol: number; app: string; token: string; client: string; acked: number }
-  | { t: 'subs'; version: number; subs: WireSubscription[] }
+  /** `since`: what the device holds, so only what changed after it is sent. */
+  | { t: 'subs'; version: number; subs: WireSubscription[]; since?: WireResume }
   | { t: 'up'; seq: number; changes: WireChange[] }
   | { t: 'mark'; id: number };
 
@@ -57,11 +68,14 @@ export type ServerMessage =
    * Records for the device, one transaction: a bootstrap batch of subscription set `version` (whole records as
    * `rows`, records that left as delete `changes`), or without version the changes of one server commit.
    */
-  | { t: 'data'; version?: number; changes?: WireChange[]; rows?: WireRows[] }
+  | { t: 'data'; version?: number; changes?: WireChange[]; rows?: WireRows[]; stamp?: number }
   /** Bootstrap of `version` starts with `records` records to send; `full`: the device's first on this socket. */
   | { t: 'begin'; version: number; records: number; full: boolean }
-  /** Bootstrap of `version` complete (or failed with `error`). */
-  | { t: 'ready'; version: number; error?: string }
+  /**
+   * Bootstrap of `version` complete (or failed with `error`); `resume`: where the device's records stand now,
+   * moved on by the `stamp` of each pushed data message after it.
+   */
+  | { t: 'ready'; version: number; error?: string; resume?: WireResume }
   | { t: 'mark'; id: number }
   | { t: 'error'; code: 'auth' | 'protocol' | 'app'; message: string };
 

@@ -13,6 +13,7 @@ import {
   type ServerMessage,
   type WireChange,
   type WireRefusal,
+  type WireResume,
 } from './protocol.ts';
 import type { ClientStore } from './store.ts';
 import { SubscriptionSet } from './subscriptions.ts';
@@ -92,6 +93,8 @@ interface ProgressListener {
 }
 
 const CLIENT_ID = 'sync.clientId';
+/** Where the held records stand with the server, written with the records it describes. */
+const RESUME = 'sync.resume';
 const ACK_FLUSH_MS = 200;
 /** Silence after which the session asks the server for a sign of life, and after which it gives the socket up. */
 const QUIET_MS = 15_000;
@@ -115,6 +118,17 @@ function browserNetwork(): NetworkEvents | null {
 /** True only when the browser knows it has no network (its "online" reading may be wrong the other way). */
 function browserOffline(): boolean {
   return (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine === false;
+}
+
+/** A resume point as stored or received, or null when it is not one. */
+function resumeOf(value: unknown): WireResume | null {
+  const point = value as Partial<WireResume> | null | undefined;
+  return typeof point?.epoch === 'string' &&
+    typeof point.digest === 'string' &&
+    typeof point.stamp === 'number' &&
+    Number.isSafeInteger(point.stamp)
+    ? { epoch: point.epoch, stamp: point.stamp, digest: point.digest }
+    : null;
 }
 
 function randomId(): string {
@@ -172,6 +186,8 @@ export class SyncSession {
   #recordBytes = 200;
   /** During a full bootstrap: records the device held when it began that the server has not sent (yet). */
   #leaving: Map<string, { type: string; key: WireChange['key'] }> | null = null;
+  /** The stored resume point; null while the held records are not a whole view (before the first, during a bootstrap). */
+  #resume: WireResume | null = null;
   readonly #onUserChange = () => this.userChanged();
 
   /** @internal */
@@ -189,6 +205,7 @@ export class SyncSession {
       store.setMeta(CLIENT_ID, clientId);
     }
     this.#clientId = clientId;
+    this.#resume = resumeOf(store.getMeta(RESUME));
     this.#outbox = new Outbox(store);
     this.subscriptions = new SubscriptionSet(store, realm, () => this.sendSubscriptions());
     this.#unhook.push(
@@ -525,7 +542,7 @@ export class SyncSession {
   private sendSubscriptions(): void {
     if (!this.#ready) return;
     const wire = this.subscriptions.wire();
-    if (wire.version > 0) this.send({ t: 'subs', ...wire });
+    if (wire.version > 0) this.send({ t: 'subs', ...wire, since: this.#resume ?? undefined });
   }
 
   private handle(message: ServerMessage, size: number): void {
@@ -537,20 +554,27 @@ export class SyncSession {
       case 'begin':
         this.#bootstrapLeft = message.records;
         if (message.full) this.#leaving = this.heldRecords();
+        // Until this bootstrap is done the held records are no whole view to resume from.
+        this.dropResume();
         this.notifyProgress(ProgressDirection.Download);
         return;
       case 'data': {
         const changes = message.changes ?? [];
         const rows = message.rows ? changesOfRows(message.rows) : [];
         if (message.version !== undefined) this.#bootstrapLeft = Math.max(0, this.#bootstrapLeft - rows.length);
-        this.takeIn(rows.length ? changes.concat(rows) : changes);
+        const resume =
+          message.version === undefined && message.stamp !== undefined && this.#resume
+            ? { ...this.#resume, stamp: message.stamp }
+            : null;
+        if (resume) this.#resume = resume;
+        this.takeIn(rows.length ? changes.concat(rows) : changes, resume ? { [RESUME]: resume } : undefined);
         this.#downloaded += size;
         if (rows.length) this.#recordBytes = size / rows.length;
         this.notifyProgress(ProgressDirection.Download);
         return;
       }
       case 'ready':
-        return this.ready(message.version, message.error);
+        return this.ready(message.version, message.error, message.resume);
       case 'mark':
         return this.settle(this.#downloadWaits, message.id);
       case 'error':
@@ -560,6 +584,8 @@ export class SyncSession {
 
   private welcome(applied: number): void {
     if (applied > this.#outbox.sentUpTo) return this.reidentify();
+    // Uploads answered only now: the corrections their lost answers carried come with a full download instead.
+    if (applied > this.#outbox.acked) this.dropResume();
     // Recorded before anything goes out, so that a later welcome can tell this file's uploads from another's.
     this.#outbox.recordSendingAll((meta) => this.#store.applyRemote([], meta));
     this.#ready = true;
@@ -590,6 +616,8 @@ export class SyncSession {
   }
 
   private ack(seq: number, refused: WireRefusal | undefined, corrections: WireChange[] | undefined): void {
+    // A refusal answered again before the welcome comes without the records to go back to.
+    if (!this.#ready) this.dropResume();
     const answered = this.#outbox.answer(seq);
     if (corrections?.length) this.takeIn(corrections);
     else this.scheduleAckFlush();
@@ -600,7 +628,7 @@ export class SyncSession {
     this.notifyProgress(ProgressDirection.Upload);
   }
 
-  private ready(version: number, error: string | undefined): void {
+  private ready(version: number, error: string | undefined, resume: WireResume | undefined): void {
     if (error !== undefined) {
       this.#leaving = null;
       this.subscriptions.failed(version, error);
@@ -610,19 +638,20 @@ export class SyncSession {
     const leaving = this.#leaving;
     this.#leaving = null;
     this.#bootstrapLeft = 0;
+    // Records the server no longer sends for this device leave it (pending local changes stay).
+    const gone: WireChange[] = [];
     if (leaving?.size) {
-      // Records the server no longer sends for this device leave it (pending local changes stay).
-      const gone: WireChange[] = [];
       for (const [id, { type, key }] of leaving) {
         if (!this.#outbox.hasPending(id) && this.#store.exists(type, key)) gone.push({ kind: 'delete', type, key });
       }
-      if (gone.length) this.apply(gone);
     }
+    this.#resume = resumeOf(resume);
+    if (gone.length || this.#resume) this.apply(gone, this.#resume ? { [RESUME]: this.#resume } : undefined);
     this.subscriptions.completed(version);
   }
 
   /** Server changes, minus what local changes still waiting for upload will overwrite. */
-  private takeIn(changes: WireChange[]): void {
+  private takeIn(changes: WireChange[], meta?: Record<string, unknown>): void {
     const leaving = this.#leaving?.size ? this.#leaving : null;
     const pendingAny = this.#outbox.entries.length > 0;
     const kept: WireChange[] = [];
@@ -631,7 +660,7 @@ export class SyncSession {
       const held = change.kind === 'delete' || !pendingAny ? change : this.withoutPending(change);
       if (held) kept.push(held);
     }
-    this.apply(kept);
+    this.apply(kept, meta);
   }
 
   /** An upsert without the fields a pending upload will overwrite; null when a pending delete will win. */
@@ -644,6 +673,12 @@ export class SyncSession {
     return Object.keys(values).length ? { ...change, values } : null;
   }
 
+  private dropResume(): void {
+    if (!this.#resume) return;
+    this.#resume = null;
+    this.apply([], { [RESUME]: undefined });
+  }
+
   private heldRecords(): Map<string, { type: string; key: WireChange['key'] }> {
     const held = new Map<string, { type: string; key: WireChange['key'] }>();
     for (const type of this.#store.types()) {
@@ -652,12 +687,13 @@ export class SyncSession {
     return held;
   }
 
-  private apply(changes: WireChange[]): void {
-    const meta = this.#outbox.takeAckMeta();
+  private apply(changes: WireChange[], extra?: Record<string, unknown>): void {
+    const acks = this.#outbox.takeAckMeta();
+    const meta = acks && extra ? { ...acks, ...extra } : (acks ?? extra);
     if (changes.length === 0 && !meta) return;
     clearTimeout(this.#ackTimer);
     this.#ackTimer = undefined;
-    this.#store.applyRemote(changes, meta ?? undefined);
+    this.#store.applyRemote(changes, meta);
   }
 
   private scheduleAckFlush(): void {
