@@ -9,7 +9,8 @@ import { Realm, type Configuration } from '../../realm.ts';
 import { createSyncService, type SyncService, type SyncUser } from '../../server/index.ts';
 import { listenSyncService, type StandaloneServer } from '../../server/node.ts';
 import { App, Credentials, type SyncError, type SyncSession, type User } from '../index.ts';
-import type { SocketFactory } from '../transport.ts';
+import { decodeMessage, type ServerMessage } from '../protocol.ts';
+import { defaultSocketFactory, frameBytes, type SocketFactory, type SyncSocket } from '../transport.ts';
 import { signToken, verifyToken } from './jwt.ts';
 
 export const SECRET = 'test-secret-not-for-production';
@@ -233,5 +234,33 @@ export function syncFixture() {
       devices.push(d);
       return d;
     },
+  };
+}
+
+/** A network that shows each server message to `intercept` first, and delivers it when that says so. */
+export function intercepting(intercept: (message: ServerMessage, socket: SyncSocket) => boolean): SocketFactory {
+  return (url) => {
+    const socket = defaultSocketFactory(url);
+    const wrapper: SyncSocket = {
+      binaryType: 'arraybuffer',
+      get readyState() {
+        return socket.readyState;
+      },
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send: (data) => socket.send(data),
+      close: (code, reason) => socket.close(code, reason),
+    };
+    socket.onopen = (event) => wrapper.onopen?.(event);
+    socket.onclose = (event) => wrapper.onclose?.(event);
+    socket.onerror = (event) => wrapper.onerror?.(event);
+    socket.onmessage = (event) => {
+      const bytes = frameBytes(event.data);
+      const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
+      if (!message || intercept(message, socket)) wrapper.onmessage?.(event);
+    };
+    return wrapper;
   };
 }

@@ -1,40 +1,33 @@
 // A device that reconnects with records it already holds: what travels, and that it ends as a fresh download.
 import { describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
-import { changesOfRows, decodeMessage, type ServerMessage } from '../protocol.ts';
-import { defaultSocketFactory, frameBytes, type SocketFactory, type SyncSocket } from '../transport.ts';
-import { ORG_A, ORG_B, serverItem, startServer, syncFixture, type Device, type TestServer } from './harness.ts';
+import { changesOfRows, type ServerMessage } from '../protocol.ts';
+import type { SocketFactory, SyncSocket } from '../transport.ts';
+import {
+  ORG_A,
+  ORG_B,
+  intercepting,
+  serverItem,
+  startServer,
+  syncFixture,
+  type Device,
+  type TestServer,
+} from './harness.ts';
 
 const fixture = syncFixture();
 
 /** What the server sent on each socket, in order. */
 function recording(sockets: ServerMessage[][]): SocketFactory {
-  return (url) => {
-    const socket = defaultSocketFactory(url);
-    const seen: ServerMessage[] = [];
-    sockets.push(seen);
-    const wrapper: SyncSocket = {
-      binaryType: 'arraybuffer',
-      get readyState() {
-        return socket.readyState;
-      },
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send: (data) => socket.send(data),
-      close: (code, reason) => socket.close(code, reason),
-    };
-    socket.onopen = (event) => wrapper.onopen?.(event);
-    socket.onclose = (event) => wrapper.onclose?.(event);
-    socket.onerror = (event) => wrapper.onerror?.(event);
-    socket.onmessage = (event) => {
-      const bytes = frameBytes(event.data);
-      if (bytes) seen.push(decodeMessage<ServerMessage>(bytes));
-      wrapper.onmessage?.(event);
-    };
-    return wrapper;
-  };
+  const bySocket = new Map<SyncSocket, ServerMessage[]>();
+  return intercepting((message, socket) => {
+    let seen = bySocket.get(socket);
+    if (!seen) {
+      bySocket.set(socket, (seen = []));
+      sockets.push(seen);
+    }
+    seen.push(message);
+    return true;
+  });
 }
 
 /** The bootstrap a socket carried: whether it was full, and the records and deletes it sent. */

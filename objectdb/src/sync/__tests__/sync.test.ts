@@ -4,9 +4,20 @@ import { ObjectId } from 'bson';
 import type { Realm } from '../../realm.ts';
 import type { Results } from '../../results.ts';
 import { CompensatingWriteError, Credentials } from '../index.ts';
-import { decodeMessage, type ServerMessage } from '../protocol.ts';
-import { defaultSocketFactory, frameBytes, type SocketFactory, type SyncSocket } from '../transport.ts';
-import { Device, ORG_A, ORG_B, schema, serverItem, startServer, token, until, syncFixture } from './harness.ts';
+import type { ServerMessage } from '../protocol.ts';
+import type { SocketFactory } from '../transport.ts';
+import {
+  Device,
+  ORG_A,
+  ORG_B,
+  intercepting,
+  schema,
+  serverItem,
+  startServer,
+  token,
+  until,
+  syncFixture,
+} from './harness.ts';
 
 const fixture = syncFixture();
 
@@ -245,34 +256,6 @@ describe('refused writes', () => {
     expect(fixture.server.realm.objectForPrimaryKey<any>('Item', b1)!.name).toBe('b1');
   });
 });
-
-/** A network that shows each server message to `intercept` first, and delivers it when that says so. */
-function intercepting(intercept: (message: ServerMessage, socket: SyncSocket) => boolean): SocketFactory {
-  return (url) => {
-    const socket = defaultSocketFactory(url);
-    const wrapper: SyncSocket = {
-      binaryType: 'arraybuffer',
-      get readyState() {
-        return socket.readyState;
-      },
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send: (data) => socket.send(data),
-      close: (code, reason) => socket.close(code, reason),
-    };
-    socket.onopen = (event) => wrapper.onopen?.(event);
-    socket.onclose = (event) => wrapper.onclose?.(event);
-    socket.onerror = (event) => wrapper.onerror?.(event);
-    socket.onmessage = (event) => {
-      const bytes = frameBytes(event.data);
-      const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
-      if (!message || intercept(message, socket)) wrapper.onmessage?.(event);
-    };
-    return wrapper;
-  };
-}
 
 /** A network that drops the connection in place of delivering the first message that `lose` picks. */
 function losingFirst(lose: (message: ServerMessage) => boolean): SocketFactory {
