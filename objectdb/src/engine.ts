@@ -855,6 +855,9 @@ export class Engine implements QueryContext {
         scan: table.columns.get(property.name) ?? null,
       };
     });
+    // Rows read from the log whose every value is already in its stored form keep
+    // their values in the columns alone until first used (see `Row.lazy`).
+    const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
     table.rows.reserve(batch.keys.length);
     try {
       for (let i = 0; i < batch.keys.length; i++) {
@@ -866,10 +869,19 @@ export class Engine implements QueryContext {
           this.applyChange(batchChange(batch, i));
           continue;
         }
-        const row = new Row(type, pk ? this.seq++ : Number(given));
-        if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
-        const values = row.values;
+        const seq = pk ? this.seq++ : Number(given);
+        if (!pk) this.seq = Math.max(this.seq, seq + 1);
         const slot = table.slots.length;
+        if (lazy && this.fillColumns(plan, i, slot)) {
+          const row = new Row(type, seq, table);
+          if (pk) table.keys[slot] = pkValue;
+          if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+          table.push(row);
+          pending.push(row);
+          continue;
+        }
+        const row = new Row(type, seq);
+        const values = row.values;
         for (const { property, values: column, fast, scan, dates } of plan) {
           let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
           if (fast !== null && value !== null && value !== undefined && fast(value)) {
@@ -895,6 +907,30 @@ export class Engine implements QueryContext {
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
       flush();
     }
+  }
+
+  /**
+   * Writes row `i` of a batch into the table's columns at `slot` when every
+   * value is in its stored form already; false (columns untouched past what a
+   * full write overwrites) otherwise.
+   */
+  private fillColumns(
+    plan: {
+      property: Property;
+      values: unknown[] | null;
+      fast: ((value: unknown) => boolean) | null;
+      scan: unknown[] | null;
+    }[],
+    i: number,
+    slot: number,
+  ): boolean {
+    for (const { property, values, fast } of plan) {
+      if (property.isPrimaryKey) continue;
+      const value = values ? values[i] : undefined;
+      if (value === null || value === undefined || !fast!(value)) return false;
+    }
+    for (const { property, values, scan } of plan) if (!property.isPrimaryKey) scan![slot] = values![i];
+    return true;
   }
 
   /** Changes from a peer, in order; runs of creations of one type are applied in bulk. */

@@ -32,13 +32,11 @@ function newValues(type: ObjectType): Record<string, unknown> {
 // rarely set ones (listeners, undeclared stored fields) are declared only: they
 // are added to the few objects that get them.
 export abstract class ObjectNode {
-  values: Record<string, unknown>;
+  abstract values: Record<string, unknown>;
   valid = true;
   accessor: object | undefined = undefined;
   declare listeners: Listener[] | undefined;
-  constructor(readonly type: ObjectType) {
-    this.values = newValues(type);
-  }
+  constructor(readonly type: ObjectType) {}
   abstract get root(): Row;
 }
 
@@ -47,11 +45,34 @@ export class Row extends ObjectNode {
   seq: number;
   /** Position in its table's slots; -1 until first inserted. */
   slot = -1;
+  /**
+   * The table whose columns alone hold this row's values, for a row read from
+   * the log and not yet read or written: its values object is made on first use.
+   */
+  lazy: Table | undefined;
+  private held: Record<string, unknown> | undefined;
   /** Stored fields that the current schema does not declare, kept for compaction. */
   declare extra: Record<string, unknown> | undefined;
-  constructor(type: ObjectType, seq: number) {
+  constructor(type: ObjectType, seq: number, lazy?: Table) {
     super(type);
     this.seq = seq;
+    this.lazy = lazy;
+    this.held = lazy ? undefined : newValues(type);
+  }
+  get values(): Record<string, unknown> {
+    return this.held ?? this.materialize();
+  }
+  set values(values: Record<string, unknown>) {
+    this.held = values;
+    this.lazy = undefined;
+  }
+  private materialize(): Record<string, unknown> {
+    const values = newValues(this.type);
+    const table = this.lazy!;
+    for (const property of this.type.properties) values[property.name] = table.fieldOf(this, property.name);
+    this.held = values;
+    this.lazy = undefined;
+    return values;
   }
   get root(): Row {
     return this;
@@ -59,6 +80,7 @@ export class Row extends ObjectNode {
 }
 
 export class EmbeddedNode extends ObjectNode {
+  values: Record<string, unknown>;
   /** Where this object sits: its holding object, list or dictionary. */
   parent: ObjectNode | ListNode | DictNode | null = null;
   constructor(
@@ -67,6 +89,7 @@ export class EmbeddedNode extends ObjectNode {
     readonly field: string,
   ) {
     super(type);
+    this.values = newValues(type);
   }
   get root(): Row {
     return this.owner;
@@ -110,13 +133,14 @@ export interface KeyMap {
 }
 
 /** The map key of a row. */
-function keyOf(row: Row): unknown {
+function keyOf(table: Table, row: Row): unknown {
   const pk = row.type.primaryKey;
-  return pk ? indexKey(row.values[pk]) : row.seq;
+  return pk ? indexKey(table.fieldOf(row, pk)) : row.seq;
 }
 
 class MapKeys implements KeyMap {
   private readonly map = new Map<unknown, Row>();
+  constructor(private readonly table: Table) {}
   get size(): number {
     return this.map.size;
   }
@@ -130,10 +154,10 @@ class MapKeys implements KeyMap {
     return this.map.get(indexKey(value));
   }
   add(row: Row): void {
-    this.map.set(keyOf(row), row);
+    this.map.set(keyOf(this.table, row), row);
   }
   remove(row: Row): void {
-    const key = keyOf(row);
+    const key = keyOf(this.table, row);
     if (this.map.get(key) === row) this.map.delete(key);
   }
   rebuild(): void {
@@ -213,7 +237,7 @@ class IdKeys implements KeyMap {
 
   private same(row: Row | undefined, words: Int32Array): boolean {
     if (!row) return false;
-    const id = row.values[this.field];
+    const id = this.table.fieldOf(row, this.field);
     if (!isObjectId(id)) return false;
     wordsOfId(id as unknown as IdWords, this.other);
     const other = this.other;
@@ -249,7 +273,7 @@ class IdKeys implements KeyMap {
   }
 
   add(row: Row): void {
-    const id = row.values[this.field];
+    const id = this.table.fieldOf(row, this.field);
     if (id === null || id === undefined) {
       this.nullRow = row;
       this.size++;
@@ -276,7 +300,7 @@ class IdKeys implements KeyMap {
   }
 
   remove(row: Row): void {
-    const id = row.values[this.field];
+    const id = this.table.fieldOf(row, this.field);
     if (id === null || id === undefined) {
       if (this.nullRow === row) {
         this.nullRow = undefined;
@@ -309,7 +333,7 @@ class IdKeys implements KeyMap {
     this.used = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
-      const id = row.values[this.field];
+      const id = this.table.fieldOf(row, this.field);
       if (id === null || id === undefined) continue;
       this.place(row, id as unknown as IdWords);
       this.used++;
@@ -325,7 +349,7 @@ class IdKeys implements KeyMap {
     this.size = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
-      const id = row.values[this.field];
+      const id = this.table.fieldOf(row, this.field);
       if (id === null || id === undefined) this.nullRow = row;
       this.size++;
     }
@@ -348,6 +372,8 @@ export class Table {
   slots: (Row | undefined)[] = [];
   /** Top-level single values by property, one entry per slot: what scans read. */
   columns = new Map<string, unknown[]>();
+  /** The primary key of each row whose values are still only in the columns (see `Row.lazy`). */
+  keys: unknown[] = [];
   /** Case- or diacritic-folded copies of string columns, filled as queries need them. */
   folded = new Map<string, (string | null | undefined)[]>();
   holes = 0;
@@ -359,11 +385,17 @@ export class Table {
   version = 0;
   constructor(readonly type: ObjectType) {
     const pk = type.primaryKey ? type.byName.get(type.primaryKey) : undefined;
-    this.rows = pk?.type === 'objectId' ? new IdKeys(this, pk.name) : new MapKeys();
+    this.rows = pk?.type === 'objectId' ? new IdKeys(this, pk.name) : new MapKeys(this);
     for (const p of type.properties) {
       if (p.indexed && !p.isPrimaryKey) this.indexes.set(p.name, null);
       if (hasColumn(p)) this.columns.set(p.name, []);
     }
+  }
+
+  /** A top-level value of a row, read without making the values object of a row not yet read. */
+  fieldOf(row: Row, field: string): unknown {
+    if (row.lazy === undefined) return row.values[field];
+    return field === this.type.primaryKey ? this.keys[row.slot] : this.columns.get(field)![row.slot];
   }
 
   /** The index of an indexed property, built from the rows the first time it is asked for. */
@@ -373,7 +405,7 @@ export class Table {
     if (!index) {
       index = new Map();
       this.indexes.set(field, index);
-      for (const row of this.slots) if (row) this.indexAdd(row, field, row.values[field]);
+      for (const row of this.slots) if (row) this.indexAdd(row, field, this.fieldOf(row, field));
     }
     return index;
   }
@@ -436,11 +468,13 @@ export class Table {
   /** Fills the indexes (those built) of rows added by `push`. */
   filled(rows: Row[]): void {
     for (const [field, index] of this.indexes)
-      if (index) for (const row of rows) this.indexAdd(row, field, row.values[field]);
+      if (index) for (const row of rows) this.indexAdd(row, field, this.fieldOf(row, field));
     this.version++;
   }
 
   remove(row: Row): void {
+    // A removed row leaves the columns: its values move into the row first.
+    void row.values;
     this.rows.remove(row);
     if (this.slots[row.slot] === row) {
       this.slots[row.slot] = undefined;
@@ -463,6 +497,9 @@ export class Table {
     if (this.grown >= 1024 && this.grown * 4 >= this.slots.length) this.trim();
     if (this.holes < 1024 || this.holes * 2 < this.slots.length) return;
     const rows = this.slots.filter((r): r is Row => r !== undefined);
+    // Renumbering moves every value: rows read nothing from the old columns afterwards.
+    for (const row of rows) void row.values;
+    this.keys = [];
     this.slots = rows;
     rows.forEach((row, i) => (row.slot = i));
     this.columns = new Map([...this.columns.keys()].map((field) => [field, rows.map((row) => row.values[field])]));
@@ -476,6 +513,7 @@ export class Table {
   trim(): void {
     this.grown = 0;
     this.slots = this.slots.slice();
+    if (this.keys.length > 0) this.keys = this.keys.slice();
     for (const [field, column] of this.columns) this.columns.set(field, column.slice());
   }
 }
