@@ -7,6 +7,7 @@ import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import {
   batchChange,
+  batchKey,
   batchValue,
   decodeRecord,
   encodeRecord,
@@ -858,10 +859,24 @@ export class Engine implements QueryContext {
     // Rows read from the log whose every value is already in its stored form keep
     // their values in the columns alone until first used (see `Row.lazy`).
     const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
+    // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
+    const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
     table.rows.reserve(batch.keys.length);
     try {
       for (let i = 0; i < batch.keys.length; i++) {
-        const given = batch.keys[i];
+        const text = batch.keys[i];
+        if (hexIds && typeof text === 'string' && table.rows.get(text) === undefined) {
+          const slot = table.slots.length;
+          if (this.fillColumns(plan, i, slot)) {
+            const row = new Row(type, this.seq++, table);
+            table.keys[slot] = text;
+            for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+            table.push(row);
+            pending.push(row);
+            continue;
+          }
+        }
+        const given = batchKey(batch, i);
         const pkValue =
           pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
         if ((pk ? table.rows.find(pkValue) : table.rows.get(given)) !== undefined) {
@@ -911,8 +926,7 @@ export class Engine implements QueryContext {
 
   /**
    * Writes row `i` of a batch into the table's columns at `slot` when every
-   * value is in its stored form already; false (columns untouched past what a
-   * full write overwrites) otherwise.
+   * value is in its stored form already; false, with nothing written, otherwise.
    */
   private fillColumns(
     plan: {

@@ -2,6 +2,7 @@
 // dictionaries, and the transaction that records every change so it can be
 // rolled back or turned into a change set.
 import type { ObjectType, Property } from './schema.ts';
+import { ObjectId } from 'bson';
 import { indexKey, isObjectId } from './values.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
@@ -204,6 +205,14 @@ function wordsOfId(id: IdWords, out: Int32Array): void {
   } else wordsOfHex(id.toHexString(), out);
 }
 
+/** The words of an id or of an id's hex text (the form rows not yet read keep); false for anything else. */
+function wordsOfKey(key: unknown, out: Int32Array): boolean {
+  if (typeof key === 'string') return wordsOfHex(key, out);
+  if (!isObjectId(key)) return false;
+  wordsOfId(key as unknown as IdWords, out);
+  return true;
+}
+
 function hashWords(w: Int32Array): number {
   let h = Math.imul(w[3] ^ (w[0] << 8), 0x9e3779b1);
   h = Math.imul(h ^ w[1] ^ (h >>> 15), 0x85ebca6b);
@@ -237,10 +246,8 @@ class IdKeys implements KeyMap {
 
   private same(row: Row | undefined, words: Int32Array): boolean {
     if (!row) return false;
-    const id = this.table.fieldOf(row, this.field);
-    if (!isObjectId(id)) return false;
-    wordsOfId(id as unknown as IdWords, this.other);
     const other = this.other;
+    if (!wordsOfKey(this.table.storedKey(row), other)) return false;
     return other[0] === words[0] && other[1] === words[1] && other[2] === words[2] && other[3] === words[3];
   }
 
@@ -273,7 +280,7 @@ class IdKeys implements KeyMap {
   }
 
   add(row: Row): void {
-    const id = this.table.fieldOf(row, this.field);
+    const id = this.table.storedKey(row);
     if (id === null || id === undefined) {
       this.nullRow = row;
       this.size++;
@@ -283,13 +290,13 @@ class IdKeys implements KeyMap {
     // The row sits in its slot already, so a refill places it too.
     if ((this.used + 1) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size));
     else {
-      this.place(row, id as unknown as IdWords);
+      this.place(row, id);
       this.used++;
     }
   }
 
-  private place(row: Row, id: IdWords): void {
-    wordsOfId(id, this.probe);
+  private place(row: Row, id: unknown): void {
+    wordsOfKey(id, this.probe);
     const { entries } = this;
     const mask = entries.length - 1;
     const hash = hashWords(this.probe);
@@ -300,7 +307,7 @@ class IdKeys implements KeyMap {
   }
 
   remove(row: Row): void {
-    const id = this.table.fieldOf(row, this.field);
+    const id = this.table.storedKey(row);
     if (id === null || id === undefined) {
       if (this.nullRow === row) {
         this.nullRow = undefined;
@@ -308,7 +315,7 @@ class IdKeys implements KeyMap {
       }
       return;
     }
-    wordsOfId(id as unknown as IdWords, this.probe);
+    wordsOfKey(id, this.probe);
     const { entries } = this;
     const mask = entries.length - 1;
     for (let i = hashWords(this.probe) & mask; entries[i] !== EMPTY; i = (i + 1) & mask) {
@@ -333,9 +340,9 @@ class IdKeys implements KeyMap {
     this.used = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
-      const id = this.table.fieldOf(row, this.field);
+      const id = this.table.storedKey(row);
       if (id === null || id === undefined) continue;
-      this.place(row, id as unknown as IdWords);
+      this.place(row, id);
       this.used++;
     }
   }
@@ -349,7 +356,7 @@ class IdKeys implements KeyMap {
     this.size = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
-      const id = this.table.fieldOf(row, this.field);
+      const id = this.table.storedKey(row);
       if (id === null || id === undefined) this.nullRow = row;
       this.size++;
     }
@@ -395,7 +402,16 @@ export class Table {
   /** A top-level value of a row, read without making the values object of a row not yet read. */
   fieldOf(row: Row, field: string): unknown {
     if (row.lazy === undefined) return row.values[field];
-    return field === this.type.primaryKey ? this.keys[row.slot] : this.columns.get(field)![row.slot];
+    if (field !== this.type.primaryKey) return this.columns.get(field)![row.slot];
+    const key = this.keys[row.slot];
+    // An id key may still be its hex text; it is made an id once, when first asked for.
+    return typeof key === 'string' && this.rows instanceof IdKeys ? (this.keys[row.slot] = new ObjectId(key)) : key;
+  }
+
+  /** A row's primary key as held: for a row not yet read, an id may be its hex text. */
+  storedKey(row: Row): unknown {
+    const pk = this.type.primaryKey!;
+    return row.lazy === undefined ? row.values[pk] : this.keys[row.slot];
   }
 
   /** The index of an indexed property, built from the rows the first time it is asked for. */

@@ -25,6 +25,8 @@ export interface CreatedBatch {
   columns: unknown[][];
   /** The encoding of each column: 'o' ids are already ids, 'd' dates are milliseconds (see `batchValue`). */
   encodings: string[];
+  /** The keys are ids left as their hex text, made ids only where needed (see `batchKey`). */
+  hexKeys?: boolean;
 }
 
 /** Changes in their order: runs of single changes and batches of created objects. */
@@ -106,6 +108,15 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
       break;
     }
   }
+  throw new StorageError(`${where} holds a record with a damaged column`);
+}
+
+const HEX_ID = /^[0-9a-fA-F]{24}$/;
+
+/** A column of ids as hex text, checked. */
+function hexColumn(encoded: unknown, where: string): unknown[] {
+  if (Array.isArray(encoded) && encoded.every((v) => v === null || (typeof v === 'string' && HEX_ID.test(v))))
+    return encoded;
   throw new StorageError(`${where} holds a record with a damaged column`);
 }
 
@@ -233,7 +244,9 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       if (!Array.isArray(run)) throw new StorageError(`${where} holds a record with a damaged change list`);
       return { changes: changesOfBson(run) };
     }
-    const keys = decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
+    // Id keys stay text: most rows of a large table are never looked at by their id.
+    const hexKeys = part.k?.[0] === 'o';
+    const keys = hexKeys ? hexColumn(part.k?.[1], where) : decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
     const columns = (part.c as Column[]).map(([, encoding, values]) => {
       const column = decodeColumn(values, encoding, doc.c, where);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
@@ -246,6 +259,7 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
         fields: (part.c as Column[]).map(([name]) => String(name)),
         columns,
         encodings: (part.c as Column[]).map(([, encoding]) => encoding),
+        hexKeys,
       },
     };
   });
@@ -284,5 +298,11 @@ export function batchChange(batch: CreatedBatch, i: number): ChangeRecord {
   batch.fields.forEach((field, f) => {
     if (batch.columns[f][i] !== undefined) values[field] = batchValue(batch, f, i);
   });
-  return { kind: 'upsert', type: batch.type, key: batch.keys[i] as PrimaryKey, created: true, values };
+  return { kind: 'upsert', type: batch.type, key: batchKey(batch, i), created: true, values };
+}
+
+/** The key of row `i` of a batch, as a change record holds it. */
+export function batchKey(batch: CreatedBatch, i: number): PrimaryKey {
+  const key = batch.keys[i];
+  return (batch.hexKeys && typeof key === 'string' ? new ObjectId(key) : key) as PrimaryKey;
 }
