@@ -7,6 +7,7 @@ import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import {
   batchChange,
+  batchColumn,
   batchKey,
   batchValue,
   decodeRecord,
@@ -846,10 +847,12 @@ export class Engine implements QueryContext {
     const extra = batch.fields.flatMap((field, i) => (type.byName.has(field) ? [] : [[field, i] as const]));
     const plan = type.properties.map((property) => {
       const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
+      // A column that was the primary key's when written holds ids as text: they are made ids here.
+      const encoding = batch.encodings[column] === 'k' ? 'o' : batch.encodings[column];
       return {
         property,
-        values: column >= 0 ? batch.columns[column] : null,
-        fast: fastCheck(property, batch.encodings[column]),
+        values: column >= 0 ? batchColumn(batch, column) : null,
+        fast: fastCheck(property, encoding),
         // Milliseconds of a column of dates, for a property that is no date.
         dates: column >= 0 && batch.encodings[column] === 'd',
         // The table's scan copy, written here while the value is at hand.
@@ -861,6 +864,24 @@ export class Engine implements QueryContext {
     const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
     // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
     const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
+    // Into an empty table, a batch of such rows lends it its decoded columns: row i
+    // fills slot i, which reads and writes the same entry, and a row that is no new
+    // row (a key seen already) moves the later ones down the same arrays.
+    const adopted: unknown[][] = [];
+    if (lazy && table.slots.length === 0) {
+      const whole = plan.every(
+        (p) => p.property.isPrimaryKey || (p.values !== null && p.values.every((v) => v != null && p.fast!(v))),
+      );
+      if (whole) {
+        for (const p of plan) {
+          if (p.property.isPrimaryKey) continue;
+          table.columns.set(p.property.name, p.values!);
+          p.scan = p.values;
+          adopted.push(p.values!);
+        }
+        if (hexIds) adopted.push((table.keys = batch.keys));
+      }
+    }
     table.rows.reserve(batch.keys.length);
     try {
       for (let i = 0; i < batch.keys.length; i++) {
@@ -919,6 +940,7 @@ export class Engine implements QueryContext {
         pending.push(row);
       }
     } finally {
+      for (const column of adopted) column.length = table.slots.length;
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
       flush();
     }

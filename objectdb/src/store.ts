@@ -238,6 +238,9 @@ class IdKeys implements KeyMap {
   size = 0;
   private nullRow: Row | undefined;
   private readonly probe = new Int32Array(4);
+  /** The hex text last looked up by `get`, and its hash. */
+  private lastText: string | undefined;
+  private lastHash = 0;
   private readonly other = new Int32Array(4);
   constructor(
     private readonly table: Table,
@@ -251,11 +254,10 @@ class IdKeys implements KeyMap {
     return other[0] === words[0] && other[1] === words[1] && other[2] === words[2] && other[3] === words[3];
   }
 
-  private lookup(words: Int32Array): Row | undefined {
+  private lookup(words: Int32Array, hash = hashWords(words)): Row | undefined {
     const { entries, hashes } = this;
     const mask = entries.length - 1;
     const slots = this.table.slots;
-    const hash = hashWords(words);
     for (let i = hash & mask; ; i = (i + 1) & mask) {
       const entry = entries[i];
       if (entry === EMPTY) return undefined;
@@ -266,7 +268,9 @@ class IdKeys implements KeyMap {
   get(key: unknown): Row | undefined {
     if (key === null || key === undefined) return this.nullRow;
     if (typeof key !== 'string' || !wordsOfHex(key, this.probe)) return undefined;
-    return this.lookup(this.probe);
+    this.lastText = key;
+    this.lastHash = hashWords(this.probe);
+    return this.lookup(this.probe, this.lastHash);
   }
 
   has(key: unknown): boolean {
@@ -296,10 +300,14 @@ class IdKeys implements KeyMap {
   }
 
   private place(row: Row, id: unknown): void {
-    wordsOfKey(id, this.probe);
+    // A row read from the log is looked up by its key text just before it is added.
+    let hash = this.lastHash;
+    if (id !== this.lastText) {
+      wordsOfKey(id, this.probe);
+      hash = hashWords(this.probe);
+    }
     const { entries } = this;
     const mask = entries.length - 1;
-    const hash = hashWords(this.probe);
     let i = hash & mask;
     while (entries[i] !== EMPTY) i = (i + 1) & mask;
     entries[i] = row.slot + 1;
