@@ -864,31 +864,38 @@ export class Engine implements QueryContext {
     const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
     // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
     const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
-    // Into an empty table, a batch of such rows lends it its decoded columns: row i
-    // fills slot i, which reads and writes the same entry, and a row that is no new
-    // row (a key seen already) moves the later ones down the same arrays.
-    const adopted: unknown[][] = [];
-    if (lazy && table.slots.length === 0) {
-      const whole = plan.every(
+    // A batch whose every value is in its stored form is checked once, column by column.
+    const whole =
+      lazy &&
+      plan.every(
         (p) => p.property.isPrimaryKey || (p.values !== null && p.values.every((v) => v != null && p.fast!(v))),
       );
-      if (whole) {
-        for (const p of plan) {
-          if (p.property.isPrimaryKey) continue;
-          table.columns.set(p.property.name, p.values!);
-          p.scan = p.values;
-          adopted.push(p.values!);
-        }
-        if (hexIds) adopted.push((table.keys = batch.keys));
+    // Into an empty table, such a batch lends it its decoded columns: row i fills
+    // slot i, which reads and writes the same entry, and a row that is no new row
+    // (a key seen already) moves the later ones down the same arrays.
+    const adopted: unknown[][] = [];
+    if (whole && table.slots.length === 0) {
+      for (const p of plan) {
+        if (p.property.isPrimaryKey) continue;
+        table.columns.set(p.property.name, p.values!);
+        p.scan = p.values;
+        adopted.push(p.values!);
       }
+      if (hexIds) adopted.push((table.keys = batch.keys));
     }
+    const copies = plan.filter((p) => !p.property.isPrimaryKey).map((p) => [p.scan!, p.values!] as const);
+    const fill = (i: number, slot: number): boolean => {
+      if (!whole) return this.fillColumns(plan, i, slot);
+      if (slot !== i || adopted.length === 0) for (const [scan, values] of copies) scan[slot] = values[i];
+      return true;
+    };
     table.rows.reserve(batch.keys.length);
     try {
       for (let i = 0; i < batch.keys.length; i++) {
         const text = batch.keys[i];
         if (hexIds && typeof text === 'string' && table.rows.get(text) === undefined) {
           const slot = table.slots.length;
-          if (this.fillColumns(plan, i, slot)) {
+          if (fill(i, slot)) {
             const row = new Row(type, this.seq++, table);
             table.keys[slot] = text;
             for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
@@ -908,7 +915,7 @@ export class Engine implements QueryContext {
         const seq = pk ? this.seq++ : Number(given);
         if (!pk) this.seq = Math.max(this.seq, seq + 1);
         const slot = table.slots.length;
-        if (lazy && this.fillColumns(plan, i, slot)) {
+        if (lazy && fill(i, slot)) {
           const row = new Row(type, seq, table);
           if (pk) table.keys[slot] = pkValue;
           if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
