@@ -883,10 +883,12 @@ export class Engine implements QueryContext {
       }
       if (hexIds) adopted.push((table.keys = batch.keys));
     }
-    const copies = plan.filter((p) => !p.property.isPrimaryKey).map((p) => [p.scan!, p.values!] as const);
+    const copied = plan.filter((p) => !p.property.isPrimaryKey);
+    const scans = copied.map((p) => p.scan!);
+    const sources = copied.map((p) => p.values!);
     const fill = (i: number, slot: number): boolean => {
       if (!whole) return this.fillColumns(plan, i, slot);
-      if (slot !== i || adopted.length === 0) for (const [scan, values] of copies) scan[slot] = values[i];
+      if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
       return true;
     };
     table.rows.reserve(batch.keys.length);
@@ -898,7 +900,7 @@ export class Engine implements QueryContext {
           if (fill(i, slot)) {
             const row = new Row(type, this.seq++, table);
             table.keys[slot] = text;
-            for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+            if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
             table.push(row);
             pending.push(row);
             continue;

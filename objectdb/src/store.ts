@@ -292,7 +292,7 @@ class IdKeys implements KeyMap {
     }
     this.size++;
     // The row sits in its slot already, so a refill places it too.
-    if ((this.used + 1) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size));
+    if ((this.used + 1) * 5 > this.entries.length * 3) this.grow(this.capacityFor(this.size));
     else {
       this.place(row, id);
       this.used++;
@@ -342,6 +342,38 @@ class IdKeys implements KeyMap {
     return capacity;
   }
 
+  /**
+   * Moves the entries into a larger table by the hashes kept with them; a row
+   * just added sits in its slot and not yet in the table, and is placed too.
+   */
+  private grow(capacity: number): void {
+    const { entries, hashes } = this;
+    const placed = new Uint8Array(this.table.slots.length);
+    this.entries = new Int32Array(capacity);
+    this.hashes = new Int32Array(capacity);
+    this.used = 0;
+    const mask = capacity - 1;
+    for (let e = 0; e < entries.length; e++) {
+      const entry = entries[e];
+      if (entry === EMPTY || entry === GONE) continue;
+      let i = hashes[e] & mask;
+      while (this.entries[i] !== EMPTY) i = (i + 1) & mask;
+      this.entries[i] = entry;
+      this.hashes[i] = hashes[e];
+      placed[entry - 1] = 1;
+      this.used++;
+    }
+    const slots = this.table.slots;
+    for (let slot = 0; slot < slots.length; slot++) {
+      const row = slots[slot];
+      if (!row || placed[slot]) continue;
+      const id = this.table.storedKey(row);
+      if (id === null || id === undefined) continue;
+      this.place(row, id);
+      this.used++;
+    }
+  }
+
   private fill(capacity: number): void {
     this.entries = new Int32Array(capacity);
     this.hashes = new Int32Array(capacity);
@@ -356,7 +388,7 @@ class IdKeys implements KeyMap {
   }
 
   reserve(count: number): void {
-    if ((this.used + count) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size + count));
+    if ((this.used + count) * 5 > this.entries.length * 3) this.grow(this.capacityFor(this.size + count));
   }
 
   rebuild(): void {
