@@ -353,14 +353,19 @@ export class Engine implements QueryContext {
 
   plainNode(node: ObjectNode): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const property of node.type.properties)
-      out[property.name] = this.plainOf(property, node.values[property.name]);
+    // A row not read yet is copied from its table's columns and stays unread (compaction copies every row).
+    const table = node instanceof Row ? node.lazy : undefined;
+    for (const property of node.type.properties) {
+      const value = table ? table.fieldOf(node as Row, property.name) : node.values[property.name];
+      out[property.name] = this.plainOf(property, value);
+    }
     return out;
   }
 
   primaryKeyOf(row: Row): PrimaryKey {
     const pk = row.type.primaryKey;
-    return pk ? (row.values[pk] as PrimaryKey) : row.seq;
+    if (!pk) return row.seq;
+    return (row.lazy ? row.lazy.fieldOf(row, pk) : row.values[pk]) as PrimaryKey;
   }
 
   // ---- converting written values -------------------------------------------------

@@ -444,8 +444,8 @@ export class Table {
     if (row.lazy === undefined) return row.values[field];
     if (field !== this.type.primaryKey) return this.columns.get(field)![row.slot];
     const key = this.keys[row.slot];
-    // An id key may still be its hex text; it is made an id once, when first asked for.
-    return typeof key === 'string' && this.rows instanceof IdKeys ? (this.keys[row.slot] = new ObjectId(key)) : key;
+    // An id key may still be its hex text.
+    return typeof key === 'string' && this.rows instanceof IdKeys ? new ObjectId(key) : key;
   }
 
   /** A row's primary key as held: for a row not yet read, an id may be its hex text. */
