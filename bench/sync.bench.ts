@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ObjectId } from 'bson';
@@ -12,7 +12,7 @@ import { createSyncService } from '@quarvine/objectdb/server';
 import { listenSyncService } from '@quarvine/objectdb/server/node';
 
 const RECORDS = 50_000;
-const RUNS = 3;
+const RUNS = 5;
 const TARGET = 30_000;
 /** The initial sync at most this many times the same records as one JSON response. */
 const RATIO_TARGET = 1.5;
@@ -107,35 +107,45 @@ async function startServerProcess(): Promise<{ url: string; token: string; stop(
   return { url, token, stop: () => child.stdin.end() };
 }
 
+/** Seconds to fetch and parse the records as one JSON response. */
+async function plainDownload(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(`${url}/plain/jobs`);
+  const rows = (await response.json()) as unknown[];
+  const seconds = (performance.now() - started) / 1000;
+  if (rows.length !== RECORDS) throw new Error(`The JSON download gave ${rows.length} records`);
+  return seconds;
+}
+
+/** Seconds from subscribing on a new device file until every record is in it, durably. */
+async function initialSync(server: { url: string; token: string }, path: string): Promise<number> {
+  const app = new App({ id: 'bench', baseUrl: server.url, userStore: memoryUserStore() });
+  const user = await app.logIn(Credentials.jwt(server.token));
+  const realm = new Realm({
+    path,
+    schema,
+    sync: { user, flexible: true, newRealmFileBehavior: { type: 'openImmediately' } },
+  });
+  const session = realm.syncSession as SyncSession;
+  const started = performance.now();
+  await session.subscriptions.update((subs) => subs.add(realm.objects('Job'), { name: 'Job' }));
+  const seconds = (performance.now() - started) / 1000;
+  const count = realm.objects('Job').length;
+  realm.close();
+  if (count !== RECORDS) throw new Error(`The initial sync gave ${count} records`);
+  return seconds;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'objectdb-sync-bench-'));
   const server = await startServerProcess();
 
+  // The two downloads take turns, so a change in the machine's load falls on both alike.
   const jsonTimes: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const started = performance.now();
-    const response = await fetch(`${server.url}/plain/jobs`);
-    const rows = (await response.json()) as unknown[];
-    jsonTimes.push((performance.now() - started) / 1000);
-    if (rows.length !== RECORDS) throw new Error(`The JSON download gave ${rows.length} records`);
-  }
-
   const syncTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const app = new App({ id: 'bench', baseUrl: server.url, userStore: memoryUserStore() });
-    const user = await app.logIn(Credentials.jwt(server.token));
-    const realm = new Realm({
-      path: join(dir, `device-${run}.odb`),
-      schema,
-      sync: { user, flexible: true, newRealmFileBehavior: { type: 'openImmediately' } },
-    });
-    const session = realm.syncSession as SyncSession;
-    const started = performance.now();
-    await session.subscriptions.update((subs) => subs.add(realm.objects('Job'), { name: 'Job' }));
-    syncTimes.push((performance.now() - started) / 1000);
-    const count = realm.objects('Job').length;
-    realm.close();
-    if (count !== RECORDS) throw new Error(`The initial sync gave ${count} records`);
+    jsonTimes.push(await plainDownload(server.url));
+    syncTimes.push(await initialSync(server, join(dir, `device-${run}.odb`)));
   }
   server.stop();
   rmSync(dir, { recursive: true, force: true });
@@ -156,6 +166,7 @@ async function main(): Promise<void> {
     ratioToJson: Number((syncSeconds / jsonSeconds).toFixed(2)),
     targetRatio: RATIO_TARGET,
     meetsRatio: syncSeconds / jsonSeconds <= RATIO_TARGET,
+    loadAverage: Number(loadavg()[0].toFixed(2)),
   };
   if (asJson) console.log(JSON.stringify(result));
   else {
@@ -165,6 +176,7 @@ async function main(): Promise<void> {
     console.log(
       `ratio to the JSON response ${result.ratioToJson} (target ${RATIO_TARGET}): ${result.meetsRatio ? 'met' : 'NOT met'}`,
     );
+    console.log(`load average ${result.loadAverage}`);
   }
   if (!result.meetsTarget) process.exitCode = 1;
 }

@@ -76,6 +76,7 @@ describe('time', () => {
     await tab(page, 'MyTimeScreen');
     await page.getByText('All Projects').first().click();
     await screenshot(page, 'my-time');
+    const clockedInAfter = new Date();
     await page.getByTestId('start-timer').first().click();
     await page.getByTestId('clock-map').waitFor();
     await screenshot(page, 'clock-in-sheet');
@@ -89,6 +90,24 @@ describe('time', () => {
     await page.getByTestId('stop-timer').click();
     await page.getByText('Stop Timer').click();
     await page.getByTestId('start-timer').first().waitFor();
+    // The server holds the closed timesheet, with where it started and how long it ran.
+    const operative = app.server.seed.users.find((user) => user.email === 'operative@demo.test')!.id;
+    const closed = () =>
+      [
+        ...app.server.stores.records
+          .objects<{
+            user_id: { toHexString(): string };
+            started_at: Date;
+            ended_at: Date | null;
+            duration: number | null;
+            started_location: number[];
+          }>('Timesheet')
+          .filtered('ended_at != nil AND manual_entry == false AND started_at > $0', clockedInAfter),
+      ].filter((sheet) => sheet.user_id.toHexString() === operative);
+    await expect.poll(() => closed().length, { timeout: 15_000 }).toBe(1);
+    const [timesheet] = closed();
+    expect(timesheet!.duration).toBeGreaterThanOrEqual(2);
+    expect([...timesheet!.started_location]).toEqual([51.5072, -0.1276]);
     await page
       .getByText(/Total Today: /)
       .first()

@@ -141,6 +141,17 @@ describe('projects', () => {
     await shown('Yes, and I accept').click();
     await shown(/^Signed at /).waitFor();
     await screenshot(page, 'signed-document-signed');
+    // The signature reached the server: the operative's member record of the document is completed.
+    const records = app.server.stores.records;
+    const induction = records.objects('SignedDocument').filtered('name == $0', 'Site Induction')[0] as { _id: unknown };
+    const operative = app.server.seed.users.find((user) => user.email === 'operative@demo.test')!.id;
+    const member = () =>
+      records
+        .objects('SignedDocumentMember')
+        .filtered('signed_document_id == $0', induction._id)
+        .find((entry) => (entry as { user_id: { toHexString(): string } }).user_id.toHexString() === operative) as
+        { completed_at: Date | null } | undefined;
+    await expect.poll(() => member()?.completed_at, { timeout: 15_000 }).toBeInstanceOf(Date);
     await back();
     await shown(/^Signed at /).waitFor();
     await back();

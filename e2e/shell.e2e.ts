@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../devserver/src/testing.ts';
 import {
+  deleteDatabaseUsers,
   GUEST,
   OPERATIVE,
   SUPERVISOR,
@@ -49,28 +50,6 @@ async function open(path = ''): Promise<AppPage> {
 // The labels without the Inbox badge's count.
 const tabLabels = async (page: Page) =>
   (await page.getByRole('tab').allTextContents()).map((text) => text.replace(/^\d+/, ''));
-
-async function deleteDatabaseUsers(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('quarvine-credentials');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const store = db.transaction('secrets', 'readwrite').objectStore('secrets');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            for (const key of keys.result) if (String(key).startsWith('database-users:')) store.delete(key);
-            store.transaction.oncomplete = () => {
-              db.close();
-              resolve();
-            };
-          };
-        };
-      }),
-  );
-}
 
 describe('signing in', () => {
   it('shows the red line for a wrong password and keeps what was typed', async () => {

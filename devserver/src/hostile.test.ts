@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { BSON, ObjectId } from 'bson';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_LIMITS } from '@quarvine/objectdb/server';
+import { PROTOCOL_VERSION, SESSION_LIMITS } from '@quarvine/objectdb/server';
 import type { Drawing, Job, Location, Membership, Project } from '@quarvine/schemas';
 import { all } from './db.ts';
 import {
@@ -82,7 +82,7 @@ class RawClient {
   }
 
   hello(token: string, client: string): void {
-    this.send({ t: 'hello', protocol: 1, app: 'quarvine-development', token, client, acked: 0 });
+    this.send({ t: 'hello', protocol: PROTOCOL_VERSION, app: 'quarvine-development', token, client, acked: 0 });
   }
 
   /** The next message of kind `t` (taken off the list), or the error message ending the session. */
@@ -149,7 +149,7 @@ describe('malformed frames', () => {
     ['mark with an id of text', { t: 'mark', id: 'x' }],
     ['an unknown kind', { t: 'boom' }],
     ['no kind', { seq: 1 }],
-    ['a second hello', { t: 'hello', protocol: 1, app: 'quarvine-development', token: 5, client: null }],
+    ['a second hello', { t: 'hello', protocol: PROTOCOL_VERSION, app: 'quarvine-development', token: 5, client: null }],
   ];
 
   it.each(cases)('%s costs only that session', async (_name, message) => {
@@ -166,15 +166,17 @@ describe('malformed frames', () => {
     ['a text frame', (raw: RawClient) => raw.socket.send('{"t":"hello"}')],
     [
       'a hello with a token of a number',
-      (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, token: 7, client: 'abcdefgh' }),
+      (raw: RawClient) => raw.send({ t: 'hello', protocol: PROTOCOL_VERSION, token: 7, client: 'abcdefgh' }),
     ],
     [
       'a hello with an unusable client id',
-      (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, app: 'quarvine-development', token: 'x', client: '../' }),
+      (raw: RawClient) =>
+        raw.send({ t: 'hello', protocol: PROTOCOL_VERSION, app: 'quarvine-development', token: 'x', client: '../' }),
     ],
     [
       'a hello for an unknown app of a long name',
-      (raw: RawClient) => raw.send({ t: 'hello', protocol: 1, app: 'é'.repeat(300), token: 'x', client: 'abcdefgh' }),
+      (raw: RawClient) =>
+        raw.send({ t: 'hello', protocol: PROTOCOL_VERSION, app: 'é'.repeat(300), token: 'x', client: 'abcdefgh' }),
     ],
   ])('before hello, %s is refused', async (_name, send) => {
     const raw = new RawClient();

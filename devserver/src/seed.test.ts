@@ -80,6 +80,14 @@ describe('demo seed', () => {
     );
   });
 
+  it('has a form asking for a date with its time and for a day alone', () => {
+    const dates = (form: Form) =>
+      Array.from(form.sections).flatMap((s) => Array.from(s.fields).filter((f) => f.type === FormFieldType.DATE));
+    expect(
+      all<Form>(db, 'Form').some((f) => dates(f).some((d) => d.capture_time) && dates(f).some((d) => !d.capture_time)),
+    ).toBe(true);
+  });
+
   it('pins locations on drawings of their project, with QR codes and numbers', () => {
     const locations = all<Location>(db, 'Location');
     const pinned = locations.filter((l) => l.drawing_id);

@@ -138,6 +138,20 @@ describe('refreshUser', () => {
     expect(shell.db.subscriptions.updates.length).toBe(updates);
   });
 
+  it('registers the core collections again when the user is in an organisation it was not in before', async () => {
+    const organisations = (...ids: string[]) => ids.map((id) => ({ '%stringToOid': id }));
+    shell.profile = { ...shell.profile, organisationIds: organisations(ORG_A) };
+    await refreshUser();
+    const updates = shell.db.subscriptions.updates.length;
+    // One organisation fewer: the subscription already reaches it.
+    shell.profile = { ...shell.profile, organisationIds: [] };
+    await refreshUser();
+    expect(shell.db.subscriptions.updates.length).toBe(updates);
+    shell.profile = { ...shell.profile, organisationIds: organisations(ORG_A, ORG_B) };
+    await refreshUser();
+    expect(shell.db.subscriptions.updates.slice(updates)).toEqual([['Membership']]);
+  });
+
   it('switches to the first active membership when the current organisation has none', async () => {
     State.setItem('organisationId', ORG_B);
     await refreshUser();

@@ -58,6 +58,19 @@ export async function login(email: string, password: string): Promise<void> {
   }
 }
 
+function organisationsOf(user: unknown): string[] {
+  const ids = (user as { organisationIds?: unknown } | null)?.organisationIds;
+  return Array.isArray(ids)
+    ? ids.map((entry) => String((entry as { '%stringToOid'?: unknown })?.['%stringToOid']))
+    : [];
+}
+
+/** Whether `after` names an organisation that `before` did not. */
+function namesNewOrganisation(before: unknown, after: unknown): boolean {
+  const known = new Set(organisationsOf(before));
+  return organisationsOf(after).some((id) => !known.has(id));
+}
+
 export async function refreshUser(): Promise<void> {
   refreshLogger.log('Refreshing user');
   const user = State.getItem('user');
@@ -67,9 +80,12 @@ export async function refreshUser(): Promise<void> {
     await RealmDB.login(Realm.Credentials.jwt(atlas_token));
     State.setItem('loginRefreshRequired', false);
     refreshLogger.log({ atlasUserId: RealmDB.user?.id });
-    State.setItem('user', (RealmDB.user?.profile as never) ?? null);
+    const profile = (RealmDB.user?.profile as never) ?? null;
+    State.setItem('user', profile);
     configureMonitoring();
-    if (!coreCollectionsSynced) await RealmDB.registerCoreCollectionsToSync();
+    // The memberships' subscription reaches the stored user's organisations: one the user has joined or
+    // been let back into since it was registered could never arrive otherwise.
+    if (!coreCollectionsSynced || namesNewOrganisation(user, profile)) await RealmDB.registerCoreCollectionsToSync();
     if (!getCurrentMembership()) await switchOrganisation();
   } catch (error) {
     refreshLogger.error(error);

@@ -191,10 +191,17 @@ export abstract class RealmClass {
     return record;
   }
 
+  /** The organisations that subscriptions reach: those of the stored user. */
+  protected subscriptionOrganisationIds(): ObjectId[] {
+    return userOrganisationIds();
+  }
+
   subscribe(set: MutableSubscriptionSet, schema: ObjectSchema, options: SubscribeOptions = {}): void {
     const { bySyncedProjectIds = false, byMembershipProjectIds = false, includeArchived = true } = options;
     let query = this.realm.objects(schema.name);
-    if (declares(schema, 'organisation_id')) query = query.filtered('organisation_id in $0', userOrganisationIds());
+    if (declares(schema, 'organisation_id')) {
+      query = query.filtered('organisation_id in $0', this.subscriptionOrganisationIds());
+    }
     if (declares(schema, 'project_id') && (byMembershipProjectIds || bySyncedProjectIds)) {
       const key = byMembershipProjectIds ? 'membershipProjectIds' : 'membershipSyncProjectIds';
       query = query.filtered(`project_id in ${oidSet((State.getItem(key) as string[]) ?? [])}`);

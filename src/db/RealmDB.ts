@@ -1,3 +1,4 @@
+import type { ObjectId } from 'bson';
 import type { LiveResults } from './database.ts';
 import { createLogger, formatDateAndTime, getAtlasAppId, State, type ListStateKey } from './foundation.ts';
 import { RealmClass } from './RealmClass.ts';
@@ -106,6 +107,23 @@ export class RealmDBClass extends RealmClass {
 
   private memberships(): Membership[] {
     return [...this.realmObjects<Membership>(MembershipSchema)];
+  }
+
+  /**
+   * The stored user's organisations, and those of the active memberships on the device. The stored user is as
+   * of the last sign-in, while memberships follow the server: one made active again since must bring its
+   * organisation's records back now, and the subscriptions it registers must not lose them at the next start.
+   */
+  protected override subscriptionOrganisationIds(): ObjectId[] {
+    const ids = super.subscriptionOrganisationIds();
+    const seen = new Set(ids.map(hex));
+    for (const membership of this.memberships()) {
+      const id = membership.organisation_id;
+      if (membership.deactivated_at || seen.has(hex(id))) continue;
+      seen.add(hex(id));
+      ids.push(id);
+    }
+    return ids;
   }
 
   private async register(subscriptions: Subscription[]): Promise<void> {

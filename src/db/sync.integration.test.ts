@@ -12,6 +12,7 @@ import { State } from '../core/store/index.ts';
 import { addLocalActiveProjectId } from './activeProjects.ts';
 import { databaseEngine } from './engine.ts';
 import { RealmDB } from './RealmDB.ts';
+import { userOrganisationIds } from './RealmClass.ts';
 import type { Job, Membership, Project } from './schemas/index.ts';
 import { resetDatabaseClient } from './testing/memoryDatabase.ts';
 import { deviceEngine } from './testing/deviceEngine.ts';
@@ -139,6 +140,51 @@ describe('synchronisation with the development server', () => {
     await addLocalActiveProjectId(project);
     expect(State.getItem('membershipSyncProjectIds')).toContain(hex(project));
     expect(projectRecords(project, localIds)).toEqual(projectRecords(project, serverIds));
+  });
+});
+
+describe('a membership made inactive and active again', () => {
+  /** A start of the app on the same file and state: a fresh database token, as the boot's sign-in renews it. */
+  async function restart(email: string) {
+    const kept = State.get();
+    resetDatabaseClient();
+    for (const [key, value] of Object.entries(kept)) {
+      if (key !== 'realmReady') State.setItem(key as never, value as never);
+    }
+    const session = await server.signIn(email);
+    const { body } = await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
+    await RealmDB.login(Realm.Credentials.jwt(body.atlas_token));
+    State.setItem('user', RealmDB.user?.profile as never);
+    await RealmDB.registerCollectionsToSync();
+  }
+
+  it('brings its records back, though the app started while it was inactive, and keeps them after a start', async () => {
+    const { userId } = await signIn('operative@demo.test');
+    const second = serverRecords<Membership>('Membership', (m) => hex(m.user_id) === userId).find(
+      (m) => hex(m.organisation_id) !== State.getItem('organisationId'),
+    )!;
+    const jobs = () => local<Job>('Job').filter((j) => j.organisation_id.equals(second.organisation_id)).length;
+    const held = jobs();
+    expect(held).toBeGreaterThan(0);
+    const setInactive = (at: Date | null) =>
+      server.stores.records.write(() => {
+        second.deactivated_at = at;
+      });
+    try {
+      setInactive(new Date());
+      await vi.waitFor(() => expect(jobs()).toBe(0), { timeout: 10_000 });
+      // Started while inactive: the stored user no longer names the organisation.
+      await restart('operative@demo.test');
+      expect(userOrganisationIds().map(hex)).not.toContain(hex(second.organisation_id));
+
+      setInactive(null);
+      await vi.waitFor(() => expect(jobs()).toBe(held), { timeout: 10_000 });
+      await restart('operative@demo.test');
+      await RealmDB.realm.subscriptions.waitForSynchronization();
+      await vi.waitFor(() => expect(jobs()).toBe(held), { timeout: 10_000 });
+    } finally {
+      setInactive(null);
+    }
   });
 });
 

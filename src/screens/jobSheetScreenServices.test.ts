@@ -15,7 +15,7 @@ import { MaterialEditorScreenService } from './MaterialEditorScreen/MaterialEdit
 import { MaterialEditorScreenState } from './MaterialEditorScreen/MaterialEditorScreenState.ts';
 import { FIELD_WRITE_DELAY_MS } from './shared/fieldWrites.ts';
 import {
-  isValidQuietly,
+  checkValidity,
   submitAllText,
   SubmitAllJobSheetsScreenService,
 } from './SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreenService.ts';
@@ -322,7 +322,7 @@ describe('submit all job sheets', () => {
     });
     const other = seed(realm, 'Location', { project_id: site.project._id, status_id: site.statuses.active });
     const invalid = createJobSheet(site.job._id, strict._id, other._id);
-    expect([isValidQuietly(valid._id), isValidQuietly(invalid._id)]).toEqual([true, false]);
+    expect([checkValidity(valid._id).valid, checkValidity(invalid._id).valid]).toEqual([true, false]);
     const service = new SubmitAllJobSheetsScreenService(new SubmitAllJobSheetsScreenState());
     service.initialize(String(site.job._id));
     const run = service.submitAllJobSheets();
@@ -336,7 +336,7 @@ describe('submit all job sheets', () => {
   });
 
   it('counts a sheet whose validation throws as not valid', () => {
-    expect(isValidQuietly('not-an-id')).toBe(false);
+    expect(checkValidity('not-an-id')).toMatchObject({ valid: false, error: expect.any(Error) });
   });
 
   it('submits nothing for a job id that is no id', async () => {

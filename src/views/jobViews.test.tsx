@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { imageSource, MemoryImageSource } from '../platform/imageSource/index.ts';
+import { Drawing } from './JobSheetView/JobSheetView.tsx';
 import { CreateJobSheetView } from './CreateJobSheetView/CreateJobSheetView.tsx';
 import { MaterialEditorView } from './MaterialEditorView/MaterialEditorView.tsx';
 import { SubmitAllJobSheetsView, SubmitJobSheetView } from './SubmitJobSheetViews/SubmitJobSheetViews.tsx';
@@ -15,6 +17,29 @@ const SUBMIT = {
   fieldCount: 1,
   completedFields: 1,
 };
+
+describe('job sheet drawing preview', () => {
+  afterEach(() => imageSource.reset());
+
+  it("hands the file host's copy to the image source with its token", async () => {
+    const source = { uri: 'http://files.test/organisations/o/drawings/d', headers: { Authorization: 'Bearer t' } };
+    const images = new MemoryImageSource();
+    imageSource.set(images);
+    const { container } = show(
+      <Drawing
+        location={{
+          number: 4,
+          projectWithDrawings: true,
+          drawing: { width: 800, height: 600, source: Promise.resolve(source) },
+          pinTop: 50,
+          pinLeft: 50,
+        }}
+      />,
+    );
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe(`memory:${source.uri}`));
+    expect(images.requests).toEqual([source]);
+  });
+});
 
 describe('submit views', () => {
   it('shows the location row, or the status editor in its place when the form asks', () => {

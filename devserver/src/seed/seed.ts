@@ -386,7 +386,7 @@ function addMaterials(b: SeedBuilder, org: OrgSeed) {
   });
 }
 
-/** A form with a field of every kind, and a short one. */
+/** A form with a field of every kind (dates with and without the time), and a short one. */
 function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
   const field = (name: string, type: string, order: number, extra: Values = {}) => ({
     _id: new ObjectId(),
@@ -441,6 +441,7 @@ function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
           field('Defects Found', 'MULTISELECT', 6, {
             options: [option('Gaps', 1), option('Damage', 2), option('Missing Label', 3)],
           }),
+          field('Next Inspection', 'DATE', 7),
         ],
       },
       {

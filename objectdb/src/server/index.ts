@@ -80,6 +80,7 @@ export type {
 } from './service.ts';
 export { SESSION_LIMITS } from './messages.ts';
 export { MAX_MESSAGE_BYTES } from '../sync/transport.ts';
+export { PROTOCOL_VERSION } from '../sync/protocol.ts';
 export type { SyncStore } from './store.ts';
 
 export interface CreateSyncServiceOptions extends Omit<SyncServiceOptions, 'store'> {

@@ -11,14 +11,15 @@ import {
   encodeMessage,
   keyId,
   recordId,
+  rowsOf,
   type ClientMessage,
+  type WholeRecord,
   type LoginAnswer,
   type PrimaryKey,
   type ServerMessage,
   type WireChange,
   type WireFilter,
   type WireRefusal,
-  type WireRows,
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
@@ -161,6 +162,8 @@ interface PushedChange {
 }
 
 const SHARED_FILTERS = 2000;
+/** Records in the first message of a bootstrap; later ones take the batch size. */
+const FIRST_BATCH = 250;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
 
@@ -642,11 +645,49 @@ interface CompiledSubscriptions {
   byType: Map<string, SharedFilters[]>;
 }
 
+/**
+ * The records of one type a bootstrap still has to send, in order. Key ids are worked out as records go out
+ * (spread over the batches) unless given; records a pushed change dealt with meanwhile are dropped.
+ */
+class BootQueue {
+  #at = 0;
+  #dropped: Set<string> | null = null;
+
+  constructor(
+    private readonly keys: PrimaryKey[],
+    private readonly ids: string[] | null,
+  ) {}
+
+  get size(): number {
+    return this.keys.length - this.#at;
+  }
+
+  get done(): boolean {
+    return this.#at >= this.keys.length;
+  }
+
+  drop(id: string): void {
+    (this.#dropped ??= new Set()).add(id);
+  }
+
+  next(): [id: string, key: PrimaryKey] | null {
+    while (this.#at < this.keys.length) {
+      const at = this.#at++;
+      const key = this.keys[at];
+      const id = this.ids ? this.ids[at] : keyId(key);
+      if (!this.#dropped?.has(id)) return [id, key];
+    }
+    return null;
+  }
+}
+
 /** A bootstrap being sent: per type, the records still to send; download waits to answer after it. */
 interface Bootstrap {
   version: number;
-  queued: Map<string, Map<string, PrimaryKey>>;
+  queued: Map<string, BootQueue>;
   marks: number[];
+  /** Records sent so far. */
+  sent: number;
 }
 
 /** One client's session. */
@@ -798,10 +839,15 @@ class Connection {
 
   private subscribe(version: number, subs: WireSubscription[]): void {
     let compiled: CompiledSubscriptions;
-    const matching = new Map<string, Map<string, PrimaryKey>>();
+    // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
+    const matching = new Map<string, PrimaryKey[] | Map<string, PrimaryKey>>();
     try {
       compiled = this.compile(version, subs);
       for (const [type, queries] of compiled.byType) {
+        if (queries.length === 1 && !this.#known.get(type)?.size) {
+          matching.set(type, queries[0].keys());
+          continue;
+        }
         const keys = new Map<string, PrimaryKey>();
         for (const query of queries) for (const key of query.keys()) keys.set(keyId(key), key);
         matching.set(type, keys);
@@ -817,23 +863,33 @@ class Connection {
     for (const [type, known] of this.#known) {
       const keys = matching.get(type);
       for (const [id, key] of known) {
-        if (keys?.has(id)) continue;
+        if (keys instanceof Map && keys.has(id)) continue;
         known.delete(id);
         leaving.push({ kind: 'delete', type, key });
       }
     }
-    const queued = new Map<string, Map<string, PrimaryKey>>();
+    const queued = new Map<string, BootQueue>();
     let records = 0;
     for (const [type, keys] of matching) {
-      const known = this.#known.get(type);
-      const wanted = new Map<string, PrimaryKey>();
-      for (const [id, key] of keys) if (!known?.has(id)) wanted.set(id, key);
-      if (wanted.size) queued.set(type, wanted);
-      records += wanted.size;
+      let queue: BootQueue;
+      if (Array.isArray(keys)) queue = new BootQueue(keys, null);
+      else {
+        const known = this.#known.get(type);
+        const ids: string[] = [];
+        const wanted: PrimaryKey[] = [];
+        for (const [id, key] of keys) {
+          if (known?.has(id)) continue;
+          ids.push(id);
+          wanted.push(key);
+        }
+        queue = new BootQueue(wanted, ids);
+      }
+      if (queue.size) queued.set(type, queue);
+      records += queue.size;
     }
     // A newer set replaces a bootstrap still running: what it had not sent is queued again above, and the
     // download waits it held now wait for this one.
-    const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [] };
+    const run: Bootstrap = { version, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 };
     this.#bootstrap = run;
     this.send({ t: 'begin', version, records, full });
     if (leaving.length) this.sendChanges(leaving, version);
@@ -844,27 +900,26 @@ class Connection {
   private pump(run: Bootstrap): void {
     if (this.#bootstrap !== run || this.closed) return;
     const store = this.service.store;
-    let left = this.service.batchSize;
-    const rows: WireRows[] = [];
-    for (const [type, queued] of run.queued) {
+    // The first batch is small, so the device starts taking records in while the next ones are read.
+    let left = run.sent ? this.service.batchSize : Math.min(FIRST_BATCH, this.service.batchSize);
+    const records: WholeRecord[] = [];
+    for (const [type, queue] of run.queued) {
       if (left === 0) break;
       const primaryKey = this.service.type(type)?.primaryKey;
-      const group: WireRows = { type, keys: [], values: [] };
-      for (const [id, key] of queued) {
-        if (left === 0) break;
-        queued.delete(id);
+      let known = this.#known.get(type);
+      if (!known) this.#known.set(type, (known = new Map()));
+      for (let next = queue.next(); next; next = left > 0 ? queue.next() : null) {
+        const [id, key] = next;
         const values = store.get(type, key);
         if (!values) continue;
-        if (primaryKey) delete values[primaryKey];
-        group.keys.push(key);
-        group.values.push(values);
-        this.know(type, key);
+        records.push({ type, key, values, omit: primaryKey });
+        known.set(id, key);
         left--;
       }
-      if (queued.size === 0) run.queued.delete(type);
-      if (group.keys.length) rows.push(group);
+      if (queue.done) run.queued.delete(type);
     }
-    if (rows.length) this.sendRows(run.version, rows);
+    run.sent += records.length;
+    if (records.length) this.sendRows(run.version, records);
     if (run.queued.size > 0) {
       setImmediate(() => {
         try {
@@ -896,7 +951,7 @@ class Connection {
     for (const pushed of changes) {
       const { change, id } = pushed;
       // A record the running bootstrap has not sent yet is dealt with here instead.
-      queued?.get(change.type)?.delete(id);
+      queued?.get(change.type)?.drop(id);
       const known = this.#known.get(change.type)?.has(id) ?? false;
       if (change.kind === 'delete') {
         if (known) {
@@ -963,20 +1018,8 @@ class Connection {
     this.sendSplit(changes, (part) => ({ t: 'data', version, changes: part }));
   }
 
-  private sendRows(version: number, rows: WireRows[]): void {
-    const flat = rows.flatMap((group) =>
-      group.keys.map((key, i) => ({ type: group.type, key, values: group.values[i] })),
-    );
-    this.sendSplit(flat, (part) => {
-      const groups = new Map<string, WireRows>();
-      for (const { type, key, values } of part) {
-        let group = groups.get(type);
-        if (!group) groups.set(type, (group = { type, keys: [], values: [] }));
-        group.keys.push(key);
-        group.values.push(values);
-      }
-      return { t: 'data', version, rows: [...groups.values()] };
-    });
+  private sendRows(version: number, records: WholeRecord[]): void {
+    this.sendSplit(records, (part) => ({ t: 'data', version, rows: rowsOf(part) }));
   }
 
   private sendSplit<T>(items: T[], message: (part: T[]) => ServerMessage): void {

@@ -26,14 +26,20 @@ export interface WireRefusal {
   writes: { type: string; key: PrimaryKey; reason: string }[];
 }
 
-/** Whole records of one type, keys and values (without the primary key field) side by side. */
+/**
+ * Whole records of one type with the same fields, column by column: record i is `keys[i]` and
+ * `columns[f][i]` for each of `fields` (the primary key field left out). One array per field instead of one
+ * document per record makes a bootstrap frame several times quicker to encode and decode.
+ */
 export interface WireRows {
   type: string;
   keys: PrimaryKey[];
-  values: Record<string, unknown>[];
+  fields: string[];
+  columns: unknown[][];
 }
 
-export const PROTOCOL_VERSION = 1;
+/** 2: bootstrap records as columns. */
+export const PROTOCOL_VERSION = 2;
 
 export type ClientMessage =
   /** `acked`: the last upload whose answer the client has taken in. */
@@ -82,6 +88,69 @@ export function keyId(key: PrimaryKey): string {
 
 export function recordId(type: string, key: PrimaryKey): string {
   return `${type}\u0000${keyId(key)}`;
+}
+
+/** A whole record for `rowsOf`; `omit` names a field of `values` to leave out (the primary key, sent as the key). */
+export interface WholeRecord {
+  type: string;
+  key: PrimaryKey;
+  values: Record<string, unknown>;
+  omit?: string;
+}
+
+/**
+ * Records of one type as columns; a record whose fields differ from the one before starts another group.
+ * Fields without a value are left out, as a document leaves them out (a column has no holes).
+ */
+export function rowsOf(records: WholeRecord[]): WireRows[] {
+  const groups: WireRows[] = [];
+  let group: WireRows | null = null;
+  for (const { type, key, values, omit } of records) {
+    if (!group || group.type !== type || !hasFields(values, group.fields, omit)) {
+      const fields = Object.keys(values).filter((field) => field !== omit && values[field] !== undefined);
+      group = { type, keys: [], fields, columns: fields.map(() => []) };
+      groups.push(group);
+    }
+    const { fields, columns } = group;
+    group.keys.push(key);
+    for (let f = 0; f < fields.length; f++) columns[f].push(values[fields[f]]);
+  }
+  return groups;
+}
+
+function hasFields(values: Record<string, unknown>, fields: string[], omit: string | undefined): boolean {
+  let n = 0;
+  for (const field in values) {
+    if (field === omit || values[field] === undefined) continue;
+    if (field !== fields[n++]) return false;
+  }
+  return n === fields.length;
+}
+
+/** The records of decoded row groups as creations; throws on groups of the wrong shape. */
+export function changesOfRows(groups: unknown): WireChange[] {
+  if (!Array.isArray(groups)) throw new TypeError('Malformed rows');
+  const out: WireChange[] = [];
+  for (const group of groups as WireRows[]) {
+    const { type, keys, fields, columns } = group ?? {};
+    if (
+      typeof type !== 'string' ||
+      !Array.isArray(keys) ||
+      !Array.isArray(fields) ||
+      !Array.isArray(columns) ||
+      columns.length !== fields.length ||
+      fields.some((field) => typeof field !== 'string' || field === '__proto__') ||
+      columns.some((column) => !Array.isArray(column) || column.length !== keys.length)
+    ) {
+      throw new TypeError(`Malformed rows of ${String(type)}`);
+    }
+    for (let i = 0; i < keys.length; i++) {
+      const values: Record<string, unknown> = {};
+      for (let f = 0; f < fields.length; f++) values[fields[f]] = columns[f][i];
+      out.push({ kind: 'upsert', type, key: keys[i], created: true, values });
+    }
+  }
+  return out;
 }
 
 /** Bytes of a change set as BSON, the unit of the progress notifications. */

@@ -5,6 +5,7 @@ import { Outbox, type OutboxEntry } from './outbox.ts';
 import {
   PROTOCOL_VERSION,
   SYNC_ROUTES,
+  changesOfRows,
   decodeMessage,
   encodeMessage,
   recordId,
@@ -515,16 +516,11 @@ export class SyncSession {
         return;
       case 'data': {
         const changes = message.changes ?? [];
-        for (const group of message.rows ?? []) {
-          const { type, keys, values } = group;
-          for (let i = 0; i < keys.length; i++) {
-            changes.push({ kind: 'upsert', type, key: keys[i], created: true, values: values[i] });
-          }
-          if (message.version !== undefined) this.#bootstrapLeft = Math.max(0, this.#bootstrapLeft - keys.length);
-        }
-        this.takeIn(changes);
+        const rows = message.rows ? changesOfRows(message.rows) : [];
+        if (message.version !== undefined) this.#bootstrapLeft = Math.max(0, this.#bootstrapLeft - rows.length);
+        this.takeIn(rows.length ? changes.concat(rows) : changes);
         this.#downloaded += size;
-        if (message.rows?.length) this.#recordBytes = size / message.rows.reduce((n, g) => n + g.keys.length, 0);
+        if (rows.length) this.#recordBytes = size / rows.length;
         this.notifyProgress(ProgressDirection.Download);
         return;
       }

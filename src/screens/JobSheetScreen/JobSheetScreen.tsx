@@ -431,17 +431,18 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
           params: { jobSheetId, formFieldId: String(field._id) },
         })
       }
-      onPressMaterial={(id) =>
+      onPressMaterial={(id) => {
+        logger.log('User pressed job material', { jobSheetMaterialId: String(id) });
         navigation.navigate('MaterialStack', {
           screen: 'MaterialEditorScreen',
           params: { jobSheetMaterialId: String(id) },
-        })
-      }
+        });
+      }}
       onSpecificationPress={(spec) =>
-        navigation.navigate('SpecificationScreen', { specificationId: String((spec as { _id: unknown })._id) })
+        navigation.navigate('SpecificationModal', { specificationId: String((spec as { _id: unknown })._id) })
       }
       onJobSheetPress={(other) =>
-        navigation.push('JobSheetScreen', { jobSheetId: String((other as { _id: unknown })._id) })
+        navigation.push('JobSheetScreen', { jobSheetId: String((other as { _id: unknown })._id), readOnly: true })
       }
       onProjectNamePress={() => navigation.navigate('ProjectScreen', { projectId: String(project._id) })}
       onDrawingPress={onDrawingPress}

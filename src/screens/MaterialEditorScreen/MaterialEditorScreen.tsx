@@ -54,14 +54,17 @@ function MaterialEditorContainer(params: Params) {
   const detailsId = params.materialId ?? (entry ? String(entry.material_id) : '');
   useLayoutEffect(() => {
     const root = navigation.getParent<RootNavigation>();
+    // Back within the material sheet's own stack; the sheet itself can always be left, so canGoBack() says nothing.
+    const first = navigation.getState().index === 0;
     setSheetHeader(navigation, {
       title: name,
       headerLeft: () => (
         <IconButton
-          icon={navigation.canGoBack() ? 'arrow-left' : 'close'}
+          icon={first ? 'close' : 'arrow-left'}
           color="white"
           size="large"
           onPress={() => navigation.goBack()}
+          testID={first ? 'material-sheet-close' : 'material-sheet-back'}
         />
       ),
       headerRight: () => (

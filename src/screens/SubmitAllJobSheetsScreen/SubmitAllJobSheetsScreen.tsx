@@ -7,8 +7,9 @@ import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import { SubmitAllJobSheetsView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
 import { Centred, present } from '../shared/Centred.tsx';
 import { idOrNothing, useRecord } from '../shared/jobForms.ts';
-import { isValidQuietly, submitAllText, SubmitAllJobSheetsScreenService } from './SubmitAllJobSheetsScreenService.ts';
+import { submitAllText, SubmitAllJobSheetsScreenService } from './SubmitAllJobSheetsScreenService.ts';
 import { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreenState.ts';
+import { useSheetsValidity } from './useSheetsValidity.ts';
 
 const { Provider, useScreenState, useScreenService } = createScreenContexts(
   SubmitAllJobSheetsScreenState,
@@ -32,6 +33,7 @@ function SubmitAllJobSheetsContainer({ jobId, onSubmitted }: Params) {
       ).sorted('seq_number', true),
     [jobId],
   );
+  const validity = useSheetsValidity(sheets);
 
   useEffect(() => {
     const timer = defer(() => service.initialize(jobId));
@@ -64,7 +66,7 @@ function SubmitAllJobSheetsContainer({ jobId, onSubmitted }: Params) {
       jobSheets={[...sheets].map((sheet) => ({
         _id: sheet._id,
         number: sheet.number,
-        valid: isValidQuietly(sheet._id),
+        valid: validity.get(String(sheet._id)) ?? false,
       }))}
       submitting={state.submitting}
       onSubmit={() => void onSubmit()}

@@ -1,6 +1,6 @@
 import { submitJobSheet, validateJobSheet } from '../../actions/jobSheetActions.ts';
 import { JobSheetRepository } from '../../dataLayer.ts';
-import { asObjectId, handleException, sleep } from '../../utils.ts';
+import { asObjectId, sleep } from '../../utils.ts';
 import type { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreenState.ts';
 
 export interface SubmitAllResult {
@@ -8,13 +8,12 @@ export interface SubmitAllResult {
   tried: number;
 }
 
-/** Whether a sheet may be submitted; a validation that throws is reported and counts as not valid. */
-export function isValidQuietly(jobSheetId: unknown): boolean {
+/** Whether a sheet may be submitted; a validation that throws counts as not valid and hands back its error. */
+export function checkValidity(jobSheetId: unknown): { valid: boolean } | { valid: false; error: unknown } {
   try {
-    return validateJobSheet(String(jobSheetId)).valid;
+    return { valid: validateJobSheet(String(jobSheetId)).valid };
   } catch (error) {
-    handleException(error);
-    return false;
+    return { valid: false, error };
   }
 }
 

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -20,18 +20,26 @@ function Stub({ route }: { route: { name: string; params?: object } }) {
 
 /**
  * A screen in a stack of its own, with the app's store, theme and gesture root, and stubs for `opens`;
- * the container is the app-wide navigation reference, as in the app.
+ * the container is the app-wide navigation reference, as in the app. With `below`, the screen is pushed
+ * over a stub of that name, so that going back has somewhere to go.
  */
-export function renderScreen(name: string, component: ComponentType<any>, params: object, opens: string[] = []): RenderResult {
+export function renderScreen(
+  name: string,
+  component: ComponentType<any>,
+  params: object,
+  opens: string[] = [],
+  below?: string,
+): RenderResult {
   const Stack = createNativeStackNavigator();
-  return render(
+  const stubs = below ? [below, ...opens.filter((route) => route !== below)] : opens;
+  const result = render(
     <Provider store={State.store}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <ThemeProvider theme={theme}>
           <NavigationContainer ref={NavigationService.navigationRef as never}>
-            <Stack.Navigator>
-              <Stack.Screen name={name} component={component} initialParams={params} />
-              {opens.map((route) => (
+            <Stack.Navigator initialRouteName={below ?? name}>
+              <Stack.Screen name={name} component={component} initialParams={below ? undefined : params} />
+              {stubs.map((route) => (
                 <Stack.Screen key={route} name={route} component={Stub as ComponentType<any>} />
               ))}
             </Stack.Navigator>
@@ -40,4 +48,24 @@ export function renderScreen(name: string, component: ComponentType<any>, params
       </GestureHandlerRootView>
     </Provider>,
   );
+  if (below) act(() => navigationContainer().navigate(name, params));
+  return result;
 }
+
+interface Container {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+  getCurrentRoute(): { name: string; params?: any } | undefined;
+  getRootState(): { routes: { name: string }[] };
+}
+
+/** The app-wide navigation container that `renderScreen` draws into. */
+export function navigationContainer(): Container {
+  return NavigationService.navigationRef.current as unknown as Container;
+}
+
+/** The names of the routes of the root stack, bottom first. */
+export const routeNames = () =>
+  navigationContainer()
+    .getRootState()
+    .routes.map((route) => route.name);

@@ -86,7 +86,9 @@ function StatusEditor({
           </Button>
         ) : null}
       </View>
-      <Text type="h3-semi-bold">{locationHeading(locationNumber)}</Text>
+      <Text type="h3-semi-bold" style={styles.heading} testID="status-heading">
+        {locationHeading(locationNumber)}
+      </Text>
       <Pressable onPress={onChangeLocationStatus} style={styles.statusRow} testID="status-row">
         <View style={{ flex: 1, flexDirection: 'row' }}>
           {locationStatus ? (
@@ -199,6 +201,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingVertical: 16, gap: 4 },
   number: { fontSize: 24, lineHeight: 32 },
   block: { paddingVertical: 8 },
+  heading: { marginHorizontal: 20, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 10 },
   editorTop: {
     flexDirection: 'row',

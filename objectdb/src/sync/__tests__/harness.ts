@@ -83,9 +83,10 @@ export interface TestServer {
 }
 
 /** A sync service on a store in `dir`; `port` reopens it where an earlier one listened. */
-export async function startServer(dir: string, port = 0): Promise<TestServer> {
+export async function startServer(dir: string, port = 0, options: { batchSize?: number } = {}): Promise<TestServer> {
   const realm = new Realm({ path: join(dir, 'server.odb'), schema });
   const service = createSyncService({
+    ...options,
     realm,
     verifyToken: verify,
     appId: APP_ID,

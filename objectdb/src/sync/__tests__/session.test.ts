@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import WebSocket from 'ws';
 import { Realm } from '../../realm.ts';
-import { decodeMessage, encodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
+import { PROTOCOL_VERSION, decodeMessage, encodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
 import { App, memoryUserStore, type SyncSession } from '../index.ts';
 import { fileUserStore, readUsers } from '../userStore.ts';
 import { APP_ID, Device, ORG_A, ORG_B, schema, serverItem, until, syncFixture } from './harness.ts';
@@ -31,7 +31,7 @@ async function rawSession(refreshToken: string, client = 'raw-client-0001', acke
   socket.on('message', (data: Buffer) => received.push(decodeMessage<ServerMessage>(new Uint8Array(data))));
   await new Promise((resolve) => socket.once('open', resolve));
   const send = (message: ClientMessage) => socket.send(encodeMessage(message));
-  send({ t: 'hello', protocol: 1, app: APP_ID, token: refreshToken, client, acked });
+  send({ t: 'hello', protocol: PROTOCOL_VERSION, app: APP_ID, token: refreshToken, client, acked });
   return { socket, received, send };
 }
 
@@ -105,7 +105,14 @@ describe('the upload protocol', () => {
       encodeMessage(
         tokenText === null
           ? { t: 'mark', id: 1 }
-          : { t: 'hello', protocol: 1, app: APP_ID, token: tokenText, client: 'raw-client-0002', acked: 0 },
+          : {
+              t: 'hello',
+              protocol: PROTOCOL_VERSION,
+              app: APP_ID,
+              token: tokenText,
+              client: 'raw-client-0002',
+              acked: 0,
+            },
       ),
     );
     expect(await closed).toBeGreaterThanOrEqual(4000);

@@ -1,5 +1,8 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
+import type { Realm } from '../../realm.ts';
+import type { Results } from '../../results.ts';
 import { CompensatingWriteError, Credentials } from '../index.ts';
 import { decodeMessage, type ServerMessage } from '../protocol.ts';
 import { defaultSocketFactory, frameBytes, type SocketFactory, type SyncSocket } from '../transport.ts';
@@ -243,9 +246,8 @@ describe('refused writes', () => {
   });
 });
 
-/** A network that drops the connection in place of delivering the first message that `lose` picks. */
-function losingFirst(lose: (message: ServerMessage) => boolean): SocketFactory {
-  let lost = false;
+/** A network that shows each server message to `intercept` first, and delivers it when that says so. */
+function intercepting(intercept: (message: ServerMessage, socket: SyncSocket) => boolean): SocketFactory {
   return (url) => {
     const socket = defaultSocketFactory(url);
     const wrapper: SyncSocket = {
@@ -266,16 +268,88 @@ function losingFirst(lose: (message: ServerMessage) => boolean): SocketFactory {
     socket.onmessage = (event) => {
       const bytes = frameBytes(event.data);
       const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
-      if (!lost && message && lose(message)) {
-        lost = true;
-        socket.close();
-        return;
-      }
-      wrapper.onmessage?.(event);
+      if (!message || intercept(message, socket)) wrapper.onmessage?.(event);
     };
     return wrapper;
   };
 }
+
+/** A network that drops the connection in place of delivering the first message that `lose` picks. */
+function losingFirst(lose: (message: ServerMessage) => boolean): SocketFactory {
+  let lost = false;
+  return intercepting((message, socket) => {
+    if (lost || !lose(message)) return true;
+    lost = true;
+    socket.close();
+    return false;
+  });
+}
+
+describe('server commits during a bootstrap of many messages', () => {
+  it.each<[string, (realm: Realm) => [Results<any>, string][]]>([
+    ['one query', (realm) => [[realm.objects('Item').filtered('count >= $0', 0), 'all']]],
+    [
+      'two overlapping queries',
+      (realm) => [
+        [realm.objects('Item').filtered('count >= $0', 0).filtered('count < $0', 200), 'low'],
+        [realm.objects('Item').filtered('count >= $0', 100), 'high'],
+      ],
+    ],
+  ])('leave the device with exactly the matching records, as they are now (%s)', async (_, queries) => {
+    const server = await startServer(join(fixture.dir, 'small-batches'), 0, { batchSize: 7 });
+    try {
+      const ids: ObjectId[] = [];
+      server.realm.write(() => {
+        for (let n = 0; n < 300; n++) {
+          const _id = new ObjectId();
+          server.realm.create('Item', { _id, organisation_id: ORG_A, name: `i${n}`, count: n, note: null });
+          ids.push(_id);
+        }
+      });
+      let changed = false;
+      // Once the first records are on their way: records sent and not yet sent change, leave, go and arrive.
+      const d = new Device(
+        join(fixture.dir, 'small-batches'),
+        server.url,
+        intercepting((message) => {
+          if (changed || message.t !== 'data' || !message.rows) return true;
+          changed = true;
+          const realm = server.realm;
+          realm.write(() => {
+            for (const n of [0, 1, 150, 298, 299])
+              realm.objectForPrimaryKey<any>('Item', ids[n])!.name = `renamed ${n}`;
+            for (const n of [2, 151, 297]) realm.objectForPrimaryKey<any>('Item', ids[n])!.count = -1;
+            for (const n of [3, 152, 296]) realm.delete(realm.objectForPrimaryKey('Item', ids[n]));
+            realm.create('Item', { _id: new ObjectId(), organisation_id: ORG_A, name: 'new', count: 5, note: null });
+          });
+          return true;
+        }),
+      );
+      try {
+        await d.signIn('dev', [ORG_A]);
+        const realm = d.open();
+        await d.subscriptions.update((subs) => {
+          for (const [results, name] of queries(realm)) subs.add(results, { name });
+        });
+        await d.session.downloadAllServerChanges(5000);
+        expect(changed).toBe(true);
+        const expected = [...server.realm.objects<any>('Item').filtered('count >= 0')].map(
+          (o) => `${o.name}:${o.count}`,
+        );
+        expect(
+          d
+            .items()
+            .map((i) => `${i.name}:${i.count}`)
+            .sort(),
+        ).toEqual(expected.sort());
+      } finally {
+        d.close();
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+});
 
 describe('a refused write whose answer is lost', () => {
   it('is still reverted on the device and reported once', async () => {
