@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_PASSWORD, startTestServer } from '../devserver/src/testing.ts';
+import { buildWith } from '../e2e/app.ts';
 import { launchBrowser, serveBuild } from '../e2e/harness.ts';
 
 const RUNS = 7;
@@ -57,25 +58,13 @@ async function signInTime(browser: Browser, url: string): Promise<{ toSyncScreen
   return { toSyncScreen: syncScreen - pressed, toTabs: shown - pressed };
 }
 
-async function withBuildEnv<T>(env: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, env);
-  try {
-    return await run();
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
 async function main() {
   const server = await startTestServer({ print: () => {} });
-  const appBuild = await withBuildEnv(
-    { QUARVINE_START_ENV: 'local', VITE_LOCAL_API_URL: server.url, VITE_LOCAL_FILES_URL: server.url },
-    () => serveBuild(),
-  );
+  const appBuild = await buildWith({
+    QUARVINE_START_ENV: 'local',
+    VITE_LOCAL_API_URL: server.url,
+    VITE_LOCAL_FILES_URL: server.url,
+  });
   const emptyBuild = await serveBuild(join(import.meta.dirname, 'fixtures/empty'));
   const browser = await launchBrowser();
   try {

@@ -43,11 +43,16 @@ export interface AppHarnessOptions {
   browserArgs?: string[];
 }
 
-async function buildWith(env: Record<string, string>, root?: string): Promise<ServedBuild> {
+/** A production build with `env` set only while it is made (`VITE_*`, `QUARVINE_*`). */
+export async function buildWith(
+  env: Record<string, string>,
+  root?: string,
+  options?: Parameters<typeof serveBuild>[1],
+): Promise<ServedBuild> {
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
-    return await serveBuild(root);
+    return await serveBuild(root, options);
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];

@@ -58,7 +58,7 @@ export interface ServedBuild {
 }
 
 /** Builds a page with the app's Vite settings (root: a folder holding index.html) and serves it on a free port. */
-export async function serveBuild(root?: string): Promise<ServedBuild> {
+export async function serveBuild(root?: string, options: { minify?: boolean } = {}): Promise<ServedBuild> {
   const { build, preview } = await import('vite');
   const { viteConfigFor } = await import('../vite.config.ts');
   const { mkdtemp, rm } = await import('node:fs/promises');
@@ -76,7 +76,7 @@ export async function serveBuild(root?: string): Promise<ServedBuild> {
   const runnerEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true } });
+    await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true, minify: options.minify ?? true } });
   } finally {
     process.env.NODE_ENV = runnerEnv;
   }

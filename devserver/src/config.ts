@@ -17,6 +17,8 @@ export interface DevServerConfig {
   /** The address devices reach this server at; upload addresses are built on it. */
   publicUrl?: string;
   demoPassword: string;
+  /** Which data a fresh data folder is seeded with: the demo set, or the demo set with a large organisation. */
+  seed: SeedName;
   /** Origins allowed by CORS; `true` allows any loopback origin. */
   corsOrigins: string[] | true;
   latestAppVersion: string;
@@ -37,6 +39,9 @@ export interface DevServerConfig {
   authRateLimit: { max: number; windowMs: number };
   jwtSecret?: string;
 }
+
+export const SEED_NAMES = ['demo', 'large'] as const;
+export type SeedName = (typeof SEED_NAMES)[number];
 
 export interface SettingLine {
   name: string;
@@ -79,12 +84,16 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
   const cors = read('DEVSERVER_CORS_ORIGINS', 'loopback');
   const jwtSecret = read('DEVSERVER_JWT_SECRET', '', true);
   const publicUrl = read('DEVSERVER_PUBLIC_URL', 'auto');
+  const seed = read('DEVSERVER_SEED', 'demo');
+  if (!(SEED_NAMES as readonly string[]).includes(seed))
+    throw new Error(`DEVSERVER_SEED is not one of ${SEED_NAMES.join(', ')}: ${seed}`);
   const config: DevServerConfig = {
     host: read('DEVSERVER_HOST', '127.0.0.1'),
     port,
     dataDir: resolve(REPO_ROOT, read('DEVSERVER_DATA_DIR', '.devserver-data')),
     publicUrl: publicUrl === 'auto' ? undefined : publicUrl.replace(/\/+$/, ''),
     demoPassword: read('DEVSERVER_DEMO_PASSWORD', 'quarvine-demo'),
+    seed: seed as SeedName,
     corsOrigins:
       cors === 'loopback'
         ? true

@@ -7,17 +7,20 @@ import { verifyToken, type ServerContext, type VerifiedUser } from './context.ts
 import { schemaMap, type Stores } from './db.ts';
 import { startRules } from './rules.ts';
 import { writeQrLabels } from './seed/qrLabels.ts';
-import { seedDemoData, type SeedSummary } from './seed/seed.ts';
+import { largeSeed } from './seed/large.ts';
+import { seedDemoData, type SeedExtension, type SeedSummary } from './seed/seed.ts';
 import { allSchemas, filesDir, openStores, qrLabelsDir, wipeData } from './stores.ts';
 import { mountSync } from './sync.ts';
 
 export type { DevServerConfig } from './config.ts';
-export type { SeedSummary } from './seed/seed.ts';
+export type { SeedExtension, SeedSummary } from './seed/seed.ts';
 export { DEMO_USERS } from './seed/seed.ts';
 
 export interface DevServerOptions extends Partial<DevServerConfig> {
   /** Wipe the records and files and seed the demo data again. */
   reset?: boolean;
+  /** Records added to a fresh seed, after those the `seed` setting picks (benchmarks add their own). */
+  seedExtensions?: SeedExtension[];
   /** The clock of every rule and token; tests move it. */
   now?: () => Date;
   /** Where developer-facing lines go (reset links); the console by default. */
@@ -40,12 +43,14 @@ export interface DevServer {
 
 /** Starts the development server: REST, file host, photo uploads and the sync service on one port. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const { reset, now, print, logRequests, ...overrides } = options;
+  const { reset, now, print, logRequests, seedExtensions = [], ...overrides } = options;
   const config = defaultConfig(overrides);
   mkdirSync(config.dataDir, { recursive: true });
   const secrets = loadSecrets(config.dataDir, { jwtSecret: config.jwtSecret });
   const seedFile = join(config.dataDir, 'seed.json');
-  const fresh = reset || !existsSync(seedFile);
+  // Data made with another seed setting is made afresh.
+  const kept = existsSync(seedFile) ? (JSON.parse(readFileSync(seedFile, 'utf8')) as SeedSummary) : null;
+  const fresh = reset || !kept || (kept.name ?? 'demo') !== config.seed;
   if (fresh) wipeData(config.dataDir);
 
   const stores = openStores(config.dataDir);
@@ -62,12 +67,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   let seed: SeedSummary;
-  if (fresh) {
-    seed = await seedDemoData(ctx);
-    await writeQrLabels(stores.records, qrLabelsDir(config.dataDir), config.qrLinkPrefix);
+  if (fresh || !kept) {
+    const extensions = [...(config.seed === 'large' ? [largeSeed] : []), ...seedExtensions];
+    const made = await seedDemoData(ctx, extensions);
+    seed = { ...made.summary, name: config.seed };
+    await writeQrLabels(
+      stores.records,
+      qrLabelsDir(config.dataDir),
+      config.qrLinkPrefix,
+      (location) => !made.unlabelledProjectIds.has(String(location.project_id)),
+    );
     writeFileSync(seedFile, JSON.stringify(seed, null, 2));
   } else {
-    seed = JSON.parse(readFileSync(seedFile, 'utf8')) as SeedSummary;
+    seed = kept;
   }
 
   const app = await buildApp(ctx, schemaMap(allSchemas), { logRequests });

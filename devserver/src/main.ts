@@ -17,7 +17,12 @@ async function main() {
   const server = await startDevServer({ ...config, reset: args.includes('--reset'), logRequests: false });
   console.log(`\nListening on ${server.url} (REST, files, photo uploads, sync)`);
   console.log(`Data folder: ${config.dataDir} (location QR labels in ${qrLabelsDir(config.dataDir)})`);
-  console.log(server.seeded ? 'Demo data seeded afresh.' : 'Kept the data of the last run (--reset seeds it afresh).');
+  const made = `${server.seed.name ?? 'demo'} seed, ${server.seed.records ?? 'unknown'} records`;
+  console.log(
+    server.seeded
+      ? `Data seeded afresh (${made}).`
+      : `Kept the data of the last run (${made}; --reset seeds it afresh).`,
+  );
   console.log('Demo users:');
   for (const user of server.seed.users) console.log(`  ${user.email.padEnd(24)} ${user.role}`);
   console.log(`Password for all: ${config.demoPassword}`);

@@ -166,10 +166,13 @@ describe('clock sheet', () => {
     platform.permissions.status.set(LOCATION, 'granted');
     open({ mode: 'clockIn', projectId: alpha._id.toHexString() });
     await screen.findByTestId('clock-map');
-    act(() => maps.report({ latitude: 51.5, longitude: -0.12 }));
-    expect(maps.animations.at(-1)).toEqual({
-      region: { latitude: 51.5, longitude: -0.12, latitudeDelta: 0.005, longitudeDelta: 0.005 },
-      durationMs: 1000,
+    // The map follows the position from its mount effect on, which a loaded machine can run after the first draw.
+    await eventually(() => {
+      act(() => maps.report({ latitude: 51.5, longitude: -0.12 }));
+      expect(maps.animations.at(-1)).toEqual({
+        region: { latitude: 51.5, longitude: -0.12, latitudeDelta: 0.005, longitudeDelta: 0.005 },
+        durationMs: 1000,
+      });
     });
     fireEvent.click(screen.getByTestId('start-timer-button'));
     await eventually(() =>

@@ -15,9 +15,13 @@ export const DEMO_USERS = [
 export interface SeedSummary {
   organisations: { id: string; name: string }[];
   users: { id: string; email: string; role: string }[];
+  /** How many synced records were written. */
+  records?: number;
+  /** The seed setting it was made with; none for data made before there was a choice. */
+  name?: string;
 }
 
-type Values = Record<string, unknown>;
+export type Values = Record<string, unknown>;
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -26,8 +30,10 @@ interface Created {
   values: Values;
 }
 
-/** Collects the records of the seed so that they are written in one transaction. */
-class SeedBuilder {
+const SEED_WRITE_CHUNK = 5000;
+
+/** Collects the records of the seed so that they are written together. */
+export class SeedBuilder {
   readonly records: Created[] = [];
   readonly privateRecords: Created[] = [];
   readonly files: { key: FileKey; bytes: Uint8Array; type: string }[] = [];
@@ -61,26 +67,32 @@ function samplePhoto(n: number): Buffer {
   return bytes;
 }
 
-const option = (name: string, order: number) => ({ _id: new ObjectId(), name, order });
-const selected = (o: { _id: ObjectId; name: string }) => ({ _id: o._id, name: o.name });
-const noValue = { value_string: null, value_number: null, value_boolean: null, value_option: null, value_options: [] };
+export const option = (name: string, order: number) => ({ _id: new ObjectId(), name, order });
+export const selected = (o: { _id: ObjectId; name: string }) => ({ _id: o._id, name: o.name });
+export const noValue = {
+  value_string: null,
+  value_number: null,
+  value_boolean: null,
+  value_option: null,
+  value_options: [],
+};
 
-function fileRecord(type: string, extname: string, bytes: Uint8Array) {
+export function fileRecord(type: string, extname: string, bytes: Uint8Array) {
   return { type, extname, size: bytes.length };
 }
 
-interface OrgSeed {
+export interface OrgSeed {
   id: ObjectId;
   name: string;
 }
 
-interface UserSeed {
+export interface UserSeed {
   _id: ObjectId;
   email: string;
   name: string;
 }
 
-function addProject(
+export function addProject(
   b: SeedBuilder,
   org: OrgSeed,
   spec: {
@@ -208,9 +220,9 @@ function addProject(
   };
 }
 
-type ProjectSeed = ReturnType<typeof addProject>;
+export type ProjectSeed = ReturnType<typeof addProject>;
 
-function addSite(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, drawingKinds: ('png' | 'jpeg' | 'pdf')[]) {
+export function addSite(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, drawingKinds: ('png' | 'jpeg' | 'pdf')[]) {
   const project = p.project;
   const base = { organisation_id: org.id, project_id: project._id };
   const blocks = ['Block A', 'Block B'].map((name, i) =>
@@ -386,23 +398,37 @@ function addMaterials(b: SeedBuilder, org: OrgSeed) {
   });
 }
 
+/** The settings of a form that asks for no declaration, approval or QR code. */
+export const PLAIN_FORM = {
+  global: false,
+  enforce_required_fields: false,
+  operative_declaration_required: false,
+  operative_declaration_text: null,
+  approval_required: false,
+  qr_code_capture_enabled: false,
+  qr_code_capture_required: false,
+  confirm_location_status_on_submit: false,
+};
+
+/** A form field with every setting at its plain value unless `extra` says otherwise. */
+export const formField = (name: string, type: string, order: number, extra: Values = {}) => ({
+  _id: new ObjectId(),
+  name,
+  type,
+  required: false,
+  large_text: false,
+  precision: null,
+  capture_time: false,
+  order,
+  options: [],
+  remember: false,
+  default_to_now: false,
+  deleted_at: null,
+  ...extra,
+});
+
 /** A form with a field of every kind (dates with and without the time), and a short one. */
-function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
-  const field = (name: string, type: string, order: number, extra: Values = {}) => ({
-    _id: new ObjectId(),
-    name,
-    type,
-    required: false,
-    large_text: false,
-    precision: null,
-    capture_time: false,
-    order,
-    options: [],
-    remember: false,
-    default_to_now: false,
-    deleted_at: null,
-    ...extra,
-  });
+export function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
   const [notStarted, inProgress, complete, defect] = p.statuses;
   const locationSection = {
     reference_field_enabled: true,
@@ -433,15 +459,17 @@ function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
         order: 1,
         deleted_at: null,
         fields: [
-          field('Description of Works', 'TEXT', 1, { required: true, large_text: true, remember: true }),
-          field('Number of Penetrations', 'NUMBER', 2, { required: true, precision: 0 }),
-          field('Services Sleeved', 'BOOLEAN', 3),
-          field('Installed On', 'DATE', 4, { capture_time: true, default_to_now: true }),
-          field('Seal Type', 'SELECT', 5, { options: [option('Batt', 1), option('Collar', 2), option('Sealant', 3)] }),
-          field('Defects Found', 'MULTISELECT', 6, {
+          formField('Description of Works', 'TEXT', 1, { required: true, large_text: true, remember: true }),
+          formField('Number of Penetrations', 'NUMBER', 2, { required: true, precision: 0 }),
+          formField('Services Sleeved', 'BOOLEAN', 3),
+          formField('Installed On', 'DATE', 4, { capture_time: true, default_to_now: true }),
+          formField('Seal Type', 'SELECT', 5, {
+            options: [option('Batt', 1), option('Collar', 2), option('Sealant', 3)],
+          }),
+          formField('Defects Found', 'MULTISELECT', 6, {
             options: [option('Gaps', 1), option('Damage', 2), option('Missing Label', 3)],
           }),
-          field('Next Inspection', 'DATE', 7),
+          formField('Next Inspection', 'DATE', 7),
         ],
       },
       {
@@ -450,9 +478,9 @@ function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
         order: 2,
         deleted_at: null,
         fields: [
-          field('Photos', 'PHOTO', 1, { required: true }),
-          field('Materials Used', 'MATERIAL', 2),
-          field('Operative Signature', 'SIGNATURE', 3, { required: true }),
+          formField('Photos', 'PHOTO', 1, { required: true }),
+          formField('Materials Used', 'MATERIAL', 2),
+          formField('Operative Signature', 'SIGNATURE', 3, { required: true }),
         ],
       },
     ],
@@ -468,16 +496,9 @@ function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
   });
   const doorCheck = b.add('Form', {
     organisation_id: org.id,
-    global: false,
     project_id: p.project._id,
     name: 'Door Check',
-    enforce_required_fields: false,
-    operative_declaration_required: false,
-    operative_declaration_text: null,
-    approval_required: false,
-    qr_code_capture_enabled: false,
-    qr_code_capture_required: false,
-    confirm_location_status_on_submit: false,
+    ...PLAIN_FORM,
     sections: [
       {
         _id: new ObjectId(),
@@ -485,9 +506,9 @@ function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
         order: 1,
         deleted_at: null,
         fields: [
-          field('Door Closes Fully', 'BOOLEAN', 1, { required: true }),
-          field('Comments', 'TEXT', 2),
-          field('Photo', 'PHOTO', 3),
+          formField('Door Closes Fully', 'BOOLEAN', 1, { required: true }),
+          formField('Comments', 'TEXT', 2),
+          formField('Photo', 'PHOTO', 3),
         ],
       },
     ],
@@ -504,7 +525,7 @@ function addForms(b: SeedBuilder, org: OrgSeed, p: ProjectSeed) {
   return { inspection, doorCheck };
 }
 
-function addLocations(
+export function addLocations(
   b: SeedBuilder,
   org: OrgSeed,
   p: ProjectSeed,
@@ -579,8 +600,8 @@ function addLocations(
             value_option: selected(rating!.options[i % 3]!),
           },
         ],
-        created_at: b.daysAgo(20 - i),
-        updated_at: b.daysAgo(20 - i),
+        created_at: b.daysAgo(20 - (i % 20)),
+        updated_at: b.daysAgo(20 - (i % 20)),
         deleted_at: null,
       }),
     );
@@ -599,7 +620,7 @@ interface WorkSeed {
   counter: { value: number };
 }
 
-function fieldValuesFor(b: SeedBuilder, form: Values, filled: boolean) {
+export function fieldValuesFor(b: SeedBuilder, form: Values, filled: boolean) {
   const sections = form.sections as {
     fields: { _id: ObjectId; name: string; type: string; options: { _id: ObjectId; name: string }[] }[];
   }[];
@@ -648,60 +669,132 @@ function fieldValuesFor(b: SeedBuilder, form: Values, filled: boolean) {
   );
 }
 
-function addJobs(b: SeedBuilder, w: WorkSeed) {
-  const { org, p, forms, locations, operative, supervisor } = w;
-  const deviceId = new ObjectId();
+/** A job of `people.operative`, numbered on from `people.counter`. */
+export function addJob(
+  b: SeedBuilder,
+  org: OrgSeed,
+  p: ProjectSeed,
+  people: { operative: UserSeed; supervisor: UserSeed; counter: { value: number } },
+  status: string,
+  daysAgo: number,
+  extra: Values = {},
+) {
+  const { operative, supervisor, counter } = people;
   const [purchaseOrder, , , , trade] = p.jobAttributes;
-  const job = (status: string, daysAgo: number, extra: Values = {}) => {
-    w.counter.value += 1;
-    const started = ['IN_PROGRESS', 'COMPLETED', 'CANCELLED'].includes(status) ? b.daysAgo(daysAgo, 8) : null;
-    return b.add('Job', {
-      organisation_id: org.id,
-      number: `J${w.counter.value}`,
-      reference: `PO-${4000 + w.counter.value}`,
-      client_id: p.project.client_id,
-      client_name: p.project.client_name,
-      project_id: p.project._id,
-      project_name: p.project.name,
-      operative_id: operative._id,
-      operative_name: operative.name,
-      form_ids: [],
-      date: b.daysAgo(daysAgo - 1, 8),
-      instructions: 'Report to the site office on arrival.',
-      contact_id: supervisor._id,
-      contact_name: supervisor.name,
-      status,
-      started_at: started,
-      completed_at: status === 'COMPLETED' ? b.daysAgo(daysAgo - 1, 16) : null,
-      locked_by_device_id: null,
-      locked_by_user_name: null,
-      locked_at: null,
-      attribute_values: [
-        {
-          ...noValue,
-          _id: purchaseOrder!._id,
-          name: purchaseOrder!.name,
-          type: purchaseOrder!.type,
-          value_date: null,
-          value_string: `PO-${4000 + w.counter.value}`,
-        },
-        {
-          ...noValue,
-          _id: trade!._id,
-          name: trade!.name,
-          type: trade!.type,
-          value_date: null,
-          value_option: selected(trade!.options[0]!),
-        },
-      ],
-      last_activity_at: started ?? b.daysAgo(daysAgo),
-      created_at: b.daysAgo(daysAgo + 1),
-      updated_at: b.daysAgo(daysAgo),
-      cancelled_at: status === 'CANCELLED' ? b.daysAgo(daysAgo - 1, 12) : null,
-      deleted_at: null,
-      ...extra,
-    });
-  };
+  counter.value += 1;
+  const started = ['IN_PROGRESS', 'COMPLETED', 'CANCELLED'].includes(status) ? b.daysAgo(daysAgo, 8) : null;
+  return b.add('Job', {
+    organisation_id: org.id,
+    number: `J${counter.value}`,
+    reference: `PO-${4000 + counter.value}`,
+    client_id: p.project.client_id,
+    client_name: p.project.client_name,
+    project_id: p.project._id,
+    project_name: p.project.name,
+    operative_id: operative._id,
+    operative_name: operative.name,
+    form_ids: [],
+    date: b.daysAgo(daysAgo - 1, 8),
+    instructions: 'Report to the site office on arrival.',
+    contact_id: supervisor._id,
+    contact_name: supervisor.name,
+    status,
+    started_at: started,
+    completed_at: status === 'COMPLETED' ? b.daysAgo(daysAgo - 1, 16) : null,
+    locked_by_device_id: null,
+    locked_by_user_name: null,
+    locked_at: null,
+    attribute_values: [
+      {
+        ...noValue,
+        _id: purchaseOrder!._id,
+        name: purchaseOrder!.name,
+        type: purchaseOrder!.type,
+        value_date: null,
+        value_string: `PO-${4000 + counter.value}`,
+      },
+      {
+        ...noValue,
+        _id: trade!._id,
+        name: trade!.name,
+        type: trade!.type,
+        value_date: null,
+        value_option: selected(trade!.options[0]!),
+      },
+    ],
+    last_activity_at: started ?? b.daysAgo(daysAgo),
+    created_at: b.daysAgo(daysAgo + 1),
+    updated_at: b.daysAgo(daysAgo),
+    cancelled_at: status === 'CANCELLED' ? b.daysAgo(daysAgo - 1, 12) : null,
+    deleted_at: null,
+    ...extra,
+  });
+}
+
+/** A sheet of `form` on `job` at `location`, with the supervisor's decisions its status implies. */
+export function addJobSheet(
+  b: SeedBuilder,
+  p: ProjectSeed,
+  supervisor: UserSeed,
+  sheet: { job: Values; location: Values; form: Values; fieldValues: Values[]; status: string; seq: number },
+) {
+  const { job, location, form, status, seq } = sheet;
+  const submitted = status !== 'IN_PROGRESS' && status !== 'CANCELLED';
+  const stage = p.stages[0];
+  const approvals: Values[] = [];
+  if (status === 'APPROVED' || status === 'REJECTED') {
+    for (const s of status === 'APPROVED' ? p.stages : p.stages.slice(0, 1)) {
+      approvals.push({
+        _id: new ObjectId(),
+        approval_stage_id: s._id,
+        approval_batch: 1,
+        user_id: supervisor._id,
+        user_name: supervisor.name,
+        decision: status === 'APPROVED' ? 'APPROVED' : 'REJECTED',
+        comments: status === 'REJECTED' ? 'Collar missing on the second pipe.' : null,
+        created_at: b.daysAgo(4, 14),
+        updated_at: b.daysAgo(4, 14),
+      });
+    }
+  }
+  return b.add('JobSheet', {
+    organisation_id: job.organisation_id,
+    client_id: p.project.client_id,
+    client_name: p.project.client_name,
+    project_id: p.project._id,
+    project_name: p.project.name,
+    job_id: job._id,
+    job_number: job.number,
+    seq_number: seq,
+    number: `${job.number as string}-${seq}`,
+    operative_id: job.operative_id,
+    operative_name: job.operative_name,
+    location_id: location._id,
+    location_number: location.number,
+    form_id: form._id,
+    form_name: form.name,
+    // Each sheet its own copies of the values it is given.
+    field_values: sheet.fieldValues.map((value) => ({ ...value })),
+    operative_declaration_accepted_at: submitted ? b.daysAgo(5, 15) : null,
+    submitted_at: submitted ? b.daysAgo(5, 15) : null,
+    approved_at: status === 'APPROVED' ? b.daysAgo(4, 14) : null,
+    rejected_at: status === 'REJECTED' ? b.daysAgo(4, 14) : null,
+    cancelled_at: status === 'CANCELLED' ? b.daysAgo(8, 12) : null,
+    status,
+    current_approval_stage_id: status === 'IN_REVIEW' && stage ? stage._id : null,
+    current_approval_stage_name: status === 'IN_REVIEW' && stage ? stage.name : null,
+    approval_batch: submitted ? 1 : 0,
+    approvals,
+    created_at: b.daysAgo(6, 9),
+    updated_at: b.daysAgo(4, 14),
+    deleted_at: null,
+  });
+}
+
+function addJobs(b: SeedBuilder, w: WorkSeed) {
+  const { org, p, forms, locations, supervisor } = w;
+  const deviceId = new ObjectId();
+  const job = (status: string, daysAgo: number, extra: Values = {}) => addJob(b, org, p, w, status, daysAgo, extra);
   const awaiting = [job('AWAITING', 0), job('AWAITING', -1, { form_ids: [forms.doorCheck._id] })];
   const inProgress = job('IN_PROGRESS', 2);
   const completed = job('COMPLETED', 6);
@@ -710,54 +803,8 @@ function addJobs(b: SeedBuilder, w: WorkSeed) {
   const sheets: Values[] = [];
   const sheet = (parent: Values, location: Values, form: Values, status: string, seq: number) => {
     const submitted = status !== 'IN_PROGRESS' && status !== 'CANCELLED';
-    const stage = p.stages[0];
-    const approvals: Values[] = [];
-    if (status === 'APPROVED' || status === 'REJECTED') {
-      for (const s of status === 'APPROVED' ? p.stages : p.stages.slice(0, 1)) {
-        approvals.push({
-          _id: new ObjectId(),
-          approval_stage_id: s._id,
-          approval_batch: 1,
-          user_id: supervisor._id,
-          user_name: supervisor.name,
-          decision: status === 'APPROVED' ? 'APPROVED' : 'REJECTED',
-          comments: status === 'REJECTED' ? 'Collar missing on the second pipe.' : null,
-          created_at: b.daysAgo(4, 14),
-          updated_at: b.daysAgo(4, 14),
-        });
-      }
-    }
-    const record = b.add('JobSheet', {
-      organisation_id: org.id,
-      client_id: p.project.client_id,
-      client_name: p.project.client_name,
-      project_id: p.project._id,
-      project_name: p.project.name,
-      job_id: parent._id,
-      job_number: parent.number,
-      seq_number: seq,
-      number: `${parent.number as string}-${seq}`,
-      operative_id: operative._id,
-      operative_name: operative.name,
-      location_id: location._id,
-      location_number: location.number,
-      form_id: form._id,
-      form_name: form.name,
-      field_values: fieldValuesFor(b, form, submitted),
-      operative_declaration_accepted_at: submitted ? b.daysAgo(5, 15) : null,
-      submitted_at: submitted ? b.daysAgo(5, 15) : null,
-      approved_at: status === 'APPROVED' ? b.daysAgo(4, 14) : null,
-      rejected_at: status === 'REJECTED' ? b.daysAgo(4, 14) : null,
-      cancelled_at: status === 'CANCELLED' ? b.daysAgo(8, 12) : null,
-      status,
-      current_approval_stage_id: status === 'IN_REVIEW' && stage ? stage._id : null,
-      current_approval_stage_name: status === 'IN_REVIEW' && stage ? stage.name : null,
-      approval_batch: submitted ? 1 : 0,
-      approvals,
-      created_at: b.daysAgo(6, 9),
-      updated_at: b.daysAgo(4, 14),
-      deleted_at: null,
-    });
+    const fieldValues = fieldValuesFor(b, form, submitted);
+    const record = addJobSheet(b, p, supervisor, { job: parent, location, form, fieldValues, status, seq });
     sheets.push(record);
     return record;
   };
@@ -772,67 +819,98 @@ function addJobs(b: SeedBuilder, w: WorkSeed) {
   // Sent photos of the submitted sheets, with their files on the file host.
   for (const parent of sheets.filter((s) => s.status !== 'IN_PROGRESS' && s.status !== 'CANCELLED')) {
     const form = parent.form_id === forms.inspection._id ? forms.inspection : forms.doorCheck;
-    const photoField = (form.sections as { fields: { _id: ObjectId; type: string }[] }[])
-      .flatMap((s) => s.fields)
-      .find((f) => f.type === 'PHOTO')!;
     const bytes = samplePhoto(sheets.indexOf(parent));
-    const photo = b.add('JobSheetPhoto', {
-      organisation_id: org.id,
-      capture_method: 'DEVICE_CAMERA',
-      status: 'READY',
-      error: null,
-      device_id: deviceId,
-      project_id: p.project._id,
-      location_id: parent.location_id,
-      form_id: parent.form_id,
-      job_id: parent.job_id,
-      job_sheet_id: parent._id,
-      job_sheet_field_value_id: photoField._id,
+    addSheetPhoto(b, parent, fieldOfKind(form, 'PHOTO'), {
+      bytes,
+      hash: createHash('md5').update(bytes).digest('hex'),
       width: PHOTO_WIDTH,
       height: PHOTO_HEIGHT,
-      c_hash: createHash('md5').update(bytes).digest('hex'),
-      file: fileRecord('image/jpeg', 'jpg', bytes),
-      upload: null,
-      device_sent_at: b.daysAgo(5, 15),
-      created_at: b.daysAgo(5, 14),
-      deleted_at: null,
-      updated_at: b.daysAgo(5, 15),
+      deviceId,
     });
-    b.files.push({
-      key: { organisationId: org.id.toHexString(), kind: 'job_sheet_photos', id: String(photo._id) },
-      bytes,
-      type: 'image/jpeg',
-    });
-    if (form === forms.inspection && w.materials[0]) {
-      const materialField = (form.sections as { fields: { _id: ObjectId; type: string }[] }[])
-        .flatMap((s) => s.fields)
-        .find((f) => f.type === 'MATERIAL')!;
-      b.add('JobSheetMaterial', {
-        organisation_id: org.id,
-        project_id: p.project._id,
-        location_id: parent.location_id,
-        form_id: parent.form_id,
-        job_sheet_id: parent._id,
-        job_sheet_field_value_id: materialField._id,
-        material_id: w.materials[0]._id,
-        material_name: w.materials[0].name,
-        material_input_type_key: w.materials[0].input_type_key,
-        quantity: 2,
-        width_in_mm: 300,
-        height_in_mm: 200,
-        length_in_mm: null,
-        diameter_in_mm: null,
-        joint_size_in_mm: null,
-        linear_metres: null,
-        square_metres: 0.12,
-        cubic_metres: null,
-        created_at: b.daysAgo(5, 14),
-        updated_at: b.daysAgo(5, 14),
-        deleted_at: null,
-      });
-    }
+    if (form === forms.inspection && w.materials[0])
+      addSheetMaterial(b, parent, fieldOfKind(form, 'MATERIAL'), w.materials[0], 2);
   }
   return { awaiting, inProgress, completed, cancelled, sheets };
+}
+
+export function fieldOfKind(form: Values, type: string): { _id: ObjectId } {
+  return (form.sections as { fields: { _id: ObjectId; type: string }[] }[])
+    .flatMap((section) => section.fields)
+    .find((field) => field.type === type)!;
+}
+
+/** A sent photo of `field` on `sheet`, its bytes on the file host. */
+export function addSheetPhoto(
+  b: SeedBuilder,
+  sheet: Values,
+  field: { _id: ObjectId },
+  photo: { bytes: Uint8Array; hash: string; width: number; height: number; deviceId: ObjectId | null },
+) {
+  const record = b.add('JobSheetPhoto', {
+    organisation_id: sheet.organisation_id,
+    capture_method: 'DEVICE_CAMERA',
+    status: 'READY',
+    error: null,
+    device_id: photo.deviceId,
+    project_id: sheet.project_id,
+    location_id: sheet.location_id,
+    form_id: sheet.form_id,
+    job_id: sheet.job_id,
+    job_sheet_id: sheet._id,
+    job_sheet_field_value_id: field._id,
+    width: photo.width,
+    height: photo.height,
+    c_hash: photo.hash,
+    file: fileRecord('image/jpeg', 'jpg', photo.bytes),
+    upload: null,
+    device_sent_at: b.daysAgo(5, 15),
+    created_at: b.daysAgo(5, 14),
+    deleted_at: null,
+    updated_at: b.daysAgo(5, 15),
+  });
+  b.files.push({
+    key: {
+      organisationId: (sheet.organisation_id as ObjectId).toHexString(),
+      kind: 'job_sheet_photos',
+      id: String(record._id),
+    },
+    bytes: photo.bytes,
+    type: 'image/jpeg',
+  });
+  return record;
+}
+
+/** A material entry of `field` on `sheet`: `quantity` boards of 300 by 200 mm. */
+export function addSheetMaterial(
+  b: SeedBuilder,
+  sheet: Values,
+  field: { _id: ObjectId },
+  material: Values,
+  quantity: number,
+) {
+  return b.add('JobSheetMaterial', {
+    organisation_id: sheet.organisation_id,
+    project_id: sheet.project_id,
+    location_id: sheet.location_id,
+    form_id: sheet.form_id,
+    job_sheet_id: sheet._id,
+    job_sheet_field_value_id: field._id,
+    material_id: material._id,
+    material_name: material.name,
+    material_input_type_key: material.input_type_key,
+    quantity,
+    width_in_mm: 300,
+    height_in_mm: 200,
+    length_in_mm: null,
+    diameter_in_mm: null,
+    joint_size_in_mm: null,
+    linear_metres: null,
+    square_metres: Math.round(0.06 * quantity * 100) / 100,
+    cubic_metres: null,
+    created_at: b.daysAgo(5, 14),
+    updated_at: b.daysAgo(5, 14),
+    deleted_at: null,
+  });
 }
 
 function addDocuments(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, users: UserSeed[]) {
@@ -981,8 +1059,29 @@ function membership(
   });
 }
 
-/** Writes the demo data into empty stores and its files into the file host. */
-export async function seedDemoData(ctx: ServerContext): Promise<SeedSummary> {
+/** What of the demo data an extension builds on: the main organisation, its users and its first project. */
+export interface DemoSeed {
+  org: OrgSeed;
+  operative: UserSeed;
+  supervisor: UserSeed;
+  materials: Values[];
+  /** The organisation's job numbers so far; extensions count on from it. */
+  counter: { value: number };
+  project: ProjectSeed;
+  locations: Values[];
+}
+
+/**
+ * Adds records to the demo data before it is written. The projects it returns join the operative's and
+ * the supervisor's memberships of the main organisation, synced; they get no QR label files.
+ */
+export type SeedExtension = (b: SeedBuilder, demo: DemoSeed) => Values[] | void;
+
+/** Writes the demo data (and what the extensions add) into empty stores and its files into the file host. */
+export async function seedDemoData(
+  ctx: ServerContext,
+  extensions: SeedExtension[] = [],
+): Promise<{ summary: SeedSummary; unlabelledProjectIds: Set<string> }> {
   const b = new SeedBuilder(ctx.now());
   const passwordHash = await hashPassword(ctx.config.demoPassword);
   const [operative, supervisor, guest] = DEMO_USERS.map((u) => ({
@@ -1086,14 +1185,32 @@ export async function seedDemoData(ctx: ServerContext): Promise<SeedSummary> {
     archived: true,
   });
 
-  const all = (p: ProjectSeed) => ({ project: p.project, start: true, edit: true, sync: true });
+  const demo: DemoSeed = {
+    org: northgate,
+    operative,
+    supervisor,
+    materials: northgateMaterials,
+    counter: counters.get(northgate)!,
+    project: riverside,
+    locations: riversideLocations,
+  };
+  const extra = extensions.flatMap((extend) => extend(b, demo) ?? []);
+  const all = (project: Values) => ({ project, start: true, edit: true, sync: true });
+  const added = extra.map(all);
   membership(b, northgate, operative, 'OPERATIVE', [
-    all(riverside),
-    all(school),
+    all(riverside.project),
+    all(school.project),
     { project: retail.project, start: false, edit: false, sync: false },
     { project: archived.project, start: true, edit: true, sync: false },
+    ...added,
   ]);
-  membership(b, northgate, supervisor, 'ADMIN', [all(riverside), all(school), all(retail), all(archived)]);
+  membership(b, northgate, supervisor, 'ADMIN', [
+    all(riverside.project),
+    all(school.project),
+    all(retail.project),
+    all(archived.project),
+    ...added,
+  ]);
   membership(b, northgate, guest, 'GUEST', [{ project: riverside.project, start: false, edit: false, sync: true }]);
 
   // Harbourside: a second organisation for the operative and the supervisor only.
@@ -1123,8 +1240,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<SeedSummary> {
   });
   addDocuments(b, harbourside, hotel, [operative, supervisor]);
   addTimesheets(b, harbourside, hotel, [operative]);
-  membership(b, harbourside, operative, 'OPERATIVE', [all(hotel)]);
-  membership(b, harbourside, supervisor, 'ADMIN', [all(hotel)]);
+  membership(b, harbourside, operative, 'OPERATIVE', [all(hotel.project)]);
+  membership(b, harbourside, supervisor, 'ADMIN', [all(hotel.project)]);
 
   for (const org of [northgate, harbourside]) {
     b.privateRecords.push({
@@ -1137,12 +1254,20 @@ export async function seedDemoData(ctx: ServerContext): Promise<SeedSummary> {
   ctx.stores.private.write(() => {
     for (const { type, values } of b.privateRecords) ctx.stores.private.create(type, values);
   });
-  ctx.stores.records.write(() => {
-    for (const { type, values } of b.records) ctx.stores.records.create(type, values);
-  });
+  // In transactions of a bounded size: one commit is one storage record, and a record's encoding has a limit.
+  for (let start = 0; start < b.records.length; start += SEED_WRITE_CHUNK) {
+    ctx.stores.records.write(() => {
+      for (const { type, values } of b.records.slice(start, start + SEED_WRITE_CHUNK))
+        ctx.stores.records.create(type, values);
+    });
+  }
 
   return {
-    organisations: [northgate, harbourside].map((org) => ({ id: org.id.toHexString(), name: org.name })),
-    users: DEMO_USERS.map((u, i) => ({ id: users[i]!._id.toHexString(), email: u.email, role: u.role })),
+    summary: {
+      organisations: [northgate, harbourside].map((org) => ({ id: org.id.toHexString(), name: org.name })),
+      users: DEMO_USERS.map((u, i) => ({ id: users[i]!._id.toHexString(), email: u.email, role: u.role })),
+      records: b.records.length,
+    },
+    unlabelledProjectIds: new Set(extra.map((project) => String(project._id))),
   };
 }

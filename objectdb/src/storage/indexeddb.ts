@@ -126,6 +126,8 @@ class IndexedDbLog implements LogStorage {
   append(record: Uint8Array): void {
     const tx = this.database().transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(record.slice(), this.nextKey++);
+    // Committed now, not when the script that wrote returns: the listeners it runs can take long.
+    tx.commit?.();
     this.bytes += record.length;
     this.track(tx);
   }

@@ -120,8 +120,14 @@ export function validateJobSheet(jobSheetId: Id): JobSheetValidation {
     item(nonEmptyText(location.qr_code), !!form.qr_code_capture_required, 'missingQrCode');
 
   const enforced = !!form.enforce_required_fields;
+  // Values by field id, read once: a lookup per field through the whole list grows with the square of the form.
+  const values = new Map<string, StoredValue>();
+  for (const entry of sheet.field_values) {
+    const id = String(entry._id);
+    if (!values.has(id)) values.set(id, entry);
+  }
   for (const field of formFields(form)) {
-    const value = [...sheet.field_values].find((entry) => sameId(entry._id, field._id));
+    const value = values.get(String(field._id));
     item(
       holdsValue(String(field.type), value, sheet, field._id),
       enforced && !!field.required,

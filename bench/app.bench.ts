@@ -1,0 +1,416 @@
+// The app's production build in Chromium against the development server, once with the demo seed and
+// once with the large seed: "Log in" to the tabs (the first download), the signed-in app reopened to the
+// tabs (its database read back from IndexedDB), My Jobs opened, a job sheet of a hundred fields opened,
+// and a keystroke in one of its text fields to the write committed to IndexedDB. Each figure for both
+// seeds with the ratio large/demo. `--json` prints one JSON object; `--profile` writes a CPU profile of
+// each step to bench/profiles/ (for chrome://inspect or any .cpuprofile viewer).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BSON } from 'bson';
+import { schemas, type Membership } from '@quarvine/schemas';
+import type { SeedName } from '../devserver/src/config.ts';
+import { addWideSheet, WIDE_JOB_REFERENCE } from '../devserver/src/seed/large.ts';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
+import { buildWith } from '../e2e/app.ts';
+import { launchBrowser, type ServedBuild } from '../e2e/harness.ts';
+
+const asJson = process.argv.includes('--json');
+const profiling = process.argv.includes('--profile');
+const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
+const VIEWPORT = { width: 390, height: 844 };
+const PROFILES = join(import.meta.dirname, 'profiles');
+const TIMEOUT = 180_000;
+/** Field changes wait this long before they write (screens/shared/fieldWrites.ts). */
+const FIELD_WRITE_DELAY_MS = 175;
+
+const TARGETS = {
+  recordsPerSecond: 15_000,
+  reopenMs: 2000,
+  growthPerRecords: 1,
+  keystrokeWriteMs: 50,
+};
+
+interface Figures {
+  records: number;
+  signInToTabsMs: number;
+  downloadMs: number;
+  recordsPerSecond: number;
+  reopenMs: number;
+  /** From the reload to the last frame of the download the reconnect brings. */
+  reopenSyncedMs: number;
+  myJobsMs: number;
+  jobSheetMs: number;
+  keystrokeToWriteMs: number;
+  keystrokeWriteMs: number;
+  /** Of that, from the IndexedDB transaction opened to it completed. */
+  keystrokeStorageMs: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * The records the operative's device holds after the first download: those of the synced types in
+ * its organisations, of the projects its memberships sync (projects themselves: those they name), and
+ * its own of the user-owned types.
+ */
+function deviceRecordCount(server: TestServer, email: string): number {
+  const user = server.seed.users.find((u) => u.email === email)!;
+  const db = server.stores.records;
+  const memberships = [...db.objects<Membership>('Membership')].filter((m) => String(m.user_id) === user.id);
+  const organisations = new Set(memberships.map((m) => String(m.organisation_id)));
+  const synced = new Set(memberships.flatMap((m) => [...m.sync_project_ids].map(String)));
+  const named = new Set([...synced, ...memberships.flatMap((m) => [...m.projects].map((p) => String(p._id)))]);
+  const userOwn = new Set(['Membership', 'SignedDocumentMember', 'Timesheet']);
+  let count = 0;
+  for (const schema of schemas) {
+    if (schema.embedded) continue;
+    const type = schema.name;
+    const byProject = 'project_id' in schema.properties;
+    for (const record of db.objects<Record<string, unknown>>(type)) {
+      if (!organisations.has(String(record.organisation_id))) continue;
+      if (userOwn.has(type)) {
+        if (String(record.user_id) === user.id) count += 1;
+      } else if (type === 'Project') {
+        if (named.has(String(record._id))) count += 1;
+      } else if (type === 'SignedDocument') {
+        if (named.has(String(record.project_id))) count += 1;
+      } else if (!byProject || synced.has(String(record.project_id))) count += 1;
+    }
+  }
+  return count;
+}
+
+/** Waits, polling each animation frame, until `selector` shows; gives performance.now() of that frame. */
+async function shownAt(page: Page, selector: string, text?: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ selector, text }) => {
+      const found = [...document.querySelectorAll(selector)].some(
+        (el) => (el as HTMLElement).offsetParent !== null && (!text || (el as HTMLElement).innerText.includes(text)),
+      );
+      return found ? performance.now() : 0;
+    },
+    { selector, text },
+    { polling: 'raf', timeout: TIMEOUT },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * What the page hears from the sync service: when it last heard anything, and when a download last
+ * ended (the service's small "ready" message). A reconnect brings every subscribed record again.
+ */
+function watchSync(page: Page) {
+  const heard = { at: Date.now(), readyAt: 0 };
+  page.on('websocket', (socket) => {
+    heard.at = Date.now();
+    socket.on('framereceived', ({ payload }) => {
+      heard.at = Date.now();
+      if (typeof payload !== 'string' && payload.length < 1024 && BSON.deserialize(payload).t === 'ready')
+        heard.readyAt = heard.at;
+    });
+  });
+  return {
+    /** Waits for a download ended after `since` and a second of quiet after it; gives its end. */
+    async settled(since: number): Promise<number> {
+      while (heard.readyAt < since || Date.now() - heard.at < 1000) await new Promise((r) => setTimeout(r, 50));
+      return heard.readyAt;
+    },
+  };
+}
+
+interface Commit {
+  opened: number;
+  completed?: number;
+}
+
+/** Records when each read-write IndexedDB transaction opens and completes, before the app's scripts run. */
+function watchCommits(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const commits: Commit[] = [];
+    (window as unknown as { __commits: Commit[] }).__commits = commits;
+    const open = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof open>) {
+      const tx = open.apply(this, args);
+      if (args[1] === 'readwrite') {
+        const commit: Commit = { opened: performance.now() };
+        commits.push(commit);
+        tx.addEventListener('complete', () => (commit.completed = performance.now()));
+      }
+      return tx;
+    } as typeof open;
+  });
+}
+
+class Profiler {
+  private session: CDPSession | null = null;
+  constructor(
+    private readonly seed: string,
+    private readonly page: Page,
+  ) {}
+  async start() {
+    if (!profiling) return;
+    this.session = await this.page.context().newCDPSession(this.page);
+    await this.session.send('Profiler.enable');
+    await this.session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await this.session.send('Profiler.start');
+  }
+  async stop(step: string) {
+    if (!this.session) return;
+    const { profile } = await this.session.send('Profiler.stop');
+    mkdirSync(PROFILES, { recursive: true });
+    writeFileSync(join(PROFILES, `${this.seed}-${step}.cpuprofile`), JSON.stringify(profile));
+    await this.session.detach();
+    this.session = null;
+  }
+}
+
+async function signIn(page: Page, url: string, profiler: Profiler) {
+  await page.goto(url);
+  await page.getByPlaceholder('Email').fill('operative@demo.test');
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  const pressed = await now(page);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('start-download').waitFor({ timeout: TIMEOUT });
+  await profiler.start();
+  const started = await now(page);
+  await page.getByTestId('start-download').click();
+  const tabs = await shownAt(page, '[data-testid="tab-bar"]');
+  await profiler.stop('download');
+  return { signInToTabsMs: tabs - pressed, downloadMs: tabs - started };
+}
+
+async function reopen(page: Page, profiler: Profiler, sync: ReturnType<typeof watchSync>) {
+  await profiler.start();
+  const reloaded = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  // performance.now() counts from this navigation's start.
+  const tabs = await shownAt(page, '[data-testid="tab-bar"]');
+  await profiler.stop('reopen');
+  const downloaded = await sync.settled(reloaded);
+  return { reopenMs: tabs, reopenSyncedMs: downloaded - reloaded };
+}
+
+async function openMyJobs(page: Page, profiler: Profiler) {
+  await profiler.start();
+  const pressed = await now(page);
+  await page.getByTestId('tab-MyJobsScreen').click();
+  const shown = await shownAt(page, '[data-testid="my-jobs"] [data-testid="job-card"]');
+  await profiler.stop('my-jobs');
+  return shown - pressed;
+}
+
+/** From My Jobs to the job of the wide sheet, then the sheet opened from its card. */
+async function openWideSheet(page: Page, profiler: Profiler) {
+  await page
+    .locator('[data-testid="my-jobs"] [data-testid="tab-strip"]')
+    .getByText('In Progress', { exact: true })
+    .click();
+  const card = page.locator('[data-testid="my-jobs"] [data-testid="job-card"]', { hasText: WIDE_JOB_REFERENCE });
+  await card.first().click({ timeout: TIMEOUT });
+  // The job is taken onto this device, as an operative does, so its sheet opens for editing.
+  const resume = page.getByText('Resume on this device').filter({ visible: true });
+  await resume.first().click({ timeout: TIMEOUT });
+  const overlay = page.getByTestId('modal-overlay').filter({ visible: true }).last();
+  await overlay.getByText('Continue', { exact: true }).click();
+  await page.getByText('Complete Job').filter({ visible: true }).first().waitFor({ timeout: TIMEOUT });
+  const sheetCard = page.locator('[data-testid="job-sheet-card"]').filter({ visible: true }).first();
+  await sheetCard.waitFor({ timeout: TIMEOUT });
+  await profiler.start();
+  const pressed = await now(page);
+  await sheetCard.click();
+  const shown = await shownAt(page, '[data-testid="job-sheet-view"]', 'Question 2');
+  await profiler.stop('job-sheet');
+  return shown - pressed;
+}
+
+/**
+ * A text field's answer typed in its edit sheet and Enter pressed, which hands the value to the sheet;
+ * from that keystroke to the next read-write IndexedDB transaction completed.
+ */
+async function keystroke(page: Page, profiler: Profiler, n: number) {
+  const field = page.locator('[data-testid="job-sheet-view"] [data-testid="text-field"]', {
+    hasText: /Question 4(?![0-9])/,
+  });
+  await field.getByTestId('text-field-box').click();
+  const input = page.getByTestId('edit-text-input').filter({ visible: true });
+  await input.waitFor({ timeout: TIMEOUT });
+  await input.fill(`Answer ${n + 1}`);
+  // Quiet first: nothing of the opening still being written.
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    const w = window as unknown as { __enterAt?: number };
+    delete w.__enterAt;
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Enter') w.__enterAt ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await profiler.start();
+  await page.keyboard.press('Enter');
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __enterAt?: number; __commits: Commit[] };
+      const at = w.__enterAt;
+      const commit = at === undefined ? undefined : w.__commits.find((c) => c.opened > at);
+      if (commit?.completed === undefined) return 0;
+      return { total: commit.completed - at!, storage: commit.completed - commit.opened };
+    },
+    undefined,
+    { polling: 'raf', timeout: TIMEOUT },
+  );
+  const times = (await handle.jsonValue()) as { total: number; storage: number };
+  await profiler.stop(`keystroke-${n}`);
+  await input.waitFor({ state: 'hidden', timeout: TIMEOUT });
+  return times;
+}
+
+/** Each run is a new device: the wide sheet's job, taken by the run before, is let go on the server. */
+function releaseWideJob(server: TestServer) {
+  const db = server.stores.records;
+  const job = db.objects<Record<string, unknown>>('Job').filtered('reference == $0', WIDE_JOB_REFERENCE)[0];
+  if (!job) throw new Error('the seed has no job of the wide sheet');
+  db.write(() => {
+    job.locked_by_device_id = null;
+    job.locked_by_user_name = null;
+    job.locked_at = null;
+  });
+}
+
+/** Keeps a screenshot of the page where a step failed (e2e/artifacts/), then fails. */
+function failed(page: Page, step: string) {
+  return async (error: unknown): Promise<never> => {
+    const dir = join(import.meta.dirname, '../e2e/artifacts');
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, `bench-app-${step}.png`) }).catch(() => undefined);
+    writeFileSync(join(dir, `bench-app-${step}.html`), await page.content().catch(() => ''));
+    throw error;
+  };
+}
+
+async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: string }> {
+  let server: TestServer | undefined;
+  let served: ServedBuild | undefined;
+  const browser = await launchBrowser();
+  try {
+    server = await startTestServer({
+      seed,
+      print: () => {},
+      // The demo data gets the same sheet of a hundred fields that the large seed has.
+      seedExtensions: seed === 'demo' ? [(b, demo) => void addWideSheet(b, demo)] : [],
+    });
+    const target = server;
+    served = await buildWith(
+      { QUARVINE_START_ENV: 'local', VITE_LOCAL_API_URL: target.url, VITE_LOCAL_FILES_URL: target.url },
+      undefined,
+      // Profiles name the app's own functions when the build keeps them.
+      { minify: !profiling },
+    );
+    const records = deviceRecordCount(target, 'operative@demo.test');
+    const runs: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      releaseWideJob(target);
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+      await watchCommits(context);
+      const page = await context.newPage();
+      const profiler = new Profiler(`${seed}-${run}`, page);
+      page.on('pageerror', (error) => console.error(`page error (${seed}): ${error.message}`));
+      const sync = watchSync(page);
+      const started = Date.now();
+      const signedIn = await signIn(page, served.url, profiler).catch(failed(page, 'sign-in'));
+      // The download's trailing writes settle before the page is reloaded.
+      await sync.settled(started);
+      await page.waitForTimeout(500);
+      // Measured once the reconnect's download is over, so the steps after it are timed on their own.
+      const reopened = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
+      const myJobsMs = await openMyJobs(page, profiler).catch(failed(page, 'my-jobs'));
+      const jobSheetMs = await openWideSheet(page, profiler).catch(failed(page, 'job-sheet'));
+      const keys: { total: number; storage: number }[] = [];
+      for (let n = 0; n < 5; n++) keys.push(await keystroke(page, profiler, n).catch(failed(page, 'keystroke')));
+      const keystrokeToWriteMs = median(keys.map((k) => k.total));
+      runs.push({
+        records,
+        ...signedIn,
+        recordsPerSecond: records / (signedIn.downloadMs / 1000),
+        ...reopened,
+        myJobsMs,
+        jobSheetMs,
+        keystrokeToWriteMs,
+        keystrokeWriteMs: keystrokeToWriteMs - FIELD_WRITE_DELAY_MS,
+        keystrokeStorageMs: median(keys.map((k) => k.storage)),
+      });
+      await context.close();
+    }
+    const figures = Object.fromEntries(
+      Object.keys(runs[0]!).map((key) => [key, Math.round(median(runs.map((r) => r[key as keyof Figures])))]),
+    ) as unknown as Figures;
+    const { readFileSync } = await import('node:fs');
+    return { figures, load: readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ') };
+  } finally {
+    await browser.close();
+    await served?.close();
+    await server?.stop();
+  }
+}
+
+async function main() {
+  const only = process.argv.find((a) => a.startsWith('--seed='))?.slice(7) as SeedName | undefined;
+  if (only) {
+    // One seed alone, for working on one figure (profiles included); no ratios.
+    console.log(JSON.stringify({ benchmark: 'app', runs: RUNS, [only]: await measureSeed(only) }, null, 2));
+    return;
+  }
+  const demo = await measureSeed('demo');
+  const large = await measureSeed('large');
+  const ratio = (key: keyof Figures) => Number((large.figures[key] / demo.figures[key]).toFixed(2));
+  const keys = Object.keys(demo.figures) as (keyof Figures)[];
+  const ratios = Object.fromEntries(keys.map((key) => [key, ratio(key)])) as Record<keyof Figures, number>;
+  const growthAllowed = ratios.records * TARGETS.growthPerRecords;
+  const checks = {
+    recordsPerSecond: large.figures.recordsPerSecond >= TARGETS.recordsPerSecond,
+    reopenGrowth: ratios.reopenMs <= growthAllowed,
+    reopenUnder2s: large.figures.reopenMs < TARGETS.reopenMs && demo.figures.reopenMs < TARGETS.reopenMs,
+    myJobsGrowth: ratios.myJobsMs <= growthAllowed,
+    keystrokeWrite:
+      demo.figures.keystrokeWriteMs < TARGETS.keystrokeWriteMs &&
+      large.figures.keystrokeWriteMs < TARGETS.keystrokeWriteMs,
+  };
+  if (asJson) {
+    console.log(JSON.stringify({ benchmark: 'app', runs: RUNS, demo, large, ratios, targets: TARGETS, checks }));
+    return;
+  }
+  const label: Record<keyof Figures, string> = {
+    records: 'records on the device',
+    signInToTabsMs: '"Log in" pressed to the tabs (ms)',
+    downloadMs: '"Start Download" to the tabs (ms)',
+    recordsPerSecond: 'first download (records/s)',
+    reopenMs: 'reopened to the tabs (ms)',
+    reopenSyncedMs: 'reopened to the download of the reconnect done (ms)',
+    myJobsMs: 'My Jobs opened (ms)',
+    jobSheetMs: 'job sheet of 100 fields opened (ms)',
+    keystrokeToWriteMs: `keystroke to its write committed (ms, with the ${FIELD_WRITE_DELAY_MS} ms wait)`,
+    keystrokeWriteMs: 'keystroke to its write, less the wait (ms)',
+    keystrokeStorageMs: '  of which IndexedDB, transaction opened to committed (ms)',
+  };
+  console.log(`medians of ${RUNS} runs; load average ${demo.load} (demo), ${large.load} (large)`);
+  console.log(`${''.padEnd(62)}${'demo'.padStart(9)}${'large'.padStart(9)}${'ratio'.padStart(9)}`);
+  for (const key of keys) {
+    console.log(
+      `${label[key].padEnd(62)}${String(demo.figures[key]).padStart(9)}${String(large.figures[key]).padStart(9)}${String(ratios[key]).padStart(9)}`,
+    );
+  }
+  for (const [name, met] of Object.entries(checks)) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
