@@ -146,6 +146,15 @@ describe('malformed frames', () => {
       { t: 'subs', version: 1, subs: [{ name: 'a', type: 'Job', filters: [{ query: 'x', args: 'y' }] }] },
     ],
     ['subs with a version of text', { t: 'subs', version: 'v', subs: [] }],
+    ['subs resuming from a point of text', { t: 'subs', version: 1, subs: [], since: 'all' }],
+    [
+      'subs resuming from a negative stamp',
+      { t: 'subs', version: 1, subs: [], since: { epoch: 'e', stamp: -1, digest: 'd' } },
+    ],
+    [
+      'subs resuming with a digest too long',
+      { t: 'subs', version: 1, subs: [], since: { epoch: 'e', stamp: 1, digest: 'd'.repeat(500) } },
+    ],
     ['mark with an id of text', { t: 'mark', id: 'x' }],
     ['an unknown kind', { t: 'boom' }],
     ['no kind', { seq: 1 }],
