@@ -278,7 +278,19 @@ describe('the BSON part of a record', () => {
           unsafe: 2 ** 53 + 2,
         },
       ],
-      ['strings', { a: '', ascii: 'abc', accents: 'é€', astral: 'a😀b', lone: 'x\ud800y', zero: 'a\x00b', clé: 'v' }],
+      [
+        'strings',
+        {
+          a: '',
+          ascii: 'abc',
+          accents: 'é€',
+          long: 'é😀'.repeat(30) + 'x'.repeat(40),
+          astral: 'a😀b',
+          lone: 'x\ud800y',
+          zero: 'a\x00b',
+          clé: 'v',
+        },
+      ],
       [
         'missing and special',
         { n: null, u: undefined, list: [1, undefined, null, 'x'], fn: () => 1, bad: new Date(NaN) },

@@ -44,9 +44,15 @@ export class BsonWriter {
   }
 
   raw(bytes: Uint8Array): void {
-    this.reserve(bytes.length);
-    this.bytes.set(bytes, this.length);
-    this.length += bytes.length;
+    const n = bytes.length;
+    this.reserve(n);
+    // Short runs such as key names copy faster by hand than through set().
+    if (n <= 16) {
+      const into = this.bytes;
+      let at = this.length;
+      for (let i = 0; i < n; i++) into[at++] = bytes[i];
+    } else this.bytes.set(bytes, this.length);
+    this.length += n;
   }
 
   /** Writes `text` as UTF-8 and returns its byte length. */
@@ -55,7 +61,12 @@ export class BsonWriter {
     this.reserve(n * 3);
     const bytes = this.bytes;
     const start = this.length;
+    if (n > 32) {
+      this.length += encoder.encodeInto(text, bytes.subarray(start)).written;
+      return this.length - start;
+    }
     let at = start;
+    // Short strings: a loop over ASCII costs less than a call into the encoder.
     for (let i = 0; i < n; i++) {
       const c = text.charCodeAt(i);
       if (c >= 0x80) {
