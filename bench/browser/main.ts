@@ -15,6 +15,29 @@ async function medianAsync(fn: () => Promise<unknown>, runs = 5): Promise<number
   return times[Math.floor(times.length / 2)];
 }
 
+/** The JSON text kept in an IndexedDB database of its own, read back and parsed: what the file read is in Node. */
+async function storedJson(count: number, text: string): Promise<() => Promise<unknown>> {
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const open = () => {
+    const req = indexedDB.open(`json-${count}`, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('text');
+    return request(req);
+  };
+  const db = await open();
+  await request(db.transaction('text', 'readwrite').objectStore('text').put(text, 0));
+  db.close();
+  return async () => {
+    const reading = await open();
+    const stored = await request(reading.transaction('text').objectStore('text').get(0));
+    reading.close();
+    return JSON.parse(stored as string);
+  };
+}
+
 async function reopenBench(count: number) {
   const items = makeItems(count);
   const text = JSON.stringify(items);
@@ -31,13 +54,14 @@ async function reopenBench(count: number) {
     db.close();
   };
   const jsonParseMs = medianMs(() => JSON.parse(text));
+  const storedJsonMs = await medianAsync(await storedJson(count, text));
   const reopenMs = await medianAsync(open);
   const compacting = await Realm.open({ path, schema: itemSchema });
   compacting.compact();
   await compacting.flush();
   compacting.close();
   const reopenCompactedMs = await medianAsync(open);
-  return { records: count, jsonParseMs, reopenMs, reopenCompactedMs };
+  return { records: count, jsonParseMs, storedJsonMs, reopenMs, reopenCompactedMs };
 }
 
 Object.assign(window, { reopenBench });

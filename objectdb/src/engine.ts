@@ -7,6 +7,8 @@ import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
 import {
   batchChange,
+  batchColumn,
+  batchKey,
   batchValue,
   decodeRecord,
   encodeRecord,
@@ -359,14 +361,19 @@ export class Engine implements QueryContext {
 
   plainNode(node: ObjectNode): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const property of node.type.properties)
-      out[property.name] = this.plainOf(property, node.values[property.name]);
+    // A row not read yet is copied from its table's columns and stays unread (compaction copies every row).
+    const table = node instanceof Row ? node.lazy : undefined;
+    for (const property of node.type.properties) {
+      const value = table ? table.fieldOf(node as Row, property.name) : node.values[property.name];
+      out[property.name] = this.plainOf(property, value);
+    }
     return out;
   }
 
   primaryKeyOf(row: Row): PrimaryKey {
     const pk = row.type.primaryKey;
-    return pk ? (row.values[pk] as PrimaryKey) : row.seq;
+    if (!pk) return row.seq;
+    return (row.lazy ? row.lazy.fieldOf(row, pk) : row.values[pk]) as PrimaryKey;
   }
 
   // ---- converting written values -------------------------------------------------
@@ -853,20 +860,66 @@ export class Engine implements QueryContext {
     const extra = batch.fields.flatMap((field, i) => (type.byName.has(field) ? [] : [[field, i] as const]));
     const plan = type.properties.map((property) => {
       const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
+      // A column that was the primary key's when written holds ids as text: they are made ids here.
+      const encoding = batch.encodings[column] === 'k' ? 'o' : batch.encodings[column];
       return {
         property,
-        values: column >= 0 ? batch.columns[column] : null,
-        fast: fastCheck(property, batch.encodings[column]),
+        values: column >= 0 ? batchColumn(batch, column) : null,
+        fast: fastCheck(property, encoding),
         // Milliseconds of a column of dates, for a property that is no date.
         dates: column >= 0 && batch.encodings[column] === 'd',
         // The table's scan copy, written here while the value is at hand.
         scan: table.columns.get(property.name) ?? null,
       };
     });
+    // Rows read from the log whose every value is already in its stored form keep
+    // their values in the columns alone until first used (see `Row.lazy`).
+    const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
+    // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
+    const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
+    // A batch whose every value is in its stored form is checked once, column by column.
+    const whole =
+      lazy &&
+      plan.every(
+        (p) => p.property.isPrimaryKey || (p.values !== null && p.values.every((v) => v != null && p.fast!(v))),
+      );
+    // Into an empty table, such a batch lends it its decoded columns: row i fills
+    // slot i, which reads and writes the same entry, and a row that is no new row
+    // (a key seen already) moves the later ones down the same arrays.
+    const adopted: unknown[][] = [];
+    if (whole && table.slots.length === 0) {
+      for (const p of plan) {
+        if (p.property.isPrimaryKey) continue;
+        table.columns.set(p.property.name, p.values!);
+        p.scan = p.values;
+        adopted.push(p.values!);
+      }
+      if (hexIds) adopted.push((table.keys = batch.keys));
+    }
+    const copied = plan.filter((p) => !p.property.isPrimaryKey);
+    const scans = copied.map((p) => p.scan!);
+    const sources = copied.map((p) => p.values!);
+    const fill = (i: number, slot: number): boolean => {
+      if (!whole) return this.fillColumns(plan, i, slot);
+      if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
+      return true;
+    };
     table.rows.reserve(batch.keys.length);
     try {
       for (let i = 0; i < batch.keys.length; i++) {
-        const given = batch.keys[i];
+        const text = batch.keys[i];
+        if (hexIds && typeof text === 'string' && table.rows.get(text) === undefined) {
+          const slot = table.slots.length;
+          if (fill(i, slot)) {
+            const row = new Row(type, this.seq++, table);
+            table.keys[slot] = text;
+            if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+            table.push(row);
+            pending.push(row);
+            continue;
+          }
+        }
+        const given = batchKey(batch, i);
         const pkValue =
           pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
         if ((pk ? table.rows.find(pkValue) : table.rows.get(given)) !== undefined) {
@@ -874,10 +927,19 @@ export class Engine implements QueryContext {
           this.applyChange(batchChange(batch, i));
           continue;
         }
-        const row = new Row(type, pk ? this.seq++ : Number(given));
-        if (!pk) this.seq = Math.max(this.seq, row.seq + 1);
-        const values = row.values;
+        const seq = pk ? this.seq++ : Number(given);
+        if (!pk) this.seq = Math.max(this.seq, seq + 1);
         const slot = table.slots.length;
+        if (lazy && fill(i, slot)) {
+          const row = new Row(type, seq, table);
+          if (pk) table.keys[slot] = pkValue;
+          if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+          table.push(row);
+          pending.push(row);
+          continue;
+        }
+        const row = new Row(type, seq);
+        const values = row.values;
         for (const { property, values: column, fast, scan, dates } of plan) {
           let value = property.isPrimaryKey ? pkValue : column ? column[i] : undefined;
           if (fast !== null && value !== null && value !== undefined && fast(value)) {
@@ -900,9 +962,33 @@ export class Engine implements QueryContext {
         pending.push(row);
       }
     } finally {
+      for (const column of adopted) column.length = table.slots.length;
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
       flush();
     }
+  }
+
+  /**
+   * Writes row `i` of a batch into the table's columns at `slot` when every
+   * value is in its stored form already; false, with nothing written, otherwise.
+   */
+  private fillColumns(
+    plan: {
+      property: Property;
+      values: unknown[] | null;
+      fast: ((value: unknown) => boolean) | null;
+      scan: unknown[] | null;
+    }[],
+    i: number,
+    slot: number,
+  ): boolean {
+    for (const { property, values, fast } of plan) {
+      if (property.isPrimaryKey) continue;
+      const value = values ? values[i] : undefined;
+      if (value === null || value === undefined || !fast!(value)) return false;
+    }
+    for (const { property, values, scan } of plan) if (!property.isPrimaryKey) scan![slot] = values![i];
+    return true;
   }
 
   /** Changes from a peer, in order; runs of creations of one type are applied in bulk. */

@@ -2,6 +2,7 @@
 // dictionaries, and the transaction that records every change so it can be
 // rolled back or turned into a change set.
 import type { ObjectType, Property } from './schema.ts';
+import { ObjectId } from 'bson';
 import { indexKey, isObjectId } from './values.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
@@ -32,13 +33,11 @@ function newValues(type: ObjectType): Record<string, unknown> {
 // rarely set ones (listeners, undeclared stored fields) are declared only: they
 // are added to the few objects that get them.
 export abstract class ObjectNode {
-  values: Record<string, unknown>;
+  abstract values: Record<string, unknown>;
   valid = true;
   accessor: object | undefined = undefined;
   declare listeners: Listener[] | undefined;
-  constructor(readonly type: ObjectType) {
-    this.values = newValues(type);
-  }
+  constructor(readonly type: ObjectType) {}
   abstract get root(): Row;
 }
 
@@ -47,11 +46,34 @@ export class Row extends ObjectNode {
   seq: number;
   /** Position in its table's slots; -1 until first inserted. */
   slot = -1;
+  /**
+   * The table whose columns alone hold this row's values, for a row read from
+   * the log and not yet read or written: its values object is made on first use.
+   */
+  lazy: Table | undefined;
+  private held: Record<string, unknown> | undefined;
   /** Stored fields that the current schema does not declare, kept for compaction. */
   declare extra: Record<string, unknown> | undefined;
-  constructor(type: ObjectType, seq: number) {
+  constructor(type: ObjectType, seq: number, lazy?: Table) {
     super(type);
     this.seq = seq;
+    this.lazy = lazy;
+    this.held = lazy ? undefined : newValues(type);
+  }
+  get values(): Record<string, unknown> {
+    return this.held ?? this.materialize();
+  }
+  set values(values: Record<string, unknown>) {
+    this.held = values;
+    this.lazy = undefined;
+  }
+  private materialize(): Record<string, unknown> {
+    const values = newValues(this.type);
+    const table = this.lazy!;
+    for (const property of this.type.properties) values[property.name] = table.fieldOf(this, property.name);
+    this.held = values;
+    this.lazy = undefined;
+    return values;
   }
   get root(): Row {
     return this;
@@ -59,6 +81,7 @@ export class Row extends ObjectNode {
 }
 
 export class EmbeddedNode extends ObjectNode {
+  values: Record<string, unknown>;
   /** Where this object sits: its holding object, list or dictionary. */
   parent: ObjectNode | ListNode | DictNode | null = null;
   constructor(
@@ -67,6 +90,7 @@ export class EmbeddedNode extends ObjectNode {
     readonly field: string,
   ) {
     super(type);
+    this.values = newValues(type);
   }
   get root(): Row {
     return this.owner;
@@ -110,13 +134,14 @@ export interface KeyMap {
 }
 
 /** The map key of a row. */
-function keyOf(row: Row): unknown {
+function keyOf(table: Table, row: Row): unknown {
   const pk = row.type.primaryKey;
-  return pk ? indexKey(row.values[pk]) : row.seq;
+  return pk ? indexKey(table.fieldOf(row, pk)) : row.seq;
 }
 
 class MapKeys implements KeyMap {
   private readonly map = new Map<unknown, Row>();
+  constructor(private readonly table: Table) {}
   get size(): number {
     return this.map.size;
   }
@@ -130,10 +155,10 @@ class MapKeys implements KeyMap {
     return this.map.get(indexKey(value));
   }
   add(row: Row): void {
-    this.map.set(keyOf(row), row);
+    this.map.set(keyOf(this.table, row), row);
   }
   remove(row: Row): void {
-    const key = keyOf(row);
+    const key = keyOf(this.table, row);
     if (this.map.get(key) === row) this.map.delete(key);
   }
   rebuild(): void {
@@ -180,6 +205,14 @@ function wordsOfId(id: IdWords, out: Int32Array): void {
   } else wordsOfHex(id.toHexString(), out);
 }
 
+/** The words of an id or of an id's hex text (the form rows not yet read keep); false for anything else. */
+function wordsOfKey(key: unknown, out: Int32Array): boolean {
+  if (typeof key === 'string') return wordsOfHex(key, out);
+  if (!isObjectId(key)) return false;
+  wordsOfId(key as unknown as IdWords, out);
+  return true;
+}
+
 function hashWords(w: Int32Array): number {
   let h = Math.imul(w[3] ^ (w[0] << 8), 0x9e3779b1);
   h = Math.imul(h ^ w[1] ^ (h >>> 15), 0x85ebca6b);
@@ -205,6 +238,9 @@ class IdKeys implements KeyMap {
   size = 0;
   private nullRow: Row | undefined;
   private readonly probe = new Int32Array(4);
+  /** The hex text last looked up by `get`, and its hash. */
+  private lastText: string | undefined;
+  private lastHash = 0;
   private readonly other = new Int32Array(4);
   constructor(
     private readonly table: Table,
@@ -213,18 +249,15 @@ class IdKeys implements KeyMap {
 
   private same(row: Row | undefined, words: Int32Array): boolean {
     if (!row) return false;
-    const id = row.values[this.field];
-    if (!isObjectId(id)) return false;
-    wordsOfId(id as unknown as IdWords, this.other);
     const other = this.other;
+    if (!wordsOfKey(this.table.storedKey(row), other)) return false;
     return other[0] === words[0] && other[1] === words[1] && other[2] === words[2] && other[3] === words[3];
   }
 
-  private lookup(words: Int32Array): Row | undefined {
+  private lookup(words: Int32Array, hash = hashWords(words)): Row | undefined {
     const { entries, hashes } = this;
     const mask = entries.length - 1;
     const slots = this.table.slots;
-    const hash = hashWords(words);
     for (let i = hash & mask; ; i = (i + 1) & mask) {
       const entry = entries[i];
       if (entry === EMPTY) return undefined;
@@ -235,7 +268,9 @@ class IdKeys implements KeyMap {
   get(key: unknown): Row | undefined {
     if (key === null || key === undefined) return this.nullRow;
     if (typeof key !== 'string' || !wordsOfHex(key, this.probe)) return undefined;
-    return this.lookup(this.probe);
+    this.lastText = key;
+    this.lastHash = hashWords(this.probe);
+    return this.lookup(this.probe, this.lastHash);
   }
 
   has(key: unknown): boolean {
@@ -249,7 +284,7 @@ class IdKeys implements KeyMap {
   }
 
   add(row: Row): void {
-    const id = row.values[this.field];
+    const id = this.table.storedKey(row);
     if (id === null || id === undefined) {
       this.nullRow = row;
       this.size++;
@@ -257,18 +292,22 @@ class IdKeys implements KeyMap {
     }
     this.size++;
     // The row sits in its slot already, so a refill places it too.
-    if ((this.used + 1) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size));
+    if ((this.used + 1) * 5 > this.entries.length * 3) this.grow(this.capacityFor(this.size));
     else {
-      this.place(row, id as unknown as IdWords);
+      this.place(row, id);
       this.used++;
     }
   }
 
-  private place(row: Row, id: IdWords): void {
-    wordsOfId(id, this.probe);
+  private place(row: Row, id: unknown): void {
+    // A row read from the log is looked up by its key text just before it is added.
+    let hash = this.lastHash;
+    if (id !== this.lastText) {
+      wordsOfKey(id, this.probe);
+      hash = hashWords(this.probe);
+    }
     const { entries } = this;
     const mask = entries.length - 1;
-    const hash = hashWords(this.probe);
     let i = hash & mask;
     while (entries[i] !== EMPTY) i = (i + 1) & mask;
     entries[i] = row.slot + 1;
@@ -276,7 +315,7 @@ class IdKeys implements KeyMap {
   }
 
   remove(row: Row): void {
-    const id = row.values[this.field];
+    const id = this.table.storedKey(row);
     if (id === null || id === undefined) {
       if (this.nullRow === row) {
         this.nullRow = undefined;
@@ -284,7 +323,7 @@ class IdKeys implements KeyMap {
       }
       return;
     }
-    wordsOfId(id as unknown as IdWords, this.probe);
+    wordsOfKey(id, this.probe);
     const { entries } = this;
     const mask = entries.length - 1;
     for (let i = hashWords(this.probe) & mask; entries[i] !== EMPTY; i = (i + 1) & mask) {
@@ -303,21 +342,53 @@ class IdKeys implements KeyMap {
     return capacity;
   }
 
+  /**
+   * Moves the entries into a larger table by the hashes kept with them; a row
+   * just added sits in its slot and not yet in the table, and is placed too.
+   */
+  private grow(capacity: number): void {
+    const { entries, hashes } = this;
+    const placed = new Uint8Array(this.table.slots.length);
+    this.entries = new Int32Array(capacity);
+    this.hashes = new Int32Array(capacity);
+    this.used = 0;
+    const mask = capacity - 1;
+    for (let e = 0; e < entries.length; e++) {
+      const entry = entries[e];
+      if (entry === EMPTY || entry === GONE) continue;
+      let i = hashes[e] & mask;
+      while (this.entries[i] !== EMPTY) i = (i + 1) & mask;
+      this.entries[i] = entry;
+      this.hashes[i] = hashes[e];
+      placed[entry - 1] = 1;
+      this.used++;
+    }
+    const slots = this.table.slots;
+    for (let slot = 0; slot < slots.length; slot++) {
+      const row = slots[slot];
+      if (!row || placed[slot]) continue;
+      const id = this.table.storedKey(row);
+      if (id === null || id === undefined) continue;
+      this.place(row, id);
+      this.used++;
+    }
+  }
+
   private fill(capacity: number): void {
     this.entries = new Int32Array(capacity);
     this.hashes = new Int32Array(capacity);
     this.used = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
-      const id = row.values[this.field];
+      const id = this.table.storedKey(row);
       if (id === null || id === undefined) continue;
-      this.place(row, id as unknown as IdWords);
+      this.place(row, id);
       this.used++;
     }
   }
 
   reserve(count: number): void {
-    if ((this.used + count) * 5 > this.entries.length * 3) this.fill(this.capacityFor(this.size + count));
+    if ((this.used + count) * 5 > this.entries.length * 3) this.grow(this.capacityFor(this.size + count));
   }
 
   rebuild(): void {
@@ -325,7 +396,7 @@ class IdKeys implements KeyMap {
     this.size = 0;
     for (const row of this.table.slots) {
       if (!row) continue;
-      const id = row.values[this.field];
+      const id = this.table.storedKey(row);
       if (id === null || id === undefined) this.nullRow = row;
       this.size++;
     }
@@ -348,6 +419,8 @@ export class Table {
   slots: (Row | undefined)[] = [];
   /** Top-level single values by property, one entry per slot: what scans read. */
   columns = new Map<string, unknown[]>();
+  /** The primary key of each row whose values are still only in the columns (see `Row.lazy`). */
+  keys: unknown[] = [];
   /** Case- or diacritic-folded copies of string columns, filled as queries need them. */
   folded = new Map<string, (string | null | undefined)[]>();
   holes = 0;
@@ -359,11 +432,26 @@ export class Table {
   version = 0;
   constructor(readonly type: ObjectType) {
     const pk = type.primaryKey ? type.byName.get(type.primaryKey) : undefined;
-    this.rows = pk?.type === 'objectId' ? new IdKeys(this, pk.name) : new MapKeys();
+    this.rows = pk?.type === 'objectId' ? new IdKeys(this, pk.name) : new MapKeys(this);
     for (const p of type.properties) {
       if (p.indexed && !p.isPrimaryKey) this.indexes.set(p.name, null);
       if (hasColumn(p)) this.columns.set(p.name, []);
     }
+  }
+
+  /** A top-level value of a row, read without making the values object of a row not yet read. */
+  fieldOf(row: Row, field: string): unknown {
+    if (row.lazy === undefined) return row.values[field];
+    if (field !== this.type.primaryKey) return this.columns.get(field)![row.slot];
+    const key = this.keys[row.slot];
+    // An id key may still be its hex text.
+    return typeof key === 'string' && this.rows instanceof IdKeys ? new ObjectId(key) : key;
+  }
+
+  /** A row's primary key as held: for a row not yet read, an id may be its hex text. */
+  storedKey(row: Row): unknown {
+    const pk = this.type.primaryKey!;
+    return row.lazy === undefined ? row.values[pk] : this.keys[row.slot];
   }
 
   /** The index of an indexed property, built from the rows the first time it is asked for. */
@@ -373,7 +461,7 @@ export class Table {
     if (!index) {
       index = new Map();
       this.indexes.set(field, index);
-      for (const row of this.slots) if (row) this.indexAdd(row, field, row.values[field]);
+      for (const row of this.slots) if (row) this.indexAdd(row, field, this.fieldOf(row, field));
     }
     return index;
   }
@@ -436,11 +524,13 @@ export class Table {
   /** Fills the indexes (those built) of rows added by `push`. */
   filled(rows: Row[]): void {
     for (const [field, index] of this.indexes)
-      if (index) for (const row of rows) this.indexAdd(row, field, row.values[field]);
+      if (index) for (const row of rows) this.indexAdd(row, field, this.fieldOf(row, field));
     this.version++;
   }
 
   remove(row: Row): void {
+    // A removed row leaves the columns: its values move into the row first.
+    void row.values;
     this.rows.remove(row);
     if (this.slots[row.slot] === row) {
       this.slots[row.slot] = undefined;
@@ -463,6 +553,9 @@ export class Table {
     if (this.grown >= 1024 && this.grown * 4 >= this.slots.length) this.trim();
     if (this.holes < 1024 || this.holes * 2 < this.slots.length) return;
     const rows = this.slots.filter((r): r is Row => r !== undefined);
+    // Renumbering moves every value: rows read nothing from the old columns afterwards.
+    for (const row of rows) void row.values;
+    this.keys = [];
     this.slots = rows;
     rows.forEach((row, i) => (row.slot = i));
     this.columns = new Map([...this.columns.keys()].map((field) => [field, rows.map((row) => row.values[field])]));
@@ -476,6 +569,7 @@ export class Table {
   trim(): void {
     this.grown = 0;
     this.slots = this.slots.slice();
+    if (this.keys.length > 0) this.keys = this.keys.slice();
     for (const [field, column] of this.columns) this.columns.set(field, column.slice());
   }
 }

@@ -410,6 +410,150 @@ describe('records by primary key', () => {
   });
 });
 
+describe('records read back from a file', () => {
+  // Rows of a reopened file that nothing has read yet: every operation must see
+  // the values the file holds, and later reopenings must too.
+  const partSchema = [
+    {
+      name: 'Part',
+      primaryKey: '_id',
+      properties: {
+        _id: 'objectId',
+        name: 'string',
+        kind: { type: 'string', indexed: true },
+        price: 'double',
+        count: 'int?',
+        at: 'date',
+      },
+    },
+  ];
+  type Part = { _id: BSON.ObjectId; name: string; kind: string; price: number; count: number | null; at: Date };
+  const plainOf = (p: Part) => ({
+    _id: p._id.toHexString(),
+    name: p.name,
+    kind: p.kind,
+    price: p.price,
+    count: p.count,
+    at: p.at.getTime(),
+  });
+  const partsOf = (realm: Realm) =>
+    realm
+      .objects<Part>('Part')
+      .map(plainOf)
+      .sort((a, b) => a._id.localeCompare(b._id));
+  const make = (n: number): Part => ({
+    _id: new BSON.ObjectId(),
+    name: `part ${n}`,
+    kind: `k${n % 7}`,
+    price: n / 4,
+    // Every fifth record has no count, so that some rows of a batch are read in full at once.
+    count: n % 5 === 0 ? null : n,
+    at: new Date(1_700_000_000_000 + n * 1000),
+  });
+
+  type Model = Map<string, ReturnType<typeof plainOf>>;
+  const cases: { name: string; act: (realm: Realm, model: Model) => void }[] = [
+    {
+      name: 'deleting most records unread packs the table',
+      act: (realm, model) =>
+        realm.write(() => {
+          const gone = realm.objects<Part>('Part').filtered('price >= 100');
+          for (const part of gone) model.delete(part._id.toHexString());
+          realm.delete(gone);
+        }),
+    },
+    {
+      name: 'a change of one field keeps the others',
+      act: (realm, model) =>
+        realm.write(() => {
+          for (const part of realm.objects<Part>('Part').filtered('kind == "k3"')) {
+            part.name = `${part.name}!`;
+            model.set(part._id.toHexString(), plainOf(part));
+          }
+        }),
+    },
+    {
+      name: 'a delete that is undone puts the records back',
+      act: (realm) =>
+        expect(() =>
+          realm.write(() => {
+            realm.delete(realm.objects('Part').filtered('count == null'));
+            throw new Error('undo');
+          }),
+        ).toThrow('undo'),
+    },
+    {
+      name: 'creating a record again under a deleted key',
+      act: (realm, model) => {
+        const [first] = [...model.keys()].sort();
+        realm.write(() => realm.delete(realm.objectForPrimaryKey('Part', new BSON.ObjectId(first))!));
+        realm.write(() => {
+          const part = realm.create<Part>('Part', { ...make(1000), _id: new BSON.ObjectId(first) });
+          model.set(first, plainOf(part));
+        });
+      },
+    },
+    { name: 'compacting', act: (realm) => realm.compact() },
+  ];
+
+  it.each(cases)('$name', ({ act }) => {
+    const path = join(tempDir(), 'parts.odb');
+    let realm = open({ path, schema: partSchema });
+    const parts = Array.from({ length: 3000 }, (_, n) => make(n));
+    realm.write(() => {
+      for (const part of parts) realm.create('Part', part);
+    });
+    realm.close();
+    realm = open({ path, schema: partSchema });
+    const model: Model = new Map(parts.map((p) => [p._id.toHexString(), plainOf(p)]));
+    act(realm, model);
+    // Found by key, by index and by scan, and the same object while it is held.
+    const some = parts[7]._id;
+    if (model.has(some.toHexString())) {
+      const found = realm.objectForPrimaryKey<Part>('Part', some)!;
+      expect(realm.objectForPrimaryKey('Part', some)).toBe(found);
+      expect(realm.objects<Part>('Part').filtered('_id == $0', some)[0]).toBe(found);
+      expect(plainOf(found)).toEqual(model.get(some.toHexString()));
+    }
+    const byKind = [...model.values()].filter((p) => p.kind === 'k2').map((p) => p._id);
+    expect(
+      realm
+        .objects<Part>('Part')
+        .filtered('kind == "k2"')
+        .map((p) => p._id.toHexString())
+        .sort(),
+    ).toEqual(byKind.sort());
+    const cheapest = [...model.values()].sort((a, b) => a.price - b.price).slice(0, 3);
+    expect(realm.objects<Part>('Part').sorted('price').slice(0, 3).map(plainOf)).toEqual(cheapest);
+    const expected = [...model.values()].sort((a, b) => a._id.localeCompare(b._id));
+    expect(partsOf(realm)).toEqual(expected);
+    realm.close();
+    realm = open({ path, schema: partSchema });
+    expect(partsOf(realm)).toEqual(expected);
+  });
+
+  it('takes a file holding the same keys in several transactions', () => {
+    const path = join(tempDir(), 'again.odb');
+    let realm = open({ path, schema: partSchema });
+    const parts = Array.from({ length: 40 }, (_, n) => make(n));
+    realm.write(() => {
+      for (const part of parts) realm.create('Part', part);
+    });
+    realm.write(() => realm.delete(realm.objects('Part')));
+    // The same keys again, with other values, some of them new records beside the old ones.
+    const again = [
+      ...parts.slice(0, 20).map((p, n) => ({ ...make(n + 500), _id: p._id })),
+      ...Array.from({ length: 10 }, (_, n) => make(n + 900)),
+    ];
+    realm.write(() => {
+      for (const part of again) realm.create('Part', part);
+    });
+    realm.close();
+    realm = open({ path, schema: partSchema });
+    expect(partsOf(realm)).toEqual(again.map(plainOf).sort((a, b) => a._id.localeCompare(b._id)));
+  });
+});
+
 describe('browser storage (IndexedDB)', () => {
   it('keeps commits across openings once flushed, and needs the asynchronous open', async () => {
     const storage = createIndexedDbStorage(new IDBFactory());

@@ -24,8 +24,13 @@ export interface CreatedBatch {
   keys: unknown[];
   fields: string[];
   columns: unknown[][];
-  /** The encoding of each column: 'o' ids are already ids, 'd' dates are milliseconds (see `batchValue`). */
+  /**
+   * The encoding of each column: 'o' ids are already ids, 'd' dates are milliseconds, 'k' the
+   * column is the keys, ids as hex text (see `batchValue`).
+   */
   encodings: string[];
+  /** The keys are ids left as their hex text, made ids only where needed (see `batchKey`). */
+  hexKeys?: boolean;
 }
 
 /** Changes in their order: runs of single changes and batches of created objects. */
@@ -107,6 +112,21 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
     }
   }
   throw new StorageError(`${where} holds a record with a damaged column`);
+}
+
+const HEX_ID = /^[0-9a-fA-F]{24}$/;
+
+/** A column of ids as hex text, checked. */
+function hexColumn(encoded: unknown, where: string): unknown[] {
+  if (Array.isArray(encoded) && encoded.every((v) => v === null || (typeof v === 'string' && HEX_ID.test(v))))
+    return encoded;
+  throw new StorageError(`${where} holds a record with a damaged column`);
+}
+
+function sameTexts(values: unknown, keys: unknown[]): boolean {
+  if (!Array.isArray(values) || values.length !== keys.length) return false;
+  for (let i = 0; i < keys.length; i++) if (values[i] !== keys[i]) return false;
+  return true;
 }
 
 function sameFields(values: Record<string, unknown>, fields: string[]): boolean {
@@ -235,8 +255,16 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       if (!Array.isArray(run)) throw new StorageError(`${where} holds a record with a damaged change list`);
       return { changes: changesOfBson(run) };
     }
-    const keys = decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
-    const columns = (part.c as Column[]).map(([, encoding, values]) => {
+    // Id keys stay text: most rows of a large table are never looked at by their id.
+    const hexKeys = part.k?.[0] === 'o';
+    const keys = hexKeys ? hexColumn(part.k?.[1], where) : decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
+    const encodings = (part.c as Column[]).map(([, encoding]) => encoding);
+    const columns = (part.c as Column[]).map(([, encoding, values], f) => {
+      // The primary key's own column repeats the keys: it stays their text too.
+      if (hexKeys && encoding === 'o' && sameTexts(values, keys)) {
+        encodings[f] = 'k';
+        return keys;
+      }
       const column = decodeColumn(values, encoding, doc.c, where);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
       return column;
@@ -247,7 +275,8 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
         keys,
         fields: (part.c as Column[]).map(([name]) => String(name)),
         columns,
-        encodings: (part.c as Column[]).map(([, encoding]) => encoding),
+        encodings,
+        hexKeys,
       },
     };
   });
@@ -277,7 +306,14 @@ export function decodeRecord(bytes: Uint8Array, where: string): DecodedRecord {
 /** The value of field `f` of row `i` of a batch, as a change record holds it. */
 export function batchValue(batch: CreatedBatch, f: number, i: number): unknown {
   const value = batch.columns[f][i];
-  return batch.encodings[f] === 'd' && typeof value === 'number' ? new Date(value) : value;
+  const encoding = batch.encodings[f];
+  if (encoding === 'd' && typeof value === 'number') return new Date(value);
+  return encoding === 'k' && typeof value === 'string' ? new ObjectId(value) : value;
+}
+
+/** Column `f` of a batch with every value as a change record holds it. */
+export function batchColumn(batch: CreatedBatch, f: number): unknown[] {
+  return batch.encodings[f] === 'k' ? batch.columns[f].map((_, i) => batchValue(batch, f, i)) : batch.columns[f];
 }
 
 /** Row `i` of a batch as a single change. */
@@ -286,5 +322,11 @@ export function batchChange(batch: CreatedBatch, i: number): ChangeRecord {
   batch.fields.forEach((field, f) => {
     if (batch.columns[f][i] !== undefined) values[field] = batchValue(batch, f, i);
   });
-  return { kind: 'upsert', type: batch.type, key: batch.keys[i] as PrimaryKey, created: true, values };
+  return { kind: 'upsert', type: batch.type, key: batchKey(batch, i), created: true, values };
+}
+
+/** The key of row `i` of a batch, as a change record holds it. */
+export function batchKey(batch: CreatedBatch, i: number): PrimaryKey {
+  const key = batch.keys[i];
+  return (batch.hexKeys && typeof key === 'string' ? new ObjectId(key) : key) as PrimaryKey;
 }
