@@ -13,9 +13,14 @@ import { historySchema, historyState, writeHistory } from './history.ts';
 
 const { ObjectId, Decimal128, UUID } = BSON;
 const FORMAT_1_FILE = new URL('./files/written-by-format-1.odb', import.meta.url);
+/** The same history in columnar records, as written before records had a writer of their own. */
+const FORMAT_2_FILE = new URL('./files/written-by-format-2.odb', import.meta.url);
 
 describe('files of the earlier record format', () => {
-  it('open with every commit, take new commits and compact', () => {
+  it.each([
+    ['one BSON document per record', FORMAT_1_FILE],
+    ['columnar records', FORMAT_2_FILE],
+  ])('written as %s open with every commit, take new commits and compact', (_, file) => {
     const expected = (() => {
       const realm = new Realm({ schema: historySchema });
       writeHistory(realm);
@@ -24,7 +29,7 @@ describe('files of the earlier record format', () => {
       return state;
     })();
     const path = join(tempDir(), 'old.odb');
-    copyFileSync(FORMAT_1_FILE, path);
+    copyFileSync(file, path);
     const old = new Realm({ path, schema: historySchema });
     expect(historyState(old)).toEqual(expected);
     old.write(() => {
@@ -40,6 +45,14 @@ describe('files of the earlier record format', () => {
     expect(compacted.objects('Member').length).toBe(22);
     expect(historyState(compacted)).toMatchObject({ meta: (expected as { meta: unknown }).meta });
     compacted.close();
+  });
+
+  it('written today, the same history gives the columnar file byte for byte', () => {
+    const path = join(tempDir(), 'now.odb');
+    const realm = new Realm({ path, schema: historySchema });
+    writeHistory(realm);
+    realm.close();
+    expect(readFileSync(path).equals(readFileSync(FORMAT_2_FILE))).toBe(true);
   });
 
   it('checks frames with the standard CRC-32 that the old files carry', () => {
