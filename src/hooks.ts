@@ -17,4 +17,4 @@ export { useJobSheetPhotos } from './actions/photos/useJobSheetPhotos.ts';
 export { useScanQr, type ScanQrOptions } from './core/screen/useScanQr.ts';
 export { useVolumeButtonPress } from './core/screen/useVolumeButtonPress.ts';
 export { screenEvents, mountedScreenEvents, type AppStateStatus, type ScreenEvents } from './db/screenEvents.ts';
-export { useNotifications } from './forms/notifications/useNotifications.ts';
+export { NotificationsProvider, useInboxCount, useNotifications } from './forms/notifications/sharedNotifications.tsx';

@@ -18,6 +18,7 @@ import {
   type PrimaryKey,
 } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
+import { LogGarbage } from './storage/garbage.ts';
 import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
@@ -141,7 +142,7 @@ export interface EngineOptions {
   records: Uint8Array[];
   schemaVersion: number;
   path: string;
-  /** Compact when the log holds more than this many bytes beyond the last compaction's size. */
+  /** Compact once the log holds more than this many bytes of replaced or deleted data (and more than of live data). */
   compactAfterBytes?: number;
 }
 
@@ -168,7 +169,7 @@ export class Engine implements QueryContext {
   private notifying = false;
   private pendingTouched = new Map<string, Set<Row>>();
   private pendingObjects: { node: ObjectNode; deleted: boolean; fields: string[] }[] = [];
-  private compactedSize = 0;
+  private readonly garbage = new LogGarbage();
   private readonly compactAfterBytes: number;
   schemaVersion: number;
 
@@ -228,7 +229,14 @@ export class Engine implements QueryContext {
     if (storedVersion === null || storedVersion !== schemaVersion || storedFormat < FORMAT) {
       this.storage.append(encodeRecord({ kind: 'header', format: FORMAT, schemaVersion }));
     }
-    this.compactedSize = this.storage.size;
+    this.garbage.reset(this.storage.size, this.liveObjects());
+  }
+
+  private liveObjects(): number {
+    let count = 0;
+    for (const table of this.tables.values()) count += table.rows.size;
+    for (const rows of this.foreign.values()) count += rows.size;
+    return count;
   }
 
   // ---- checks --------------------------------------------------------------
@@ -1066,7 +1074,9 @@ export class Engine implements QueryContext {
         for (const [k, v] of metaEntries)
           if (v === undefined) removed.push(k);
           else set[k] = v;
-        this.storage.append(encodeRecord({ kind: 'commit', changes: info.changes, meta: set, removedMeta: removed }));
+        const bytes = encodeRecord({ kind: 'commit', changes: info.changes, meta: set, removedMeta: removed });
+        this.storage.append(bytes);
+        this.garbage.appended(bytes.length, info.changes);
         for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
         for (const k of removed) this.meta.delete(k);
       }
@@ -1214,14 +1224,14 @@ export class Engine implements QueryContext {
       this.tx.meta.set(key, stored);
       return;
     }
-    this.storage.append(
-      encodeRecord({
-        kind: 'commit',
-        changes: [],
-        meta: stored === undefined ? {} : { [key]: stored },
-        removedMeta: stored === undefined ? [key] : [],
-      }),
-    );
+    const bytes = encodeRecord({
+      kind: 'commit',
+      changes: [],
+      meta: stored === undefined ? {} : { [key]: stored },
+      removedMeta: stored === undefined ? [key] : [],
+    });
+    this.storage.append(bytes);
+    this.garbage.appended(bytes.length, []);
     if (stored === undefined) this.meta.delete(key);
     else this.meta.set(key, stored);
     this.maybeCompact();
@@ -1230,7 +1240,7 @@ export class Engine implements QueryContext {
   // ---- compaction ------------------------------------------------------------------
 
   private maybeCompact(): void {
-    if (this.storage.size - this.compactedSize > Math.max(this.compactAfterBytes, this.compactedSize)) this.compact();
+    if (this.garbage.due(this.compactAfterBytes)) this.compact();
   }
 
   /** Rewrites the log as the current state alone. */
@@ -1264,7 +1274,7 @@ export class Engine implements QueryContext {
     }
     if (batch.length > 0 || records.length === 1) flush();
     this.storage.replace(records);
-    this.compactedSize = this.storage.size;
+    this.garbage.reset(this.storage.size, this.liveObjects());
   }
 
   close(): void {

@@ -26,7 +26,7 @@ export interface Configuration {
   inMemory?: boolean;
   /** Where the log is kept. Defaults: files under Node, IndexedDB in a browser. */
   storage?: StorageProvider;
-  /** Compact the log once it has grown by this many bytes (and by its own compacted size). */
+  /** Compact the log once it holds more than this many bytes of replaced or deleted data (and more than of live data). */
   compactAfterBytes?: number;
 }
 

@@ -6,15 +6,21 @@ import { describe, expect, it } from 'vitest';
 import Realm, { BSON } from '../src/index.ts';
 import { internalsOf } from '../src/internal.ts';
 import { decodeRecord, encodeRecord } from '../src/storage/codec.ts';
+import { BsonWriter } from '../src/storage/bsonWriter.ts';
 import { crc32 } from '../src/storage/node.ts';
 import { tempDir } from './fixtures.ts';
 import { historySchema, historyState, writeHistory } from './history.ts';
 
 const { ObjectId, Decimal128, UUID } = BSON;
 const FORMAT_1_FILE = new URL('./files/written-by-format-1.odb', import.meta.url);
+/** The same history in columnar records, as written before records had a writer of their own. */
+const FORMAT_2_FILE = new URL('./files/written-by-format-2.odb', import.meta.url);
 
 describe('files of the earlier record format', () => {
-  it('open with every commit, take new commits and compact', () => {
+  it.each([
+    ['one BSON document per record', FORMAT_1_FILE],
+    ['columnar records', FORMAT_2_FILE],
+  ])('written as %s open with every commit, take new commits and compact', (_, file) => {
     const expected = (() => {
       const realm = new Realm({ schema: historySchema });
       writeHistory(realm);
@@ -23,7 +29,7 @@ describe('files of the earlier record format', () => {
       return state;
     })();
     const path = join(tempDir(), 'old.odb');
-    copyFileSync(FORMAT_1_FILE, path);
+    copyFileSync(file, path);
     const old = new Realm({ path, schema: historySchema });
     expect(historyState(old)).toEqual(expected);
     old.write(() => {
@@ -39,6 +45,14 @@ describe('files of the earlier record format', () => {
     expect(compacted.objects('Member').length).toBe(22);
     expect(historyState(compacted)).toMatchObject({ meta: (expected as { meta: unknown }).meta });
     compacted.close();
+  });
+
+  it('written today, the same history gives the columnar file byte for byte', () => {
+    const path = join(tempDir(), 'now.odb');
+    const realm = new Realm({ path, schema: historySchema });
+    writeHistory(realm);
+    realm.close();
+    expect(readFileSync(path).equals(readFileSync(FORMAT_2_FILE))).toBe(true);
   });
 
   it('checks frames with the standard CRC-32 that the old files carry', () => {
@@ -253,6 +267,94 @@ describe('the columnar record form', () => {
       expect(read.first.m).toBeInstanceOf(Date);
       expect([read.first.at, read.first.m, [...read.first.dates]]).toEqual([day(20), day(20), [day(20), day(21)]]);
       expect(read.first.toJSON()).toEqual(json);
+      if (step === 'reopen') reopened.compact();
+      reopened.close();
+    }
+  });
+});
+
+describe('the BSON part of a record', () => {
+  it('is written byte for byte as bson writes it', () => {
+    const { Long, Binary } = BSON;
+    const documents: [string, Record<string, unknown>][] = [
+      [
+        'numbers',
+        {
+          i: 1,
+          neg: -2147483648,
+          over: -2147483649,
+          big: 2 ** 31,
+          half: 1.5,
+          z: -0,
+          nan: NaN,
+          inf: -Infinity,
+          unsafe: 2 ** 53 + 2,
+        },
+      ],
+      [
+        'strings',
+        {
+          a: '',
+          ascii: 'abc',
+          accents: 'é€',
+          long: 'é😀'.repeat(30) + 'x'.repeat(40),
+          astral: 'a😀b',
+          lone: 'x\ud800y',
+          zero: 'a\x00b',
+          clé: 'v',
+        },
+      ],
+      [
+        'missing and special',
+        { n: null, u: undefined, list: [1, undefined, null, 'x'], fn: () => 1, bad: new Date(NaN) },
+      ],
+      [
+        'nested',
+        {
+          at: new Date(5),
+          id: new ObjectId(),
+          deep: { list: Array.from({ length: 25 }, (_, i) => ({ ['k' + i]: i })) },
+        },
+      ],
+      [
+        'bson values',
+        {
+          u: new UUID(),
+          dec: Decimal128.fromString('1.5'),
+          l: Long.fromNumber(7),
+          bin: new Binary(new Uint8Array([1, 2])),
+          map: new Map([['a', 1]]),
+          b: 12n,
+        },
+      ],
+    ];
+    for (const [what, doc] of documents) {
+      const writer = new BsonWriter(8);
+      writer.document(doc);
+      expect(Buffer.from(writer.take()).toString('hex'), what).toBe(
+        Buffer.from(BSON.serialize(doc, { ignoreUndefined: false })).toString('hex'),
+      );
+    }
+  });
+
+  it('commits and reopens a transaction beyond bson’s own 17 MiB buffer', () => {
+    const schema = [{ name: 'Note', primaryKey: '_id', properties: { _id: 'int', lines: 'string[]', body: 'mixed' } }];
+    const path = join(tempDir(), 'large.odb');
+    const realm = new Realm({ path, schema });
+    const line = (n: number, i: number) => `line ${i} of note ${n} `.padEnd(200, 'é');
+    const count = 2000;
+    // Lists go to the BSON part: 2,000 notes of 50 lines of 200 characters, more than 20 MiB.
+    realm.write(() => {
+      for (let n = 0; n < count; n++)
+        realm.create('Note', { _id: n, lines: Array.from({ length: 50 }, (_, i) => line(n, i)), body: { n } });
+    });
+    realm.close();
+    for (const step of ['reopen', 'compact']) {
+      const reopened = new Realm({ path, schema });
+      expect(reopened.objects('Note').length).toBe(count);
+      const last = reopened.objectForPrimaryKey<{ lines: string[]; body: { n: number } }>('Note', count - 1)!;
+      expect([...last.lines]).toEqual(Array.from({ length: 50 }, (_, i) => line(count - 1, i)));
+      expect(last.body).toEqual({ n: count - 1 });
       if (step === 'reopen') reopened.compact();
       reopened.close();
     }

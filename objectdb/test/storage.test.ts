@@ -91,6 +91,80 @@ describe('file storage', () => {
     expect(realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.name).toMatch(/^name 199/);
   });
 
+  it('compacts once replaced and deleted data outweigh the live data, never for new objects alone', () => {
+    const project = (n: number) => ({
+      _id: new BSON.ObjectId(),
+      name: `project ${n} ${'x'.repeat(80)}`,
+      order: n,
+      active: true,
+    });
+    const create = (realm: Realm, count: number) =>
+      realm.write(() => {
+        for (let n = 0; n < count; n++) realm.create('Project', project(n));
+      });
+    const rename = (realm: Realm, i: number) =>
+      realm.write(() => (realm.objects<Project>('Project')[0].name = `renamed ${i} ${'y'.repeat(100)}`));
+    const workloads: [string, (realm: Realm) => void, boolean][] = [
+      [
+        'new objects in many commits, as a first download',
+        (realm) => {
+          for (let i = 0; i < 60; i++) create(realm, 50);
+        },
+        false,
+      ],
+      [
+        'a few updates after many new objects',
+        (realm) => {
+          for (let i = 0; i < 30; i++) create(realm, 100);
+          for (let i = 0; i < 50; i++) rename(realm, i);
+        },
+        false,
+      ],
+      [
+        'one object updated again and again',
+        (realm) => {
+          create(realm, 10);
+          for (let i = 0; i < 200; i++) rename(realm, i);
+        },
+        true,
+      ],
+      [
+        'objects created and deleted again',
+        (realm) => {
+          for (let i = 0; i < 30; i++) {
+            create(realm, 50);
+            realm.write(() => realm.delete(realm.objects('Project')));
+          }
+        },
+        true,
+      ],
+      [
+        'metadata written again and again',
+        (realm) => {
+          for (let i = 0; i < 300; i++) internalsOf(realm).setMeta('cursor', `${i} ${'z'.repeat(50)}`);
+        },
+        true,
+      ],
+    ];
+    for (const [what, work, compacts] of workloads) {
+      const memory = createMemoryStorage();
+      let compactions = 0;
+      const storage = {
+        ...memory,
+        open(path: string) {
+          const log = memory.open(path);
+          const replace = log.replace.bind(log);
+          log.replace = (records) => (compactions++, replace(records));
+          return log;
+        },
+      };
+      const realm = new Realm({ path: 'garbage.db', schema, storage, compactAfterBytes: 4096 });
+      work(realm);
+      realm.close();
+      expect(compactions > 0, what).toBe(compacts);
+    }
+  });
+
   it('drops a torn last record and keeps appending after it', () => {
     const path = join(tempDir(), 'db.objectdb');
     const realm = new Realm({ path, schema });

@@ -10,6 +10,7 @@
 // format 1, a BSON document each, are still read.
 import { deserialize, ObjectId, serialize, type UUID } from 'bson';
 import { StorageError } from '../errors.ts';
+import { BsonWriter } from './bsonWriter.ts';
 
 export type PrimaryKey = string | number | ObjectId | UUID;
 
@@ -51,12 +52,11 @@ export const FORMAT = 2;
 
 // "QVC" and the record layout's version, then the JSON part's length; the record
 // ends with a byte of 1, where a BSON document ends with 0.
-const MAGIC = [0x51, 0x56, 0x43, 0x01];
+const MAGIC = new Uint8Array([0x51, 0x56, 0x43, 0x01]);
 const PREFIX = 8;
 /** Fewer created objects of a type than this stay single changes. */
 const MIN_BATCH = 8;
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 type Column = [name: string, encoding: string, values: unknown];
@@ -208,18 +208,20 @@ export function encodeRecord(record: LogRecord): Uint8Array {
       }),
     };
   });
-  const json = encoder.encode(JSON.stringify({ s: parts }));
-  const bson = serialize(
-    { r: runs, c: columns, m: Object.entries(record.meta).map(([k, v]) => ({ k, v })), d: record.removedMeta },
-    { ignoreUndefined: false },
-  );
-  const out = new Uint8Array(PREFIX + json.length + bson.length + 1);
-  out.set(MAGIC, 0);
-  new DataView(out.buffer).setUint32(4, json.length, true);
-  out.set(json, PREFIX);
-  out.set(bson, PREFIX + json.length);
-  out[out.length - 1] = 1;
-  return out;
+  const writer = new BsonWriter();
+  writer.raw(MAGIC);
+  writer.reserve(PREFIX - MAGIC.length);
+  writer.length = PREFIX;
+  const jsonLength = writer.utf8(JSON.stringify({ s: parts }));
+  writer.int32At(4, jsonLength);
+  writer.document({
+    r: runs,
+    c: columns,
+    m: Object.entries(record.meta).map(([k, v]) => ({ k, v })),
+    d: record.removedMeta,
+  });
+  writer.byte(1);
+  return writer.take();
 }
 
 function isColumnar(bytes: Uint8Array): boolean {

@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, memo, type ReactElement } from 'react';
 import { Field, type SignatureValue } from '@quarvine/mobile-components';
 import { kindOf } from './prepare.ts';
 import type { FieldChange, FieldOption, PreparedField } from './types.ts';
@@ -77,6 +77,48 @@ export function fieldError(field: PreparedField, showErrors?: boolean, qrCode?: 
 export function renderField(args: RenderFieldArgs): ReactElement {
   return <Fragment key={args.field._id}>{controlFor(args)}</Fragment>;
 }
+
+/**
+ * Equal content: dates by time, ids by their own `equals`, arrays and plain objects member by member;
+ * anything else (functions, promises, class instances) by identity.
+ */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date)
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (Array.isArray(a) || Array.isArray(b))
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameContent(x, b[i]));
+  const own = (a as { equals?: unknown }).equals;
+  if (typeof own === 'function') return Boolean(own.call(a, b));
+  const plain = (value: object) => [Object.prototype, null].includes(Object.getPrototypeOf(value));
+  if (!plain(a) || !plain(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      sameContent((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * One field's control, drawn again only when what it shows changes: the sheet's models are made
+ * afresh for every value written, and a hundred rows drawn again would hold the write back. The
+ * handlers must keep their identity (they are compared as they are).
+ */
+export const FieldControl = memo(
+  function FieldControl(args: RenderFieldArgs) {
+    return controlFor(args);
+  },
+  (before, after) => {
+    const keys = Object.keys(after) as (keyof RenderFieldArgs)[];
+    if (keys.length !== Object.keys(before).length) return false;
+    return keys.every((key) =>
+      typeof after[key] === 'function' ? before[key] === after[key] : sameContent(before[key], after[key]),
+    );
+  },
+);
 
 function controlFor(args: RenderFieldArgs): ReactElement {
   const { field, qrCode, editable = false, showErrors, operativeName, specification, onChange } = args;

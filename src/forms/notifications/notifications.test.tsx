@@ -10,6 +10,7 @@ import { ids, makeRecord, seed } from '../../db/testing/records.ts';
 import { screenEvents } from '../../db/screenEvents.ts';
 import {
   JobSchema,
+  JobSheetSchema,
   NavigationService,
   ProjectSchema,
   SignedDocumentMemberSchema,
@@ -17,7 +18,7 @@ import {
   State,
 } from '../deps.ts';
 import { NotificationService, type NotificationItemRecord } from './NotificationService.tsx';
-import { useNotifications } from './useNotifications.ts';
+import { NotificationsProvider, useInboxCount, useNotifications } from './sharedNotifications.tsx';
 
 let realm: Realm;
 
@@ -210,4 +211,55 @@ describe('useNotifications', () => {
     });
     expect(result.current.map((item) => item.data.signed_document_id)).toEqual([docs[0].toHexString()]);
   });
+});
+
+describe('notifications shared beneath the provider', () => {
+  // The Home screen's list, the Home tab's dot and the Inbox tab's count.
+  function Consumers({ seen }: { seen: unknown[] }) {
+    function List() {
+      seen.push(['list', useNotifications().map((item) => item.type)]);
+      return null;
+    }
+    function Dot() {
+      seen.push(['dot', useNotifications().length]);
+      return null;
+    }
+    function Count() {
+      seen.push(['count', useInboxCount()]);
+      return null;
+    }
+    return (
+      <>
+        <List />
+        <Dot />
+        <Count />
+      </>
+    );
+  }
+
+  it.each([
+    { shared: true, jobSheetQueries: 1 },
+    { shared: false, jobSheetQueries: 3 },
+  ])(
+    'reads the job sheets $jobSheetQueries time(s) for three consumers (shared: $shared)',
+    ({ shared, jobSheetQueries }) => {
+      seed(realm, JobSheetSchema, [
+        { organisation_id: ids.orgA, project_id: ids.projectA, operative_id: ids.user, rejected_at: new Date() },
+      ]);
+      const objects = vi.spyOn(realm, 'objects');
+      const seen: unknown[] = [];
+      const consumers = <Consumers seen={seen} />;
+      render(
+        <Provider store={State.store}>
+          {shared ? <NotificationsProvider>{consumers}</NotificationsProvider> : consumers}
+        </Provider>,
+      );
+      expect(objects.mock.calls.filter(([type]) => type === JobSheetSchema.name)).toHaveLength(jobSheetQueries);
+      expect(seen.slice(-3)).toEqual([
+        ['list', ['REJECT_JOB_SHEET']],
+        ['dot', 1],
+        ['count', 1],
+      ]);
+    },
+  );
 });

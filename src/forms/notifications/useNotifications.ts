@@ -17,8 +17,13 @@ interface StateShape {
   user: { userId?: string } | null;
 }
 
-/** The signed-in user's notification items in the current organisation, worked out live. */
-export function useNotifications(): NotificationItemRecord[] {
+/** The notification items and the approval lists they are worked out from. */
+export interface NotificationState extends Pick<ReturnType<typeof useApprovals>, 'approvals' | 'rejections'> {
+  notifications: NotificationItemRecord[];
+}
+
+/** The signed-in user's notification items in the current organisation, worked out live by this caller. */
+export function useOwnNotificationState(): NotificationState {
   const userId = useSelector((state: StateShape) => state.user?.userId ?? null);
   const incompleteJobs = useIncompleteJobs();
   const { approvals, rejections } = useApprovals();
@@ -39,7 +44,7 @@ export function useNotifications(): NotificationItemRecord[] {
     )
     .join('\n');
   const memberKey = [...members].map((member) => idText(member.signed_document_id)).join(',');
-  return useMemo(
+  const notifications = useMemo(
     () =>
       NotificationService.prepareNotifications({
         incompleteJobs,
@@ -51,4 +56,5 @@ export function useNotifications(): NotificationItemRecord[] {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [incompleteJobs.length, approvals.length, rejections.length, memberKey, publishedKey],
   );
+  return useMemo(() => ({ notifications, approvals, rejections }), [notifications, approvals, rejections]);
 }

@@ -2,7 +2,7 @@ import { memo, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Text, theme } from '@quarvine/mobile-components';
-import { useIsGuest } from '../../hooks.ts';
+import { NotificationsProvider, useIsGuest } from '../../hooks.ts';
 import { tabHeader } from '../headers/adapters.tsx';
 import { MyJobsHeaderRight } from '../headers/MyJobsHeaderRight.tsx';
 import { screenOf, type AreaRoutes, type RouteScreen, type ScreenEntry } from '../areaRoutes.ts';
@@ -92,26 +92,29 @@ export function visibleTabs(isGuest: boolean): readonly TabSpec[] {
 export function createAppStackNavigator(tabs: AreaRoutes['tabs']): ComponentType {
   function AppStackNavigatorView() {
     const isGuest = useIsGuest();
+    // The Home screen, the Home tab's dot and the Inbox tab's count share one evaluation.
     return (
-      <Tab.Navigator
-        tabBar={(props) => <CustomTabBar {...props} />}
-        screenOptions={{ header: tabHeader, freezeOnBlur: true }}
-      >
-        {visibleTabs(isGuest).map((tab) => {
-          const entry = tabs[tab.name] as ScreenEntry<BottomTabNavigationOptions> | undefined;
-          const screen: RouteScreen<BottomTabNavigationOptions> = entry
-            ? screenOf(entry)
-            : { component: placeholders[tab.name]! };
-          return (
-            <Tab.Screen
-              key={tab.name}
-              name={tab.name}
-              component={screen.component as ComponentType}
-              options={{ title: tab.title, ...tab.options, ...screen.options }}
-            />
-          );
-        })}
-      </Tab.Navigator>
+      <NotificationsProvider>
+        <Tab.Navigator
+          tabBar={(props) => <CustomTabBar {...props} />}
+          screenOptions={{ header: tabHeader, freezeOnBlur: true }}
+        >
+          {visibleTabs(isGuest).map((tab) => {
+            const entry = tabs[tab.name] as ScreenEntry<BottomTabNavigationOptions> | undefined;
+            const screen: RouteScreen<BottomTabNavigationOptions> = entry
+              ? screenOf(entry)
+              : { component: placeholders[tab.name]! };
+            return (
+              <Tab.Screen
+                key={tab.name}
+                name={tab.name}
+                component={screen.component as ComponentType}
+                options={{ title: tab.title, ...tab.options, ...screen.options }}
+              />
+            );
+          })}
+        </Tab.Navigator>
+      </NotificationsProvider>
     );
   }
 

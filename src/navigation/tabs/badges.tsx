@@ -1,7 +1,7 @@
 // Tab labels and icons that follow live data: the Home dot, the Inbox count and the running timesheet.
 import { View } from 'react-native';
 import { theme, type ColorName } from '@quarvine/mobile-components';
-import { useApprovals, useCurrentTimesheet, useCurrentTimesheetDuration, useNotifications } from '../../hooks.ts';
+import { useCurrentTimesheet, useCurrentTimesheetDuration, useInboxCount, useNotifications } from '../../hooks.ts';
 import { durationString } from '../../utils.ts';
 import { BottomTabIcon, TabLabelText } from './tabParts.tsx';
 
@@ -28,8 +28,7 @@ export function HomeLabel({ color }: { color: ColorName }) {
 }
 
 export function InboxIcon({ focused }: { focused: boolean }) {
-  const { approvals, rejections } = useApprovals();
-  return <BottomTabIcon name="inbox" focused={focused} badge={approvals.length + rejections.length} />;
+  return <BottomTabIcon name="inbox" focused={focused} badge={useInboxCount()} />;
 }
 
 export function MyTimeTabIcon({ focused }: { focused: boolean }) {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -17,17 +17,24 @@ import {
   type IconName,
 } from '@quarvine/mobile-components';
 import {
+  FieldControl,
   FieldService,
   type FieldChange,
   type FieldDefinition,
   type FieldSection,
   type PreparedField,
+  type RenderFieldArgs,
 } from '../../services.ts';
 
 type PrepareFormFieldsArgs = Parameters<typeof FieldService.prepareFormFields>[0];
 import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
-import { LocationView, type LocationDetailsModel, type LocationPhoto, type LocationSpecification } from '../LocationView/index.ts';
+import {
+  LocationView,
+  type LocationDetailsModel,
+  type LocationPhoto,
+  type LocationSpecification,
+} from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
 import { useShownImage } from '../common/useShownImage.ts';
 import {
@@ -387,6 +394,57 @@ export function Tabs({
   );
 }
 
+type RowHandlers = Pick<
+  RenderFieldArgs,
+  | 'onChange'
+  | 'onDeclarationPress'
+  | 'onScanQRPress'
+  | 'onClearQRPress'
+  | 'onAddPhoto'
+  | 'onDeletePhoto'
+  | 'onAddMaterial'
+  | 'onPressMaterial'
+>;
+
+/**
+ * The field rows' handlers: each keeps its identity while the sheet stays open and calls the
+ * latest props, so that a row whose field did not change is not drawn again. A handler the props
+ * leave out stays out (some controls show a button only for a handler).
+ */
+function useRowHandlers(props: JobSheetViewProps): RowHandlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const stable = useMemo<Required<RowHandlers>>(
+    () => ({
+      onChange: (field, change) =>
+        field.is_location_field
+          ? latest.current.onEditLocationField?.(field, change)
+          : latest.current.onEditJobSheetFieldValue?.(field, change),
+      onDeclarationPress: (accepted) => latest.current.onDeclarationPress?.(accepted),
+      onScanQRPress: () => latest.current.onScanQRPress?.(),
+      onClearQRPress: () => latest.current.onClearQRPress?.(),
+      onAddPhoto: (field) => latest.current.onAddPhoto?.(field),
+      onDeletePhoto: (photoId) => latest.current.onDeletePhoto?.(photoId),
+      onAddMaterial: (field) => latest.current.onAddMaterial?.(field),
+      onPressMaterial: (materialId) => latest.current.onPressMaterial?.(materialId),
+    }),
+    [],
+  );
+  const given = <K extends Exclude<keyof RowHandlers, 'onChange'>>(key: K) => (props[key] ? stable[key] : undefined);
+  return {
+    onChange: stable.onChange,
+    onDeclarationPress: given('onDeclarationPress'),
+    onScanQRPress: given('onScanQRPress'),
+    onClearQRPress: given('onClearQRPress'),
+    onAddPhoto: given('onAddPhoto'),
+    onDeletePhoto: given('onDeletePhoto'),
+    onAddMaterial: given('onAddMaterial'),
+    onPressMaterial: given('onPressMaterial'),
+  };
+}
+
 function JobSheetViewBody(props: JobSheetViewProps) {
   const [currentTab, setCurrentTab] = useState<JobSheetTab>('Form');
   const { jobSheet, form, location, editable = false, readOnly = false, showErrors = false } = props;
@@ -407,10 +465,7 @@ function JobSheetViewBody(props: JobSheetViewProps) {
     // Prepared again when a model (the location with its values), the photos or the materials change.
     [onForm, form, jobSheet, location, props.locationAttributes, props.jobSheetPhotos, props.jobSheetMaterials],
   );
-  const route = (field: PreparedField, change: FieldChange) =>
-    field.is_location_field
-      ? props.onEditLocationField?.(field, change)
-      : props.onEditJobSheetFieldValue?.(field, change);
+  const handlers = useRowHandlers(props);
 
   return (
     <View style={styles.page} testID="job-sheet-view">
@@ -455,22 +510,15 @@ function JobSheetViewBody(props: JobSheetViewProps) {
         )}
         renderItem={({ item }) => (
           <View style={styles.field}>
-            {FieldService.renderField({
-              field: item,
-              qrCode: location.qr_code,
-              editable,
-              showErrors,
-              operativeName: jobSheet.operativeName,
-              specification: props.locationSpecification,
-              onChange: route,
-              onDeclarationPress: props.onDeclarationPress,
-              onScanQRPress: props.onScanQRPress,
-              onClearQRPress: props.onClearQRPress,
-              onAddPhoto: props.onAddPhoto,
-              onDeletePhoto: props.onDeletePhoto,
-              onAddMaterial: props.onAddMaterial,
-              onPressMaterial: props.onPressMaterial,
-            })}
+            <FieldControl
+              field={item}
+              qrCode={location.qr_code}
+              editable={editable}
+              showErrors={showErrors}
+              operativeName={jobSheet.operativeName}
+              specification={props.locationSpecification}
+              {...handlers}
+            />
           </View>
         )}
         ListEmptyComponent={
