@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
+import { drawSignature, launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
@@ -196,13 +196,7 @@ describe('field controls and cards page', () => {
     }
     await missing.waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
-    const area = await canvas.boundingBox();
-    if (!area) throw new Error('no signature canvas');
-    await page.mouse.move(area.x + 60, area.y + 100);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1)
-      await page.mouse.move(area.x + 60 + step * 15, area.y + 100 + Math.sin(step) * 30, { steps: 2 });
-    await page.mouse.up();
+    const area = await drawSignature(page, canvas);
     await shot('signature-pad');
     await page.getByText('Done', { exact: true }).click();
     await sheetGone();

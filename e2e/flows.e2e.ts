@@ -23,6 +23,7 @@ import {
   type AppHarness,
   type AppPage,
 } from './app';
+import { drawSignature } from './harness';
 
 type Row = Record<string, any>;
 interface JobsApp {
@@ -292,12 +293,7 @@ describe('the photo road', () => {
     const canvas = page.getByTestId('signature-canvas');
     await canvas.waitFor();
     await page.waitForTimeout(400);
-    const area = (await canvas.boundingBox())!;
-    await page.mouse.move(area.x + 60, area.y + 100);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1)
-      await page.mouse.move(area.x + 60 + step * 15, area.y + 100 + Math.sin(step) * 30, { steps: 2 });
-    await page.mouse.up();
+    await drawSignature(page, canvas);
     await page.getByText('Done', { exact: true }).click();
     await sheetGone();
     await view.getByTestId('acceptance-field').click();

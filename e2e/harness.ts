@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Finds the browser on PATH or in QUARVINE_CHROMIUM; never downloads one. */
 export function findChromium(): string {
@@ -90,4 +90,16 @@ export async function serveBuild(root?: string, options: { minify?: boolean } = 
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Draws one wavy stroke across a signature canvas with the mouse; gives the canvas's box. */
+export async function drawSignature(page: Page, canvas: Locator): Promise<{ width: number; height: number }> {
+  const area = await canvas.boundingBox();
+  if (!area) throw new Error('no signature canvas');
+  await page.mouse.move(area.x + 60, area.y + 100);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1)
+    await page.mouse.move(area.x + 60 + step * 15, area.y + 100 + Math.sin(step) * 30, { steps: 2 });
+  await page.mouse.up();
+  return area;
 }

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OPERATIVE, screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
+import { drawSignature } from './harness';
 import { writeQrClip } from './qrClip';
 
 type Row = Record<string, any>;
@@ -287,12 +288,7 @@ describe('job screens on one device', () => {
     const canvas = shownId('signature-canvas');
     await canvas.waitFor();
     await settle(600);
-    const area = (await canvas.boundingBox())!;
-    await page.mouse.move(area.x + 60, area.y + 100);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1)
-      await page.mouse.move(area.x + 60 + step * 15, area.y + 100 + Math.sin(step) * 30, { steps: 2 });
-    await page.mouse.up();
+    await drawSignature(page, canvas);
     await visible(page.getByPlaceholder('Name')).first().fill('Olivia Operative');
     await screenshot(page, 'job-screens-signature');
     await overlay().getByText('Done', { exact: true }).click();

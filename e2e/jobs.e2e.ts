@@ -197,13 +197,18 @@ describe('operative jobs in Chromium', () => {
     for (const name of ['CreateJobSheetWizardScreen', 'PinDropperScreen', 'CreateJobSheetScreen']) {
       expect(routes).not.toContain(name);
     }
-    await visible(page.getByText(`${job.number}-${sheet.seq_number}`, { exact: true })).first().waitFor();
+    await visible(page.getByText(`${job.number}-${sheet.seq_number}`, { exact: true }))
+      .first()
+      .waitFor();
     // The summary's preview shows the drawing with the new location's pin over it, on the drawing's point.
     const preview = visible(page.getByTestId('drawing-preview')).first();
     await preview.getByTestId('drawing-preview-image').waitFor();
     const pinBox = (await preview.getByTestId('pin').boundingBox())!;
     const tip = { x: pinBox.x + pinBox.width / 2, y: pinBox.y + pinBox.height - 1 };
-    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('svg')?.getAttribute('data-testid'), tip);
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('svg')?.getAttribute('data-testid'),
+      tip,
+    );
     expect(onTop).toBe('pin');
     await screenshot(page, 'jobs-job-sheet-on-new-pin');
     pinnedSheet = sheet;
@@ -232,7 +237,9 @@ describe('operative jobs in Chromium', () => {
       .toBe(2);
     const photos = (await read(page, 'photos')).filter((photo) => photo.job_sheet_id === pinnedSheet._id);
     expect(new Set(photos.map((photo) => photo.job_sheet_field_value_id)).size).toBe(1);
-    expect(photos.every((photo) => photo.capture_method === 'DEVICE_CAMERA' && photo.width > 0 && photo.height > 0)).toBe(true);
+    expect(
+      photos.every((photo) => photo.capture_method === 'DEVICE_CAMERA' && photo.width > 0 && photo.height > 0),
+    ).toBe(true);
     await expect.poll(() => field.getByTestId('photo-thumbnail').count()).toBe(2);
     await field.scrollIntoViewIfNeeded();
     await screenshot(page, 'jobs-job-sheet-photos');
