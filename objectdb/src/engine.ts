@@ -131,6 +131,23 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
   }
 }
 
+/** Bytes of the records compaction writes, roughly: a few large records open fastest. */
+const COMPACT_RECORD_BYTES = 16 * 1024 * 1024;
+
+/** About the bytes a value takes in a record: its text and binary lengths, and some bytes for the rest. */
+function roughBytes(value: unknown): number {
+  if (typeof value === 'string') return 8 + value.length;
+  if (value === null || typeof value !== 'object') return 8;
+  if (value instanceof Uint8Array) return 8 + value.byteLength;
+  if (value instanceof Date || value instanceof ObjectId) return 16;
+  let bytes = 16;
+  if (Array.isArray(value)) for (const item of value) bytes += roughBytes(item);
+  else if (Object.getPrototypeOf(value) === Object.prototype)
+    for (const key in value) bytes += key.length + roughBytes((value as Record<string, unknown>)[key]);
+  else bytes += 16;
+  return bytes;
+}
+
 /** A property's default value; a function default gives a fresh value for each new object. */
 function defaultOf(property: Property): unknown {
   return typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
@@ -1258,20 +1275,24 @@ export class Engine implements QueryContext {
       batch = [];
       batchBytes = 0;
     };
+    // Few large records open fastest (each costs its own parse, and a table's first one lends
+    // its columns to the table); the bound keeps what a record holds in memory while it is
+    // written, and each stored value, to some megabytes.
+    const add = (type: string, key: PrimaryKey, values: Record<string, unknown>): void => {
+      batch.push({ kind: 'upsert', type, key, created: true, values });
+      batchBytes += roughBytes(values);
+      if (batchBytes > COMPACT_RECORD_BYTES) flush();
+    };
     for (const table of this.tables.values()) {
       for (const row of table.ordered()) {
-        const values = row.extra ? { ...row.extra, ...this.plainNode(row) } : this.plainNode(row);
-        batch.push({ kind: 'upsert', type: row.type.name, key: this.primaryKeyOf(row), created: true, values });
-        batchBytes += 64 + row.type.properties.length * 16;
-        if (batch.length >= 2000 || batchBytes > 2_000_000) flush();
+        add(
+          row.type.name,
+          this.primaryKeyOf(row),
+          row.extra ? { ...row.extra, ...this.plainNode(row) } : this.plainNode(row),
+        );
       }
     }
-    for (const [type, rows] of this.foreign) {
-      for (const { key, values } of rows.values()) {
-        batch.push({ kind: 'upsert', type, key, created: true, values });
-        if (batch.length >= 2000) flush();
-      }
-    }
+    for (const [type, rows] of this.foreign) for (const { key, values } of rows.values()) add(type, key, values);
     if (batch.length > 0 || records.length === 1) flush();
     this.storage.replace(records);
     this.garbage.reset(this.storage.size, this.liveObjects());

@@ -59,6 +59,21 @@ const MIN_BATCH = 8;
 
 const decoder = new TextDecoder();
 
+interface NodeBuffer {
+  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'utf8'): string };
+}
+// Node's Buffer decodes UTF-8 several times faster than its TextDecoder; browsers have only the latter.
+const nodeBuffer: NodeBuffer | undefined =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string'
+    ? (globalThis as unknown as { Buffer?: NodeBuffer }).Buffer
+    : undefined;
+
+/** Bytes `start` to `end` of `bytes` as text. */
+function utf8Text(bytes: Uint8Array, start: number, end: number): string {
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset + start, end - start).toString('utf8');
+  return decoder.decode(bytes.subarray(start, end));
+}
+
 type Column = [name: string, encoding: string, values: unknown];
 
 /** How a column's values go into JSON: 'j' as they are, 'o' ids as hex, 'd' dates as ms, 'b' in the BSON part. */
@@ -242,7 +257,7 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
   if (PREFIX + jsonLength >= bytes.length) throw new StorageError(`${where} holds a record cut short`);
   let parts: Decoded[];
   try {
-    parts = JSON.parse(decoder.decode(bytes.subarray(PREFIX, PREFIX + jsonLength))).s;
+    parts = JSON.parse(utf8Text(bytes, PREFIX, PREFIX + jsonLength)).s;
   } catch (error) {
     throw new StorageError(`${where} holds a record that cannot be read: ${(error as Error).message}`);
   }
