@@ -907,11 +907,14 @@ export class Engine implements QueryContext {
     if (whole && table.slots.length === 0) {
       for (const p of plan) {
         if (p.property.isPrimaryKey) continue;
-        table.columns.set(p.property.name, p.values!);
+        table.adopt(p.property.name, p.values!);
         p.scan = p.values;
         adopted.push(p.values!);
       }
-      if (hexIds) adopted.push((table.keys = batch.keys));
+      if (hexIds) {
+        table.adopt(null, batch.keys);
+        adopted.push(batch.keys);
+      }
     }
     const copied = plan.filter((p) => !p.property.isPrimaryKey);
     const scans = copied.map((p) => p.scan!);

@@ -42,8 +42,8 @@ export abstract class ObjectNode {
 }
 
 export class Row extends ObjectNode {
-  /** Creation number; the primary key of types without one. */
-  seq: number;
+  /** Creation number: the primary key of types without one (rows of other types do without it). */
+  declare seq: number;
   /** Position in its table's slots; -1 until first inserted. */
   slot = -1;
   /**
@@ -56,9 +56,9 @@ export class Row extends ObjectNode {
   declare extra: Record<string, unknown> | undefined;
   constructor(type: ObjectType, seq: number, lazy?: Table) {
     super(type);
-    this.seq = seq;
     this.lazy = lazy;
     this.held = lazy ? undefined : newValues(type);
+    if (!type.primaryKey) this.seq = seq;
   }
   get values(): Record<string, unknown> {
     return this.held ?? this.materialize();
@@ -426,6 +426,8 @@ export class Table {
   holes = 0;
   /** Rows added at the end since the arrays were last trimmed. */
   private grown = 0;
+  /** Arrays taken over whole (see `adopt`), by their length then: they have no spare room to trim. */
+  private readonly exact = new Map<unknown[], number>();
   /** Per indexed property: value key to the rows holding it; null until a query first needs it. */
   private readonly indexes = new Map<string, Map<unknown, Set<Row>> | null>();
   /** Bumped whenever a row of this table is added, removed or changed. */
@@ -565,12 +567,21 @@ export class Table {
     this.version++;
   }
 
+  /** Takes this array as a column (or as `keys`) as it is; trimming leaves it alone until it grows. */
+  adopt(field: string | null, values: unknown[]): void {
+    if (field === null) this.keys = values;
+    else this.columns.set(field, values);
+    this.exact.set(values, values.length);
+  }
+
   /** Drops the spare room that arrays grown one row at a time keep (after opening). */
   trim(): void {
     this.grown = 0;
+    const roomy = (values: unknown[]) => this.exact.get(values) !== values.length;
     this.slots = this.slots.slice();
-    if (this.keys.length > 0) this.keys = this.keys.slice();
-    for (const [field, column] of this.columns) this.columns.set(field, column.slice());
+    if (this.keys.length > 0 && roomy(this.keys)) this.keys = this.keys.slice();
+    for (const [field, column] of this.columns) if (roomy(column)) this.columns.set(field, column.slice());
+    this.exact.clear();
   }
 }
 

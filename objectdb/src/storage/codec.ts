@@ -129,12 +129,22 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
   throw new StorageError(`${where} holds a record with a damaged column`);
 }
 
-const HEX_ID = /^[0-9a-fA-F]{24}$/;
+const HEX = new Uint8Array(128);
+for (const c of '0123456789abcdefABCDEF') HEX[c.charCodeAt(0)] = 1;
+
+/** Whether a value is an id's 24 hex digits (a loop: about twice as fast as a regular expression). */
+function isHexId(value: unknown): boolean {
+  if (typeof value !== 'string' || value.length !== 24) return false;
+  for (let i = 0; i < 24; i++) {
+    const c = value.charCodeAt(i);
+    if (c > 127 || HEX[c] === 0) return false;
+  }
+  return true;
+}
 
 /** A column of ids as hex text, checked. */
 function hexColumn(encoded: unknown, where: string): unknown[] {
-  if (Array.isArray(encoded) && encoded.every((v) => v === null || (typeof v === 'string' && HEX_ID.test(v))))
-    return encoded;
+  if (Array.isArray(encoded) && encoded.every((v) => v === null || isHexId(v))) return encoded;
   throw new StorageError(`${where} holds a record with a damaged column`);
 }
 
