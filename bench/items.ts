@@ -66,6 +66,26 @@ export function medianMs(fn: () => unknown, runs = 5): number {
   return times[Math.floor(times.length / 2)];
 }
 
+/**
+ * Medians of the milliseconds each of `fns` takes, run in turn for `runs` rounds after one
+ * warm-up round: each figure sees the same moments of a shared machine as the others.
+ * `settle` runs before each, untimed (a forced collection, so that no run pays for the
+ * garbage of the one before).
+ */
+export function interleavedMediansMs(fns: (() => unknown)[], runs = 7, settle = () => {}): number[] {
+  for (const fn of fns) fn();
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < runs; r++) {
+    fns.forEach((fn, f) => {
+      settle();
+      const start = performance.now();
+      fn();
+      times[f].push(performance.now() - start);
+    });
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
+}
+
 /** A reopening measured beside a JSON.parse of the same records, in milliseconds. */
 export interface Reopen {
   records: number;

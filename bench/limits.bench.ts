@@ -1,14 +1,15 @@
 // objectdb at its limits, each figure a ratio to a baseline measured in the same run:
-// reopening a file against a JSON.parse of the same records read from a file, and the
+// reopening a file (as written and compacted) against a JSON.parse of the same records read
+// from a file, the three run in turn, and the
 // heap held by 100k records against the same records as plain objects (after a forced
 // collection, in child processes of their own). `--json` prints one JSON object.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Realm from '@quarvine/objectdb';
-import { itemSchema, makeItems, medianMs, type Reopen } from './items.ts';
+import { interleavedMediansMs, itemSchema, makeItems, type Reopen } from './items.ts';
 
 const REOPEN_TARGET = 2;
 const MEMORY_TARGET = 1.5;
@@ -25,18 +26,21 @@ function reopen(count: number, dir: string): Reopen {
     for (const item of items) realm.create('Item', item);
   });
   realm.close();
-  const open = () => {
-    const db = new Realm({ path, schema: itemSchema });
+  const compactedPath = join(dir, `items-${count}-compacted.odb`);
+  copyFileSync(path, compactedPath);
+  const compacted = new Realm({ path: compactedPath, schema: itemSchema });
+  compacted.compact();
+  compacted.close();
+  const open = (file: string) => () => {
+    const db = new Realm({ path: file, schema: itemSchema });
     if (db.objects('Item').length !== count) throw new Error('records went missing');
     db.close();
   };
   const parse = () => JSON.parse(readFileSync(jsonPath, 'utf8')) as unknown[];
-  const jsonMs = medianMs(parse);
-  const logMs = medianMs(open);
-  const compacted = new Realm({ path, schema: itemSchema });
-  compacted.compact();
-  compacted.close();
-  const compactedMs = medianMs(open);
+  // In turn, so that the load of a shared machine weighs on every figure alike, each from a
+  // collected heap, as an app opens its database once.
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const [jsonMs, logMs, compactedMs] = interleavedMediansMs([parse, open(path), open(compactedPath)], 7, gc);
   return { records: count, jsonParseMs: jsonMs, reopenMs: logMs, reopenCompactedMs: compactedMs };
 }
 
@@ -68,19 +72,22 @@ async function heldBytes(form: string): Promise<number> {
   return after - before;
 }
 
-function measureInChild(form: string): number {
+/** What this script prints when run with `flag`, in a child process with a forced collection at hand. */
+function inChild(flag: string): string {
   const self = fileURLToPath(import.meta.url);
-  const out = spawnSync(process.execPath, ['--expose-gc', ...process.execArgv, self, `--held=${form}`], {
+  const out = spawnSync(process.execPath, ['--expose-gc', ...process.execArgv, self, flag], {
     encoding: 'utf8',
   });
-  if (out.status !== 0) throw new Error(`The memory child failed: ${out.stderr}`);
-  return Number(out.stdout.trim());
+  if (out.status !== 0) throw new Error(`The child for ${flag} failed: ${out.stderr}`);
+  return out.stdout.trim();
 }
+
+const measureInChild = (form: string): number => Number(inChild(`--held=${form}`));
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'objectdb-limits-'));
   try {
-    const reopens = [10_000, 100_000].map((count) => reopen(count, dir));
+    const reopens = [10_000, 100_000].map((count) => JSON.parse(inChild(`--reopen=${count}`)) as Reopen);
     const plain = measureInChild('plain');
     const written = measureInChild('written');
     const reopened = measureInChild('reopened');
@@ -121,5 +128,13 @@ async function main(): Promise<void> {
 }
 
 const held = process.argv.find((a) => a.startsWith('--held='));
+const reopening = process.argv.find((a) => a.startsWith('--reopen='));
 if (held) console.log(await heldBytes(held.slice('--held='.length)));
-else await main();
+else if (reopening) {
+  const dir = mkdtempSync(join(tmpdir(), 'objectdb-limits-'));
+  try {
+    console.log(JSON.stringify(reopen(Number(reopening.slice('--reopen='.length)), dir)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+} else await main();

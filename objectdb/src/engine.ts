@@ -924,9 +924,17 @@ export class Engine implements QueryContext {
       if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
       return true;
     };
+    // Ids all new and distinct go into the key map at once, and their rows straight in.
+    const placed = hexIds && adopted.length > 0 && table.rows.placeAll?.(batch.keys) === true;
     table.rows.reserve(batch.keys.length);
     try {
-      for (let i = 0; i < batch.keys.length; i++) {
+      for (let i = 0; placed && i < batch.keys.length; i++) {
+        const row = new Row(type, this.seq++, table);
+        if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
+        table.append(row);
+        pending.push(row);
+      }
+      for (let i = placed ? batch.keys.length : 0; i < batch.keys.length; i++) {
         const text = batch.keys[i];
         if (hexIds && typeof text === 'string' && table.rows.get(text) === undefined) {
           const slot = table.slots.length;

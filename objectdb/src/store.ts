@@ -131,6 +131,12 @@ export interface KeyMap {
   rebuild(): void;
   /** Makes room for this many more rows at once. */
   reserve(count: number): void;
+  /**
+   * For an empty table: takes the keys (ids as hex text) of the rows about to
+   * fill slots 0 to n-1, all at once; false, with nothing taken, unless every
+   * one is an id and no two are the same.
+   */
+  placeAll?(keys: unknown[]): boolean;
 }
 
 /** The map key of a row. */
@@ -391,6 +397,47 @@ class IdKeys implements KeyMap {
     if ((this.used + count) * 5 > this.entries.length * 3) this.grow(this.capacityFor(this.size + count));
   }
 
+  placeAll(keys: unknown[]): boolean {
+    if (this.used !== 0 || this.nullRow || this.table.slots.length !== 0) return false;
+    const n = keys.length;
+    const hashes = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const key = keys[i];
+      if (typeof key !== 'string' || !wordsOfHex(key, this.probe)) return false;
+      hashes[i] = hashWords(this.probe);
+    }
+    const capacity = this.capacityFor(n + 1);
+    const mask = capacity - 1;
+    // Placed in the order of their first probe (a counting sort on its top bits), so the
+    // writes sweep through the table instead of each missing the cache.
+    const shift = Math.max(0, Math.log2(capacity) - 12);
+    const starts = new Int32Array((capacity >>> shift) + 1);
+    for (let i = 0; i < n; i++) starts[((hashes[i] & mask) >>> shift) + 1]++;
+    for (let g = 1; g < starts.length; g++) starts[g] += starts[g - 1];
+    const order = new Int32Array(n);
+    for (let i = 0; i < n; i++) order[starts[(hashes[i] & mask) >>> shift]++] = i;
+    const entries = new Int32Array(capacity);
+    const stored = new Int32Array(capacity);
+    for (let o = 0; o < n; o++) {
+      const i = order[o];
+      const hash = hashes[i];
+      let at = hash & mask;
+      for (; entries[at] !== EMPTY; at = (at + 1) & mask) {
+        if (stored[at] !== hash) continue;
+        wordsOfHex(keys[entries[at] - 1] as string, this.other);
+        wordsOfHex(keys[i] as string, this.probe);
+        if (this.other.every((w, k) => w === this.probe[k])) return false;
+      }
+      entries[at] = i + 1;
+      stored[at] = hash;
+    }
+    this.entries = entries;
+    this.hashes = stored;
+    this.used = this.size = n;
+    this.lastText = undefined;
+    return true;
+  }
+
   rebuild(): void {
     this.nullRow = undefined;
     this.size = 0;
@@ -517,10 +564,15 @@ export class Table {
    * `filled`; the caller has written its columns at `slots.length` already.
    */
   push(row: Row): void {
+    this.append(row);
+    this.rows.add(row);
+  }
+
+  /** Puts a new row at the end whose key the key map holds already (see `KeyMap.placeAll`). */
+  append(row: Row): void {
     row.slot = this.slots.length;
     this.slots.push(row);
     this.grown++;
-    this.rows.add(row);
   }
 
   /** Fills the indexes (those built) of rows added by `push`. */

@@ -3,7 +3,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import Realm, { BSON } from '../src/index.ts';
+import Realm, { BSON, createMemoryStorage } from '../src/index.ts';
 import { internalsOf } from '../src/internal.ts';
 import { decodeRecord, encodeRecord } from '../src/storage/codec.ts';
 import { BsonWriter } from '../src/storage/bsonWriter.ts';
@@ -152,6 +152,51 @@ describe('the columnar record form', () => {
       if (step === 'compact') reopened.compact();
       reopened.close();
     }
+  });
+
+  // Our writer never repeats a key among one commit's creations, but a file from elsewhere may:
+  // the repeat reads as an update of the first, wherever the key sits and however it is spelt.
+  it.each([
+    ['the same text', (json: string) => json],
+    [
+      'the same id in capitals',
+      (json: string) => json.replace(/(.*)aaaaaaaaaaaaaaaaaaaaaa02/s, '$1AAAAAAAAAAAAAAAAAAAAAA02'),
+    ],
+  ])('opens creations that repeat a key (%s) as if applied one by one', (_, spell) => {
+    const key = (n: number) => new ObjectId(`aaaaaaaaaaaaaaaaaaaaaa${String(n).padStart(2, '0')}`);
+    const keys = [0, 1, 2, 3, 4, 5, 2, 6, 7, 8].map(key);
+    const changes = keys.map((k, n) => ({
+      kind: 'upsert' as const,
+      type: 'Row',
+      key: k,
+      created: true,
+      values: { _id: k, i: n },
+    }));
+    const record = encodeRecord({ kind: 'commit', changes, meta: {}, removedMeta: [] });
+    const json = new TextDecoder().decode(record.subarray(8, 8 + new DataView(record.buffer).getUint32(4, true)));
+    record.set(new TextEncoder().encode(spell(json)), 8);
+    const storage = createMemoryStorage();
+    const log = storage.open('repeats');
+    log.append(encodeRecord({ kind: 'header', format: 2, schemaVersion: 0 }));
+    log.append(record);
+    const schema = [{ name: 'Row', primaryKey: '_id', properties: { _id: 'objectId', i: 'int' } }];
+    const realm = new Realm({ path: 'repeats', schema, storage });
+    expect(
+      realm.objects<{ _id: BSON.ObjectId; i: number }>('Row').map((r) => [r._id.toHexString().slice(-2), r.i]),
+    ).toEqual([
+      ['00', 0],
+      ['01', 1],
+      ['02', 6],
+      ['03', 3],
+      ['04', 4],
+      ['05', 5],
+      ['06', 7],
+      ['07', 8],
+      ['08', 9],
+    ]);
+    expect(realm.objectForPrimaryKey<{ i: number }>('Row', key(2))!.i).toBe(6);
+    expect(realm.objectForPrimaryKey<{ i: number }>('Row', key(8))!.i).toBe(9);
+    realm.close();
   });
 
   it('keeps fields and types the schema no longer declares, and fills new fields', () => {
