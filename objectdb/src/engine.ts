@@ -926,7 +926,7 @@ export class Engine implements QueryContext {
     };
     // Ids all new and distinct go into the key map at once, and their rows straight in.
     const placed = hexIds && adopted.length > 0 && table.rows.placeAll?.(batch.keys) === true;
-    table.rows.reserve(batch.keys.length);
+    if (!placed) table.rows.reserve(batch.keys.length);
     try {
       for (let i = 0; placed && i < batch.keys.length; i++) {
         const row = new Row(type, this.seq++, table);
