@@ -9,12 +9,14 @@ import { decodeRecord, encodeRecord } from '../src/storage/codec.ts';
 import { BsonWriter } from '../src/storage/bsonWriter.ts';
 import { crc32 } from '../src/storage/node.ts';
 import { tempDir } from './fixtures.ts';
-import { historySchema, historyState, writeHistory } from './history.ts';
+import { batchSchema, batchState, historySchema, historyState, writeBatches, writeHistory } from './history.ts';
 
 const { ObjectId, Decimal128, UUID } = BSON;
 const FORMAT_1_FILE = new URL('./files/written-by-format-1.odb', import.meta.url);
 /** The same history in columnar records, as written before records had a writer of their own. */
 const FORMAT_2_FILE = new URL('./files/written-by-format-2.odb', import.meta.url);
+/** Commits of many creations, in columns that hold each primary key once. */
+const BATCHES_FILE = new URL('./files/written-with-batches.odb', import.meta.url);
 
 describe('files of the earlier record format', () => {
   it.each([
@@ -53,6 +55,29 @@ describe('files of the earlier record format', () => {
     writeHistory(realm);
     realm.close();
     expect(readFileSync(path).equals(readFileSync(FORMAT_2_FILE))).toBe(true);
+  });
+
+  it('creations stored as columns, each key once, open from a stored file and are written the same today', () => {
+    const expected = (() => {
+      const realm = new Realm({ schema: batchSchema });
+      writeBatches(realm);
+      const state = batchState(realm);
+      realm.close();
+      return state;
+    })();
+    const path = join(tempDir(), 'batches.odb');
+    copyFileSync(BATCHES_FILE, path);
+    for (const step of ['stored', 'compacted']) {
+      const realm = new Realm({ path, schema: batchSchema });
+      expect(batchState(realm), step).toEqual(expected);
+      realm.compact();
+      realm.close();
+    }
+    const now = join(tempDir(), 'batches-now.odb');
+    const realm = new Realm({ path: now, schema: batchSchema });
+    writeBatches(realm);
+    realm.close();
+    expect(readFileSync(now).equals(readFileSync(BATCHES_FILE))).toBe(true);
   });
 
   it('checks frames with the standard CRC-32 that the old files carry', () => {

@@ -74,3 +74,48 @@ export function historyState(realm: Realm): unknown {
     meta: plain(internalsOf(realm).getMeta('sync/cursor')),
   };
 }
+
+/** Creations many enough to be stored as columns: keys of three kinds, one of them not the first field. */
+export const batchSchema = [
+  {
+    name: 'Item',
+    primaryKey: '_id',
+    properties: { _id: 'objectId', name: 'string', at: 'date', ref: 'objectId?', price: 'double' },
+  },
+  { name: 'Code', primaryKey: 'code', properties: { label: 'string', code: 'string', n: 'int' } },
+  { name: 'Step', primaryKey: '_id', properties: { _id: 'int', done: 'bool' } },
+];
+
+export function writeBatches(realm: Realm): void {
+  realm.write(() => {
+    for (let n = 0; n < 12; n++)
+      realm.create('Item', {
+        _id: oid(0xa00 + n),
+        name: `item ${n} ✓`,
+        at: new Date(Date.UTC(2024, 3, 1 + n)),
+        ref: n % 3 ? oid(0xb00 + n) : null,
+        price: n / 8,
+      });
+    for (let n = 0; n < 10; n++) realm.create('Code', { label: `label ${n}`, code: `C-${n}`, n });
+    for (let n = 0; n < 9; n++) realm.create('Step', { _id: n, done: n % 2 === 0 });
+  });
+  realm.write(() => {
+    for (let n = 12; n < 21; n++)
+      realm.create('Item', { _id: oid(0xa00 + n), name: `item ${n}`, at: new Date(n), ref: null, price: -n });
+    realm.objectForPrimaryKey<any>('Item', oid(0xa03))!.name = 'renamed';
+  });
+}
+
+export function batchState(realm: Realm): unknown {
+  const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+  return {
+    items: plain(realm.objects('Item').toJSON()),
+    codes: plain(realm.objects('Code').toJSON()),
+    steps: plain(realm.objects('Step').toJSON()),
+    found: [
+      plain(realm.objectForPrimaryKey('Item', oid(0xa13))),
+      plain(realm.objectForPrimaryKey('Code', 'C-7')),
+      plain(realm.objectForPrimaryKey('Step', 8)),
+    ],
+  };
+}

@@ -224,14 +224,23 @@ export function encodeRecord(record: LogRecord): Uint8Array {
     if ('changes' in segment) return { x: runs.push(bsonChanges(segment.changes)) - 1 };
     const { type, keys, fields, columns: values } = segment.batch;
     const keyEncoding = encodingOf(keys);
-    return {
-      t: type,
-      k: [keyEncoding, encodeColumn(keys, keyEncoding, columns)],
-      c: fields.map((field, f): Column => {
-        const encoding = encodingOf(values[f]);
-        return [field, encoding, encodeColumn(values[f], encoding, columns)];
-      }),
-    };
+    const encodedKeys = encodeColumn(keys, keyEncoding, columns);
+    // The primary key's own column repeats the keys: it is written once, as where it sits (`p`).
+    let keyField: [string, number] | undefined;
+    const c: Column[] = [];
+    fields.forEach((field, f) => {
+      const encoding = encodingOf(values[f]);
+      if (!keyField && encoding === keyEncoding && (encoding === 'j' || encoding === 'o')) {
+        const encoded = encodeColumn(values[f], encoding, columns);
+        if (sameTexts(encoded, encodedKeys as unknown[])) keyField = [field, f];
+        else c.push([field, encoding, encoded]);
+        return;
+      }
+      c.push([field, encoding, encodeColumn(values[f], encoding, columns)]);
+    });
+    return keyField
+      ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
+      : { t: type, k: [keyEncoding, encodedKeys], c };
   });
   const writer = new BsonWriter();
   writer.raw(MAGIC);
@@ -283,6 +292,8 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
     // Id keys stay text: most rows of a large table are never looked at by their id.
     const hexKeys = part.k?.[0] === 'o';
     const keys = hexKeys ? hexColumn(part.k?.[1], where) : decodeColumn(part.k?.[1], part.k?.[0], doc.c, where);
+    if (!Array.isArray(part.c)) throw new StorageError(`${where} holds a record with a damaged column`);
+    const fields = (part.c as Column[]).map(([name]) => String(name));
     const encodings = (part.c as Column[]).map(([, encoding]) => encoding);
     const columns = (part.c as Column[]).map(([, encoding, values], f) => {
       // The primary key's own column repeats the keys: it stays their text too.
@@ -294,16 +305,16 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
       return column;
     });
-    return {
-      batch: {
-        type: String(part.t),
-        keys,
-        fields: (part.c as Column[]).map(([name]) => String(name)),
-        columns,
-        encodings,
-        hexKeys,
-      },
-    };
+    // A column written as the keys themselves (`p`: its name and place) is the keys again.
+    if (part.p !== undefined) {
+      const [name, at] = Array.isArray(part.p) ? part.p : [];
+      if (typeof name !== 'string' || !Number.isInteger(at) || at < 0 || at > fields.length)
+        throw new StorageError(`${where} holds a record with a damaged column`);
+      fields.splice(at, 0, name);
+      columns.splice(at, 0, keys);
+      encodings.splice(at, 0, hexKeys ? 'k' : part.k[0]);
+    }
+    return { batch: { type: String(part.t), keys, fields, columns, encodings, hexKeys } };
   });
   return { kind: 'commit', segments, meta: metaOf(doc.m), removedMeta: Array.isArray(doc.d) ? doc.d : [] };
 }
