@@ -13,7 +13,7 @@ try {
   const page = await browser.newPage();
   await page.goto(served.url);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  type Stored = Reopen & { storedJsonMs: number };
+  type Stored = Reopen & { storedJsonMs: number; loadMs: number };
   const results: (Stored & { ratio: number; compactedRatio: number; storedRatio: number })[] = [];
   for (const count of [10_000, 100_000]) {
     const r = (await page.evaluate(
@@ -35,7 +35,8 @@ try {
           `JSON.parse ${r.jsonParseMs.toFixed(1)} ms; ratio ${r.ratio.toFixed(2)} / ${r.compactedRatio.toFixed(2)} (target ${TARGET})`,
       );
       console.log(
-        `  against the JSON text read from IndexedDB and parsed (${r.storedJsonMs.toFixed(1)} ms): ratio ${r.storedRatio.toFixed(2)}`,
+        `  against the JSON text read from IndexedDB and parsed (${r.storedJsonMs.toFixed(1)} ms): ratio ${r.storedRatio.toFixed(2)}; ` +
+          `reading the log's records alone ${r.loadMs.toFixed(1)} ms`,
       );
     }
   }

@@ -1,6 +1,6 @@
 // Reopening a database kept in IndexedDB, beside a JSON.parse of the same records as text, in the
 // same page; driven by browser.bench.ts through `window.reopenBench`.
-import Realm from '@quarvine/objectdb';
+import Realm, { createIndexedDbStorage } from '@quarvine/objectdb';
 import { itemSchema, makeItems, medianMs } from '../items.ts';
 
 async function medianAsync(fn: () => Promise<unknown>, runs = 5): Promise<number> {
@@ -61,7 +61,14 @@ async function reopenBench(count: number) {
   await compacting.flush();
   compacting.close();
   const reopenCompactedMs = await medianAsync(open);
-  return { records: count, jsonParseMs, storedJsonMs, reopenMs, reopenCompactedMs };
+  // The share of a reopening that is IndexedDB handing over the log's records.
+  const storage = createIndexedDbStorage();
+  const loadMs = await medianAsync(async () => {
+    const log = storage.open(path);
+    await log.load();
+    log.close();
+  });
+  return { records: count, jsonParseMs, storedJsonMs, reopenMs, reopenCompactedMs, loadMs };
 }
 
 Object.assign(window, { reopenBench });

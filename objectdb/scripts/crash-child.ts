@@ -3,7 +3,7 @@
 import { writeSync } from 'node:fs';
 import Realm from '../src/index.ts';
 import { deterministic } from '../test/random.ts';
-import { CRASH_SCHEMA } from './crash.ts';
+import { CRASH_SCHEMA, TAG_EVERY, TAGS_PER_COMMIT, tagId } from './crash.ts';
 
 const [path, first] = process.argv.slice(2);
 const realm = new Realm({ path, schema: CRASH_SCHEMA, compactAfterBytes: 64 * 1024 });
@@ -16,6 +16,8 @@ for (let n = Number(first); ; n++) {
     realm.create('Mirror', { _id: n, entry: n });
     realm.create('Counter', { _id: 0, last: n }, 'modified');
     if (n > 10 && random() < 0.2) realm.delete(realm.objectForPrimaryKey('Mirror', n - 10)!);
+    if (n % TAG_EVERY === 0)
+      for (let k = 0; k < TAGS_PER_COMMIT; k++) realm.create('Tag', { _id: tagId(n, k), entry: n, at: new Date(n) });
   });
   writeSync(1, `${n}\n`);
   if (random() < 0.01) realm.compact();

@@ -3,14 +3,28 @@
 // database must hold every reported commit and no partial one.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import Realm from '../src/index.ts';
+import Realm, { BSON } from '../src/index.ts';
 import { deterministic } from '../test/random.ts';
 
 export const CRASH_SCHEMA = [
   { name: 'Entry', primaryKey: '_id', properties: { _id: 'int', payload: 'string' } },
   { name: 'Mirror', primaryKey: '_id', properties: { _id: 'int', entry: 'int' } },
   { name: 'Counter', primaryKey: '_id', properties: { _id: 'int', last: 'int' } },
+  // Every fifth commit also creates a run of these, which the log and compaction store as columns.
+  { name: 'Tag', primaryKey: '_id', properties: { _id: 'objectId', entry: 'int', at: 'date' } },
 ];
+
+/** Commits whose number is a multiple of this create TAGS_PER_COMMIT tags. */
+export const TAG_EVERY = 5;
+export const TAGS_PER_COMMIT = 10;
+
+/** The id of tag `k` of commit `n`. */
+export function tagId(n: number, k: number): ObjectId {
+  return new ObjectId(`${n.toString(16).padStart(20, '0')}${k.toString(16).padStart(4, '0')}`);
+}
+
+const { ObjectId } = BSON;
+type ObjectId = BSON.ObjectId;
 
 const CHILD = fileURLToPath(new URL('./crash-child.ts', import.meta.url));
 
@@ -76,6 +90,14 @@ export function verify(path: string, reported: number, previous: number): number
     }
     for (let n = Math.max(0, last - 9); n <= last; n++) {
       if (!realm.objectForPrimaryKey('Mirror', n)) throw new Error(`Commit ${n} is partial: its mirror is missing`);
+    }
+    const tags = realm.objects('Tag').length;
+    const expected = last < 0 ? 0 : (Math.floor(last / TAG_EVERY) + 1) * TAGS_PER_COMMIT;
+    if (tags !== expected) throw new Error(`Expected ${expected} tags, found ${tags}`);
+    for (let n = last - (last % TAG_EVERY), k = 0; n >= 0 && k < TAGS_PER_COMMIT; k++) {
+      const tag = realm.objectForPrimaryKey<{ entry: number; at: Date }>('Tag', tagId(n, k));
+      if (!tag || tag.entry !== n || tag.at.getTime() !== n)
+        throw new Error(`Tag ${k} of commit ${n} is missing or wrong`);
     }
     return last;
   } finally {
