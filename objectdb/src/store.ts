@@ -180,17 +180,27 @@ for (let i = 0; i < 16; i++)
 /** An id's twelve bytes as four 24-bit words, parsed from hex text; false for text that is no id. */
 function wordsOfHex(text: string, out: Int32Array): boolean {
   if (text.length !== 24) return false;
-  for (let w = 0; w < 4; w++) {
-    let word = 0;
-    for (let c = w * 6; c < w * 6 + 6; c++) {
-      const code = text.charCodeAt(c);
-      const nibble = code < 128 ? NIBBLE[code] : -1;
-      if (nibble < 0) return false;
-      word = (word << 4) | nibble;
-    }
-    out[w] = word;
+  // Without a branch per digit: the codes and digits are checked together at the end.
+  let codes = 0;
+  let digits = 0;
+  for (let w = 0, at = 0; w < 4; w++, at += 6) {
+    const c0 = text.charCodeAt(at);
+    const c1 = text.charCodeAt(at + 1);
+    const c2 = text.charCodeAt(at + 2);
+    const c3 = text.charCodeAt(at + 3);
+    const c4 = text.charCodeAt(at + 4);
+    const c5 = text.charCodeAt(at + 5);
+    codes |= c0 | c1 | c2 | c3 | c4 | c5;
+    const d0 = NIBBLE[c0 & 127];
+    const d1 = NIBBLE[c1 & 127];
+    const d2 = NIBBLE[c2 & 127];
+    const d3 = NIBBLE[c3 & 127];
+    const d4 = NIBBLE[c4 & 127];
+    const d5 = NIBBLE[c5 & 127];
+    digits |= d0 | d1 | d2 | d3 | d4 | d5;
+    out[w] = (d0 << 20) | (d1 << 16) | (d2 << 12) | (d3 << 8) | (d4 << 4) | d5;
   }
-  return true;
+  return codes < 128 && digits >= 0;
 }
 
 interface IdWords {
