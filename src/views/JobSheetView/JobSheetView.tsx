@@ -429,7 +429,9 @@ type AnyHandler = (...args: unknown[]) => unknown;
  * props, so that a part whose content did not change is not drawn again. A handler the props leave
  * out stays out (some controls show a button only for a handler).
  */
-function useLatestHandlers(props: JobSheetViewProps): Handlers & { onChange: NonNullable<RenderFieldArgs['onChange']> } {
+function useLatestHandlers(
+  props: JobSheetViewProps,
+): Handlers & { onChange: NonNullable<RenderFieldArgs['onChange']> } {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
