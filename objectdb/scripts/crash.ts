@@ -94,7 +94,7 @@ export function verify(path: string, reported: number, previous: number): number
     const tags = realm.objects('Tag').length;
     const expected = last < 0 ? 0 : (Math.floor(last / TAG_EVERY) + 1) * TAGS_PER_COMMIT;
     if (tags !== expected) throw new Error(`Expected ${expected} tags, found ${tags}`);
-    for (let n = last - (last % TAG_EVERY), k = 0; n >= 0 && k < TAGS_PER_COMMIT; k++) {
+    for (let n = last - (last % TAG_EVERY), k = 0; last >= 0 && k < TAGS_PER_COMMIT; k++) {
       const tag = realm.objectForPrimaryKey<{ entry: number; at: Date }>('Tag', tagId(n, k));
       if (!tag || tag.entry !== n || tag.at.getTime() !== n)
         throw new Error(`Tag ${k} of commit ${n} is missing or wrong`);
