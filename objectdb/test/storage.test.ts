@@ -525,6 +525,20 @@ describe('records read back from a file', () => {
     ).toEqual(byKind.sort());
     const cheapest = [...model.values()].sort((a, b) => a.price - b.price).slice(0, 3);
     expect(realm.objects<Part>('Part').sorted('price').slice(0, 3).map(plainOf)).toEqual(cheapest);
+    // Conditions after the first test the table's columns, which must follow every change.
+    const since = new Date(1_700_000_000_000 + 500_000);
+    const chained = realm
+      .objects<Part>('Part')
+      .filtered('kind != "k5"')
+      .filtered('count == nil OR name ENDSWITH "!"')
+      .filtered('at >= $0', since)
+      .map(plainOf);
+    const matching = [...model.values()].filter(
+      (p) => p.kind !== 'k5' && (p.count === null || p.name.endsWith('!')) && p.at >= since.getTime(),
+    );
+    expect(chained.sort((a, b) => a._id.localeCompare(b._id))).toEqual(
+      matching.sort((a, b) => a._id.localeCompare(b._id)),
+    );
     const expected = [...model.values()].sort((a, b) => a._id.localeCompare(b._id));
     expect(partsOf(realm)).toEqual(expected);
     realm.close();
