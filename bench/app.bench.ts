@@ -187,11 +187,12 @@ async function reopenLine(page: Page, tabs: number): Promise<ReopenLine> {
   const line = await page.evaluate(() => {
     const marks = (window as unknown as { __start: StartMarks }).__start;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => (r as PerformanceResourceTiming).initiatorType === 'script' || r.name.endsWith('.js'));
+    // The page's own script; chunks loaded later on demand do not count.
+    const [bundle] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.endsWith('.js'))
+      .sort((a, b) => a.startTime - b.startTime);
     return {
-      bundleLoaded: Math.max(0, ...scripts.map((r) => (r as PerformanceResourceTiming).responseEnd)),
+      bundleLoaded: bundle?.responseEnd ?? NaN,
       scriptsRun: navigation.domContentLoadedEventStart,
       spinner: marks.spinner ?? NaN,
       storageOpened: marks.storageOpened ?? NaN,
@@ -488,8 +489,8 @@ async function main() {
     );
   }
   const steps: Record<keyof ReopenLine, string> = {
-    bundleLoaded: 'scripts loaded',
-    scriptsRun: 'scripts run',
+    bundleLoaded: 'script loaded',
+    scriptsRun: 'script run (DOMContentLoaded)',
     spinner: 'boot spinner in the page',
     storageOpened: "database's IndexedDB opened",
     storageRead: "database's IndexedDB read",
