@@ -80,7 +80,8 @@ describe('boot', () => {
   // took is let go, so nothing holds the database afterwards.
   it.each([
     { name: 'signed in', state: 'signedIn', databaseUser: true, preloads: 1, opens: 1 },
-    { name: 'signed in without the database user', state: 'signedIn', databaseUser: false, preloads: 1, opens: 0 },
+    // No database user: the boot opens nothing, so nothing is read (the refreshed sign-in shows at once).
+    { name: 'signed in without the database user', state: 'signedIn', databaseUser: false, preloads: 0, opens: 0 },
     { name: 'a half-stored sign-in', state: 'halfStored', databaseUser: true, preloads: 0, opens: 0 },
     { name: 'a first start', state: 'empty', databaseUser: false, preloads: 0, opens: 0 },
   ])('reads the database ahead only for a stored sign-in: $name', async ({ state, databaseUser, preloads, opens }) => {

@@ -86,12 +86,19 @@ export abstract class RealmClass {
 
   /**
    * Starts reading the database from the device's storage, so that the wait before `login` overlaps
-   * with it; `login` takes the read over. Nothing happens where the engine cannot read ahead.
+   * with it; `login` takes the read over. Nothing happens where the engine cannot read ahead, nor
+   * without a database user on the device, for whom `login` opens nothing.
    */
   preload(): void {
     const engine = databaseEngine.get();
-    if (this.preloading || !engine.preload || (this._realm && !this._realm.isClosed)) return;
-    this.preloading = engine.preload(this.config).catch((error: unknown) => {
+    const { preload } = engine;
+    if (this.preloading || !preload || (this._realm && !this._realm.isClosed)) return;
+    const appId = this.getAtlasAppId();
+    this.preloading = (async () => {
+      await engine.prepare?.(appId);
+      if (!engine.createApp(appId).currentUser) return null;
+      return preload.call(engine, this.config);
+    })().catch((error: unknown) => {
       // The open that follows meets the same failure and reports it.
       this.logger.warn('Could not read the database ahead', error);
       return null;
