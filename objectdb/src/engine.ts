@@ -1010,6 +1010,14 @@ export class Engine implements QueryContext {
     }
   }
 
+  /** Whole records from a peer, created batch by batch (a key already held updates that record). */
+  applyCreated(batches: CreatedBatch[]): void {
+    for (const batch of batches) {
+      if (batch.keys.length >= 8) this.applyBatch(batch);
+      else for (let i = 0; i < batch.keys.length; i++) this.applyChange(batchChange(batch, i));
+    }
+  }
+
   private keepExtra(row: Row, values: Record<string, unknown>): void {
     for (const [name, value] of Object.entries(values)) {
       if (!row.type.byName.has(name)) (row.extra ??= {})[name] = value;

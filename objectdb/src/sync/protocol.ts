@@ -141,10 +141,9 @@ function hasFields(values: Record<string, unknown>, fields: string[], omit: stri
   return n === fields.length;
 }
 
-/** The records of decoded row groups as creations; throws on groups of the wrong shape. */
-export function changesOfRows(groups: unknown): WireChange[] {
+/** Decoded row groups, checked; throws on groups of the wrong shape. */
+export function checkedRows(groups: unknown): WireRows[] {
   if (!Array.isArray(groups)) throw new TypeError('Malformed rows');
-  const out: WireChange[] = [];
   for (const group of groups as WireRows[]) {
     const { type, keys, fields, columns } = group ?? {};
     if (
@@ -158,6 +157,14 @@ export function changesOfRows(groups: unknown): WireChange[] {
     ) {
       throw new TypeError(`Malformed rows of ${String(type)}`);
     }
+  }
+  return groups as WireRows[];
+}
+
+/** The records of decoded row groups as creations; throws on groups of the wrong shape. */
+export function changesOfRows(groups: unknown): WireChange[] {
+  const out: WireChange[] = [];
+  for (const { type, keys, fields, columns } of checkedRows(groups)) {
     for (let i = 0; i < keys.length; i++) {
       const values: Record<string, unknown> = {};
       for (let f = 0; f < fields.length; f++) values[fields[f]] = columns[f][i];
@@ -165,6 +172,13 @@ export function changesOfRows(groups: unknown): WireChange[] {
     }
   }
   return out;
+}
+
+/** Records in row groups. */
+export function rowCount(groups: WireRows[]): number {
+  let count = 0;
+  for (const group of groups) count += group.keys.length;
+  return count;
 }
 
 /** Bytes of a change set as BSON, the unit of the progress notifications. */
