@@ -38,7 +38,14 @@ export type Segment = { changes: ChangeRecord[] } | { batch: CreatedBatch };
 
 export type LogRecord =
   | { kind: 'header'; format: number; schemaVersion: number }
-  | { kind: 'commit'; changes: ChangeRecord[]; meta: Record<string, unknown>; removedMeta: string[] };
+  | {
+      kind: 'commit';
+      changes: ChangeRecord[];
+      /** Objects created after `changes`, as batches with each value as a change record holds it. */
+      batches?: CreatedBatch[];
+      meta: Record<string, unknown>;
+      removedMeta: string[];
+    };
 
 export type DecodedRecord =
   | { kind: 'header'; format: number; schemaVersion: number }
@@ -195,7 +202,9 @@ export function encodeRecord(record: LogRecord): Uint8Array {
   if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
   const runs: unknown[][] = [];
   const columns: unknown[][] = [];
-  const parts = segmentsOf(record.changes).map((segment) => {
+  const segments = segmentsOf(record.changes);
+  for (const batch of record.batches ?? []) segments.push({ batch });
+  const parts = segments.map((segment) => {
     if ('changes' in segment) return { x: runs.push(bsonChanges(segment.changes)) - 1 };
     const { type, keys, fields, columns: values } = segment.batch;
     const keyEncoding = encodingOf(keys);
