@@ -856,7 +856,7 @@ describe('hooks for the sync layer', () => {
     expect(after.map(({ note }) => note).filter((note) => note !== null)).toEqual([]);
     expect(
       after.map((p) => {
-        const { note, ...rest } = (p as unknown as { toJSON(): Record<string, unknown> }).toJSON();
+        const { note: _note, ...rest } = (p as unknown as { toJSON(): Record<string, unknown> }).toJSON();
         return rest;
       }),
     ).toEqual(before);
