@@ -102,7 +102,10 @@ function batchOf(changes: ChangeRecord[], from: number, to: number): CreatedBatc
   return { type: changes[from].type, keys, fields: [...fields.keys()], columns: [...fields.values()], encodings: [] };
 }
 
-/** A batch without the fields (and its primary key's column) that `type` does not store from it. */
+/**
+ * A batch without the fields (and its primary key's column) that `type` does not store from it. Embedded
+ * objects stay as the peer sent them: only the fields their types declare are read back.
+ */
 function declaredOnly(batch: CreatedBatch, type: ObjectType): CreatedBatch {
   const kept = batch.fields.flatMap((field, f) => {
     const property = type.byName.get(field);
@@ -114,6 +117,7 @@ function declaredOnly(batch: CreatedBatch, type: ObjectType): CreatedBatch {
     fields: kept.map((f) => batch.fields[f]),
     columns: kept.map((f) => batch.columns[f]),
     encodings: batch.encodings.length ? kept.map((f) => batch.encodings[f]) : [],
+    packed: batch.packed && kept.map((f) => batch.packed![f]),
   };
 }
 

@@ -39,7 +39,14 @@ export function clientStoreOf(realm: Realm): ClientStore {
       internals.applyRemote(
         changes as ChangeRecord[],
         meta,
-        rows?.map(({ type, keys, fields, columns }) => ({ type, keys, fields, columns, encodings: [] })),
+        rows?.map(({ type, keys, fields, columns, packed }) => ({
+          type,
+          keys,
+          fields,
+          columns,
+          encodings: [],
+          packed,
+        })),
       ),
   };
 }

@@ -16,7 +16,7 @@ import {
   type WireChange,
   type WireRefusal,
   type WireResume,
-  type WireRows,
+  type ReceivedRows,
 } from './protocol.ts';
 import type { ClientStore } from './store.ts';
 import { SubscriptionSet } from './subscriptions.ts';
@@ -658,7 +658,7 @@ export class SyncSession {
    * Server changes and whole records, minus what local changes still waiting for upload will overwrite. With
    * nothing pending and nothing held that may leave, the records go to the database as the columns they came in.
    */
-  private takeIn(changes: WireChange[], meta?: Record<string, unknown>, rows: WireRows[] = []): void {
+  private takeIn(changes: WireChange[], meta?: Record<string, unknown>, rows: ReceivedRows[] = []): void {
     const leaving = this.#leaving?.size ? this.#leaving : null;
     const pendingAny = this.#outbox.entries.length > 0;
     if (rows.length && (leaving || pendingAny)) {
@@ -698,7 +698,7 @@ export class SyncSession {
     return held;
   }
 
-  private apply(changes: WireChange[], extra?: Record<string, unknown>, rows: WireRows[] = []): void {
+  private apply(changes: WireChange[], extra?: Record<string, unknown>, rows: ReceivedRows[] = []): void {
     const acks = this.#outbox.takeAckMeta();
     const meta = acks && extra ? { ...acks, ...extra } : (acks ?? extra);
     if (changes.length === 0 && rows.length === 0 && !meta) return;

@@ -1,5 +1,5 @@
 // What the sync client needs of its local database, in one place.
-import type { PrimaryKey, WireChange, WireFilter, WireRows } from './protocol.ts';
+import type { PrimaryKey, ReceivedRows, WireChange, WireFilter } from './protocol.ts';
 
 export interface ClientCommit {
   origin: 'local' | 'remote';
@@ -16,7 +16,7 @@ export interface ClientStore {
   keys(type: string): PrimaryKey[];
   exists(type: string, key: PrimaryKey): boolean;
   /** One remote commit: `changes`, then the whole records of `rows` (created, or updating a record held). */
-  applyRemote(changes: WireChange[], meta?: Record<string, unknown>, rows?: WireRows[]): void;
+  applyRemote(changes: WireChange[], meta?: Record<string, unknown>, rows?: ReceivedRows[]): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;
   /** Resolves once every commit so far is stored (in a browser, some time after the commit returned). */
