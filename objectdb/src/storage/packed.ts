@@ -4,7 +4,8 @@ import { Binary, ObjectId } from 'bson';
 
 /**
  * A column of values as a bootstrap sends it and as the log stores objects and lists: the values
- * themselves, or, where they are all of one kind, packed: JSON text of plain values (`j`) or of dates'
+ * themselves, or, where they are all of one kind, packed: JSON text of plain values (`j`; where few differ, `u` each once and `x` the
+ * index of each value's) or of dates'
  * milliseconds (`d`), ids as one run of twelve bytes each (`o`), objects with the same fields taken apart
  * into a column per field (`e`), lists as their lengths and one column of all their items (`l`). `m`: JSON
  * text of 0 for each null, 1 for each value (ids and objects). Embedded objects would otherwise repeat
@@ -13,6 +14,7 @@ import { Binary, ObjectId } from 'bson';
 export type PackedColumn =
   | unknown[]
   | { j: string }
+  | { u: string; x: string }
   | { d: string }
   | { o: Uint8Array; m?: string }
   | { e: string[]; c: PackedColumn[]; m?: string }
@@ -57,7 +59,7 @@ export function packColumn(values: unknown[], depth = 0): PackedColumn {
     kind = k;
     present++;
   }
-  if (kind === null || kind === 'j') return { j: JSON.stringify(values) };
+  if (kind === null || kind === 'j') return plainColumn(values);
   if (kind === 'd') return { d: JSON.stringify(values.map((v) => (v === null ? null : (v as Date).getTime()))) };
   if (kind === 'o') {
     const bytes = new Uint8Array(present * 12);
@@ -97,6 +99,25 @@ export function packColumn(values: unknown[], depth = 0): PackedColumn {
   };
 }
 
+/** Plain values as JSON text; where few of them differ, each distinct value once and where each goes. */
+function plainColumn(values: unknown[]): PackedColumn {
+  if (values.length >= 16) {
+    const at = new Map<unknown, number>();
+    const indices = new Array<number>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      let index = at.get(value);
+      if (index === undefined) {
+        if (at.size * 4 >= values.length) return { j: JSON.stringify(values) };
+        at.set(value, (index = at.size));
+      }
+      indices[i] = index;
+    }
+    return { u: JSON.stringify([...at.keys()]), x: JSON.stringify(indices) };
+  }
+  return { j: JSON.stringify(values) };
+}
+
 function malformed(): never {
   throw new TypeError('Malformed packed column');
 }
@@ -109,7 +130,7 @@ function jsonArray(text: unknown, count: number): unknown[] {
   } catch {
     malformed();
   }
-  if (!Array.isArray(values) || values.length !== count) malformed();
+  if (!Array.isArray(values) || (count >= 0 && values.length !== count)) malformed();
   return values;
 }
 
@@ -137,6 +158,18 @@ export function unpackColumn(column: unknown, count: number, depth = 0): unknown
     const values = jsonArray(packed.j, count);
     for (const value of values) if (value !== null && typeof value === 'object') malformed();
     return values;
+  }
+  if ('u' in packed) {
+    const distinct = jsonArray(packed.u, -1);
+    for (const value of distinct) if (value !== null && typeof value === 'object') malformed();
+    const indices = jsonArray(packed.x, count);
+    const out = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) {
+      const value = distinct[indices[i] as number];
+      if (value === undefined || !Number.isInteger(indices[i])) malformed();
+      out[i] = value;
+    }
+    return out;
   }
   if ('d' in packed) {
     return jsonArray(packed.d, count).map((ms) => {
