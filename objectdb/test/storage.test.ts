@@ -12,6 +12,7 @@ import Realm, {
   ValueError,
 } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
+import { packColumn } from '../src/storage/packed.ts';
 import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
 import { deterministic } from './random.ts';
 
@@ -814,8 +815,10 @@ describe('hooks for the sync layer', () => {
       encodings: [],
     });
     const held = { type: 'Project', keys: [ids.alpha], fields: ['name'], columns: [['alpha, merged']], encodings: [] };
+    // The first as the sync layer passes a download on: with the packed form each column came in.
+    const packed = rows(100, 12);
     const batches = [
-      rows(100, 12),
+      { ...packed, packed: packed.columns.map((column) => packColumn(column)) },
       // Few records, and one the device holds already (merged into it), and a type it lacks.
       rows(200, 3),
       held,
