@@ -803,14 +803,14 @@ describe('hooks for the sync layer', () => {
       type: 'Project',
       keys: Array.from({ length: count }, (_, i) => key(from + i)),
       // `note` is no field of this schema: a peer's value of it is neither kept nor logged.
-      fields: ['name', 'order', 'archived_at', 'stages', 'owner', 'note'],
+      fields: ['note', 'name', 'order', 'archived_at', 'stages', 'owner'],
       columns: [
+        Array.from({ length: count }, () => 'from the peer'),
         Array.from({ length: count }, (_, i) => `p${from + i}`),
         Array.from({ length: count }, (_, i) => from + i),
         Array.from({ length: count }, (_, i) => (i % 2 ? null : new Date(Date.UTC(2024, 0, 1 + i)))),
         Array.from({ length: count }, (_, i) => [{ _id: key(900 + from + i), order: i, user_ids: [key(1)] }]),
         Array.from({ length: count }, (_, i) => (i % 3 ? null : { name: `owner ${i}` })),
-        Array.from({ length: count }, () => 'from the peer'),
       ],
       encodings: [],
     });
@@ -837,7 +837,7 @@ describe('hooks for the sync layer', () => {
     expect(changes.filter((c) => c.kind === 'delete')).toEqual([{ kind: 'delete', type: 'Project', key: ids.gamma }]);
     // A refused batch leaves nothing, and the next download is taken in whole.
     const bad = rows(300, 12);
-    bad.columns[1][4] = 'x';
+    bad.columns[2][4] = 'x';
     expect(() => internals.applyRemote([], { cursor: 4 }, [bad])).toThrow(ValueError);
     expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
     internals.applyRemote([], { cursor: 5 }, [rows(400, 9)]);
