@@ -26,6 +26,7 @@ export type UpdateMode = 'never' | 'modified' | 'all';
 
 export interface CommitInfo {
   origin: 'local' | 'remote';
+  /** Made when first read, from the records as they are then: a hook that wants them reads them at once. */
   changes: ChangeRecord[];
   meta: Record<string, unknown>;
 }
