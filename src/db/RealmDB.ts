@@ -126,19 +126,10 @@ export class RealmDBClass extends RealmClass {
     return ids;
   }
 
-  /**
-   * One update of the subscription set. The set changes at once; its records are waited for by the level's
-   * own wait, so that a level's updates go out together (the server's answer to the last covers them all)
-   * rather than each after the download of the one before.
-   */
   private async register(subscriptions: Subscription[]): Promise<void> {
-    const set = this.realm.subscriptions;
-    const before = set.version;
-    const synced = set.update((mutable) => {
+    await this.realm.subscriptions.update((mutable) => {
       for (const [schema, options] of subscriptions) this.subscribe(mutable, schema, options);
     });
-    if (typeof before === 'number' && set.version > before) synced.catch(() => undefined);
-    else await synced;
   }
 
   private waitForSynchronization(): Promise<void> {
