@@ -3,10 +3,12 @@
 // tabs (its database read back from IndexedDB), My Jobs opened, a job sheet of a hundred fields opened,
 // and a keystroke in one of its text fields to the write committed to IndexedDB. Each figure for both
 // seeds with the ratio large/demo. `--json` prints one JSON object; `--profile` writes a CPU profile of
-// each step to bench/profiles/ (for chrome://inspect or any .cpuprofile viewer).
+// each step to bench/profiles/ (for chrome://inspect or any .cpuprofile viewer), `--trace` a Chrome trace
+// of each step (tasks, layout, paint and event dispatches such as IndexedDB's `complete`; for Perfetto or
+// the DevTools performance panel).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BSON } from 'bson';
 import { schemas, type Membership } from '@quarvine/schemas';
 import type { SeedName } from '../devserver/src/config.ts';
@@ -17,10 +19,18 @@ import { launchBrowser, type ServedBuild } from '../e2e/harness.ts';
 
 const asJson = process.argv.includes('--json');
 const profiling = process.argv.includes('--profile');
+const tracing = process.argv.includes('--trace');
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 const VIEWPORT = { width: 390, height: 844 };
 const PROFILES = join(import.meta.dirname, 'profiles');
 const TIMEOUT = 180_000;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+];
 /** Field changes wait this long before they write (screens/shared/fieldWrites.ts). */
 const FIELD_WRITE_DELAY_MS = 175;
 
@@ -149,11 +159,17 @@ function watchCommits(context: BrowserContext) {
 
 class Profiler {
   private session: CDPSession | null = null;
+  private traced = false;
   constructor(
     private readonly seed: string,
     private readonly page: Page,
+    private readonly browser: Browser,
   ) {}
   async start() {
+    if (tracing) {
+      await this.browser.startTracing(this.page, { categories: TRACE_CATEGORIES });
+      this.traced = true;
+    }
     if (!profiling) return;
     this.session = await this.page.context().newCDPSession(this.page);
     await this.session.send('Profiler.enable');
@@ -161,6 +177,12 @@ class Profiler {
     await this.session.send('Profiler.start');
   }
   async stop(step: string) {
+    if (this.traced) {
+      this.traced = false;
+      const trace = await this.browser.stopTracing();
+      mkdirSync(PROFILES, { recursive: true });
+      writeFileSync(join(PROFILES, `${this.seed}-${step}.trace.json`), trace);
+    }
     if (!this.session) return;
     const { profile } = await this.session.send('Profiler.stop');
     mkdirSync(PROFILES, { recursive: true });
@@ -312,7 +334,7 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       { QUARVINE_START_ENV: 'local', VITE_LOCAL_API_URL: target.url, VITE_LOCAL_FILES_URL: target.url },
       undefined,
       // Profiles name the app's own functions when the build keeps them.
-      { minify: !profiling },
+      { minify: !profiling && !tracing },
     );
     const records = deviceRecordCount(target, 'operative@demo.test');
     const runs: Figures[] = [];
@@ -321,7 +343,7 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
       await watchCommits(context);
       const page = await context.newPage();
-      const profiler = new Profiler(`${seed}-${run}`, page);
+      const profiler = new Profiler(`${seed}-${run}`, page, browser);
       page.on('pageerror', (error) => console.error(`page error (${seed}): ${error.message}`));
       const sync = watchSync(page);
       const started = Date.now();

@@ -46,6 +46,33 @@ function topK(nodes: ObjectNode[], compare: (a: ObjectNode, b: ObjectNode) => nu
   return best;
 }
 
+/**
+ * The positions of the touched rows when the commit only changed rows in place: each touched member still
+ * matches and still sorts between its neighbours, and no other touched row matches now. An ordering is
+ * sorted when each neighbouring pair is, so the rows stand as they were. Null otherwise.
+ */
+function modifiedInPlace(
+  old: ObjectNode[],
+  touched: ReadonlySet<Row>,
+  member: ReadonlySet<ObjectNode>,
+  matches: (row: Row) => boolean,
+  order: (a: ObjectNode, b: ObjectNode) => number,
+): number[] | null {
+  const at: number[] = [];
+  for (const row of touched) {
+    if (!member.has(row)) {
+      if (matches(row)) return null;
+      continue;
+    }
+    if (!matches(row)) return null;
+    const i = old.indexOf(row);
+    if (i > 0 && order(old[i - 1], row) > 0) return null;
+    if (i < old.length - 1 && order(row, old[i + 1]) > 0) return null;
+    at.push(i);
+  }
+  return at.sort((a, b) => a - b);
+}
+
 /** Positions of the longest run of `values` that increases: the items that kept their order. */
 function longestIncreasing(values: number[]): Set<number> {
   const tails: number[] = [];
@@ -442,16 +469,19 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     const order = compare ? (a: ObjectNode, b: ObjectNode) => compare!(a, b) || bySeq(a, b) : bySeq;
     // Ties of a sort keep the table's order; that only holds if the rows were in it.
     const member = (this.deliveredSet ??= new Set(old));
+    const table = this.source.table;
+    const matches = (row: Row) => row.valid && table.slots[row.slot] === row && tests.every((test) => test(row));
+    const inPlace = modifiedInPlace(old, touched, member, matches, order);
+    if (inPlace)
+      return [old, { insertions: [], deletions: [], newModifications: inPlace, oldModifications: [...inPlace] }];
     const removed: { node: Row; at: number }[] = [];
     for (const row of touched) if (member.has(row)) removed.push({ node: row, at: old.indexOf(row) });
     removed.sort((a, b) => b.at - a.at);
     const next = old.slice();
     for (const { at } of removed) next.splice(at, 1);
-    const table = this.source.table;
     const added: Row[] = [];
     for (const row of touched) {
-      if (!row.valid || table.slots[row.slot] !== row) continue;
-      if (!tests.every((test) => test(row))) continue;
+      if (!matches(row)) continue;
       let lo = 0;
       let hi = next.length;
       while (lo < hi) {

@@ -53,6 +53,18 @@ describe('results listeners', () => {
     // A change that takes an object out of the result.
     realm.write(() => (realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.order = 50));
     expect(calls[3]).toEqual({ orders: [0, 4, 5, 9], changes: changes({ deletions: [1] }) });
+    // A sort key changed within its neighbours leaves the object where it was: a modification.
+    realm.write(() => (realm.objectForPrimaryKey<Project>('Project', ids.delta)!.order = 3));
+    expect(calls[4]).toEqual({
+      orders: [0, 3, 5, 9],
+      changes: changes({ oldModifications: [1], newModifications: [1] }),
+    });
+    // Two objects changed past each other in one commit.
+    realm.write(() => {
+      realm.objectForPrimaryKey<Project>('Project', ids.delta)!.order = 6;
+      realm.objectForPrimaryKey<Project>('Project', ids.epsilon)!.order = 2;
+    });
+    expect(calls[5]!.orders).toEqual([0, 2, 6, 9]);
   });
 
   it('stop after removeListener and removeAllListeners', async () => {

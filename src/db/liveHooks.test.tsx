@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Realm } from '@quarvine/objectdb';
 import { State } from '../core/store/index.ts';
+import { LiveUpdatesHeld } from './liveHooks.ts';
 import { useObject, useQuery, useRealmQuery } from './realmHooks.ts';
 import { JobSchema, ProjectSchema, type Job, type Project } from './schemas/index.ts';
 import { installMemoryDatabase, openMemoryDatabase } from './testing/memoryDatabase.ts';
@@ -142,5 +143,55 @@ describe('useQuery', () => {
     seed(realm, ProjectSchema, [{ name: 'P', organisation_id: ids.orgB, deleted_at: new Date() }]);
     const { result } = renderHook(() => useRealmQuery<Project>(schema), { wrapper });
     expect([...result.current].map((p) => p.name)).toEqual(['P']);
+  });
+});
+
+describe('live hooks held', () => {
+  let draws = 0;
+  function Board({ id, tick }: { id: string; tick: number }) {
+    draws += 1;
+    const jobs = useQuery<Job>(JobSchema, (c) => c.sorted('number'));
+    const job = useObject<Job>(JobSchema, id);
+    return <Text>{`[${[...jobs].map((j) => j.number).join(',')}] ${job ? job.number : 'no job'} ${tick}`}</Text>;
+  }
+  const board = (held: boolean, id: string, tick = 0) => (
+    <LiveUpdatesHeld.Provider value={held}>
+      <Board id={id} tick={tick} />
+    </LiveUpdatesHeld.Provider>
+  );
+  const jobNamed = (number: string) => realm.objects<Job>(JobSchema.name).filtered('number == $0', number)[0]!;
+
+  beforeEach(() => {
+    draws = 0;
+    seed(realm, JobSchema, [{ number: 'A1', organisation_id: ids.orgA }]);
+  });
+
+  it('draws nothing for the changes made while held, and every one of them once let go', async () => {
+    const id = jobNamed('A1')._id.toHexString();
+    const { rerender } = render(board(true, id), { wrapper });
+    await screen.findByText('[A1] A1 0');
+    const drawn = draws;
+    act(() => {
+      seed(realm, JobSchema, [{ number: 'A3', organisation_id: ids.orgA }]);
+      realm.write(() => (jobNamed('A1').number = 'A0'));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(draws).toBe(drawn);
+    expect(screen.getByText('[A1] A1 0')).toBeTruthy();
+
+    rerender(board(false, id));
+    await screen.findByText('[A0,A3] A0 0');
+    // Let go, it follows each change again.
+    act(() => realm.write(() => (jobNamed('A3').number = 'A4')));
+    await screen.findByText('[A0,A4] A0 0');
+  });
+
+  it('reads the records as they are when drawn for another reason, never a deleted one', async () => {
+    const id = jobNamed('A1')._id.toHexString();
+    const { rerender } = render(board(true, id), { wrapper });
+    await screen.findByText('[A1] A1 0');
+    act(() => realm.write(() => realm.delete(jobNamed('A1'))));
+    rerender(board(true, id, 1));
+    await screen.findByText('[] no job 1');
   });
 });

@@ -1,7 +1,8 @@
 // React hooks over the database's live results: a screen re-renders after
-// every change the database reports for the records it observes.
+// every change the database reports for the records it observes, unless it
+// is held (a screen that nobody sees) and then once it is let go.
 import type { ObjectId } from 'bson';
-import { useMemo, useSyncExternalStore, type DependencyList } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type DependencyList } from 'react';
 import type { DatabaseHandle, LiveResults } from './database.ts';
 import { oid } from './queryText.ts';
 import { declares, type ObjectSchema } from './schemas/index.ts';
@@ -17,9 +18,19 @@ function databaseOf(supplier: DatabaseSupplier): DatabaseHandle {
   return realm;
 }
 
+/**
+ * True where the live hooks hold what they last drew: the changes that come meanwhile draw nothing, and
+ * all of them are drawn at once when it turns false again (a screen under another one need not follow
+ * every write made on the screen above it). Reads stay live: whatever draws for another reason reads
+ * the records as they are.
+ */
+export const LiveUpdatesHeld = createContext(false);
+
 interface Observed {
   subscribe(onChange: () => void): () => void;
   getSnapshot(): number;
+  /** The version as last drawn, which a held component goes on showing. */
+  drawn: number;
 }
 
 function observe(collection: LiveResults): Observed {
@@ -34,13 +45,18 @@ function observe(collection: LiveResults): Observed {
       return () => collection.removeListener(listener);
     },
     getSnapshot: () => version,
+    drawn: 0,
   };
 }
 
-/** The version of a live collection, raised by each change notification. */
+/** The version of a live collection, raised by each change notification (unless held). */
 function useVersion(collection: LiveResults): number {
+  const held = useContext(LiveUpdatesHeld);
   const observed = useMemo(() => observe(collection), [collection]);
-  return useSyncExternalStore(observed.subscribe, observed.getSnapshot, observed.getSnapshot);
+  const snapshot = held ? () => observed.drawn : observed.getSnapshot;
+  const version = useSyncExternalStore(observed.subscribe, snapshot, snapshot);
+  observed.drawn = version;
+  return version;
 }
 
 /**
@@ -70,13 +86,15 @@ export function createUseObject(supplier: DatabaseSupplier): UseObject {
       [realm, schema.name, condition],
     );
     const version = useVersion(collection);
-    return useMemo(() => {
+    const record = useMemo(() => {
       void version;
       const record = collection.length > 0 ? collection[0] : null;
       if (!record) return null;
       if (declares(schema, 'deleted_at') && (record as { deleted_at?: unknown }).deleted_at) return null;
       return record;
     }, [collection, schema, version]);
+    // Held, the record kept may have been deleted since: a deleted record is never handed out.
+    return record && (record as { isValid?: () => boolean }).isValid?.() === false ? null : record;
   };
 }
 

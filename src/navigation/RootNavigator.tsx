@@ -6,6 +6,7 @@ import { useSelector, type StateRecord } from '../store.ts';
 import { checkAppVersion } from '../boot/appVersion.ts';
 import { screenEvents } from '../boot/screenEvents.ts';
 import { modalHeader, stackHeader } from './headers/adapters.tsx';
+import { heldWhileCovered } from './heldWhileCovered.tsx';
 import { gateStateOf, registeredEntries, type GateState, type RootEntry } from './registration.ts';
 import { DETAIL_ROUTES, MODAL_ROUTES, MODAL_SCREEN_OF, type RouteSpec } from './routeTable.ts';
 import { screenOf, type ScreenEntry } from './areaRoutes.ts';
@@ -83,7 +84,7 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
         <Stack.Screen
           key={spec.name}
           name={spec.name}
-          component={screen.component as ComponentType}
+          component={heldWhileCovered(screen.component) as ComponentType}
           getId={spec.getId}
           options={{ ...(spec.title !== undefined ? { title: spec.title } : {}), ...spec.options, ...screen.options }}
         />
@@ -104,7 +105,7 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
       case 'NoOrganisationsScreen':
         return <Stack.Screen key={entry} name={entry} component={gates.NoOrganisationsScreen as ComponentType} />;
       case 'AppStack':
-        return <Stack.Screen key={entry} name={entry} component={AppStackNavigator} />;
+        return <Stack.Screen key={entry} name={entry} component={heldWhileCovered(AppStackNavigator)} />;
       case 'details':
         return (
           <Stack.Group key={entry} screenOptions={{ headerShown: true, header: stackHeader }}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { useQuery } from '../../store.ts';
 import {
   asObjectId,
@@ -10,7 +10,6 @@ import {
   type JobSheet,
 } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
-import { removeListenerQuietly } from '../shared/listeners.ts';
 import { validateJobSheet, type JobSheetValidation } from './validateJobSheet.ts';
 
 /** The live validation result of a sheet; nothing while it is missing or deleted, or while validation fails. */
@@ -28,24 +27,19 @@ export function useJobSheetStatus(jobSheetId: Id | null | undefined): JobSheetVa
   const forms = useQuery(FormSchema, (c) => c.filtered('_id == $0', asObjectId(formKey || null)), [formKey]);
   const photos = useQuery(JobSheetPhotoSchema, (c) => c.filtered('job_sheet_id == $0', id), [key]);
   const materials = useQuery(JobSheetMaterialSchema, (c) => c.filtered('job_sheet_id == $0', id), [key]);
-  const [result, setResult] = useState<JobSheetValidation | undefined>(undefined);
-
-  useEffect(() => {
-    if (!present) {
-      setResult(undefined);
-      return;
+  // Each live view is new after every change to its records, so validating when one is new follows every
+  // change once, in the render that shows it (listeners added afresh at each change would validate again
+  // per listener and draw the sheet a second time).
+  const result = useMemo(() => {
+    if (!present) return undefined;
+    try {
+      return validateJobSheet(key);
+    } catch {
+      return undefined;
     }
-    const recompute = () => {
-      try {
-        setResult(validateJobSheet(key));
-      } catch {
-        setResult(undefined);
-      }
-    };
-    const watched = [sheets, locations, forms, photos, materials];
-    watched.forEach((results) => results.addListener(recompute));
-    return () => watched.forEach((results) => removeListenerQuietly(results, recompute));
+    // The views stand for their records' changes; validation reads the records themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [present, key, sheets, locations, forms, photos, materials]);
 
-  return present ? result : undefined;
+  return result;
 }

@@ -113,6 +113,26 @@ describe('useJobSheetStatus', () => {
     await waitFor(() => expect(result.current).toBeUndefined());
   });
 
+  it('is worked out in the draw that a change brings, not in another one after it', async () => {
+    const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
+    let draws = 0;
+    const { result } = renderHook(
+      () => {
+        draws += 1;
+        return useJobSheetStatus(sheet._id);
+      },
+      { wrapper },
+    );
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await settle();
+    expect(result.current?.filledFields).toBe(1);
+    const before = draws;
+    act(() => void updateJobSheetFieldValue(sheet._id, site.fields.text, { value_string: 'x' }));
+    await settle();
+    expect(result.current?.filledFields).toBe(2);
+    expect(draws).toBe(before + 1);
+  });
+
   it.each<[string, () => void, { totalFields: number; filledFields: number }]>([
     [
       "the location's QR code",

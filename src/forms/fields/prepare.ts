@@ -58,12 +58,6 @@ export function kindOf(type: string | null | undefined): FieldKind {
 
 const option = (entry: { _id: AnyId; name: string }): FieldOption => ({ _id: idText(entry._id), name: entry.name });
 
-/** The first value of the model whose `field_id` equals the definition's id, as text. */
-export function findValue(model: ValuesModel | null | undefined, fieldId: AnyId): FieldValue | undefined {
-  const wanted = idText(fieldId);
-  return (model?.values ?? []).find((value) => idText(value.field_id) === wanted);
-}
-
 const VALUE_KEYS = ['value_string', 'value_number', 'value_boolean', 'value_date', 'value_signature'] as const;
 
 export interface PrepareFieldsArgs {
@@ -74,10 +68,21 @@ export interface PrepareFieldsArgs {
   materials?: MaterialEntry[];
 }
 
+/** The first value of the model for each `field_id`, by the id as text. */
+function valuesById(model: ValuesModel | null | undefined): Map<string, FieldValue> {
+  const byId = new Map<string, FieldValue>();
+  for (const value of model?.values ?? []) {
+    const id = idText(value.field_id);
+    if (!byId.has(id)) byId.set(id, value);
+  }
+  return byId;
+}
+
 export function prepareFields({ allFields, model, isLocationField, photos = [], materials = [] }: PrepareFieldsArgs) {
+  const values = valuesById(model);
   return allFields.map((definition): PreparedField => {
     const id = idText(definition._id);
-    const value = findValue(model, id);
+    const value = values.get(id);
     const field: PreparedField = {
       _id: id,
       name: definition.name,
@@ -207,8 +212,9 @@ export function prepareReadOnlyFields({
   allFields: FieldDefinition[];
   model?: ValuesModel | null;
 }) {
+  const values = valuesById(model);
   return allFields.map((definition): ReadOnlyField => {
-    const text = getStringValueForAttribue(definition, findValue(model, definition._id));
+    const text = getStringValueForAttribue(definition, values.get(idText(definition._id)));
     return { _id: idText(definition._id), name: definition.name, value: text ? text : '-' };
   });
 }

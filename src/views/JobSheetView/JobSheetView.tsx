@@ -19,6 +19,7 @@ import {
 import {
   FieldControl,
   FieldService,
+  sameContent,
   type FieldChange,
   type FieldDefinition,
   type FieldSection,
@@ -51,6 +52,7 @@ import {
   type JobSheetStatusSummary,
   type JobSheetTab,
 } from './jobSheetViewRules.ts';
+import { PartStore, PartStoreContext, usePart } from './partStore.ts';
 
 type When = Date | string | null | undefined;
 
@@ -394,56 +396,153 @@ export function Tabs({
   );
 }
 
-type RowHandlers = Pick<
-  RenderFieldArgs,
-  | 'onChange'
-  | 'onDeclarationPress'
-  | 'onScanQRPress'
-  | 'onClearQRPress'
-  | 'onAddPhoto'
-  | 'onDeletePhoto'
-  | 'onAddMaterial'
-  | 'onPressMaterial'
->;
+type RowShared = Omit<RenderFieldArgs, 'field'>;
+
+/** The props that are handlers; the parts drawn from the store call them through `useLatestHandlers`. */
+const HANDLERS = [
+  'onMorePress',
+  'onDrawingPress',
+  'onDropPin',
+  'onProjectNamePress',
+  'onEditJobSheetFieldValue',
+  'onEditLocationField',
+  'onDeclarationPress',
+  'onScanQRPress',
+  'onClearQRPress',
+  'onAddPhoto',
+  'onDeletePhoto',
+  'onAddMaterial',
+  'onPressMaterial',
+  'onSpecificationPress',
+  'onJobSheetPress',
+  'onApprove',
+  'onReject',
+  'onUndo',
+  'onBeginResolution',
+] as const satisfies readonly (keyof JobSheetViewProps)[];
+
+type Handlers = Pick<JobSheetViewProps, (typeof HANDLERS)[number]>;
+type AnyHandler = (...args: unknown[]) => unknown;
 
 /**
- * The field rows' handlers: each keeps its identity while the sheet stays open and calls the
- * latest props, so that a row whose field did not change is not drawn again. A handler the props
- * leave out stays out (some controls show a button only for a handler).
+ * The view's handlers, each keeping its identity while the sheet stays open and calling the latest
+ * props, so that a part whose content did not change is not drawn again. A handler the props leave
+ * out stays out (some controls show a button only for a handler).
  */
-function useRowHandlers(props: JobSheetViewProps): RowHandlers {
+function useLatestHandlers(
+  props: JobSheetViewProps,
+): Handlers & { onChange: NonNullable<RenderFieldArgs['onChange']> } {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const stable = useMemo<Required<RowHandlers>>(
-    () => ({
-      onChange: (field, change) =>
-        field.is_location_field
-          ? latest.current.onEditLocationField?.(field, change)
-          : latest.current.onEditJobSheetFieldValue?.(field, change),
-      onDeclarationPress: (accepted) => latest.current.onDeclarationPress?.(accepted),
-      onScanQRPress: () => latest.current.onScanQRPress?.(),
-      onClearQRPress: () => latest.current.onClearQRPress?.(),
-      onAddPhoto: (field) => latest.current.onAddPhoto?.(field),
-      onDeletePhoto: (photoId) => latest.current.onDeletePhoto?.(photoId),
-      onAddMaterial: (field) => latest.current.onAddMaterial?.(field),
-      onPressMaterial: (materialId) => latest.current.onPressMaterial?.(materialId),
-    }),
-    [],
-  );
-  const given = <K extends Exclude<keyof RowHandlers, 'onChange'>>(key: K) => (props[key] ? stable[key] : undefined);
-  return {
-    onChange: stable.onChange,
-    onDeclarationPress: given('onDeclarationPress'),
-    onScanQRPress: given('onScanQRPress'),
-    onClearQRPress: given('onClearQRPress'),
-    onAddPhoto: given('onAddPhoto'),
-    onDeletePhoto: given('onDeletePhoto'),
-    onAddMaterial: given('onAddMaterial'),
-    onPressMaterial: given('onPressMaterial'),
-  };
+  const stable = useMemo(() => {
+    const handlers: Record<string, AnyHandler> = {
+      onChange: (field, change) => {
+        const { onEditLocationField, onEditJobSheetFieldValue } = latest.current;
+        return (field as PreparedField).is_location_field
+          ? onEditLocationField?.(field as PreparedField, change as FieldChange)
+          : onEditJobSheetFieldValue?.(field as PreparedField, change as FieldChange);
+      },
+    };
+    for (const key of HANDLERS) handlers[key] = (...args) => (latest.current[key] as AnyHandler | undefined)?.(...args);
+    return handlers;
+  }, []);
+  const given: Record<string, AnyHandler | undefined> = { onChange: stable.onChange };
+  for (const key of HANDLERS) given[key] = props[key] ? stable[key] : undefined;
+  return given as unknown as Handlers & { onChange: NonNullable<RenderFieldArgs['onChange']> };
 }
+
+/** The summary and the review card draw none of the field values; they are left out of what they compare. */
+function withoutValues<T extends { values?: unknown[] }>(model: T): Omit<T, 'values'> {
+  const { values: _values, ...rest } = model;
+  return rest;
+}
+
+interface HeaderPart {
+  summary: JobSheetSummaryProps;
+  tabs: Parameters<typeof Tabs>[0];
+}
+
+interface FooterPart {
+  shown: boolean;
+  review: Parameters<typeof ReviewCard>[0];
+}
+
+interface RowItem {
+  _id: string;
+}
+
+interface SectionShape {
+  _id: string;
+  title?: string;
+  index: number;
+  data: RowItem[];
+}
+
+/** The sections as the list sees them: ids only, the same objects while no field comes or goes. */
+function useSectionShapes(sections: FieldSection[]): SectionShape[] {
+  const shape = sections
+    .map((section) => [section._id, section.title ?? '', ...section.data.map((field) => field._id)].join('\u0000'))
+    .join('\u0001');
+  return useMemo(
+    () =>
+      sections.map((section) => ({
+        _id: String(section._id),
+        title: section.title,
+        index: section.index,
+        data: section.data.map((field) => ({ _id: String(field._id) })),
+      })),
+    // The shape names every id and title the list draws.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shape],
+  );
+}
+
+const fieldKey = (id: string) => `field:${id}`;
+
+/** One field's row, drawn again only when its own prepared field or the rows' shared props change. */
+const FieldRow = memo(function FieldRow({ id }: { id: string }) {
+  const field = usePart<PreparedField | undefined>(fieldKey(id));
+  const shared = usePart<RowShared>('row');
+  if (!field) return null;
+  return (
+    <View style={styles.field}>
+      <FieldControl field={field} {...shared} />
+    </View>
+  );
+});
+
+function SheetHeader() {
+  const { summary, tabs } = usePart<HeaderPart>('header');
+  return (
+    <View>
+      <JobSheetSummary {...summary} />
+      <Tabs {...tabs} />
+    </View>
+  );
+}
+
+function SheetFooter() {
+  const { shown, review } = usePart<FooterPart>('footer');
+  return (
+    <View style={{ marginBottom: 48 }}>
+      {shown ? (
+        <View style={styles.footer}>
+          <SectionHeader first={false} />
+          <ReviewCard {...review} />
+        </View>
+      ) : null}
+      <View style={styles.bottomEdge} />
+    </View>
+  );
+}
+
+const renderRow = ({ item }: { item: RowItem }) => <FieldRow id={item._id} />;
+const rowKey = (item: RowItem) => item._id;
+const renderSectionHeader = ({ section }: { section: SectionShape }) => (
+  <SectionHeader title={section.title} first={section.index === 0} />
+);
 
 function JobSheetViewBody(props: JobSheetViewProps) {
   const [currentTab, setCurrentTab] = useState<JobSheetTab>('Form');
@@ -465,88 +564,110 @@ function JobSheetViewBody(props: JobSheetViewProps) {
     // Prepared again when a model (the location with its values), the photos or the materials change.
     [onForm, form, jobSheet, location, props.locationAttributes, props.jobSheetPhotos, props.jobSheetMaterials],
   );
-  const handlers = useRowHandlers(props);
+  const handlers = useLatestHandlers(props);
+  const shapes = useSectionShapes(sections);
+
+  // The list draws its rows, header and footer once; each reads its part here and is drawn again only
+  // when that part's content changed, so a value written draws its own row (and the counter) alone.
+  const [parts] = useState(() => new PartStore());
+  for (const section of sections) for (const field of section.data) parts.put(fieldKey(field._id), field, sameContent);
+  const rowShared: RowShared = {
+    qrCode: location.qr_code,
+    editable,
+    showErrors,
+    operativeName: jobSheet.operativeName,
+    specification: props.locationSpecification,
+    onChange: handlers.onChange,
+    onDeclarationPress: handlers.onDeclarationPress,
+    onScanQRPress: handlers.onScanQRPress,
+    onClearQRPress: handlers.onClearQRPress,
+    onAddPhoto: handlers.onAddPhoto,
+    onDeletePhoto: handlers.onDeletePhoto,
+    onAddMaterial: handlers.onAddMaterial,
+    onPressMaterial: handlers.onPressMaterial,
+  };
+  parts.put('row', rowShared, sameContent);
+  const summaryModel = withoutValues(jobSheet) as JobSheetViewModel;
+  parts.put<HeaderPart>(
+    'header',
+    {
+      summary: {
+        jobSheet: summaryModel,
+        location: withoutValues(location) as LocationViewModel,
+        showReviewCard: reviewCard,
+        approvalStages: props.approvalStages,
+        canResolve: props.canResolve,
+        canUndo: props.canUndo,
+        readOnly,
+        editable,
+        onMorePress: handlers.onMorePress,
+        onDrawingPress: handlers.onDrawingPress,
+        onDropPin: handlers.onDropPin,
+        onProjectNamePress: handlers.onProjectNamePress,
+        onApprove: handlers.onApprove,
+        onReject: handlers.onReject,
+        onUndo: handlers.onUndo,
+        onBeginResolution: handlers.onBeginResolution,
+      },
+      tabs: {
+        tabs: JOB_SHEET_TABS,
+        currentTab,
+        formName: form.name,
+        locationNumber: location.number,
+        status: { jobSheet: props.jobSheetStatus },
+        showErrors,
+        onChange: setCurrentTab,
+      },
+    },
+    sameContent,
+  );
+  parts.put<FooterPart>(
+    'footer',
+    {
+      shown: !readOnly && reviewCard && onForm,
+      review: {
+        jobSheet: summaryModel,
+        approvalStages: props.approvalStages,
+        canResolve: props.canResolve,
+        canUndo: props.canUndo,
+        onApprove: handlers.onApprove,
+        onReject: handlers.onReject,
+        onUndo: handlers.onUndo,
+        onBeginResolution: handlers.onBeginResolution,
+      },
+    },
+    sameContent,
+  );
+  useLayoutEffect(() => parts.flush());
 
   return (
     <View style={styles.page} testID="job-sheet-view">
       {showsReadOnlyBanner(editable, readOnly) ? <ReadOnlyBanner /> : null}
-      <SectionList
-        sections={sections}
-        stickySectionHeadersEnabled={false}
-        keyExtractor={(field) => String(field._id)}
-        ListHeaderComponent={
-          <View>
-            <JobSheetSummary
-              jobSheet={jobSheet}
-              location={location}
-              showReviewCard={reviewCard}
-              approvalStages={props.approvalStages}
-              canResolve={props.canResolve}
-              canUndo={props.canUndo}
-              readOnly={readOnly}
-              editable={editable}
-              onMorePress={props.onMorePress}
-              onDrawingPress={props.onDrawingPress}
-              onDropPin={props.onDropPin}
-              onProjectNamePress={props.onProjectNamePress}
-              onApprove={props.onApprove}
-              onReject={props.onReject}
-              onUndo={props.onUndo}
-              onBeginResolution={props.onBeginResolution}
-            />
-            <Tabs
-              tabs={JOB_SHEET_TABS}
-              currentTab={currentTab}
-              formName={form.name}
-              locationNumber={location.number}
-              status={{ jobSheet: props.jobSheetStatus }}
-              showErrors={showErrors}
-              onChange={setCurrentTab}
-            />
-          </View>
-        }
-        renderSectionHeader={({ section }) => (
-          <SectionHeader title={(section as FieldSection).title} first={(section as FieldSection).index === 0} />
-        )}
-        renderItem={({ item }) => (
-          <View style={styles.field}>
-            <FieldControl
-              field={item}
-              qrCode={location.qr_code}
-              editable={editable}
-              showErrors={showErrors}
-              operativeName={jobSheet.operativeName}
-              specification={props.locationSpecification}
-              {...handlers}
-            />
-          </View>
-        )}
-        ListEmptyComponent={
-          // The Location tab: the location's body, without its own tabs, in place of the fields.
-          onForm ? null : (
-            <LocationView
-              hideTabs
-              location={location as unknown as LocationDetailsModel}
-              photos={props.locationPhotos}
-              specification={props.locationSpecification as LocationSpecification | null | undefined}
-              jobSheets={props.locationJobSheets}
-              onJobSheetPress={props.onJobSheetPress}
-              onSpecificationPress={props.onSpecificationPress}
-            />
-          )
-        }
-        ListFooterComponent={
-          <View style={{ marginBottom: 48 }}>
-            {!readOnly && reviewCard && onForm ? (
-              <View style={styles.footer}>
-                <SectionHeader first={false} />
-                <ReviewCard {...props} />
-              </View>
-            ) : null}
-            <View style={styles.bottomEdge} />
-          </View>
-        }
-      />
+      <PartStoreContext.Provider value={parts}>
+        <SectionList
+          sections={shapes}
+          stickySectionHeadersEnabled={false}
+          keyExtractor={rowKey}
+          ListHeaderComponent={SheetHeader}
+          renderSectionHeader={renderSectionHeader}
+          renderItem={renderRow}
+          ListEmptyComponent={
+            // The Location tab: the location's body, without its own tabs, in place of the fields.
+            onForm ? null : (
+              <LocationView
+                hideTabs
+                location={location as unknown as LocationDetailsModel}
+                photos={props.locationPhotos}
+                specification={props.locationSpecification as LocationSpecification | null | undefined}
+                jobSheets={props.locationJobSheets}
+                onJobSheetPress={handlers.onJobSheetPress}
+                onSpecificationPress={handlers.onSpecificationPress}
+              />
+            )
+          }
+          ListFooterComponent={SheetFooter}
+        />
+      </PartStoreContext.Provider>
     </View>
   );
 }

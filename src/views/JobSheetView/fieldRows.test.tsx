@@ -68,4 +68,23 @@ describe('job sheet field rows on one value written', () => {
       expect.objectContaining({ field_id: 'q4', value_boolean: true }),
     );
   });
+
+  it('draws the counter and the summary afresh from the latest props while no row is drawn again', () => {
+    const drawn = vi.spyOn(Field, 'Boolean');
+    const view = (props: JobSheetViewProps) => (
+      <ThemeProvider theme={theme}>
+        <JobSheetView {...props} />
+      </ThemeProvider>
+    );
+    const status = (filledFields: number) => ({ valid: false, totalFields: 5, filledFields });
+    const { rerender } = render(view({ ...sheetProps({ q3: true }, vi.fn()), jobSheetStatus: status(1) }));
+    expect(screen.getByText('1/5')).toBeTruthy();
+
+    drawn.mockClear();
+    const next = sheetProps({ q3: true }, vi.fn());
+    rerender(view({ ...next, jobSheet: { ...next.jobSheet, number: '100-2' }, jobSheetStatus: status(2) }));
+    expect(screen.getByText('2/5')).toBeTruthy();
+    expect(screen.getByText('100-2')).toBeTruthy();
+    expect(drawn).not.toHaveBeenCalled();
+  });
 });
