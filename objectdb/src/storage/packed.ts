@@ -108,7 +108,8 @@ function plainColumn(values: unknown[]): PackedColumn {
       const value = values[i];
       let index = at.get(value);
       if (index === undefined) {
-        if (at.size * 4 >= values.length) return { j: JSON.stringify(values) };
+        // Given up as soon as the values seen so far differ too often.
+        if (at.size >= 16 + i / 4) return { j: JSON.stringify(values) };
         at.set(value, (index = at.size));
       }
       indices[i] = index;
