@@ -108,8 +108,7 @@ function plainColumn(values: unknown[]): PackedColumn {
       const value = values[i];
       let index = at.get(value);
       if (index === undefined) {
-        // Given up as soon as the values seen so far differ too often.
-        if (at.size >= 16 + i / 4) return { j: JSON.stringify(values) };
+        if (at.size * 4 >= values.length) return { j: JSON.stringify(values) };
         at.set(value, (index = at.size));
       }
       indices[i] = index;
