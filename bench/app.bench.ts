@@ -139,6 +139,80 @@ interface Commit {
   completed?: number;
 }
 
+/** Moments of a page's start seen from outside the app (performance.now(), from the navigation). */
+interface StartMarks {
+  spinner?: number;
+  storageOpened?: number;
+  storageRead?: number;
+  socket?: number;
+}
+
+/**
+ * Notes, before the app's scripts run, the moments a reopen passes: the boot spinner first in the page, the
+ * database's IndexedDB opened and read (its `getAll`), and the sync socket made (the database is open).
+ */
+function watchStart(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const marks: StartMarks = {};
+    (window as unknown as { __start: StartMarks }).__start = marks;
+    const openDb = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof openDb>) {
+      if (args[0].startsWith('objectdb:')) marks.storageOpened ??= performance.now();
+      return openDb.apply(this, args);
+    } as typeof openDb;
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+      const req = getAll.apply(this, args);
+      if (this.transaction.db.name.startsWith('objectdb:'))
+        req.addEventListener('success', () => (marks.storageRead ??= performance.now()));
+      return req;
+    } as typeof getAll;
+    const Socket = window.WebSocket;
+    window.WebSocket = new Proxy(Socket, {
+      construct(target, args: ConstructorParameters<typeof WebSocket>) {
+        marks.socket ??= performance.now();
+        return new target(...args);
+      },
+    });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="boot-spinner"]')) return;
+      marks.spinner = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The reopen's time line: each moment from the navigation's start (ms). */
+interface ReopenLine {
+  bundleLoaded: number;
+  scriptsRun: number;
+  spinner: number;
+  storageOpened: number;
+  storageRead: number;
+  databaseOpen: number;
+  tabs: number;
+}
+
+async function reopenLine(page: Page, tabs: number): Promise<ReopenLine> {
+  const line = await page.evaluate(() => {
+    const marks = (window as unknown as { __start: StartMarks }).__start;
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    // The page's own script; chunks loaded later on demand do not count.
+    const [bundle] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.endsWith('.js'))
+      .sort((a, b) => a.startTime - b.startTime);
+    return {
+      bundleLoaded: bundle?.responseEnd ?? NaN,
+      scriptsRun: navigation.domContentLoadedEventStart,
+      spinner: marks.spinner ?? NaN,
+      storageOpened: marks.storageOpened ?? NaN,
+      storageRead: marks.storageRead ?? NaN,
+      databaseOpen: marks.socket ?? NaN,
+    };
+  });
+  return { ...line, tabs };
+}
+
 /** Records when each read-write IndexedDB transaction opens and completes, before the app's scripts run. */
 function watchCommits(context: BrowserContext) {
   return context.addInitScript(() => {
@@ -214,8 +288,9 @@ async function reopen(page: Page, profiler: Profiler, sync: ReturnType<typeof wa
   // performance.now() counts from this navigation's start.
   const tabs = await shownAt(page, '[data-testid="tab-bar"]');
   await profiler.stop('reopen');
+  const line = await reopenLine(page, tabs);
   const downloaded = await sync.settled(reloaded);
-  return { reopenMs: tabs, reopenSyncedMs: downloaded - reloaded };
+  return { reopenMs: tabs, reopenSyncedMs: downloaded - reloaded, line };
 }
 
 async function openMyJobs(page: Page, profiler: Profiler) {
@@ -318,7 +393,7 @@ function failed(page: Page, step: string) {
   };
 }
 
-async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: string }> {
+async function measureSeed(seed: SeedName): Promise<{ figures: Figures; line: ReopenLine; load: string }> {
   let server: TestServer | undefined;
   let served: ServedBuild | undefined;
   const browser = await launchBrowser();
@@ -338,10 +413,12 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
     );
     const records = deviceRecordCount(target, 'operative@demo.test');
     const runs: Figures[] = [];
+    const lines: ReopenLine[] = [];
     for (let run = 0; run < RUNS; run++) {
       releaseWideJob(target);
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
       await watchCommits(context);
+      await watchStart(context);
       const page = await context.newPage();
       const profiler = new Profiler(`${seed}-${run}`, page, browser);
       page.on('pageerror', (error) => console.error(`page error (${seed}): ${error.message}`));
@@ -352,7 +429,8 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
       await sync.settled(started);
       await page.waitForTimeout(500);
       // Measured once the reconnect's download is over, so the steps after it are timed on their own.
-      const reopened = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
+      const { line, ...reopened } = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
+      lines.push(line);
       const myJobsMs = await openMyJobs(page, profiler).catch(failed(page, 'my-jobs'));
       const jobSheetMs = await openWideSheet(page, profiler).catch(failed(page, 'job-sheet'));
       const keys: { total: number; storage: number }[] = [];
@@ -374,8 +452,11 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; load: st
     const figures = Object.fromEntries(
       Object.keys(runs[0]!).map((key) => [key, Math.round(median(runs.map((r) => r[key as keyof Figures])))]),
     ) as unknown as Figures;
+    const line = Object.fromEntries(
+      Object.keys(lines[0]!).map((key) => [key, Math.round(median(lines.map((l) => l[key as keyof ReopenLine])))]),
+    ) as unknown as ReopenLine;
     const { readFileSync } = await import('node:fs');
-    return { figures, load: readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ') };
+    return { figures, line, load: readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ') };
   } finally {
     await browser.close();
     await served?.close();
@@ -427,6 +508,21 @@ async function main() {
   for (const key of keys) {
     console.log(
       `${label[key].padEnd(62)}${String(demo.figures[key]).padStart(9)}${String(large.figures[key]).padStart(9)}${String(ratios[key]).padStart(9)}`,
+    );
+  }
+  const steps: Record<keyof ReopenLine, string> = {
+    bundleLoaded: 'script loaded',
+    scriptsRun: 'script run (DOMContentLoaded)',
+    spinner: 'boot spinner in the page',
+    storageOpened: "database's IndexedDB opened",
+    storageRead: "database's IndexedDB read",
+    databaseOpen: 'database open (sync socket made)',
+    tabs: 'tabs drawn',
+  };
+  console.log('the reopen, ms from the reload:');
+  for (const key of Object.keys(steps) as (keyof ReopenLine)[]) {
+    console.log(
+      `  ${steps[key].padEnd(60)}${String(demo.line[key]).padStart(9)}${String(large.line[key]).padStart(9)}`,
     );
   }
   for (const [name, met] of Object.entries(checks)) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);

@@ -26,6 +26,7 @@ export type UpdateMode = 'never' | 'modified' | 'all';
 
 export interface CommitInfo {
   origin: 'local' | 'remote';
+  /** Made when first read, from the records as they are then: a hook that wants them reads them at once. */
   changes: ChangeRecord[];
   meta: Record<string, unknown>;
 }
@@ -103,6 +104,49 @@ function batchOf(changes: ChangeRecord[], from: number, to: number): CreatedBatc
 }
 
 /**
+ * A batch without the fields (and its primary key's column) that `type` does not store from it. Embedded
+ * objects stay as the peer sent them: only the fields their types declare are read back.
+ */
+function declaredOnly(batch: CreatedBatch, type: ObjectType): CreatedBatch {
+  const kept = batch.fields.flatMap((field, f) => {
+    const property = type.byName.get(field);
+    return property && !property.isPrimaryKey ? [f] : [];
+  });
+  if (kept.length === batch.fields.length) return batch;
+  return {
+    ...batch,
+    fields: kept.map((f) => batch.fields[f]),
+    columns: kept.map((f) => batch.columns[f]),
+    encodings: batch.encodings.length ? kept.map((f) => batch.encodings[f]) : [],
+    packed: batch.packed && kept.map((f) => batch.packed![f]),
+  };
+}
+
+/** How many changes a commit holds: `logged` for its first `from` rows, then the rows after them. */
+function changeCounts(
+  logged: ChangeRecord[],
+  tx: Transaction,
+  from: number,
+): { total: number; created: number; deleted: number } {
+  let total = logged.length;
+  let created = 0;
+  let deleted = 0;
+  for (const change of logged) {
+    if (change.kind === 'delete') deleted++;
+    else if (change.created) created++;
+  }
+  let n = 0;
+  for (const change of tx.rows.values()) {
+    if (n++ < from || (change.created && change.deleted)) continue;
+    if (change.deleted) deleted++;
+    else if (change.created) created++;
+    else if (change.fields.size === 0) continue;
+    total++;
+  }
+  return { total, created, deleted };
+}
+
+/**
  * For a single primitive property, a test that a value read from a column of
  * the log is already in its stored form; null where every value needs the full
  * conversion.
@@ -175,6 +219,11 @@ export class Engine implements QueryContext {
   private seq = 1;
   tx: Transaction | null = null;
   private txOrigin: 'local' | 'remote' = 'local';
+  /**
+   * A peer's whole records of the open transaction, kept to be logged as they were applied: the rows the
+   * transaction touched from `from` on are theirs (the batches are its last changes).
+   */
+  private txCreated: { from: number; batches: CreatedBatch[] } | null = null;
   closed = false;
   /** Bumped on every change, committed or not. */
   version = 0;
@@ -1021,6 +1070,7 @@ export class Engine implements QueryContext {
 
   /** Changes from a peer, in order; runs of creations of one type are applied in bulk. */
   applyChanges(changes: ChangeRecord[]): void {
+    if (this.txCreated) throw new RealmError('Whole records from a peer are the last changes of a transaction');
     let i = 0;
     while (i < changes.length) {
       const first = changes[i];
@@ -1035,6 +1085,23 @@ export class Engine implements QueryContext {
       if (end - i >= 8) this.applyBatch(batchOf(changes, i, end));
       else for (let c = i; c < end; c++) this.applyChange(changes[c]);
       i = end;
+    }
+  }
+
+  /**
+   * Whole records from a peer, created batch by batch (a key already held updates that record); the last
+   * changes of their transaction. The log takes the batches as given (applying them again to the same
+   * records gives the same outcome), which spares reading every new row back.
+   */
+  applyCreated(batches: CreatedBatch[]): void {
+    const tx = this.tx!;
+    const logged = tx.recording ? (this.txCreated ??= { from: tx.rows.size, batches: [] }) : null;
+    for (const batch of batches) {
+      if (batch.keys.length >= 8) this.applyBatch(batch);
+      else for (let i = 0; i < batch.keys.length; i++) this.applyChange(batchChange(batch, i));
+      const table = this.tables.get(batch.type);
+      // Types and fields this schema lacks are dropped, as they are when applied.
+      if (logged && table) logged.batches.push(declaredOnly(batch, table.type));
     }
   }
 
@@ -1055,6 +1122,7 @@ export class Engine implements QueryContext {
     if (this.tx) throw new RealmError('The Realm is already in a write transaction');
     this.tx = new Transaction(true);
     this.txOrigin = origin;
+    this.txCreated = null;
   }
 
   rollback(): void {
@@ -1062,14 +1130,17 @@ export class Engine implements QueryContext {
     if (!tx) return;
     for (let i = tx.undo.length - 1; i >= 0; i--) tx.undo[i]();
     this.tx = null;
+    this.txCreated = null;
     this.version++;
     for (const table of this.tables.values()) table.version++;
   }
 
-  /** Turns the transaction's changes into change records, in the order they were first made. */
-  private changeRecords(tx: Transaction): ChangeRecord[] {
+  /** Turns the transaction's changes (of its first `upTo` rows) into change records, in the order they were first made. */
+  private changeRecords(tx: Transaction, upTo = Infinity): ChangeRecord[] {
     const out: ChangeRecord[] = [];
+    let n = 0;
     for (const [row, change] of tx.rows) {
+      if (n++ >= upTo) break;
       if (change.created && change.deleted) continue;
       const type = row.type.name;
       const key = this.primaryKeyOf(row);
@@ -1086,25 +1157,46 @@ export class Engine implements QueryContext {
 
   commit(): void {
     const tx = this.tx!;
+    const created = this.txCreated;
+    this.txCreated = null;
     let info: CommitInfo;
+    let count: number;
     try {
-      const changes = this.changeRecords(tx);
-      info = { origin: this.txOrigin, changes, meta: Object.fromEntries(tx.meta) };
-      if (changes.length > 0 || tx.meta.size > 0) {
+      const logged = this.changeRecords(tx, created ? created.from : Infinity);
+      // With a peer's whole records the change records of every row are made only when a hook asks for them.
+      let all: ChangeRecord[] | null = created ? null : logged;
+      const records = (): ChangeRecord[] => (all ??= this.changeRecords(tx));
+      const counts = created ? changeCounts(logged, tx, created.from) : null;
+      count = counts ? counts.total : logged.length;
+      info = {
+        origin: this.txOrigin,
+        get changes() {
+          return records();
+        },
+        meta: Object.fromEntries(tx.meta),
+      };
+      if (count > 0 || tx.meta.size > 0) {
         for (const hook of this.beforeCommit) hook(info);
         // Metadata a hook wrote with setMeta belongs to this commit too.
         for (const [k, v] of tx.meta) if (!(k in info.meta)) info.meta[k] = v;
       }
       const metaEntries = Object.entries(info.meta);
-      if (info.changes.length > 0 || metaEntries.length > 0) {
+      if (count > 0 || metaEntries.length > 0) {
         const set: Record<string, unknown> = {};
         const removed: string[] = [];
         for (const [k, v] of metaEntries)
           if (v === undefined) removed.push(k);
           else set[k] = v;
-        const bytes = encodeRecord({ kind: 'commit', changes: info.changes, meta: set, removedMeta: removed });
+        const bytes = encodeRecord({
+          kind: 'commit',
+          changes: logged,
+          batches: created?.batches,
+          meta: set,
+          removedMeta: removed,
+        });
         this.storage.append(bytes);
-        this.garbage.appended(bytes.length, info.changes);
+        if (counts) this.garbage.counted(bytes.length, counts);
+        else this.garbage.appended(bytes.length, logged);
         for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
         for (const k of removed) this.meta.delete(k);
       }
@@ -1114,7 +1206,7 @@ export class Engine implements QueryContext {
     }
     this.tx = null;
     this.version++;
-    if (info.changes.length === 0 && Object.keys(info.meta).length === 0) return;
+    if (count === 0 && Object.keys(info.meta).length === 0) return;
     for (const hook of this.afterCommit) {
       try {
         hook(info);

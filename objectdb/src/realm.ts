@@ -7,7 +7,7 @@ import { RealmError } from './errors.ts';
 import { Results } from './results.ts';
 import { describeSchema, normaliseSchema, type ObjectSchemaInput, type ObjectType } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row } from './store.ts';
-import type { ChangeRecord, PrimaryKey } from './storage/codec.ts';
+import type { ChangeRecord, CreatedBatch, PrimaryKey } from './storage/codec.ts';
 import { createIndexedDbStorage } from './storage/indexeddb.ts';
 import { createMemoryStorage, privateMemoryLog } from './storage/memory.ts';
 import { createFileStorage } from './storage/node.ts';
@@ -41,8 +41,11 @@ export type SyncFactory = (realm: Realm, sync: Record<string, unknown>) => SyncA
 export interface EngineInternals {
   onBeforeCommit(fn: (commit: CommitInfo) => void): () => void;
   onAfterCommit(fn: (commit: CommitInfo) => void): () => void;
-  /** Applies a peer's changes as one remote commit; the values are taken over (decoded for this call, held by nobody else). */
-  applyRemote(changes: ChangeRecord[], meta?: Record<string, unknown>): void;
+  /**
+   * Applies a peer's changes, then its whole records `created` as batches, as one remote commit; the values are
+   * taken over (decoded for this call, held by nobody else).
+   */
+  applyRemote(changes: ChangeRecord[], meta?: Record<string, unknown>, created?: CreatedBatch[]): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;
   /** The normalised object schemas (objectdb's ObjectType). */
@@ -223,10 +226,11 @@ export class Realm {
         engine.afterCommit.add(fn);
         return () => engine.afterCommit.delete(fn);
       },
-      applyRemote: (changes, meta) => {
+      applyRemote: (changes, meta, created) => {
         engine.begin('remote');
         try {
           engine.applyChanges(changes);
+          if (created?.length) engine.applyCreated(created);
           for (const [k, v] of Object.entries(meta ?? {})) engine.setMeta(k, v);
         } catch (error) {
           engine.rollback();

@@ -238,7 +238,11 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       const step = this.steps[i];
       switch (step.kind) {
         case 'filter':
-          nodes = nodes.filter(step.test);
+          if (table && step.scan) {
+            // The rows are the table's: test their slots in the columns, so no row's values are made.
+            const test = step.scan(table);
+            nodes = nodes.filter((node) => test((node as Row).slot));
+          } else nodes = nodes.filter(step.test);
           break;
         case 'sort': {
           const compare = sortComparator(step.keys, table);

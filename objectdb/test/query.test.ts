@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import Realm, { QueryError } from '../src/index.ts';
-import { ids, seeded, users } from './fixtures.ts';
+import Realm, { BSON, QueryError } from '../src/index.ts';
+import { ids, ObjectId, seeded, users } from './fixtures.ts';
 
 // Each project is named by one letter, in its `order`: A(lpha) B(eta) G(amma) D(elta) E(psilon).
 const LETTER: Record<number, string> = { 1: 'A', 2: 'B', 3: 'G', 4: 'D', 5: 'E' };
@@ -55,6 +55,14 @@ const cases: Record<string, Case[]> = {
     ['_id == oid(000000000000000000000003) OR _id == oid(000000000000000000000005)', 'GE'],
     ['_id == $0', 'G', [ids.gamma]],
     ['_id != $0', 'ABDE', [ids.gamma]],
+    ['_id == $0', 'G', [new ObjectId(ids.gamma.toHexString())]],
+    ['_id IN $0', 'AGE', [[ids.epsilon, new ObjectId(), ids.alpha, ids.gamma]]],
+    // More ids than are tested one by one: through the set of their keys.
+    ['_id IN $0', 'BD', [[...Array.from({ length: 8 }, () => new ObjectId()), ids.delta, ids.beta]]],
+    ['_id IN $0', '', [[]]],
+    ['_id IN $0', 'B', [[null, ids.beta]]],
+    ['NOT (_id IN $0)', 'BDE', [[ids.alpha, ids.gamma]]],
+    ['order > 0 AND _id IN { oid(000000000000000000000004), oid(000000000000000000000002) }', 'BD'],
     ['name == $0', 'E', ['epsilon "quoted" AND OR']],
     ['name CONTAINS $0', 'E', ['"quoted" AND']],
     ['order == $0 OR order == $1', 'AD', [1, 4]],
@@ -207,6 +215,46 @@ describe('query language', () => {
         .sorted('owner.name')
         .map((p) => p.order),
     ).toEqual([2, 5, 3, 4]);
+  });
+
+  it('finds ids in a column of ids, as the records hold them', () => {
+    const owners = [users.u1, users.u2, users.u3, null];
+    const tasks = new Realm({
+      schema: [{ name: 'Task', primaryKey: 'n', properties: { n: 'int', owner_id: 'objectId?' } }],
+    });
+    tasks.write(() => {
+      for (let n = 0; n < 12; n++) tasks.create('Task', { n, owner_id: owners[n % 4] });
+    });
+    const stranger = new ObjectId();
+    const many = [...Array.from({ length: 8 }, () => new ObjectId()), users.u3];
+    const conditions: [query: string, args: unknown[], keep: (owner: BSON.ObjectId | null) => boolean][] = [
+      ['owner_id == $0', [new ObjectId(users.u2.toHexString())], (o) => o?.equals(users.u2) ?? false],
+      ['owner_id != $0', [users.u2], (o) => !o?.equals(users.u2)],
+      ['owner_id IN $0', [[users.u1, stranger, users.u3]], (o) => !!o && (o.equals(users.u1) || o.equals(users.u3))],
+      ['owner_id IN $0', [many], (o) => o?.equals(users.u3) ?? false],
+      ['owner_id IN $0', [[null, users.u1]], (o) => o === null || o.equals(users.u1)],
+      ['owner_id IN $0', [[]], () => false],
+      ['NOT (owner_id IN $0)', [[users.u1, users.u2]], (o) => !o || o.equals(users.u3)],
+    ];
+    for (const [query, args, keep] of conditions) {
+      const expected = Array.from({ length: 12 }, (_, n) => n).filter((n) => keep(owners[n % 4]));
+      // Alone (the first step scans the column) and after another condition (a later step).
+      expect(
+        tasks
+          .objects<{ n: number }>('Task')
+          .filtered(query, ...args)
+          .map((t) => t.n),
+        query,
+      ).toEqual(expected);
+      const later = tasks
+        .objects<{ n: number }>('Task')
+        .filtered('n >= 0')
+        .filtered(query, ...args);
+      expect(
+        later.map((t) => t.n),
+        query,
+      ).toEqual(expected);
+    }
   });
 
   it('narrows lists of embedded objects', () => {

@@ -12,6 +12,7 @@ import Realm, {
   ValueError,
 } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
+import { packColumn } from '../src/storage/packed.ts';
 import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
 import { deterministic } from './random.ts';
 
@@ -525,6 +526,20 @@ describe('records read back from a file', () => {
     ).toEqual(byKind.sort());
     const cheapest = [...model.values()].sort((a, b) => a.price - b.price).slice(0, 3);
     expect(realm.objects<Part>('Part').sorted('price').slice(0, 3).map(plainOf)).toEqual(cheapest);
+    // Conditions after the first test the table's columns, which must follow every change.
+    const since = new Date(1_700_000_000_000 + 500_000);
+    const chained = realm
+      .objects<Part>('Part')
+      .filtered('kind != "k5"')
+      .filtered('count == nil OR name ENDSWITH "!"')
+      .filtered('at >= $0', since)
+      .map(plainOf);
+    const matching = [...model.values()].filter(
+      (p) => p.kind !== 'k5' && (p.count === null || p.name.endsWith('!')) && p.at >= since.getTime(),
+    );
+    expect(chained.sort((a, b) => a._id.localeCompare(b._id))).toEqual(
+      matching.sort((a, b) => a._id.localeCompare(b._id)),
+    );
     const expected = [...model.values()].sort((a, b) => a._id.localeCompare(b._id));
     expect(partsOf(realm)).toEqual(expected);
     realm.close();
@@ -788,6 +803,81 @@ describe('hooks for the sync layer', () => {
     const reopened = open({ path, schema });
     expect(reopened.objects('Project').length).toBe(29);
     expect(reopened.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('merged');
+  });
+
+  it('applyRemote takes whole records as batches and logs them as they were applied', async () => {
+    const path = join(tempDir(), 'batches.objectdb');
+    const realm = open({ path, schema });
+    fill(realm);
+    const internals = internalsOf(realm);
+    const seen: CommitInfo[] = [];
+    internals.onAfterCommit((commit) => seen.push(commit));
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, 'e'));
+    const rows = (from: number, count: number) => ({
+      type: 'Project',
+      keys: Array.from({ length: count }, (_, i) => key(from + i)),
+      // `note` is no field of this schema: a peer's value of it is neither kept nor logged.
+      fields: ['note', 'name', 'order', 'archived_at', 'stages', 'owner'],
+      columns: [
+        Array.from({ length: count }, () => 'from the peer'),
+        Array.from({ length: count }, (_, i) => `p${from + i}`),
+        Array.from({ length: count }, (_, i) => from + i),
+        Array.from({ length: count }, (_, i) => (i % 2 ? null : new Date(Date.UTC(2024, 0, 1 + i)))),
+        Array.from({ length: count }, (_, i) => [{ _id: key(900 + from + i), order: i, user_ids: [key(1)] }]),
+        Array.from({ length: count }, (_, i) => (i % 3 ? null : { name: `owner ${i}` })),
+      ],
+      encodings: [],
+    });
+    const held = { type: 'Project', keys: [ids.alpha], fields: ['name'], columns: [['alpha, merged']], encodings: [] };
+    // The first as the sync layer passes a download on: with the packed form each column came in.
+    const packed = rows(100, 12);
+    const batches = [
+      { ...packed, packed: packed.columns.map((column) => packColumn(column)) },
+      // Few records, and one the device holds already (merged into it), and a type it lacks.
+      rows(200, 3),
+      held,
+      { type: 'Stranger', keys: [key(5)], fields: ['name'], columns: [['x']], encodings: [] },
+    ];
+    internals.applyRemote([{ kind: 'delete', type: 'Project', key: ids.gamma }], { cursor: 3 }, batches);
+    expect(realm.objects('Project').length).toBe(4 - 1 + 15);
+    expect(realm.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('alpha, merged');
+    expect(seen).toHaveLength(1);
+    // The change records are made when asked for, of the records as stored.
+    const changes = seen[0].changes;
+    expect(changes.filter((c) => c.kind === 'upsert' && c.created)).toHaveLength(15);
+    expect(changes.find((c) => c.kind === 'upsert' && String(c.key) === String(key(101)))).toMatchObject({
+      values: { name: 'p101', archived_at: null, active: false, owner: null, stages: [{ order: 1 }] },
+    });
+    expect(changes.filter((c) => c.kind === 'delete')).toEqual([{ kind: 'delete', type: 'Project', key: ids.gamma }]);
+    // A refused batch leaves nothing, and the next download is taken in whole.
+    const bad = rows(300, 12);
+    bad.columns[2][4] = 'x';
+    expect(() => internals.applyRemote([], { cursor: 4 }, [bad])).toThrow(ValueError);
+    expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
+    internals.applyRemote([], { cursor: 5 }, [rows(400, 9)]);
+    const before = realm
+      .objects<Project>('Project')
+      .sorted('order')
+      .map((p) => (p as unknown as { toJSON(): unknown }).toJSON());
+    realm.close();
+
+    // Reopened with a schema that knows `note` and the other type: the log holds neither.
+    const wider = [
+      { ...schema[0], properties: { ...schema[0].properties, note: 'string?' } },
+      ...schema.slice(1),
+      { name: 'Stranger', primaryKey: '_id', properties: { _id: 'objectId', name: 'string' } },
+    ];
+    const reopened = open({ path, schema: wider, schemaVersion: 2 });
+    expect(internalsOf(reopened).getMeta('cursor')).toBe(5);
+    const after = reopened.objects<Project & { note: string | null }>('Project').sorted('order');
+    expect(after.map(({ note }) => note).filter((note) => note !== null)).toEqual([]);
+    expect(
+      after.map((p) => {
+        const { note: _note, ...rest } = (p as unknown as { toJSON(): Record<string, unknown> }).toJSON();
+        return rest;
+      }),
+    ).toEqual(before);
+    expect(reopened.objects('Stranger').length).toBe(0);
   });
 
   it('answers the sync layer’s questions about results and records', () => {

@@ -76,6 +76,45 @@ describe('boot', () => {
     expect(bootLines()).not.toContain('Configuring queue');
   });
 
+  // The database is read ahead while the boot waits; the open takes the read over, and a read no open
+  // took is let go, so nothing holds the database afterwards.
+  it.each([
+    { name: 'signed in', state: 'signedIn', databaseUser: true, preloads: 1, opens: 1 },
+    // No database user: the boot opens nothing, so nothing is read (the refreshed sign-in shows at once).
+    { name: 'signed in without the database user', state: 'signedIn', databaseUser: false, preloads: 0, opens: 0 },
+    { name: 'a half-stored sign-in', state: 'halfStored', databaseUser: true, preloads: 0, opens: 0 },
+    { name: 'a first start', state: 'empty', databaseUser: false, preloads: 0, opens: 0 },
+  ])('reads the database ahead only for a stored sign-in: $name', async ({ state, databaseUser, preloads, opens }) => {
+    if (state !== 'empty') signedInState();
+    if (state === 'halfStored') State.setItem('accessToken', null);
+    if (databaseUser) await withDatabaseUser();
+    shell.offline();
+    await boot();
+    await vi.waitFor(() => expect(State.getItem('loggingOut')).toBe(false));
+    expect(State.getItem('bootStatus')).toBe('booted');
+    expect(shell.db.opened).toHaveLength(opens);
+    expect(shell.db.preloads).toHaveLength(preloads);
+    for (const preload of shell.db.preloads) {
+      expect(preload.config.path).toBe(RealmDB.config.path);
+      // Held until the open shared it (or, with no open, let go).
+      expect(preload.releasedAfterOpens).toBe(opens);
+    }
+    expect(RealmDB.preloading).toBeNull();
+  });
+
+  it('opens the database as before when reading it ahead failed', async () => {
+    signedInState();
+    await withDatabaseUser();
+    shell.offline();
+    shell.db.preloadError = new Error('storage busy');
+    await boot();
+    expect(State.get()).toMatchObject({ bootStatus: 'booted', realmReady: true });
+    expect(shell.db.opened).toHaveLength(1);
+    expect(shell.db.platform.log.linesOf('REALM', 'warning').map((line) => line.message)).toContainEqual(
+      expect.stringMatching(/^Could not read the database ahead/),
+    );
+  });
+
   it('fills a missing userId from the stored user', async () => {
     signedInState();
     State.setItem('userId', null);

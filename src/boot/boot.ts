@@ -67,6 +67,9 @@ export async function boot(): Promise<void> {
       initialSyncCompleted,
     });
     logger.log('Boot started');
+    // Signed in (as checkAuth will find): the database is read from the device while the boot waits,
+    // and configureRealm opens it from what was read.
+    if (accessToken && user) RealmDB.preload();
     await networkReachability.get().fetch();
     await sleep(250);
     configureMonitoring();

@@ -81,7 +81,48 @@ export abstract class RealmClass {
     this._app = app;
   }
 
+  /** A read started by `preload`, settling to its release (null when it failed). */
+  preloading: Promise<(() => void) | null> | null = null;
+
+  /**
+   * Starts reading the database from the device's storage, so that the wait before `login` overlaps
+   * with it; `login` takes the read over. Nothing happens where the engine cannot read ahead, nor
+   * without a database user on the device, for whom `login` opens nothing.
+   */
+  preload(): void {
+    const engine = databaseEngine.get();
+    const { preload } = engine;
+    if (this.preloading || !preload || (this._realm && !this._realm.isClosed)) return;
+    const appId = this.getAtlasAppId();
+    this.preloading = (async () => {
+      await engine.prepare?.(appId);
+      if (!engine.createApp(appId).currentUser) return null;
+      return preload.call(engine, this.config);
+    })().catch((error: unknown) => {
+      // The open that follows meets the same failure and reports it.
+      this.logger.warn('Could not read the database ahead', error);
+      return null;
+    });
+  }
+
+  /** The release of a read started by `preload`, once it has settled; null when none was started. */
+  private async takePreload(): Promise<(() => void) | null> {
+    const preloading = this.preloading;
+    this.preloading = null;
+    return preloading ? await preloading : null;
+  }
+
   async login(credentials?: Credentials): Promise<void> {
+    const release = await this.takePreload();
+    try {
+      await this.signInAndOpen(credentials);
+    } finally {
+      // The handle opened meanwhile shares what was read; without one, the early read is let go.
+      release?.();
+    }
+  }
+
+  private async signInAndOpen(credentials?: Credentials): Promise<void> {
     this.logger.log('Logging in');
     const engine = databaseEngine.get();
     await engine.prepare?.(this.getAtlasAppId());
@@ -155,6 +196,7 @@ export abstract class RealmClass {
 
   async logout(): Promise<void> {
     this.logger.log('Logout');
+    (await this.takePreload())?.();
     const realm = this._realm;
     if (realm && !realm.isClosed) {
       await this.uploadAllLocalChanges();

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ObjectId } from 'bson';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from '../platform/secureStorage/index.ts';
 import { objectdbEngine, secureUserStore } from './engine.ts';
@@ -57,5 +61,42 @@ describe('database users in the credential store', () => {
     await engine.prepare?.('quarvine-test');
     const app = engine.createApp('quarvine-test');
     expect(app.currentUser?.id).toBe('user-1');
+  });
+});
+
+describe('reading the database ahead', () => {
+  const schema = [{ name: 'Note', primaryKey: '_id', properties: { _id: 'objectId', text: 'string' } }];
+
+  it('the open that follows takes the read over, and a read no open took is let go', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'db-preload-'));
+    try {
+      const engine = objectdbEngine(
+        () => 'http://127.0.0.1:9',
+        () => new MemorySecureStorage(),
+      );
+      const config = { path: join(folder, 'notes.odb'), schema, schemaVersion: 0 };
+      const first = await engine.open(config);
+      first.write(() => first.create('Note', { _id: new ObjectId(), text: 'kept' }));
+      first.close();
+
+      const release = await engine.preload!(config);
+      const opened = await engine.open(config);
+      release();
+      // Letting the early read go leaves the handle opened from it working.
+      expect(opened.isClosed).toBe(false);
+      expect([...opened.objects<{ text: string }>('Note')].map((note) => note.text)).toEqual(['kept']);
+      opened.write(() => opened.create('Note', { _id: new ObjectId(), text: 'added' }));
+      opened.close();
+
+      const unused = await engine.preload!(config);
+      unused();
+      // Nothing holds the file any more: it can be deleted, as a sign-out does.
+      await engine.deleteFile(config);
+      const fresh = await engine.open(config);
+      expect(fresh.objects('Note').length).toBe(0);
+      fresh.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -11,6 +11,11 @@ export interface DatabaseEngine {
   prepare?(appId: string): Promise<void>;
   createApp(appId: string): SyncApp;
   open(config: DatabaseConfiguration): Promise<DatabaseHandle>;
+  /**
+   * Reads the database from the device's storage ahead of `open`, which then takes it over instead
+   * of reading it again; gives the function that lets the early read go.
+   */
+  preload?(config: DatabaseConfiguration): Promise<() => void>;
   deleteFile(config: DatabaseConfiguration): void | Promise<void>;
 }
 
@@ -59,6 +64,11 @@ export function objectdbEngine(
     prepare: (appId) => storeFor(appId).load(),
     createApp: (id) => new Realm.App({ id, baseUrl: syncBaseUrl(), userStore: storeFor(id).backend }),
     open: (config) => Realm.open(config),
+    // Handles on one path share what was read, so the synchronised handle opened later finds it.
+    async preload({ path, schema, schemaVersion }) {
+      const early = await Realm.open({ path, schema, schemaVersion });
+      return () => early.close();
+    },
     deleteFile: (config) => Realm.deleteFile(config),
   };
 }

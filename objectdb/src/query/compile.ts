@@ -461,10 +461,16 @@ class Compiler {
           const key = keys[0];
           if (only === null) match = (v) => v === null || v === undefined;
           else if (typeof only !== 'object') match = (v) => v === only;
+          // Ids compare by their numbers, without making the hex text of every value scanned.
+          else if (isObjectId(only)) match = (v) => v !== null && v !== undefined && sameId(only, v, key);
           else match = (v) => v !== null && indexKey(v) === key;
         } else {
           const set = new Set(keys);
-          match = (v) => set.has(indexKey(v));
+          const ids = right.values.filter(isObjectId);
+          match =
+            ids.length === right.values.length && ids.length <= FEW_IDS
+              ? (v) => v !== null && v !== undefined && ids.some((id, i) => sameId(id, v, keys[i]))
+              : (v) => set.has(indexKey(v));
         }
         return { test: (n) => match(get(n)), hint, scan: column ? columnScan(column, match) : null };
       }
@@ -669,6 +675,14 @@ function relational(
     b !== undefined &&
     kindOf(a) === kindOf(b) &&
     sign(compareValues(a, b));
+}
+
+/** Up to this many ids, an IN list is tested id by id rather than through a set of their keys. */
+const FEW_IDS = 8;
+
+/** Whether `v` is the id `id`, whose index key is `key`: an id by its numbers, anything else by its key. */
+function sameId(id: ObjectId, v: unknown, key: unknown): boolean {
+  return isObjectId(v) ? id.equals(v) : indexKey(v) === key;
 }
 
 /** A scan over a table's column: slot to match. */

@@ -11,6 +11,7 @@
 import { deserialize, ObjectId, serialize, type UUID } from 'bson';
 import { StorageError } from '../errors.ts';
 import { BsonWriter } from './bsonWriter.ts';
+import { packColumn, unpackColumn, type PackedColumn } from './packed.ts';
 
 export type PrimaryKey = string | number | ObjectId | UUID;
 
@@ -31,6 +32,8 @@ export interface CreatedBatch {
   encodings: string[];
   /** The keys are ids left as their hex text, made ids only where needed (see `batchKey`). */
   hexKeys?: boolean;
+  /** Where a column came packed (from a peer), that form of it, which the log can store as it is. */
+  packed?: (PackedColumn | undefined)[];
 }
 
 /** Changes in their order: runs of single changes and batches of created objects. */
@@ -38,7 +41,14 @@ export type Segment = { changes: ChangeRecord[] } | { batch: CreatedBatch };
 
 export type LogRecord =
   | { kind: 'header'; format: number; schemaVersion: number }
-  | { kind: 'commit'; changes: ChangeRecord[]; meta: Record<string, unknown>; removedMeta: string[] };
+  | {
+      kind: 'commit';
+      changes: ChangeRecord[];
+      /** Objects created after `changes`, as batches with each value as a change record holds it. */
+      batches?: CreatedBatch[];
+      meta: Record<string, unknown>;
+      removedMeta: string[];
+    };
 
 export type DecodedRecord =
   | { kind: 'header'; format: number; schemaVersion: number }
@@ -76,7 +86,10 @@ function utf8Text(bytes: Uint8Array, start: number, end: number): string {
 
 type Column = [name: string, encoding: string, values: unknown];
 
-/** How a column's values go into JSON: 'j' as they are, 'o' ids as hex, 'd' dates as ms, 'b' in the BSON part. */
+/**
+ * How a column's values go into JSON: 'j' as they are, 'o' ids as hex, 'd' dates as ms, 'b' in the BSON part
+ * ('p' there packed, see `PackedColumn`).
+ */
 function encodingOf(values: unknown[]): string {
   let kind = '';
   for (const v of values) {
@@ -95,7 +108,7 @@ function encodingOf(values: unknown[]): string {
   return kind || 'j';
 }
 
-function encodeColumn(values: unknown[], encoding: string, bson: unknown[][]): unknown {
+function encodeColumn(values: unknown[], encoding: string, bson: unknown[]): unknown {
   switch (encoding) {
     case 'o':
       return values.map((v) => (v === null ? null : (v as ObjectId).toHexString()));
@@ -108,7 +121,16 @@ function encodeColumn(values: unknown[], encoding: string, bson: unknown[][]): u
   }
 }
 
-function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], where: string): unknown[] {
+/** A column's encoding and encoded form; columns of objects and lists go packed where they allow it. */
+function encodedColumn(values: unknown[], packed: PackedColumn | undefined, bson: unknown[]): [string, unknown] {
+  const encoding = encodingOf(values);
+  if (encoding !== 'b') return [encoding, encodeColumn(values, encoding, bson)];
+  const form = packed && !Array.isArray(packed) ? packed : packColumn(values);
+  if (Array.isArray(form)) return ['b', bson.push(values) - 1];
+  return ['p', bson.push(form) - 1];
+}
+
+function decodeColumn(encoded: unknown, encoding: string, bson: unknown[], where: string, count = 0): unknown[] {
   switch (encoding) {
     case 'j':
       if (Array.isArray(encoded)) return encoded;
@@ -125,6 +147,12 @@ function decodeColumn(encoded: unknown, encoding: string, bson: unknown[][], whe
       if (Array.isArray(values)) return values;
       break;
     }
+    case 'p':
+      try {
+        return unpackColumn(bson[encoded as number], count);
+      } catch {
+        break;
+      }
   }
   throw new StorageError(`${where} holds a record with a damaged column`);
 }
@@ -219,8 +247,10 @@ function changesOfBson(list: Decoded[]): ChangeRecord[] {
 export function encodeRecord(record: LogRecord): Uint8Array {
   if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
   const runs: unknown[][] = [];
-  const columns: unknown[][] = [];
-  const parts = segmentsOf(record.changes).map((segment) => {
+  const columns: unknown[] = [];
+  const segments = segmentsOf(record.changes);
+  for (const batch of record.batches ?? []) segments.push({ batch });
+  const parts = segments.map((segment) => {
     if ('changes' in segment) return { x: runs.push(bsonChanges(segment.changes)) - 1 };
     const { type, keys, fields, columns: values } = segment.batch;
     const keyEncoding = encodingOf(keys);
@@ -230,13 +260,13 @@ export function encodeRecord(record: LogRecord): Uint8Array {
     const c: Column[] = [];
     fields.forEach((field, f) => {
       const encoding = encodingOf(values[f]);
-      if (!keyField && encoding === keyEncoding && (encoding === 'j' || encoding === 'o')) {
-        const encoded = encodeColumn(values[f], encoding, columns);
-        if (sameTexts(encoded, encodedKeys as unknown[])) keyField = [field, f];
-        else c.push([field, encoding, encoded]);
+      if (encoding === 'b') {
+        c.push([field, ...encodedColumn(values[f], segment.batch.packed?.[f], columns)]);
         return;
       }
-      c.push([field, encoding, encodeColumn(values[f], encoding, columns)]);
+      const encoded = encodeColumn(values[f], encoding, columns);
+      if (!keyField && encoding === keyEncoding && sameTexts(encoded, encodedKeys as unknown[])) keyField = [field, f];
+      else c.push([field, encoding, encoded]);
     });
     return keyField
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
@@ -301,7 +331,7 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
         encodings[f] = 'k';
         return keys;
       }
-      const column = decodeColumn(values, encoding, doc.c, where);
+      const column = decodeColumn(values, encoding, doc.c, where, keys.length);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
       return column;
     });

@@ -25,20 +25,25 @@ export class LogGarbage {
    * average object. A record of metadata alone replaces earlier metadata.
    */
   appended(bytes: number, changes: readonly ChangeRecord[]): void {
-    if (changes.length === 0) {
-      this.garbage += bytes;
-      return;
-    }
     let created = 0;
     let deleted = 0;
     for (const change of changes) {
       if (change.kind === 'delete') deleted++;
       else if (change.created) created++;
     }
-    const share = bytes / changes.length;
+    this.counted(bytes, { total: changes.length, created, deleted });
+  }
+
+  /** As `appended`, for a record of `total` changes, `created` of them new objects and `deleted` deletions. */
+  counted(bytes: number, { total, created, deleted }: { total: number; created: number; deleted: number }): void {
+    if (total === 0) {
+      this.garbage += bytes;
+      return;
+    }
+    const share = bytes / total;
     this.live += share * created;
     this.objects += created;
-    this.garbage += share * (changes.length - created);
+    this.garbage += share * (total - created);
     if (deleted > 0) {
       const average = this.objects > 0 ? this.live / this.objects : 0;
       const freed = Math.min(this.live, average * deleted);

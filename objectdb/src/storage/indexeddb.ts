@@ -22,6 +22,14 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * The bytes to store: IndexedDB stores a copy of an array's whole buffer, so a view into a larger one is
+ * copied out first (and an array that is its buffer is copied only once, by IndexedDB).
+ */
+function ownBytes(record: Uint8Array): Uint8Array {
+  return record.byteOffset === 0 && record.byteLength === record.buffer.byteLength ? record : record.slice();
+}
+
 /** The part of the browser's Web Locks API used to keep a database to one tab. */
 export interface LockManagerLike {
   request(
@@ -125,7 +133,7 @@ class IndexedDbLog implements LogStorage {
 
   append(record: Uint8Array): void {
     const tx = this.database().transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(record.slice(), this.nextKey++);
+    tx.objectStore(STORE).put(ownBytes(record), this.nextKey++);
     // Committed now, not when the script that wrote returns: the listeners it runs can take long.
     tx.commit?.();
     this.bytes += record.length;
@@ -136,7 +144,7 @@ class IndexedDbLog implements LogStorage {
     const tx = this.database().transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     store.clear();
-    records.forEach((record, i) => store.put(record.slice(), i));
+    records.forEach((record, i) => store.put(ownBytes(record), i));
     this.nextKey = records.length;
     this.bytes = records.reduce((sum, r) => sum + r.length, 0);
     this.track(tx);

@@ -35,7 +35,19 @@ export function clientStoreOf(realm: Realm): ClientStore {
     keys: (type) => internals.primaryKeys(type) as PrimaryKey[],
     exists: (type, key) => internals.plainRecord(type, key) !== null,
     flush: () => internals.flush(),
-    applyRemote: (changes, meta) => internals.applyRemote(changes as ChangeRecord[], meta),
+    applyRemote: (changes, meta, rows) =>
+      internals.applyRemote(
+        changes as ChangeRecord[],
+        meta,
+        rows?.map(({ type, keys, fields, columns, packed }) => ({
+          type,
+          keys,
+          fields,
+          columns,
+          encodings: [],
+          packed,
+        })),
+      ),
   };
 }
 

@@ -1,6 +1,9 @@
 // The messages that the sync client and the sync service exchange over one WebSocket, and their codec.
 // Every message is one binary frame holding a BSON document, so object ids, dates and numbers keep their types.
 import { BSON, ObjectId, UUID } from 'bson';
+import { packColumn, unpackColumn, type PackedColumn } from '../storage/packed.ts';
+
+export type { PackedColumn as WireColumn } from '../storage/packed.ts';
 
 export type PrimaryKey = string | number | ObjectId | UUID;
 
@@ -29,7 +32,8 @@ export interface WireRefusal {
 /**
  * Whole records of one type with the same fields, column by column: record i is `keys[i]` and
  * `columns[f][i]` for each of `fields` (the primary key field left out). One array per field instead of one
- * document per record makes a bootstrap frame several times quicker to encode and decode.
+ * document per record makes a bootstrap frame several times quicker to encode and decode. On the wire a
+ * column is a `WireColumn`; `checkedRows` gives the values back.
  */
 export interface WireRows {
   type: string;
@@ -48,8 +52,8 @@ export interface WireResume {
   digest: string;
 }
 
-/** 2: bootstrap records as columns. */
-export const PROTOCOL_VERSION = 2;
+/** 2: bootstrap records as columns; 3: the columns packed (`WireColumn`). */
+export const PROTOCOL_VERSION = 3;
 
 export type ClientMessage =
   /** `acked`: the last upload whose answer the client has taken in. */
@@ -129,6 +133,7 @@ export function rowsOf(records: WholeRecord[]): WireRows[] {
     group.keys.push(key);
     for (let f = 0; f < fields.length; f++) columns[f].push(values[fields[f]]);
   }
+  for (const group of groups) group.columns = group.columns.map((column) => packColumn(column)) as unknown[][];
   return groups;
 }
 
@@ -141,11 +146,13 @@ function hasFields(values: Record<string, unknown>, fields: string[], omit: stri
   return n === fields.length;
 }
 
-/** The records of decoded row groups as creations; throws on groups of the wrong shape. */
-export function changesOfRows(groups: unknown): WireChange[] {
+/** Row groups as taken in: the columns' values, and the packed form each came in. */
+export type ReceivedRows = WireRows & { packed: PackedColumn[] };
+
+/** Decoded row groups, checked, with their columns unpacked; throws on groups of the wrong shape. */
+export function checkedRows(groups: unknown): ReceivedRows[] {
   if (!Array.isArray(groups)) throw new TypeError('Malformed rows');
-  const out: WireChange[] = [];
-  for (const group of groups as WireRows[]) {
+  return (groups as WireRows[]).map((group) => {
     const { type, keys, fields, columns } = group ?? {};
     if (
       typeof type !== 'string' ||
@@ -153,11 +160,23 @@ export function changesOfRows(groups: unknown): WireChange[] {
       !Array.isArray(fields) ||
       !Array.isArray(columns) ||
       columns.length !== fields.length ||
-      fields.some((field) => typeof field !== 'string' || field === '__proto__') ||
-      columns.some((column) => !Array.isArray(column) || column.length !== keys.length)
+      fields.some((field) => typeof field !== 'string' || field === '__proto__')
     ) {
       throw new TypeError(`Malformed rows of ${String(type)}`);
     }
+    try {
+      const packed = columns as PackedColumn[];
+      return { type, keys, fields, columns: packed.map((column) => unpackColumn(column, keys.length)), packed };
+    } catch {
+      throw new TypeError(`Malformed rows of ${type}`);
+    }
+  });
+}
+
+/** The records of decoded row groups as creations; throws on groups of the wrong shape. */
+export function changesOfRows(groups: unknown): WireChange[] {
+  const out: WireChange[] = [];
+  for (const { type, keys, fields, columns } of checkedRows(groups)) {
     for (let i = 0; i < keys.length; i++) {
       const values: Record<string, unknown> = {};
       for (let f = 0; f < fields.length; f++) values[fields[f]] = columns[f][i];
@@ -165,6 +184,13 @@ export function changesOfRows(groups: unknown): WireChange[] {
     }
   }
   return out;
+}
+
+/** Records in row groups. */
+export function rowCount(groups: WireRows[]): number {
+  let count = 0;
+  for (const group of groups) count += group.keys.length;
+  return count;
 }
 
 /** Bytes of a change set as BSON, the unit of the progress notifications. */

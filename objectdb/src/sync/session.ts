@@ -6,14 +6,17 @@ import {
   PROTOCOL_VERSION,
   SYNC_ROUTES,
   changesOfRows,
+  checkedRows,
   decodeMessage,
   encodeMessage,
   recordId,
+  rowCount,
   type ClientMessage,
   type ServerMessage,
   type WireChange,
   type WireRefusal,
   type WireResume,
+  type ReceivedRows,
 } from './protocol.ts';
 import type { ClientStore } from './store.ts';
 import { SubscriptionSet } from './subscriptions.ts';
@@ -560,16 +563,17 @@ export class SyncSession {
         return;
       case 'data': {
         const changes = message.changes ?? [];
-        const rows = message.rows ? changesOfRows(message.rows) : [];
-        if (message.version !== undefined) this.#bootstrapLeft = Math.max(0, this.#bootstrapLeft - rows.length);
+        const rows = message.rows ? checkedRows(message.rows) : [];
+        const records = rowCount(rows);
+        if (message.version !== undefined) this.#bootstrapLeft = Math.max(0, this.#bootstrapLeft - records);
         const resume =
           message.version === undefined && message.stamp !== undefined && this.#resume
             ? { ...this.#resume, stamp: message.stamp }
             : null;
         if (resume) this.#resume = resume;
-        this.takeIn(rows.length ? changes.concat(rows) : changes, resume ? { [RESUME]: resume } : undefined);
+        this.takeIn(changes, resume ? { [RESUME]: resume } : undefined, rows);
         this.#downloaded += size;
-        if (rows.length) this.#recordBytes = size / rows.length;
+        if (records) this.#recordBytes = size / records;
         this.notifyProgress(ProgressDirection.Download);
         return;
       }
@@ -650,17 +654,24 @@ export class SyncSession {
     this.subscriptions.completed(version);
   }
 
-  /** Server changes, minus what local changes still waiting for upload will overwrite. */
-  private takeIn(changes: WireChange[], meta?: Record<string, unknown>): void {
+  /**
+   * Server changes and whole records, minus what local changes still waiting for upload will overwrite. With
+   * nothing pending and nothing held that may leave, the records go to the database as the columns they came in.
+   */
+  private takeIn(changes: WireChange[], meta?: Record<string, unknown>, rows: ReceivedRows[] = []): void {
     const leaving = this.#leaving?.size ? this.#leaving : null;
     const pendingAny = this.#outbox.entries.length > 0;
+    if (rows.length && (leaving || pendingAny)) {
+      changes = changes.concat(changesOfRows(rows));
+      rows = [];
+    }
     const kept: WireChange[] = [];
     for (const change of changes) {
       leaving?.delete(recordId(change.type, change.key));
       const held = change.kind === 'delete' || !pendingAny ? change : this.withoutPending(change);
       if (held) kept.push(held);
     }
-    this.apply(kept, meta);
+    this.apply(kept, meta, rows);
   }
 
   /** An upsert without the fields a pending upload will overwrite; null when a pending delete will win. */
@@ -687,13 +698,13 @@ export class SyncSession {
     return held;
   }
 
-  private apply(changes: WireChange[], extra?: Record<string, unknown>): void {
+  private apply(changes: WireChange[], extra?: Record<string, unknown>, rows: ReceivedRows[] = []): void {
     const acks = this.#outbox.takeAckMeta();
     const meta = acks && extra ? { ...acks, ...extra } : (acks ?? extra);
-    if (changes.length === 0 && !meta) return;
+    if (changes.length === 0 && rows.length === 0 && !meta) return;
     clearTimeout(this.#ackTimer);
     this.#ackTimer = undefined;
-    this.#store.applyRemote(changes, meta);
+    this.#store.applyRemote(changes, meta, rows);
   }
 
   private scheduleAckFlush(): void {

@@ -1,5 +1,5 @@
 // What the sync client needs of its local database, in one place.
-import type { PrimaryKey, WireChange, WireFilter } from './protocol.ts';
+import type { PrimaryKey, ReceivedRows, WireChange, WireFilter } from './protocol.ts';
 
 export interface ClientCommit {
   origin: 'local' | 'remote';
@@ -15,7 +15,8 @@ export interface ClientStore {
   /** Primary keys of every stored record of a type. */
   keys(type: string): PrimaryKey[];
   exists(type: string, key: PrimaryKey): boolean;
-  applyRemote(changes: WireChange[], meta?: Record<string, unknown>): void;
+  /** One remote commit: `changes`, then the whole records of `rows` (created, or updating a record held). */
+  applyRemote(changes: WireChange[], meta?: Record<string, unknown>, rows?: ReceivedRows[]): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;
   /** Resolves once every commit so far is stored (in a browser, some time after the commit returned). */

@@ -203,8 +203,8 @@ export class SubscriptionSet {
   }
 
   /**
-   * Changes the set in one batch. The promise settles when the server has sent every record of the new set
-   * (or refused the set).
+   * Changes the set in one batch, at once (the new version is sent before this returns). The promise settles
+   * when the server has sent every record of the new set (or refused the set).
    */
   async update(callback: (mutableSubs: MutableSubscriptionSet, realm: unknown) => void): Promise<void> {
     if (this.#closed) throw this.#closed;

@@ -63,6 +63,10 @@ export interface MemoryDatabase {
   opened: DatabaseConfiguration[];
   deleted: DatabaseConfiguration[];
   openError: Error | null;
+  /** Each early read: its configuration, and how many opens there had been when it was let go (null: held). */
+  preloads: { config: DatabaseConfiguration; releasedAfterOpens: number | null }[];
+  /** Makes the next early reads fail. */
+  preloadError: Error | null;
   /** The open database itself, without the recording wrapper. */
   realm(): Realm;
 }
@@ -124,6 +128,8 @@ export function installMemoryDatabase(): MemoryDatabase {
     opened: [],
     deleted: [],
     openError: null,
+    preloads: [],
+    preloadError: null,
     realm() {
       if (!current) throw new Error('no database is open');
       return current;
@@ -139,6 +145,14 @@ export function installMemoryDatabase(): MemoryDatabase {
       if (db.openError) throw db.openError;
       current = new Realm({ schema: schemas, schemaVersion: config.schemaVersion });
       return withSync(current, db.subscriptions, db.session);
+    },
+    async preload(config) {
+      if (db.preloadError) throw db.preloadError;
+      const entry: MemoryDatabase['preloads'][number] = { config, releasedAfterOpens: null };
+      db.preloads.push(entry);
+      return () => {
+        entry.releasedAfterOpens ??= db.opened.length;
+      };
     },
     deleteFile(config) {
       db.deleted.push(config);
@@ -158,6 +172,7 @@ export function resetDatabaseClient(): void {
   }
   RealmDB._realm = null;
   RealmDB._app = null;
+  RealmDB.preloading = null;
   RealmDB.user = null;
   RealmDB.membershipListenerSet = false;
   RealmDB.config = { path: 'default.realm', schema: schemas, schemaVersion: 0 };
