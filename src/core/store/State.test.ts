@@ -194,6 +194,19 @@ describe('State persistence', () => {
     expect((await restarted()).getItem('accessToken')).toBeNull();
   });
 
+  it('a commit reaches storage before the store, and writes queued meanwhile keep it', async () => {
+    const state = await restarted();
+    state.setItem('organisationId', 'org-a');
+    const committing = state.commit({ organisationId: 'org-b', initialSyncCompleted: true });
+    expect(state.getItem('organisationId')).toBe('org-a');
+    state.setItem('torchMode', 'on');
+    await committing;
+    expect(state.get()).toMatchObject({ organisationId: 'org-b', initialSyncCompleted: true, torchMode: 'on' });
+    expect(storedRoot()).toMatchObject({ organisationId: 'org-b', initialSyncCompleted: true });
+    await state.flush();
+    expect(storedRoot()).toMatchObject({ organisationId: 'org-b', initialSyncCompleted: true, torchMode: 'on' });
+  });
+
   it('stores the latest state when changes come quickly', async () => {
     const state = await restarted();
     for (let i = 0; i < 20; i++) state.setItem('organisationId', `org-${i}`);

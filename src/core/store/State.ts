@@ -79,11 +79,14 @@ export class StateClass {
   readonly store: StateStore;
   private readonly storage: ReturnType<typeof createStateStorage>;
   private persistorHandle: Persistor | null = null;
+  // Changes being committed: already stored with every write, not yet in the store.
+  private ahead: Partial<StateRecord> = {};
 
   constructor(sources: StorageSources = {}) {
     const made = makeStore(sources);
     this.store = made.store;
     this.storage = made.storage;
+    this.storage.follow(() => ({ ...this.get(), ...this.ahead }));
   }
 
   /** The persistence handle; the first access starts restoring the stored state. */
@@ -112,6 +115,24 @@ export class StateClass {
   async flush(): Promise<void> {
     if (this.persistorHandle) await this.persistorHandle.flush();
     await this.storage.settled();
+  }
+
+  /**
+   * Sets the keys once they are in storage. For the values that decide which screen the app shows:
+   * a reload as soon as that screen appears must find them there.
+   */
+  async commit(changes: Partial<StateRecord>): Promise<void> {
+    if (this.persistorHandle?.getState().bootstrapped) {
+      this.ahead = { ...this.ahead, ...changes };
+      try {
+        await this.storage.setItem(ROOT_KEY, {});
+      } finally {
+        const ahead: Record<string, unknown> = { ...this.ahead };
+        for (const [key, value] of Object.entries(changes)) if (ahead[key] === value) delete ahead[key];
+        this.ahead = ahead as Partial<StateRecord>;
+      }
+    }
+    this.store.dispatch(updateState(changes));
   }
 
   get(): StateRecord {
