@@ -221,6 +221,25 @@ describe('organisations and signing out', () => {
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
   });
 
+  it('keeps the user on the account screen with the alert when the sign-out cannot reach the server', async () => {
+    const { page, context } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await visible(page.getByTestId('home-avatar')).locator('[role="button"], div').first().click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    await context.setOffline(true);
+    expected = [/WebSocket connection to .* failed/, /requestfailed: .*/, /console: Failed to load resource/];
+    await visible(page.getByTestId('logout-button')).click();
+    await visible(page.getByText('Log Out', { exact: true }))
+      .last()
+      .click();
+    await page.getByRole('alertdialog').getByText('Network Error').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'account-logout-refused');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    expect(await visible(page.getByTestId('tab-bar')).count()).toBe(0);
+    await context.setOffline(false);
+  });
+
   it('signs out before the first download through the reduced account screen of the avatar', async () => {
     const { page } = await open();
     await visible(page.getByPlaceholder('Email')).waitFor();
