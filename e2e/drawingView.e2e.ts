@@ -76,4 +76,14 @@ describe('placing and moving a pin in Chromium', () => {
     expect((await pin.boundingBox())!.x).toBeCloseTo(held.x, 0);
     expect(problems).toEqual([]);
   });
+
+  it('says a file that is no image cannot be opened, with no pins over an empty area', async () => {
+    await page.goto(`${served.url}?undrawable`);
+    await page.getByText('This file could not be opened.').waitFor();
+    await page.screenshot({ path: join(artifacts, 'drawing-view-undrawable.png') });
+    expect(await page.getByTestId('read-only-pin').count()).toBe(0);
+    expect(await page.getByTestId('draggable-pin').count()).toBe(0);
+    expect(await page.getByText('Tap on the map to add a pin').count()).toBe(0);
+    expect(problems.filter((problem) => !/data:application\/pdf/.test(problem))).toEqual([]);
+  });
 });

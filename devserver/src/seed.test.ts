@@ -154,11 +154,8 @@ describe('demo seed', () => {
       names(['drawings', 'documents', 'signed_documents', 'job_sheet_photos', 'specifications', 'materials']),
     );
     for (const key of keys) expect([key, readStoredFile(filesDir(dataDir), key) !== null]).toEqual([key, true]);
-    expect(names(all<Drawing>(db, 'Drawing').map((d) => d.file!.type))).toEqual([
-      'application/pdf',
-      'image/jpeg',
-      'image/png',
-    ]);
+    // Drawings are plan images: the drawing view draws nothing else.
+    expect(names(all<Drawing>(db, 'Drawing').map((d) => d.file!.type))).toEqual(['image/jpeg', 'image/png']);
   });
 
   it('has documents in folders, signed documents with members, materials with groups and tags, and timesheets', () => {
