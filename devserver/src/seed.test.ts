@@ -158,6 +158,13 @@ describe('demo seed', () => {
     expect(names(all<Drawing>(db, 'Drawing').map((d) => d.file!.type))).toEqual(['image/jpeg', 'image/png']);
   });
 
+  it('names specification attachments without their extension, which the app adds', () => {
+    const attachments = all<Specification>(db, 'Specification').flatMap((s) => Array.from(s.attachments));
+    expect(attachments.length).toBeGreaterThan(0);
+    for (const attachment of attachments)
+      expect(attachment.name).not.toMatch(new RegExp(`\\.${attachment.file!.extname}$`, 'i'));
+  });
+
   it('has documents in folders, signed documents with members, materials with groups and tags, and timesheets', () => {
     const documents = all<Document>(db, 'Document');
     const folders = new Set(documents.filter((d) => d.is_folder).map((d) => String(d._id)));

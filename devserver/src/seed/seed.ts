@@ -288,7 +288,8 @@ function addSpecifications(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, materia
     });
     const attachment = {
       _id: new ObjectId(),
-      name: `${name} data sheet.pdf`,
+      // Named without the extension, as the service sends them: the app adds it.
+      name: `${name} data sheet`,
       file: fileRecord('application/pdf', 'pdf', attachmentBytes),
     };
     const material = materials[i]!;
