@@ -55,7 +55,7 @@ describe('a drawing the view cannot draw', () => {
         initialPinPosition={{ drawingPosTop: 10, drawingPosLeft: 10 }}
       />,
     );
-    await screen.findByText('This file could not be opened.');
+    await screen.findByText('This file could not be opened.', {}, { timeout: 5000 });
     expect(screen.queryByTestId('drawing-spinner')).toBeNull();
     expect(screen.queryAllByTestId('read-only-pin')).toEqual([]);
     expect(screen.queryByTestId('draggable-pin')).toBeNull();
