@@ -120,7 +120,7 @@ export async function logout(skipUploads = false): Promise<void> {
     }
     State.reset();
     // The sign-out screen stays until the signed-out state is stored: a reload must not sign back in.
-    await State.flush();
+    await State.commit({});
     logoutLogger.log('State reset');
     const files = fileSystem.get();
     const root = FilePathService.appDataRoot;

@@ -39,6 +39,9 @@ const slice = createSlice({
 
 export const updateState = slice.actions.update;
 
+/** How long a commit waits for storage before the change goes on without it. */
+export const COMMIT_WAIT_MS = 5000;
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -124,9 +127,15 @@ export class StateClass {
   async commit(changes: Partial<StateRecord>): Promise<void> {
     if (this.persistorHandle?.getState().bootstrapped) {
       this.ahead = { ...this.ahead, ...changes };
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        await this.storage.setItem(ROOT_KEY, {});
+        // A storage that never answers must not hold the app on its current screen for good.
+        await Promise.race([
+          this.storage.setItem(ROOT_KEY, {}),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, COMMIT_WAIT_MS))),
+        ]);
       } finally {
+        clearTimeout(timer);
         const ahead: Record<string, unknown> = { ...this.ahead };
         for (const [key, value] of Object.entries(changes)) if (ahead[key] === value) delete ahead[key];
         this.ahead = ahead as Partial<StateRecord>;
