@@ -10,6 +10,7 @@ import {
   JobSheetMaterialSchema,
   JobSheetSchema,
   LocationSchema,
+  plainCopy,
   ProjectSchema,
   SpecificationSchema,
   ZoneSchema,
@@ -214,10 +215,12 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, number, jobNumber, state.canSubmit, state.canUnsubmit, state.resolving, loading, readOnly, below]);
 
-  // Live records may keep their identity across changes: the models are made afresh at each render.
-  const jobSheetModel = sheet ? service.prepareJobSheet(sheet) : null;
-  const formModel = form ? service.prepareForm(form) : null;
-  const locationModel = project && location ? service.prepareLocation(project, location, drawing) : null;
+  // Live records keep their identity across changes, and a change may replace their embedded objects:
+  // the models are made afresh at each render from plain copies.
+  const jobSheetModel = sheet ? service.prepareJobSheet(plainCopy(sheet)) : null;
+  const formModel = form ? service.prepareForm(plainCopy(form)) : null;
+  const locationModel =
+    project && location ? service.prepareLocation(plainCopy(project), plainCopy(location), drawing) : null;
   const locationAttributes = buildLocationAttributes({
     project,
     form,
@@ -371,7 +374,7 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
       location={locationModel as never}
       locationAttributes={locationAttributes}
       locationPhotos={[...locationPhotos]}
-      locationJobSheets={[...otherSheets].filter((other) => String(other._id) !== jobSheetId)}
+      locationJobSheets={plainCopy([...otherSheets].filter((other) => String(other._id) !== jobSheetId))}
       locationSpecification={
         specification ? { _id: specification._id, name: specification.name, code: specification.code } : null
       }
