@@ -9,6 +9,7 @@ interface JobsApp {
   projects(): Row[];
   jobs(): Row[];
   jobSheets(): Row[];
+  closeDatabase(): void;
 }
 declare const jobsApp: JobsApp;
 
@@ -312,5 +313,18 @@ describe('job sheets on two devices', () => {
       started._id,
       { timeout: 30_000 },
     );
+  });
+
+  it('a screen that fails as it draws says so, and a reload brings the app back with its data', async () => {
+    const jobs = (await read(operative, 'jobs')).length;
+    await operative.evaluate(() => jobsApp.closeDatabase());
+    await navigate(operative, 'JobScreen', { jobId: job._id });
+    await visible(operative.getByTestId('crash-screen')).waitFor({ timeout: 15_000 });
+    expect(await visible(operative.getByTestId('crash-logout')).count()).toBe(0);
+    await screenshot(operative, 'crash-screen');
+    await visible(operative.getByTestId('crash-reload')).click();
+    await operative.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    await operative.waitForFunction((count) => jobsApp.jobs().length === count, jobs, { timeout: 15_000 });
+    await screenshot(operative, 'crash-screen-reloaded');
   });
 });

@@ -294,7 +294,7 @@ describe('job screen service', () => {
     const [select, multi, text] = [new ObjectId(), new ObjectId(), new ObjectId()];
     const [a, b] = [new ObjectId(), new ObjectId()];
     realm.write(() => {
-      JobRepository.findOrFail(site.job._id).attribute_values.push(
+      (JobRepository.findOrFail(site.job._id).attribute_values as unknown[]).push(
         { _id: select, name: 'Substrate', type: 'SELECT', value_option: { _id: a, name: 'Masonry' } },
         {
           _id: multi,

@@ -5,7 +5,7 @@ import { createJobSheet, rejectJobSheet } from '../../actions/jobSheetActions.ts
 import { OTHER_DEVICE_ID, seed } from '../../actions/testing/database.ts';
 import { logged } from '../../actions/testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
-import { JobRepository, JobSheetRepository, type JobSheet, type JobSheetPhoto } from '../../dataLayer.ts';
+import { JobRepository, JobSheetRepository, plainCopy, type JobSheet, type JobSheetPhoto } from '../../dataLayer.ts';
 import { imagePicker, MemoryImagePicker } from '../../platform/imagePicker/index.ts';
 import { jpegFrameStub } from '../../platform/imageResizer/index.ts';
 import { State } from '../../store.ts';
@@ -561,7 +561,7 @@ describe('job sheet screen while another device changes the sheet', () => {
       db.realm.write(() => {
         const record = stored(sheet);
         record.field_values = record.field_values.map((value) => ({
-          ...(value.toJSON() as object),
+          ...plainCopy(value),
           ...(value._id.equals(site.fields.text) ? { value_string: 'Resealed' } : {}),
         })) as never;
         Object.assign(record, {
