@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { seed, USER } from '../actions/testing/database.ts';
 import { State } from '../store.ts';
 import { DrawingView } from '../views/DrawingView/index.ts';
+import { DrawingScreen } from './DrawingScreen/DrawingScreen.tsx';
 import { LocationScreen } from './LocationScreen/index.ts';
 import { MaterialScreen } from './MaterialScreen/index.ts';
 import { MaterialScreenService } from './MaterialScreen/MaterialScreenService.ts';
@@ -198,6 +199,19 @@ describe('detail screens while their record changes', () => {
     change();
     expect(await screen.findByText(after)).toBeTruthy();
     expect(screen.queryByText(before)).toBeNull();
+  });
+
+  it("the drawing's to-do list follows the project's statuses", async () => {
+    const open = { _id: new ObjectId(), name: 'Open', type: 'ACTIVE', order: 1, include_in_todo: true };
+    const project = seed(db.realm, 'Project', { location_statuses: [open] });
+    const drawing = seed(db.realm, 'Drawing', { project_id: project._id, name: 'GA', width: 100, height: 50 });
+    seed(db.realm, 'Location', { project_id: project._id, drawing_id: drawing._id, number: 12, status_id: open._id });
+    const params = { drawingId: String(drawing._id), showOtherLocations: true, filterByToDo: true };
+    renderScreen('DrawingScreen', DrawingScreen, params);
+    fireEvent.click(await screen.findByTestId('drawing-mode'));
+    expect(await screen.findByText('Location 12')).toBeTruthy();
+    write(() => (project.location_statuses[0]!.include_in_todo = false));
+    await waitFor(() => expect(screen.queryByText('Location 12')).toBeNull());
   });
 
   it('opens an attachment whose material changed while its file was fetched', async () => {
