@@ -215,12 +215,11 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, number, jobNumber, state.canSubmit, state.canUnsubmit, state.resolving, loading, readOnly, below]);
 
-  // Live records keep their identity across changes, and a change may replace their embedded objects:
-  // the models are made afresh at each render from plain copies.
+  // Live records keep their identity across changes, and a change may replace their embedded objects: the
+  // models are made afresh at each render, and hold only plain values (the sheet's from a plain copy of it).
   const jobSheetModel = sheet ? service.prepareJobSheet(plainCopy(sheet)) : null;
-  const formModel = form ? service.prepareForm(plainCopy(form)) : null;
-  const locationModel =
-    project && location ? service.prepareLocation(plainCopy(project), plainCopy(location), drawing) : null;
+  const formModel = form ? service.prepareForm(form) : null;
+  const locationModel = project && location ? service.prepareLocation(project, location, drawing) : null;
   const locationAttributes = buildLocationAttributes({
     project,
     form,
@@ -374,7 +373,7 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
       location={locationModel as never}
       locationAttributes={locationAttributes}
       locationPhotos={[...locationPhotos]}
-      locationJobSheets={plainCopy([...otherSheets].filter((other) => String(other._id) !== jobSheetId))}
+      locationJobSheets={[...otherSheets].filter((other) => String(other._id) !== jobSheetId)}
       locationSpecification={
         specification ? { _id: specification._id, name: specification.name, code: specification.code } : null
       }
