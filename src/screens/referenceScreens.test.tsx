@@ -182,6 +182,12 @@ describe('detail screens while their record changes', () => {
         change: () => write(() => (specification.attribute_values = [{ ...value, value_string: 'Intumescent' }])),
       };
     },
+    'project files': () => {
+      seed(db.realm, 'Membership', { role: 'OPERATIVE', user_id: new ObjectId(USER.userId) });
+      const project = seed(db.realm, 'Project', { document_folders: [{ _id: new ObjectId(), name: 'General', private: false }] });
+      renderScreen('ProjectFilesScreen', ProjectFilesScreen, { projectId: String(project._id) });
+      return { before: 'General', after: 'Handover', change: () => write(() => (project.document_folders[0]!.name = 'Handover')) };
+    },
     material: () => {
       const [red, blue] = [
         seed(db.realm, 'MaterialTag', { name: 'Red' }),
