@@ -4,7 +4,7 @@ import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode
 import { View } from 'react-native';
 import { Button, Text, theme } from '@quarvine/mobile-components';
 import { appReload, crashReporter } from '../platform.ts';
-import { State } from '../store.ts';
+import { RealmDB, State } from '../store.ts';
 import { AlertableException, createLogger } from '../utils.ts';
 import { logout } from './session.ts';
 
@@ -12,9 +12,9 @@ const logger = createLogger('CRASH');
 
 const describe = (error: unknown) => (error instanceof Error ? (error.stack ?? error.message) : String(error));
 
-/** Starts the app again once every change of the app state has reached storage. */
+/** Starts the app again once every change of the app state and of the records has reached storage. */
 async function reload(): Promise<void> {
-  await State.flush().catch(() => undefined);
+  await Promise.all([State.flush().catch(() => undefined), RealmDB.flush().catch(() => undefined)]);
   appReload.get().reload();
 }
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../core/testing/memoryPlatform.ts';
 import { keyValueStorage } from '../platform/keyValueStorage/index.ts';
-import { State } from '../store.ts';
+import { RealmDB, State } from '../store.ts';
 import { PendingJobSheetPhotoUploadsException } from '../utils.ts';
 
 const calls = vi.hoisted(() => ({ logout: 0, refuse: false }));
@@ -34,6 +34,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
+afterEach(() => vi.restoreAllMocks());
+
 const signedIn = (bootStatus: 'booting' | 'booted') => {
   State.setItem('loggedIn', true);
   State.setItem('accessToken', 'token');
@@ -54,6 +56,17 @@ describe('a screen that throws while it draws', () => {
     expect(platform.log.lines.some((line) => line.tag === 'CRASH' && line.message.includes(failure.message))).toBe(
       true,
     );
+  });
+
+  it('reloads only once the records are stored', async () => {
+    let stored!: () => void;
+    vi.spyOn(RealmDB, 'flush').mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
+    render(<App />);
+    fireEvent.click(screen.getByText('Reload'));
+    await act(async () => undefined);
+    expect(platform.reload.reloads).toBe(0);
+    stored();
+    await waitFor(() => expect(platform.reload.reloads).toBe(1));
   });
 
   it('reloads only once the app state is stored, and signs nothing out', async () => {
