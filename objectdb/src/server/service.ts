@@ -167,6 +167,13 @@ const SHARED_FILTERS = 2000;
 const FIRST_BATCH = 250;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
+/**
+ * Sending to many sessions takes time the store's commits need too: the next send waits this many times as long
+ * as the last one took, so sending never takes more than a small share of the service's time.
+ */
+const PUSH_WORK_SHARE = 10;
+/** The longest a pushed change waits, however long sending takes. */
+const PUSH_DELAY_MAX_MS = 250;
 /** Record changes remembered for devices that reconnect; a device further behind downloads everything again. */
 const CHANGE_LOG_LIMIT = 200_000;
 
@@ -263,6 +270,8 @@ export class SyncService {
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
   #flushing = false;
+  /** Milliseconds the last send to the sessions took. */
+  #flushMs = 0;
   #shared = new Map<string, SharedFilters>();
   #commits = 0;
   /** Tells this store's commit stamps from those of another store (or of one that lost its stamps). */
@@ -784,14 +793,17 @@ export class SyncService {
     this.#unsent.add(connection);
     if (this.#flushing) return;
     this.#flushing = true;
+    const delay = Math.min(PUSH_DELAY_MAX_MS, Math.max(PUSH_DELAY_MS, this.#flushMs * PUSH_WORK_SHARE));
     setTimeout(() => {
+      const started = performance.now();
       this.#flushing = false;
       const due = [...this.#unsent];
       this.#unsent.clear();
       // Sessions sent the same changes share one encoding of them.
       const encoded = new Map<string, Uint8Array | null>();
       for (const connection of due) this.guard(connection, () => connection.flush(encoded));
-    }, PUSH_DELAY_MS);
+      this.#flushMs = performance.now() - started;
+    }, delay);
   }
 
   /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
