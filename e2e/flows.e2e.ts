@@ -265,6 +265,21 @@ describe('the photo road', () => {
     await screenshot(page, 'flows-photos-sent');
   }, 120_000);
 
+  it('a photo taken online is on the server, READY with its file, without waiting for a retry', async () => {
+    const { page } = operative;
+    const sent = () => sheetPhotos().filter((photo) => photo.status === 'READY');
+    const before = sent().length;
+    await takePhotos(page, 1);
+    const handedOver = Date.now();
+    // Before its upload address arrived, the first try of a new photo used to wait out a 30 s retry.
+    await expect.poll(() => sent().length, { timeout: 20_000, interval: 50 }).toBe(before + 1);
+    expect(sent().every((photo) => storedFile(photo.organisation_id, 'job_sheet_photos', photo._id))).toBe(true);
+    console.log(
+      `a photo taken online: READY on the server with its file ${Date.now() - handedOver} ms after it was taken`,
+    );
+    await screenshot(page, 'flows-photo-sent-online');
+  }, 60_000);
+
   it('the operative fills and submits the sheet', async () => {
     const { page } = operative;
     const view = visible(page.getByTestId('job-sheet-view')).first();

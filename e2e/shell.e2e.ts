@@ -177,16 +177,74 @@ describe('organisations and signing out', () => {
     return app.server.seed.users.find((user) => user.email === email)!.id;
   }
 
-  function setMemberships(email: string, deactivatedAt: Date | null) {
+  /** Deactivates (or, with null, activates) the user's memberships, of one organisation when it is named. */
+  function setMemberships(email: string, deactivatedAt: Date | null, organisationId?: string) {
     const records = app.server.stores.records;
+    type Row = { user_id: { toHexString(): string }; organisation_id: { toHexString(): string } };
     records.write(() => {
-      for (const membership of records.objects<{ user_id: { toHexString(): string }; deactivated_at: Date | null }>(
-        'Membership',
-      )) {
-        if (membership.user_id.toHexString() === userId(email)) membership.deactivated_at = deactivatedAt;
+      for (const membership of records.objects<Row & { deactivated_at: Date | null }>('Membership')) {
+        if (membership.user_id.toHexString() !== userId(email)) continue;
+        if (organisationId && membership.organisation_id.toHexString() !== organisationId) continue;
+        membership.deactivated_at = deactivatedAt;
       }
     });
   }
+
+  it('brings back a membership made active again while the app runs, with its projects', async () => {
+    const [first, second] = app.server.seed.organisations;
+    setMemberships(SUPERVISOR, new Date(), second!.id);
+    try {
+      const { page } = await open();
+      await signInToTabs(page, SUPERVISOR);
+      const organisations = async () => {
+        await visible(page.getByTestId('home-avatar')).locator('[role="button"], div').first().click();
+        const row = visible(page.getByTestId('organisation-row'));
+        await expect.poll(() => row.textContent()).toContain(first!.name);
+        await row.click();
+        await page.getByText('My Organisations').waitFor();
+        await visible(page.getByText(first!.name, { exact: true }))
+          .last()
+          .waitFor();
+        return visible(page.getByText(second!.name, { exact: true }));
+      };
+      const closeAccount = async () => {
+        await page.keyboard.press('Escape');
+        await page.getByText('My Organisations').waitFor({ state: 'hidden' });
+        await visible(page.getByTestId('header-back')).click();
+      };
+      expect(await (await organisations()).count()).toBe(0);
+      await closeAccount();
+
+      setMemberships(SUPERVISOR, null, second!.id);
+      const started = Date.now();
+      // The account screen takes the memberships as it opens: it is opened again until the organisation is there.
+      let listed = await organisations();
+      while ((await listed.count()) === 0) {
+        if (Date.now() - started > 10_000) throw new Error('The membership made active again never arrived');
+        await closeAccount();
+        listed = await organisations();
+      }
+      console.log(`membership made active again: listed after ${Date.now() - started} ms`);
+      // The sheet's slide in, before the picture.
+      await page.waitForTimeout(300);
+      await screenshot(page, 'organisation-back');
+      await listed.first().click();
+      await expect
+        .poll(() => visible(page.getByTestId('organisation-row')).textContent(), { timeout: 15_000 })
+        .toContain(second!.name);
+      const project = app.server.stores.records
+        .objects<{ name: string; organisation_id: { toHexString(): string } }>('Project')
+        .find((p) => p.organisation_id.toHexString() === second!.id)!;
+      await visible(page.getByTestId('header-back')).click();
+      await visible(page.getByRole('tab', { name: /Projects/ })).click();
+      await visible(page.getByText(project.name, { exact: true }))
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await screenshot(page, 'organisation-back-projects');
+    } finally {
+      setMemberships(SUPERVISOR, null, second!.id);
+    }
+  });
 
   it('shows the no-organisation screen to a user without an active membership, and its refresh finds none', async () => {
     setMemberships(GUEST, new Date());

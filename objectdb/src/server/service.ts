@@ -167,6 +167,13 @@ const SHARED_FILTERS = 2000;
 const FIRST_BATCH = 250;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
+/**
+ * Sending to many sessions takes time the store's commits need too: the next send waits this many times as long
+ * as the last one took, so sending never takes more than a small share of the service's time.
+ */
+const PUSH_WORK_SHARE = 10;
+/** The longest a pushed change waits, however long sending takes. */
+const PUSH_DELAY_MAX_MS = 250;
 /** Record changes remembered for devices that reconnect; a device further behind downloads everything again. */
 const CHANGE_LOG_LIMIT = 200_000;
 
@@ -175,6 +182,20 @@ interface LoggedChange {
   stamp: number;
   type: string;
   key: PrimaryKey;
+}
+
+/** Kept in the store's metadata, each written in the commit it describes, so a restart resumes where it was. */
+const EPOCH_KEY = 'sync.epoch';
+const STAMP_KEY = 'sync.stamp';
+const ACCESS_KEY = 'sync.accessStamp';
+const FLOOR_KEY = 'sync.logFloor';
+/** One entry per stamped commit: its changed records as `[types, keys]`, the types by index into `types`. */
+const LOG_PREFIX = 'sync.log.';
+
+interface StoredLogEntry {
+  types: string[];
+  at: number[];
+  keys: PrimaryKey[];
 }
 
 const SESSION_PREFIX = 'sync.session.';
@@ -249,10 +270,15 @@ export class SyncService {
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
   #flushing = false;
+  /** Milliseconds the last send to the sessions took. */
+  #flushMs = 0;
   #shared = new Map<string, SharedFilters>();
   #commits = 0;
-  /** Tells this service's commit stamps from those of another run (stamps start again at each start). */
-  readonly #epoch = randomBytes(12).toString('hex');
+  /** Tells this store's commit stamps from those of another store (or of one that lost its stamps). */
+  readonly #epoch: string;
+  /** The stamp the next commit takes: ahead of `#commits` while a commit is being written or after one failed. */
+  #nextStamp = 0;
+  #stampOf = new WeakMap<StoreCommit, number>();
   /** Changes since `#logFloor`, oldest first; `#logHead` entries at the front are already dropped. */
   #log: LoggedChange[] = [];
   #logHead = 0;
@@ -267,10 +293,12 @@ export class SyncService {
     this.#store = options.store;
     this.#types = this.#store.types();
     this.#accessTypes = new Set(options.accessTypes ?? []);
+    this.#epoch = this.restoreLog();
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
         if (this.#uploader && commit.origin === 'remote') this.checkWritten(this.#uploader, commit);
         this.recordTombstones(commit);
+        this.stampCommit(commit);
       }),
     );
     this.#unhook.push(this.#store.onAfterCommit((commit) => this.afterCommit(commit)));
@@ -595,18 +623,94 @@ export class SyncService {
     }
   }
 
+  /**
+   * The stamps, the access stamp and the change log as the store holds them: what the last run committed, and
+   * nothing it did not. An entry that cannot be read cannot vouch for its commit, so the log starts after it.
+   */
+  private restoreLog(): string {
+    const stored = this.#store.getMeta(EPOCH_KEY);
+    if (typeof stored === 'string' && stored) {
+      const stamp = this.#store.getMeta(STAMP_KEY);
+      const access = this.#store.getMeta(ACCESS_KEY);
+      const floor = this.#store.getMeta(FLOOR_KEY);
+      this.#commits = this.#nextStamp = typeof stamp === 'number' ? stamp : 0;
+      this.#accessStamp = typeof access === 'number' ? access : 0;
+      this.#logFloor = typeof floor === 'number' ? Math.min(floor, this.#commits) : 0;
+      for (let at = this.#logFloor + 1; at <= this.#commits; at++) {
+        const entry = this.#store.getMeta(LOG_PREFIX + at) as StoredLogEntry | null | undefined;
+        // No entry: a stamp taken by a commit that failed (entries leave only below the floor, with it).
+        if (entry === undefined || entry === null) continue;
+        if (!Array.isArray(entry.keys) || !Array.isArray(entry.at) || !Array.isArray(entry.types)) {
+          this.#log = [];
+          this.#logFloor = at;
+          continue;
+        }
+        for (let i = 0; i < entry.keys.length; i++) {
+          this.#log.push({ stamp: at, type: entry.types[entry.at[i]], key: entry.keys[i] });
+        }
+      }
+      return stored;
+    }
+    // A store without stamps (new, or from before they were kept): devices of any earlier run download again.
+    const epoch = randomBytes(12).toString('hex');
+    this.#store.setMeta(EPOCH_KEY, epoch);
+    return epoch;
+  }
+
+  /** Inside the commit's transaction: its stamp and log entry go into the same durable record as its changes. */
+  private stampCommit(commit: StoreCommit): void {
+    const changes = commit.changes;
+    if (changes.length === 0) return;
+    const stamp = Math.max(this.#nextStamp, this.#commits) + 1;
+    this.#nextStamp = stamp;
+    this.#stampOf.set(commit, stamp);
+    const types: string[] = [];
+    const at: number[] = [];
+    const keys: PrimaryKey[] = [];
+    for (const { type, key } of changes) {
+      let index = types.indexOf(type);
+      if (index < 0) index = types.push(type) - 1;
+      at.push(index);
+      keys.push(key);
+    }
+    commit.meta[STAMP_KEY] = stamp;
+    commit.meta[LOG_PREFIX + stamp] = { types, at, keys } satisfies StoredLogEntry;
+    if (this.touchesAccess(commit)) commit.meta[ACCESS_KEY] = stamp;
+    const trimmed = this.trimmedBy(changes.length);
+    if (trimmed) {
+      for (let old = this.#logFloor + 1; old <= trimmed.floor; old++) commit.meta[LOG_PREFIX + old] = undefined;
+      commit.meta[FLOOR_KEY] = trimmed.floor;
+    }
+  }
+
+  private touchesAccess(commit: StoreCommit): boolean {
+    return this.#accessTypes.size > 0 && commit.changes.some((change) => this.#accessTypes.has(change.type));
+  }
+
+  /** Where the log's front moves when `adding` more changes go in: whole commits leave together. */
+  private trimmedBy(adding: number): { head: number; floor: number } | null {
+    const excess = this.#log.length + adding - this.#logHead - CHANGE_LOG_LIMIT;
+    if (excess <= 0) return null;
+    let head = Math.min(this.#logHead + excess, this.#log.length);
+    if (head === this.#logHead) return null;
+    const last = this.#log[head - 1].stamp;
+    while (head < this.#log.length && this.#log[head].stamp === last) head++;
+    return { head, floor: last };
+  }
+
   private afterCommit(commit: StoreCommit): void {
     if (commit.changes.length === 0) return;
-    if (this.#accessTypes.size && commit.changes.some((change) => this.#accessTypes.has(change.type))) {
+    const access = this.touchesAccess(commit);
+    if (access) {
       // Rights changed: every session's reach is worked out again before this commit is pushed.
       for (const connection of [...this.#connections]) {
         if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
       }
     }
-    const stamp = ++this.#commits;
-    if (this.#accessTypes.size && commit.changes.some((change) => this.#accessTypes.has(change.type))) {
-      this.#accessStamp = stamp;
-    }
+    const stamp = this.#stampOf.get(commit) ?? Math.max(this.#nextStamp, this.#commits) + 1;
+    this.#commits = Math.max(this.#commits, stamp);
+    this.#nextStamp = Math.max(this.#nextStamp, stamp);
+    if (access) this.#accessStamp = stamp;
     this.logChanges(stamp, commit);
     const pushed = commit.changes.map((change): PushedChange => {
       const { type, key } = change;
@@ -638,15 +742,15 @@ export class SyncService {
   }
 
   private logChanges(stamp: number, commit: StoreCommit): void {
+    // Trimmed as the commit's own record planned it (the same sums on the same log), before it goes in.
+    const trimmed = this.trimmedBy(commit.changes.length);
+    if (trimmed) {
+      this.#logFloor = Math.max(this.#logFloor, trimmed.floor);
+      this.#logHead = trimmed.head;
+    }
     for (const { type, key } of commit.changes) this.#log.push({ stamp, type, key });
-    const excess = this.#log.length - this.#logHead - CHANGE_LOG_LIMIT;
-    if (excess <= 0) return;
-    // Whole commits leave together, so the floor is a stamp up to which nothing is remembered.
-    let head = this.#logHead + excess;
-    const last = this.#log[head - 1].stamp;
-    while (head < this.#log.length && this.#log[head].stamp === last) head++;
-    this.#logFloor = last;
-    this.#logHead = head;
+    if (!trimmed) return;
+    const head = this.#logHead;
     if (head > CHANGE_LOG_LIMIT / 2) {
       this.#log = this.#log.slice(head);
       this.#logHead = 0;
@@ -689,14 +793,17 @@ export class SyncService {
     this.#unsent.add(connection);
     if (this.#flushing) return;
     this.#flushing = true;
+    const delay = Math.min(PUSH_DELAY_MAX_MS, Math.max(PUSH_DELAY_MS, this.#flushMs * PUSH_WORK_SHARE));
     setTimeout(() => {
+      const started = performance.now();
       this.#flushing = false;
       const due = [...this.#unsent];
       this.#unsent.clear();
       // Sessions sent the same changes share one encoding of them.
       const encoded = new Map<string, Uint8Array | null>();
       for (const connection of due) this.guard(connection, () => connection.flush(encoded));
-    }, PUSH_DELAY_MS);
+      this.#flushMs = performance.now() - started;
+    }, delay);
   }
 
   /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
