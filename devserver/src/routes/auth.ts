@@ -73,7 +73,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/mobile/auth/refresh_atlas_token', async (request) => {
     const session = authenticate(ctx, request);
-    const atlas_token = await signDatabaseToken(profileClaims(ctx, session.user), {
+    const claims = { ...profileClaims(ctx, session.user), sid: session.token._id };
+    const atlas_token = await signDatabaseToken(claims, {
       secret: ctx.jwtSecret,
       audience: ctx.config.appId,
       now: ctx.now(),
@@ -87,6 +88,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     ctx.stores.private.write(() => {
       session.token.revoked_at = ctx.now();
     });
+    // The device's sync sessions end with its sign-in.
+    ctx.endSyncSessions(session.user._id.toHexString(), session.token._id);
     return { message: 'Logged out' };
   });
 

@@ -86,28 +86,77 @@ function fold(s: string): string {
   return s.toUpperCase().toLowerCase();
 }
 
-/** Matches `*` (any run) and `?` (one character) without backtracking blow-up. */
-function likeMatch(text: string, pattern: string): boolean {
-  let t = 0;
-  let p = 0;
-  let star = -1;
-  let mark = 0;
-  const s = Array.from(text);
-  const q = Array.from(pattern);
-  while (t < s.length) {
-    if (p < q.length && (q[p] === '?' || q[p] === s[t])) {
-      t++;
-      p++;
-    } else if (p < q.length && q[p] === '*') {
-      star = p++;
-      mark = t;
-    } else if (star >= 0) {
-      p = star + 1;
-      t = ++mark;
-    } else return false;
+/** Text with a UTF-16 surrogate: `?` must then take a whole code point. */
+const SURROGATE = /[\uD800-\uDFFF]/;
+const ANY = -1;
+
+/** One run of a LIKE pattern between stars: its code points (ANY for `?`), and its text when it has no `?`. */
+interface LikeRun {
+  codes: number[];
+  literal: string | null;
+}
+
+/**
+ * Matches `*` (any run) and `?` (one character) in time linear in the text for runs without `?`: the runs
+ * between stars are found leftmost, one after another, never tried again. A run with `?` is searched with one
+ * bit per pattern character (text × run length / 32).
+ */
+export function likeMatch(text: string, pattern: string): boolean {
+  const wide = SURROGATE.test(text) || SURROGATE.test(pattern);
+  const points = wide ? Array.from(text, (c) => c.codePointAt(0)!) : null;
+  const n = points ? points.length : text.length;
+  const code = points ? (i: number) => points[i] : (i: number) => text.charCodeAt(i);
+  const runs: LikeRun[] = pattern.split('*').map((part) => ({
+    codes: Array.from(part, (c) => (c === '?' ? ANY : c.codePointAt(0)!)),
+    literal: part.includes('?') ? null : part,
+  }));
+  const at = (run: LikeRun, pos: number) =>
+    pos >= 0 && pos + run.codes.length <= n && run.codes.every((c, j) => c === ANY || c === code(pos + j));
+  const first = runs[0];
+  if (runs.length === 1) return first.codes.length === n && at(first, 0);
+  const last = runs[runs.length - 1];
+  const end = n - last.codes.length;
+  if (first.codes.length > end || !at(first, 0) || !at(last, end)) return false;
+  let from = first.codes.length;
+  for (let r = 1; r < runs.length - 1; r++) {
+    const run = runs[r];
+    if (run.codes.length === 0) continue;
+    const found =
+      run.literal !== null && !points ? text.indexOf(run.literal, from) : findRun(run.codes, code, from, end);
+    if (found < 0 || found + run.codes.length > end) return false;
+    from = found + run.codes.length;
   }
-  while (p < q.length && q[p] === '*') p++;
-  return p === q.length;
+  return true;
+}
+
+/** The first place at or after `from` where `run` ends by `end`, or -1 (shift-and, one bit per run position). */
+function findRun(run: number[], code: (i: number) => number, from: number, end: number): number {
+  const k = run.length;
+  const words = (k + 31) >>> 5;
+  const wildcard = new Uint32Array(words);
+  for (let j = 0; j < k; j++) if (run[j] === ANY) wildcard[j >>> 5] |= 1 << (j & 31);
+  const masks = new Map<number, Uint32Array>();
+  for (let j = 0; j < k; j++) {
+    const c = run[j];
+    if (c === ANY) continue;
+    let mask = masks.get(c);
+    if (!mask) masks.set(c, (mask = wildcard.slice()));
+    mask[j >>> 5] |= 1 << (j & 31);
+  }
+  const top = (k - 1) >>> 5;
+  const topBit = 1 << ((k - 1) & 31);
+  const state = new Uint32Array(words);
+  for (let i = from; i < end; i++) {
+    const mask = masks.get(code(i)) ?? wildcard;
+    let carry = 1;
+    for (let w = 0; w < words; w++) {
+      const value = state[w];
+      state[w] = ((value << 1) | carry) & mask[w];
+      carry = value >>> 31;
+    }
+    if (state[top] & topBit) return i - k + 1;
+  }
+  return -1;
 }
 
 class Compiler {

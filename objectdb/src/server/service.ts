@@ -24,7 +24,7 @@ import {
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
-import { MessageError, checkQuerySize, clientMessageOf } from './messages.ts';
+import { MessageError, SESSION_LIMITS, checkQuerySize, clientMessageOf, longTextIn } from './messages.ts';
 import type { CompiledFilters, StoreCommit, StoreType, SyncStore } from './store.ts';
 
 /** The user behind a verified database token. */
@@ -34,6 +34,8 @@ export interface SyncUser {
   /** Organisation ids as 24 hex digits. */
   organisationIds: string[];
   customData?: Record<string, unknown>;
+  /** The sign-in the token was issued under, for `refreshUser` to check and `endSessions` to name. */
+  session?: string;
 }
 
 /** An extra condition on a type for a user; for a type without `organisation_id` it is the only way in. */
@@ -74,6 +76,8 @@ export interface SyncServiceOptions {
   sessionTtlMs?: number;
   /** Records per bootstrap message. */
   batchSize?: number;
+  /** A socket that has not said hello by then is closed (default 10 s). */
+  helloTimeoutMs?: number;
   now?: () => number;
   /** Where failures that cost one session are reported (nowhere by default). */
   report?(error: unknown): void;
@@ -231,6 +235,25 @@ function sameValue(a: unknown, b: unknown): boolean {
   return bytes(a).equals(bytes(b));
 }
 
+/** BSON bytes below which a record fits in a frame in any form it is sent in (its JSON text at most 6× as long). */
+const SURELY_FITS = Math.floor(MAX_MESSAGE_BYTES / 8);
+
+/** Whether a record fits in one frame, both as a pushed change and as a bootstrap's row. */
+function fitsInFrame(type: string, key: PrimaryKey, values: Record<string, unknown>, omit?: string): boolean {
+  if (BSON.calculateObjectSize(values) <= SURELY_FITS) return true;
+  const fits = (message: ServerMessage) => {
+    try {
+      return encodeMessage(message).byteLength <= MAX_MESSAGE_BYTES;
+    } catch {
+      return false;
+    }
+  };
+  return (
+    fits({ t: 'data', changes: [{ kind: 'upsert', type, key, created: true, values }] }) &&
+    fits({ t: 'data', version: 1, rows: rowsOf([{ type, key, values, omit }]) })
+  );
+}
+
 export class SyncService {
   readonly routes = {
     login: `/${SYNC_ROUTES.login}`,
@@ -303,7 +326,12 @@ export class SyncService {
   handleSocket(socket: ServerSocket): void {
     const connection = new Connection(this, socket);
     this.#connections.add(connection);
+    const hello = setTimeout(() => {
+      if (!connection.user) connection.timeOut();
+    }, this.#options.helloTimeoutMs ?? 10_000);
+    hello.unref?.();
     socket.on('close', () => {
+      clearTimeout(hello);
       connection.closed = true;
       this.#connections.delete(connection);
       this.#unsent.delete(connection);
@@ -383,11 +411,15 @@ export class SyncService {
     return session;
   }
 
-  /** Ends every device session of a user, open or stored (after a password reset, say); new sign-ins work. */
-  endSessions(userId: string): void {
-    this.#store.setMeta(ENDED_PREFIX + userId, this.now());
+  /**
+   * Ends every device session of a user, open or stored (after a password reset, say); new sign-ins work. With
+   * `session`, only the open sessions of that sign-in end (`refreshUser` refuses its stored ones from then on).
+   */
+  endSessions(userId: string, session?: string): void {
+    if (session === undefined) this.#store.setMeta(ENDED_PREFIX + userId, this.now());
     for (const connection of [...this.#connections]) {
-      if (connection.user?.id === userId) connection.end();
+      if (connection.user?.id !== userId) continue;
+      if (session === undefined || connection.user.session === session) connection.end();
     }
   }
 
@@ -557,6 +589,8 @@ export class SyncService {
       if (!write!.delete) refuse('devices may not delete this object type');
       return 'ok';
     }
+    const long = longTextIn(change.values);
+    if (long !== null) refuse(`the text of ${long} is longer than ${SESSION_LIMITS.textLength} characters`);
     if (!existing) {
       if (this.#store.getMeta(TOMB_PREFIX + recordId(change.type, change.key))) {
         // A late update of a deleted record is answered with the delete; a record made anew is a create.
@@ -578,12 +612,20 @@ export class SyncService {
     return 'ok';
   }
 
-  /** Inside the upload's transaction: every record it wrote must still be within the user's reach. */
+  /**
+   * Inside the upload's transaction: every record it wrote must still be within the user's reach, and small
+   * enough to be sent to a device, or no device of its project could take it in again.
+   */
   private checkWritten(connection: Connection, commit: StoreCommit): void {
     for (const change of commit.changes) {
       if (change.kind === 'delete') continue;
-      if (connection.accessTo(change.type)?.compiled.matches(change.key)) continue;
-      throw PermissionError.of(change, 'the object would be outside what the user may reach');
+      if (!connection.accessTo(change.type)?.compiled.matches(change.key)) {
+        throw PermissionError.of(change, 'the object would be outside what the user may reach');
+      }
+      const values = this.#store.get(change.type, change.key);
+      if (values && !fitsInFrame(change.type, change.key, values, this.#types.get(change.type)?.primaryKey)) {
+        throw PermissionError.of(change, 'the object would be too large to send');
+      }
     }
   }
 
@@ -897,7 +939,7 @@ class Connection {
     for (const sub of subs) {
       const type = this.service.type(sub.type);
       if (!type) throw new Error(`Subscription ${sub.name}: unknown object type ${sub.type}`);
-      for (const filter of sub.filters) checkQuerySize(filter.query);
+      for (const filter of sub.filters) checkQuerySize(filter.query, filter.args);
       const access = this.#access.get(type.name);
       // A type the user may not see at all yields nothing rather than an error.
       if (!access) continue;
@@ -1198,6 +1240,11 @@ class Connection {
     this.closed = true;
     // The reason is fixed text: a close reason has a byte limit, and the message went in the frame above.
     this.socket.close(code === 'auth' ? 4001 : 4000, code === 'auth' ? 'Invalid session' : 'Session refused');
+  }
+
+  /** Closes a socket that never said hello. */
+  timeOut(): void {
+    this.fail('protocol', 'No hello in time');
   }
 
   /** Ends the session: the device is told its session is no longer valid. */
