@@ -18,10 +18,9 @@ function findUserByEmail(ctx: ServerContext, email: string): UserRecord | undefi
   return all<UserRecord>(ctx.stores.private, 'User', (u) => u.email.toLowerCase() === wanted)[0];
 }
 
-/** Route options that put a route under the sign-in rate limit. */
-const limited = { config: { rateLimit: {} } };
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Sign-in and password requests draw on one budget per client address: one limiter, one store of counts.
+  const limited = { onRequest: app.rateLimit() };
   app.post('/mobile/auth/login', limited, async (request) => {
     const body = bodyOf(request.body);
     const email = requireText(body, 'email');
