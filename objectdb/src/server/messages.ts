@@ -16,7 +16,7 @@ export const SESSION_LIMITS = {
   /** Characters of one query: its text and its bound values (a value that is not text counts as 24). */
   queryLength: 64 * 1024,
   /** Characters of a run of a LIKE pattern that holds `?` (a run is what lies between stars). */
-  likeWildcardRun: 256,
+  likeWildcardRun: 64,
   /** Comparisons in one query (a list literal counts once). */
   queryTerms: 256,
   /** Nesting of AND, OR and NOT in one query. */
@@ -167,8 +167,13 @@ function argumentSize(value: unknown): number {
   return 24;
 }
 
-/** Refuses a subscription query beyond the size limits, before it is compiled. */
-export function checkQuerySize(query: string, args: readonly unknown[] = []): void {
+const TEXT_OPS = new Set(['LIKE', 'CONTAINS', 'BEGINSWITH', 'ENDSWITH']);
+
+/**
+ * Refuses a subscription query beyond the size limits, before it is compiled. Returns how many of its conditions
+ * match text (a cost that grows with the texts stored, not with the query).
+ */
+export function checkQuerySize(query: string, args: readonly unknown[] = []): number {
   const size = query.length + argumentSize(args);
   if (size > SESSION_LIMITS.queryLength) {
     throw new Error(`Query too long: ${size} characters with its values (at most ${SESSION_LIMITS.queryLength})`);
@@ -176,6 +181,7 @@ export function checkQuerySize(query: string, args: readonly unknown[] = []): vo
   const parsed = parseQuery(query);
   if (parsed.modifiers.length) throw new Error('Subscription queries take no SORT, DISTINCT or LIMIT');
   let terms = 0;
+  let textTerms = 0;
   const walk = (node: Predicate, depth: number): void => {
     if (depth > SESSION_LIMITS.queryDepth) {
       throw new Error(`Query nested too deeply (at most ${SESSION_LIMITS.queryDepth} levels)`);
@@ -185,9 +191,12 @@ export function checkQuerySize(query: string, args: readonly unknown[] = []): vo
     else if (node.kind !== 'const' && ++terms > SESSION_LIMITS.queryTerms) {
       throw new Error(`Query has too many conditions (at most ${SESSION_LIMITS.queryTerms})`);
     }
-    if (node.kind === 'compare' && node.op === 'LIKE') checkLikePattern(operandValue(node.right, args));
+    if (node.kind !== 'compare') return;
+    if (TEXT_OPS.has(node.op) || node.caseInsensitive || node.diacriticInsensitive) textTerms++;
+    if (node.op === 'LIKE') checkLikePattern(operandValue(node.right, args));
   };
   walk(parsed.predicate, 0);
+  return textTerms;
 }
 
 function operandValue(operand: Operand, args: readonly unknown[]): unknown {

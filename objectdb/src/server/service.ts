@@ -169,6 +169,8 @@ interface PushedChange {
 const SHARED_FILTERS = 2000;
 /** Records in the first message of a bootstrap; later ones take the batch size. */
 const FIRST_BATCH = 250;
+/** Milliseconds of queued work a session gets in each round before the others (and the rest of the server). */
+const SLICE_MS = 4;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
 /** Record changes remembered for devices that reconnect; a device further behind downloads everything again. */
@@ -272,6 +274,9 @@ export class SyncService {
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
   #flushing = false;
+  /** Sessions with queued work, and whether a round of it is due. */
+  #slow = new Set<Connection>();
+  #slicing = false;
   #shared = new Map<string, SharedFilters>();
   #commits = 0;
   /** Tells this service's commit stamps from those of another run (stamps start again at each start). */
@@ -335,6 +340,7 @@ export class SyncService {
       connection.closed = true;
       this.#connections.delete(connection);
       this.#unsent.delete(connection);
+      this.#slow.delete(connection);
     });
     socket.on('error', () => socket.close());
     socket.on('message', (data) => this.guard(connection, () => connection.receive(data)));
@@ -701,8 +707,8 @@ export class SyncService {
   }
 
   /** @internal Where a device's held records stand, for it to resume from. */
-  resumePoint(digest: string): WireResume {
-    return { epoch: this.#epoch, stamp: this.#commits, digest };
+  resumePoint(digest: string, stamp: number): WireResume {
+    return { epoch: this.#epoch, stamp, digest };
   }
 
   /**
@@ -724,6 +730,28 @@ export class SyncService {
       out.push({ type, key });
     }
     return out;
+  }
+
+  /** @internal The session has queued work: it gets a slice of each round, and other work runs between rounds. */
+  wake(connection: Connection): void {
+    this.#slow.add(connection);
+    if (this.#slicing) return;
+    this.#slicing = true;
+    setImmediate(() => this.slices());
+  }
+
+  private slices(): void {
+    this.#slicing = false;
+    for (const connection of [...this.#slow]) {
+      let more = false;
+      this.guard(connection, () => {
+        more = connection.work(performance.now() + SLICE_MS);
+      });
+      if (!more || connection.closed) this.#slow.delete(connection);
+    }
+    if (this.#slow.size === 0) return;
+    this.#slicing = true;
+    setImmediate(() => this.slices());
   }
 
   /** @internal The session has changes to send once the running work yields. */
@@ -803,6 +831,49 @@ interface Bootstrap {
   sent: number;
 }
 
+/** A subscription set compiled, before its matching keys are worked out. */
+interface PreparedSubscriptions {
+  version: number;
+  digest: string;
+  changed: { type: string; key: PrimaryKey }[] | null;
+  compiled: CompiledSubscriptions;
+}
+
+/** A set's matching keys being worked out a slice at a time: per type, the records reached and those matching. */
+interface SlicedMatching {
+  types: { queries: SharedFilters[]; candidates: PrimaryKey[]; at: number; keys: Map<string, PrimaryKey> }[];
+  next: number;
+}
+
+/** What a session that queues its work has to do, in order. */
+type QueuedWork =
+  | { kind: 'message'; message: ClientMessage }
+  | { kind: 'push'; stamp: number; changes: PushedChange[]; at: number }
+  | {
+      kind: 'subscribe';
+      version: number;
+      subs: WireSubscription[];
+      since?: WireResume;
+      /** The set in force again, as it is when this is reached (after the user's rights changed). */
+      again?: boolean;
+      prepared?: PreparedSubscriptions;
+      matching?: SlicedMatching;
+    };
+
+/** Whether any of the subscriptions matches text (the cost of a query grows with the texts it reads). */
+function matchesText(subs: WireSubscription[]): boolean {
+  return subs.some((sub) =>
+    sub.filters.some((filter) => {
+      try {
+        return checkQuerySize(filter.query, filter.args) > 0;
+      } catch {
+        // Refused when the set is compiled.
+        return false;
+      }
+    }),
+  );
+}
+
 /** One client's session. */
 class Connection {
   user: SyncUser | null = null;
@@ -815,11 +886,17 @@ class Connection {
   #bootstrap: Bootstrap | null = null;
   /** Pushed changes not yet sent. */
   #unsent: WireChange[] = [];
+  /** The last commit whose changes this session has dealt with (sent, or gathered to send). */
+  #through: number;
+  /** Work waiting its turn, once the session matches text; null while it does each thing at once. */
+  #queue: QueuedWork[] | null = null;
 
   constructor(
     private readonly service: SyncService,
     readonly socket: ServerSocket,
-  ) {}
+  ) {
+    this.#through = service.stamp;
+  }
 
   receive(data: unknown): void {
     if (this.closed || this.socket.readyState !== 1) return;
@@ -838,6 +915,10 @@ class Connection {
       if (message.t !== 'hello') return this.fail('protocol', 'The session must start with hello');
       return this.hello(message);
     }
+    if (message.t === 'subs' && (this.#queue || matchesText(message.subs))) {
+      return this.enqueue({ kind: 'subscribe', version: message.version, subs: message.subs, since: message.since });
+    }
+    if (this.#queue) return this.enqueue({ kind: 'message', message });
     this.handle(message);
   }
 
@@ -894,7 +975,8 @@ class Connection {
     if (same) return;
     this.#access = access;
     // Subscribing again with the same set sends what left and what arrived.
-    if (this.#subs) this.subscribe(this.#subs.version, this.#subs.subs);
+    if (this.#subs && this.#queue) this.enqueue({ kind: 'subscribe', again: true, version: 0, subs: [] });
+    else if (this.#subs) this.subscribe(this.#subs.version, this.#subs.subs);
   }
 
   private upload(seq: number, changes: WireChange[]): void {
@@ -958,16 +1040,14 @@ class Connection {
   }
 
   private subscribe(version: number, subs: WireSubscription[], since?: WireResume): void {
-    let compiled: CompiledSubscriptions;
-    const digest = this.digest(subs);
-    // A device coming back with what it held: only the records changed since then are sent, where that is sound.
-    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
-    // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
-    const matching = new Map<string, PrimaryKey[] | Map<string, PrimaryKey>>();
+    const prepared = this.prepare(version, subs, since);
+    if (!prepared) return;
+    let matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>;
     try {
-      compiled = this.compile(version, subs);
-      for (const [type, queries] of compiled.byType) {
-        if (queries.length === 1 && !this.#known.get(type)?.size && !changed) {
+      // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
+      matching = new Map();
+      for (const [type, queries] of prepared.compiled.byType) {
+        if (queries.length === 1 && !this.#known.get(type)?.size && !prepared.changed) {
           matching.set(type, queries[0].keys());
           continue;
         }
@@ -979,6 +1059,27 @@ class Connection {
       this.send({ t: 'ready', version, error: error instanceof Error ? error.message : String(error) });
       return;
     }
+    this.install(prepared, matching);
+  }
+
+  /** The subscription set compiled, or null once a refusal has been sent. */
+  private prepare(version: number, subs: WireSubscription[], since?: WireResume): PreparedSubscriptions | null {
+    const digest = this.digest(subs);
+    // A device coming back with what it held: only the records changed since then are sent, where that is sound.
+    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
+    try {
+      return { version, digest, changed, compiled: this.compile(version, subs) };
+    } catch (error) {
+      this.send({ t: 'ready', version, error: error instanceof Error ? error.message : String(error) });
+      return null;
+    }
+  }
+
+  /** Puts a set in force whose matching keys are known: the device is sent what left and what it lacks. */
+  private install(
+    { version, digest, changed, compiled }: PreparedSubscriptions,
+    matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>,
+  ): void {
     const full = this.#subs === null && !changed;
     this.#subs = compiled;
     if (changed) return this.resume(version, digest, changed, matching as Map<string, Map<string, PrimaryKey>>);
@@ -1014,6 +1115,77 @@ class Connection {
     // A newer set replaces a bootstrap still running: what it had not sent is queued again above, and the
     // download waits it held now wait for this one.
     this.start({ version, digest, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 }, records, full, leaving);
+  }
+
+  /**
+   * Works out a set's matching keys a record at a time until `deadline`: the records the user reaches, each
+   * tested on its own. Whether all are done.
+   */
+  private matchSome(work: SlicedMatching, deadline: number): boolean {
+    while (work.next < work.types.length) {
+      const entry = work.types[work.next];
+      const { candidates, queries, keys } = entry;
+      while (entry.at < candidates.length) {
+        if (performance.now() > deadline) return false;
+        const key = candidates[entry.at++];
+        if (queries.some((query) => query.matches(key))) keys.set(keyId(key), key);
+      }
+      work.next++;
+    }
+    return true;
+  }
+
+  /** Takes the next piece of a session's queued work; whether that piece is done. */
+  private step(work: QueuedWork, deadline: number): boolean {
+    switch (work.kind) {
+      case 'message':
+        this.handle(work.message);
+        return true;
+      case 'push':
+        work.at = this.pushSome(work.stamp, work.changes, work.at, deadline);
+        if (work.at < work.changes.length) return false;
+        this.#through = work.stamp;
+        return true;
+      case 'subscribe': {
+        if (!work.matching) {
+          const asked = work.again ? this.#subs : work;
+          if (!asked) return true;
+          const prepared = this.prepare(asked.version, asked.subs, work.again ? undefined : work.since);
+          if (!prepared) return true;
+          const types = [...prepared.compiled.byType].map(([type, queries]) => ({
+            queries,
+            candidates: this.#access.get(type)!.compiled.keys(),
+            at: 0,
+            keys: new Map<string, PrimaryKey>(),
+          }));
+          work.prepared = prepared;
+          work.matching = { types, next: 0 };
+        }
+        if (!this.matchSome(work.matching, deadline)) return false;
+        const byType = [...work.prepared!.compiled.byType.keys()];
+        this.install(work.prepared!, new Map(byType.map((type, i) => [type, work.matching!.types[i].keys])));
+        return true;
+      }
+    }
+  }
+
+  /**
+   * @internal Does this session's queued work, in order, until `deadline`; whether some is left. Only a
+   * session whose subscriptions match text queues its work: such a match costs as much as the texts are long.
+   */
+  work(deadline: number): boolean {
+    const queue = this.#queue;
+    while (queue?.length && !this.closed) {
+      if (performance.now() > deadline) return true;
+      if (!this.step(queue[0], deadline)) return !this.closed;
+      queue.shift();
+    }
+    return false;
+  }
+
+  private enqueue(work: QueuedWork): void {
+    (this.#queue ??= []).push(work);
+    this.service.wake(this);
   }
 
   private start(run: Bootstrap, records: number, full: boolean, leaving: WireChange[]): void {
@@ -1092,7 +1264,7 @@ class Connection {
       return;
     }
     this.#bootstrap = null;
-    this.send({ t: 'ready', version: run.version, resume: this.service.resumePoint(run.digest) });
+    this.send({ t: 'ready', version: run.version, resume: this.service.resumePoint(run.digest, this.#through) });
     for (const id of run.marks) this.send({ t: 'mark', id });
   }
 
@@ -1104,12 +1276,22 @@ class Connection {
 
   /** Changes of one store commit, as this client should see them; sent once the running work yields. */
   push(stamp: number, changes: PushedChange[]): void {
+    if (this.#queue) return this.enqueue({ kind: 'push', stamp, changes, at: 0 });
+    this.#through = stamp;
+    this.pushSome(stamp, changes, 0, Infinity);
+  }
+
+  /** Deals with the changes from `from` on, until `deadline`; the index of the first change left. */
+  private pushSome(stamp: number, changes: PushedChange[], from: number, deadline: number): number {
     const subs = this.#subs;
-    if (!subs || !this.user) return;
+    if (!subs || !this.user) return changes.length;
     const queued = this.#bootstrap?.queued;
     const out = this.#unsent;
     const before = out.length;
-    for (const pushed of changes) {
+    let at = from;
+    for (; at < changes.length; at++) {
+      if (deadline !== Infinity && at > from && performance.now() > deadline) break;
+      const pushed = changes[at];
       const { change, id } = pushed;
       // A record the running bootstrap has not sent yet is dealt with here instead.
       queued?.get(change.type)?.drop(id);
@@ -1140,6 +1322,7 @@ class Connection {
       }
     }
     if (out.length > before) this.service.queueFlush(this);
+    return at;
   }
 
   /** Sends the pushed changes gathered so far, as one message where it fits; `encoded` shares encodings. */
@@ -1147,8 +1330,8 @@ class Connection {
     if (this.#unsent.length === 0) return;
     const changes = this.#unsent;
     this.#unsent = [];
-    // Every commit so far has been pushed to the session: the device, once it has these, is up to `stamp`.
-    const stamp = this.service.stamp;
+    // Every commit up to `stamp` has been dealt with: the device, once it has these, is up to it.
+    const stamp = this.#through;
     if (!encoded || this.closed || this.socket.readyState !== 1) return this.sendChanges(changes, undefined, stamp);
     const signature = changes.map((change) => this.service.ordinal(change)).join(' ');
     let bytes = encoded.get(signature);
