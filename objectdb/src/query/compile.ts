@@ -675,10 +675,28 @@ function rangeScan(parts: Compiled[]): Scan | null {
   };
 }
 
+/** The last text each folding gave, so that several conditions on one value fold it once. */
+function remembered(f: (s: string) => string): (s: string) => string {
+  let last: string | null = null;
+  let out = '';
+  return (s) => {
+    if (s !== last) {
+      out = f(s);
+      last = s;
+    }
+    return out;
+  };
+}
+const FOLDINGS = {
+  cd: remembered((s) => fold(stripDiacritics(s))),
+  c: remembered(fold),
+  d: remembered(stripDiacritics),
+};
+
 function normaliser(ci: boolean, di: boolean): (s: string) => string {
-  if (ci && di) return (s) => fold(stripDiacritics(s));
-  if (ci) return fold;
-  if (di) return stripDiacritics;
+  if (ci && di) return FOLDINGS.cd;
+  if (ci) return FOLDINGS.c;
+  if (di) return FOLDINGS.d;
   return (s) => s;
 }
 
