@@ -1,6 +1,6 @@
 // How long one user's light requests wait while other sessions' subscriptions match long texts: five guest
-// sessions, each matching eight case-insensitive CONTAINS terms over every record it reaches (each holding a text
-// of the longest length a device may write), while an operative sends download waits one after another and then
+// sessions, each matching eight LIKE patterns with the longest run of '?' (the costliest search: every character is
+// tried) over every record it reaches (each holding a text of the longest length a device may write), while an operative sends download waits one after another and then
 // uploads 1,000 records. Each figure is given beside the same request on an idle server.
 import { BSON, ObjectId } from 'bson';
 import type WebSocket from 'ws';
@@ -103,8 +103,8 @@ export async function fairness(): Promise<Fairness> {
             name: 'heavy',
             type: 'Location',
             filters: Array.from({ length: 8 }, (_, i) => ({
-              query: 'reference CONTAINS[c] $0',
-              args: [`needle ${g} ${i}`],
+              query: 'reference LIKE $0',
+              args: [`*${'?'.repeat(SESSION_LIMITS.likeWildcardRun - 3)}${g}${i}z*`],
             })),
           },
         ],

@@ -98,6 +98,12 @@ describe('the cost of a query', () => {
       'Query too long',
     ],
     [
+      'text conditions beyond their limit',
+      Array.from({ length: SESSION_LIMITS.textTerms + 1 }, (_, i) => `reference CONTAINS 'n${i}'`).join(' OR '),
+      [],
+      'too many text conditions',
+    ],
+    [
       "a LIKE run with '?' beyond its limit",
       'reference LIKE $0',
       [`*${'?'.repeat(SESSION_LIMITS.likeWildcardRun + 1)}*`],
@@ -111,52 +117,96 @@ describe('the cost of a query', () => {
     expect((await guest.next('mark')).id).toBe(3);
   });
 
-  it('five sessions matching long texts leave other users served while their work is still going on', async () => {
-    const riverside = locationsOf('Riverside Apartments');
-    const before = riverside.map((l) => l.reference);
-    // Long texts in every record the guest reaches, as its own uploads could leave them.
-    server.stores.records.write(() => {
-      for (const location of riverside) location.reference = 'x'.repeat(SESSION_LIMITS.textLength);
-    });
-    try {
-      const guests = await Promise.all(Array.from({ length: 5 }, () => session('guest@demo.test')));
-      const operative = await session('operative@demo.test');
-      subscribe(operative, 'Location', [{ query: 'project_id == $0', args: [project('Elm Street School')._id] }]);
-      await bootstrap(operative);
-      guests.forEach((guest, g) =>
-        subscribe(
-          guest,
-          'Location',
-          Array.from({ length: 8 }, (_, i) => ({ query: 'reference CONTAINS[c] $0', args: [`needle ${g} ${i}`] })),
-        ),
-      );
-      // The other user's upload of 1,000 records, a download wait and a REST request.
-      const school = locationsOf('Elm Street School')[0]!;
-      const made = Array.from({ length: 1000 }, () => deviceLocationValues(school));
-      operative.send({
-        t: 'up',
-        seq: 1,
-        changes: made.map((values) => ({ kind: 'upsert', type: 'Location', key: values._id, created: true, values })),
-      });
-      expect((await operative.next('ack', 20_000)).refused).toBeUndefined();
-      operative.send({ t: 'mark', id: 1 });
-      expect((await operative.next('mark', 20_000)).id).toBe(1);
-      const listed = await server.api('GET', '/mobile/device/check_app_version_unauthed?code=1.0.0&installer=x');
-      expect(listed.status).toBe(200);
-      // All of it was answered before any of the guests' subscriptions was.
-      expect(guests.map((guest) => guest.received.some((m) => m.t === 'ready'))).toEqual([
-        false,
-        false,
-        false,
-        false,
-        false,
-      ]);
-      const answers = await Promise.all(guests.map((guest) => bootstrap(guest)));
-      expect(answers.map((a) => [a.ready.error, a.keys])).toEqual(answers.map(() => [undefined, []]));
-    } finally {
-      server.stores.records.write(() => riverside.forEach((location, i) => (location.reference = before[i])));
-    }
-  });
+  /** Work for a guest's subscriptions over the records it reaches: set up, its sets, and the records put back. */
+  interface Heavy {
+    setUp(): () => void;
+    subs(guest: number): { name: string; type: string; filters: { query: string; args: unknown[] }[] }[];
+  }
+  const heavy: [string, Heavy][] = [
+    [
+      'matching long texts',
+      {
+        setUp: () => {
+          // Long texts in every record the guest reaches, as its own uploads could leave them.
+          const riverside = locationsOf('Riverside Apartments');
+          const before = riverside.map((l) => l.reference);
+          server.stores.records.write(() => {
+            for (const location of riverside) location.reference = 'x'.repeat(SESSION_LIMITS.textLength);
+          });
+          return () =>
+            server.stores.records.write(() => riverside.forEach((location, i) => (location.reference = before[i])));
+        },
+        subs: (g) => [
+          {
+            name: 'texts',
+            type: 'Location',
+            // A run with '?' is the costliest search there is: every character of the text is tried.
+            filters: Array.from({ length: 8 }, (_, i) => ({
+              query: 'reference LIKE $0',
+              args: [`*${'?'.repeat(SESSION_LIMITS.likeWildcardRun - 3)}${g}${i}z*`],
+            })),
+          },
+        ],
+      },
+    ],
+    [
+      'of many conditions',
+      {
+        setUp: () => {
+          const template = locationsOf('Riverside Apartments')[0]!;
+          const db = server.stores.records;
+          const made = db.write(() =>
+            Array.from({ length: 2000 }, () => db.create<Location>('Location', deviceLocationValues(template))),
+          );
+          return () => db.write(() => made.forEach((location) => db.delete(location)));
+        },
+        subs: (g) =>
+          Array.from({ length: SESSION_LIMITS.filtersPerSubscription }, (_, s) => ({
+            name: `many ${s}`,
+            type: 'Location',
+            filters: Array.from({ length: SESSION_LIMITS.filtersPerSubscription }, (_, f) => ({
+              query: Array.from({ length: 16 }, (_, t) => `number == ${-(g * 10_000 + s * 300 + f * 16 + t + 1)}`).join(
+                ' OR ',
+              ),
+              args: [],
+            })),
+          })),
+      },
+    ],
+  ];
+
+  it.each(heavy)(
+    'five sessions %s leave another user served while their work is still going on',
+    async (_name, { setUp, subs }) => {
+      const putBack = setUp();
+      try {
+        const guests = await Promise.all(Array.from({ length: 5 }, () => session('guest@demo.test')));
+        const operative = await session('operative@demo.test');
+        subscribe(operative, 'Location', [{ query: 'project_id == $0', args: [project('Elm Street School')._id] }]);
+        await bootstrap(operative);
+        guests.forEach((guest, g) => guest.send({ t: 'subs', version: 1, subs: subs(g) }));
+        // The other user's upload of 1,000 records, a download wait and a REST request.
+        const school = locationsOf('Elm Street School')[0]!;
+        const made = Array.from({ length: 1000 }, () => deviceLocationValues(school));
+        operative.send({
+          t: 'up',
+          seq: 1,
+          changes: made.map((values) => ({ kind: 'upsert', type: 'Location', key: values._id, created: true, values })),
+        });
+        expect((await operative.next('ack', 20_000)).refused).toBeUndefined();
+        operative.send({ t: 'mark', id: 1 });
+        expect((await operative.next('mark', 20_000)).id).toBe(1);
+        const listed = await server.api('GET', '/mobile/device/check_app_version_unauthed?code=1.0.0&installer=x');
+        expect(listed.status).toBe(200);
+        // All of it was answered before any of the guests' subscriptions was.
+        expect(guests.filter((guest) => guest.received.some((m) => m.t === 'ready'))).toEqual([]);
+        const answers = await Promise.all(guests.map((guest) => bootstrap(guest)));
+        expect(answers.map((a) => [a.ready.error, a.keys])).toEqual(answers.map(() => [undefined, []]));
+      } finally {
+        putBack();
+      }
+    },
+  );
 
   it('a session matching text receives what comes to match and loses what stops', async () => {
     const [first, second] = locationsOf('Riverside Apartments');

@@ -15,8 +15,10 @@ import type {
 export const SESSION_LIMITS = {
   /** Characters of one query: its text and its bound values (a value that is not text counts as 24). */
   queryLength: 64 * 1024,
+  /** Comparisons of one query that match text (LIKE, CONTAINS, BEGINSWITH, ENDSWITH, `[c]`, `[d]`). */
+  textTerms: 8,
   /** Characters of a run of a LIKE pattern that holds `?` (a run is what lies between stars). */
-  likeWildcardRun: 64,
+  likeWildcardRun: 32,
   /** Comparisons in one query (a list literal counts once). */
   queryTerms: 256,
   /** Nesting of AND, OR and NOT in one query. */
@@ -169,11 +171,14 @@ function argumentSize(value: unknown): number {
 
 const TEXT_OPS = new Set(['LIKE', 'CONTAINS', 'BEGINSWITH', 'ENDSWITH']);
 
-/**
- * Refuses a subscription query beyond the size limits, before it is compiled. Returns how many of its conditions
- * match text (a cost that grows with the texts stored, not with the query).
- */
-export function checkQuerySize(query: string, args: readonly unknown[] = []): number {
+/** A query's conditions, and those of them that match text (whose cost grows with the texts stored). */
+export interface QuerySize {
+  terms: number;
+  textTerms: number;
+}
+
+/** Refuses a subscription query beyond the size limits, before it is compiled. */
+export function checkQuerySize(query: string, args: readonly unknown[] = []): QuerySize {
   const size = query.length + argumentSize(args);
   if (size > SESSION_LIMITS.queryLength) {
     throw new Error(`Query too long: ${size} characters with its values (at most ${SESSION_LIMITS.queryLength})`);
@@ -192,11 +197,16 @@ export function checkQuerySize(query: string, args: readonly unknown[] = []): nu
       throw new Error(`Query has too many conditions (at most ${SESSION_LIMITS.queryTerms})`);
     }
     if (node.kind !== 'compare') return;
-    if (TEXT_OPS.has(node.op) || node.caseInsensitive || node.diacriticInsensitive) textTerms++;
+    if (TEXT_OPS.has(node.op) || node.caseInsensitive || node.diacriticInsensitive) {
+      // Each costs up to the length of the text it reads, which a device may make long.
+      if (++textTerms > SESSION_LIMITS.textTerms) {
+        throw new Error(`Query has too many text conditions (at most ${SESSION_LIMITS.textTerms})`);
+      }
+    }
     if (node.op === 'LIKE') checkLikePattern(operandValue(node.right, args));
   };
   walk(parsed.predicate, 0);
-  return textTerms;
+  return { terms, textTerms };
 }
 
 function operandValue(operand: Operand, args: readonly unknown[]): unknown {

@@ -24,7 +24,14 @@ import {
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
-import { MessageError, SESSION_LIMITS, checkQuerySize, clientMessageOf, longTextIn } from './messages.ts';
+import {
+  MessageError,
+  SESSION_LIMITS,
+  checkQuerySize,
+  clientMessageOf,
+  longTextIn,
+  type QuerySize,
+} from './messages.ts';
 import type { CompiledFilters, StoreCommit, StoreType, SyncStore } from './store.ts';
 
 /** The user behind a verified database token. */
@@ -169,8 +176,14 @@ interface PushedChange {
 const SHARED_FILTERS = 2000;
 /** Records in the first message of a bootstrap; later ones take the batch size. */
 const FIRST_BATCH = 250;
-/** Milliseconds of queued work a session gets in each round before the others (and the rest of the server). */
+/** Filters and conditions of a subscription set beyond which its session queues its work. */
+const HEAVY_SET = 256;
+/**
+ * Milliseconds of queued work a session gets in its turn, and of all sessions' queued work before the rest of the
+ * server (other sessions, REST) has its turn. A turn ends after the query running at its end.
+ */
 const SLICE_MS = 4;
+const ROUND_MS = 8;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
 /** Record changes remembered for devices that reconnect; a device further behind downloads everything again. */
@@ -742,12 +755,16 @@ export class SyncService {
 
   private slices(): void {
     this.#slicing = false;
+    const end = performance.now() + ROUND_MS;
     for (const connection of [...this.#slow]) {
+      if (performance.now() > end) break;
       let more = false;
       this.guard(connection, () => {
-        more = connection.work(performance.now() + SLICE_MS);
+        more = connection.work(Math.min(end, performance.now() + SLICE_MS));
       });
-      if (!more || connection.closed) this.#slow.delete(connection);
+      // To the back of the line: the next round starts with the sessions this one did not reach.
+      this.#slow.delete(connection);
+      if (more && !connection.closed) this.#slow.add(connection);
     }
     if (this.#slow.size === 0) return;
     this.#slicing = true;
@@ -841,14 +858,21 @@ interface PreparedSubscriptions {
 
 /** A set's matching keys being worked out a slice at a time: per type, the records reached and those matching. */
 interface SlicedMatching {
-  types: { queries: SharedFilters[]; candidates: PrimaryKey[]; at: number; keys: Map<string, PrimaryKey> }[];
+  types: {
+    queries: SharedFilters[];
+    candidates: PrimaryKey[];
+    /** The record being tested, and the next of its queries. */
+    at: number;
+    q: number;
+    keys: Map<string, PrimaryKey>;
+  }[];
   next: number;
 }
 
 /** What a session that queues its work has to do, in order. */
 type QueuedWork =
   | { kind: 'message'; message: ClientMessage }
-  | { kind: 'push'; stamp: number; changes: PushedChange[]; at: number }
+  | { kind: 'push'; stamp: number; changes: PushedChange[]; at: number; q: number }
   | {
       kind: 'subscribe';
       version: number;
@@ -860,18 +884,26 @@ type QueuedWork =
       matching?: SlicedMatching;
     };
 
-/** Whether any of the subscriptions matches text (the cost of a query grows with the texts it reads). */
-function matchesText(subs: WireSubscription[]): boolean {
-  return subs.some((sub) =>
-    sub.filters.some((filter) => {
+/**
+ * Whether a subscription set costs more than an honest device's could: one that matches text (its cost grows with
+ * the texts it reads), or more than `HEAVY_SET` filters and conditions together (the app's sets hold some 70).
+ */
+function heavy(subs: WireSubscription[]): boolean {
+  let weight = 0;
+  for (const sub of subs) {
+    for (const filter of sub.filters) {
+      let size: QuerySize;
       try {
-        return checkQuerySize(filter.query, filter.args) > 0;
+        size = checkQuerySize(filter.query, filter.args);
       } catch {
         // Refused when the set is compiled.
-        return false;
+        continue;
       }
-    }),
-  );
+      if (size.textTerms > 0) return true;
+      weight += 1 + size.terms;
+    }
+  }
+  return weight > HEAVY_SET;
 }
 
 /** One client's session. */
@@ -888,7 +920,7 @@ class Connection {
   #unsent: WireChange[] = [];
   /** The last commit whose changes this session has dealt with (sent, or gathered to send). */
   #through: number;
-  /** Work waiting its turn, once the session matches text; null while it does each thing at once. */
+  /** Work waiting its turn, once the session asked for a heavy set; null while it does each thing at once. */
   #queue: QueuedWork[] | null = null;
 
   constructor(
@@ -915,7 +947,7 @@ class Connection {
       if (message.t !== 'hello') return this.fail('protocol', 'The session must start with hello');
       return this.hello(message);
     }
-    if (message.t === 'subs' && (this.#queue || matchesText(message.subs))) {
+    if (message.t === 'subs' && (this.#queue || heavy(message.subs))) {
       return this.enqueue({ kind: 'subscribe', version: message.version, subs: message.subs, since: message.since });
     }
     if (this.#queue) return this.enqueue({ kind: 'message', message });
@@ -1125,10 +1157,18 @@ class Connection {
     while (work.next < work.types.length) {
       const entry = work.types[work.next];
       const { candidates, queries, keys } = entry;
+      // One query of one record at a time: a single query over long texts may take a while.
       while (entry.at < candidates.length) {
-        if (performance.now() > deadline) return false;
-        const key = candidates[entry.at++];
-        if (queries.some((query) => query.matches(key))) keys.set(keyId(key), key);
+        const key = candidates[entry.at];
+        while (entry.q < queries.length) {
+          if (performance.now() > deadline) return false;
+          if (queries[entry.q++].matches(key)) {
+            keys.set(keyId(key), key);
+            break;
+          }
+        }
+        entry.at++;
+        entry.q = 0;
       }
       work.next++;
     }
@@ -1142,7 +1182,7 @@ class Connection {
         this.handle(work.message);
         return true;
       case 'push':
-        work.at = this.pushSome(work.stamp, work.changes, work.at, deadline);
+        this.pushSome(work.stamp, work.changes, work, deadline);
         if (work.at < work.changes.length) return false;
         this.#through = work.stamp;
         return true;
@@ -1156,6 +1196,7 @@ class Connection {
             queries,
             candidates: this.#access.get(type)!.compiled.keys(),
             at: 0,
+            q: 0,
             keys: new Map<string, PrimaryKey>(),
           }));
           work.prepared = prepared;
@@ -1171,7 +1212,7 @@ class Connection {
 
   /**
    * @internal Does this session's queued work, in order, until `deadline`; whether some is left. Only a
-   * session whose subscriptions match text queues its work: such a match costs as much as the texts are long.
+   * session that asked for a heavy subscription set queues its work (see `heavy`).
    */
   work(deadline: number): boolean {
     const queue = this.#queue;
@@ -1276,25 +1317,37 @@ class Connection {
 
   /** Changes of one store commit, as this client should see them; sent once the running work yields. */
   push(stamp: number, changes: PushedChange[]): void {
-    if (this.#queue) return this.enqueue({ kind: 'push', stamp, changes, at: 0 });
+    if (this.#queue) return this.enqueue({ kind: 'push', stamp, changes, at: 0, q: 0 });
     this.#through = stamp;
-    this.pushSome(stamp, changes, 0, Infinity);
+    this.pushSome(stamp, changes, { at: 0, q: 0 }, Infinity);
   }
 
-  /** Deals with the changes from `from` on, until `deadline`; the index of the first change left. */
-  private pushSome(stamp: number, changes: PushedChange[], from: number, deadline: number): number {
+  /**
+   * Deals with the changes from `place.at` on, until `deadline`, moving `place` on (to the change and the query
+   * of it to test next: one query over long texts may take a while).
+   */
+  private pushSome(stamp: number, changes: PushedChange[], place: { at: number; q: number }, deadline: number): void {
     const subs = this.#subs;
-    if (!subs || !this.user) return changes.length;
-    const queued = this.#bootstrap?.queued;
+    if (!subs || !this.user) {
+      place.at = changes.length;
+      return;
+    }
     const out = this.#unsent;
     const before = out.length;
-    let at = from;
-    for (; at < changes.length; at++) {
-      if (deadline !== Infinity && at > from && performance.now() > deadline) break;
-      const pushed = changes[at];
+    const timed = deadline !== Infinity;
+    for (; place.at < changes.length; place.at++, place.q = 0) {
+      const pushed = changes[place.at];
       const { change, id } = pushed;
+      const queries = change.kind === 'delete' ? undefined : subs.byType.get(change.type);
+      let matches = false;
+      if (queries)
+        for (; place.q < queries.length && !matches; place.q++) {
+          if (timed && performance.now() > deadline) break;
+          matches = queries[place.q].matchesAt(stamp, id, change.key);
+        }
+      if (timed && !matches && queries && place.q < queries.length) break;
       // A record the running bootstrap has not sent yet is dealt with here instead.
-      queued?.get(change.type)?.drop(id);
+      this.#bootstrap?.queued.get(change.type)?.drop(id);
       const known = this.#known.get(change.type)?.has(id) ?? false;
       if (change.kind === 'delete') {
         if (known) {
@@ -1303,10 +1356,6 @@ class Connection {
         }
         continue;
       }
-      const queries = subs.byType.get(change.type);
-      let matches = false;
-      if (queries)
-        for (let q = 0; q < queries.length && !matches; q++) matches = queries[q].matchesAt(stamp, id, change.key);
       if (matches) {
         if (known && !change.created) out.push(change);
         else {
@@ -1322,7 +1371,6 @@ class Connection {
       }
     }
     if (out.length > before) this.service.queueFlush(this);
-    return at;
   }
 
   /** Sends the pushed changes gathered so far, as one message where it fits; `encoded` shares encodings. */
