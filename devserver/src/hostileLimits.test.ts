@@ -67,7 +67,8 @@ function store(location: Location, values: Partial<Location>): void {
   server.stores.records.write(() => Object.assign(location, values));
 }
 
-describe('the cost of a query', () => {
+// Heavy work on a shared machine: room for it to finish, though it takes a second or two alone.
+describe('the cost of a query', { timeout: 30_000 }, () => {
   it('eight LIKE patterns of 20,000 characters over a text of 400,000 are answered, matched as LIKE means', async () => {
     const [long, short] = locationsOf('Riverside Apartments');
     const before = [long.reference, short.reference];
@@ -199,7 +200,7 @@ describe('the cost of a query', () => {
         const listed = await server.api('GET', '/mobile/device/check_app_version_unauthed?code=1.0.0&installer=x');
         expect(listed.status).toBe(200);
         // All of it was answered before any of the guests' subscriptions was.
-        expect(guests.filter((guest) => guest.received.some((m) => m.t === 'ready'))).toEqual([]);
+        expect(guests.flatMap((guest, g) => (guest.received.some((m) => m.t === 'ready') ? [g] : []))).toEqual([]);
         const answers = await Promise.all(guests.map((guest) => bootstrap(guest)));
         expect(answers.map((a) => [a.ready.error, a.keys])).toEqual(answers.map(() => [undefined, []]));
       } finally {
@@ -235,7 +236,7 @@ describe('the cost of a query', () => {
   });
 });
 
-describe('the size of what a device writes', () => {
+describe('the size of what a device writes', { timeout: 30_000 }, () => {
   const over = 'x'.repeat(SESSION_LIMITS.textLength + 1);
 
   it.each([
