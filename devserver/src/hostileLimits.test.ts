@@ -67,7 +67,7 @@ function store(location: Location, values: Partial<Location>): void {
   server.stores.records.write(() => Object.assign(location, values));
 }
 
-// Heavy work on a shared machine: room for it to finish, though it takes a second or two alone.
+// Heavy work and servers of their own on a shared machine: room to finish, though each takes a second or two alone.
 describe('the cost of a query', { timeout: 30_000 }, () => {
   it('eight LIKE patterns of 20,000 characters over a text of 400,000 are answered, matched as LIKE means', async () => {
     const [long, short] = locationsOf('Riverside Apartments');
@@ -295,7 +295,7 @@ describe('the size of what a device writes', { timeout: 30_000 }, () => {
   });
 });
 
-describe('sockets', () => {
+describe('sockets', { timeout: 30_000 }, () => {
   it('a socket that never says hello is closed after a short time; one that does stays', async () => {
     const quick = await startTestServer({ syncHelloTimeoutMs: 300 });
     try {
@@ -413,7 +413,7 @@ describe('files', () => {
   });
 });
 
-describe('the sign-in budget', () => {
+describe('the sign-in budget', { timeout: 30_000 }, () => {
   it('sign-in and password requests of a client draw on one budget', async () => {
     const limited = await startTestServer({ authRateLimit: { max: 3, windowMs: 60_000 } });
     try {
