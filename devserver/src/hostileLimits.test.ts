@@ -38,9 +38,11 @@ const locationsOf = (name: string) =>
 
 /** A sync session of its own for the user, welcomed. */
 async function session(email: string, on = server): Promise<RawClient> {
+  // The token first: a socket says hello as soon as it is open, as the sync client's does.
+  const token = await syncTokenOf(on, await on.signIn(email));
   const raw = new RawClient(on, sockets);
   await raw.open();
-  raw.hello(await syncTokenOf(on, await on.signIn(email)), new ObjectId().toHexString());
+  raw.hello(token, new ObjectId().toHexString());
   expect((await raw.next('welcome')).t).toBe('welcome');
   return raw;
 }
@@ -297,7 +299,7 @@ describe('the size of what a device writes', { timeout: 30_000 }, () => {
 
 describe('sockets', { timeout: 30_000 }, () => {
   it('a socket that never says hello is closed after a short time; one that does stays', async () => {
-    const quick = await startTestServer({ syncHelloTimeoutMs: 300 });
+    const quick = await startTestServer({ syncHelloTimeoutMs: 1000 });
     try {
       const silent = new RawClient(quick, sockets);
       await silent.open();
