@@ -8,6 +8,8 @@ import type { PhotoUploadRecord } from '../privateSchemas.ts';
 import { UPLOAD_PATH } from '../rules.ts';
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** What the app uploads: its photos are JPEG images, whatever the camera or picker gave. */
+const PHOTO_TYPES = ['image/jpeg'];
 
 /** The one-time photo upload addresses: a PUT of the file with its Content-Type stores it. */
 export async function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -40,6 +42,7 @@ export async function registerUploadRoutes(app: FastifyInstance, ctx: ServerCont
       }
       if (upload.expires_at.getTime() <= ctx.now().getTime()) return refuse(403, 'AccessDenied', 'Request has expired');
       if (!/^[a-z]+\/[a-z0-9.+-]+$/.test(type)) return refuse(400, 'InvalidArgument', 'A Content-Type is required.');
+      if (!PHOTO_TYPES.includes(type)) return refuse(415, 'InvalidArgument', 'Photos are uploaded as JPEG images.');
       const body = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) return refuse(400, 'InvalidArgument', 'The file is empty.');
       const photo = ctx.stores.records.objectForPrimaryKey<JobSheetPhoto>('JobSheetPhoto', upload.photo_id);
