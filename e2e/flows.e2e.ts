@@ -92,7 +92,14 @@ afterEach(() => {
  * fetched outside the browser's emulated network. Only the backend stays out of reach.
  */
 async function keepAppFilesOffline(context: BrowserContext) {
-  await context.route(`${app.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(`${app.url}**`, async (route) => {
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch (error) {
+      // The app fetches its code ahead; a device closed meanwhile leaves such a fetch with nobody to answer.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
+  });
 }
 
 const sheetCard = (page: Page, number: string) =>

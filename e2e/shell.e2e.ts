@@ -51,6 +51,84 @@ async function open(path = ''): Promise<AppPage> {
 const tabLabels = async (page: Page) =>
   (await page.getByRole('tab').allTextContents()).map((text) => text.replace(/^\d+/, ''));
 
+/** The page's requests so far (performance entries): file name, when it was asked for, and by what. */
+const requested = (page: Page) =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      file: new URL(entry.name).pathname.split('/').pop()!,
+      startTime: entry.startTime,
+      initiator: entry.initiatorType,
+    })),
+  );
+
+/** Screens drawn only once signed in, as the build names their chunks. */
+const SIGNED_IN_SCREENS = [
+  'HomeScreen',
+  'MyJobsScreen',
+  'ProjectsScreen',
+  'JobScreen',
+  'JobSheetScreen',
+  'CameraScreen',
+];
+const chunkOf = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
+
+describe('the first load', () => {
+  it('asks for its woff2 fonts with the page and draws "Log in" before fetching the signed-in screens', async () => {
+    const { page } = await open();
+    const shownAt = (await (
+      await page.waitForFunction(
+        () => (document.body.innerText.includes('Log in') ? performance.now() : 0),
+        undefined,
+        {
+          polling: 'raf',
+        },
+      )
+    ).jsonValue()) as number;
+    const before = (await requested(page)).filter((entry) => entry.startTime <= shownAt);
+    const fonts = before.filter((entry) => /\.(woff2?|ttf|otf)$/.test(entry.file));
+    // One face of each family, each asked for by the page's own preload rather than after the first draw.
+    expect(fonts.map((entry) => entry.file.replace(/-[\w-]{8}\.\w+$/, '')).sort()).toEqual([
+      'Inter-Medium',
+      'Inter-Regular',
+      'Inter-SemiBold',
+      'JetBrainsMono-Regular',
+    ]);
+    for (const font of fonts)
+      expect(font).toMatchObject({ file: expect.stringMatching(/\.woff2$/), initiator: 'link' });
+    for (const screen of SIGNED_IN_SCREENS)
+      expect(before.filter((entry) => chunkOf(screen).test(entry.file))).toEqual([]);
+    // Then fetched without being asked, so that they draw offline later.
+    for (const screen of SIGNED_IN_SCREENS)
+      await expect
+        .poll(async () => (await requested(page)).some((entry) => chunkOf(screen).test(entry.file)))
+        .toBe(true);
+  });
+
+  it("once loaded, draws every tab with the build's own files out of reach", async () => {
+    const { page, context } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await expect
+      .poll(async () => (await requested(page)).some((entry) => chunkOf('MyJobsScreen').test(entry.file)))
+      .toBe(true);
+    await page.waitForLoadState('networkidle');
+    // Only the backend answers from here on: any code not fetched yet would fail its request.
+    await context.route(`${app.url}assets/**`, (route) => route.abort('internetdisconnected'));
+    await signInToTabs(page, OPERATIVE);
+    for (const [tab, shown] of [
+      ['tab-MyJobsScreen', 'my-jobs'],
+      ['tab-ProjectsScreen', 'syncing-explained'],
+      ['tab-MyTimeScreen', 'open-calendar'],
+      ['tab-HomeScreen', 'home-avatar'],
+    ] as const) {
+      await page.getByTestId(tab).click();
+      await visible(page.getByTestId(shown)).first().waitFor();
+    }
+    await page.getByTestId('tab-InboxScreen').click();
+    await expect.poll(() => visible(page.getByTestId('tab-placeholder')).count()).toBe(0);
+    await screenshot(page, 'first-load-inbox-from-prefetched-code');
+  });
+});
+
 describe('signing in', () => {
   it('shows the red line for a wrong password and keeps what was typed', async () => {
     const { page } = await open();
