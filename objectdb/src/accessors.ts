@@ -137,8 +137,9 @@ export class RealmList<T = unknown> extends Collection<T> {
     return this.check().items.length;
   }
 
+  /** The type of the items: a value type's name, or 'object' for links and embedded objects alike. */
   get type(): string {
-    return this.list.property.objectType ?? this.list.property.type;
+    return this.list.property.type;
   }
 
   protected aggregateType(method: string, property?: string): string {
@@ -218,11 +219,13 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   pop(): T | undefined {
     const list = this.check();
+    this.engine.checkWrite();
     return list.items.length === 0 ? undefined : this.take(list, list.items.length - 1);
   }
 
   shift(): T | undefined {
     const list = this.check();
+    this.engine.checkWrite();
     return list.items.length === 0 ? undefined : this.take(list, 0);
   }
 
@@ -235,6 +238,7 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   splice(start: number, deleteCount?: number, ...values: unknown[]): T[] {
     const list = this.check();
+    this.engine.checkWrite();
     const length = list.items.length;
     let from = Math.trunc(start) || 0;
     if (from < 0) from = Math.max(length + from, 0);
@@ -264,6 +268,8 @@ export class RealmList<T = unknown> extends Collection<T> {
   }
 
   swap(a: number, b: number): void {
+    this.check();
+    this.engine.checkWrite();
     if (a === b) return;
     const [lo, hi] = a < b ? [a, b] : [b, a];
     this.move(hi, lo);
@@ -272,8 +278,8 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   indexOf(value: T): number {
     const list = this.check();
-    if (value instanceof RealmObject) {
-      const node = nodeOf(value);
+    const node = this.engine.ownNodeOf(value);
+    if (node) {
       return list.items.findIndex(
         (item) =>
           item === node ||
@@ -332,7 +338,7 @@ export function makeDictionary(engine: Engine, dict: DictNode): object {
     set(...args: unknown[]) {
       if (typeof args[0] === 'string') write(args[0], args[1]);
       else if (args[0] !== null && typeof args[0] === 'object' && !Array.isArray(args[0]))
-        for (const [k, v] of args[0] instanceof Map ? args[0] : Object.entries(args[0])) write(String(k), v);
+        for (const [k, v] of engine.dictEntries(where, args[0])) write(k, v);
       else throw new TypeError('set() needs a key and a value, or an object of entries');
       return proxy;
     },

@@ -37,7 +37,15 @@ export abstract class Collection<T> implements Iterable<T> {
           setAt(Number(prop), value);
           return true;
         }
+        // Read-only results keep their own fields writable to their methods, and nothing else.
+        if (!setAt && !Object.hasOwn(target, prop))
+          throw new TypeError(`Cannot assign to '${String(prop)}' of live results: they are read-only`);
         return Reflect.set(target, prop, value, receiver);
+      },
+      defineProperty(target, prop, descriptor) {
+        if (!setAt && !Object.hasOwn(target, prop))
+          throw new TypeError(`Cannot define '${String(prop)}' on live results: they are read-only`);
+        return Reflect.defineProperty(target, prop, descriptor);
       },
       has(target, prop) {
         if (isIndex(prop)) return Number(prop) < target.length;

@@ -356,6 +356,14 @@ export class Engine implements QueryContext {
     return node instanceof ObjectNode ? node : undefined;
   }
 
+  /** The node of a live object of this database; undefined for any other value, and a throw for another database's object. */
+  ownNodeOf(value: unknown): ObjectNode | undefined {
+    const node = this.nodeOf(value);
+    if (node && Object.getPrototypeOf(value) !== this.accessors.get(node.type.name)?.prototype)
+      throw new RealmError(`The '${node.type.name}' object belongs to another database`);
+    return node;
+  }
+
   valuesOf(value: unknown): unknown[] | undefined {
     const source = value && typeof value === 'object' ? (value as { [NODE]?: unknown })[NODE] : undefined;
     // Dates go out as dates here: they are compared with the values of another query.
@@ -484,9 +492,16 @@ export class Engine implements QueryContext {
 
   dictEntries(where: string, value: unknown): [string, unknown][] {
     if (value === null || value === undefined) return [];
-    if (value instanceof Map) return [...value.entries()].map(([k, v]) => [String(k), v]);
+    if (value instanceof Map)
+      return [...value.entries()].map(([k, v]) => {
+        if (typeof k === 'symbol') throw new ValueError(`The keys of ${where} must be strings, and a Symbol was given`);
+        return [String(k), v];
+      });
     if (typeof value !== 'object' || Array.isArray(value))
       throw new ValueError(`Expected ${where} to be a dictionary, got ${typeof value}`);
+    // Keys are text: an entry under a Symbol would otherwise be dropped without a word.
+    if (Object.getOwnPropertySymbols(value).length > 0)
+      throw new ValueError(`The keys of ${where} must be strings, and a Symbol was given`);
     const node = (value as { [NODE]?: unknown })[NODE];
     const entries =
       node instanceof DictNode
@@ -1287,6 +1302,8 @@ export class Engine implements QueryContext {
   addObjectListener(node: ObjectNode, fn: (...args: any[]) => void): void {
     this.checkNode(node);
     if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
+    if (node.listeners?.some((l) => l.fn === fn))
+      throw new RealmError('This listener was added already; remove it before adding it again');
     const entry: Listener = { fn, pending: true };
     (node.listeners ??= []).push(entry);
     this.watchedNodes.add(node);

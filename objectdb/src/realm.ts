@@ -440,6 +440,8 @@ export class Realm {
   addListener(event: 'change', fn: (realm: Realm, event: string) => void): void {
     this.check();
     if (event !== 'change') throw new RealmError(`Unknown event '${String(event)}'; only 'change' is supported`);
+    // The same function twice is one listener, and one removeListener takes it away.
+    if (this.realmListeners.has(fn)) return;
     const wrapped = () => fn(this, 'change');
     this.realmListeners.set(fn, wrapped);
     this.engine.changeListeners.add(wrapped);

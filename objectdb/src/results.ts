@@ -328,15 +328,25 @@ export class Results<T = any> extends Collection<T> implements Watcher {
 
   protected itemAt(index: number): T | undefined {
     const node = this.nodes()[index];
-    return node ? (this.engine.objectFor(node) as T) : undefined;
+    return node ? this.itemOf(node) : undefined;
+  }
+
+  /** A node's live object; an object deleted since a snapshot was taken stays in it as null. */
+  private itemOf(node: ObjectNode): T {
+    if (this.source.kind === 'snapshot' && !(node.valid && node.root.valid)) return null as T;
+    return this.engine.objectFor(node) as T;
   }
 
   toArray(): T[] {
-    const engine = this.engine;
     const nodes = this.nodes();
     const out = new Array<T>(nodes.length);
-    for (let i = 0; i < nodes.length; i++) out[i] = engine.objectFor(nodes[i]) as T;
+    for (let i = 0; i < nodes.length; i++) out[i] = this.itemOf(nodes[i]);
     return out;
+  }
+
+  indexOf(value: T): number {
+    const node = this.engine.ownNodeOf(value);
+    return node ? this.nodes().indexOf(node) : -1;
   }
 
   /** The results narrowed further by a query; bound values are passed as `$0`, `$1`, … */
@@ -379,7 +389,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   toJSON(): unknown[] {
-    return this.toArray().map((item) => (item as { toJSON(): unknown }).toJSON());
+    return this.toArray().map((item) => (item === null ? null : (item as { toJSON(): unknown }).toJSON()));
   }
 
   description(): string {
@@ -392,6 +402,8 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     this.check();
     if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
     if (this.source.kind === 'snapshot') throw new RealmError('A snapshot does not change, so it takes no listeners');
+    if (this.listeners.some((l) => l.fn === fn))
+      throw new RealmError('This listener was added already; remove it before adding it again');
     const entry: Listener = { fn, pending: true };
     if (this.listeners.length === 0) {
       this.delivered = this.nodes().slice();

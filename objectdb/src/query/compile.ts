@@ -359,7 +359,7 @@ class Compiler {
     const stringOp = op === 'CONTAINS' || op === 'BEGINSWITH' || op === 'ENDSWITH' || op === 'LIKE';
     if (stringOp && t !== 'string' && t !== 'mixed')
       this.fail(`'${op}' needs a string, and '${path.text}' is of type '${t}'`, pos);
-    if ((op === '<' || op === '<=' || op === '>' || op === '>=') && (t === 'bool' || t === 'object')) {
+    if ((op === '<' || op === '<=' || op === '>' || op === '>=') && t === 'object') {
       this.fail(`'${op}' cannot compare '${path.text}' of type '${t}'`, pos);
     }
   }
@@ -416,6 +416,8 @@ class Compiler {
       op = mirror[op] ?? op;
     }
     if (op === 'IN' && !right.path && !right.listLike && right.values) right = { ...right, listLike: true };
+    if (op === 'IN' && right.path && !right.path.multi && right.path.valueType !== 'mixed')
+      this.fail(`'IN' needs a list on its right, and '${right.path.text}' is a single '${right.path.valueType}'`, p.pos);
     if (left.listLike && op !== 'IN') this.fail('A list of values cannot stand on the left of a comparison', left.pos);
     if (right.listLike && op !== 'IN' && op !== '==' && op !== '!=')
       this.fail(`'${op}' cannot compare with a list of values`, right.pos);
@@ -639,6 +641,8 @@ function relational(
   valueType: string,
   constant: unknown,
 ): (a: unknown, b: unknown) => boolean {
+  // Booleans have no order: an ordering of them matches nothing.
+  if (valueType === 'bool') return () => false;
   const numeric = valueType === 'int' || valueType === 'double' || valueType === 'float';
   if (numeric && typeof constant === 'number') {
     const c = constant;
@@ -758,6 +762,9 @@ export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectT
   let pairs: [string, boolean][];
   if (typeof descriptor === 'string') pairs = [[descriptor, reverse === true]];
   else if (Array.isArray(descriptor)) {
+    // Each key of a list carries its own direction; a flag besides them would be ambiguous.
+    if (reverse !== undefined)
+      throw new TypeError('sorted() takes no reverse flag with a list of sort keys; give each key as [path, reverse]');
     pairs = descriptor.map((entry) => {
       if (typeof entry === 'string') return [entry, false] as [string, boolean];
       if (Array.isArray(entry) && typeof entry[0] === 'string')
