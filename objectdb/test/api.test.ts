@@ -141,7 +141,10 @@ describe('listeners', () => {
     const realm = filled();
     const calls: string[] = [];
     const listener = () => calls.push('called');
-    const target = subject(realm) as unknown as { addListener(fn: () => void): void; removeListener(fn: () => void): void };
+    const target = subject(realm) as unknown as {
+      addListener(fn: () => void): void;
+      removeListener(fn: () => void): void;
+    };
     target.addListener(listener);
     expect(() => target.addListener(listener)).toThrow(RealmError);
     await flush();

@@ -417,7 +417,10 @@ class Compiler {
     }
     if (op === 'IN' && !right.path && !right.listLike && right.values) right = { ...right, listLike: true };
     if (op === 'IN' && right.path && !right.path.multi && right.path.valueType !== 'mixed')
-      this.fail(`'IN' needs a list on its right, and '${right.path.text}' is a single '${right.path.valueType}'`, p.pos);
+      this.fail(
+        `'IN' needs a list on its right, and '${right.path.text}' is a single '${right.path.valueType}'`,
+        p.pos,
+      );
     if (left.listLike && op !== 'IN') this.fail('A list of values cannot stand on the left of a comparison', left.pos);
     if (right.listLike && op !== 'IN' && op !== '==' && op !== '!=')
       this.fail(`'${op}' cannot compare with a list of values`, right.pos);
