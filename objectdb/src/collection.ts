@@ -145,21 +145,35 @@ export abstract class Collection<T> implements Iterable<T> {
     const out: unknown[] = [];
     for (const item of this.toArray()) {
       const v = property === undefined ? item : (item as Record<string, unknown>)[property];
-      if (typeof v === 'number' || v instanceof Decimal128 || (dates && type === 'date' && v instanceof Date))
+      if (
+        typeof v === 'number' ||
+        typeof v === 'bigint' ||
+        v instanceof Decimal128 ||
+        (dates && type === 'date' && v instanceof Date)
+      )
         out.push(v);
     }
     return out;
   }
 
-  private total(method: string, property?: string): { sum: number; count: number; decimal: boolean } {
+  private total(
+    method: string,
+    property?: string,
+  ): { sum: number; count: number; decimal: boolean; whole: bigint | null } {
     let sum = 0;
     let decimal = false;
+    // Where bigints are among them, whole numbers are also added exactly, for a sum beyond a double's exact range.
+    let whole: bigint | null = 0n;
+    let big = false;
     const values = this.aggregateValues(method, property, false);
     for (const v of values) {
       if (v instanceof Decimal128) decimal = true;
-      sum += typeof v === 'number' ? v : Number((v as Decimal128).toString());
+      if (typeof v === 'bigint') big = true;
+      if (typeof v === 'bigint' || Number.isSafeInteger(v)) whole = whole === null ? null : whole + BigInt(v as number);
+      else whole = null;
+      sum += typeof v === 'number' ? v : Number(typeof v === 'bigint' ? v : (v as Decimal128).toString());
     }
-    return { sum, count: values.length, decimal };
+    return { sum, count: values.length, decimal, whole: big ? whole : null };
   }
 
   private extreme(method: string, property: string | undefined, sign: 1 | -1): number | Date | Decimal128 | undefined {
@@ -170,9 +184,10 @@ export abstract class Collection<T> implements Iterable<T> {
   }
 
   /** The sum of a numeric property (or of the items themselves); a decimal property sums to a decimal. */
-  sum(property?: string): number | Decimal128 {
-    const { sum, decimal } = this.total('sum', property);
-    return decimal ? Decimal128.fromString(String(sum)) : sum;
+  sum(property?: string): number | bigint | Decimal128 {
+    const { sum, decimal, whole } = this.total('sum', property);
+    if (decimal) return Decimal128.fromString(String(sum));
+    return whole !== null && !Number.isSafeInteger(sum) ? whole : sum;
   }
   /** The smallest value: a number, a decimal or a date, as the property holds; undefined when empty. */
   min(property?: string): number | Date | Decimal128 | undefined {

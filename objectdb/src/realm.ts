@@ -6,6 +6,7 @@ import { Engine, NODE, type CommitInfo, type UpdateMode } from './engine.ts';
 import { RealmError } from './errors.ts';
 import { Results } from './results.ts';
 import { describeSchema, normaliseSchema, type ObjectSchemaInput, type ObjectType } from './schema.ts';
+import { storedInteger } from './values.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row } from './store.ts';
 import type { ChangeRecord, CreatedBatch, PrimaryKey } from './storage/codec.ts';
 import { createIndexedDbStorage } from './storage/indexeddb.ts';
@@ -505,6 +506,7 @@ export class Realm {
 }
 
 function checkKey(type: string, key: unknown, owner: string): unknown {
+  if (type === 'int' && typeof key === 'bigint') return storedInteger(key);
   const ok =
     (type === 'objectId' && BSON.ObjectId.isValid(key as never) && typeof key === 'object') ||
     (type === 'string' && typeof key === 'string') ||

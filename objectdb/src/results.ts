@@ -256,7 +256,10 @@ export class Results<T = any> extends Collection<T> implements Watcher {
         case 'distinct': {
           const seen = new Set<string>();
           nodes = nodes.filter((node) => {
-            const key = JSON.stringify(step.keys.map((get) => indexKey(get(node))));
+            const key = JSON.stringify(
+              step.keys.map((get) => indexKey(get(node))),
+              bigintText,
+            );
             if (seen.has(key)) return false;
             seen.add(key);
             return true;
@@ -564,6 +567,11 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     });
     return changes;
   }
+}
+
+/** JSON's form of a bigint, which it cannot write itself. */
+function bigintText(_key: string, value: unknown): unknown {
+  return typeof value === 'bigint' ? { bigint: String(value) } : value;
 }
 
 /** The type of a top-level property aggregated over objects of `type`; throws when there is no such single value. */

@@ -11,6 +11,28 @@ export function isObjectId(value: unknown): value is ObjectId {
   );
 }
 
+/** A 64-bit integer as BSON reads it back when it is beyond a double's exact range. */
+function isLong(value: unknown): value is { toBigInt(): bigint } {
+  return (value as { _bsontype?: unknown } | null)?._bsontype === 'Long';
+}
+
+/**
+ * The stored form of a whole number given as a bigint: a number where a double holds it exactly, else the
+ * bigint itself, so that no digit is lost.
+ */
+export function storedInteger(value: bigint): number | bigint {
+  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+}
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A bigint to be stored, which must fit the 64 bits an integer is stored in. */
+function checkedInteger(value: bigint, where: string): number | bigint {
+  if (value !== BigInt.asIntN(64, value))
+    throw new ValueError(`Expected ${where} to be an integer of at most 64 bits, got ${value}`);
+  return storedInteger(value);
+}
+
 /** Binary data as BSON reads it back from the log or a sync frame. */
 function isBinary(value: unknown): value is Binary {
   return value instanceof Binary || (value as { _bsontype?: unknown } | null)?._bsontype === 'Binary';
@@ -38,8 +60,13 @@ export function checkPrimitive(type: PrimitiveType, value: unknown, where: strin
       if (typeof value === 'string') return value;
       break;
     case 'int':
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
-      if (typeof value === 'bigint') return Number(value);
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      if (typeof value === 'bigint') return checkedInteger(value, where);
+      if (isLong(value)) return storedInteger(value.toBigInt());
+      if (typeof value === 'number' && Number.isInteger(value))
+        throw new ValueError(
+          `Expected ${where} to be an integer a number holds exactly, got ${value}; pass larger integers as a bigint`,
+        );
       if (typeof value === 'number') throw new ValueError(`Expected ${where} to be an integer, got ${value}`);
       break;
     case 'double':
@@ -89,7 +116,7 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
     case 'number':
       return value;
     case 'bigint':
-      return Number(value);
+      return checkedInteger(value, where);
     case 'object':
       break;
     default:
@@ -98,6 +125,7 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
   if (value instanceof Date) return checkPrimitive('date', value, where);
   if (isObjectId(value)) return checkPrimitive('objectId', value, where);
   if (value instanceof Decimal128 || value instanceof UUID) return value;
+  if (isLong(value)) return storedInteger(value.toBigInt());
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value) || isBinary(value))
     return checkPrimitive('data', value, where);
   if (Array.isArray(value)) return value.map((item) => checkMixed(item, where, depth + 1));
@@ -166,7 +194,7 @@ function rankOf(value: unknown): number {
   if (value === null || value === undefined) return 0;
   const t = typeof value;
   if (t === 'boolean') return 1;
-  if (t === 'number') return 2;
+  if (t === 'number' || t === 'bigint') return 2;
   if (t === 'string') return 3;
   if (value instanceof Date) return 4;
   if (isObjectId(value)) return 5;
@@ -218,6 +246,8 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (b === null || b === undefined) return false;
   if (typeof a !== 'object' || typeof b !== 'object') {
     if (a instanceof Decimal128 || b instanceof Decimal128) return numeric(a) === numeric(b);
+    // A bigint equals the number of the same value.
+    if (typeof a === 'bigint' || typeof b === 'bigint') return typeof a !== 'string' && typeof b !== 'string' && a == b;
     return false;
   }
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
@@ -253,7 +283,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 /** The kind of a stored value as the query checker names it. */
 export function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') return 'number';
+  if (typeof value === 'number' || typeof value === 'bigint') return 'number';
   if (typeof value === 'string') return 'string';
   if (typeof value === 'boolean') return 'bool';
   if (value instanceof Date) return 'date';

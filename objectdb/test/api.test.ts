@@ -28,7 +28,7 @@ interface Box {
   label: string;
   parts: Realm.List<Part>;
   sizes: Realm.List<number>;
-  notes: Record<string, string> & { set(values: object): void };
+  notes: { set(values: object): void; toJSON(): Record<string, string> };
   part: Part | null;
 }
 
@@ -106,7 +106,7 @@ describe('dictionaries', () => {
     const entries = { kept: 'yes', [Symbol('lost')]: 'no' };
     realm.write(() => {
       expect(() => box.notes.set(entries)).toThrow(/must be strings, and a Symbol was given/);
-      expect(() => (box.notes = entries)).toThrow(/must be strings, and a Symbol was given/);
+      expect(() => ((box as { notes: unknown }).notes = entries)).toThrow(/must be strings, and a Symbol was given/);
       expect(() => realm.create('Box', { _id: 3, label: 'x', notes: entries })).toThrow(/a Symbol was given/);
     });
     expect(box.notes.toJSON()).toEqual({});

@@ -4,7 +4,7 @@ import { ObjectId } from 'bson';
 import { QueryError } from '../errors.ts';
 import type { ObjectType, Property } from '../schema.ts';
 import { DictNode, hasColumn, ListNode, ObjectNode, Row, Table } from '../store.ts';
-import { compareValues, indexKey, isObjectId, kindOf, valuesEqual } from '../values.ts';
+import { compareValues, indexKey, isObjectId, kindOf, storedInteger, valuesEqual } from '../values.ts';
 import { parseQuery, type CompareOp, type Operand, type Predicate, type Quantifier } from './parser.ts';
 
 export interface QueryContext {
@@ -289,7 +289,7 @@ class Compiler {
     if (typeof value !== 'object') {
       if (typeof value === 'function' || typeof value === 'symbol')
         this.fail(`A bound value cannot be a ${typeof value}`, pos);
-      if (typeof value === 'bigint') return Number(value);
+      if (typeof value === 'bigint') return storedInteger(value);
       return value;
     }
     if (value instanceof Date) return value;
@@ -625,8 +625,12 @@ function rangeScan(parts: Compiled[]): Scan | null {
   return (table) => {
     const column = table.columns.get(lower.column)!;
     return (slot) => {
-      const v = column[slot];
-      return typeof v === 'number' && (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
+      const v = column[slot] as number;
+      return (
+        (typeof v === 'number' || typeof v === 'bigint') &&
+        (loIncluded ? v >= lo : v > lo) &&
+        (hiIncluded ? v <= hi : v < hi)
+      );
     };
   };
 }
@@ -649,15 +653,17 @@ function relational(
   const numeric = valueType === 'int' || valueType === 'double' || valueType === 'float';
   if (numeric && typeof constant === 'number') {
     const c = constant;
+    // Integers beyond a double's exact range are stored as bigints, which compare with numbers as they are.
+    const num = (a: unknown): a is number => typeof a === 'number' || typeof a === 'bigint';
     switch (op) {
       case '<':
-        return (a) => typeof a === 'number' && a < c;
+        return (a) => num(a) && a < c;
       case '<=':
-        return (a) => typeof a === 'number' && a <= c;
+        return (a) => num(a) && a <= c;
       case '>':
-        return (a) => typeof a === 'number' && a > c;
+        return (a) => num(a) && a > c;
       case '>=':
-        return (a) => typeof a === 'number' && a >= c;
+        return (a) => num(a) && a >= c;
     }
   }
   // Stored dates, and the dates compared with them, are milliseconds.
