@@ -279,7 +279,8 @@ export class RealmList<T = unknown> extends Collection<T> {
   indexOf(value: T): number {
     const list = this.check();
     const node = this.engine.ownNodeOf(value);
-    if (node) {
+    // A list of mixed values holds links of its own form; its live objects are compared as read.
+    if (node && list.property.type === 'object') {
       return list.items.findIndex(
         (item) =>
           item === node ||

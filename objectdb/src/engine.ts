@@ -1,7 +1,7 @@
 // The database engine: typed tables in memory, write transactions with
 // rollback, the change set of each commit, the log that makes commits
 // durable, and the notifications that follow them.
-import { Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
+import { DBRef, Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
 import { RealmError, StorageError, ValueError } from './errors.ts';
 import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
@@ -19,7 +19,7 @@ import {
 } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
 import { LogGarbage } from './storage/garbage.ts';
-import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey } from './values.ts';
+import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey, isMixedLink } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
@@ -394,8 +394,34 @@ export class Engine implements QueryContext {
     }
     if (forQuery) return value;
     if (property.type === 'date') return new Date(value as number);
-    return property.type === 'mixed' || property.type === 'data' ? copyOut(value) : value;
+    if (property.type === 'mixed') return typeof value === 'object' ? this.mixedOut(value) : value;
+    return property.type === 'data' ? copyOut(value) : value;
   }
+
+  /** A stored mixed value as callers see it: copied, with each link as the live object (null once deleted). */
+  private mixedOut(value: unknown): unknown {
+    if (isMixedLink(value)) {
+      const node = this.resolveLink(value.collection, isNullLink(value.oid) ? NULL_LINK : value.oid);
+      return node ? this.objectFor(node) : null;
+    }
+    if (Array.isArray(value)) return value.map((item) => this.mixedOut(item));
+    if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+      const out: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(value)) out[key] = this.mixedOut(item);
+      return out;
+    }
+    return copyOut(value);
+  }
+
+  /** A live object written into a mixed value, as its link; embedded objects and deleted ones are refused. */
+  private readonly mixedLink = (value: object): DBRef | undefined => {
+    const node = this.ownNodeOf(value);
+    if (!node) return undefined;
+    if (!(node instanceof Row))
+      throw new ValueError(`An embedded '${node.type.name}' object cannot be stored in a mixed value`);
+    if (!node.valid) throw new ValueError('A deleted object cannot be stored in a mixed value');
+    return new DBRef(node.type.name, this.linkTo(node) as ObjectId);
+  };
 
   makeList?: (engine: Engine, list: ListNode) => object;
   makeDictionary?: (engine: Engine, dict: DictNode) => object;
@@ -537,7 +563,7 @@ export class Engine implements QueryContext {
       const time = value instanceof Date ? value.getTime() : NaN;
       return Number.isNaN(time) ? (checkPrimitive('date', value, where) as Date).getTime() : time;
     }
-    if (property.type !== 'object') return checkPrimitive(property.type, value, where);
+    if (property.type !== 'object') return checkPrimitive(property.type, value, where, this.mixedLink);
     const target = this.types.get(property.objectType!)!;
     if (property.embedded) {
       if (typeof value !== 'object')

@@ -1,6 +1,6 @@
 // Typed values: checking what may be stored in a property, ordering and
 // equality used by queries, sorting and indexes.
-import { Binary, Decimal128, ObjectId, UUID } from 'bson';
+import { Binary, DBRef, Decimal128, ObjectId, UUID } from 'bson';
 import { ValueError } from './errors.ts';
 import type { PrimitiveType } from './schema.ts';
 
@@ -33,6 +33,17 @@ function checkedInteger(value: bigint, where: string): number | bigint {
   return storedInteger(value);
 }
 
+/**
+ * A link to a top-level object held in a mixed value: the object's type and its stored key. BSON writes
+ * it as a reference document and reads it back as one, in the log and in sync frames alike.
+ */
+export function isMixedLink(value: unknown): value is DBRef {
+  return value instanceof DBRef || (value as { _bsontype?: unknown } | null)?._bsontype === 'DBRef';
+}
+
+/** For a live object written into a mixed value: its link, or undefined for any other value. */
+export type MixedLinker = (value: object) => DBRef | undefined;
+
 /** Binary data as BSON reads it back from the log or a sync frame. */
 function isBinary(value: unknown): value is Binary {
   return value instanceof Binary || (value as { _bsontype?: unknown } | null)?._bsontype === 'Binary';
@@ -54,7 +65,7 @@ function describe(value: unknown): string {
  * Checks one primitive value against its declared type and returns the form
  * that is stored. `where` names the property in errors.
  */
-export function checkPrimitive(type: PrimitiveType, value: unknown, where: string): unknown {
+export function checkPrimitive(type: PrimitiveType, value: unknown, where: string, link?: MixedLinker): unknown {
   switch (type) {
     case 'string':
       if (typeof value === 'string') return value;
@@ -100,13 +111,13 @@ export function checkPrimitive(type: PrimitiveType, value: unknown, where: strin
         return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
       break;
     case 'mixed':
-      return checkMixed(value, where, 0);
+      return checkMixed(value, where, 0, link);
   }
   throw new ValueError(`Expected ${where} to be of type '${type}', got ${describe(value)}`);
 }
 
-/** A mixed value: any storable scalar, or arrays and plain objects of them, copied. */
-function checkMixed(value: unknown, where: string, depth: number): unknown {
+/** A mixed value: any storable scalar or link, or arrays and plain objects of them, copied. */
+function checkMixed(value: unknown, where: string, depth: number, link: MixedLinker | undefined): unknown {
   if (depth > 100) throw new ValueError(`The value of ${where} is nested too deeply`);
   if (value === null || value === undefined) return null;
   switch (typeof value) {
@@ -126,17 +137,20 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
   if (isObjectId(value)) return checkPrimitive('objectId', value, where);
   if (value instanceof Decimal128 || value instanceof UUID) return value;
   if (isLong(value)) return storedInteger(value.toBigInt());
+  if (isMixedLink(value)) return new DBRef(value.collection, value.oid);
+  const linked = link?.(value);
+  if (linked) return linked;
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value) || isBinary(value))
     return checkPrimitive('data', value, where);
-  if (Array.isArray(value)) return value.map((item) => checkMixed(item, where, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => checkMixed(item, where, depth + 1, link));
   const proto = Object.getPrototypeOf(value);
   if (proto === Object.prototype || proto === null) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = checkMixed(item, where, depth + 1);
+    for (const [key, item] of Object.entries(value)) out[key] = checkMixed(item, where, depth + 1, link);
     return out;
   }
   const json = (value as { toJSON?: () => unknown }).toJSON;
-  if (typeof json === 'function') return checkMixed(json.call(value), where, depth + 1);
+  if (typeof json === 'function') return checkMixed(json.call(value), where, depth + 1, link);
   throw new ValueError(`Expected ${where} to be a storable value, got ${describe(value)}`);
 }
 
@@ -255,6 +269,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a instanceof UUID) return b instanceof UUID && a.equals(b);
   if (a instanceof Decimal128) return numeric(a) === numeric(b);
   if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((x, i) => x === b[i]);
+  if (isMixedLink(a)) return isMixedLink(b) && a.collection === b.collection && valuesEqual(a.oid, b.oid);
   return false;
 }
 
