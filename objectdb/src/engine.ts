@@ -31,9 +31,12 @@ export interface CommitInfo {
   meta: Record<string, unknown>;
 }
 
+/** The keys (as `indexKey` gives them) of the rows of a type that the commits being delivered touched. */
+export type TouchedKeys = (type: string) => ReadonlySet<unknown>;
+
 /** Something that follows commits: live results with listeners. */
 export interface Watcher {
-  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>): void;
+  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>, keys: TouchedKeys): void;
 }
 
 interface WriteOptions {
@@ -1294,6 +1297,8 @@ export class Engine implements QueryContext {
         const objects = this.pendingObjects;
         this.pendingTouched = new Map();
         this.pendingObjects = [];
+        const keys = this.touchedKeys(touched);
+        this.addLinkingObjects(objects, touched, keys);
         for (const { node, deleted, fields } of objects) {
           for (const listener of node.listeners ?? []) {
             if (listener.pending) continue;
@@ -1306,7 +1311,7 @@ export class Engine implements QueryContext {
         }
         for (const watcher of [...this.watchers]) {
           try {
-            watcher.deliver(touched);
+            watcher.deliver(touched, keys);
           } catch (error) {
             reportListenerError(error);
           }
@@ -1321,6 +1326,70 @@ export class Engine implements QueryContext {
       }
     } finally {
       this.notifying = false;
+    }
+  }
+
+  /** The keys of the touched rows of each type, each set made when first asked for. */
+  private touchedKeys(touched: ReadonlyMap<string, ReadonlySet<Row>>): TouchedKeys {
+    const made = new Map<string, Set<unknown>>();
+    return (type) => {
+      let keys = made.get(type);
+      if (!keys) {
+        keys = new Set();
+        for (const row of touched.get(type) ?? []) keys.add(indexKey(this.primaryKeyOf(row)));
+        made.set(type, keys);
+      }
+      return keys;
+    };
+  }
+
+  private readonly linkProperties = new Map<ObjectType, Property[]>();
+  /** The properties of a type that link to top-level objects: single links, and lists and dictionaries of them. */
+  linksOf(type: ObjectType): Property[] {
+    let found = this.linkProperties.get(type);
+    if (!found) {
+      found = type.properties.filter((p) => p.type === 'object' && !p.embedded);
+      this.linkProperties.set(type, found);
+    }
+    return found;
+  }
+
+  /** Whether a stored link value (a key, or a list or dictionary of keys) names one of `keys`. */
+  linksToAny(value: unknown, keys: ReadonlySet<unknown>): boolean {
+    if (keys.size === 0 || value === null || value === undefined) return false;
+    const hit = (key: unknown) => key !== null && key !== undefined && keys.has(isNullLink(key) ? null : indexKey(key));
+    if (value instanceof ListNode) return value.items.some(hit);
+    if (value instanceof DictNode) {
+      for (const item of value.map.values()) if (hit(item)) return true;
+      return false;
+    }
+    return hit(value);
+  }
+
+  /**
+   * Watched objects that link to an object the commits touched changed with it: their link properties
+   * are added to what their listeners are told (a deleted target reads as null now).
+   */
+  private addLinkingObjects(
+    objects: { node: ObjectNode; deleted: boolean; fields: string[] }[],
+    touched: ReadonlyMap<string, ReadonlySet<Row>>,
+    keys: TouchedKeys,
+  ): void {
+    let byNode: Map<ObjectNode, { deleted: boolean; fields: string[] }> | null = null;
+    for (const node of this.watchedNodes) {
+      const links = this.linksOf(node.type);
+      if (links.length === 0 || !node.valid || !node.root.valid) continue;
+      let fields: string[] | null = null;
+      for (const property of links) {
+        const target = property.objectType!;
+        if (touched.has(target) && this.linksToAny(node.values[property.name], keys(target)))
+          (fields ??= []).push(property.name);
+      }
+      if (!fields) continue;
+      byNode ??= new Map(objects.map((entry) => [entry.node, entry]));
+      const entry = byNode.get(node);
+      if (!entry) objects.push({ node, deleted: false, fields });
+      else if (!entry.deleted) for (const field of fields) if (!entry.fields.includes(field)) entry.fields.push(field);
     }
   }
 

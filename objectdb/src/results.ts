@@ -3,7 +3,7 @@
 // change set while listeners watch it.
 import { RealmError } from './errors.ts';
 import { Collection } from './collection.ts';
-import { reportListenerError, type Engine, type Watcher } from './engine.ts';
+import { reportListenerError, type Engine, type TouchedKeys, type Watcher } from './engine.ts';
 import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
 import type { ObjectType } from './schema.ts';
 import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
@@ -369,13 +369,13 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   /** The results ordered by one key (`reverse` for descending) or by a list of keys. */
   sorted(descriptor: string | (string | [string, boolean])[], reverse?: boolean): Results<T> {
     this.check();
-    const keys = compileSort(descriptor, reverse, this.objectType, this.engine);
+    const { keys, dependsOn } = compileSort(descriptor, reverse, this.objectType, this.engine);
     return new Results<T>(
       this.engine,
       this.objectType,
       this.source,
       [...this.steps, { kind: 'sort', keys }],
-      this.dependsOn,
+      dependsOn.size > 0 ? new Set([...this.dependsOn, ...dependsOn]) : this.dependsOn,
       this.queries,
     );
   }
@@ -439,23 +439,27 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   /** Called after each commit with the rows it touched, by type. */
-  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>): void {
+  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>, keys: TouchedKeys): void {
     if (this.listeners.length === 0 || !this.delivered) return;
     if (!this.isValid()) return;
-    const own = this.source.kind === 'table' ? touched.get(this.objectType.name) : undefined;
+    const source = this.source;
+    // The rows of a list of links are the objects themselves: a change to one is a change of the list's results.
+    const ownRows = source.kind === 'table' || (source.kind === 'list' && !source.list.property.embedded);
+    const own = ownRows ? touched.get(this.objectType.name) : undefined;
     const depsTouched = [...this.dependsOn].some((name) => touched.has(name));
-    const listTouched =
-      this.source.kind === 'list' && touched.get(this.source.list.owner.type.name)?.has(this.source.list.owner);
-    if (!own && !depsTouched && !listTouched) return;
+    const listTouched = source.kind === 'list' && touched.get(source.list.owner.type.name)?.has(source.list.owner);
+    const linking = this.linkingRows(this.delivered, touched, keys);
+    if (!own && !depsTouched && !listTouched && !linking) return;
+    const rows = linking ? new Set<ObjectNode>([...(own ?? []), ...linking]) : own;
     const old = this.delivered;
     let next: ObjectNode[];
     let changes: CollectionChangeSet;
-    const patched = own && !depsTouched ? this.patch(old, own) : null;
+    const patched = rows && !depsTouched ? this.patch(old, rows as ReadonlySet<Row>) : null;
     if (patched) [next, changes] = patched;
     else {
       this.cache = null;
       next = this.nodes().slice();
-      changes = this.diff(old, next, own ?? (listTouched ? new Set(next as Row[]) : new Set()));
+      changes = this.diff(old, next, listTouched ? new Set(next) : (rows ?? new Set()));
     }
     this.delivered = next;
     this.cache = next.slice();
@@ -469,6 +473,28 @@ export class Results<T = any> extends Collection<T> implements Watcher {
         reportListenerError(error);
       }
     }
+  }
+
+  /** The delivered rows that link to a row the commits touched (a changed object, or one made or deleted); null if none. */
+  private linkingRows(
+    delivered: ObjectNode[],
+    touched: ReadonlyMap<string, ReadonlySet<Row>>,
+    keys: TouchedKeys,
+  ): Set<ObjectNode> | null {
+    const engine = this.engine;
+    const links = engine.linksOf(this.objectType).filter((p) => touched.has(p.objectType!));
+    if (links.length === 0) return null;
+    let found: Set<ObjectNode> | null = null;
+    for (const property of links) {
+      const targets = keys(property.objectType!);
+      for (const node of delivered) {
+        // A row not read yet is read from its table's columns, so that it stays unread.
+        const value =
+          node instanceof Row && node.lazy ? node.lazy.fieldOf(node, property.name) : node.values[property.name];
+        if (engine.linksToAny(value, targets)) (found ??= new Set()).add(node);
+      }
+    }
+    return found;
   }
 
   /**

@@ -767,7 +767,13 @@ export function compileQuery(text: string, args: unknown[], type: ObjectType, ct
 }
 
 /** Sort keys from the `sorted()` arguments, checked against the type. */
-export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectType, ctx: QueryContext): SortKey[] {
+/** Sort keys, and the other types whose objects they read (through links). */
+export function compileSort(
+  descriptor: unknown,
+  reverse: unknown,
+  type: ObjectType,
+  ctx: QueryContext,
+): { keys: SortKey[]; dependsOn: Set<string> } {
   let pairs: [string, boolean][];
   if (typeof descriptor === 'string') pairs = [[descriptor, reverse === true]];
   else if (Array.isArray(descriptor)) {
@@ -781,7 +787,8 @@ export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectT
       throw new TypeError(`A sort key must be a property path or a [path, reverse] pair, got ${JSON.stringify(entry)}`);
     });
   } else throw new TypeError('sorted() needs a property path or a list of sort keys');
-  return pairs.map(([path, descending]) => {
+  const dependsOn = new Set<string>();
+  const keys = pairs.map(([path, descending]) => {
     const compiler = new Compiler(path, type, ctx, []);
     const segments = path.split('.');
     let offset = 0;
@@ -791,8 +798,10 @@ export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectT
       return at;
     });
     const info = compiler.path(segments, positions, false);
+    for (const name of compiler.dependsOn) dependsOn.add(name);
     return { get: info.get, ascending: !descending, column: info.column };
   });
+  return { keys, dependsOn };
 }
 
 /** Orders nodes by the sort keys; ties keep the order they came in. */
