@@ -23,6 +23,17 @@ export interface ObjectChangeSet {
 
 /** The base of every live object. */
 export class RealmObject {
+  /**
+   * Live objects are made by the database alone (through their type's own constructor, which does not
+   * come here). A class model's `new Model(realm, values)` would give an object that stores nothing, so it
+   * is refused: create objects with `realm.create(name, values)`.
+   */
+  constructor() {
+    throw new RealmError(
+      `Objects cannot be made with new ${new.target?.name ?? 'Realm.Object'}(...): class models are not offered; use realm.create('${new.target?.name ?? 'Type'}', values) in a write`,
+    );
+  }
+
   /** False once the object was deleted, replaced (embedded objects) or its database closed. */
   isValid(): boolean {
     const node = nodeOf(this);

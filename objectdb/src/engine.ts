@@ -827,6 +827,9 @@ export class Engine implements QueryContext {
       );
     if (values === null || typeof values !== 'object')
       throw new ValueError(`Expected the values of a new '${type.name}' to be an object`);
+    // Values by position would need the schema's order of properties, which the schema does not promise.
+    if (Array.isArray(values))
+      throw new ValueError(`The values of a new '${type.name}' must be an object of named values, not an array`);
     const table = this.tables.get(type.name)!;
     const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
     let pkValue: unknown;

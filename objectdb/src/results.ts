@@ -341,9 +341,12 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   toArray(): T[] {
+    // Read once: `this` is the proxy here, and each read of a field through it costs a trap.
+    const engine = this.engine;
     const nodes = this.nodes();
     const out = new Array<T>(nodes.length);
-    for (let i = 0; i < nodes.length; i++) out[i] = this.itemOf(nodes[i]);
+    if (this.source.kind === 'snapshot') for (let i = 0; i < nodes.length; i++) out[i] = this.itemOf(nodes[i]);
+    else for (let i = 0; i < nodes.length; i++) out[i] = engine.objectFor(nodes[i]) as T;
     return out;
   }
 

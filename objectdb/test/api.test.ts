@@ -167,3 +167,26 @@ describe('listeners', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('making objects', () => {
+  it('refuses a class model, which would store nothing, and points to create()', () => {
+    const realm = filled();
+    class Part extends Realm.Object {
+      static schema = schema[1];
+    }
+    realm.write(() => {
+      expect(() => new (Part as unknown as new (r: Realm, v: object) => object)(realm, { _id: 9, name: 'p9' })).toThrow(
+        /class models are not offered; use realm.create\('Part', values\)/,
+      );
+    });
+    expect(realm.objectForPrimaryKey('Part', 9)).toBeNull();
+    expect(realm.objects('Part')[0]).toBeInstanceOf(Realm.Object);
+  });
+
+  it('refuses values given as an array, by position', () => {
+    const realm = filled();
+    realm.write(() => {
+      expect(() => realm.create('Part', [9, 'p9'])).toThrow(/must be an object of named values, not an array/);
+    });
+  });
+});

@@ -624,13 +624,12 @@ function rangeScan(parts: Compiled[]): Scan | null {
   const hiIncluded = upper.op === '<=';
   return (table) => {
     const column = table.columns.get(lower.column)!;
+    // Integers beyond a double's exact range are bigints: tested apart, so that numbers keep their fast path.
+    const big = (v: bigint): boolean => (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
     return (slot) => {
-      const v = column[slot] as number;
-      return (
-        (typeof v === 'number' || typeof v === 'bigint') &&
-        (loIncluded ? v >= lo : v > lo) &&
-        (hiIncluded ? v <= hi : v < hi)
-      );
+      const v = column[slot];
+      if (typeof v === 'number') return (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
+      return typeof v === 'bigint' && big(v);
     };
   };
 }
