@@ -348,6 +348,7 @@ export function makeDictionary(engine: Engine, dict: DictNode): object {
   const methods: Record<string, unknown> = {
     // set(key, value) sets one entry; set(object) sets each of its entries.
     set(...args: unknown[]) {
+      engine.checkWrite();
       if (typeof args[0] === 'string') write(args[0], args[1]);
       else if (args[0] !== null && typeof args[0] === 'object' && !Array.isArray(args[0]))
         for (const [k, v] of engine.dictEntries(where, args[0])) write(k, v);

@@ -7,6 +7,8 @@ import { compareValues } from './values.ts';
 const NUMERIC = new Set(['int', 'double', 'float', 'decimal128']);
 
 const INDEX = /^(0|[1-9]\d*)$/;
+/** A key that names a position, in range or not: a write there is a write of an item, never a field. */
+const INTEGER = /^-?\d+$/;
 
 /** Whether a property name is a position; most names are not, and are told apart by their first character. */
 function isIndex(prop: string | symbol): prop is string {
@@ -37,6 +39,8 @@ export abstract class Collection<T> implements Iterable<T> {
           setAt(Number(prop), value);
           return true;
         }
+        if (setAt && typeof prop === 'string' && INTEGER.test(prop))
+          throw new RangeError(`Index ${prop} is out of range for a list of ${target.length}`);
         // Read-only results keep their own fields writable to their methods, and nothing else.
         if (!setAt && !Object.hasOwn(target, prop))
           throw new TypeError(`Cannot assign to '${String(prop)}' of live results: they are read-only`);

@@ -362,9 +362,14 @@ export class Engine implements QueryContext {
   /** The node of a live object of this database; undefined for any other value, and a throw for another database's object. */
   ownNodeOf(value: unknown): ObjectNode | undefined {
     const node = this.nodeOf(value);
-    if (node && Object.getPrototypeOf(value) !== this.accessors.get(node.type.name)?.prototype)
-      throw new RealmError(`The '${node.type.name}' object belongs to another database`);
+    if (node) this.checkOwn(node);
     return node;
+  }
+
+  /** Refuses an object of another database: each database has types of its own, even for the same schema. */
+  checkOwn(node: ObjectNode): void {
+    if (this.types.get(node.type.name) !== node.type)
+      throw new RealmError(`The '${node.type.name}' object belongs to another database`);
   }
 
   valuesOf(value: unknown): unknown[] | undefined {

@@ -379,12 +379,13 @@ export class Realm {
     engine.checkWrite();
     if (subject === null || subject === undefined)
       throw new TypeError('delete() needs an object or a collection of objects');
-    const single = engine.nodeOf(subject);
+    const single = engine.ownNodeOf(subject);
     const nodes: ObjectNode[] = [];
     if (single) nodes.push(single);
     else {
       const inner = (subject as { [NODE]?: unknown })[NODE];
       if (inner instanceof ListNode) {
+        engine.checkOwn(inner.owner);
         const property = inner.property;
         if (property.type !== 'object')
           throw new TypeError('delete() needs objects; a list of values is emptied with splice()');
@@ -398,12 +399,13 @@ export class Realm {
         nodes.push(...subject.nodes());
       } else if (typeof subject === 'object' && Symbol.iterator in subject) {
         for (const item of subject as Iterable<unknown>) {
-          const node = engine.nodeOf(item);
+          const node = engine.ownNodeOf(item);
           if (!node) throw new TypeError('delete() was given something that is not a live object');
           nodes.push(node);
         }
       } else throw new TypeError('delete() needs an object or a collection of objects');
     }
+    for (const node of nodes) engine.checkOwn(node);
     for (const node of nodes) {
       if (node instanceof Row) engine.deleteRow(node);
       else if (node instanceof EmbeddedNode) engine.deleteEmbedded(node);

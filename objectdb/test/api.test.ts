@@ -85,6 +85,15 @@ describe('looking up an object of another database', () => {
     expect(() => collection().includes(stranger)).toThrow(/belongs to another database/);
     expect(collection().indexOf(own)).toBe(1);
   });
+  it.each([
+    ['the object', () => stranger],
+    ['its results', () => other.objects('Part')],
+    ['a list of them', () => other.objectForPrimaryKey<Box>('Box', 1)!.parts],
+    ['an array of them', () => [stranger]],
+  ])('is refused by delete(), given %s, and both databases keep their objects', (_name, subject) => {
+    realm.write(() => expect(() => realm.delete(subject())).toThrow(/belongs to another database/));
+    expect([realm.objects('Part').length, other.objects('Part').length, stranger.isValid()]).toEqual([3, 3, true]);
+  });
 });
 
 describe('snapshots', () => {
@@ -111,6 +120,11 @@ describe('dictionaries', () => {
     });
     expect(box.notes.toJSON()).toEqual({});
   });
+  it('refuse set() outside a write, even of no entries', () => {
+    const realm = filled();
+    const box = realm.objectForPrimaryKey<Box>('Box', 1)!;
+    expect(() => box.notes.set({})).toThrow(/outside of a write transaction/);
+  });
 });
 
 describe('lists', () => {
@@ -126,6 +140,13 @@ describe('lists', () => {
   ])('refuse %s outside a write, empty or not', (_name, change) => {
     for (const list of [empty.parts, empty.sizes, full.parts, full.sizes] as Realm.List<unknown>[])
       expect(() => change(list)).toThrow(/outside of a write transaction/);
+    expect(full.sizes.toJSON()).toEqual([3, 1, 2]);
+  });
+  it.each([['-1'], ['7'], ['-0']])('take list[%j] = value as an item out of range, never as a field', (key) => {
+    realm.write(() => {
+      expect(() => ((full.sizes as unknown as Record<string, unknown>)[key] = 9)).toThrow(RangeError);
+    });
+    expect((full.sizes as unknown as Record<string, unknown>)[key]).toBeUndefined();
     expect(full.sizes.toJSON()).toEqual([3, 1, 2]);
   });
   it("name their items' type, 'object' for links", () => {
