@@ -19,7 +19,7 @@ import {
 } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
 import { LogGarbage } from './storage/garbage.ts';
-import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey, isMixedLink } from './values.ts';
+import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey, isMixedLink, isObjectId } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
@@ -32,7 +32,7 @@ export interface CommitInfo {
 }
 
 /** The keys (as `indexKey` gives them) of the rows of a type that the commits being delivered touched. */
-export type TouchedKeys = (type: string) => ReadonlySet<unknown>;
+export type TouchedKeys = (type: string) => LinkKeys;
 
 /** Something that follows commits: live results with listeners. */
 export interface Watcher {
@@ -55,6 +55,38 @@ export const NODE = Symbol('objectdb.node');
 const NULL_LINK = new MinKey();
 function isNullLink(value: unknown): boolean {
   return value === NULL_LINK || (value as { _bsontype?: unknown } | null)?._bsontype === 'MinKey';
+}
+
+/**
+ * The last three bytes of an id (its counter), which tell most ids apart without making their hex text;
+ * -1 for an id that does not hold them as a number.
+ */
+function idTail(id: ObjectId): number {
+  const word = (id as unknown as { i3?: unknown }).i3;
+  return typeof word === 'number' ? word : -1;
+}
+
+/** The keys of some rows, to test stored links against: ids are told apart by their last bytes first. */
+export class LinkKeys {
+  private readonly keys = new Set<unknown>();
+  private readonly tails = new Set<number>();
+  get size(): number {
+    return this.keys.size;
+  }
+  add(key: unknown): void {
+    if (isObjectId(key)) this.tails.add(idTail(key));
+    this.keys.add(indexKey(key));
+  }
+  /** Whether one stored link (a key, or the null-key marker) is among the keys. */
+  has(key: unknown): boolean {
+    if (typeof key !== 'object') return key !== undefined && this.keys.has(key);
+    if (key === null) return false;
+    if (isObjectId(key)) {
+      const tail = idTail(key);
+      return (tail === -1 || this.tails.has(tail)) && this.keys.has(indexKey(key));
+    }
+    return this.keys.has(isNullLink(key) ? null : indexKey(key));
+  }
 }
 
 /** Reports an error thrown by a listener without undoing the commit that was already made. */
@@ -1339,12 +1371,12 @@ export class Engine implements QueryContext {
 
   /** The keys of the touched rows of each type, each set made when first asked for. */
   private touchedKeys(touched: ReadonlyMap<string, ReadonlySet<Row>>): TouchedKeys {
-    const made = new Map<string, Set<unknown>>();
+    const made = new Map<string, LinkKeys>();
     return (type) => {
       let keys = made.get(type);
       if (!keys) {
-        keys = new Set();
-        for (const row of touched.get(type) ?? []) keys.add(indexKey(this.primaryKeyOf(row)));
+        keys = new LinkKeys();
+        for (const row of touched.get(type) ?? []) keys.add(this.primaryKeyOf(row));
         made.set(type, keys);
       }
       return keys;
@@ -1363,15 +1395,17 @@ export class Engine implements QueryContext {
   }
 
   /** Whether a stored link value (a key, or a list or dictionary of keys) names one of `keys`. */
-  linksToAny(value: unknown, keys: ReadonlySet<unknown>): boolean {
+  linksToAny(value: unknown, keys: LinkKeys): boolean {
     if (keys.size === 0 || value === null || value === undefined) return false;
-    const hit = (key: unknown) => key !== null && key !== undefined && keys.has(isNullLink(key) ? null : indexKey(key));
-    if (value instanceof ListNode) return value.items.some(hit);
-    if (value instanceof DictNode) {
-      for (const item of value.map.values()) if (hit(item)) return true;
+    if (value instanceof ListNode) {
+      for (const item of value.items) if (keys.has(item)) return true;
       return false;
     }
-    return hit(value);
+    if (value instanceof DictNode) {
+      for (const item of value.map.values()) if (keys.has(item)) return true;
+      return false;
+    }
+    return keys.has(value);
   }
 
   /**

@@ -485,11 +485,13 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     keys: TouchedKeys,
   ): Set<ObjectNode> | null {
     const engine = this.engine;
-    const links = engine.linksOf(this.objectType).filter((p) => touched.has(p.objectType!));
+    const links = engine.linksOf(this.objectType);
     if (links.length === 0) return null;
     let found: Set<ObjectNode> | null = null;
     for (const property of links) {
+      if (!touched.has(property.objectType!)) continue;
       const targets = keys(property.objectType!);
+      if (targets.size === 0) continue;
       for (const node of delivered) {
         // A row not read yet is read from its table's columns, so that it stays unread.
         const value =
