@@ -31,7 +31,7 @@ export interface CommitInfo {
   meta: Record<string, unknown>;
 }
 
-/** The keys (as `indexKey` gives them) of the rows of a type that the commits being delivered touched. */
+/** The keys of the rows of a type that the commits being delivered touched, made when first asked for. */
 export type TouchedKeys = (type: string) => LinkKeys;
 
 /** Something that follows commits: live results with listeners. */
