@@ -166,18 +166,18 @@ export abstract class Collection<T> implements Iterable<T> {
   ): { sum: number; count: number; decimal: boolean; whole: bigint | null } {
     let sum = 0;
     let decimal = false;
-    // Where bigints are among them, whole numbers are also added exactly, for a sum beyond a double's exact range.
-    let whole: bigint | null = 0n;
     let big = false;
     const values = this.aggregateValues(method, property, false);
     for (const v of values) {
       if (v instanceof Decimal128) decimal = true;
-      if (typeof v === 'bigint') big = true;
-      if (typeof v === 'bigint' || Number.isSafeInteger(v)) whole = whole === null ? null : whole + BigInt(v as number);
-      else whole = null;
+      else if (typeof v === 'bigint') big = true;
       sum += typeof v === 'number' ? v : Number(typeof v === 'bigint' ? v : (v as Decimal128).toString());
     }
-    return { sum, count: values.length, decimal, whole: big ? whole : null };
+    // Where bigints are among them, whole numbers are added again exactly, for a sum beyond a double's exact range.
+    let whole: bigint | null = null;
+    if (big && !decimal && values.every((v) => typeof v === 'bigint' || Number.isSafeInteger(v)))
+      whole = values.reduce<bigint>((acc, v) => acc + BigInt(v as number | bigint), 0n);
+    return { sum, count: values.length, decimal, whole };
   }
 
   private extreme(method: string, property: string | undefined, sign: 1 | -1): number | Date | Decimal128 | undefined {
