@@ -23,6 +23,17 @@ export interface ObjectChangeSet {
 
 /** The base of every live object. */
 export class RealmObject {
+  /**
+   * Live objects are made by the database alone (through their type's own constructor, which does not
+   * come here). A class model's `new Model(realm, values)` would give an object that stores nothing, so it
+   * is refused: create objects with `realm.create(name, values)`.
+   */
+  constructor() {
+    throw new RealmError(
+      `Objects cannot be made with new ${new.target?.name ?? 'Realm.Object'}(...): class models are not offered; use realm.create('${new.target?.name ?? 'Type'}', values) in a write`,
+    );
+  }
+
   /** False once the object was deleted, replaced (embedded objects) or its database closed. */
   isValid(): boolean {
     const node = nodeOf(this);
@@ -137,8 +148,9 @@ export class RealmList<T = unknown> extends Collection<T> {
     return this.check().items.length;
   }
 
+  /** The type of the items: a value type's name, or 'object' for links and embedded objects alike. */
   get type(): string {
-    return this.list.property.objectType ?? this.list.property.type;
+    return this.list.property.type;
   }
 
   protected aggregateType(method: string, property?: string): string {
@@ -218,11 +230,13 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   pop(): T | undefined {
     const list = this.check();
+    this.engine.checkWrite();
     return list.items.length === 0 ? undefined : this.take(list, list.items.length - 1);
   }
 
   shift(): T | undefined {
     const list = this.check();
+    this.engine.checkWrite();
     return list.items.length === 0 ? undefined : this.take(list, 0);
   }
 
@@ -235,6 +249,7 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   splice(start: number, deleteCount?: number, ...values: unknown[]): T[] {
     const list = this.check();
+    this.engine.checkWrite();
     const length = list.items.length;
     let from = Math.trunc(start) || 0;
     if (from < 0) from = Math.max(length + from, 0);
@@ -264,6 +279,8 @@ export class RealmList<T = unknown> extends Collection<T> {
   }
 
   swap(a: number, b: number): void {
+    this.check();
+    this.engine.checkWrite();
     if (a === b) return;
     const [lo, hi] = a < b ? [a, b] : [b, a];
     this.move(hi, lo);
@@ -272,8 +289,9 @@ export class RealmList<T = unknown> extends Collection<T> {
 
   indexOf(value: T): number {
     const list = this.check();
-    if (value instanceof RealmObject) {
-      const node = nodeOf(value);
+    const node = this.engine.ownNodeOf(value);
+    // A list of mixed values holds links of its own form; its live objects are compared as read.
+    if (node && list.property.type === 'object') {
       return list.items.findIndex(
         (item) =>
           item === node ||
@@ -330,9 +348,10 @@ export function makeDictionary(engine: Engine, dict: DictNode): object {
   const methods: Record<string, unknown> = {
     // set(key, value) sets one entry; set(object) sets each of its entries.
     set(...args: unknown[]) {
+      engine.checkWrite();
       if (typeof args[0] === 'string') write(args[0], args[1]);
       else if (args[0] !== null && typeof args[0] === 'object' && !Array.isArray(args[0]))
-        for (const [k, v] of args[0] instanceof Map ? args[0] : Object.entries(args[0])) write(String(k), v);
+        for (const [k, v] of engine.dictEntries(where, args[0])) write(k, v);
       else throw new TypeError('set() needs a key and a value, or an object of entries');
       return proxy;
     },

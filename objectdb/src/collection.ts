@@ -7,6 +7,8 @@ import { compareValues } from './values.ts';
 const NUMERIC = new Set(['int', 'double', 'float', 'decimal128']);
 
 const INDEX = /^(0|[1-9]\d*)$/;
+/** A key that names a position, in range or not: a write there is a write of an item, never a field. */
+const INTEGER = /^-?\d+$/;
 
 /** Whether a property name is a position; most names are not, and are told apart by their first character. */
 function isIndex(prop: string | symbol): prop is string {
@@ -37,7 +39,17 @@ export abstract class Collection<T> implements Iterable<T> {
           setAt(Number(prop), value);
           return true;
         }
+        if (setAt && typeof prop === 'string' && INTEGER.test(prop))
+          throw new RangeError(`Index ${prop} is out of range for a list of ${target.length}`);
+        // Read-only results keep their own fields writable to their methods, and nothing else.
+        if (!setAt && !Object.hasOwn(target, prop))
+          throw new TypeError(`Cannot assign to '${String(prop)}' of live results: they are read-only`);
         return Reflect.set(target, prop, value, receiver);
+      },
+      defineProperty(target, prop, descriptor) {
+        if (!setAt && !Object.hasOwn(target, prop))
+          throw new TypeError(`Cannot define '${String(prop)}' on live results: they are read-only`);
+        return Reflect.defineProperty(target, prop, descriptor);
       },
       has(target, prop) {
         if (isIndex(prop)) return Number(prop) < target.length;
@@ -137,21 +149,35 @@ export abstract class Collection<T> implements Iterable<T> {
     const out: unknown[] = [];
     for (const item of this.toArray()) {
       const v = property === undefined ? item : (item as Record<string, unknown>)[property];
-      if (typeof v === 'number' || v instanceof Decimal128 || (dates && type === 'date' && v instanceof Date))
+      if (
+        typeof v === 'number' ||
+        typeof v === 'bigint' ||
+        v instanceof Decimal128 ||
+        (dates && type === 'date' && v instanceof Date)
+      )
         out.push(v);
     }
     return out;
   }
 
-  private total(method: string, property?: string): { sum: number; count: number; decimal: boolean } {
+  private total(
+    method: string,
+    property?: string,
+  ): { sum: number; count: number; decimal: boolean; whole: bigint | null } {
     let sum = 0;
     let decimal = false;
+    let big = false;
     const values = this.aggregateValues(method, property, false);
     for (const v of values) {
       if (v instanceof Decimal128) decimal = true;
-      sum += typeof v === 'number' ? v : Number((v as Decimal128).toString());
+      else if (typeof v === 'bigint') big = true;
+      sum += typeof v === 'number' ? v : Number(typeof v === 'bigint' ? v : (v as Decimal128).toString());
     }
-    return { sum, count: values.length, decimal };
+    // Where bigints are among them, whole numbers are added again exactly, for a sum beyond a double's exact range.
+    let whole: bigint | null = null;
+    if (big && !decimal && values.every((v) => typeof v === 'bigint' || Number.isSafeInteger(v)))
+      whole = values.reduce<bigint>((acc, v) => acc + BigInt(v as number | bigint), 0n);
+    return { sum, count: values.length, decimal, whole };
   }
 
   private extreme(method: string, property: string | undefined, sign: 1 | -1): number | Date | Decimal128 | undefined {
@@ -162,9 +188,10 @@ export abstract class Collection<T> implements Iterable<T> {
   }
 
   /** The sum of a numeric property (or of the items themselves); a decimal property sums to a decimal. */
-  sum(property?: string): number | Decimal128 {
-    const { sum, decimal } = this.total('sum', property);
-    return decimal ? Decimal128.fromString(String(sum)) : sum;
+  sum(property?: string): number | bigint | Decimal128 {
+    const { sum, decimal, whole } = this.total('sum', property);
+    if (decimal) return Decimal128.fromString(String(sum));
+    return whole !== null && !Number.isSafeInteger(sum) ? whole : sum;
   }
   /** The smallest value: a number, a decimal or a date, as the property holds; undefined when empty. */
   min(property?: string): number | Date | Decimal128 | undefined {

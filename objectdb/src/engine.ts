@@ -1,7 +1,7 @@
 // The database engine: typed tables in memory, write transactions with
 // rollback, the change set of each commit, the log that makes commits
 // durable, and the notifications that follow them.
-import { Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
+import { DBRef, Decimal128, MinKey, ObjectId, UUID, serialize } from 'bson';
 import { RealmError, StorageError, ValueError } from './errors.ts';
 import type { ObjectType, Property } from './schema.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row, Table, Transaction, type Listener } from './store.ts';
@@ -19,7 +19,7 @@ import {
 } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
 import { LogGarbage } from './storage/garbage.ts';
-import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey } from './values.ts';
+import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey, isMixedLink, isObjectId } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
@@ -31,9 +31,12 @@ export interface CommitInfo {
   meta: Record<string, unknown>;
 }
 
+/** The keys of the rows of a type that the commits being delivered touched, made when first asked for. */
+export type TouchedKeys = (type: string) => LinkKeys;
+
 /** Something that follows commits: live results with listeners. */
 export interface Watcher {
-  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>): void;
+  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>, keys: TouchedKeys): void;
 }
 
 interface WriteOptions {
@@ -52,6 +55,38 @@ export const NODE = Symbol('objectdb.node');
 const NULL_LINK = new MinKey();
 function isNullLink(value: unknown): boolean {
   return value === NULL_LINK || (value as { _bsontype?: unknown } | null)?._bsontype === 'MinKey';
+}
+
+/**
+ * The last three bytes of an id (its counter), which tell most ids apart without making their hex text;
+ * -1 for an id that does not hold them as a number.
+ */
+function idTail(id: ObjectId): number {
+  const word = (id as unknown as { i3?: unknown }).i3;
+  return typeof word === 'number' ? word : -1;
+}
+
+/** The keys of some rows, to test stored links against: ids are told apart by their last bytes first. */
+export class LinkKeys {
+  private readonly keys = new Set<unknown>();
+  private readonly tails = new Set<number>();
+  get size(): number {
+    return this.keys.size;
+  }
+  add(key: unknown): void {
+    if (isObjectId(key)) this.tails.add(idTail(key));
+    this.keys.add(indexKey(key));
+  }
+  /** Whether one stored link (a key, or the null-key marker) is among the keys. */
+  has(key: unknown): boolean {
+    if (typeof key !== 'object') return key !== undefined && this.keys.has(key);
+    if (key === null) return false;
+    if (isObjectId(key)) {
+      const tail = idTail(key);
+      return (tail === -1 || this.tails.has(tail)) && this.keys.has(indexKey(key));
+    }
+    return this.keys.has(isNullLink(key) ? null : indexKey(key));
+  }
 }
 
 /** Reports an error thrown by a listener without undoing the commit that was already made. */
@@ -356,6 +391,19 @@ export class Engine implements QueryContext {
     return node instanceof ObjectNode ? node : undefined;
   }
 
+  /** The node of a live object of this database; undefined for any other value, and a throw for another database's object. */
+  ownNodeOf(value: unknown): ObjectNode | undefined {
+    const node = this.nodeOf(value);
+    if (node) this.checkOwn(node);
+    return node;
+  }
+
+  /** Refuses an object of another database: each database has types of its own, even for the same schema. */
+  checkOwn(node: ObjectNode): void {
+    if (this.types.get(node.type.name) !== node.type)
+      throw new RealmError(`The '${node.type.name}' object belongs to another database`);
+  }
+
   valuesOf(value: unknown): unknown[] | undefined {
     const source = value && typeof value === 'object' ? (value as { [NODE]?: unknown })[NODE] : undefined;
     // Dates go out as dates here: they are compared with the values of another query.
@@ -386,8 +434,34 @@ export class Engine implements QueryContext {
     }
     if (forQuery) return value;
     if (property.type === 'date') return new Date(value as number);
-    return property.type === 'mixed' || property.type === 'data' ? copyOut(value) : value;
+    if (property.type === 'mixed') return typeof value === 'object' ? this.mixedOut(value) : value;
+    return property.type === 'data' ? copyOut(value) : value;
   }
+
+  /** A stored mixed value as callers see it: copied, with each link as the live object (null once deleted). */
+  private mixedOut(value: unknown): unknown {
+    if (isMixedLink(value)) {
+      const node = this.resolveLink(value.collection, isNullLink(value.oid) ? NULL_LINK : value.oid);
+      return node ? this.objectFor(node) : null;
+    }
+    if (Array.isArray(value)) return value.map((item) => this.mixedOut(item));
+    if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+      const out: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(value)) out[key] = this.mixedOut(item);
+      return out;
+    }
+    return copyOut(value);
+  }
+
+  /** A live object written into a mixed value, as its link; embedded objects and deleted ones are refused. */
+  private readonly mixedLink = (value: object): DBRef | undefined => {
+    const node = this.ownNodeOf(value);
+    if (!node) return undefined;
+    if (!(node instanceof Row))
+      throw new ValueError(`An embedded '${node.type.name}' object cannot be stored in a mixed value`);
+    if (!node.valid) throw new ValueError('A deleted object cannot be stored in a mixed value');
+    return new DBRef(node.type.name, this.linkTo(node) as ObjectId);
+  };
 
   makeList?: (engine: Engine, list: ListNode) => object;
   makeDictionary?: (engine: Engine, dict: DictNode) => object;
@@ -484,9 +558,16 @@ export class Engine implements QueryContext {
 
   dictEntries(where: string, value: unknown): [string, unknown][] {
     if (value === null || value === undefined) return [];
-    if (value instanceof Map) return [...value.entries()].map(([k, v]) => [String(k), v]);
+    if (value instanceof Map)
+      return [...value.entries()].map(([k, v]) => {
+        if (typeof k === 'symbol') throw new ValueError(`The keys of ${where} must be strings, and a Symbol was given`);
+        return [String(k), v];
+      });
     if (typeof value !== 'object' || Array.isArray(value))
       throw new ValueError(`Expected ${where} to be a dictionary, got ${typeof value}`);
+    // Keys are text: an entry under a Symbol would otherwise be dropped without a word.
+    if (Object.getOwnPropertySymbols(value).length > 0)
+      throw new ValueError(`The keys of ${where} must be strings, and a Symbol was given`);
     const node = (value as { [NODE]?: unknown })[NODE];
     const entries =
       node instanceof DictNode
@@ -522,7 +603,7 @@ export class Engine implements QueryContext {
       const time = value instanceof Date ? value.getTime() : NaN;
       return Number.isNaN(time) ? (checkPrimitive('date', value, where) as Date).getTime() : time;
     }
-    if (property.type !== 'object') return checkPrimitive(property.type, value, where);
+    if (property.type !== 'object') return checkPrimitive(property.type, value, where, this.mixedLink);
     const target = this.types.get(property.objectType!)!;
     if (property.embedded) {
       if (typeof value !== 'object')
@@ -783,6 +864,9 @@ export class Engine implements QueryContext {
       );
     if (values === null || typeof values !== 'object')
       throw new ValueError(`Expected the values of a new '${type.name}' to be an object`);
+    // Values by position would need the schema's order of properties, which the schema does not promise.
+    if (Array.isArray(values))
+      throw new ValueError(`The values of a new '${type.name}' must be an object of named values, not an array`);
     const table = this.tables.get(type.name)!;
     const pk = type.primaryKey ? type.byName.get(type.primaryKey)! : null;
     let pkValue: unknown;
@@ -1253,6 +1337,8 @@ export class Engine implements QueryContext {
         const objects = this.pendingObjects;
         this.pendingTouched = new Map();
         this.pendingObjects = [];
+        const keys = this.touchedKeys(touched);
+        this.addLinkingObjects(objects, touched, keys);
         for (const { node, deleted, fields } of objects) {
           for (const listener of node.listeners ?? []) {
             if (listener.pending) continue;
@@ -1265,7 +1351,7 @@ export class Engine implements QueryContext {
         }
         for (const watcher of [...this.watchers]) {
           try {
-            watcher.deliver(touched);
+            watcher.deliver(touched, keys);
           } catch (error) {
             reportListenerError(error);
           }
@@ -1283,10 +1369,78 @@ export class Engine implements QueryContext {
     }
   }
 
+  /** The keys of the touched rows of each type, each set made when first asked for. */
+  private touchedKeys(touched: ReadonlyMap<string, ReadonlySet<Row>>): TouchedKeys {
+    const made = new Map<string, LinkKeys>();
+    return (type) => {
+      let keys = made.get(type);
+      if (!keys) {
+        keys = new LinkKeys();
+        for (const row of touched.get(type) ?? []) keys.add(this.primaryKeyOf(row));
+        made.set(type, keys);
+      }
+      return keys;
+    };
+  }
+
+  private readonly linkProperties = new Map<ObjectType, Property[]>();
+  /** The properties of a type that link to top-level objects: single links, and lists and dictionaries of them. */
+  linksOf(type: ObjectType): Property[] {
+    let found = this.linkProperties.get(type);
+    if (!found) {
+      found = type.properties.filter((p) => p.type === 'object' && !p.embedded);
+      this.linkProperties.set(type, found);
+    }
+    return found;
+  }
+
+  /** Whether a stored link value (a key, or a list or dictionary of keys) names one of `keys`. */
+  linksToAny(value: unknown, keys: LinkKeys): boolean {
+    if (keys.size === 0 || value === null || value === undefined) return false;
+    if (value instanceof ListNode) {
+      for (const item of value.items) if (keys.has(item)) return true;
+      return false;
+    }
+    if (value instanceof DictNode) {
+      for (const item of value.map.values()) if (keys.has(item)) return true;
+      return false;
+    }
+    return keys.has(value);
+  }
+
+  /**
+   * Watched objects that link to an object the commits touched changed with it: their link properties
+   * are added to what their listeners are told (a deleted target reads as null now).
+   */
+  private addLinkingObjects(
+    objects: { node: ObjectNode; deleted: boolean; fields: string[] }[],
+    touched: ReadonlyMap<string, ReadonlySet<Row>>,
+    keys: TouchedKeys,
+  ): void {
+    let byNode: Map<ObjectNode, { deleted: boolean; fields: string[] }> | null = null;
+    for (const node of this.watchedNodes) {
+      const links = this.linksOf(node.type);
+      if (links.length === 0 || !node.valid || !node.root.valid) continue;
+      let fields: string[] | null = null;
+      for (const property of links) {
+        const target = property.objectType!;
+        if (touched.has(target) && this.linksToAny(node.values[property.name], keys(target)))
+          (fields ??= []).push(property.name);
+      }
+      if (!fields) continue;
+      byNode ??= new Map(objects.map((entry) => [entry.node, entry]));
+      const entry = byNode.get(node);
+      if (!entry) objects.push({ node, deleted: false, fields });
+      else if (!entry.deleted) for (const field of fields) if (!entry.fields.includes(field)) entry.fields.push(field);
+    }
+  }
+
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
   addObjectListener(node: ObjectNode, fn: (...args: any[]) => void): void {
     this.checkNode(node);
     if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
+    if (node.listeners?.some((l) => l.fn === fn))
+      throw new RealmError('This listener was added already; remove it before adding it again');
     const entry: Listener = { fn, pending: true };
     (node.listeners ??= []).push(entry);
     this.watchedNodes.add(node);

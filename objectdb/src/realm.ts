@@ -6,6 +6,7 @@ import { Engine, NODE, type CommitInfo, type UpdateMode } from './engine.ts';
 import { RealmError } from './errors.ts';
 import { Results } from './results.ts';
 import { describeSchema, normaliseSchema, type ObjectSchemaInput, type ObjectType } from './schema.ts';
+import { storedInteger } from './values.ts';
 import { DictNode, EmbeddedNode, ListNode, ObjectNode, Row } from './store.ts';
 import type { ChangeRecord, CreatedBatch, PrimaryKey } from './storage/codec.ts';
 import { createIndexedDbStorage } from './storage/indexeddb.ts';
@@ -378,12 +379,13 @@ export class Realm {
     engine.checkWrite();
     if (subject === null || subject === undefined)
       throw new TypeError('delete() needs an object or a collection of objects');
-    const single = engine.nodeOf(subject);
+    const single = engine.ownNodeOf(subject);
     const nodes: ObjectNode[] = [];
     if (single) nodes.push(single);
     else {
       const inner = (subject as { [NODE]?: unknown })[NODE];
       if (inner instanceof ListNode) {
+        engine.checkOwn(inner.owner);
         const property = inner.property;
         if (property.type !== 'object')
           throw new TypeError('delete() needs objects; a list of values is emptied with splice()');
@@ -397,12 +399,13 @@ export class Realm {
         nodes.push(...subject.nodes());
       } else if (typeof subject === 'object' && Symbol.iterator in subject) {
         for (const item of subject as Iterable<unknown>) {
-          const node = engine.nodeOf(item);
+          const node = engine.ownNodeOf(item);
           if (!node) throw new TypeError('delete() was given something that is not a live object');
           nodes.push(node);
         }
       } else throw new TypeError('delete() needs an object or a collection of objects');
     }
+    for (const node of nodes) engine.checkOwn(node);
     for (const node of nodes) {
       if (node instanceof Row) engine.deleteRow(node);
       else if (node instanceof EmbeddedNode) engine.deleteEmbedded(node);
@@ -440,6 +443,8 @@ export class Realm {
   addListener(event: 'change', fn: (realm: Realm, event: string) => void): void {
     this.check();
     if (event !== 'change') throw new RealmError(`Unknown event '${String(event)}'; only 'change' is supported`);
+    // The same function twice is one listener, and one removeListener takes it away.
+    if (this.realmListeners.has(fn)) return;
     const wrapped = () => fn(this, 'change');
     this.realmListeners.set(fn, wrapped);
     this.engine.changeListeners.add(wrapped);
@@ -503,6 +508,7 @@ export class Realm {
 }
 
 function checkKey(type: string, key: unknown, owner: string): unknown {
+  if (type === 'int' && typeof key === 'bigint') return storedInteger(key);
   const ok =
     (type === 'objectId' && BSON.ObjectId.isValid(key as never) && typeof key === 'object') ||
     (type === 'string' && typeof key === 'string') ||

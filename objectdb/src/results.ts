@@ -3,7 +3,7 @@
 // change set while listeners watch it.
 import { RealmError } from './errors.ts';
 import { Collection } from './collection.ts';
-import { reportListenerError, type Engine, type Watcher } from './engine.ts';
+import { reportListenerError, type Engine, type TouchedKeys, type Watcher } from './engine.ts';
 import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
 import type { ObjectType } from './schema.ts';
 import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
@@ -256,7 +256,10 @@ export class Results<T = any> extends Collection<T> implements Watcher {
         case 'distinct': {
           const seen = new Set<string>();
           nodes = nodes.filter((node) => {
-            const key = JSON.stringify(step.keys.map((get) => indexKey(get(node))));
+            const key = JSON.stringify(
+              step.keys.map((get) => indexKey(get(node))),
+              bigintText,
+            );
             if (seen.has(key)) return false;
             seen.add(key);
             return true;
@@ -328,15 +331,28 @@ export class Results<T = any> extends Collection<T> implements Watcher {
 
   protected itemAt(index: number): T | undefined {
     const node = this.nodes()[index];
-    return node ? (this.engine.objectFor(node) as T) : undefined;
+    return node ? this.itemOf(node) : undefined;
+  }
+
+  /** A node's live object; an object deleted since a snapshot was taken stays in it as null. */
+  private itemOf(node: ObjectNode): T {
+    if (this.source.kind === 'snapshot' && !(node.valid && node.root.valid)) return null as T;
+    return this.engine.objectFor(node) as T;
   }
 
   toArray(): T[] {
+    // Read once: `this` is the proxy here, and each read of a field through it costs a trap.
     const engine = this.engine;
     const nodes = this.nodes();
     const out = new Array<T>(nodes.length);
-    for (let i = 0; i < nodes.length; i++) out[i] = engine.objectFor(nodes[i]) as T;
+    if (this.source.kind === 'snapshot') for (let i = 0; i < nodes.length; i++) out[i] = this.itemOf(nodes[i]);
+    else for (let i = 0; i < nodes.length; i++) out[i] = engine.objectFor(nodes[i]) as T;
     return out;
+  }
+
+  indexOf(value: T): number {
+    const node = this.engine.ownNodeOf(value);
+    return node ? this.nodes().indexOf(node) : -1;
   }
 
   /** The results narrowed further by a query; bound values are passed as `$0`, `$1`, … */
@@ -356,13 +372,13 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   /** The results ordered by one key (`reverse` for descending) or by a list of keys. */
   sorted(descriptor: string | (string | [string, boolean])[], reverse?: boolean): Results<T> {
     this.check();
-    const keys = compileSort(descriptor, reverse, this.objectType, this.engine);
+    const { keys, dependsOn } = compileSort(descriptor, reverse, this.objectType, this.engine);
     return new Results<T>(
       this.engine,
       this.objectType,
       this.source,
       [...this.steps, { kind: 'sort', keys }],
-      this.dependsOn,
+      dependsOn.size > 0 ? new Set([...this.dependsOn, ...dependsOn]) : this.dependsOn,
       this.queries,
     );
   }
@@ -379,7 +395,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   toJSON(): unknown[] {
-    return this.toArray().map((item) => (item as { toJSON(): unknown }).toJSON());
+    return this.toArray().map((item) => (item === null ? null : (item as { toJSON(): unknown }).toJSON()));
   }
 
   description(): string {
@@ -392,6 +408,8 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     this.check();
     if (typeof fn !== 'function') throw new TypeError('A listener must be a function');
     if (this.source.kind === 'snapshot') throw new RealmError('A snapshot does not change, so it takes no listeners');
+    if (this.listeners.some((l) => l.fn === fn))
+      throw new RealmError('This listener was added already; remove it before adding it again');
     const entry: Listener = { fn, pending: true };
     if (this.listeners.length === 0) {
       this.delivered = this.nodes().slice();
@@ -424,23 +442,27 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   /** Called after each commit with the rows it touched, by type. */
-  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>): void {
+  deliver(touched: ReadonlyMap<string, ReadonlySet<Row>>, keys: TouchedKeys): void {
     if (this.listeners.length === 0 || !this.delivered) return;
     if (!this.isValid()) return;
-    const own = this.source.kind === 'table' ? touched.get(this.objectType.name) : undefined;
+    const source = this.source;
+    // The rows of a list of links are the objects themselves: a change to one is a change of the list's results.
+    const ownRows = source.kind === 'table' || (source.kind === 'list' && !source.list.property.embedded);
+    const own = ownRows ? touched.get(this.objectType.name) : undefined;
     const depsTouched = [...this.dependsOn].some((name) => touched.has(name));
-    const listTouched =
-      this.source.kind === 'list' && touched.get(this.source.list.owner.type.name)?.has(this.source.list.owner);
-    if (!own && !depsTouched && !listTouched) return;
+    const listTouched = source.kind === 'list' && touched.get(source.list.owner.type.name)?.has(source.list.owner);
+    const linking = this.linkingRows(this.delivered, touched, keys);
+    if (!own && !depsTouched && !listTouched && !linking) return;
+    const rows = linking ? new Set<ObjectNode>([...(own ?? []), ...linking]) : own;
     const old = this.delivered;
     let next: ObjectNode[];
     let changes: CollectionChangeSet;
-    const patched = own && !depsTouched ? this.patch(old, own) : null;
+    const patched = rows && !depsTouched ? this.patch(old, rows as ReadonlySet<Row>) : null;
     if (patched) [next, changes] = patched;
     else {
       this.cache = null;
       next = this.nodes().slice();
-      changes = this.diff(old, next, own ?? (listTouched ? new Set(next as Row[]) : new Set()));
+      changes = this.diff(old, next, listTouched ? new Set(next) : (rows ?? new Set()));
     }
     this.delivered = next;
     this.cache = next.slice();
@@ -454,6 +476,30 @@ export class Results<T = any> extends Collection<T> implements Watcher {
         reportListenerError(error);
       }
     }
+  }
+
+  /** The delivered rows that link to a row the commits touched (a changed object, or one made or deleted); null if none. */
+  private linkingRows(
+    delivered: ObjectNode[],
+    touched: ReadonlyMap<string, ReadonlySet<Row>>,
+    keys: TouchedKeys,
+  ): Set<ObjectNode> | null {
+    const engine = this.engine;
+    const links = engine.linksOf(this.objectType);
+    if (links.length === 0) return null;
+    let found: Set<ObjectNode> | null = null;
+    for (const property of links) {
+      if (!touched.has(property.objectType!)) continue;
+      const targets = keys(property.objectType!);
+      if (targets.size === 0) continue;
+      for (const node of delivered) {
+        // A row not read yet is read from its table's columns, so that it stays unread.
+        const value =
+          node instanceof Row && node.lazy ? node.lazy.fieldOf(node, property.name) : node.values[property.name];
+        if (engine.linksToAny(value, targets)) (found ??= new Set()).add(node);
+      }
+    }
+    return found;
   }
 
   /**
@@ -552,6 +598,11 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     });
     return changes;
   }
+}
+
+/** JSON's form of a bigint, which it cannot write itself. */
+function bigintText(_key: string, value: unknown): unknown {
+  return typeof value === 'bigint' ? { bigint: String(value) } : value;
 }
 
 /** The type of a top-level property aggregated over objects of `type`; throws when there is no such single value. */

@@ -1,6 +1,6 @@
 // Typed values: checking what may be stored in a property, ordering and
 // equality used by queries, sorting and indexes.
-import { Binary, Decimal128, ObjectId, UUID } from 'bson';
+import { Binary, DBRef, Decimal128, ObjectId, UUID } from 'bson';
 import { ValueError } from './errors.ts';
 import type { PrimitiveType } from './schema.ts';
 
@@ -10,6 +10,39 @@ export function isObjectId(value: unknown): value is ObjectId {
     (typeof value === 'object' && value !== null && (value as { _bsontype?: unknown })._bsontype === 'ObjectId')
   );
 }
+
+/** A 64-bit integer as BSON reads it back when it is beyond a double's exact range. */
+function isLong(value: unknown): value is { toBigInt(): bigint } {
+  return (value as { _bsontype?: unknown } | null)?._bsontype === 'Long';
+}
+
+/**
+ * The stored form of a whole number given as a bigint: a number where a double holds it exactly, else the
+ * bigint itself, so that no digit is lost.
+ */
+export function storedInteger(value: bigint): number | bigint {
+  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+}
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A bigint to be stored, which must fit the 64 bits an integer is stored in. */
+function checkedInteger(value: bigint, where: string): number | bigint {
+  if (value !== BigInt.asIntN(64, value))
+    throw new ValueError(`Expected ${where} to be an integer of at most 64 bits, got ${value}`);
+  return storedInteger(value);
+}
+
+/**
+ * A link to a top-level object held in a mixed value: the object's type and its stored key. BSON writes
+ * it as a reference document and reads it back as one, in the log and in sync frames alike.
+ */
+export function isMixedLink(value: unknown): value is DBRef {
+  return value instanceof DBRef || (value as { _bsontype?: unknown } | null)?._bsontype === 'DBRef';
+}
+
+/** For a live object written into a mixed value: its link, or undefined for any other value. */
+export type MixedLinker = (value: object) => DBRef | undefined;
 
 /** Binary data as BSON reads it back from the log or a sync frame. */
 function isBinary(value: unknown): value is Binary {
@@ -32,14 +65,19 @@ function describe(value: unknown): string {
  * Checks one primitive value against its declared type and returns the form
  * that is stored. `where` names the property in errors.
  */
-export function checkPrimitive(type: PrimitiveType, value: unknown, where: string): unknown {
+export function checkPrimitive(type: PrimitiveType, value: unknown, where: string, link?: MixedLinker): unknown {
   switch (type) {
     case 'string':
       if (typeof value === 'string') return value;
       break;
     case 'int':
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
-      if (typeof value === 'bigint') return Number(value);
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      if (typeof value === 'bigint') return checkedInteger(value, where);
+      if (isLong(value)) return storedInteger(value.toBigInt());
+      if (typeof value === 'number' && Number.isInteger(value))
+        throw new ValueError(
+          `Expected ${where} to be an integer a number holds exactly, got ${value}; pass larger integers as a bigint`,
+        );
       if (typeof value === 'number') throw new ValueError(`Expected ${where} to be an integer, got ${value}`);
       break;
     case 'double':
@@ -73,13 +111,13 @@ export function checkPrimitive(type: PrimitiveType, value: unknown, where: strin
         return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
       break;
     case 'mixed':
-      return checkMixed(value, where, 0);
+      return checkMixed(value, where, 0, link);
   }
   throw new ValueError(`Expected ${where} to be of type '${type}', got ${describe(value)}`);
 }
 
-/** A mixed value: any storable scalar, or arrays and plain objects of them, copied. */
-function checkMixed(value: unknown, where: string, depth: number): unknown {
+/** A mixed value: any storable scalar or link, or arrays and plain objects of them, copied. */
+function checkMixed(value: unknown, where: string, depth: number, link: MixedLinker | undefined): unknown {
   if (depth > 100) throw new ValueError(`The value of ${where} is nested too deeply`);
   if (value === null || value === undefined) return null;
   switch (typeof value) {
@@ -89,7 +127,7 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
     case 'number':
       return value;
     case 'bigint':
-      return Number(value);
+      return checkedInteger(value, where);
     case 'object':
       break;
     default:
@@ -98,17 +136,21 @@ function checkMixed(value: unknown, where: string, depth: number): unknown {
   if (value instanceof Date) return checkPrimitive('date', value, where);
   if (isObjectId(value)) return checkPrimitive('objectId', value, where);
   if (value instanceof Decimal128 || value instanceof UUID) return value;
+  if (isLong(value)) return storedInteger(value.toBigInt());
+  if (isMixedLink(value)) return new DBRef(value.collection, value.oid);
+  const linked = link?.(value);
+  if (linked) return linked;
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value) || isBinary(value))
     return checkPrimitive('data', value, where);
-  if (Array.isArray(value)) return value.map((item) => checkMixed(item, where, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => checkMixed(item, where, depth + 1, link));
   const proto = Object.getPrototypeOf(value);
   if (proto === Object.prototype || proto === null) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = checkMixed(item, where, depth + 1);
+    for (const [key, item] of Object.entries(value)) out[key] = checkMixed(item, where, depth + 1, link);
     return out;
   }
   const json = (value as { toJSON?: () => unknown }).toJSON;
-  if (typeof json === 'function') return checkMixed(json.call(value), where, depth + 1);
+  if (typeof json === 'function') return checkMixed(json.call(value), where, depth + 1, link);
   throw new ValueError(`Expected ${where} to be a storable value, got ${describe(value)}`);
 }
 
@@ -166,7 +208,7 @@ function rankOf(value: unknown): number {
   if (value === null || value === undefined) return 0;
   const t = typeof value;
   if (t === 'boolean') return 1;
-  if (t === 'number') return 2;
+  if (t === 'number' || t === 'bigint') return 2;
   if (t === 'string') return 3;
   if (value instanceof Date) return 4;
   if (isObjectId(value)) return 5;
@@ -218,6 +260,8 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (b === null || b === undefined) return false;
   if (typeof a !== 'object' || typeof b !== 'object') {
     if (a instanceof Decimal128 || b instanceof Decimal128) return numeric(a) === numeric(b);
+    // A bigint equals the number of the same value.
+    if (typeof a === 'bigint' || typeof b === 'bigint') return typeof a !== 'string' && typeof b !== 'string' && a == b;
     return false;
   }
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
@@ -225,6 +269,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a instanceof UUID) return b instanceof UUID && a.equals(b);
   if (a instanceof Decimal128) return numeric(a) === numeric(b);
   if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((x, i) => x === b[i]);
+  if (isMixedLink(a)) return isMixedLink(b) && a.collection === b.collection && valuesEqual(a.oid, b.oid);
   return false;
 }
 
@@ -253,7 +298,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 /** The kind of a stored value as the query checker names it. */
 export function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') return 'number';
+  if (typeof value === 'number' || typeof value === 'bigint') return 'number';
   if (typeof value === 'string') return 'string';
   if (typeof value === 'boolean') return 'bool';
   if (value instanceof Date) return 'date';

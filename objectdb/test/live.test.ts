@@ -242,3 +242,70 @@ describe('object listeners', () => {
     expect(failures).toEqual([new Error('listener failed')]);
   });
 });
+
+describe('listeners and the objects linked', () => {
+  const teamSchema = [
+    {
+      name: 'Team',
+      primaryKey: '_id',
+      properties: { _id: 'int', lead: 'Member?', members: 'Member[]', byRole: 'Member{}' },
+    },
+    { name: 'Member', primaryKey: '_id', properties: { _id: 'string', name: 'string' } },
+  ];
+  type Member = { _id: string; name: string };
+  type Team = { _id: number; lead: Member | null; members: Realm.List<Member>; byRole: Record<string, Member> };
+  function teams() {
+    const realm = new Realm({ schema: teamSchema });
+    realm.write(() => {
+      const [ann, bob, cy, dee] = ['ann', 'bob', 'cy', 'dee'].map((n) =>
+        realm.create<Member>('Member', { _id: n, name: n }),
+      );
+      realm.create('Team', { _id: 1, lead: ann, members: [bob], byRole: { chair: cy } });
+      realm.create('Team', { _id: 2, lead: dee, members: [], byRole: {} });
+    });
+    const member = (id: string) => realm.objectForPrimaryKey<Member>('Member', id)!;
+    return { realm, member, team: realm.objectForPrimaryKey<Team>('Team', 1)! };
+  }
+
+  it.each([
+    ['the single link', 'ann', ['lead']],
+    ['a list of links', 'bob', ['members']],
+    ['a dictionary of links', 'cy', ['byRole']],
+    ['no link of this object', 'dee', null],
+  ] as const)('tell an object listener when an object behind %s changes or goes', async (_name, id, fields) => {
+    const { realm, member, team } = teams();
+    const calls: { deleted: boolean; changedProperties: string[] }[] = [];
+    team.addListener((_t: unknown, c: { deleted: boolean; changedProperties: string[] }) => calls.push(c));
+    await settle();
+    realm.write(() => (member(id).name = 'renamed'));
+    realm.write(() => realm.delete(member(id)));
+    expect(calls.slice(1)).toEqual(fields ? [1, 2].map(() => ({ deleted: false, changedProperties: fields })) : []);
+  });
+
+  it.each([
+    ['results of the type', (t: ReturnType<typeof teams>) => t.realm.objects<Team>('Team'), 'ann', 0],
+    ['results of a list of links', (t: ReturnType<typeof teams>) => t.team.members.filtered('TRUEPREDICATE'), 'bob', 0],
+  ] as const)('tell a listener on %s when a linked object changes', async (_name, results, id, at) => {
+    const t = teams();
+    const calls: CollectionChangeSet[] = [];
+    (results(t) as Realm.Results<unknown>).addListener((_r, c) => calls.push(c));
+    await settle();
+    t.realm.write(() => (t.member(id).name = 'renamed'));
+    expect(calls.slice(1)).toEqual([changes({ oldModifications: [at], newModifications: [at] })]);
+  });
+
+  it('keep results sorted by a linked property in order as it changes', async () => {
+    const t = teams();
+    const sorted = t.realm.objects<Team>('Team').sorted('lead.name');
+    const calls: number[][] = [];
+    sorted.addListener((r) => calls.push(r.map((team) => team._id)));
+    await settle();
+    expect(calls).toEqual([[1, 2]]);
+    t.realm.write(() => (t.member('ann').name = 'zed'));
+    expect(sorted.map((team) => team._id)).toEqual([2, 1]);
+    expect(calls).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+  });
+});

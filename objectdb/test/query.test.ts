@@ -39,6 +39,10 @@ const cases: Record<string, Case[]> = {
     ['name ==[c] "ALPHA TOWER"', 'A'],
     ['name != "Alpha Tower"', 'BGDE'],
     ['name > "Z"', 'BE'],
+    // Booleans have no order: such a comparison matches nothing.
+    ['active < true', ''],
+    ['active >= false', ''],
+    ['true > active', ''],
   ],
   'nil and null': [
     ['score == nil', 'B'],
@@ -144,6 +148,11 @@ const cases: Record<string, Case[]> = {
     ['name CONTAINS[cd] "DELTA"', 'D'],
     ['code BEGINSWITH "A"', 'A'],
     ['code CONTAINS[c] $0', 'D', ['d4']],
+    // A backslash and the character after it stay in the string as written.
+    ['name == "Alpha\\ Tower"', ''],
+    ['name BEGINSWITH "Alph\\a"', ''],
+    ['name == "Alpha Tower\\"" OR order == 2', 'B'],
+    ['name CONTAINS $0', '', ['\\ ']],
   ],
   'paths, lists and dictionaries': [
     ['owner.name == "Ann"', 'A'],
@@ -290,7 +299,8 @@ describe('query errors name the place', () => {
     ['TRUEPREDICATE SORT(stages.order ASC)', /goes through a list/, 19],
     ['', /Expected a value or a property, found the end of the query/, 0],
     ['order # 1', /Unexpected character "#"/, 6],
-    ['active < true', /'<' cannot compare 'active' of type 'bool'/, 7],
+    ['$0 IN name', /'IN' needs a list on its right, and 'name' is a single 'string'/, 3, ['Alpha Tower']],
+    ['"x" IN code', /'IN' needs a list on its right/, 4],
     ['tags.@avg.x > 1', /'@avg' must end a property path/, 5],
     ['order == 1 AND name', /Expected a comparison operator/, 19],
     ['order BETWEEN {1}', /Expected ','/, 16],

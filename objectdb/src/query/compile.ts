@@ -4,7 +4,7 @@ import { ObjectId } from 'bson';
 import { QueryError } from '../errors.ts';
 import type { ObjectType, Property } from '../schema.ts';
 import { DictNode, hasColumn, ListNode, ObjectNode, Row, Table } from '../store.ts';
-import { compareValues, indexKey, isObjectId, kindOf, valuesEqual } from '../values.ts';
+import { compareValues, indexKey, isObjectId, kindOf, storedInteger, valuesEqual } from '../values.ts';
 import { parseQuery, type CompareOp, type Operand, type Predicate, type Quantifier } from './parser.ts';
 
 export interface QueryContext {
@@ -385,7 +385,7 @@ class Compiler {
     if (typeof value !== 'object') {
       if (typeof value === 'function' || typeof value === 'symbol')
         this.fail(`A bound value cannot be a ${typeof value}`, pos);
-      if (typeof value === 'bigint') return Number(value);
+      if (typeof value === 'bigint') return storedInteger(value);
       return value;
     }
     if (value instanceof Date) return value;
@@ -455,7 +455,7 @@ class Compiler {
     const stringOp = op === 'CONTAINS' || op === 'BEGINSWITH' || op === 'ENDSWITH' || op === 'LIKE';
     if (stringOp && t !== 'string' && t !== 'mixed')
       this.fail(`'${op}' needs a string, and '${path.text}' is of type '${t}'`, pos);
-    if ((op === '<' || op === '<=' || op === '>' || op === '>=') && (t === 'bool' || t === 'object')) {
+    if ((op === '<' || op === '<=' || op === '>' || op === '>=') && t === 'object') {
       this.fail(`'${op}' cannot compare '${path.text}' of type '${t}'`, pos);
     }
   }
@@ -512,6 +512,11 @@ class Compiler {
       op = mirror[op] ?? op;
     }
     if (op === 'IN' && !right.path && !right.listLike && right.values) right = { ...right, listLike: true };
+    if (op === 'IN' && right.path && !right.path.multi && right.path.valueType !== 'mixed')
+      this.fail(
+        `'IN' needs a list on its right, and '${right.path.text}' is a single '${right.path.valueType}'`,
+        p.pos,
+      );
     if (left.listLike && op !== 'IN') this.fail('A list of values cannot stand on the left of a comparison', left.pos);
     if (right.listLike && op !== 'IN' && op !== '==' && op !== '!=')
       this.fail(`'${op}' cannot compare with a list of values`, right.pos);
@@ -715,9 +720,12 @@ function rangeScan(parts: Compiled[]): Scan | null {
   const hiIncluded = upper.op === '<=';
   return (table) => {
     const column = table.columns.get(lower.column)!;
+    // Integers beyond a double's exact range are bigints: tested apart, so that numbers keep their fast path.
+    const big = (v: bigint): boolean => (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
     return (slot) => {
       const v = column[slot];
-      return typeof v === 'number' && (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
+      if (typeof v === 'number') return (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
+      return typeof v === 'bigint' && big(v);
     };
   };
 }
@@ -753,18 +761,22 @@ function relational(
   valueType: string,
   constant: unknown,
 ): (a: unknown, b: unknown) => boolean {
+  // Booleans have no order: an ordering of them matches nothing.
+  if (valueType === 'bool') return () => false;
   const numeric = valueType === 'int' || valueType === 'double' || valueType === 'float';
   if (numeric && typeof constant === 'number') {
     const c = constant;
+    // Integers beyond a double's exact range are stored as bigints, which compare with numbers as they are.
+    const num = (a: unknown): a is number => typeof a === 'number' || typeof a === 'bigint';
     switch (op) {
       case '<':
-        return (a) => typeof a === 'number' && a < c;
+        return (a) => num(a) && a < c;
       case '<=':
-        return (a) => typeof a === 'number' && a <= c;
+        return (a) => num(a) && a <= c;
       case '>':
-        return (a) => typeof a === 'number' && a > c;
+        return (a) => num(a) && a > c;
       case '>=':
-        return (a) => typeof a === 'number' && a >= c;
+        return (a) => num(a) && a >= c;
     }
   }
   // Stored dates, and the dates compared with them, are milliseconds.
@@ -868,10 +880,19 @@ export function compileQuery(text: string, args: unknown[], type: ObjectType, ct
 }
 
 /** Sort keys from the `sorted()` arguments, checked against the type. */
-export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectType, ctx: QueryContext): SortKey[] {
+/** Sort keys, and the other types whose objects they read (through links). */
+export function compileSort(
+  descriptor: unknown,
+  reverse: unknown,
+  type: ObjectType,
+  ctx: QueryContext,
+): { keys: SortKey[]; dependsOn: Set<string> } {
   let pairs: [string, boolean][];
   if (typeof descriptor === 'string') pairs = [[descriptor, reverse === true]];
   else if (Array.isArray(descriptor)) {
+    // Each key of a list carries its own direction; a flag besides them would be ambiguous.
+    if (reverse !== undefined)
+      throw new TypeError('sorted() takes no reverse flag with a list of sort keys; give each key as [path, reverse]');
     pairs = descriptor.map((entry) => {
       if (typeof entry === 'string') return [entry, false] as [string, boolean];
       if (Array.isArray(entry) && typeof entry[0] === 'string')
@@ -879,7 +900,8 @@ export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectT
       throw new TypeError(`A sort key must be a property path or a [path, reverse] pair, got ${JSON.stringify(entry)}`);
     });
   } else throw new TypeError('sorted() needs a property path or a list of sort keys');
-  return pairs.map(([path, descending]) => {
+  const dependsOn = new Set<string>();
+  const keys = pairs.map(([path, descending]) => {
     const compiler = new Compiler(path, type, ctx, []);
     const segments = path.split('.');
     let offset = 0;
@@ -889,8 +911,10 @@ export function compileSort(descriptor: unknown, reverse: unknown, type: ObjectT
       return at;
     });
     const info = compiler.path(segments, positions, false);
+    for (const name of compiler.dependsOn) dependsOn.add(name);
     return { get: info.get, ascending: !descending, column: info.column };
   });
+  return { keys, dependsOn };
 }
 
 /** Orders nodes by the sort keys; ties keep the order they came in. */

@@ -137,18 +137,11 @@ function tokenize(text: string): Token[] {
           break;
         }
         if (d === '\\') {
+          // A backslash keeps the next character inside the string, and both stay as written.
           const e = text[i + 1];
           if (e === undefined) fail('Unterminated string', start);
-          const escapes: Record<string, string> = { n: '\n', t: '\t', r: '\r', '0': '\0', b: '\b', f: '\f' };
-          if (e === 'u') {
-            const hex = text.slice(i + 2, i + 6);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Malformed escape in string', i);
-            out += String.fromCharCode(parseInt(hex, 16));
-            i += 6;
-          } else {
-            out += escapes[e] ?? e;
-            i += 2;
-          }
+          out += d + e;
+          i += 2;
           continue;
         }
         out += d;

@@ -9,6 +9,7 @@ import {
   JobNotInProgressException,
   JobNotInProgressOnCurrentDevice,
   JobRepository,
+  JobSchema,
   JobSheetRepository,
   PendingJobSheetPhotoUploadsException,
   RealmDB,
@@ -295,15 +296,19 @@ describe('createJob', () => {
     answers['/jobs'] = { _id: String(new ObjectId()), project_id: String(site.project._id) };
     const objects = RealmDB.objects.bind(RealmDB);
     const removed: unknown[] = [];
+    // Live results take no fields of their own: their class's method is watched, for these results alone.
+    const made = new Set<unknown>();
     vi.spyOn(RealmDB, 'objects').mockImplementation(((...args: Parameters<typeof objects>) => {
       const results = objects(...args);
-      const remove = results.removeListener.bind(results);
-      results.removeListener = (listener: never) => {
-        removed.push(listener);
-        remove(listener);
-      };
+      made.add(results);
       return results;
     }) as typeof RealmDB.objects);
+    const proto = Object.getPrototypeOf(objects(JobSchema)) as { removeListener(listener: unknown): void };
+    const remove = proto.removeListener;
+    vi.spyOn(proto, 'removeListener').mockImplementation(function (this: unknown, listener: unknown) {
+      if (made.has(this)) removed.push(listener);
+      remove.call(this, listener);
+    });
     const created = createJob(site.project._id);
     const outcome = expect(created).rejects.toBeInstanceOf(JobNotReceivedException);
     await vi.advanceTimersByTimeAsync(JobArrival.TIMEOUT_MS - 1);

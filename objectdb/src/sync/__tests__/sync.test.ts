@@ -162,6 +162,21 @@ describe('two devices', () => {
   });
 });
 
+describe('integers beyond a double', () => {
+  it('reach the server and the other device with every digit, both ways', async () => {
+    const one = await subscribed('one');
+    const two = await subscribed('two');
+    const big = 2n ** 61n + 3n;
+    const id = new ObjectId();
+    one.realm!.write(() => one.realm!.create('Item', { _id: id, ...item('big', 1), count: big }));
+    await until(() => two.items().some((i) => i.name === 'big'), 'the record on the second device');
+    const count = (realm: Realm) => realm.objectForPrimaryKey<{ count: unknown }>('Item', id)!.count;
+    expect([count(two.realm!), count(fixture.server.realm)]).toEqual([big, big]);
+    two.realm!.write(() => (two.realm!.objectForPrimaryKey<{ count: unknown }>('Item', id)!.count = big + big));
+    await until(() => count(one.realm!) === big + big, 'the change back on the first device');
+  });
+});
+
 describe('offline and restarts', () => {
   it('upload writes made while paused once resumed, in order', async () => {
     const one = await subscribed('one');
