@@ -15,25 +15,36 @@ type Read = (type: string, key: PrimaryKey) => Values | null;
 const HOME_FIELDS = ['organisation_id', 'project_id'];
 
 /** Per type, fields a device never changes once the record exists (the server or another user owns them). */
+/** A timesheet's supervisor overrides, with who made them. */
+const OVERRIDE_FIELDS = [
+  'started_at_override',
+  'started_at_overriden_by_user_id',
+  'started_at_overriden_by_user_name',
+  'ended_at_override',
+  'ended_at_overriden_by_user_id',
+  'ended_at_overriden_by_user_name',
+];
+
 const FIXED_FIELDS: Record<string, readonly string[]> = {
   Job: ['number', 'operative_id', 'operative_name'],
-  JobSheet: ['number', 'seq_number', 'job_id', 'operative_id'],
+  JobSheet: ['number', 'seq_number', 'job_id'],
   Location: ['number'],
   JobSheetPhoto: ['job_sheet_id'],
-  Timesheet: [
-    'user_id',
-    'started_at_override',
-    'started_at_overriden_by_user_id',
-    'started_at_overriden_by_user_name',
-    'ended_at_override',
-    'ended_at_overriden_by_user_id',
-    'ended_at_overriden_by_user_name',
-    'created_by_user_id',
-  ],
+  JobSheetMaterial: ['job_sheet_id'],
+  Timesheet: ['user_id', 'created_by_user_id', ...OVERRIDE_FIELDS],
 };
 
 const LOCK_FIELDS = ['locked_by_device_id', 'locked_by_user_name', 'locked_at'];
-const DECISION_FIELDS = ['approvals', 'current_approval_stage_id', 'current_approval_stage_name'];
+/** What an approval decision changes of its sheet. */
+const DECISION_FIELDS = [
+  'approvals',
+  'status',
+  'current_approval_stage_id',
+  'current_approval_stage_name',
+  'approved_at',
+  'rejected_at',
+  'updated_at',
+];
 
 interface Stage {
   _id: ObjectId;
@@ -50,7 +61,9 @@ interface Approval {
 
 function isList(declared: unknown): boolean {
   const type = typeof declared === 'string' ? declared : (declared as { type?: string }).type;
-  return typeof type === 'string' && (type.endsWith('[]') || type.endsWith('{}') || type.endsWith('<>') || type === 'list');
+  return (
+    typeof type === 'string' && (type.endsWith('[]') || type.endsWith('{}') || type.endsWith('<>') || type === 'list')
+  );
 }
 
 function isOptional(declared: unknown): boolean {
@@ -142,17 +155,25 @@ export function writeRights(ctx: ServerContext, schemas: readonly ObjectSchema[]
         return rights.can_edit || rights.can_start_jobs ? null : 'the user may not edit this project';
       case 'Timesheet':
         if (!isUser(after.user_id)) return 'a timesheet is its own user’s';
-        if (!before && FIXED_FIELDS.Timesheet.some((f) => f !== 'user_id' && f !== 'created_by_user_id' && after[f] != null)) {
+        if (!before && OVERRIDE_FIELDS.some((field) => after[field] != null))
           return 'only a supervisor overrides a timesheet';
-        }
+        if (!before && !isUser(after.created_by_user_id)) return 'a timesheet is made by its own user';
         return null;
       case 'JobSheetPhoto':
         if (before?.status === 'READY' && changed.some((field) => field !== 'deleted_at' && field !== 'updated_at')) {
           return 'a sent photo stays as it was sent';
         }
-        return null;
+        return sheetPartWrite();
+      case 'JobSheetMaterial':
+        return sheetPartWrite();
       default:
         return null;
+    }
+
+    /** Photos and materials are the content of their sheet: its operative's. */
+    function sheetPartWrite(): string | null {
+      const sheet = read('JobSheet', after!.job_sheet_id as PrimaryKey);
+      return sheet && isUser(sheet.operative_id) ? null : 'the job sheet is another operative’s';
     }
 
     function jobWrite(): string | null {
@@ -175,70 +196,63 @@ export function writeRights(ctx: ServerContext, schemas: readonly ObjectSchema[]
 
     function sheetWrite(): string | null {
       const sheet = after!;
-      const decisions = DECISION_FIELDS.some((field) => changed.includes(field)) || decisionStatus(sheet, before);
-      if (decisions) {
-        const reason = decisionWrite(sheet);
-        if (reason) return reason;
+      const job = read('Job', sheet.job_id as PrimaryKey);
+      if (
+        changed.includes('operative_id') &&
+        !(job && sameId(sheet.operative_id, job.operative_id) && isUser(job.operative_id))
+      ) {
+        return 'a job sheet goes back only to its job’s operative';
       }
-      const content = changed.filter(
-        (field) => !DECISION_FIELDS.includes(field) && !['status', 'approved_at', 'rejected_at', 'updated_at'].includes(field),
-      );
-      if (!before || content.length) {
-        if (!isUser(sheet.operative_id)) return 'the job sheet is another operative’s';
-        const editing = (before ?? sheet).status === 'IN_PROGRESS';
-        if (editing) {
-          const job = read('Job', sheet.job_id as PrimaryKey);
-          const lock = job?.locked_by_device_id;
-          if (!job || job.status !== 'IN_PROGRESS' || lock == null || !ownDevice(lock)) {
-            return 'the job is not in progress on a device of the user';
-          }
-        }
-      }
-      return null;
-    }
-
-    /** Approvals only by an approver of the stage the sheet is at, each their own; the status follows them. */
-    function decisionWrite(sheet: Values): string | null {
       const was = approvalsOf(before);
       const now = approvalsOf(sheet);
       const added = now.filter((a) => !was.some((b) => sameId(a._id, b._id)));
       const removed = was.filter((a) => !now.some((b) => sameId(a._id, b._id)));
-      const altered = now.filter((a) => was.some((b) => sameId(a._id, b._id) && !sameApproval(a, b)));
-      if (altered.length) return 'devices may not change a decision made';
-      if ([...added, ...removed].some((a) => !isUser(a.user_id))) return 'a decision is only its own user’s';
+      if (now.some((a) => was.some((b) => sameId(a._id, b._id) && !sameApproval(a, b)))) {
+        return 'devices may not change a decision made';
+      }
       const status = sheet.status;
-      const beforeStatus = before?.status ?? null;
-      const submitting =
-        !!before && added.length === 0 && removed.length === 0 && status === 'IN_REVIEW' && beforeStatus !== 'IN_REVIEW';
-      if (submitting) return isUser(sheet.operative_id) ? null : 'the job sheet is another operative’s';
-      if (added.length) {
-        if (!before || beforeStatus !== 'IN_REVIEW') return 'the job sheet is not in review';
-        const project = read('Project', before.project_id as PrimaryKey);
-        const stages = Array.from((project?.approval_stages as Stage[] | undefined) ?? []);
-        // Decisions made one after another offline arrive together: the first at the stage the sheet was at.
-        if (!sameId(added[0]!.approval_stage_id, before.current_approval_stage_id)) {
-          return 'a decision belongs to the stage the job sheet is at';
-        }
-        for (const a of added) {
-          const stage = stages.find((s) => sameId(s._id, a.approval_stage_id));
-          if (!stage || !Array.from(stage.user_ids ?? []).some(isUser)) return 'the user does not approve at this stage';
-          if (a.approval_batch !== before.approval_batch) return 'a decision belongs to the batch the job sheet is at';
-        }
-        const decided = added[added.length - 1]!.decision;
-        if (status === 'APPROVED' && decided !== 'APPROVED') return 'the job sheet is approved by an approval';
-        if (status === 'REJECTED' && decided !== 'REJECTED') return 'the job sheet is rejected by a rejection';
-      } else if (removed.length === 0 && (status === 'APPROVED' || status === 'REJECTED') && status !== beforeStatus) {
+      if (status !== before?.status && (status === 'APPROVED' || status === 'REJECTED') && added.length === 0) {
         return `the job sheet becomes ${String(status)} only by a decision`;
       }
-      if (status === 'CANCELLED' && status !== beforeStatus) return 'devices may not cancel a job sheet';
+      if (status !== before?.status && status === 'CANCELLED') return 'devices may not cancel a job sheet';
+      const deciding = added.length > 0 || removed.length > 0;
+      if (deciding) {
+        const reason = decisionWrite(added, removed);
+        if (reason) return reason;
+      }
+      // What a decision changes is checked above; everything else is the work of the sheet's operative.
+      const own = changed.filter((field) => !(deciding && DECISION_FIELDS.includes(field)));
+      if (before && own.length === 0) return null;
+      if (!isUser(sheet.operative_id)) return 'the job sheet is another operative’s';
+      if ((before ?? sheet).status === 'IN_PROGRESS') {
+        const lock = job?.locked_by_device_id;
+        if (!job || job.status !== 'IN_PROGRESS' || lock == null || !ownDevice(lock)) {
+          return 'the job is not in progress on a device of the user';
+        }
+      }
+      return null;
+    }
+
+    /** Decisions only by an approver of the stage the sheet is in review at, each their own, never changed. */
+    function decisionWrite(added: Approval[], removed: Approval[]): string | null {
+      if ([...added, ...removed].some((a) => !isUser(a.user_id))) return 'a decision is only its own user’s';
+      if (added.length === 0) return null;
+      if (!before || before.status !== 'IN_REVIEW') return 'the job sheet is not in review';
+      const project = read('Project', before.project_id as PrimaryKey);
+      const stages = Array.from((project?.approval_stages as Stage[] | undefined) ?? []);
+      // Decisions made one after another offline arrive together: the first at the stage the sheet was at.
+      if (!sameId(added[0]!.approval_stage_id, before.current_approval_stage_id)) {
+        return 'a decision belongs to the stage the job sheet is at';
+      }
+      for (const a of added) {
+        const stage = stages.find((s) => sameId(s._id, a.approval_stage_id));
+        if (!stage || !Array.from(stage.user_ids ?? []).some(isUser)) return 'the user does not approve at this stage';
+        if (a.approval_batch !== before.approval_batch) return 'a decision belongs to the batch the job sheet is at';
+      }
+      const last = added[added.length - 1]!.decision;
+      if (after!.status === 'APPROVED' && last !== 'APPROVED') return 'a job sheet is approved by an approval';
+      if (after!.status === 'REJECTED' && last !== 'REJECTED') return 'a job sheet is rejected by a rejection';
       return null;
     }
   };
 }
-
-/** Statuses a sheet reaches only through an approval decision. */
-function decisionStatus(sheet: Values, before: Values | null): boolean {
-  const status = sheet.status;
-  return status !== before?.status && (status === 'APPROVED' || status === 'REJECTED' || status === 'CANCELLED');
-}
-
