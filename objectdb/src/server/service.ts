@@ -530,7 +530,7 @@ export class SyncService {
     if (!refusal) {
       for (const change of accepted) if (change.kind === 'upsert') connection.know(change.type, change.key);
       this.#uploaded.clear();
-      for (const change of accepted) {
+      for (const change of this.#options.checkWrite ? accepted : []) {
         const id = recordId(change.type, change.key);
         let entry = this.#uploaded.get(id);
         if (!entry) this.#uploaded.set(id, (entry = { before: this.#store.get(change.type, change.key), sent: {} }));
@@ -628,7 +628,8 @@ export class SyncService {
       seen.add(id);
       const uploaded = this.#uploaded.get(id);
       const before = uploaded ? uploaded.before : null;
-      const after = change.kind === 'delete' ? null : this.#store.get(change.type, change.key);
+      // Read inside the transaction: the record as the whole upload leaves it.
+      const after = this.#store.get(change.type, change.key);
       if (!before && !after) continue;
       const fields = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
       const changed = [...fields].filter((field) => !sameValue(before?.[field], after?.[field]));
