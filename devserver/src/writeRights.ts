@@ -127,7 +127,8 @@ export function writeRights(ctx: ServerContext, schemas: readonly ObjectSchema[]
     };
 
     if (type === 'SignedDocumentMember') return null;
-    if (role === 'GUEST' || !membership) return 'guests may not write this object type';
+    if (!membership) return 'the user is no member of the organisation';
+    if (role === 'GUEST') return 'guests may not write this object type';
 
     if (!after) {
       // Devices delete by marking the record deleted; the record itself stays for the server's history.
