@@ -64,6 +64,12 @@ const copyOf = (record: object, changes: Record<string, unknown>) => ({
   ...changes,
 });
 
+const inProgressSheet = () => riverside<JobSheet>('JobSheet', (s) => s.status === 'IN_PROGRESS');
+const forgedValues = (sheet: JobSheet) =>
+  Array.from(sheet.field_values, (v) => ({
+    ...(v as unknown as { toJSON(): object }).toJSON(),
+    value_string: 'forged',
+  }));
 const inReview = () => riverside<JobSheet>('JobSheet', (s) => s.status === 'IN_REVIEW');
 /** A decision at the sheet's stage in the user's name, as a forged upload would carry it. */
 function decided(sheet: JobSheet, email: string, decision: string) {
@@ -120,14 +126,7 @@ describe('writes the member may not make', () => {
     [
       "a guest edits a job sheet's values",
       guest,
-      () => {
-        const sheet = riverside<JobSheet>('JobSheet', (s) => s.status === 'IN_PROGRESS');
-        const values = Array.from(sheet.field_values, (v) => ({
-          ...(v as unknown as { toJSON(): object }).toJSON(),
-          value_string: 'forged',
-        }));
-        return [update('JobSheet', sheet._id, { field_values: values })];
-      },
+      () => [update('JobSheet', inProgressSheet()._id, { field_values: forgedValues(inProgressSheet()) })],
       /guests/,
     ],
     [
@@ -256,6 +255,21 @@ describe('writes the member may not make', () => {
       email === guest ? /guests/ : /a sent photo stays as it was sent/,
     ]),
     [
+      'an operative edits an in-progress sheet whose job is on none of its devices',
+      operative,
+      () => [update('JobSheet', inProgressSheet()._id, { field_values: forgedValues(inProgressSheet()) })],
+      /not in progress on a device of the user/,
+    ],
+    [
+      'an operative sends an allowed write beside a forbidden one',
+      operative,
+      () => [
+        create('Location', deviceLocationValues(riverside<Location>('Location'))),
+        update('Job', operativesJob()._id, { operative_id: userId('supervisor@demo.test') }),
+      ],
+      /may not change operative_id/,
+    ],
+    [
       "an administrator submits an operative's sheet",
       'supervisor@demo.test',
       () => [
@@ -345,6 +359,23 @@ describe('writes the member may make', () => {
         const job = operativesJob((j) => j.status === 'IN_PROGRESS');
         const lock = { locked_by_device_id: ObjectId.createFromHexString(deviceId), locked_at: new Date() };
         return [update('Job', job._id, { ...lock, locked_by_user_name: 'Olivia Operative' })];
+      },
+    ],
+    [
+      'the operative takes its job onto another of its devices and edits a sheet in the same upload',
+      'operative@demo.test',
+      async () => {
+        const { deviceId } = await server.signIn('operative@demo.test');
+        const job = operativesJob((j) => j.status === 'IN_PROGRESS');
+        const sheet = all<JobSheet>(
+          server.stores.records,
+          'JobSheet',
+          (s) => s.job_id.equals(job._id) && s.status === 'IN_PROGRESS',
+        )[0]!;
+        return [
+          update('Job', job._id, { locked_by_device_id: ObjectId.createFromHexString(deviceId) }),
+          update('JobSheet', sheet._id, { field_values: forgedValues(sheet) }),
+        ];
       },
     ],
   ])('%s', async (_name, email, build) => {
