@@ -148,6 +148,12 @@ describe('writes the member may not make', () => {
       /does not approve at this stage/,
     ],
     [
+      'an approver approves at the first stage and skips the second',
+      'supervisor@demo.test',
+      () => [approving(inReview(), 'supervisor@demo.test', 'APPROVED')],
+      /moves the job sheet on to its next stage/,
+    ],
+    [
       'an operative cancels a sheet in review',
       operative,
       () => [update('JobSheet', inReview()._id, { status: 'CANCELLED', cancelled_at: new Date() })],

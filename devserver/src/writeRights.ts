@@ -48,6 +48,7 @@ const DECISION_FIELDS = [
 
 interface Stage {
   _id: ObjectId;
+  order: number;
   user_ids?: ObjectId[];
 }
 
@@ -238,22 +239,38 @@ export function writeRights(ctx: ServerContext, schemas: readonly ObjectSchema[]
     function decisionWrite(added: Approval[], removed: Approval[]): string | null {
       if ([...added, ...removed].some((a) => !isUser(a.user_id))) return 'a decision is only its own user’s';
       if (added.length === 0) return null;
-      if (!before || before.status !== 'IN_REVIEW') return 'the job sheet is not in review';
+      // A decision taken back and made again arrives with it: the sheet stood at the stage taken back.
+      const starts = [before?.current_approval_stage_id, ...removed.map((a) => a.approval_stage_id)];
+      if (!before || (before.status !== 'IN_REVIEW' && removed.length === 0)) return 'the job sheet is not in review';
       const project = read('Project', before.project_id as PrimaryKey);
-      const stages = Array.from((project?.approval_stages as Stage[] | undefined) ?? []);
-      // Decisions made one after another offline arrive together: the first at the stage the sheet was at.
-      if (!sameId(added[0]!.approval_stage_id, before.current_approval_stage_id)) {
+      const stages = Array.from((project?.approval_stages as Stage[] | undefined) ?? []).sort(
+        (a, b) => a.order - b.order,
+      );
+      // Decisions made one after another offline arrive together: each at the stage the one before led to.
+      let at: unknown = added[0]!.approval_stage_id;
+      if (!starts.some((start) => start != null && sameId(start, at))) {
         return 'a decision belongs to the stage the job sheet is at';
       }
+      let rejected = false;
       for (const a of added) {
-        const stage = stages.find((s) => sameId(s._id, a.approval_stage_id));
-        if (!stage || !Array.from(stage.user_ids ?? []).some(isUser)) return 'the user does not approve at this stage';
+        const index = stages.findIndex((stage) => sameId(stage._id, a.approval_stage_id));
+        if (rejected || at == null || !sameId(a.approval_stage_id, at)) {
+          return 'a decision belongs to the stage the job sheet is at';
+        }
+        if (index < 0 || !Array.from(stages[index]!.user_ids ?? []).some(isUser)) {
+          return 'the user does not approve at this stage';
+        }
         if (a.approval_batch !== before.approval_batch) return 'a decision belongs to the batch the job sheet is at';
+        if (a.decision === 'REJECTED') rejected = true;
+        else if (a.decision === 'APPROVED') at = stages[index + 1]?._id ?? null;
+        else return 'a decision approves or rejects';
       }
-      const last = added[added.length - 1]!.decision;
-      if (after!.status === 'APPROVED' && last !== 'APPROVED') return 'a job sheet is approved by an approval';
-      if (after!.status === 'REJECTED' && last !== 'REJECTED') return 'a job sheet is rejected by a rejection';
-      return null;
+      const sheet = after!;
+      if (rejected) return sheet.status === 'REJECTED' ? null : 'a rejection sends the job sheet back';
+      if (at == null) return sheet.status === 'APPROVED' ? null : 'the last stage’s approval approves the job sheet';
+      return sheet.status === 'IN_REVIEW' && sameId(sheet.current_approval_stage_id, at)
+        ? null
+        : 'an approval moves the job sheet on to its next stage';
     }
   };
 }
