@@ -412,8 +412,9 @@ describe('signing out', () => {
     await alert.waitFor({ timeout: 30_000 });
     await screenshot(page, 'flows-logout-refused');
     await alert.getByRole('button').first().click();
-    // Still signed in, and nothing of the sign-out reached the server.
-    await page.getByTestId('tab-bar').waitFor();
+    // Still signed in on the account screen, and nothing of the sign-out reached the server.
+    await visible(page.getByTestId('logout-button')).waitFor();
+    await page.getByTestId('tab-bar').waitFor({ state: 'attached' });
     expect(tokens().every((token) => !token.revoked_at)).toBe(true);
     expect(waiting().map((photo) => photo.status)).toEqual(['PENDING']);
 

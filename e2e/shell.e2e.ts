@@ -114,6 +114,10 @@ describe('signing in', () => {
     await screenshot(page, 'initial-syncing');
     await page.getByTestId('start-download').click();
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    // Reloaded the moment the tabs appear, the first download counts as done.
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    expect(await page.getByText("Let's sync your data").count()).toBe(0);
     expect(await tabLabels(page)).toEqual(['Home', 'My Jobs', 'Projects', 'Inbox', 'My Time']);
     await screenshot(page, 'tabs');
     await page.getByTestId('tab-ProjectsScreen').click();
@@ -219,6 +223,29 @@ describe('organisations and signing out', () => {
       .click();
     await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
+    // Reloaded the moment the login screen appears, the sign-out holds.
+    await page.reload();
+    await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Refresh login').count()).toBe(0);
+  });
+
+  it('keeps the user on the account screen with the alert when the sign-out cannot reach the server', async () => {
+    const { page, context } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await visible(page.getByTestId('home-avatar')).locator('[role="button"], div').first().click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    await context.setOffline(true);
+    expected = [/WebSocket connection to .* failed/, /requestfailed: .*/, /console: Failed to load resource/];
+    await visible(page.getByTestId('logout-button')).click();
+    await visible(page.getByText('Log Out', { exact: true }))
+      .last()
+      .click();
+    await page.getByRole('alertdialog').getByText('Network Error').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'account-logout-refused');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    expect(await visible(page.getByTestId('tab-bar')).count()).toBe(0);
+    await context.setOffline(false);
   });
 
   it('signs out before the first download through the reduced account screen of the avatar', async () => {

@@ -45,14 +45,14 @@ describe('file host', () => {
     const db = server.stores.records;
     const org = northgate();
     const drawing = all<Drawing>(db, 'Drawing', inOrg(org)).find((d) => d.file?.type === 'image/png')!;
-    const pdfDrawing = all<Drawing>(db, 'Drawing', inOrg(org)).find((d) => d.file?.type === 'application/pdf')!;
+    const jpegDrawing = all<Drawing>(db, 'Drawing', inOrg(org)).find((d) => d.file?.type === 'image/jpeg')!;
     const document = all<Document>(db, 'Document', (d) => inOrg(org)(d) && !d.is_folder)[0]!;
     const signed = all<SignedDocument>(db, 'SignedDocument', inOrg(org))[0]!;
     const specification = all<Specification>(db, 'Specification', inOrg(org))[0]!;
     const material = all<Material>(db, 'Material', (m) => inOrg(org)(m) && m.attachments.length > 0)[0]!;
     const cases: [string, string, string][] = [
       [`drawings/${drawing._id}`, 'image/png', '\x89PNG'],
-      [`drawings/${pdfDrawing._id}`, 'application/pdf', '%PDF'],
+      [`drawings/${jpegDrawing._id}`, 'image/jpeg', '\xff\xd8'],
       [
         `documents/${document._id}`,
         document.file!.type,

@@ -81,7 +81,7 @@ export async function boot(): Promise<void> {
         configureQueue();
       } catch (error) {
         if (!(error instanceof RealmUserNotFoundException)) throw error;
-        State.setItem('loginRefreshRequired', true);
+        await State.commit({ loginRefreshRequired: true });
       }
     }
   } catch (error) {

@@ -146,7 +146,7 @@ export class RealmDBClass extends RealmClass {
     if (State.getItem('coreCollectionsSynced') !== true) await this.registerCoreCollectionsToSync();
     await this.registerOrganisationCollectionsToSync();
     await this.registerProjectCollectionsToSync();
-    State.setItem('initialSyncCompleted', true);
+    await State.commit({ initialSyncCompleted: true });
     this.logger.log(ended('Sync', start));
   }
 
