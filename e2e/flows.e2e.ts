@@ -92,7 +92,14 @@ afterEach(() => {
  * fetched outside the browser's emulated network. Only the backend stays out of reach.
  */
 async function keepAppFilesOffline(context: BrowserContext) {
-  await context.route(`${app.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(`${app.url}**`, async (route) => {
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch (error) {
+      // The app fetches its code ahead; a device closed meanwhile leaves such a fetch with nobody to answer.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
+  });
 }
 
 const sheetCard = (page: Page, number: string) =>
@@ -264,6 +271,21 @@ describe('the photo road', () => {
     expect([...uploads.values()]).toEqual([1, 1, 1]);
     await screenshot(page, 'flows-photos-sent');
   }, 120_000);
+
+  it('a photo taken online is on the server, READY with its file, without waiting for a retry', async () => {
+    const { page } = operative;
+    const sent = () => sheetPhotos().filter((photo) => photo.status === 'READY');
+    const before = sent().length;
+    await takePhotos(page, 1);
+    const handedOver = Date.now();
+    // Before its upload address arrived, the first try of a new photo used to wait out a 30 s retry.
+    await expect.poll(() => sent().length, { timeout: 20_000, interval: 50 }).toBe(before + 1);
+    expect(sent().every((photo) => storedFile(photo.organisation_id, 'job_sheet_photos', photo._id))).toBe(true);
+    console.log(
+      `a photo taken online: READY on the server with its file ${Date.now() - handedOver} ms after it was taken`,
+    );
+    await screenshot(page, 'flows-photo-sent-online');
+  }, 60_000);
 
   it('the operative fills and submits the sheet', async () => {
     const { page } = operative;

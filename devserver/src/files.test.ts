@@ -164,6 +164,18 @@ describe('photo uploads', () => {
     ).toBe(true);
   });
 
+  it('answers the same file sent again to its used address with 200: a device whose answer was lost learns it arrived', async () => {
+    const photo = createPendingPhoto(operative.deviceId);
+    const { url } = await eventually(() => photo.upload);
+    expect((await put(url, bytes, 'image/jpeg')).status).toBe(200);
+
+    expect((await put(url, bytes, 'image/jpeg')).status).toBe(200);
+    expect((await put(url, Buffer.from('other'), 'image/jpeg')).status).toBe(403);
+    expect((await put(url, bytes, 'image/png')).status).toBe(403);
+    const stored = await get(`/organisations/${northgate()}/job_sheet_photos/${photo._id}`, operative.token);
+    expect([stored.type, stored.bytes.equals(bytes)]).toEqual(['image/jpeg', true]);
+  });
+
   it('refuses an address that was never given out', async () => {
     expect((await put(`${server.url}/uploads/job_sheet_photos/made-up`, bytes, 'image/jpeg')).status).toBe(403);
   });

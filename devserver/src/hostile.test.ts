@@ -4,11 +4,12 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROTOCOL_VERSION, SESSION_LIMITS } from '@quarvine/objectdb/server';
 import type { Drawing, Job, Location, Membership, Project } from '@quarvine/schemas';
 import { all } from './db.ts';
+import { RawClient as BaseRawClient, syncTokenOf } from './rawClient.ts';
 import {
   deviceLocationValues,
   eventually,
@@ -16,7 +17,6 @@ import {
   startTestServer,
   subscribeTo,
   syncDevice,
-  rawClientsOf,
   type TestServer,
 } from './testing.ts';
 
@@ -49,8 +49,25 @@ async function device(email: string, path = newPath()) {
   return made;
 }
 
-const { RawClient, refreshTokenOf } = rawClientsOf(() => server, sockets);
-type RawClient = InstanceType<typeof RawClient>;
+/** A client speaking the protocol by hand, on this file's server. */
+class RawClient extends BaseRawClient {
+  constructor() {
+    super(server, sockets);
+  }
+
+  static async signedIn(email: string, client = new ObjectId().toHexString()): Promise<RawClient> {
+    const raw = new RawClient();
+    await raw.open();
+    raw.hello(await refreshTokenOf(email), client);
+    await raw.next('welcome');
+    return raw;
+  }
+}
+
+/** A sync session token for the user, as the sync client would hold it. */
+async function refreshTokenOf(email: string): Promise<string> {
+  return syncTokenOf(server, await server.signIn(email));
+}
 
 /** The server still serves: a new sync session is welcomed and REST answers. */
 async function expectServing(): Promise<void> {

@@ -1,15 +1,15 @@
 // Uploads a hostile device makes within its own reach that the member's rights forbid: each is refused whole,
 // nothing of it is stored, and the device is sent the server's state back. What the app itself sends still goes in.
 import { ObjectId } from 'bson';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, JobSheet, JobSheetPhoto, Location, Project, Timesheet } from '@quarvine/schemas';
 import { all } from './db.ts';
-import { deviceLocationValues, rawClientsOf, startTestServer, type TestServer } from './testing.ts';
+import { RawClient, syncTokenOf } from './rawClient.ts';
+import { deviceLocationValues, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
 const sockets: WebSocket[] = [];
-const { RawClient } = rawClientsOf(() => server, sockets);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -101,7 +101,10 @@ const operativesJob = (where: (j: Job) => boolean = () => true) =>
   riverside<Job>('Job', (j) => String(j.operative_id) === String(userId('operative@demo.test')) && where(j));
 
 async function upload(email: string, changes: Change[]) {
-  const raw = await RawClient.signedIn(email);
+  const raw = new RawClient(server, sockets);
+  await raw.open();
+  raw.hello(await syncTokenOf(server, await server.signIn(email)), new ObjectId().toHexString());
+  await raw.next('welcome');
   raw.send({ t: 'up', seq: 1, changes });
   return raw.next('ack');
 }

@@ -3,10 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BSON, ObjectId } from 'bson';
-import WebSocket from 'ws';
+import { ObjectId } from 'bson';
 import Realm, { App, Credentials, memoryUserStore, type User } from '@quarvine/objectdb';
-import { PROTOCOL_VERSION } from '@quarvine/objectdb/server';
 import { LocationSchema, schemas, type JobSheet, type Location } from '@quarvine/schemas';
 import { startDevServer, type DevServer, type DevServerOptions } from './index.ts';
 
@@ -184,71 +182,4 @@ export async function subscribeTo(realm: any, types: string[], projectId?: Objec
     }
   });
   await realm.subscriptions.waitForSynchronization();
-}
-
-/** Raw clients of the server `current` gives; each socket opened goes into `sockets`, for the test to end. */
-export function rawClientsOf(current: () => TestServer, sockets: WebSocket[]) {
-  /** A sync session token for the user, as the sync client would hold it. */
-  async function refreshTokenOf(email: string): Promise<string> {
-    const server = current();
-    const session = await server.signIn(email);
-    const { body } = await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
-    const login = await server.api('POST', '/sync/login', {
-      body: { app: 'quarvine-development', token: body.atlas_token },
-    });
-    return login.body.refreshToken;
-  }
-
-  /** A client speaking the protocol by hand: every frame it sends is whatever the test builds. */
-  class RawClient {
-    readonly received: any[] = [];
-    closed: { code: number } | null = null;
-    readonly socket: WebSocket;
-
-    constructor() {
-      this.socket = new WebSocket(`${current().url.replace('http', 'ws')}/sync/socket`);
-      sockets.push(this.socket);
-      this.socket.on('message', (data: Buffer) => this.received.push(BSON.deserialize(data)));
-      this.socket.on('close', (code) => (this.closed = { code }));
-      this.socket.on('error', () => undefined);
-    }
-
-    static async signedIn(email: string, client = new ObjectId().toHexString()): Promise<RawClient> {
-      const raw = new RawClient();
-      await raw.open();
-      raw.hello(await refreshTokenOf(email), client);
-      await raw.next('welcome');
-      return raw;
-    }
-
-    open(): Promise<void> {
-      return new Promise((resolve, reject) => {
-        this.socket.once('open', () => resolve());
-        this.socket.once('error', reject);
-      });
-    }
-
-    send(message: unknown): void {
-      this.socket.send(BSON.serialize(message as BSON.Document));
-    }
-
-    hello(token: string, client: string): void {
-      this.send({ t: 'hello', protocol: PROTOCOL_VERSION, app: 'quarvine-development', token, client, acked: 0 });
-    }
-
-    /** The next message of kind `t` (taken off the list), or the error message ending the session. */
-    async next(t: string, timeoutMs = 3000): Promise<any> {
-      const found = await eventually(() => {
-        const at = this.received.findIndex((m) => m.t === t || m.t === 'error');
-        return at >= 0 ? this.received.splice(at, 1)[0] : this.closed ? { t: 'closed', ...this.closed } : null;
-      }, timeoutMs);
-      return found;
-    }
-
-    async ended(): Promise<void> {
-      await eventually(() => this.closed);
-    }
-  }
-
-  return { RawClient, refreshTokenOf };
 }

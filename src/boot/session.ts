@@ -1,5 +1,4 @@
 // The actions that change who is signed in and where the app points.
-import { Realm } from '@quarvine/objectdb';
 import { JobType, Queue, type FailedJob } from '../actions/uploadQueue.ts';
 import { MembershipRepository, type Membership } from '../dataLayer.ts';
 import { fileSystem } from '../platform.ts';
@@ -77,6 +76,7 @@ export async function refreshUser(): Promise<void> {
   const coreCollectionsSynced = State.getItem('coreCollectionsSynced');
   try {
     const { atlas_token } = await api.auth.refreshToken();
+    const { Realm } = await import('@quarvine/objectdb');
     await RealmDB.login(Realm.Credentials.jwt(atlas_token));
     await State.commit({ loginRefreshRequired: false });
     refreshLogger.log({ atlasUserId: RealmDB.user?.id });
