@@ -7,6 +7,7 @@ import { deviceWriteRules, rightsOf, scopeRules, type Rights } from './access.ts
 import { liveAccessToken, verifyToken, type ServerContext } from './context.ts';
 import type { ObjectSchema } from '@quarvine/schemas';
 import type { UserRecord } from './privateSchemas.ts';
+import { writeRights } from './writeRights.ts';
 
 export async function mountSync(
   app: FastifyInstance,
@@ -26,6 +27,7 @@ export async function mountSync(
     appId: ctx.config.appId,
     now: () => ctx.now().getTime(),
     writes: deviceWriteRules(),
+    checkWrite: writeRights(ctx, schemas),
     softDeleteField: 'deleted_at',
     accessTypes: ['Membership'],
     helloTimeoutMs: ctx.config.syncHelloTimeoutMs,

@@ -35,7 +35,8 @@
  * The client reaches these routes under the app's `baseUrl` (`new Realm.App({ id, baseUrl })`).
  *
  * Options: `realm` (the store), `verifyToken`, and optionally `scope`, `writes` (per type what devices may create,
- * update or delete, and which fields an update may change; other types are read-only), `softDeleteField` (a field
+ * update or delete, and which fields an update may change; other types are read-only), `checkWrite` (a check of each
+ * record an upload changes, before and after, that may refuse the upload), `softDeleteField` (a field
  * whose setting counts as a delete), `refreshUser` with `accessTypes` (the user's rights as they are now, asked at
  * each session start and after commits to those types), `appId` (sign-ins and sessions of another app id are
  * refused), `sessionTtlMs` (device session lifetime, default 30 days), `batchSize` (records per bootstrap message,
@@ -82,8 +83,10 @@ export type {
   ServerSocket,
   SyncServiceOptions,
   SyncUser,
+  UploadedWrite,
   WriteRule,
 } from './service.ts';
+export type { PrimaryKey } from '../sync/protocol.ts';
 export { SESSION_LIMITS } from './messages.ts';
 export { MAX_MESSAGE_BYTES } from '../sync/transport.ts';
 export { PROTOCOL_VERSION } from '../sync/protocol.ts';

@@ -62,8 +62,31 @@ export interface WriteRule {
   fields?: readonly string[];
 }
 
+/** One record as an upload leaves it, for `checkWrite`. */
+export interface UploadedWrite {
+  type: string;
+  key: PrimaryKey;
+  /** The record before the upload, or null when the upload creates it. */
+  before: Record<string, unknown> | null;
+  /** The record as the upload leaves it, or null when the upload deletes it. */
+  after: Record<string, unknown> | null;
+  /** The values the upload sent for it, its changes taken together. */
+  sent: Record<string, unknown>;
+  /** The fields whose values differ between `before` and `after`. */
+  changed: string[];
+}
+
 export interface SyncServiceOptions {
   store: SyncStore;
+  /**
+   * Asked for every record an upload changes, inside its transaction and after `writes` and the reach allow it;
+   * `read` gives other records as the upload leaves them. A reason refuses the whole upload, as `writes` does.
+   */
+  checkWrite?(
+    user: SyncUser,
+    write: UploadedWrite,
+    read: (type: string, key: PrimaryKey) => Record<string, unknown> | null,
+  ): string | null;
   verifyToken(jwt: string): Promise<SyncUser | null>;
   /** Called per type whenever a session's access is worked out; keep it cheap. */
   scope?(user: SyncUser, type: string): ScopeRule | null | undefined;
@@ -305,6 +328,8 @@ export class SyncService {
   #types: Map<string, StoreType>;
   /** The session whose upload is being applied, for the check inside its transaction. */
   #uploader: Connection | null = null;
+  /** Per record of the upload being applied: the record before it, and the values it sent. */
+  #uploaded = new Map<string, { before: Record<string, unknown> | null; sent: Record<string, unknown> }>();
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
   #flushing = false;
@@ -583,6 +608,13 @@ export class SyncService {
     }
     if (!refusal) {
       for (const change of accepted) if (change.kind === 'upsert') connection.know(change.type, change.key);
+      this.#uploaded.clear();
+      for (const change of this.#options.checkWrite ? accepted : []) {
+        const id = recordId(change.type, change.key);
+        let entry = this.#uploaded.get(id);
+        if (!entry) this.#uploaded.set(id, (entry = { before: this.#store.get(change.type, change.key), sent: {} }));
+        if (change.kind === 'upsert') Object.assign(entry.sent, change.values);
+      }
       this.#uploader = connection;
       try {
         this.#store.apply(accepted, { [APPLIED_PREFIX + clientId]: { seq, refused: before.refused } });
@@ -596,6 +628,7 @@ export class SyncService {
               };
       } finally {
         this.#uploader = null;
+        this.#uploaded.clear();
       }
     }
     if (refusal) {
@@ -673,6 +706,26 @@ export class SyncService {
       if (values && !fitsInFrame(change.type, change.key, values, this.#types.get(change.type)?.primaryKey)) {
         throw PermissionError.of(change, 'the object would be too large to send');
       }
+    }
+    const checkWrite = this.#options.checkWrite;
+    if (!checkWrite || !connection.user) return;
+    const read = (type: string, key: PrimaryKey) => this.#store.get(type, key);
+    const seen = new Set<string>();
+    for (const change of commit.changes) {
+      const id = recordId(change.type, change.key);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const uploaded = this.#uploaded.get(id);
+      const before = uploaded ? uploaded.before : null;
+      // Read inside the transaction: the record as the whole upload leaves it.
+      const after = this.#store.get(change.type, change.key);
+      if (!before && !after) continue;
+      const fields = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+      const changed = [...fields].filter((field) => !sameValue(before?.[field], after?.[field]));
+      if (before && after && changed.length === 0) continue;
+      const write = { type: change.type, key: change.key, before, after, sent: uploaded?.sent ?? {}, changed };
+      const reason = checkWrite(connection.user, write, read);
+      if (reason) throw PermissionError.of(change, reason);
     }
   }
 
