@@ -42,6 +42,8 @@ interface WriteOptions {
   mode: UpdateMode;
 }
 
+const PLAIN: WriteOptions = { plain: true, mode: 'all' };
+
 export const NODE = Symbol('objectdb.node');
 
 /**
@@ -175,6 +177,13 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
   }
 }
 
+const never = (): boolean => false;
+
+/** Whether a batch's value of a scalar property is its stored form as it is (a null where one is allowed). */
+function storedAlready(property: Property, fast: (value: unknown) => boolean, value: unknown): boolean {
+  return value === null ? property.optional : value !== undefined && fast(value);
+}
+
 /** Bytes of the records compaction writes, roughly: a few large records open fastest. */
 const COMPACT_RECORD_BYTES = 16 * 1024 * 1024;
 
@@ -243,7 +252,11 @@ export class Engine implements QueryContext {
     this.typeList = options.types;
     this.types = new Map(options.types.map((t) => [t.name, t]));
     for (const type of options.types) {
-      if (!type.embedded) this.tables.set(type.name, new Table(type));
+      if (!type.embedded) {
+        const table = new Table(type);
+        table.convert = (row, property, value) => this.deferredStored(type, property, value, row);
+        this.tables.set(type.name, table);
+      }
       // A constructor (rather than Object.create) keeps the node inside each live object, where it is read fastest.
       const Accessor = function (this: { [NODE]: ObjectNode }, node: ObjectNode) {
         this[NODE] = node;
@@ -430,7 +443,7 @@ export class Engine implements QueryContext {
     // A row not read yet is copied from its table's columns and stays unread (compaction copies every row).
     const table = node instanceof Row ? node.lazy : undefined;
     for (const property of node.type.properties) {
-      const value = table ? table.fieldOf(node as Row, property.name) : node.values[property.name];
+      const value = table ? table.lazyValue(node as Row, property) : node.values[property.name];
       out[property.name] = this.plainOf(property, value);
     }
     return out;
@@ -931,23 +944,31 @@ export class Engine implements QueryContext {
       return {
         property,
         values: column >= 0 ? batchColumn(batch, column) : null,
-        fast: fastCheck(property, encoding),
+        // A column of another encoding may still hold nulls, which are stored as they are.
+        fast: fastCheck(property, encoding) ?? never,
         // Milliseconds of a column of dates, for a property that is no date.
         dates: column >= 0 && batch.encodings[column] === 'd',
         // The table's scan copy, written here while the value is at hand.
         scan: table.columns.get(property.name) ?? null,
+        // For a field without one: where a row not yet read keeps the value as the log holds it.
+        deferred: column >= 0 && encoding !== 'd' ? (table.deferred.get(property.name) ?? null) : null,
       };
     });
-    // Rows read from the log whose every value is already in its stored form keep
-    // their values in the columns alone until first used (see `Row.lazy`).
-    const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
+    // Rows read from the log whose every scalar is already in its stored form keep their values in
+    // the columns alone until first used, their objects and lists as the log holds them (see `Row.lazy`).
+    const lazy =
+      !tx.recording &&
+      plan.every((p) => p.property.isPrimaryKey || p.scan !== null || p.deferred !== null || p.values === null);
     // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
     const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
     // A batch whose every value is in its stored form is checked once, column by column.
     const whole =
       lazy &&
       plan.every(
-        (p) => p.property.isPrimaryKey || (p.values !== null && p.values.every((v) => v != null && p.fast!(v))),
+        (p) =>
+          p.property.isPrimaryKey ||
+          p.scan === null ||
+          (p.values !== null && p.values.every((v) => storedAlready(p.property, p.fast!, v))),
       );
     // Into an empty table, such a batch lends it its decoded columns: row i fills
     // slot i, which reads and writes the same entry, and a row that is no new row
@@ -955,21 +976,23 @@ export class Engine implements QueryContext {
     const adopted: unknown[][] = [];
     if (whole && table.slots.length === 0) {
       for (const p of plan) {
-        if (p.property.isPrimaryKey) continue;
-        table.adopt(p.property.name, p.values!);
-        p.scan = p.values;
-        adopted.push(p.values!);
+        if (p.property.isPrimaryKey || p.values === null) continue;
+        table.adopt(p.property.name, p.values);
+        if (p.scan !== null) p.scan = p.values;
+        else p.deferred = p.values;
+        adopted.push(p.values);
       }
       if (hexIds) {
         table.adopt(null, batch.keys);
         adopted.push(batch.keys);
       }
     }
-    const copied = plan.filter((p) => !p.property.isPrimaryKey);
-    const scans = copied.map((p) => p.scan!);
+    // Scan copies and deferred values alike: each row's value goes from the batch's column to the table's.
+    const copied = plan.filter((p) => !p.property.isPrimaryKey && p.values !== null && (p.scan ?? p.deferred) !== null);
+    const scans = copied.map((p) => (p.scan ?? p.deferred)!);
     const sources = copied.map((p) => p.values!);
     const fill = (i: number, slot: number): boolean => {
-      if (!whole) return this.fillColumns(plan, i, slot);
+      if (!whole && !this.storedColumns(plan, i)) return false;
       if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
       return true;
     };
@@ -1036,6 +1059,8 @@ export class Engine implements QueryContext {
         // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
         if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
         table.push(row);
+        // A lent column may hold another row's value at this slot.
+        if (adopted.length > 0) table.forget(row);
         pending.push(row);
       }
     } finally {
@@ -1045,11 +1070,19 @@ export class Engine implements QueryContext {
     }
   }
 
-  /**
-   * Writes row `i` of a batch into the table's columns at `slot` when every
-   * value is in its stored form already; false, with nothing written, otherwise.
-   */
-  private fillColumns(
+  /** A value of a batch in its stored form, for a property without a scan copy (see `Table.deferred`). */
+  private deferredStored(type: ObjectType, property: Property, value: unknown, row: Row): unknown {
+    if (value === undefined) {
+      if (property.hasDefault) value = defaultOf(property);
+      else if (!property.optional && !property.collection) value = zeroValue(property.type);
+    }
+    const stored = this.toStored(type, property, value, row, property.name, PLAIN);
+    if (stored instanceof EmbeddedNode) stored.parent = row;
+    return stored;
+  }
+
+  /** Whether every scan-copied value of row `i` of a batch is in its stored form already. */
+  private storedColumns(
     plan: {
       property: Property;
       values: unknown[] | null;
@@ -1057,14 +1090,11 @@ export class Engine implements QueryContext {
       scan: unknown[] | null;
     }[],
     i: number,
-    slot: number,
   ): boolean {
-    for (const { property, values, fast } of plan) {
-      if (property.isPrimaryKey) continue;
-      const value = values ? values[i] : undefined;
-      if (value === null || value === undefined || !fast!(value)) return false;
+    for (const { property, values, fast, scan } of plan) {
+      if (property.isPrimaryKey || scan === null) continue;
+      if (values === null || !storedAlready(property, fast!, values[i])) return false;
     }
-    for (const { property, values, scan } of plan) if (!property.isPrimaryKey) scan![slot] = values![i];
     return true;
   }
 
