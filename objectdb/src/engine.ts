@@ -179,9 +179,27 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
 
 const never = (): boolean => false;
 
-/** Whether a batch's value of a scalar property is its stored form as it is (a null where one is allowed). */
-function storedAlready(property: Property, fast: (value: unknown) => boolean, value: unknown): boolean {
-  return value === null ? property.optional : value !== undefined && fast(value);
+const NOT_STORED = Symbol('not stored');
+
+/**
+ * A batch's value of a scalar property in its stored form, where it needs no checks beyond its kind (a
+ * null where one is allowed, a date as its milliseconds); NOT_STORED for any other.
+ */
+/** What a property without a value is given: its default, or null, or its type's zero value. */
+function absentValue(property: Property): unknown {
+  if (property.hasDefault) return defaultOf(property);
+  return property.optional ? null : zeroValue(property.type);
+}
+
+function storedScalar(property: Property, fast: (value: unknown) => boolean, value: unknown): unknown {
+  if (value === null) return property.optional ? null : NOT_STORED;
+  if (value === undefined) return NOT_STORED;
+  if (fast(value)) return value;
+  if (property.type === 'date' && value instanceof Date) {
+    const time = value.getTime();
+    return Number.isNaN(time) ? NOT_STORED : time;
+  }
+  return NOT_STORED;
 }
 
 /** Bytes of the records compaction writes, roughly: a few large records open fastest. */
@@ -245,6 +263,7 @@ export class Engine implements QueryContext {
   private pendingTouched = new Map<string, Set<Row>>();
   private pendingObjects: { node: ObjectNode; deleted: boolean; fields: string[] }[] = [];
   private readonly garbage = new LogGarbage();
+  private readonly wheres = new WeakMap<Property, string>();
   private readonly compactAfterBytes: number;
   schemaVersion: number;
 
@@ -457,8 +476,11 @@ export class Engine implements QueryContext {
 
   // ---- converting written values -------------------------------------------------
 
+  /** The name of a property in error messages, made once per property: values are checked by the million. */
   private where(type: ObjectType, property: Property): string {
-    return `'${type.name}.${property.name}'`;
+    let text = this.wheres.get(property);
+    if (text === undefined) this.wheres.set(property, (text = `'${type.name}.${property.name}'`));
+    return text;
   }
 
   /** A written value checked and turned into its stored form. */
@@ -588,6 +610,56 @@ export class Engine implements QueryContext {
       const stored = this.toStored(node.type, property, value, root, topField, options);
       if (stored instanceof EmbeddedNode) stored.parent = node;
       node.values[property.name] = stored;
+    }
+  }
+
+  /**
+   * Checks a value from a peer as `toStored` would take it (links as primary keys, zero values for
+   * missing fields), without making its objects and lists: a row not yet read makes them when first used.
+   */
+  private checkPlain(owner: ObjectType, property: Property, value: unknown): void {
+    if (value === undefined) return;
+    if (property.collection === 'list') {
+      if (value === null) return;
+      if (typeof value !== 'object' || !(Symbol.iterator in value) || typeof value === 'string') {
+        throw new ValueError(`Expected ${this.where(owner, property)} to be a list, got ${typeof value}`);
+      }
+      for (const item of value as Iterable<unknown>) this.checkPlainItem(owner, property, item);
+    } else if (property.collection === 'dictionary') {
+      for (const [, item] of this.dictEntries(this.where(owner, property), value))
+        this.checkPlainItem(owner, property, item);
+    } else this.checkPlainItem(owner, property, value);
+  }
+
+  private checkPlainItem(owner: ObjectType, property: Property, value: unknown): void {
+    const where = this.where(owner, property);
+    if (value === null || value === undefined) {
+      if (!property.optional) throw new ValueError(`${where} cannot be null`);
+      return;
+    }
+    if (property.type === 'date') {
+      if (!(value instanceof Date) || Number.isNaN(value.getTime())) checkPrimitive('date', value, where);
+      return;
+    }
+    if (property.type !== 'object') {
+      checkPrimitive(property.type, value, where);
+      return;
+    }
+    const target = this.types.get(property.objectType!)!;
+    if (!property.embedded) {
+      if (!isNullLink(value)) checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+      return;
+    }
+    if (typeof value !== 'object')
+      throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
+    const values = this.valuesOfInput(value as Record<string, unknown>);
+    for (const inner of target.properties) {
+      let item = values[inner.name];
+      if (item === undefined) {
+        if (inner.hasDefault) item = defaultOf(inner);
+        else if (!inner.optional && !inner.collection) item = zeroValue(inner.type);
+      }
+      this.checkPlain(target, inner, item);
     }
   }
 
@@ -941,11 +1013,17 @@ export class Engine implements QueryContext {
       const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
       // A column that was the primary key's when written holds ids as text: they are made ids here.
       const encoding = batch.encodings[column] === 'k' ? 'o' : batch.encodings[column];
+      // A column of another encoding may still hold nulls, which are stored as they are.
+      const fast = fastCheck(property, encoding) ?? never;
       return {
         property,
         values: column >= 0 ? batchColumn(batch, column) : null,
-        // A column of another encoding may still hold nulls, which are stored as they are.
-        fast: fastCheck(property, encoding) ?? never,
+        fast,
+        // The stored value of a scalar the batch does not hold, where it needs no objects made.
+        absent:
+          column >= 0 || !table.columns.has(property.name)
+            ? NOT_STORED
+            : storedScalar(property, fast, absentValue(property)),
         // Milliseconds of a column of dates, for a property that is no date.
         dates: column >= 0 && batch.encodings[column] === 'd',
         // The table's scan copy, written here while the value is at hand.
@@ -956,19 +1034,21 @@ export class Engine implements QueryContext {
     });
     // Rows read from the log whose every scalar is already in its stored form keep their values in
     // the columns alone until first used, their objects and lists as the log holds them (see `Row.lazy`).
-    const lazy =
-      !tx.recording &&
-      plan.every((p) => p.property.isPrimaryKey || p.scan !== null || p.deferred !== null || p.values === null);
+    // A peer's rows too: their objects and lists are checked as they come, and made when first used.
+    const lazy = plan.every(
+      (p) => p.property.isPrimaryKey || p.scan !== null || p.deferred !== null || p.values === null,
+    );
     // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
     const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
-    // A batch whose every value is in its stored form is checked once, column by column.
+    // A batch from the log whose every value is in its stored form is checked once, column by column.
     const whole =
       lazy &&
+      !tx.recording &&
       plan.every(
         (p) =>
           p.property.isPrimaryKey ||
           p.scan === null ||
-          (p.values !== null && p.values.every((v) => storedAlready(p.property, p.fast!, v))),
+          (p.values !== null && p.values.every((v) => Object.is(storedScalar(p.property, p.fast, v), v))),
       );
     // Into an empty table, such a batch lends it its decoded columns: row i fills
     // slot i, which reads and writes the same entry, and a row that is no new row
@@ -991,9 +1071,26 @@ export class Engine implements QueryContext {
     const copied = plan.filter((p) => !p.property.isPrimaryKey && p.values !== null && (p.scan ?? p.deferred) !== null);
     const scans = copied.map((p) => (p.scan ?? p.deferred)!);
     const sources = copied.map((p) => p.values!);
+    const staged = new Array<unknown>(scans.length);
+    const missing = plan.filter((p) => p.values === null && p.scan !== null);
+    const checked = tx.recording ? copied.map((p) => p.scan === null) : null;
     const fill = (i: number, slot: number): boolean => {
-      if (!whole && !this.storedColumns(plan, i)) return false;
-      if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
+      if (whole) {
+        if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
+        return true;
+      }
+      // Nothing is written unless the whole row can be.
+      if (!this.storedColumns(plan, i)) return false;
+      for (let c = 0; c < scans.length; c++) {
+        const p = copied[c];
+        const value = sources[c][i];
+        if (p.scan === null) {
+          if (checked) this.checkPlain(type, p.property, value);
+          staged[c] = value;
+        } else staged[c] = storedScalar(p.property, p.fast, value);
+      }
+      for (let c = 0; c < scans.length; c++) scans[c][slot] = staged[c];
+      for (const p of missing) p.scan![slot] = p.absent;
       return true;
     };
     // Ids all new and distinct go into the key map at once, and their rows straight in.
@@ -1081,19 +1178,21 @@ export class Engine implements QueryContext {
     return stored;
   }
 
-  /** Whether every scan-copied value of row `i` of a batch is in its stored form already. */
+  /** Whether every scan-copied value of row `i` of a batch has a stored form without objects made. */
   private storedColumns(
     plan: {
       property: Property;
       values: unknown[] | null;
-      fast: ((value: unknown) => boolean) | null;
+      fast: (value: unknown) => boolean;
       scan: unknown[] | null;
+      absent: unknown;
     }[],
     i: number,
   ): boolean {
-    for (const { property, values, fast, scan } of plan) {
+    for (const { property, values, fast, scan, absent } of plan) {
       if (property.isPrimaryKey || scan === null) continue;
-      if (values === null || !storedAlready(property, fast!, values[i])) return false;
+      if (values === null ? absent === NOT_STORED : storedScalar(property, fast, values[i]) === NOT_STORED)
+        return false;
     }
     return true;
   }

@@ -973,6 +973,9 @@ describe('hooks for the sync layer', () => {
       { type: 'Stranger', keys: [key(5)], fields: ['name'], columns: [['x']], encodings: [] },
     ];
     internals.applyRemote([{ kind: 'delete', type: 'Project', key: ids.gamma }], { cursor: 3 }, batches);
+    // The engine's rows are no part of the API: a download's rows are made when first read.
+    const slots: ({ lazy?: unknown } | undefined)[] = (realm as any).engine.tables.get('Project').slots;
+    expect(slots.filter((row) => row?.lazy).length).toBe(12);
     expect(realm.objects('Project').length).toBe(4 - 1 + 15);
     expect(realm.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('alpha, merged');
     expect(seen).toHaveLength(1);
@@ -988,6 +991,21 @@ describe('hooks for the sync layer', () => {
     bad.columns[2][4] = 'x';
     expect(() => internals.applyRemote([], { cursor: 4 }, [bad])).toThrow(ValueError);
     expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
+    // Objects and lists are checked as they come too, though they are made only when first read.
+    const badObjects: [field: number, value: unknown][] = [
+      [4, [{ _id: key(1), order: 'one', user_ids: [] }]],
+      [4, [{ _id: key(1), order: 1, user_ids: ['no id'] }]],
+      [4, [null]],
+      [4, 'no list'],
+      [5, { name: 7 }],
+      [5, 'no object'],
+    ];
+    for (const [field, value] of badObjects) {
+      const broken = rows(300, 12);
+      (broken.columns[field] as unknown[])[4] = value;
+      expect(() => internals.applyRemote([], { cursor: 4 }, [broken]), JSON.stringify(value)).toThrow(ValueError);
+      expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
+    }
     internals.applyRemote([], { cursor: 5 }, [rows(400, 9)]);
     const before = realm
       .objects<Project>('Project')
