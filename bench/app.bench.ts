@@ -2,7 +2,11 @@
 // once with the large seed: "Log in" to the tabs (the first download), the signed-in app reopened to the
 // tabs (its database read back from IndexedDB), My Jobs opened, a job sheet of a hundred fields opened,
 // and a keystroke in one of its text fields to the write committed to IndexedDB. Each figure for both
-// seeds with the ratio large/demo. `--json` prints one JSON object; `--profile` writes a CPU profile of
+// seeds with the ratio large/demo. Beside them, in the same runs, the limits the browser itself sets:
+// the download against a fetch + JSON.parse of the device's records in the same page, the reopen against
+// that JSON read back from IndexedDB and parsed plus an empty react-native-web page's start, the heap the
+// download adds against the records as plain objects, and a fast fling on My Jobs against a plain DOM
+// list of as many rows (frames over 20 ms). `--json` prints one JSON object; `--profile` writes a CPU profile of
 // each step to bench/profiles/ (for chrome://inspect or any .cpuprofile viewer), `--trace` a Chrome trace
 // of each step (tasks, layout, paint and event dispatches such as IndexedDB's `complete`; for Perfetto or
 // the DevTools performance panel).
@@ -15,12 +19,13 @@ import type { SeedName } from '../devserver/src/config.ts';
 import { addWideSheet, WIDE_JOB_REFERENCE } from '../devserver/src/seed/large.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
 import { buildWith } from '../e2e/app.ts';
-import { launchBrowser, type ServedBuild } from '../e2e/harness.ts';
+import { launchBrowser, serveBuild, type ServedBuild } from '../e2e/harness.ts';
+import { flingFrames, median, plainListHtml, printRatios, withinRatio, type RatioRow } from './ratios.ts';
 
 const asJson = process.argv.includes('--json');
 const profiling = process.argv.includes('--profile');
 const tracing = process.argv.includes('--trace');
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
+const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
 const PROFILES = join(import.meta.dirname, 'profiles');
 const TIMEOUT = 180_000;
@@ -57,9 +62,70 @@ interface Figures {
   keystrokeStorageMs: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** Per run, each measure the issue's table bounds and the limit measured beside it in the same run. */
+interface Limits {
+  downloadMs: number;
+  /** fetch + JSON.parse of the device's records, in the app's page after its download. */
+  fetchParseMs: number;
+  reopenMs: number;
+  /** The same JSON read back from IndexedDB and parsed, plus the empty page's own start. */
+  storedJsonStartMs: number;
+  /** Heap after the first download, less the heap on the sync screen before it. */
+  heapBytes: number;
+  /** The records as plain objects (parsed JSON) in the empty page. */
+  plainBytes: number;
+  slowFrames: number;
+  worstFrameMs: number;
+  plainSlowFrames: number;
+  plainWorstFrameMs: number;
+}
+
+const LIMITS = { download: 1.5, reopen: 1.3, heap: 1.3 };
+const SLOW_FRAME_MS = 20;
+
+function limitRows(limits: Limits): RatioRow[] {
+  const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
+  return [
+    withinRatio(
+      {
+        measure: 'first download ("Start Download" to the tabs)',
+        value: Math.round(limits.downloadMs),
+        unit: 'ms',
+        limit: Math.round(limits.fetchParseMs),
+        against: 'fetch + JSON.parse, same page',
+      },
+      LIMITS.download,
+    ),
+    withinRatio(
+      {
+        measure: 'reopen (reload to the tabs)',
+        value: Math.round(limits.reopenMs),
+        unit: 'ms',
+        limit: Math.round(limits.storedJsonStartMs),
+        against: 'JSON from IndexedDB parsed + empty start',
+      },
+      LIMITS.reopen,
+    ),
+    withinRatio(
+      {
+        measure: 'heap after the first download',
+        value: mb(limits.heapBytes),
+        unit: 'MB',
+        limit: mb(limits.plainBytes),
+        against: 'the records as plain objects',
+      },
+      LIMITS.heap,
+    ),
+    {
+      measure: `fling on My Jobs: frames over ${SLOW_FRAME_MS} ms (worst ${Math.round(limits.worstFrameMs)} ms)`,
+      value: limits.slowFrames,
+      unit: '',
+      limit: limits.plainSlowFrames,
+      against: `plain DOM list, worst ${Math.round(limits.plainWorstFrameMs)} ms`,
+      bound: 0,
+      target: '0',
+    },
+  ];
 }
 
 /**
@@ -67,7 +133,7 @@ function median(values: number[]): number {
  * its organisations, of the projects its memberships sync (projects themselves: those they name), and
  * its own of the user-owned types.
  */
-function deviceRecordCount(server: TestServer, email: string): number {
+function deviceRecords(server: TestServer, email: string): { type: string; record: Record<string, unknown> }[] {
   const user = server.seed.users.find((u) => u.email === email)!;
   const db = server.stores.records;
   const memberships = [...db.objects<Membership>('Membership')].filter((m) => String(m.user_id) === user.id);
@@ -75,23 +141,51 @@ function deviceRecordCount(server: TestServer, email: string): number {
   const synced = new Set(memberships.flatMap((m) => [...m.sync_project_ids].map(String)));
   const named = new Set([...synced, ...memberships.flatMap((m) => [...m.projects].map((p) => String(p._id)))]);
   const userOwn = new Set(['Membership', 'SignedDocumentMember', 'Timesheet']);
-  let count = 0;
+  const held: { type: string; record: Record<string, unknown> }[] = [];
   for (const schema of schemas) {
     if (schema.embedded) continue;
     const type = schema.name;
     const byProject = 'project_id' in schema.properties;
     for (const record of db.objects<Record<string, unknown>>(type)) {
       if (!organisations.has(String(record.organisation_id))) continue;
-      if (userOwn.has(type)) {
-        if (String(record.user_id) === user.id) count += 1;
-      } else if (type === 'Project') {
-        if (named.has(String(record._id))) count += 1;
-      } else if (type === 'SignedDocument') {
-        if (named.has(String(record.project_id))) count += 1;
-      } else if (!byProject || synced.has(String(record.project_id))) count += 1;
+      let kept: boolean;
+      if (userOwn.has(type)) kept = String(record.user_id) === user.id;
+      else if (type === 'Project') kept = named.has(String(record._id));
+      else if (type === 'SignedDocument') kept = named.has(String(record.project_id));
+      else kept = !byProject || synced.has(String(record.project_id));
+      if (kept) held.push({ type, record });
     }
   }
-  return count;
+  return held;
+}
+
+/** A record as the plain object a JSON answer would carry: links as their ids, embedded objects whole. */
+function plainRecord(record: Record<string, unknown>): unknown {
+  const plain = (value: unknown, depth: number): unknown => {
+    if (Array.isArray(value)) return value.map((item) => plain(item, depth));
+    if (value === null || typeof value !== 'object' || value instanceof Date) return value;
+    if ('_bsontype' in value) return String(value);
+    // A followed link: its id stands for it.
+    if (depth > 0 && '_id' in value) return String((value as { _id: unknown })._id);
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plain(item, depth + 1)]));
+  };
+  return plain((record as { toJSON(): unknown }).toJSON(), 0);
+}
+
+/** Serves `body` as JSON on a free port to any page (the app's and the empty page's origins). */
+async function serveJson(body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const { createServer } = await import('node:http');
+  const server = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the JSON host has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/records.json`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 /** Waits, polling each animation frame, until `selector` shows; gives performance.now() of that frame. */
@@ -113,7 +207,8 @@ const now = (page: Page) => page.evaluate(() => performance.now());
 
 /**
  * What the page hears from the sync service: when it last heard anything, and when a download last
- * ended (the service's small "ready" message). A reconnect brings every subscribed record again.
+ * ended (the service's small "ready" message). A reconnect brings what changed since the device's
+ * resume point, or everything where the service cannot be sure of it.
  */
 function watchSync(page: Page) {
   const heard = { at: Date.now(), readyAt: 0 };
@@ -231,6 +326,98 @@ function watchCommits(context: BrowserContext) {
   });
 }
 
+/** Heap bytes the page holds after a forced collection. */
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** In the page: the records' JSON fetched and parsed (ms); the result is let go. */
+function fetchAndParse(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const started = performance.now();
+    const records = JSON.parse(await (await fetch(url)).text()) as unknown[];
+    if (records.length === 0) throw new Error('no records');
+    return performance.now() - started;
+  }, url);
+}
+
+/** In the page: the records' JSON kept in an IndexedDB of its own, then read back and parsed (ms). */
+function storedJsonRead(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const text = await (await fetch(url)).text();
+    const idb = {
+      open: () =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('bench-json', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('json');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        }),
+    };
+    const writing = await idb.open();
+    const tx = writing.transaction('json', 'readwrite');
+    tx.objectStore('json').put(text, 'records');
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    writing.close();
+    const started = performance.now();
+    const db = await idb.open();
+    const read = db.transaction('json', 'readonly').objectStore('json').get('records');
+    const stored = await new Promise<string>((resolve, reject) => {
+      read.onsuccess = () => resolve(read.result as string);
+      read.onerror = () => reject(read.error);
+    });
+    const records = JSON.parse(stored) as unknown[];
+    const ms = performance.now() - started;
+    db.close();
+    if (records.length === 0) throw new Error('no records');
+    await new Promise((resolve) => {
+      const req = indexedDB.deleteDatabase('bench-json');
+      req.onsuccess = req.onerror = resolve;
+    });
+    return ms;
+  }, url);
+}
+
+/** A fresh page of the empty build: its start to "ready" (ms) and the heap the records hold there as plain objects. */
+async function emptyPageFigures(browser: Browser, emptyUrl: string, jsonUrl: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(emptyUrl, { waitUntil: 'commit' });
+    const startMs = await shownAt(page, 'div', 'ready');
+    const before = await heapUsed(page);
+    await page.evaluate(async (url) => {
+      (window as unknown as { held: unknown }).held = JSON.parse(await (await fetch(url)).text());
+    }, jsonUrl);
+    const plainBytes = (await heapUsed(page)) - before;
+    return { startMs, plainBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A plain DOM list of as many rows as My Jobs holds, flung the same way. */
+async function plainListFling(browser: Browser, rows: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.setContent(plainListHtml(rows));
+    return await flingFrames(page, { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 });
+  } finally {
+    await context.close();
+  }
+}
+
 class Profiler {
   private session: CDPSession | null = null;
   private traced = false;
@@ -273,12 +460,13 @@ async function signIn(page: Page, url: string, profiler: Profiler) {
   const pressed = await now(page);
   await page.getByTestId('login-button').click();
   await page.getByTestId('start-download').waitFor({ timeout: TIMEOUT });
+  const heapBefore = await heapUsed(page);
   await profiler.start();
   const started = await now(page);
   await page.getByTestId('start-download').click();
   const tabs = await shownAt(page, '[data-testid="tab-bar"]');
   await profiler.stop('download');
-  return { signInToTabsMs: tabs - pressed, downloadMs: tabs - started };
+  return { signInToTabsMs: tabs - pressed, downloadMs: tabs - started, heapBefore };
 }
 
 async function reopen(page: Page, profiler: Profiler, sync: ReturnType<typeof watchSync>) {
@@ -393,9 +581,13 @@ function failed(page: Page, step: string) {
   };
 }
 
-async function measureSeed(seed: SeedName): Promise<{ figures: Figures; line: ReopenLine; load: string }> {
+async function measureSeed(
+  seed: SeedName,
+): Promise<{ figures: Figures; line: ReopenLine; limits: Limits; load: string }> {
   let server: TestServer | undefined;
   let served: ServedBuild | undefined;
+  let emptyBuild: ServedBuild | undefined;
+  let json: Awaited<ReturnType<typeof serveJson>> | undefined;
   const browser = await launchBrowser();
   try {
     server = await startTestServer({
@@ -405,18 +597,25 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; line: Re
       seedExtensions: seed === 'demo' ? [(b, demo) => void addWideSheet(b, demo)] : [],
     });
     const target = server;
+    emptyBuild = await serveBuild(join(import.meta.dirname, 'fixtures/empty'));
     served = await buildWith(
       { QUARVINE_START_ENV: 'local', VITE_LOCAL_API_URL: target.url, VITE_LOCAL_FILES_URL: target.url },
       undefined,
       // Profiles name the app's own functions when the build keeps them.
       { minify: !profiling && !tracing },
     );
-    const records = deviceRecordCount(target, 'operative@demo.test');
+    const held = deviceRecords(target, 'operative@demo.test');
+    const records = held.length;
+    const jobRows = held.filter((entry) => entry.type === 'Job').length;
+    json = await serveJson(JSON.stringify(held.map((entry) => plainRecord(entry.record))));
     const runs: Figures[] = [];
     const lines: ReopenLine[] = [];
+    const limits: Limits[] = [];
     for (let run = 0; run < RUNS; run++) {
       releaseWideJob(target);
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+      // The bench's compiler names functions through a helper of its own, which the page lacks.
+      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       await watchCommits(context);
       await watchStart(context);
       const page = await context.newPage();
@@ -424,17 +623,21 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; line: Re
       page.on('pageerror', (error) => console.error(`page error (${seed}): ${error.message}`));
       const sync = watchSync(page);
       const started = Date.now();
-      const signedIn = await signIn(page, served.url, profiler).catch(failed(page, 'sign-in'));
+      const { heapBefore, ...signedIn } = await signIn(page, served.url, profiler).catch(failed(page, 'sign-in'));
       // The download's trailing writes settle before the page is reloaded.
       await sync.settled(started);
       await page.waitForTimeout(500);
+      const heapBytes = (await heapUsed(page)) - heapBefore;
+      const fetchParseMs = await fetchAndParse(page, json.url);
       // Measured once the reconnect's download is over, so the steps after it are timed on their own.
       const { line, ...reopened } = await reopen(page, profiler, sync).catch(failed(page, 'reopen'));
       lines.push(line);
       const myJobsMs = await openMyJobs(page, profiler).catch(failed(page, 'my-jobs'));
+      const fling = await flingFrames(page, { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 });
       const jobSheetMs = await openWideSheet(page, profiler).catch(failed(page, 'job-sheet'));
       const keys: { total: number; storage: number }[] = [];
       for (let n = 0; n < 5; n++) keys.push(await keystroke(page, profiler, n).catch(failed(page, 'keystroke')));
+      const storedJsonMs = await storedJsonRead(page, json.url);
       const keystrokeToWriteMs = median(keys.map((k) => k.total));
       runs.push({
         records,
@@ -448,6 +651,21 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; line: Re
         keystrokeStorageMs: median(keys.map((k) => k.storage)),
       });
       await context.close();
+      const empty = await emptyPageFigures(browser, emptyBuild.url, json.url);
+      const plainFling = await plainListFling(browser, jobRows);
+      limits.push({
+        downloadMs: signedIn.downloadMs,
+        fetchParseMs,
+        reopenMs: reopened.reopenMs,
+        storedJsonStartMs: storedJsonMs + empty.startMs,
+        heapBytes,
+        plainBytes: empty.plainBytes,
+        slowFrames: fling.slow,
+        worstFrameMs: fling.worstMs,
+        plainSlowFrames: plainFling.slow,
+        plainWorstFrameMs: plainFling.worstMs,
+      });
+      await context.close();
     }
     const figures = Object.fromEntries(
       Object.keys(runs[0]!).map((key) => [key, Math.round(median(runs.map((r) => r[key as keyof Figures])))]),
@@ -455,11 +673,21 @@ async function measureSeed(seed: SeedName): Promise<{ figures: Figures; line: Re
     const line = Object.fromEntries(
       Object.keys(lines[0]!).map((key) => [key, Math.round(median(lines.map((l) => l[key as keyof ReopenLine])))]),
     ) as unknown as ReopenLine;
+    const limit = Object.fromEntries(
+      Object.keys(limits[0]!).map((key) => [key, median(limits.map((l) => l[key as keyof Limits]))]),
+    ) as unknown as Limits;
     const { readFileSync } = await import('node:fs');
-    return { figures, line, load: readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ') };
+    return {
+      figures,
+      line,
+      limits: limit,
+      load: readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' '),
+    };
   } finally {
     await browser.close();
     await served?.close();
+    await emptyBuild?.close();
+    await json?.close();
     await server?.stop();
   }
 }
@@ -468,7 +696,18 @@ async function main() {
   const only = process.argv.find((a) => a.startsWith('--seed='))?.slice(7) as SeedName | undefined;
   if (only) {
     // One seed alone, for working on one figure (profiles included); no ratios.
-    console.log(JSON.stringify({ benchmark: 'app', runs: RUNS, [only]: await measureSeed(only) }, null, 2));
+    const measured = await measureSeed(only);
+    if (asJson)
+      console.log(
+        JSON.stringify({ benchmark: 'app', runs: RUNS, [only]: measured, limits: limitRows(measured.limits) }),
+      );
+    else {
+      console.log(JSON.stringify({ benchmark: 'app', runs: RUNS, [only]: measured }, null, 2));
+      printRatios(
+        `against the browser's own limits, ${only} seed (medians of ${RUNS} interleaved runs):`,
+        limitRows(measured.limits),
+      );
+    }
     return;
   }
   const demo = await measureSeed('demo');
@@ -487,7 +726,10 @@ async function main() {
       large.figures.keystrokeWriteMs < TARGETS.keystrokeWriteMs,
   };
   if (asJson) {
-    console.log(JSON.stringify({ benchmark: 'app', runs: RUNS, demo, large, ratios, targets: TARGETS, checks }));
+    const limits = { demo: limitRows(demo.limits), large: limitRows(large.limits) };
+    console.log(
+      JSON.stringify({ benchmark: 'app', runs: RUNS, demo, large, ratios, limits, targets: TARGETS, checks }),
+    );
     return;
   }
   const label: Record<keyof Figures, string> = {
@@ -526,6 +768,14 @@ async function main() {
     );
   }
   for (const [name, met] of Object.entries(checks)) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
+  for (const [seed, measured] of [
+    ['demo', demo],
+    ['large', large],
+  ] as const)
+    printRatios(
+      `against the browser's own limits, ${seed} seed (medians of ${RUNS} interleaved runs):`,
+      limitRows(measured.limits),
+    );
 }
 
 main().catch((error: unknown) => {
