@@ -426,7 +426,9 @@ export class Engine implements QueryContext {
 
   read(node: ObjectNode, property: Property): unknown {
     this.checkNode(node);
-    const value = node.values[property.name];
+    const lazy = node instanceof Row ? node.lazy : undefined;
+    // A row not yet read gives its single values from the columns (objects and lists make its values).
+    const value = lazy ? lazy.fieldOf(node as Row, property.name) : node.values[property.name];
     if (property.collection === 'list') {
       const list = value as ListNode;
       return (list.accessor ??= this.makeList!(this, list));

@@ -525,8 +525,9 @@ export class Table {
     const field = property.name;
     if (field === this.type.primaryKey) {
       const key = this.keys[row.slot];
-      // An id key may still be its hex text.
-      return typeof key === 'string' && this.rows instanceof IdKeys ? new ObjectId(key) : key;
+      if (typeof key !== 'string' || !(this.rows instanceof IdKeys)) return key;
+      // An id key may still be its hex text: made an id once, so that every read gives the same one.
+      return (this.keys[row.slot] = new ObjectId(key));
     }
     const column = this.columns.get(field);
     if (column) return column[row.slot];

@@ -681,6 +681,32 @@ describe('records with objects and lists read back from a file', () => {
     expect(snapshot(again[0])).toBe(before);
   });
 
+  it('answers single values and conditions from the columns, leaving the records unread', () => {
+    const path = join(tempDir(), 'columns.odb');
+    let realm = open({ path, schema });
+    fillProjects(realm, 200);
+    realm.close();
+    realm = open({ path, schema });
+    const found = realm
+      .objects<any>('Project')
+      .filtered('(code == nil AND order IN {3, 4, 6}) OR (code != nil AND active == true AND order < 20)')
+      .filtered('NOT (_id IN $0)', [oid(5)])
+      .map((p) => p.order);
+    expect(found.sort((a, b) => a - b)).toEqual([2, 3, 6, 8, 10, 14, 16]);
+    const project = projectOf(realm, 5);
+    expect([project.name, project.code, project.order, project.archived_at]).toEqual([
+      'project 5',
+      'P-5',
+      5,
+      new Date(1_700_000_000_005),
+    ]);
+    // The same id each time it is read.
+    expect(project._id).toBe(project._id);
+    expect(unread(realm)).toBe(200);
+    expect(project.owner.name).toBe('owner 5');
+    expect(unread(realm)).toBe(199);
+  });
+
   it('tells listeners of a record not yet read about changes to its lists', async () => {
     const path = join(tempDir(), 'listened.odb');
     let realm = open({ path, schema });
