@@ -1017,9 +1017,20 @@ export class Engine implements QueryContext {
       const encoding = batch.encodings[column] === 'k' ? 'o' : batch.encodings[column];
       // A column of another encoding may still hold nulls, which are stored as they are.
       const fast = fastCheck(property, encoding) ?? never;
+      const form = column >= 0 ? batch.packed?.[column] : undefined;
+      let values: unknown[] | null | undefined;
       return {
         property,
-        values: column >= 0 ? batchColumn(batch, column) : null,
+        column,
+        // Taken when first needed: a packed column kept packed is never unpacked here.
+        get values(): unknown[] | null {
+          return (values ??= column >= 0 ? batchColumn(batch, column) : null);
+        },
+        set values(given: unknown[] | null) {
+          values = given;
+        },
+        // The packed form of a column of objects or lists, which rows not yet read can keep as it is.
+        packed: form !== undefined && !Array.isArray(form) ? form : null,
         fast,
         // The stored value of a scalar the batch does not hold, where it needs no objects made.
         absent:
@@ -1037,9 +1048,7 @@ export class Engine implements QueryContext {
     // Rows read from the log whose every scalar is already in its stored form keep their values in
     // the columns alone until first used, their objects and lists as the log holds them (see `Row.lazy`).
     // A peer's rows too: their objects and lists are checked as they come, and made when first used.
-    const lazy = plan.every(
-      (p) => p.property.isPrimaryKey || p.scan !== null || p.deferred !== null || p.values === null,
-    );
+    const lazy = plan.every((p) => p.property.isPrimaryKey || p.scan !== null || p.deferred !== null || p.column < 0);
     // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
     const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
     // A batch from the log whose every value is in its stored form is checked once, column by column.
@@ -1056,13 +1065,22 @@ export class Engine implements QueryContext {
     // slot i, which reads and writes the same entry, and a row that is no new row
     // (a key seen already) moves the later ones down the same arrays.
     const adopted: unknown[][] = [];
-    if (whole && table.slots.length === 0) {
+    const into = whole && table.slots.length === 0;
+    // Ids all new and distinct go into the key map at once, and their rows straight in: row i is slot i.
+    const placed = into && hexIds && table.rows.placeAll?.(batch.keys) === true;
+    if (into) {
       for (const p of plan) {
-        if (p.property.isPrimaryKey || p.values === null) continue;
-        table.adopt(p.property.name, p.values);
-        if (p.scan !== null) p.scan = p.values;
-        else p.deferred = p.values;
-        adopted.push(p.values);
+        if (p.property.isPrimaryKey || p.column < 0) continue;
+        if (placed && p.scan === null && p.packed !== null) {
+          table.deferPacked(p.property.name, 0, batch.keys.length, p.packed);
+          p.deferred = null;
+          continue;
+        }
+        const values = p.values!;
+        table.adopt(p.property.name, values);
+        if (p.scan !== null) p.scan = values;
+        else p.deferred = values;
+        adopted.push(values);
       }
       if (hexIds) {
         table.adopt(null, batch.keys);
@@ -1070,11 +1088,11 @@ export class Engine implements QueryContext {
       }
     }
     // Scan copies and deferred values alike: each row's value goes from the batch's column to the table's.
-    const copied = plan.filter((p) => !p.property.isPrimaryKey && p.values !== null && (p.scan ?? p.deferred) !== null);
+    const copied = plan.filter((p) => !p.property.isPrimaryKey && p.column >= 0 && (p.scan ?? p.deferred) !== null);
     const scans = copied.map((p) => (p.scan ?? p.deferred)!);
     const sources = copied.map((p) => p.values!);
     const staged = new Array<unknown>(scans.length);
-    const missing = plan.filter((p) => p.values === null && p.scan !== null);
+    const missing = plan.filter((p) => p.column < 0 && p.scan !== null);
     const checked = tx.recording ? copied.map((p) => p.scan === null) : null;
     const fill = (i: number, slot: number): boolean => {
       if (whole) {
@@ -1095,9 +1113,9 @@ export class Engine implements QueryContext {
       for (const p of missing) p.scan![slot] = p.absent;
       return true;
     };
-    // Ids all new and distinct go into the key map at once, and their rows straight in.
-    const placed = hexIds && adopted.length > 0 && table.rows.placeAll?.(batch.keys) === true;
     if (!placed) table.rows.reserve(batch.keys.length);
+    const start = table.slots.length;
+    let lazyRows = 0;
     try {
       for (let i = 0; placed && i < batch.keys.length; i++) {
         const row = new Row(type, this.seq++, table);
@@ -1115,6 +1133,7 @@ export class Engine implements QueryContext {
             if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
             table.push(row);
             pending.push(row);
+            lazyRows++;
             continue;
           }
         }
@@ -1135,6 +1154,7 @@ export class Engine implements QueryContext {
           if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
           table.push(row);
           pending.push(row);
+          lazyRows++;
           continue;
         }
         const row = new Row(type, seq);
@@ -1162,6 +1182,11 @@ export class Engine implements QueryContext {
         if (adopted.length > 0) table.forget(row);
         pending.push(row);
       }
+      // A run of rows all new and unread keeps its objects and lists in the packed form they came in,
+      // far smaller than the values unpacked from it (a peer's rows were checked on those).
+      if (lazyRows > 0 && lazyRows === batch.keys.length && table.slots.length === start + lazyRows)
+        for (const p of plan)
+          if (p.deferred !== null && p.packed !== null) table.deferPacked(p.property.name, start, lazyRows, p.packed);
     } finally {
       for (const column of adopted) column.length = table.slots.length;
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.

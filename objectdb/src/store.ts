@@ -3,6 +3,8 @@
 // rolled back or turned into a change set.
 import type { ObjectType, Property } from './schema.ts';
 import { ObjectId } from 'bson';
+import { StorageError } from './errors.ts';
+import { unpackColumn } from './storage/packed.ts';
 import { indexKey, isObjectId } from './values.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
@@ -485,6 +487,11 @@ export class Table {
    * objects are made with the rest of the row, on first use (`convert`).
    */
   deferred = new Map<string, unknown[]>();
+  /**
+   * Deferred values still in the packed form they were stored or sent in, per field: `count` slots
+   * from `from` on, unpacked all together the first time one of them is read.
+   */
+  private readonly packed = new Map<string, { from: number; count: number; column: unknown }[]>();
   /** Turns a deferred value into its stored form for `row` (set by the engine). */
   convert: ((row: Row, property: Property, value: unknown) => unknown) | undefined;
   /** Case- or diacritic-folded copies of string columns, filled as queries need them. */
@@ -531,7 +538,35 @@ export class Table {
     }
     const column = this.columns.get(field);
     if (column) return column[row.slot];
-    return this.convert!(row, property, this.deferred.get(field)![row.slot]);
+    return this.convert!(row, property, this.deferredAt(field, row.slot));
+  }
+
+  /** Keeps the deferred values of slots `from` to `from + count - 1` packed, as `column` holds them. */
+  deferPacked(field: string, from: number, count: number, column: unknown): void {
+    const values = this.deferred.get(field)!;
+    if (values.length > from) values.length = from;
+    let runs = this.packed.get(field);
+    if (!runs) this.packed.set(field, (runs = []));
+    runs.push({ from, count, column });
+  }
+
+  private deferredAt(field: string, slot: number): unknown {
+    const values = this.deferred.get(field)!;
+    const runs = this.packed.get(field);
+    const at = runs ? runs.findIndex((run) => slot >= run.from && slot < run.from + run.count) : -1;
+    if (at >= 0) {
+      const { from, count, column } = runs![at];
+      let unpacked: unknown[];
+      try {
+        unpacked = unpackColumn(column, count);
+      } catch {
+        throw new StorageError(`The stored values of '${this.type.name}.${field}' are damaged`);
+      }
+      runs!.splice(at, 1);
+      // Rows read or written since hold their own values.
+      for (let i = 0; i < count; i++) if (this.slots[from + i]?.lazy) values[from + i] = unpacked[i];
+    }
+    return values[slot];
   }
 
   /** Drops the deferred values of a row just read: its values object holds them now. */
@@ -654,6 +689,7 @@ export class Table {
     for (const row of rows) void row.values;
     this.keys = [];
     for (const field of this.deferred.keys()) this.deferred.set(field, []);
+    this.packed.clear();
     this.slots = rows;
     rows.forEach((row, i) => (row.slot = i));
     this.columns = new Map([...this.columns.keys()].map((field) => [field, rows.map((row) => row.values[field])]));

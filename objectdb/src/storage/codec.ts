@@ -325,11 +325,20 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
     if (!Array.isArray(part.c)) throw new StorageError(`${where} holds a record with a damaged column`);
     const fields = (part.c as Column[]).map(([name]) => String(name));
     const encodings = (part.c as Column[]).map(([, encoding]) => encoding);
+    // Packed columns (objects and lists) are unpacked when first taken: rows not yet read keep them packed.
+    const forms: (PackedColumn | undefined)[] = [];
     const columns = (part.c as Column[]).map(([, encoding, values], f) => {
       // The primary key's own column repeats the keys: it stays their text too.
       if (hexKeys && encoding === 'o' && sameTexts(values, keys)) {
         encodings[f] = 'k';
         return keys;
+      }
+      if (encoding === 'p') {
+        const form = doc.c[values as number];
+        if (form === null || typeof form !== 'object')
+          throw new StorageError(`${where} holds a record with a damaged column`);
+        forms[f] = form as PackedColumn;
+        return [];
       }
       const column = decodeColumn(values, encoding, doc.c, where, keys.length);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
@@ -343,8 +352,24 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       fields.splice(at, 0, name);
       columns.splice(at, 0, keys);
       encodings.splice(at, 0, hexKeys ? 'k' : part.k[0]);
+      forms.splice(at, 0, undefined);
     }
-    return { batch: { type: String(part.t), keys, fields, columns, encodings, hexKeys } };
+    forms.forEach((form, f) => {
+      if (form === undefined) return;
+      Object.defineProperty(columns, f, {
+        get() {
+          const values = decodeColumn(0, 'p', [form], where, keys.length);
+          if (values.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
+          Object.defineProperty(columns, f, { value: values, writable: true, enumerable: true, configurable: true });
+          return values;
+        },
+        enumerable: true,
+        configurable: true,
+      });
+    });
+    const batch: CreatedBatch = { type: String(part.t), keys, fields, columns, encodings, hexKeys };
+    if (forms.length > 0) batch.packed = forms;
+    return { batch };
   });
   return { kind: 'commit', segments, meta: metaOf(doc.m), removedMeta: Array.isArray(doc.d) ? doc.d : [] };
 }
