@@ -179,6 +179,16 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
 
 const never = (): boolean => false;
 
+/** Whether the keys (ids as hex text) are all distinct and none of them is in the table yet. */
+function newKeys(table: Table, keys: unknown[]): boolean {
+  const seen = new Set<unknown>();
+  for (const key of keys) {
+    if (typeof key !== 'string' || seen.has(key) || table.rows.get(key) !== undefined) return false;
+    seen.add(key);
+  }
+  return true;
+}
+
 const NOT_STORED = Symbol('not stored');
 
 /**
@@ -1068,14 +1078,16 @@ export class Engine implements QueryContext {
     const into = whole && table.slots.length === 0;
     // Ids all new and distinct go into the key map at once, and their rows straight in: row i is slot i.
     const placed = into && hexIds && table.rows.placeAll?.(batch.keys) === true;
+    // When every row becomes a new row not yet read, in slots one after another, packed objects and
+    // lists are kept as they are for the run, not unpacked here.
+    const keptPacked =
+      whole && hexIds && (placed || newKeys(table, batch.keys))
+        ? plan.filter((p) => p.deferred !== null && p.packed !== null)
+        : [];
+    for (const p of keptPacked) p.deferred = null;
     if (into) {
       for (const p of plan) {
-        if (p.property.isPrimaryKey || p.column < 0) continue;
-        if (placed && p.scan === null && p.packed !== null) {
-          table.deferPacked(p.property.name, 0, batch.keys.length, p.packed);
-          p.deferred = null;
-          continue;
-        }
+        if (p.property.isPrimaryKey || p.column < 0 || keptPacked.includes(p)) continue;
         const values = p.values!;
         table.adopt(p.property.name, values);
         if (p.scan !== null) p.scan = values;
@@ -1184,6 +1196,7 @@ export class Engine implements QueryContext {
       }
       // A run of rows all new and unread keeps its objects and lists in the packed form they came in,
       // far smaller than the values unpacked from it (a peer's rows were checked on those).
+      for (const p of keptPacked) table.deferPacked(p.property.name, start, batch.keys.length, p.packed!);
       if (lazyRows > 0 && lazyRows === batch.keys.length && table.slots.length === start + lazyRows)
         for (const p of plan)
           if (p.deferred !== null && p.packed !== null) table.deferPacked(p.property.name, start, lazyRows, p.packed);

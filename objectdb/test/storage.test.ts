@@ -588,18 +588,26 @@ describe('records with objects and lists read back from a file', () => {
     extra: [n, `seven ${n}`, null, new Date(1_700_000_000_000), oid(9)][n % 5],
     lead: n % 7 === 0 ? `m${n % 30}` : null,
   });
-  // Leads are records of their own, made first, so that the projects are created in one run.
-  const fillProjects = (realm: Realm, count: number) =>
+  // Leads are records of their own, made first, so that the projects are created in runs: the first
+  // run fills an empty table, the second comes after it.
+  const fillProjects = (realm: Realm, count: number) => {
     realm.write(() => {
       for (let m = 0; m < 30; m++) realm.create('Member', { _id: `m${m}`, name: `lead ${m}` });
-      for (let n = 0; n < count; n++) {
-        const project = make(n);
-        realm.create('Project', {
-          ...project,
-          lead: project.lead && realm.objectForPrimaryKey('Member', project.lead),
-        });
-      }
     });
+    for (const [from, to] of [
+      [0, count / 2],
+      [count / 2, count],
+    ])
+      realm.write(() => {
+        for (let n = from; n < to; n++) {
+          const project = make(n);
+          realm.create('Project', {
+            ...project,
+            lead: project.lead && realm.objectForPrimaryKey('Member', project.lead),
+          });
+        }
+      });
+  };
   const projectOf = (realm: Realm, n: number) => realm.objectForPrimaryKey<any>('Project', oid(n + 1))!;
   const snapshot = (realm: Realm) =>
     JSON.stringify(
