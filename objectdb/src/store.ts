@@ -120,6 +120,26 @@ export class DictNode extends CollectionNode {
   map: Map<string, unknown> = new Map();
 }
 
+/**
+ * A packed column whose runs of id bytes are copies of their own: read from a record or a message,
+ * they are views of its whole buffer, which keeping them would keep too.
+ */
+function ownBytes(column: unknown): unknown {
+  if (column === null || typeof column !== 'object' || Array.isArray(column)) return column;
+  const packed = column as Record<string, unknown>;
+  if ('o' in packed) {
+    const bytes = packed.o as { buffer?: unknown; position?: number } | Uint8Array;
+    if (bytes instanceof Uint8Array) return { ...packed, o: bytes.slice() };
+    // A BSON binary value: its bytes up to its length.
+    const inner = (bytes as { buffer: Uint8Array }).buffer;
+    if (inner instanceof Uint8Array) return { ...packed, o: inner.slice(0, (bytes as { position: number }).position) };
+    return column;
+  }
+  if ('e' in packed && Array.isArray(packed.c)) return { ...packed, c: packed.c.map(ownBytes) };
+  if ('l' in packed) return { ...packed, v: ownBytes(packed.v) };
+  return column;
+}
+
 /** Rows by primary key (the key as `indexKey` gives it). */
 export interface KeyMap {
   readonly size: number;
@@ -547,7 +567,7 @@ export class Table {
     if (values.length > from) values.length = from;
     let runs = this.packed.get(field);
     if (!runs) this.packed.set(field, (runs = []));
-    runs.push({ from, count, column });
+    runs.push({ from, count, column: ownBytes(column) });
   }
 
   private deferredAt(field: string, slot: number): unknown {
