@@ -1066,6 +1066,35 @@ describe('hooks for the sync layer', () => {
     expect(reopened.objects('Stranger').length).toBe(0);
   });
 
+  it('applyRemote logs a peer’s column text as it came, and reads it back the same', () => {
+    const path = join(tempDir(), 'texts.objectdb');
+    let realm = open({ path, schema });
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, 'd'));
+    const names = Array.from({ length: 10 }, (_, i) => `café "${i}" \\ \u2028`);
+    // As a peer may write it: spaces, escapes and line breaks are still one JSON array.
+    const text = `[ ${names.map((name) => JSON.stringify(name).replace('é', '\\u00e9')).join(' ,\n ')} ]`;
+    const columns = [names, names.map((_, i) => i), names.map(() => true)];
+    internalsOf(realm).applyRemote([], undefined, [
+      {
+        type: 'Project',
+        keys: names.map((_, i) => key(i)),
+        fields: ['name', 'order', 'active'],
+        columns,
+        encodings: [],
+        packed: [{ j: text }, packColumn(columns[1]), packColumn(columns[2])],
+      },
+    ]);
+    const read = (r: Realm) =>
+      r
+        .objects<Project>('Project')
+        .sorted('order')
+        .map((p) => p.name);
+    expect(read(realm)).toEqual(names);
+    realm.close();
+    realm = open({ path, schema });
+    expect(read(realm)).toEqual(names);
+  });
+
   it('answers the sync layer’s questions about results and records', () => {
     const realm = open({ schema });
     fill(realm);

@@ -244,6 +244,29 @@ function changesOfBson(list: Decoded[]): ChangeRecord[] {
   );
 }
 
+/** JSON text a peer sent a column of plain values as, parsed and checked already: written as it came. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
+function jsonTextOf(packed: PackedColumn | undefined): JsonText | undefined {
+  return packed && !Array.isArray(packed) && 'j' in packed && typeof packed.j === 'string'
+    ? new JsonText(packed.j)
+    : undefined;
+}
+
+/** A segment as JSON, its columns (last) one by one: the same text as JSON.stringify gives, a peer's texts as they came. */
+function partText(part: Record<string, unknown>): string {
+  if (!Array.isArray(part.c)) return JSON.stringify(part);
+  const { c, ...head } = part;
+  const columns = (c as unknown[][]).map(([field, encoding, values]) =>
+    values instanceof JsonText
+      ? `[${JSON.stringify(field)},${JSON.stringify(encoding)},${values.text}]`
+      : JSON.stringify([field, encoding, values]),
+  );
+  return `${JSON.stringify(head).slice(0, -1)},"c":[${columns.join(',')}]}`;
+}
+
 export function encodeRecord(record: LogRecord): Uint8Array {
   if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
   const runs: unknown[][] = [];
@@ -266,7 +289,7 @@ export function encodeRecord(record: LogRecord): Uint8Array {
       }
       const encoded = encodeColumn(values[f], encoding, columns);
       if (!keyField && encoding === keyEncoding && sameTexts(encoded, encodedKeys as unknown[])) keyField = [field, f];
-      else c.push([field, encoding, encoded]);
+      else c.push([field, encoding, encoding === 'j' ? (jsonTextOf(segment.batch.packed?.[f]) ?? encoded) : encoded]);
     });
     return keyField
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
@@ -276,7 +299,7 @@ export function encodeRecord(record: LogRecord): Uint8Array {
   writer.raw(MAGIC);
   writer.reserve(PREFIX - MAGIC.length);
   writer.length = PREFIX;
-  const jsonLength = writer.utf8(JSON.stringify({ s: parts }));
+  const jsonLength = writer.utf8(`{"s":[${parts.map(partText).join(',')}]}`);
   writer.int32At(4, jsonLength);
   writer.document({
     r: runs,
