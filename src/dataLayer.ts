@@ -6,3 +6,4 @@ export { AlertableException } from './core/exceptions/index.ts';
 export { ScreenState } from './core/screen/index.ts';
 export * from './db/repositories.ts';
 export * from './db/schemas/index.ts';
+export { plainCopy } from './db/plainCopy.ts';

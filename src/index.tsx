@@ -1,5 +1,5 @@
 // The app's entry: monitoring first, then the root component under the app's name.
-import { Component as ReactComponent, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppRegistry, AppState, LogBox, StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
+import { withCrashReporting } from './boot/CrashBoundary.tsx';
 import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
 import { installRandomSource } from './boot/random.ts';
@@ -101,30 +102,6 @@ export function Container() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
-}
-
-/** The crash reporter's root wrapper: a draw that throws is reported, then rethrown. */
-function withCrashReporting<P extends object>(Component: ComponentType<P>): ComponentType<P> {
-  return function Reported(props: P): ReactNode {
-    return (
-      <CrashBoundary>
-        <Component {...props} />
-      </CrashBoundary>
-    );
-  };
-}
-
-class CrashBoundary extends ReactComponent<{ children?: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown) {
-    crashReporter.get().captureException(error);
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
 }
 
 /** Runs once when the script starts. */

@@ -1,5 +1,6 @@
 // Entry of the device facilities the app shell starts and reads directly.
 export { alertDialog } from './platform/alertDialog/index.ts';
+export { appReload } from './platform/appReload/index.ts';
 export { crashReporter } from './platform/crashReporter/index.ts';
 export { deviceInformation, type PlatformOS } from './platform/deviceInfo/index.ts';
 export { fileSystem } from './platform/fileSystem/index.ts';

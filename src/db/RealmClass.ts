@@ -189,6 +189,12 @@ export abstract class RealmClass {
     return this.waitForSync('upload', seconds);
   }
 
+  /** Completes once every commit so far is on the device's storage; at once without an open database. */
+  async flush(): Promise<void> {
+    const realm = this._realm;
+    if (realm && !realm.isClosed) await realm.flush();
+  }
+
   async sync(seconds = 600): Promise<void> {
     await this.uploadAllLocalChanges(seconds);
     await this.downloadAllServerChanges(seconds);

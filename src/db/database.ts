@@ -20,6 +20,7 @@ export type DatabaseHandle = Pick<
   | 'delete'
   | 'removeAllListeners'
   | 'close'
+  | 'flush'
 >;
 
 export type DatabaseUser = User;

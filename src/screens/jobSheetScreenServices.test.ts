@@ -290,6 +290,39 @@ describe('job screen service', () => {
     expect(service.prepareJobAttributeValues(null)).toEqual([]);
   });
 
+  it('prepares stored attribute values with their options named, ids as text', () => {
+    const [select, multi, text] = [new ObjectId(), new ObjectId(), new ObjectId()];
+    const [a, b] = [new ObjectId(), new ObjectId()];
+    realm.write(() => {
+      (JobRepository.findOrFail(site.job._id).attribute_values as unknown[]).push(
+        { _id: select, name: 'Substrate', type: 'SELECT', value_option: { _id: a, name: 'Masonry' } },
+        {
+          _id: multi,
+          name: 'Certs',
+          type: 'MULTISELECT',
+          value_options: [
+            { _id: a, name: 'Masonry' },
+            { _id: b, name: 'Drywall' },
+          ],
+        },
+        { _id: text, name: 'PO', type: 'TEXT', value_string: 'PO-7' },
+      );
+    });
+    const service = new JobScreenService(new JobScreenState());
+    expect(service.prepareJobAttributeValues(JobRepository.findOrFail(site.job._id))).toMatchObject([
+      { field_id: String(select), value_option: { _id: String(a), name: 'Masonry' }, value_options: [] },
+      {
+        field_id: String(multi),
+        value_option: null,
+        value_options: [
+          { _id: String(a), name: 'Masonry' },
+          { _id: String(b), name: 'Drywall' },
+        ],
+      },
+      { field_id: String(text), value_string: 'PO-7', value_option: null },
+    ]);
+  });
+
   it('sets the filter only when it changes, and clears the busy flag after a failed start', async () => {
     const service = new JobScreenService(new JobScreenState());
     service.initialize(String(site.job._id));

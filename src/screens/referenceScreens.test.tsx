@@ -4,12 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { seed, USER } from '../actions/testing/database.ts';
 import { State } from '../store.ts';
 import { DrawingView } from '../views/DrawingView/index.ts';
+import { DrawingScreen } from './DrawingScreen/DrawingScreen.tsx';
 import { LocationScreen } from './LocationScreen/index.ts';
+import { MaterialScreen } from './MaterialScreen/index.ts';
+import { MaterialScreenService } from './MaterialScreen/MaterialScreenService.ts';
 import { MaterialGroupPickerScreen } from './MaterialGroupPickerScreen/index.ts';
 import { ProjectFilesScreen } from './ProjectFilesScreen/index.ts';
 import { ProjectsScreen } from './ProjectsScreen/index.ts';
 import { SpecificationScreen } from './SpecificationScreen/index.ts';
-import { renderScreen } from './testing/renderScreen.tsx';
+import { navigationContainer, renderScreen } from './testing/renderScreen.tsx';
 import { screenDatabase } from './testing/screenDatabase.ts';
 import { renderInTheme } from '@quarvine/mobile-components/src/testing.tsx';
 
@@ -137,5 +140,103 @@ describe('projects tab', () => {
     expect(await screen.findByText('Project not downloaded')).toBeTruthy();
     fireEvent.click(screen.getByText('Alpha'));
     expect(await screen.findByText(`route ProjectScreen projectId=${String(there._id)}`)).toBeTruthy();
+  });
+});
+
+describe('detail screens while their record changes', () => {
+  const write = (change: () => void) => act(() => db.realm.write(change));
+  const draw = {
+    location: () => {
+      const project = seed(db.realm, 'Project', { location_statuses: [] });
+      const location = seed(db.realm, 'Location', { project_id: project._id, number: 3, status_name: 'Open' });
+      renderScreen('LocationScreen', LocationScreen, { locationId: String(location._id) });
+      return { before: 'Open', after: 'Sealed', change: () => write(() => (location.status_name = 'Sealed')) };
+    },
+    specification: () => {
+      const product = {
+        _id: new ObjectId(),
+        name: 'Product',
+        type: 'TEXT',
+        large_text: false,
+        precision: null,
+        options: [],
+      };
+      const project = seed(db.realm, 'Project', { specification_attributes: [product] });
+      const value = {
+        _id: product._id,
+        value_string: 'Mastic',
+        value_number: null,
+        value_boolean: null,
+        value_option: null,
+        value_options: [],
+      };
+      const specification = seed(db.realm, 'Specification', {
+        project_id: project._id,
+        name: 'Sealant',
+        attribute_values: [value],
+      });
+      renderScreen('SpecificationScreen', SpecificationScreen, { specificationId: String(specification._id) });
+      return {
+        before: 'Mastic',
+        after: 'Intumescent',
+        change: () => write(() => (specification.attribute_values = [{ ...value, value_string: 'Intumescent' }])),
+      };
+    },
+    'project files': () => {
+      seed(db.realm, 'Membership', { role: 'OPERATIVE', user_id: new ObjectId(USER.userId) });
+      const project = seed(db.realm, 'Project', { document_folders: [{ _id: new ObjectId(), name: 'General', private: false }] });
+      renderScreen('ProjectFilesScreen', ProjectFilesScreen, { projectId: String(project._id) });
+      return { before: 'General', after: 'Handover', change: () => write(() => (project.document_folders[0]!.name = 'Handover')) };
+    },
+    material: () => {
+      const [red, blue] = [
+        seed(db.realm, 'MaterialTag', { name: 'Red' }),
+        seed(db.realm, 'MaterialTag', { name: 'Blue' }),
+      ];
+      const material = seed(db.realm, 'Material', { name: 'Batt', material_tag_ids: [red._id] });
+      renderScreen('MaterialScreen', MaterialScreen, { materialId: String(material._id) });
+      return { before: 'Red', after: 'Blue', change: () => write(() => (material.material_tag_ids = [blue._id])) };
+    },
+  };
+
+  it.each(Object.keys(draw) as (keyof typeof draw)[])('the %s screen shows what its record holds now', async (name) => {
+    const { before, after, change } = draw[name]();
+    expect(await screen.findByText(before)).toBeTruthy();
+    change();
+    expect(await screen.findByText(after)).toBeTruthy();
+    expect(screen.queryByText(before)).toBeNull();
+  });
+
+  it("the drawing's to-do list follows the project's statuses", async () => {
+    const open = { _id: new ObjectId(), name: 'Open', type: 'ACTIVE', order: 1, include_in_todo: true };
+    const project = seed(db.realm, 'Project', { location_statuses: [open] });
+    const drawing = seed(db.realm, 'Drawing', { project_id: project._id, name: 'GA', width: 100, height: 50 });
+    seed(db.realm, 'Location', { project_id: project._id, drawing_id: drawing._id, number: 12, status_id: open._id });
+    const params = { drawingId: String(drawing._id), showOtherLocations: true, filterByToDo: true };
+    renderScreen('DrawingScreen', DrawingScreen, params);
+    fireEvent.click(await screen.findByTestId('drawing-mode'));
+    expect(await screen.findByText('Location 12')).toBeTruthy();
+    write(() => (project.location_statuses[0]!.include_in_todo = false));
+    await waitFor(() => expect(screen.queryByText('Location 12')).toBeNull());
+  });
+
+  it('opens an attachment whose material changed while its file was fetched', async () => {
+    const file = { type: 'application/pdf', extname: 'pdf', size: 10 };
+    const attachment = { _id: new ObjectId(), name: 'Data sheet', file };
+    const material = seed(db.realm, 'Material', { name: 'Batt', attachments: [attachment] });
+    // The fetch ends after a download replaced the material's attachments.
+    vi.spyOn(MaterialScreenService.prototype, 'generateUriForAttachment').mockImplementation(async () => {
+      db.realm.write(() => (material.attachments = [{ ...attachment, file: { ...file } }]));
+      return 'file:///sheet.pdf';
+    });
+    renderScreen('MaterialScreen', MaterialScreen, { materialId: String(material._id) }, ['FileScreen']);
+    fireEvent.click(await screen.findByText('Data sheet'));
+    await waitFor(() =>
+      expect(navigationContainer().getCurrentRoute()).toMatchObject({
+        name: 'FileScreen',
+        params: { name: 'Data sheet', uri: 'file:///sheet.pdf', mimeType: 'application/pdf' },
+      }),
+    );
+    expect(db.platform.alerts.shown).toEqual([]);
   });
 });

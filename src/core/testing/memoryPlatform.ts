@@ -1,4 +1,5 @@
 import { alertDialog, MemoryAlertDialog } from '../../platform/alertDialog/index.ts';
+import { appReload, MemoryAppReload } from '../../platform/appReload/index.ts';
 import { crashReporter, MemoryCrashReporter } from '../../platform/crashReporter/index.ts';
 import { deviceInformation, MemoryDeviceInformation } from '../../platform/deviceInfo/index.ts';
 import { httpClient, MemoryHttpClient } from '../../platform/http/index.ts';
@@ -20,6 +21,7 @@ export interface MemoryPlatform {
   network: MemoryNetworkReachability;
   permissions: MemoryPermissions;
   linking: MemoryAppLinking;
+  reload: MemoryAppReload;
 }
 
 /** Installs the in-memory seams the app's core reaches, and returns them for a test to drive. */
@@ -35,6 +37,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     network: new MemoryNetworkReachability(),
     permissions: new MemoryPermissions(),
     linking: new MemoryAppLinking(),
+    reload: new MemoryAppReload(),
   };
   keyValueStorage.set(platform.keyValue);
   secureStorage.set(platform.secure);
@@ -46,5 +49,6 @@ export function installMemoryPlatform(): MemoryPlatform {
   networkReachability.set(platform.network);
   permissions.set(platform.permissions);
   appLinking.set(platform.linking);
+  appReload.set(platform.reload);
   return platform;
 }

@@ -144,7 +144,11 @@ function SelectLocationStep() {
   const blocks = useQuery<Block>(BlockSchema, byProject, [String(projectKey)]);
   const levels = useQuery<Level>(LevelSchema, byProject, [String(projectKey)]);
   const drawings = useQuery<Drawing>(DrawingSchema, byProject, [String(projectKey)]);
-  const todo = useMemo(() => todoLocations(locations, todoStatusIds(project)), [locations, project]);
+  // Keyed on the statuses' content: a live record keeps its identity when it changes.
+  const todoIds = todoStatusIds(project);
+  const todoKey = [...todoIds].join(',');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const todo = useMemo(() => todoLocations(locations, todoIds), [locations, todoKey]);
   const lists = useMemo(() => drawingLists(tab, blocks, levels, drawings, todo), [tab, blocks, levels, drawings, todo]);
   const isTodo = (locationId: string) => todo.some((location) => String(location._id) === locationId);
 

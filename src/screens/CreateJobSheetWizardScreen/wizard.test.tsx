@@ -145,6 +145,17 @@ describe('create job sheet wizard', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Tabs']));
   });
 
+  it("follows the project's to-do statuses while the location step shows", async () => {
+    draw({ jobMode: 'existing', jobId: String(site.job._id) });
+    await screen.findByText('Add a new location');
+    expect(await screen.findByText('Location 7')).toBeTruthy();
+    const open = () => site.project.location_statuses.find((status) => status._id.equals(site.statuses.active))!;
+    act(() => realm.write(() => (open().include_in_todo = false)));
+    await waitFor(() => expect(screen.queryByText('Location 7')).toBeNull());
+    act(() => realm.write(() => (open().include_in_todo = true)));
+    expect(await screen.findByText('Location 7')).toBeTruthy();
+  });
+
   it('through the pin dropper the new sheet lands over the job screen, with nothing of the wizard left, also after Edit', async () => {
     const { level, drawing } = await drawingSite();
     draw({ jobMode: 'existing', jobId: String(site.job._id) }, ['JobScreen']);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from '@quarvine/mobile-components';
@@ -46,10 +46,8 @@ export function DrawingScreenContainer({
     (collection) => collection.filtered('drawing_id == $0', asObjectId(drawingId)).sorted('number'),
     [drawingId],
   );
-  const filtered = useMemo(
-    () => filterDrawingLocations([...onDrawing], project, { filterByToDo, filterByStatus }),
-    [onDrawing, project, filterByToDo, filterByStatus],
-  );
+  // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
+  const filtered = filterDrawingLocations([...onDrawing], project, { filterByToDo, filterByStatus });
   const model = useDrawingModel(drawing, state.downloading);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, useModalService } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -147,7 +147,8 @@ function JobContainer({ jobId }: { jobId: string }) {
     });
   }, [navigation, state.canCreateJobSheets, scanQr, projectId, openAddJobSheet]);
 
-  const attributes = useMemo(() => (project ? service.prepareJobAttributes(project) : []), [project, service]);
+  // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
+  const attributes = project ? service.prepareJobAttributes(project) : [];
   const attributeValues = service.prepareJobAttributeValues(job);
 
   if (!job || !project) return <Centred text="Job not found" />;

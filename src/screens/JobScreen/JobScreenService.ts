@@ -6,7 +6,7 @@ import {
   startJob,
   updateJobAttributeValue,
 } from '../../actions/jobActions.ts';
-import { JobRepository, type Job, type Project } from '../../dataLayer.ts';
+import { JobRepository, plainCopy, type Job, type Project } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
 import { findQuietly } from '../shared/findQuietly.ts';
 import { fieldWritePayload, sameId, waitBeforeWrite, type FieldChange } from '../shared/fieldWrites.ts';
@@ -90,7 +90,9 @@ export class JobScreenService {
       value_number: value.value_number,
       value_boolean: value.value_boolean,
       value_date: value.value_date,
-      value_option: value.value_option ? { ...value.value_option, _id: String(value.value_option._id) } : null,
+      value_option: value.value_option
+        ? { ...plainCopy(value.value_option), _id: String(value.value_option._id) }
+        : null,
       value_options: [...(value.value_options ?? [])].map(textOption),
     }));
   }

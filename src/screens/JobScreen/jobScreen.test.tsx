@@ -289,4 +289,36 @@ describe('job screen attribute values', () => {
     await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
     expect(stored()).toEqual(['PO-2']);
   });
+
+  it('shows a chosen option by its name, and an attribute the project gains while the job is open', async () => {
+    const [substrate, masonry] = [new ObjectId(), new ObjectId()];
+    db.realm.write(() => {
+      site.project.job_attributes.push(
+        embedded('ProjectJobAttribute', {
+          _id: substrate,
+          name: 'Substrate',
+          type: 'SELECT',
+          order: 1,
+          options: [embedded('FieldOption', { _id: masonry, name: 'Masonry', order: 0 })],
+        }) as never,
+      );
+      (job().attribute_values as unknown[]).push({
+        _id: substrate,
+        name: 'Substrate',
+        type: 'SELECT',
+        value_option: { _id: masonry, name: 'Masonry' },
+      });
+    });
+    draw();
+    fireEvent.click(await screen.findByText('Overview'));
+    expect(await screen.findByText('Masonry')).toBeTruthy();
+    act(() =>
+      db.realm.write(() => {
+        site.project.job_attributes.push(
+          embedded('ProjectJobAttribute', { _id: new ObjectId(), name: 'Permit', type: 'TEXT', order: 2 }) as never,
+        );
+      }),
+    );
+    expect(await screen.findByText('Permit')).toBeTruthy();
+  });
 });

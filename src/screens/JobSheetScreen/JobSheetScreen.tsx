@@ -10,6 +10,7 @@ import {
   JobSheetMaterialSchema,
   JobSheetSchema,
   LocationSchema,
+  plainCopy,
   ProjectSchema,
   SpecificationSchema,
   ZoneSchema,
@@ -214,8 +215,9 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, number, jobNumber, state.canSubmit, state.canUnsubmit, state.resolving, loading, readOnly, below]);
 
-  // Live records may keep their identity across changes: the models are made afresh at each render.
-  const jobSheetModel = sheet ? service.prepareJobSheet(sheet) : null;
+  // Live records keep their identity across changes, and a change may replace their embedded objects: the
+  // models are made afresh at each render, and hold only plain values (the sheet's from a plain copy of it).
+  const jobSheetModel = sheet ? service.prepareJobSheet(plainCopy(sheet)) : null;
   const formModel = form ? service.prepareForm(form) : null;
   const locationModel = project && location ? service.prepareLocation(project, location, drawing) : null;
   const locationAttributes = buildLocationAttributes({

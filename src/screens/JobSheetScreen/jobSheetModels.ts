@@ -1,5 +1,12 @@
 // Plain view models of a job sheet, its location and its form: the views never see records.
-import type { Form, JobSheet, Location, Project, ProjectLocationAttribute } from '../../dataLayer.ts';
+import {
+  plainCopy,
+  type Form,
+  type JobSheet,
+  type Location,
+  type Project,
+  type ProjectLocationAttribute,
+} from '../../dataLayer.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
 
 type FieldId = string | { toHexString(): string };
@@ -44,7 +51,7 @@ export function prepareValue(value: Stored): ValueModel {
   if ('value_date' in value) model.value_date = value.value_date;
   const chosen = option(value.value_option);
   if (chosen) model.value_option = chosen;
-  if ('value_signature' in value) model.value_signature = value.value_signature;
+  if ('value_signature' in value) model.value_signature = plainCopy(value.value_signature);
   return model;
 }
 

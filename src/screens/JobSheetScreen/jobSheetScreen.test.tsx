@@ -5,7 +5,7 @@ import { createJobSheet, rejectJobSheet } from '../../actions/jobSheetActions.ts
 import { OTHER_DEVICE_ID, seed } from '../../actions/testing/database.ts';
 import { logged } from '../../actions/testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
-import { JobRepository, JobSheetRepository, type JobSheet, type JobSheetPhoto } from '../../dataLayer.ts';
+import { JobRepository, JobSheetRepository, plainCopy, type JobSheet, type JobSheetPhoto } from '../../dataLayer.ts';
 import { imagePicker, MemoryImagePicker } from '../../platform/imagePicker/index.ts';
 import { jpegFrameStub } from '../../platform/imageResizer/index.ts';
 import { State } from '../../store.ts';
@@ -530,5 +530,50 @@ describe('job sheet screen field writes', () => {
     await typeNotes('Changed elsewhere');
     await waitFor(() => expect(db.platform.alerts.shown).toHaveLength(1));
     expect(notes(sheet)).toBe('Gap sealed');
+  });
+});
+
+describe('job sheet screen while another device changes the sheet', () => {
+  const signature = {
+    name: 'Olivia',
+    signature: 'data:image/png;base64,iVBORw0KGgo=',
+    width: 120,
+    height: 40,
+    timestamp: new Date(),
+  };
+
+  it('a rejected sheet that comes back resubmitted, its values replaced, shows in review again', async () => {
+    const sheet = newSheet({ status: 'IN_REVIEW', current_approval_stage_id: site.stages[0], approval_batch: 1 });
+    db.realm.write(() => {
+      for (const value of stored(sheet).field_values) {
+        if (value._id.equals(site.fields.signature)) value.value_signature = signature as never;
+        if (value._id.equals(site.fields.select)) value.value_option = { _id: site.options.a, name: 'A' } as never;
+      }
+    });
+    // The signature's section first, so that the list draws it.
+    db.realm.write(() => (site.form.sections[1]!.order = -1));
+    rejectJobSheet(sheet._id, 'Gap too wide');
+    open(sheet);
+    expect((await screen.findAllByText('Job Sheet Rejected')).length).toBeGreaterThan(0);
+    expect(screen.getByText('Sign')).toBeTruthy();
+    // A download replaces the stored values wholesale: every embedded object read before is gone.
+    act(() =>
+      db.realm.write(() => {
+        const record = stored(sheet);
+        record.field_values = record.field_values.map((value) => ({
+          ...plainCopy(value),
+          ...(value._id.equals(site.fields.text) ? { value_string: 'Resealed' } : {}),
+        })) as never;
+        Object.assign(record, {
+          status: 'IN_REVIEW',
+          rejected_at: null,
+          current_approval_stage_id: site.stages[0],
+          approval_batch: record.approval_batch + 1,
+        });
+      }),
+    );
+    expect((await screen.findAllByText('Job Sheet In Review')).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('job-sheet-view')).toBeTruthy();
+    expect(screen.getByText('Sign')).toBeTruthy();
   });
 });

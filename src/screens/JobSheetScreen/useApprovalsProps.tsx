@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import type { JobSheet, Project } from '../../dataLayer.ts';
@@ -20,15 +20,12 @@ export function useApprovalsProps({
   const modal = useModalService();
   const navigation = useNavigation<RootNavigation>();
   const userId = useSelector((store) => store.user?.userId);
-  const approvals = realmJobSheet?.approvals;
-  const currentStageId = realmJobSheet?.current_approval_stage_id;
-  const stages = realmProject?.approval_stages;
-  const approvalStages = useMemo(
-    () => approvalStageItems(realmProject, realmJobSheet, userId),
-    // The live records are the same objects across changes: follow what the list reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [approvals, currentStageId ? String(currentStageId) : null, stages, userId, realmJobSheet?.approval_batch],
-  );
+  // Made afresh at each render: the stage items are plain, and the view compares them by content.
+  // A memo keyed on the live lists would miss changes made in place and keep lists a change replaced.
+  const approvalStages = approvalStageItems(realmProject, realmJobSheet, userId);
+  const currentStageId = realmJobSheet?.current_approval_stage_id
+    ? String(realmJobSheet.current_approval_stage_id)
+    : null;
   const number = realmJobSheet?.number ?? '';
   const sheetId = realmJobSheet ? String(realmJobSheet._id) : '';
 
@@ -39,10 +36,13 @@ export function useApprovalsProps({
   );
 
   const onApprove = useCallback(() => {
-    const stage = [...(stages ?? [])].find((entry) => currentStageId && String(entry._id) === String(currentStageId));
+    // The project's stages as they are when pressed.
+    const stage = [...(realmProject?.approval_stages ?? [])].find(
+      (entry) => currentStageId && String(entry._id) === currentStageId,
+    );
     if (!stage) return;
     confirm(`Approve Job Sheet ${number}`, stage.declaration, 'Approve', () => service.approve());
-  }, [stages, currentStageId, number, confirm, service]);
+  }, [realmProject, currentStageId, number, confirm, service]);
 
   const onReject = useCallback(
     () =>

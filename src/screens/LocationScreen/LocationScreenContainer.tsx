@@ -23,12 +23,8 @@ export function LocationScreenContainer({ locationId, onSelectLocation }: RootSt
     navigation.setOptions({ title: locationTitle(location) });
   }, [navigation, location, location?.number]);
 
-  const referenceEnabled = project?.location_reference_enabled;
-  const details = useMemo(
-    () => (location && project ? locationDetails(location, project) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [location, project, referenceEnabled],
-  );
+  // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
+  const details = location && project ? locationDetails(location, project) : null;
   const accessToken = useSelector((root: { accessToken?: string | null }) => root.accessToken);
   const shownPhotos = useMemo(
     () => photos.map((photo) => ({ _id: photo._id, source: authorisedImage(photo.source.uri, getFilesDomain(), accessToken) })),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { MaterialSchema, MaterialTagSchema, type Material, type MaterialTag } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
@@ -20,7 +20,8 @@ export function MaterialScreenContainer({ materialId }: RootStackParamList['Mate
   const service = MaterialScreenContext.useScreenService();
   const material = useObject<Material>(MaterialSchema, materialId);
   const tags = useQuery<MaterialTag>(MaterialTagSchema);
-  const tagNames = useMemo(() => tagNamesOf(material, tags), [material, tags]);
+  // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
+  const tagNames = tagNamesOf(material, tags);
 
   useEffect(() => service.initialize(materialId), [service, materialId]);
   useLayoutEffect(() => {

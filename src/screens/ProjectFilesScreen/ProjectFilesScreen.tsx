@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { DocumentSchema, MembershipRole, ProjectSchema, type Document, type Project } from '../../dataLayer.ts';
 import { useMembership } from '../../hooks.ts';
@@ -26,16 +26,13 @@ export function ProjectFilesScreenContainer({ projectId, folderId }: RootStackPa
     },
     [projectId, isAdmin],
   );
-  const listing = useMemo(
-    () =>
-      projectFolderListing({
-        projectFolders: project ? [...(project.document_folders ?? [])] : null,
-        documents: [...documents],
-        folderId,
-        isAdmin,
-      }),
-    [project, documents, folderId, isAdmin],
-  );
+  // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
+  const listing = projectFolderListing({
+    projectFolders: project ? [...(project.document_folders ?? [])] : null,
+    documents: [...documents],
+    folderId,
+    isAdmin,
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: listing.title });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { ProjectSchema, SpecificationSchema, type Project, type Specification } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
@@ -26,16 +26,14 @@ export function SpecificationScreenContainer({ specificationId }: RootStackParam
     navigation.setOptions({ title: specification?.name ?? '' });
   }, [navigation, specification, specification?.name]);
 
-  const attributes = useMemo(
-    () =>
-      specification && project
-        ? FieldService.prepareReadOnlyFields({
-            allFields: service.prepareProjectAttributes(project.specification_attributes) as never,
-            model: { values: service.prepareSpecificationValues(specification.attribute_values) } as never,
-          })
-        : [],
-    [service, specification, project],
-  );
+  // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
+  const attributes =
+    specification && project
+      ? FieldService.prepareReadOnlyFields({
+          allFields: service.prepareProjectAttributes(project.specification_attributes) as never,
+          model: { values: service.prepareSpecificationValues(specification.attribute_values) } as never,
+        })
+      : [];
 
   const openAttachment = useAttachmentOpener(modal, specification?.attachments, (id) => service.generateUriForAttachment(id));
 

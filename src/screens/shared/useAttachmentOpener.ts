@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { plainCopy } from '../../dataLayer.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { handleException } from '../../utils.ts';
 
@@ -14,8 +15,10 @@ interface Attachment {
  */
 export function useAttachmentOpener(modal: boolean, attachments: Iterable<Attachment> | null | undefined, addressOf: (id: string) => Promise<string>) {
   const navigation = useNavigation<RootNavigation>();
+  // Copies: the record may change while the file is fetched, and a change replaces its embedded objects.
+  const shown = plainCopy([...(attachments ?? [])]);
   return async (attachmentId: unknown) => {
-    const attachment = [...(attachments ?? [])].find((entry) => String(entry._id) === String(attachmentId));
+    const attachment = shown.find((entry) => String(entry._id) === String(attachmentId));
     if (!attachment) return;
     try {
       const uri = await addressOf(String(attachment._id));
