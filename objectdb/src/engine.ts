@@ -191,16 +191,16 @@ function newKeys(table: Table, keys: unknown[]): boolean {
 
 const NOT_STORED = Symbol('not stored');
 
-/**
- * A batch's value of a scalar property in its stored form, where it needs no checks beyond its kind (a
- * null where one is allowed, a date as its milliseconds); NOT_STORED for any other.
- */
 /** What a property without a value is given: its default, or null, or its type's zero value. */
 function absentValue(property: Property): unknown {
   if (property.hasDefault) return defaultOf(property);
   return property.optional ? null : zeroValue(property.type);
 }
 
+/**
+ * A batch's value of a scalar property in its stored form, where it needs no checks beyond its kind (a
+ * null where one is allowed, a date as its milliseconds); NOT_STORED for any other.
+ */
 function storedScalar(property: Property, fast: (value: unknown) => boolean, value: unknown): unknown {
   if (value === null) return property.optional ? null : NOT_STORED;
   if (value === undefined) return NOT_STORED;
