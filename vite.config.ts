@@ -1,16 +1,43 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.web.mjs', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+/**
+ * Asks for the built fonts with the page itself, so they arrive while the scripts load rather than after
+ * the first draw asks for them. `crossorigin`: font loads are CORS requests, and only a preload of the
+ * same mode is reused.
+ */
+export function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'quarvine-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+        return fonts.sort().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
     publicDir: 'public',
     envDir: root,
-    plugins: [react()],
+    plugins: [react(), preloadFonts()],
     resolve: {
       extensions,
       alias: [

@@ -2,13 +2,16 @@
 // reopening a file (as written and compacted) against a JSON.parse of the same records read
 // from a file, the three run in turn, and the
 // heap held by 100k records against the same records as plain objects (after a forced
-// collection, in child processes of their own). `--json` prints one JSON object.
+// collection, in child processes of their own), and the sync service's fairness: a light request's wait while other
+// sessions match long texts, beside the same request on an idle server (bench/fairness.ts). `--json` prints one
+// JSON object; `--fairness` runs that part alone.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Realm from '@quarvine/objectdb';
+import { fairness, type Fairness } from './fairness.ts';
 import { interleavedMediansMs, itemSchema, makeItems, type Reopen } from './items.ts';
 
 const REOPEN_TARGET = 2;
@@ -84,7 +87,23 @@ function inChild(flag: string): string {
 
 const measureInChild = (form: string): number => Number(inChild(`--held=${form}`));
 
+function printFairness(f: Fairness): void {
+  console.log(
+    `fairness: 5 sessions matching text over ${f.texts} texts of ${f.textLength} characters took ${f.heavyMs.toFixed(0)} ms; ` +
+      `meanwhile ${f.loadedMarks} download waits of another user took ${f.loadedMarkMedianMs.toFixed(1)} ms (median), ` +
+      `${f.loadedMarkMaxMs.toFixed(1)} ms at most, against ${f.idleMarkMs.toFixed(1)} ms idle ` +
+      `(ratio ${(f.loadedMarkMaxMs / f.heavyMs).toFixed(3)} of the heavy work); an upload of 1,000 records ` +
+      `${f.loadedUploadMs.toFixed(0)} ms against ${f.idleUploadMs.toFixed(0)} ms idle (ratio ${(f.loadedUploadMs / f.idleUploadMs).toFixed(2)})`,
+  );
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--fairness')) {
+    const f = await fairness();
+    if (asJson) console.log(JSON.stringify({ benchmark: 'limits', fairness: f }));
+    else printFairness(f);
+    return;
+  }
   const dir = mkdtempSync(join(tmpdir(), 'objectdb-limits-'));
   try {
     const reopens = [10_000, 100_000].map((count) => JSON.parse(inChild(`--reopen=${count}`)) as Reopen);
@@ -106,6 +125,7 @@ async function main(): Promise<void> {
         ratio: written / plain,
         reopenedRatio: reopened / plain,
       },
+      fairness: await fairness(),
     };
     if (asJson) console.log(JSON.stringify(result));
     else {
@@ -121,6 +141,7 @@ async function main(): Promise<void> {
         `heap of ${m.records} records: ${mb(m.writtenBytes)} MB written, ${mb(m.reopenedBytes)} MB reopened, ` +
           `${mb(m.plainBytes)} MB as plain objects; ratio ${m.ratio.toFixed(2)} / ${m.reopenedRatio.toFixed(2)} (target ${MEMORY_TARGET})`,
       );
+      printFairness(result.fairness);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -89,6 +89,9 @@ const keys = Array.from({ length: 1000 }, (_, i) => items[(i * 7919) % COUNT]._i
 const hexKeys = keys.map((k) => k.toHexString());
 const items$ = realm.objects<Item>('Item');
 
+/** For the object written at `i`, a quantity other than the one its previous write gave it. */
+const changedQty = (i: number) => (i + Math.floor(i / 1000)) % 1000;
+
 type Case = { objectdb: (i: number) => unknown; sqlite: (i: number) => unknown; array: (i: number) => unknown };
 const byCategory = sqlite.prepare('SELECT qty FROM items WHERE category = ?');
 const byRange = sqlite.prepare('SELECT qty FROM items WHERE price >= ? AND price < ?');
@@ -127,14 +130,15 @@ const cases: Record<string, Case> = {
     sqlite: () => consume(topPrice.all() as { qty: number }[]),
     array: () => consume([...items].sort((a, b) => b.price - a.price).slice(0, 10)),
   },
+  // Each write gives its object a value it did not hold, so neither side can skip it as a no-op.
   'one-object write (durable)': {
     objectdb: (i) => {
       const item = realm.objectForPrimaryKey<Item>('Item', keys[i % 1000])!;
       realm.write(() => {
-        item.qty = i % 1000;
+        item.qty = changedQty(i);
       });
     },
-    sqlite: (i) => update.run(i % 1000, hexKeys[i % 1000]),
+    sqlite: (i) => update.run(changedQty(i), hexKeys[i % 1000]),
     array: (i) => {
       items[(i * 7919) % COUNT].qty = i % 1000;
     },
@@ -176,6 +180,35 @@ const arrayRequery = (i: number) => {
 rows.push(['10k live result after a write (in memory)', time(liveInMemory), time(requery), time(arrayRequery)]);
 rows.push(['10k live result after a write (durable)', time(liveOnDisk), time(requery), time(arrayRequery)]);
 
+// Durable one-object writes, objectdb's and SQLite's (WAL, synchronous=FULL: both durable on commit) in turn and
+// in alternating order, so that the disk's load on a shared machine falls on both alike.
+const DURABLE_WRITES = 3000;
+const durable = { objectdb: [] as number[], sqlite: [] as number[] };
+const writeOnce = {
+  objectdb: cases['one-object write (durable)'].objectdb,
+  sqlite: cases['one-object write (durable)'].sqlite,
+};
+for (let i = 0; i < DURABLE_WRITES; i++) {
+  for (const name of i % 2 ? (['objectdb', 'sqlite'] as const) : (['sqlite', 'objectdb'] as const)) {
+    const started = performance.now();
+    writeOnce[name](i + 17);
+    durable[name].push(performance.now() - started);
+  }
+}
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor(q * (values.length - 1))];
+const durableFigures = {
+  objectdbMedianMs: round(quantile(durable.objectdb, 0.5)),
+  sqliteMedianMs: round(quantile(durable.sqlite, 0.5)),
+  objectdbP99Ms: round(quantile(durable.objectdb, 0.99)),
+  sqliteP99Ms: round(quantile(durable.sqlite, 0.99)),
+};
+const medianRatio = durableFigures.objectdbMedianMs / durableFigures.sqliteMedianMs;
+const p99Ratio = durableFigures.objectdbP99Ms / durableFigures.sqliteP99Ms;
+/** objectdb's durable write at most this many times SQLite's: the median, and the 99th percentile. */
+const DURABLE_TARGETS = { median: 1.2, p99: 2 };
+const durableMet = medianRatio <= DURABLE_TARGETS.median && p99Ratio <= DURABLE_TARGETS.p99;
+
 realm.close();
 memoryRealm.close();
 sqlite.close();
@@ -196,7 +229,21 @@ if (json) {
       objectdb_per_sqlite: round(o / s),
       objectdb_per_array: round(o / a),
     };
-  console.log(JSON.stringify({ cases: out, scanTarget: SCAN_TARGET, scansOverTarget: missed }));
+  console.log(
+    JSON.stringify({
+      cases: out,
+      scanTarget: SCAN_TARGET,
+      scansOverTarget: missed,
+      durableWrite: {
+        writes: DURABLE_WRITES,
+        ...durableFigures,
+        medianRatio: round(medianRatio),
+        p99Ratio: round(p99Ratio),
+        targets: DURABLE_TARGETS,
+        meetsTargets: durableMet,
+      },
+    }),
+  );
 } else {
   const header = ['case', 'objectdb ms', 'sqlite ms', 'array ms', 'objectdb/sqlite', 'objectdb/array'];
   const lines = rows.map(([name, o, s, a]) => [name, fmt(o), fmt(s), fmt(a), (o / s).toFixed(2), (o / a).toFixed(2)]);
@@ -207,6 +254,14 @@ if (json) {
   for (const line of lines) print(line);
   console.log(
     `scans (${[...SCANS].join(', ')}) at most ${SCAN_TARGET}x the array: ${missed.length ? `NOT met by ${missed.join(', ')}` : 'met'}`,
+  );
+  const ms = (n: number) => n.toFixed(3);
+  console.log(
+    `durable one-object write, ${DURABLE_WRITES} each in turn against SQLite (WAL, synchronous=FULL): ` +
+      `median ${ms(durableFigures.objectdbMedianMs)} ms vs ${ms(durableFigures.sqliteMedianMs)} ms ` +
+      `(${medianRatio.toFixed(2)}x, target ${DURABLE_TARGETS.median}x), ` +
+      `p99 ${ms(durableFigures.objectdbP99Ms)} ms vs ${ms(durableFigures.sqliteP99Ms)} ms ` +
+      `(${p99Ratio.toFixed(2)}x, target ${DURABLE_TARGETS.p99}x): ${durableMet ? 'met' : 'NOT met'}`,
   );
 }
 

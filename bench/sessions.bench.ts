@@ -1,8 +1,8 @@
 // Commits per second of the sync service's store with 0, 50 and 200 sessions listening, in one run. The server
 // (store on disk, sync service, every commit pushed to the sessions it matches) runs in a process of its own; the
 // sessions are bare WebSocket clients in this one, each subscribed to the jobs of one of the projects that the
-// commits go round. Target: with 200 sessions, at least a third of the rate with none. `--json` prints one
-// JSON object.
+// commits go round. Target: with 200 sessions, at least half the rate with none, in every round. `--json`
+// prints one JSON object.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,15 +13,17 @@ import { fileURLToPath } from 'node:url';
 import { BSON, ObjectId } from 'bson';
 import WebSocket from 'ws';
 import Realm from '@quarvine/objectdb';
-import { createSyncService } from '@quarvine/objectdb/server';
+import { PROTOCOL_VERSION, createSyncService } from '@quarvine/objectdb/server';
 import { listenSyncService } from '@quarvine/objectdb/server/node';
 
 const LEVELS = [0, 50, 200];
 const PROJECTS = 10;
 const JOBS = 2000;
 const SECONDS = 1;
-/** Runs per level; the median counts, as the disk's fsync time varies on a shared machine. */
-const RUNS = 3;
+/** Rounds of every level; each round's ratio must meet the target. */
+const RUNS = 5;
+/** With 200 sessions listening, at least this share of the commits per second with none. */
+const TARGET = 0.5;
 const asJson = process.argv.includes('--json');
 
 const schema = [
@@ -96,8 +98,14 @@ async function serve(): Promise<void> {
   process.exit(0);
 }
 
-/** One listening session: signs in, subscribes to a project's jobs and counts what arrives. */
-async function listen(setup: Setup, project: string, counter: { messages: number }): Promise<WebSocket> {
+/** A signed-in session that listens to a project's jobs, or to nothing, as `listen` tells it. */
+interface Session {
+  /** Subscribes to the project's jobs (true) or to nothing (false); resolves once the service is ready. */
+  listen(on: boolean): Promise<void>;
+  socket: WebSocket;
+}
+
+async function session(setup: Setup, project: string, counter: { messages: number }): Promise<Session> {
   const login = await fetch(`${setup.url}/sync/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -110,19 +118,38 @@ async function listen(setup: Setup, project: string, counter: { messages: number
     socket.once('error', reject);
   });
   const send = (message: object) => socket.send(BSON.serialize(message));
-  const ready = new Promise<void>((resolve) => {
+  let version = 0;
+  let waiting: { version: number; resolve(): void; reject(error: Error): void } | null = null;
+  const welcomed = new Promise<void>((resolve, reject) => {
     socket.on('message', (data: Buffer) => {
       const message = BSON.deserialize(data);
-      if (message.t === 'welcome') {
-        const filters = [{ query: 'project_id == $0', args: [ObjectId.createFromHexString(project)] }];
-        send({ t: 'subs', version: 1, subs: [{ name: 'jobs', type: 'Job', filters }] });
-      } else if (message.t === 'ready') resolve();
-      else if (message.t === 'data') counter.messages++;
+      if (message.t === 'error') {
+        const error = new Error(`The session was refused: ${message.message}`);
+        reject(error);
+        waiting?.reject(error);
+      } else if (message.t === 'welcome') resolve();
+      else if (message.t === 'ready' && waiting && message.version === waiting.version) waiting.resolve();
+      else if (message.t === 'data' && message.version === undefined) counter.messages++;
     });
   });
-  send({ t: 'hello', protocol: 1, app: '', token: refreshToken, client: randomBytes(8).toString('hex'), acked: 0 });
-  await ready;
-  return socket;
+  send({
+    t: 'hello',
+    protocol: PROTOCOL_VERSION,
+    app: '',
+    token: refreshToken,
+    client: randomBytes(8).toString('hex'),
+    acked: 0,
+  });
+  await welcomed;
+  const filters = [{ query: 'project_id == $0', args: [ObjectId.createFromHexString(project)] }];
+  return {
+    socket,
+    listen: (on) =>
+      new Promise<void>((resolve, reject) => {
+        waiting = { version: ++version, resolve, reject };
+        send({ t: 'subs', version, subs: on ? [{ name: 'jobs', type: 'Job', filters }] : [] });
+      }),
+  };
 }
 
 async function main(): Promise<void> {
@@ -139,40 +166,55 @@ async function main(): Promise<void> {
     return JSON.parse(value as string);
   };
   const setup = (await nextLine()) as Setup;
-  const sockets: WebSocket[] = [];
   const counter = { messages: 0 };
-  const rates: Record<string, number> = {};
-  for (const level of LEVELS) {
-    while (sockets.length < level) {
-      sockets.push(await listen(setup, setup.projects[sockets.length % PROJECTS], counter));
-    }
-    counter.messages = 0;
-    const runs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+  const sessions: Session[] = [];
+  const most = Math.max(...LEVELS);
+  while (sessions.length < most)
+    sessions.push(await session(setup, setup.projects[sessions.length % PROJECTS], counter));
+  // Every round measures each level in turn, so a change in the machine's load (the disk's fsync time above all)
+  // falls on the levels of a round alike; each round gives its own ratio.
+  const perRound: Record<number, number>[] = [];
+  const messages: Record<number, number> = Object.fromEntries(LEVELS.map((level) => [level, 0]));
+  for (let round = 0; round < RUNS; round++) {
+    const rates: Record<number, number> = {};
+    for (const level of LEVELS) {
+      await Promise.all(sessions.map((s, i) => s.listen(i < level)));
+      counter.messages = 0;
       child.stdin.write('run\n');
-      runs.push(((await nextLine()) as { commitsPerSecond: number }).commitsPerSecond);
+      rates[level] = Math.round(((await nextLine()) as { commitsPerSecond: number }).commitsPerSecond);
+      messages[level] += counter.messages;
     }
-    rates[level] = Math.round(runs.sort((a, b) => a - b)[Math.floor(RUNS / 2)]);
+    perRound.push(rates);
     if (!asJson) {
-      console.log(`${level} sessions: ${rates[level]} commits/s (${counter.messages} data messages received)`);
+      const ratio = rates[most] / rates[0];
+      console.log(
+        `round ${round + 1}: ${LEVELS.map((level) => `${level} sessions ${rates[level]} commits/s`).join(', ')}; ` +
+          `${most} against none ${ratio.toFixed(2)}`,
+      );
     }
   }
-  for (const socket of sockets) socket.terminate();
+  for (const s of sessions) s.socket.terminate();
   child.stdin.end();
-  const ratio = rates[200] / rates[0];
+  const ratios = perRound.map((rates) => rates[most] / rates[0]);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const commitsPerSecond = Object.fromEntries(LEVELS.map((level) => [level, median(perRound.map((r) => r[level]))]));
   const result = {
     benchmark: 'sessions',
     seconds: SECONDS,
     runs: RUNS,
     projects: PROJECTS,
-    commitsPerSecond: rates,
-    ratio200to0: Number(ratio.toFixed(3)),
-    meetsTarget: ratio >= 1 / 3,
+    commitsPerSecond,
+    dataMessages: messages,
+    ratios200to0: ratios.map((ratio) => Number(ratio.toFixed(3))),
+    ratio200to0: Number(median(ratios).toFixed(3)),
+    lowestRatio200to0: Number(Math.min(...ratios).toFixed(3)),
+    meetsTarget: Math.min(...ratios) >= TARGET,
   };
   if (asJson) console.log(JSON.stringify(result));
   else
     console.log(
-      `200 sessions against none: ${ratio.toFixed(2)} (target at least 0.33): ${result.meetsTarget ? 'met' : 'NOT met'}`,
+      `${most} sessions against none, every round: ${result.ratios200to0.join(', ')} (target at least ${TARGET} in ` +
+        `each): ${result.meetsTarget ? 'met' : 'NOT met'}`,
     );
   if (!result.meetsTarget) process.exitCode = 1;
 }

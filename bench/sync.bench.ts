@@ -1,8 +1,9 @@
 // Initial sync of 50k records over loopback, in records per second, beside the time to download the same
-// records as one plain JSON response. The server runs in a process of its own. `--json` prints one JSON object.
+// records as one plain JSON response, and a device's reconnect after the server was killed and started again, as a
+// share of its first download. The server runs in a process of its own. `--json` prints one JSON object.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,13 +11,20 @@ import { ObjectId } from 'bson';
 import Realm, { App, Credentials, memoryUserStore, type RealmObject, type SyncSession } from '@quarvine/objectdb';
 import { createSyncService } from '@quarvine/objectdb/server';
 import { listenSyncService } from '@quarvine/objectdb/server/node';
+import { watchingFrames } from '../objectdb/src/sync/__tests__/sockets.ts';
 
 const RECORDS = 50_000;
 const RUNS = 5;
 const TARGET = 30_000;
 /** The initial sync at most this many times the same records as one JSON response. */
 const RATIO_TARGET = 1.5;
+/** Records the restarted server changes before the device comes back. */
+const TOUCHED = 250;
+/** A reconnect after a server restart at most this share of the first download's bytes. */
+const RESUME_SHARE_TARGET = 0.05;
 const asJson = process.argv.includes('--json');
+const BENCH_TOKEN = randomBytes(16).toString('hex');
+const BENCH_ORGANISATION = new ObjectId().toHexString();
 
 const schema = [
   {
@@ -42,31 +50,40 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The server side, in a process of its own as the development server would be: prints its address and token. */
-async function serve(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'objectdb-sync-bench-'));
-  const organisation = new ObjectId();
+/**
+ * The server side, in a process of its own as the development server would be, on its store in `dir`: seeds it
+ * when empty, changes `touch` records when asked (as a restarted server's own work would), prints its address.
+ */
+async function serve(
+  dir: string,
+  port: number,
+  accepted: string,
+  organisationHex: string,
+  touch: number,
+): Promise<void> {
+  const organisation = ObjectId.createFromHexString(organisationHex);
   const project = new ObjectId();
   const server = new Realm({ path: join(dir, 'server.odb'), schema });
-  server.write(() => {
-    for (let n = 0; n < RECORDS; n++) {
-      const at = new Date(1_700_000_000_000 + n * 1000);
-      server.create('Job', {
-        _id: new ObjectId(),
-        organisation_id: organisation,
-        project_id: project,
-        number: n,
-        title: `Job ${n} on level ${n % 40}`,
-        status: ['DRAFT', 'IN_PROGRESS', 'COMPLETE'][n % 3],
-        notes: n % 4 === 0 ? null : `Notes for job ${n}`,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      });
-    }
-  });
+  if (server.objects('Job').length === 0) {
+    server.write(() => {
+      for (let n = 0; n < RECORDS; n++) {
+        const at = new Date(1_700_000_000_000 + n * 1000);
+        server.create('Job', {
+          _id: new ObjectId(),
+          organisation_id: organisation,
+          project_id: project,
+          number: n,
+          title: `Job ${n} on level ${n % 40}`,
+          status: ['DRAFT', 'IN_PROGRESS', 'COMPLETE'][n % 3],
+          notes: n % 4 === 0 ? null : `Notes for job ${n}`,
+          created_at: at,
+          updated_at: at,
+          deleted_at: null,
+        });
+      }
+    });
+  }
   // A one-off token for this run stands in for the backend's signed database token.
-  const accepted = randomBytes(16).toString('hex');
   const service = createSyncService({
     realm: server,
     verifyToken: async (jwt) =>
@@ -76,22 +93,37 @@ async function serve(): Promise<void> {
   });
   const plain = () => JSON.stringify([...server.objects('Job')].map((job) => (job as RealmObject).toJSON()));
   const http = await listenSyncService(service, {
+    port,
     fallback: (request) => (request.url === '/plain/jobs' ? { status: 200, body: plain() } : null),
   });
+  if (touch > 0) {
+    const jobs = server.objects<{ status: string }>('Job');
+    server.write(() => {
+      for (let n = 0; n < touch; n++) jobs[n * Math.floor(RECORDS / touch)].status = 'TOUCHED';
+    });
+  }
   console.log(JSON.stringify({ url: http.url, token: accepted }));
   process.stdin.resume();
   process.stdin.on('end', () => {
     service.close();
     void http.close().then(() => {
       server.close();
-      rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });
   });
 }
 
-async function startServerProcess(): Promise<{ url: string; token: string; stop(): void }> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
+interface ServerProcess {
+  url: string;
+  token: string;
+  stop(): void;
+  /** SIGKILL: no shutdown code runs. */
+  kill(): Promise<void>;
+}
+
+async function startServerProcess(dir: string, port = 0, touch = 0): Promise<ServerProcess> {
+  const args = ['--serve', dir, String(port), BENCH_TOKEN, BENCH_ORGANISATION, String(touch)];
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {
@@ -104,7 +136,16 @@ async function startServerProcess(): Promise<{ url: string; token: string; stop(
     child.once('exit', (code) => reject(new Error(`The server process ended with ${code}`)));
   });
   const { url, token } = JSON.parse(line) as { url: string; token: string };
-  return { url, token, stop: () => child.stdin.end() };
+  return {
+    url,
+    token,
+    stop: () => child.stdin.end(),
+    kill: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
+  };
 }
 
 /** Seconds to fetch and parse the records as one JSON response. */
@@ -136,9 +177,69 @@ async function initialSync(server: { url: string; token: string }, path: string)
   return seconds;
 }
 
+/**
+ * A device's first download, then the server killed (SIGKILL) and started again on its folder with a few records
+ * changed: seconds of the first download and of the reconnect, until the device holds the changes.
+ */
+async function reconnectAfterRestart(
+  serverDir: string,
+  path: string,
+): Promise<{ first: number; again: number; firstBytes: number; againBytes: number }> {
+  let server = await startServerProcess(serverDir);
+  const port = Number(new URL(server.url).port);
+  let received = 0;
+  const app = new App({
+    id: 'bench',
+    baseUrl: server.url,
+    userStore: memoryUserStore(),
+    webSocket: watchingFrames((bytes) => {
+      received += bytes?.byteLength ?? 0;
+      return true;
+    }),
+  });
+  const user = await app.logIn(Credentials.jwt(server.token));
+  const open = () =>
+    new Realm({
+      path,
+      schema,
+      sync: {
+        user,
+        flexible: true,
+        newRealmFileBehavior: { type: 'openImmediately' },
+        existingRealmFileBehavior: { type: 'openImmediately' },
+        reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
+      },
+    });
+  let realm = open();
+  let started = performance.now();
+  await (realm.syncSession as SyncSession).subscriptions.update((subs) =>
+    subs.add(realm.objects('Job'), { name: 'Job' }),
+  );
+  const first = (performance.now() - started) / 1000;
+  const firstBytes = received;
+  realm.close();
+  await server.kill();
+  server = await startServerProcess(serverDir, port, TOUCHED);
+  received = 0;
+  started = performance.now();
+  realm = open();
+  await (realm.syncSession as SyncSession).downloadAllServerChanges(120_000);
+  const again = (performance.now() - started) / 1000;
+  const againBytes = received;
+  const touched = realm.objects('Job').filtered('status == $0', 'TOUCHED').length;
+  const count = realm.objects('Job').length;
+  realm.close();
+  server.stop();
+  if (touched !== TOUCHED || count !== RECORDS) {
+    throw new Error(`The reconnect left ${count} records, ${touched} of them changed (of ${TOUCHED})`);
+  }
+  return { first, again, firstBytes, againBytes };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'objectdb-sync-bench-'));
-  const server = await startServerProcess();
+  mkdirSync(join(dir, 'server'));
+  const server = await startServerProcess(join(dir, 'server'));
 
   // The two downloads take turns, so a change in the machine's load falls on both alike.
   const jsonTimes: number[] = [];
@@ -148,6 +249,19 @@ async function main(): Promise<void> {
     syncTimes.push(await initialSync(server, join(dir, `device-${run}.odb`)));
   }
   server.stop();
+  mkdirSync(join(dir, 'restarted'));
+  const shares: number[] = [];
+  const timeShares: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const serverDir = join(dir, 'restarted', String(run));
+    mkdirSync(serverDir);
+    const { first, again, firstBytes, againBytes } = await reconnectAfterRestart(
+      serverDir,
+      join(dir, `resume-${run}.odb`),
+    );
+    shares.push(againBytes / firstBytes);
+    timeShares.push(again / first);
+  }
   rmSync(dir, { recursive: true, force: true });
 
   const syncSeconds = median(syncTimes);
@@ -166,6 +280,10 @@ async function main(): Promise<void> {
     ratioToJson: Number((syncSeconds / jsonSeconds).toFixed(2)),
     targetRatio: RATIO_TARGET,
     meetsRatio: syncSeconds / jsonSeconds <= RATIO_TARGET,
+    reconnectAfterRestartShare: Number(median(shares).toFixed(3)),
+    reconnectAfterRestartTimeShare: Number(median(timeShares).toFixed(3)),
+    targetReconnectShare: RESUME_SHARE_TARGET,
+    meetsReconnectShare: median(shares) <= RESUME_SHARE_TARGET,
     loadAverage: Number(loadavg()[0].toFixed(2)),
   };
   if (asJson) console.log(JSON.stringify(result));
@@ -176,12 +294,29 @@ async function main(): Promise<void> {
     console.log(
       `ratio to the JSON response ${result.ratioToJson} (target ${RATIO_TARGET}): ${result.meetsRatio ? 'met' : 'NOT met'}`,
     );
+    console.log(
+      `reconnect after a server restart (SIGKILL, ${TOUCHED} records changed): ` +
+        `${(result.reconnectAfterRestartShare * 100).toFixed(1)} % of the first download's bytes, median of ` +
+        `${shares.map((share) => (share * 100).toFixed(1)).join(', ')} % ` +
+        `(target ${RESUME_SHARE_TARGET * 100} %): ${result.meetsReconnectShare ? 'met' : 'NOT met'}; ` +
+        `${(result.reconnectAfterRestartTimeShare * 100).toFixed(1)} % of its time (opening the device's file included)`,
+    );
     console.log(`load average ${result.loadAverage}`);
   }
   if (!result.meetsTarget) process.exitCode = 1;
 }
 
-(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+const served = process.argv.indexOf('--serve');
+(served >= 0
+  ? serve(
+      process.argv[served + 1],
+      Number(process.argv[served + 2]),
+      process.argv[served + 3],
+      process.argv[served + 4],
+      Number(process.argv[served + 5]),
+    )
+  : main()
+).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

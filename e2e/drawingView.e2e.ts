@@ -61,4 +61,29 @@ describe('placing and moving a pin in Chromium', () => {
     await page.getByText(/confirmed [\d.]+,100$/).waitFor();
     expect(problems).toEqual([]);
   });
+
+  it('keeps the pin under the finger from touch-down: it moves as far on the screen as the finger does', async () => {
+    const pin = page.getByTestId('draggable-pin');
+    const before = (await pin.boundingBox())!;
+    const grip = { x: before.x + before.width / 2, y: before.y + before.height / 3 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x - 100, grip.y + 40, { steps: 10 });
+    const held = (await pin.boundingBox())!;
+    await page.mouse.up();
+    expect({ x: Math.round(held.x - before.x), y: Math.round(held.y - before.y) }).toEqual({ x: -100, y: 40 });
+    await page.waitForTimeout(300);
+    expect((await pin.boundingBox())!.x).toBeCloseTo(held.x, 0);
+    expect(problems).toEqual([]);
+  });
+
+  it('says a file that is no image cannot be opened, with no pins over an empty area', async () => {
+    await page.goto(`${served.url}?undrawable`);
+    await page.getByText('This file could not be opened.').waitFor();
+    await page.screenshot({ path: join(artifacts, 'drawing-view-undrawable.png') });
+    expect(await page.getByTestId('read-only-pin').count()).toBe(0);
+    expect(await page.getByTestId('draggable-pin').count()).toBe(0);
+    expect(await page.getByText('Tap on the map to add a pin').count()).toBe(0);
+    expect(problems.filter((problem) => !/data:application\/pdf/.test(problem))).toEqual([]);
+  });
 });

@@ -561,9 +561,19 @@ describe('the page reloaded in the middle of a write', () => {
     await openSheet(page, inspection);
     await takePhotos(page, 'Photos', 2);
     let reload: Promise<unknown> | undefined;
+    // A photo leaves as soon as its address is there: the reload waits for an upload that starts once both
+    // photos are made, so that it cuts off an upload and not the photos' creation.
+    let bothMade = false;
+    const made = (async () => {
+      const deadline = Date.now() + 30_000;
+      while (!reload && Date.now() < deadline) {
+        if ((await photosOn(page, inspection).catch(() => [])).length >= 2) bothMade = true;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
     const reloading = new Promise<void>((done) => {
       operative.onRequest = (request) => {
-        if (request.method() !== 'PUT' || reload) return;
+        if (request.method() !== 'PUT' || reload || !bothMade) return;
         reload = page.reload();
         done();
       };
@@ -571,6 +581,7 @@ describe('the page reloaded in the middle of a write', () => {
     await page.getByTestId('camera-upload').click();
     await reloading;
     await reload;
+    await made;
     operative.onRequest = undefined;
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
     await allSent(page, inspection, 2);

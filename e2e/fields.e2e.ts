@@ -207,6 +207,28 @@ describe('field controls and cards page', () => {
     expect(width).toBeGreaterThan(150);
     expect(width).toBeLessThan(area.width * 3);
     expect(height).toBeLessThan(150);
+    // The strokes keep a margin: the image's outermost rows and columns are bare, so no stroke is cut at the border.
+    const src = await page.getByTestId('signature-image').locator('img').first().getAttribute('src');
+    const edges = await page.evaluate(async (uri) => {
+      const image = new Image();
+      image.src = uri;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const inked = (x: number, y: number, w: number, h: number) =>
+        context.getImageData(x, y, w, h).data.some((value, index) => index % 4 === 3 && value > 0);
+      const { width: w, height: h } = canvas;
+      return {
+        top: inked(0, 0, w, 1),
+        bottom: inked(0, h - 1, w, 1),
+        left: inked(0, 0, 1, h),
+        right: inked(w - 1, 0, 1, h),
+      };
+    }, src!);
+    expect(edges).toEqual({ top: false, bottom: false, left: false, right: false });
     await page
       .getByText(/^Signed at /)
       .first()

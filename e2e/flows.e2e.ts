@@ -92,7 +92,14 @@ afterEach(() => {
  * fetched outside the browser's emulated network. Only the backend stays out of reach.
  */
 async function keepAppFilesOffline(context: BrowserContext) {
-  await context.route(`${app.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(`${app.url}**`, async (route) => {
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch (error) {
+      // The app fetches its code ahead; a device closed meanwhile leaves such a fetch with nobody to answer.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
+  });
 }
 
 const sheetCard = (page: Page, number: string) =>
@@ -265,6 +272,21 @@ describe('the photo road', () => {
     await screenshot(page, 'flows-photos-sent');
   }, 120_000);
 
+  it('a photo taken online is on the server, READY with its file, without waiting for a retry', async () => {
+    const { page } = operative;
+    const sent = () => sheetPhotos().filter((photo) => photo.status === 'READY');
+    const before = sent().length;
+    await takePhotos(page, 1);
+    const handedOver = Date.now();
+    // Before its upload address arrived, the first try of a new photo used to wait out a 30 s retry.
+    await expect.poll(() => sent().length, { timeout: 20_000, interval: 50 }).toBe(before + 1);
+    expect(sent().every((photo) => storedFile(photo.organisation_id, 'job_sheet_photos', photo._id))).toBe(true);
+    console.log(
+      `a photo taken online: READY on the server with its file ${Date.now() - handedOver} ms after it was taken`,
+    );
+    await screenshot(page, 'flows-photo-sent-online');
+  }, 60_000);
+
   it('the operative fills and submits the sheet', async () => {
     const { page } = operative;
     const view = visible(page.getByTestId('job-sheet-view')).first();
@@ -412,8 +434,9 @@ describe('signing out', () => {
     await alert.waitFor({ timeout: 30_000 });
     await screenshot(page, 'flows-logout-refused');
     await alert.getByRole('button').first().click();
-    // Still signed in, and nothing of the sign-out reached the server.
-    await page.getByTestId('tab-bar').waitFor();
+    // Still signed in on the account screen, and nothing of the sign-out reached the server.
+    await visible(page.getByTestId('logout-button')).waitFor();
+    await page.getByTestId('tab-bar').waitFor({ state: 'attached' });
     expect(tokens().every((token) => !token.revoked_at)).toBe(true);
     expect(waiting().map((photo) => photo.status)).toEqual(['PENDING']);
 

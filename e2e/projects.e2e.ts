@@ -214,7 +214,7 @@ describe('projects', () => {
     await shown('Intumescent Sealant System').click();
     await shown('Details').waitFor();
     await screenshot(page, 'specification-screen');
-    await shown('Intumescent Sealant System data sheet.pdf.pdf').click();
+    await shown('Intumescent Sealant System data sheet.pdf').click();
     await shownId('pdf-page-1').waitFor();
     await back();
     await shown('Fire Batt 50mm').click();

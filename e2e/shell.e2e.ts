@@ -51,6 +51,84 @@ async function open(path = ''): Promise<AppPage> {
 const tabLabels = async (page: Page) =>
   (await page.getByRole('tab').allTextContents()).map((text) => text.replace(/^\d+/, ''));
 
+/** The page's requests so far (performance entries): file name, when it was asked for, and by what. */
+const requested = (page: Page) =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      file: new URL(entry.name).pathname.split('/').pop()!,
+      startTime: entry.startTime,
+      initiator: entry.initiatorType,
+    })),
+  );
+
+/** Screens drawn only once signed in, as the build names their chunks. */
+const SIGNED_IN_SCREENS = [
+  'HomeScreen',
+  'MyJobsScreen',
+  'ProjectsScreen',
+  'JobScreen',
+  'JobSheetScreen',
+  'CameraScreen',
+];
+const chunkOf = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
+
+describe('the first load', () => {
+  it('asks for its woff2 fonts with the page and draws "Log in" before fetching the signed-in screens', async () => {
+    const { page } = await open();
+    const shownAt = (await (
+      await page.waitForFunction(
+        () => (document.body.innerText.includes('Log in') ? performance.now() : 0),
+        undefined,
+        {
+          polling: 'raf',
+        },
+      )
+    ).jsonValue()) as number;
+    const before = (await requested(page)).filter((entry) => entry.startTime <= shownAt);
+    const fonts = before.filter((entry) => /\.(woff2?|ttf|otf)$/.test(entry.file));
+    // One face of each family, each asked for by the page's own preload rather than after the first draw.
+    expect(fonts.map((entry) => entry.file.replace(/-[\w-]{8}\.\w+$/, '')).sort()).toEqual([
+      'Inter-Medium',
+      'Inter-Regular',
+      'Inter-SemiBold',
+      'JetBrainsMono-Regular',
+    ]);
+    for (const font of fonts)
+      expect(font).toMatchObject({ file: expect.stringMatching(/\.woff2$/), initiator: 'link' });
+    for (const screen of SIGNED_IN_SCREENS)
+      expect(before.filter((entry) => chunkOf(screen).test(entry.file))).toEqual([]);
+    // Then fetched without being asked, so that they draw offline later.
+    for (const screen of SIGNED_IN_SCREENS)
+      await expect
+        .poll(async () => (await requested(page)).some((entry) => chunkOf(screen).test(entry.file)))
+        .toBe(true);
+  });
+
+  it("once loaded, draws every tab with the build's own files out of reach", async () => {
+    const { page, context } = await open();
+    await visible(page.getByPlaceholder('Email')).waitFor();
+    await expect
+      .poll(async () => (await requested(page)).some((entry) => chunkOf('MyJobsScreen').test(entry.file)))
+      .toBe(true);
+    await page.waitForLoadState('networkidle');
+    // Only the backend answers from here on: any code not fetched yet would fail its request.
+    await context.route(`${app.url}assets/**`, (route) => route.abort('internetdisconnected'));
+    await signInToTabs(page, OPERATIVE);
+    for (const [tab, shown] of [
+      ['tab-MyJobsScreen', 'my-jobs'],
+      ['tab-ProjectsScreen', 'syncing-explained'],
+      ['tab-MyTimeScreen', 'open-calendar'],
+      ['tab-HomeScreen', 'home-avatar'],
+    ] as const) {
+      await page.getByTestId(tab).click();
+      await visible(page.getByTestId(shown)).first().waitFor();
+    }
+    await page.getByTestId('tab-InboxScreen').click();
+    await expect.poll(() => visible(page.getByTestId('tab-placeholder')).count()).toBe(0);
+    await screenshot(page, 'first-load-inbox-from-prefetched-code');
+  });
+});
+
 describe('signing in', () => {
   it('shows the red line for a wrong password and keeps what was typed', async () => {
     const { page } = await open();
@@ -114,6 +192,10 @@ describe('signing in', () => {
     await screenshot(page, 'initial-syncing');
     await page.getByTestId('start-download').click();
     await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    // Reloaded the moment the tabs appear, the first download counts as done.
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 30_000 });
+    expect(await page.getByText("Let's sync your data").count()).toBe(0);
     expect(await tabLabels(page)).toEqual(['Home', 'My Jobs', 'Projects', 'Inbox', 'My Time']);
     await screenshot(page, 'tabs');
     await page.getByTestId('tab-ProjectsScreen').click();
@@ -173,16 +255,74 @@ describe('organisations and signing out', () => {
     return app.server.seed.users.find((user) => user.email === email)!.id;
   }
 
-  function setMemberships(email: string, deactivatedAt: Date | null) {
+  /** Deactivates (or, with null, activates) the user's memberships, of one organisation when it is named. */
+  function setMemberships(email: string, deactivatedAt: Date | null, organisationId?: string) {
     const records = app.server.stores.records;
+    type Row = { user_id: { toHexString(): string }; organisation_id: { toHexString(): string } };
     records.write(() => {
-      for (const membership of records.objects<{ user_id: { toHexString(): string }; deactivated_at: Date | null }>(
-        'Membership',
-      )) {
-        if (membership.user_id.toHexString() === userId(email)) membership.deactivated_at = deactivatedAt;
+      for (const membership of records.objects<Row & { deactivated_at: Date | null }>('Membership')) {
+        if (membership.user_id.toHexString() !== userId(email)) continue;
+        if (organisationId && membership.organisation_id.toHexString() !== organisationId) continue;
+        membership.deactivated_at = deactivatedAt;
       }
     });
   }
+
+  it('brings back a membership made active again while the app runs, with its projects', async () => {
+    const [first, second] = app.server.seed.organisations;
+    setMemberships(SUPERVISOR, new Date(), second!.id);
+    try {
+      const { page } = await open();
+      await signInToTabs(page, SUPERVISOR);
+      const organisations = async () => {
+        await visible(page.getByTestId('home-avatar')).locator('[role="button"], div').first().click();
+        const row = visible(page.getByTestId('organisation-row'));
+        await expect.poll(() => row.textContent()).toContain(first!.name);
+        await row.click();
+        await page.getByText('My Organisations').waitFor();
+        await visible(page.getByText(first!.name, { exact: true }))
+          .last()
+          .waitFor();
+        return visible(page.getByText(second!.name, { exact: true }));
+      };
+      const closeAccount = async () => {
+        await page.keyboard.press('Escape');
+        await page.getByText('My Organisations').waitFor({ state: 'hidden' });
+        await visible(page.getByTestId('header-back')).click();
+      };
+      expect(await (await organisations()).count()).toBe(0);
+      await closeAccount();
+
+      setMemberships(SUPERVISOR, null, second!.id);
+      const started = Date.now();
+      // The account screen takes the memberships as it opens: it is opened again until the organisation is there.
+      let listed = await organisations();
+      while ((await listed.count()) === 0) {
+        if (Date.now() - started > 10_000) throw new Error('The membership made active again never arrived');
+        await closeAccount();
+        listed = await organisations();
+      }
+      console.log(`membership made active again: listed after ${Date.now() - started} ms`);
+      // The sheet's slide in, before the picture.
+      await page.waitForTimeout(300);
+      await screenshot(page, 'organisation-back');
+      await listed.first().click();
+      await expect
+        .poll(() => visible(page.getByTestId('organisation-row')).textContent(), { timeout: 15_000 })
+        .toContain(second!.name);
+      const project = app.server.stores.records
+        .objects<{ name: string; organisation_id: { toHexString(): string } }>('Project')
+        .find((p) => p.organisation_id.toHexString() === second!.id)!;
+      await visible(page.getByTestId('header-back')).click();
+      await visible(page.getByRole('tab', { name: /Projects/ })).click();
+      await visible(page.getByText(project.name, { exact: true }))
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await screenshot(page, 'organisation-back-projects');
+    } finally {
+      setMemberships(SUPERVISOR, null, second!.id);
+    }
+  });
 
   it('shows the no-organisation screen to a user without an active membership, and its refresh finds none', async () => {
     setMemberships(GUEST, new Date());
@@ -219,6 +359,29 @@ describe('organisations and signing out', () => {
       .click();
     await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
+    // Reloaded the moment the login screen appears, the sign-out holds.
+    await page.reload();
+    await visible(page.getByText('Enter your details below.')).waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Refresh login').count()).toBe(0);
+  });
+
+  it('keeps the user on the account screen with the alert when the sign-out cannot reach the server', async () => {
+    const { page, context } = await open();
+    await signInToTabs(page, OPERATIVE);
+    await visible(page.getByTestId('home-avatar')).locator('[role="button"], div').first().click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    await context.setOffline(true);
+    expected = [/WebSocket connection to .* failed/, /requestfailed: .*/, /console: Failed to load resource/];
+    await visible(page.getByTestId('logout-button')).click();
+    await visible(page.getByText('Log Out', { exact: true }))
+      .last()
+      .click();
+    await page.getByRole('alertdialog').getByText('Network Error').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'account-logout-refused');
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await visible(page.getByTestId('logout-button')).waitFor();
+    expect(await visible(page.getByTestId('tab-bar')).count()).toBe(0);
+    await context.setOffline(false);
   });
 
   it('signs out before the first download through the reduced account screen of the avatar', async () => {

@@ -17,9 +17,10 @@ import { configureApp } from './boot/startup.ts';
 import { createRootNavigator } from './navigation/RootNavigator.tsx';
 import { appScreens } from './navigation/routes/index.ts';
 import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
+import { prefetchDeferredCode } from './platform/deferredCode.ts';
 import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
-import { State } from './store.ts';
+import { State, useSelector } from './store.ts';
 import { getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
 
 installRandomSource();
@@ -44,7 +45,22 @@ export const navigationTheme: NavigationTheme = {
 
 const RootNavigator = createRootNavigator(appScreens);
 
+/** Runs `task` once the page is idle, that is after the frames in progress have been drawn. */
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
+}
+
+/** Once the boot is over and its first screen drawn, the rest of the app's code is fetched. */
+function usePrefetchAfterBoot() {
+  const booted = useSelector((state) => state.bootStatus === 'booted');
+  useEffect(() => {
+    if (booted) whenIdle(() => void prefetchDeferredCode());
+  }, [booted]);
+}
+
 export function App() {
+  usePrefetchAfterBoot();
   return (
     <View style={{ flex: 1 }}>
       <RootNavigator />

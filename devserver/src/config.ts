@@ -37,6 +37,8 @@ export interface DevServerConfig {
   uploadTtlMs: number;
   /** Sign-in and password requests allowed per client address in each window. */
   authRateLimit: { max: number; windowMs: number };
+  /** A sync socket that has not said hello by then is closed. */
+  syncHelloTimeoutMs: number;
   jwtSecret?: string;
 }
 
@@ -113,6 +115,7 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
     resetTokenTtlMs: 60 * 60 * 1000,
     uploadTtlMs: 7 * DAY,
     authRateLimit: { max: 20, windowMs: 60 * 1000 },
+    syncHelloTimeoutMs: 10 * 1000,
     jwtSecret: jwtSecret || undefined,
   };
   return { config, lines };

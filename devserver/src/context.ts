@@ -18,8 +18,11 @@ export interface ServerContext {
   filesDir: string;
   /** Console lines meant for the developer (reset links, start-up). */
   print(line: string): void;
-  /** Ends the user's device sessions of the sync service (set once the service is mounted). */
-  endSyncSessions(userId: string): void;
+  /**
+   * Ends the user's device sessions of the sync service (set once the service is mounted): all of them, or with
+   * `accessToken` (a digest) those of that sign-in.
+   */
+  endSyncSessions(userId: string, accessToken?: string): void;
 }
 
 export interface Session {
@@ -39,12 +42,19 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/** The access token record of a digest while it is neither revoked nor expired. */
+export function liveAccessToken(ctx: ServerContext, digest: string): AccessTokenRecord | null {
+  const record = ctx.stores.private.objectForPrimaryKey<AccessTokenRecord>('AccessToken', digest);
+  if (!record || record.revoked_at || record.expires_at.getTime() <= ctx.now().getTime()) return null;
+  return record;
+}
+
 /** The signed-in session of a request's bearer token; 401 when it is missing, unknown, revoked or expired. */
 export function authenticate(ctx: ServerContext, request: FastifyRequest): Session {
   const token = bearerToken(request);
   if (!token) throw unauthenticated();
-  const record = ctx.stores.private.objectForPrimaryKey<AccessTokenRecord>('AccessToken', digestToken(token));
-  if (!record || record.revoked_at || record.expires_at.getTime() <= ctx.now().getTime()) throw unauthenticated();
+  const record = liveAccessToken(ctx, digestToken(token));
+  if (!record) throw unauthenticated();
   const user = ctx.stores.private.objectForPrimaryKey<UserRecord>('User', record.user_id);
   const device = ctx.stores.private.objectForPrimaryKey<DeviceRecord>('Device', record.device_id);
   if (!user || !device) throw unauthenticated();
@@ -109,6 +119,8 @@ export interface VerifiedUser {
   profile: { userId: string; name: string; email: string; organisationIds: { '%stringToOid': string }[] };
   /** The organisations whose records the user may read and write, now. */
   organisationIds: string[];
+  /** The sign-in (access token digest) the token was issued under. */
+  session: string;
 }
 
 /**
@@ -124,10 +136,14 @@ export async function verifyToken(ctx: ServerContext, token: string): Promise<Ve
   const userId = toObjectId(claims.sub);
   const user = userId && ctx.stores.private.objectForPrimaryKey<UserRecord>('User', userId);
   if (!user) throw new Error('invalid username/password');
+  // Issued under a sign-in since ended (signed out, or a password reset): refused.
+  const signIn = typeof claims.sid === 'string' ? liveAccessToken(ctx, claims.sid) : null;
+  if (!signIn || !sameId(signIn.user_id, user._id)) throw new Error('invalid username/password');
   const fresh = profileClaims(ctx, user);
   return {
     id: fresh.userId,
     profile: { userId: fresh.userId, name: fresh.name, email: fresh.email, organisationIds: fresh.organisationIds },
     organisationIds: fresh.organisationIds.map((entry) => entry['%stringToOid']),
+    session: signIn._id,
   };
 }

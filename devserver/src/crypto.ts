@@ -49,6 +49,8 @@ export interface DatabaseTokenClaims {
   name: string;
   email: string;
   organisationIds: { '%stringToOid': string }[];
+  /** The access token (its digest) the token was issued under: it ends with that sign-in. */
+  sid?: string;
 }
 
 const ISSUER = 'quarvine-devserver';

@@ -45,14 +45,14 @@ describe('file host', () => {
     const db = server.stores.records;
     const org = northgate();
     const drawing = all<Drawing>(db, 'Drawing', inOrg(org)).find((d) => d.file?.type === 'image/png')!;
-    const pdfDrawing = all<Drawing>(db, 'Drawing', inOrg(org)).find((d) => d.file?.type === 'application/pdf')!;
+    const jpegDrawing = all<Drawing>(db, 'Drawing', inOrg(org)).find((d) => d.file?.type === 'image/jpeg')!;
     const document = all<Document>(db, 'Document', (d) => inOrg(org)(d) && !d.is_folder)[0]!;
     const signed = all<SignedDocument>(db, 'SignedDocument', inOrg(org))[0]!;
     const specification = all<Specification>(db, 'Specification', inOrg(org))[0]!;
     const material = all<Material>(db, 'Material', (m) => inOrg(org)(m) && m.attachments.length > 0)[0]!;
     const cases: [string, string, string][] = [
       [`drawings/${drawing._id}`, 'image/png', '\x89PNG'],
-      [`drawings/${pdfDrawing._id}`, 'application/pdf', '%PDF'],
+      [`drawings/${jpegDrawing._id}`, 'image/jpeg', '\xff\xd8'],
       [
         `documents/${document._id}`,
         document.file!.type,
@@ -162,6 +162,18 @@ describe('photo uploads', () => {
     expect(
       (await get(`/organisations/${northgate()}/job_sheet_photos/${photo._id}`, operative.token)).bytes.equals(bytes),
     ).toBe(true);
+  });
+
+  it('answers the same file sent again to its used address with 200: a device whose answer was lost learns it arrived', async () => {
+    const photo = createPendingPhoto(operative.deviceId);
+    const { url } = await eventually(() => photo.upload);
+    expect((await put(url, bytes, 'image/jpeg')).status).toBe(200);
+
+    expect((await put(url, bytes, 'image/jpeg')).status).toBe(200);
+    expect((await put(url, Buffer.from('other'), 'image/jpeg')).status).toBe(403);
+    expect((await put(url, bytes, 'image/png')).status).toBe(403);
+    const stored = await get(`/organisations/${northgate()}/job_sheet_photos/${photo._id}`, operative.token);
+    expect([stored.type, stored.bytes.equals(bytes)]).toEqual(['image/jpeg', true]);
   });
 
   it('refuses an address that was never given out', async () => {

@@ -29,6 +29,22 @@ export function filePath(filesDir: string, key: FileKey): string | null {
   return path.startsWith(root + sep) ? path : null;
 }
 
+/** Types the file host serves as they are (a viewer may show them); anything else goes out as bytes to save. */
+const SHOWN_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'application/pdf': 'pdf',
+};
+
+/** The type, extension and disposition a stored file is served with: never one a browser would run. */
+export function servedForm(storedType: string): { type: string; disposition: 'inline' | 'attachment'; ext: string } {
+  const type = storedType.split(';')[0]!.trim().toLowerCase();
+  const ext = SHOWN_TYPES[type];
+  return ext
+    ? { type, disposition: 'inline', ext }
+    : { type: 'application/octet-stream', disposition: 'attachment', ext: 'bin' };
+}
+
 export function writeStoredFile(filesDir: string, key: FileKey, bytes: Uint8Array, type: string): void {
   const path = filePath(filesDir, key);
   if (!path) throw new Error(`not a file key: ${JSON.stringify(key)}`);

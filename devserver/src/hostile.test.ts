@@ -3,12 +3,13 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BSON, ObjectId } from 'bson';
-import WebSocket from 'ws';
+import { ObjectId } from 'bson';
+import type WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROTOCOL_VERSION, SESSION_LIMITS } from '@quarvine/objectdb/server';
 import type { Drawing, Job, Location, Membership, Project } from '@quarvine/schemas';
 import { all } from './db.ts';
+import { RawClient as BaseRawClient, syncTokenOf } from './rawClient.ts';
 import {
   deviceLocationValues,
   eventually,
@@ -48,18 +49,10 @@ async function device(email: string, path = newPath()) {
   return made;
 }
 
-/** A client speaking the protocol by hand: every frame it sends is whatever the test builds. */
-class RawClient {
-  readonly received: any[] = [];
-  closed: { code: number } | null = null;
-  readonly socket: WebSocket;
-
+/** A client speaking the protocol by hand, on this file's server. */
+class RawClient extends BaseRawClient {
   constructor() {
-    this.socket = new WebSocket(`${server.url.replace('http', 'ws')}/sync/socket`);
-    sockets.push(this.socket);
-    this.socket.on('message', (data: Buffer) => this.received.push(BSON.deserialize(data)));
-    this.socket.on('close', (code) => (this.closed = { code }));
-    this.socket.on('error', () => undefined);
+    super(server, sockets);
   }
 
   static async signedIn(email: string, client = new ObjectId().toHexString()): Promise<RawClient> {
@@ -69,44 +62,11 @@ class RawClient {
     await raw.next('welcome');
     return raw;
   }
-
-  open(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.socket.once('open', () => resolve());
-      this.socket.once('error', reject);
-    });
-  }
-
-  send(message: unknown): void {
-    this.socket.send(BSON.serialize(message as BSON.Document));
-  }
-
-  hello(token: string, client: string): void {
-    this.send({ t: 'hello', protocol: PROTOCOL_VERSION, app: 'quarvine-development', token, client, acked: 0 });
-  }
-
-  /** The next message of kind `t` (taken off the list), or the error message ending the session. */
-  async next(t: string, timeoutMs = 3000): Promise<any> {
-    const found = await eventually(() => {
-      const at = this.received.findIndex((m) => m.t === t || m.t === 'error');
-      return at >= 0 ? this.received.splice(at, 1)[0] : this.closed ? { t: 'closed', ...this.closed } : null;
-    }, timeoutMs);
-    return found;
-  }
-
-  async ended(): Promise<void> {
-    await eventually(() => this.closed);
-  }
 }
 
 /** A sync session token for the user, as the sync client would hold it. */
 async function refreshTokenOf(email: string): Promise<string> {
-  const session = await server.signIn(email);
-  const { body } = await server.api('POST', '/mobile/auth/refresh_atlas_token', { token: session.token });
-  const login = await server.api('POST', '/sync/login', {
-    body: { app: 'quarvine-development', token: body.atlas_token },
-  });
-  return login.body.refreshToken;
+  return syncTokenOf(server, await server.signIn(email));
 }
 
 /** The server still serves: a new sync session is welcomed and REST answers. */

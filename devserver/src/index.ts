@@ -84,7 +84,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const app = await buildApp(ctx, schemaMap(allSchemas), { logRequests });
   const sync = await mountSync(app, ctx, allSchemas);
-  ctx.endSyncSessions = (userId) => sync.endSessions(userId);
+  ctx.endSyncSessions = (userId, accessToken) => sync.endSessions(userId, accessToken);
   let stopRules: () => void = () => {};
   const shutdown = async () => {
     stopRules();

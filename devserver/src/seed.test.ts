@@ -154,11 +154,15 @@ describe('demo seed', () => {
       names(['drawings', 'documents', 'signed_documents', 'job_sheet_photos', 'specifications', 'materials']),
     );
     for (const key of keys) expect([key, readStoredFile(filesDir(dataDir), key) !== null]).toEqual([key, true]);
-    expect(names(all<Drawing>(db, 'Drawing').map((d) => d.file!.type))).toEqual([
-      'application/pdf',
-      'image/jpeg',
-      'image/png',
-    ]);
+    // Drawings are plan images: the drawing view draws nothing else.
+    expect(names(all<Drawing>(db, 'Drawing').map((d) => d.file!.type))).toEqual(['image/jpeg', 'image/png']);
+  });
+
+  it('names specification attachments without their extension, which the app adds', () => {
+    const attachments = all<Specification>(db, 'Specification').flatMap((s) => Array.from(s.attachments));
+    expect(attachments.length).toBeGreaterThan(0);
+    for (const attachment of attachments)
+      expect(attachment.name).not.toMatch(new RegExp(`\\.${attachment.file!.extname}$`, 'i'));
   });
 
   it('has documents in folders, signed documents with members, materials with groups and tags, and timesheets', () => {

@@ -4,7 +4,7 @@ import { ObjectId } from 'bson';
 import type { FastifyInstance } from 'fastify';
 import { MAX_MESSAGE_BYTES, createSyncService, type SyncService, type SyncUser } from '@quarvine/objectdb/server';
 import { deviceWriteRules, rightsOf, scopeRules, type Rights } from './access.ts';
-import { verifyToken, type ServerContext } from './context.ts';
+import { liveAccessToken, verifyToken, type ServerContext } from './context.ts';
 import type { ObjectSchema } from '@quarvine/schemas';
 import type { UserRecord } from './privateSchemas.ts';
 
@@ -28,9 +28,12 @@ export async function mountSync(
     writes: deviceWriteRules(),
     softDeleteField: 'deleted_at',
     accessTypes: ['Membership'],
+    helloTimeoutMs: ctx.config.syncHelloTimeoutMs,
     refreshUser: (user) => {
       const id = ObjectId.isValid(user.id) ? ObjectId.createFromHexString(user.id) : null;
       if (!id || !ctx.stores.private.objectForPrimaryKey<UserRecord>('User', id)) return null;
+      // A session of a sign-in since ended (signed out, password reset) ends too.
+      if (!user.session || !liveAccessToken(ctx, user.session)) return null;
       const now = rightsOf(ctx, id);
       const fresh: SyncUser = { ...user, organisationIds: now.organisationIds };
       rights.set(fresh, now);

@@ -339,3 +339,33 @@ describe('sorting and limits on a larger table', () => {
     }
   });
 });
+
+describe('LIKE patterns', () => {
+  // What LIKE means, said as a regular expression over code points.
+  const reference = (text: string, pattern: string) =>
+    new RegExp(
+      `^${Array.from(pattern, (c) => (c === '*' ? '.*' : c === '?' ? '.' : c.replace(/[.+^${}()|[\]\\]/g, '\\$&'))).join('')}$`,
+      'su',
+    ).test(text);
+  const alphabet = ['a', 'b', 'ab', '😀', 'é'];
+  const marks = ['*', '?'];
+
+  it('agrees with a regular expression on every short text and pattern of a small alphabet', () => {
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const draw = (length: number, from: string[]) => Array.from({ length }, () => from[next(from.length)]).join('');
+    const db = new Realm({ schema: [{ name: 'Note', primaryKey: '_id', properties: { _id: 'int', text: 'string' } }] });
+    const texts = Array.from({ length: 60 }, (_, i) => draw(i % 9, alphabet));
+    db.write(() => texts.forEach((text, _id) => db.create('Note', { _id, text })));
+    for (let p = 0; p < 300; p++) {
+      const pattern = draw(p % 8, [...alphabet, ...marks, ...marks]);
+      const found = db
+        .objects<{ _id: number }>('Note')
+        .filtered('text LIKE $0', pattern)
+        .map((n) => n._id);
+      const expected = texts.flatMap((text, i) => (reference(text, pattern) ? [i] : []));
+      expect([pattern, found]).toEqual([pattern, expected]);
+    }
+    db.close();
+  });
+});

@@ -5,11 +5,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import Realm, {
   BSON,
+  createFileStorage,
   createIndexedDbStorage,
   createMemoryStorage,
   RealmError,
   StorageError,
   ValueError,
+  type LogStorage,
 } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
 import { packColumn } from '../src/storage/packed.ts';
@@ -17,6 +19,24 @@ import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
 import { deterministic } from './random.ts';
 
 type Project = { _id: BSON.ObjectId; name: string; order: number; tags: Realm.List<string>; stages: Realm.List<any> };
+
+/**
+ * File storage that keeps the logs it opens, for their size: while a database is open its file also holds zeros
+ * set aside for the next appends, so the file's size is not the log's.
+ */
+function measuredFiles() {
+  const files = createFileStorage();
+  const logs = new Map<string, LogStorage>();
+  const storage = {
+    ...files,
+    open(path: string) {
+      const log = files.open(path);
+      logs.set(path, log);
+      return log;
+    },
+  };
+  return { storage, size: (path: string) => logs.get(path)!.size };
+}
 
 const opened: Realm[] = [];
 const open = (config: Realm.Configuration): Realm => {
@@ -62,14 +82,15 @@ describe('file storage', () => {
 
   it('a compacted file holds the same state and is smaller', () => {
     const path = join(tempDir(), 'db.objectdb');
-    const realm = new Realm({ path, schema });
+    const files = measuredFiles();
+    const realm = new Realm({ path, schema, storage: files.storage });
     fill(realm);
     for (let i = 0; i < 50; i++)
       realm.write(() => (realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.order = 100 + i));
     const before = state(realm);
-    const size = statSync(path).size;
+    const size = files.size(path);
     expect(realm.compact()).toBe(true);
-    expect(statSync(path).size).toBeLessThan(size);
+    expect(files.size(path)).toBeLessThan(size);
     realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name: 'after', order: 1000, active: true }));
     realm.close();
     const again = open({ path, schema });
@@ -79,14 +100,15 @@ describe('file storage', () => {
 
   it('compacts by itself once the log has grown enough', () => {
     const path = join(tempDir(), 'db.objectdb');
-    const realm = open({ path, schema, compactAfterBytes: 4096 });
+    const files = measuredFiles();
+    const realm = open({ path, schema, compactAfterBytes: 4096, storage: files.storage });
     fill(realm);
     let largest = 0;
     for (let i = 0; i < 200; i++) {
       realm.write(
         () => (realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.name = `name ${i} ${'x'.repeat(100)}`),
       );
-      largest = Math.max(largest, statSync(path).size);
+      largest = Math.max(largest, files.size(path));
     }
     expect(largest).toBeLessThan(20_000);
     expect(realm.objectForPrimaryKey<Project>('Project', ids.gamma)!.name).toMatch(/^name 199/);
@@ -185,6 +207,38 @@ describe('file storage', () => {
     expect(open({ path, schema }).objects('Project').length).toBe(before.length + 1);
   });
 
+  it('drops a write cut short in the space set aside after the log, whatever part of it reached the disk', () => {
+    const path = join(tempDir(), 'db.objectdb');
+    const realm = new Realm({ path, schema });
+    fill(realm);
+    const before = state(realm);
+    realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name: 'cut', order: 9, active: true }));
+    realm.close();
+    const bytes = readFileSync(path);
+    const frame = (() => {
+      // The last record's frame: the one whose end is the file's end.
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      for (let at = 8; ; ) {
+        const end = at + 12 + view.getUint32(at, true);
+        if (end === bytes.length) return at;
+        at = end;
+      }
+    })();
+    const setAside = new Uint8Array(64 * 1024);
+    for (const [what, cut] of [
+      ['its frame only', (last: Uint8Array) => last.fill(0, 12)],
+      ['its payload but not its frame', (last: Uint8Array) => last.fill(0, 0, 12)],
+      ['the start of its payload missing', (last: Uint8Array) => last.fill(0, 12, 20)],
+    ] as const) {
+      const last = Uint8Array.from(bytes.subarray(frame));
+      cut(last);
+      writeFileSync(path, Buffer.concat([bytes.subarray(0, frame), last, setAside]));
+      const reopened = new Realm({ path, schema });
+      expect(state(reopened), what).toEqual(before);
+      reopened.close();
+    }
+  });
+
   it('drops a last record whose checksum fails, as a write cut short', () => {
     const path = join(tempDir(), 'db.objectdb');
     const realm = new Realm({ path, schema });
@@ -219,13 +273,14 @@ describe('file storage', () => {
   it('every single damaged byte or cut gives an error or loses at most the last commit', () => {
     const dir = tempDir();
     const path = join(dir, 'db.objectdb');
-    const realm = new Realm({ path, schema });
+    const files = measuredFiles();
+    const realm = new Realm({ path, schema, storage: files.storage });
     const states: unknown[] = [state(realm)];
-    const sizes: number[] = [statSync(path).size];
+    const sizes: number[] = [files.size(path)];
     for (const project of projects) {
       realm.write(() => realm.create('Project', project));
       states.push(state(realm));
-      sizes.push(statSync(path).size);
+      sizes.push(files.size(path));
     }
     realm.close();
     const original = readFileSync(path);

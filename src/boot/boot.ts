@@ -57,6 +57,9 @@ export async function boot(): Promise<void> {
   try {
     const { accessToken, user, deviceId, quarvineEnv, organisationId, initialSyncCompleted } = State.get();
     if (!State.getItem('userId') && user) State.setItem('userId', user.userId);
+    // The network reading starts here, so that fetching its code overlaps the steps before the wait.
+    const networkRead = networkReachability.get().fetch();
+    networkRead.catch(() => undefined);
     await moveOlderDatabase();
     logger.log({
       isAccessTokenPresent: Boolean(accessToken),
@@ -70,7 +73,7 @@ export async function boot(): Promise<void> {
     // Signed in (as checkAuth will find): the database is read from the device while the boot waits,
     // and configureRealm opens it from what was read.
     if (accessToken && user) RealmDB.preload();
-    await networkReachability.get().fetch();
+    await networkRead;
     await sleep(250);
     configureMonitoring();
     const signedIn = await checkAuth();
@@ -81,7 +84,7 @@ export async function boot(): Promise<void> {
         configureQueue();
       } catch (error) {
         if (!(error instanceof RealmUserNotFoundException)) throw error;
-        State.setItem('loginRefreshRequired', true);
+        await State.commit({ loginRefreshRequired: true });
       }
     }
   } catch (error) {

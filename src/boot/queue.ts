@@ -27,7 +27,20 @@ export function configureQueue(): void {
   triggers ??= { removePhotoListener: null, removeNetworkListener: null };
   triggers.removePhotoListener?.();
   const photos = getJobSheetPhotosReadyForUpload();
-  const onPhotos = () => passInBackground({ jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS });
+  // Photos seen without an upload address: a try of theirs failed for want of it, not for a refusal, so the
+  // address's arrival ends their wait for the retry time.
+  const addressless = new Set<string>();
+  const onPhotos = () => {
+    for (const photo of photos) {
+      const id = String(photo._id);
+      if (!photo.upload?.url) addressless.add(id);
+      else if (addressless.delete(id)) {
+        const failed = Queue.findFailedJob({ _id: id, type: JobType.UPLOAD_JOB_SHEET_PHOTOS });
+        if (failed) failed.retryAfter = Math.min(failed.retryAfter, Date.now());
+      }
+    }
+    passInBackground({ jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS });
+  };
   photos.addListener(onPhotos);
   triggers.removePhotoListener = () => {
     try {

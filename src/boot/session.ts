@@ -1,5 +1,4 @@
 // The actions that change who is signed in and where the app points.
-import { Realm } from '@quarvine/objectdb';
 import { JobType, Queue, type FailedJob } from '../actions/uploadQueue.ts';
 import { MembershipRepository, type Membership } from '../dataLayer.ts';
 import { fileSystem } from '../platform.ts';
@@ -46,7 +45,7 @@ export async function login(email: string, password: string): Promise<void> {
       throw error instanceof NetworkError ? error : new InvalidCredentialsException();
     }
     if (!State.getItem('user')) throw new UserProfileMissingException();
-    State.setItem('loggedIn', true);
+    await State.commit({ loggedIn: true });
     configureQueue();
   } catch (error) {
     loginLogger.error(error);
@@ -77,8 +76,9 @@ export async function refreshUser(): Promise<void> {
   const coreCollectionsSynced = State.getItem('coreCollectionsSynced');
   try {
     const { atlas_token } = await api.auth.refreshToken();
+    const { Realm } = await import('@quarvine/objectdb');
     await RealmDB.login(Realm.Credentials.jwt(atlas_token));
-    State.setItem('loginRefreshRequired', false);
+    await State.commit({ loginRefreshRequired: false });
     refreshLogger.log({ atlasUserId: RealmDB.user?.id });
     const profile = (RealmDB.user?.profile as never) ?? null;
     State.setItem('user', profile);
@@ -119,6 +119,8 @@ export async function logout(skipUploads = false): Promise<void> {
       }
     }
     State.reset();
+    // The sign-out screen stays until the signed-out state is stored: a reload must not sign back in.
+    await State.commit({});
     logoutLogger.log('State reset');
     const files = fileSystem.get();
     const root = FilePathService.appDataRoot;
@@ -157,7 +159,7 @@ export async function switchOrganisation(organisationId?: string | { toHexString
     chosen = active.length > 0 ? idText(active[0]!.organisation_id) : null;
     organisationLogger.log('Switching to the first organisation found: ' + chosen);
   }
-  State.setItem('organisationId', chosen);
+  await State.commit({ organisationId: chosen });
 }
 
 /**

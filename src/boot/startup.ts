@@ -1,6 +1,7 @@
 // What the lower layers leave to the shell at start: the toolkit's borrowed services, the fonts and
 // the screen events. Runs once per page.
 import { configureToolkit, loadFonts } from '@quarvine/mobile-components';
+import { lendPlatformToToolkit } from '../forms/toolkitLink.ts';
 import { alertDialog, deviceInformation } from '../platform.ts';
 import { NavigationService, NumberService } from '../services.ts';
 import { formatDate } from '../utils.ts';
@@ -25,6 +26,8 @@ export function configureApp(): BackButton {
     nativeAlert: (title, message, buttons) => alertDialog.get().alert(title, message, buttons),
     os: deviceInformation.get().getPlatformOS(),
   });
+  // At the start, not with the field controls' code: photos and drawings show through it on any screen.
+  lendPlatformToToolkit();
   installScreenEvents();
   return backButton;
 }

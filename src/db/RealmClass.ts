@@ -28,6 +28,8 @@ export interface SubscribeOptions {
   byMembershipProjectIds?: boolean;
   includeArchived?: boolean;
   additionalFilters?: string;
+  /** Not narrowed to the organisations subscriptions reach: for records the server keeps to the user's own. */
+  everyOrganisation?: boolean;
 }
 
 const noDatabase: DatabaseSupplier = () => null;
@@ -247,7 +249,7 @@ export abstract class RealmClass {
   subscribe(set: MutableSubscriptionSet, schema: ObjectSchema, options: SubscribeOptions = {}): void {
     const { bySyncedProjectIds = false, byMembershipProjectIds = false, includeArchived = true } = options;
     let query = this.realm.objects(schema.name);
-    if (declares(schema, 'organisation_id')) {
+    if (declares(schema, 'organisation_id') && !options.everyOrganisation) {
       query = query.filtered('organisation_id in $0', this.subscriptionOrganisationIds());
     }
     if (declares(schema, 'project_id') && (byMembershipProjectIds || bySyncedProjectIds)) {

@@ -146,14 +146,16 @@ export class RealmDBClass extends RealmClass {
     if (State.getItem('coreCollectionsSynced') !== true) await this.registerCoreCollectionsToSync();
     await this.registerOrganisationCollectionsToSync();
     await this.registerProjectCollectionsToSync();
-    State.setItem('initialSyncCompleted', true);
+    await State.commit({ initialSyncCompleted: true });
     this.logger.log(ended('Sync', start));
   }
 
   async registerCoreCollectionsToSync(): Promise<void> {
     this.logger.warn('Registering core collections');
     const start = new Date();
-    await this.register([[MembershipSchema]]);
+    // The user's own memberships in every organisation (the server keeps them to the active ones): a membership
+    // made active again names an organisation that neither the stored user nor the device may know of.
+    await this.register([[MembershipSchema, { everyOrganisation: true }]]);
     await this.waitForSynchronization();
     State.setItem('coreCollectionsSynced', true);
     this.logger.log(ended('Core collections sync', start));

@@ -1,6 +1,7 @@
 // The database engine behind the client: making the sync application handle,
 // opening and deleting the database file. Tests install an engine of their own.
-import { Realm, type UserStoreBackend } from '@quarvine/objectdb';
+import type { UserStoreBackend } from '@quarvine/objectdb';
+import { deferredCode } from '../platform/deferredCode.ts';
 import { createSeam } from '../platform/seam.ts';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage/index.ts';
 import { createLogger, getBaseUrl } from './foundation.ts';
@@ -49,6 +50,16 @@ export function secureUserStore(appId: string, secrets: () => SecureStorage) {
   };
 }
 
+type Objectdb = typeof import('@quarvine/objectdb');
+
+let objectdb: Objectdb | undefined;
+
+/**
+ * objectdb's code, loaded apart from the start: the login screen draws without it, and a signed-in start
+ * fetches it while the boot waits. `prepare` loads it, so `createApp`, which must answer at once, has it.
+ */
+const loadObjectdb = deferredCode(() => import('@quarvine/objectdb').then((module) => (objectdb = module)));
+
 /** objectdb, with the sync service at the given address and its users in the credential store. */
 export function objectdbEngine(
   syncBaseUrl: () => string,
@@ -61,15 +72,20 @@ export function objectdbEngine(
     return store;
   };
   return {
-    prepare: (appId) => storeFor(appId).load(),
-    createApp: (id) => new Realm.App({ id, baseUrl: syncBaseUrl(), userStore: storeFor(id).backend }),
-    open: (config) => Realm.open(config),
+    prepare: async (appId) => {
+      await Promise.all([loadObjectdb(), storeFor(appId).load()]);
+    },
+    createApp: (id) => {
+      if (!objectdb) throw new Error('The database engine was not prepared');
+      return new objectdb.Realm.App({ id, baseUrl: syncBaseUrl(), userStore: storeFor(id).backend });
+    },
+    open: async (config) => (await loadObjectdb()).Realm.open(config),
     // Handles on one path share what was read, so the synchronised handle opened later finds it.
     async preload({ path, schema, schemaVersion }) {
-      const early = await Realm.open({ path, schema, schemaVersion });
+      const early = await (await loadObjectdb()).Realm.open({ path, schema, schemaVersion });
       return () => early.close();
     },
-    deleteFile: (config) => Realm.deleteFile(config),
+    deleteFile: async (config) => (await loadObjectdb()).Realm.deleteFile(config),
   };
 }
 

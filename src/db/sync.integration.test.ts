@@ -188,6 +188,34 @@ describe('a membership made inactive and active again', () => {
   });
 });
 
+describe('a membership made active again while the app runs', () => {
+  it('reaches a device that signed in while it was inactive, on the open session, with its records', async () => {
+    const userId = server.seed.users.find((user) => user.email === 'operative@demo.test')!.id;
+    const memberships = serverRecords<Membership>('Membership', (m) => hex(m.user_id) === userId && !m.deleted_at);
+    const second = memberships[memberships.length - 1]!;
+    const setInactive = (at: Date | null) =>
+      server.stores.records.write(() => {
+        second.deactivated_at = at;
+      });
+    setInactive(new Date());
+    try {
+      // Signed in and registered while inactive: neither the stored user nor the device names the organisation.
+      await signIn('operative@demo.test');
+      expect(userOrganisationIds().map(hex)).not.toContain(hex(second.organisation_id));
+      const jobs = () => local<Job>('Job').filter((j) => j.organisation_id.equals(second.organisation_id)).length;
+      expect(jobs()).toBe(0);
+
+      setInactive(null);
+      await vi.waitFor(() => expect(RealmDB.realm.objectForPrimaryKey('Membership', second._id)).not.toBeNull(), {
+        timeout: 10_000,
+      });
+      await vi.waitFor(() => expect(jobs()).toBeGreaterThan(0), { timeout: 10_000 });
+    } finally {
+      setInactive(null);
+    }
+  }, 30_000);
+});
+
 const PROJECT_TYPES = ['Job', 'Location', 'Form', 'Drawing', 'Document', 'Block', 'Level', 'Zone', 'Specification'];
 
 function serverIds(type: string, projectId: ObjectId): string[] {

@@ -148,18 +148,39 @@ describe('RootNavigator', () => {
     expect(routeNames()).toEqual(['AppStack']);
   });
 
-  it('moves from the first download to the tabs when it completes, and starts afresh after logging out', async () => {
+  it('moves from the first download to the tabs when it completes', async () => {
     setState({ user: { userId: 'bbbbbbbbbbbbbbbbbbbbbbbb' }, loggedIn: true, organisationId: ORG });
     draw();
     await screen.findByText('InitialSyncingScreen {}');
     setState({ initialSyncCompleted: true });
     await screen.findByText('HomeScreen {}');
+    expect(routeNames()).toEqual(['AppStack']);
+  });
+
+  it.each<[string, Partial<ReturnType<typeof State.get>>, string, string[]]>([
+    [
+      'a sign-out that fails leaves the stack as it was',
+      {},
+      'MyAccountScreen {}',
+      ['AppStack', 'JobScreen', 'MyAccountScreen'],
+    ],
+    [
+      'a sign-out starts afresh at the login screen',
+      { loggedIn: false, initialSyncCompleted: false, organisationId: null },
+      'LoginScreen {}',
+      ['UnauthStack'],
+    ],
+  ])('%s', async (_, signedOut, shown, routes) => {
+    signedIn();
+    draw();
+    await screen.findByText('HomeScreen {}');
     go('JobScreen', { jobId: 'job' });
+    go('MyAccountScreen', {});
     setState({ loggingOut: true });
     await screen.findByText('Logging out...');
-    setState({ loggingOut: false });
-    await screen.findByText('HomeScreen {}');
-    expect(routeNames()).toEqual(['AppStack']);
+    setState({ ...signedOut, loggingOut: false });
+    await screen.findByText(shown);
+    expect(routeNames()).toEqual(routes);
   });
 
   it('returns to the files screen of a folder already open instead of pushing another', async () => {

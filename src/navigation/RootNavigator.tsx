@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { NavigationContainerRefContext, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, theme } from '@quarvine/mobile-components';
 import { useSelector, type StateRecord } from '../store.ts';
@@ -59,6 +60,26 @@ function useVersionCheckTriggers(loggedIn: boolean) {
       appState.current = next;
     });
   }, [loggedIn]);
+}
+
+/**
+ * The stack is not drawn while logging out. A sign-out that fails must leave the user where they
+ * were (the account screen, with the alert): the stack is kept when logging out begins and put
+ * back when it ends with the gate as it was.
+ */
+function useStackKeptWhileLoggingOut(gate: GateState) {
+  const container = useContext(NavigationContainerRefContext);
+  const kept = useRef<{ gate: GateState; state: NavigationState } | null>(null);
+  if (gate.loggingOut && !kept.current) {
+    const state = container?.getRootState();
+    if (state) kept.current = { gate: { ...gate, loggingOut: false }, state };
+  }
+  useEffect(() => {
+    const held = kept.current;
+    if (gate.loggingOut || !held) return;
+    kept.current = null;
+    if (sameGate(held.gate, gate)) container?.resetRoot(held.state);
+  }, [container, gate]);
 }
 
 /** The root stack over the given screens: its routes follow the app state; gate screens are never navigated to. */
@@ -155,6 +176,7 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
   return function RootNavigator() {
     const gate = useSelector((state: StateRecord) => gateStateOf(state), sameGate);
     useVersionCheckTriggers(gate.loggedIn);
+    useStackKeptWhileLoggingOut(gate);
     if (gate.loggingOut) return <LoggingOut />;
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>

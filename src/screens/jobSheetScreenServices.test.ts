@@ -16,7 +16,6 @@ import { MaterialEditorScreenState } from './MaterialEditorScreen/MaterialEditor
 import { FIELD_WRITE_DELAY_MS } from './shared/fieldWrites.ts';
 import {
   checkValidity,
-  submitAllText,
   SubmitAllJobSheetsScreenService,
 } from './SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreenService.ts';
 import { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreenState.ts';
@@ -360,12 +359,10 @@ describe('submit all job sheets', () => {
     service.initialize(String(site.job._id));
     const run = service.submitAllJobSheets();
     expect(service.state.submitting).toBe(true);
-    const result = await run;
-    expect(result).toEqual({ submitted: 1, tried: 2 });
+    await run;
     expect(service.state.submitting).toBe(false);
     expect(status(valid._id)).not.toBe('IN_PROGRESS');
     expect(status(invalid._id)).toBe('IN_PROGRESS');
-    expect(submitAllText(result)).toBe('1 of 2 job sheets submitted.');
   });
 
   it('counts a sheet whose validation throws as not valid', () => {
@@ -375,6 +372,7 @@ describe('submit all job sheets', () => {
   it('submits nothing for a job id that is no id', async () => {
     const service = new SubmitAllJobSheetsScreenService(new SubmitAllJobSheetsScreenState());
     service.initialize('nope');
-    await expect(service.submitAllJobSheets()).resolves.toEqual({ submitted: 0, tried: 0 });
+    await expect(service.submitAllJobSheets()).resolves.toBeUndefined();
+    expect(service.state.submitting).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ObjectId } from 'bson';
 import { describe, expect, it, vi } from 'vitest';
 import { seed, USER } from '../actions/testing/database.ts';
+import { imageSource, MemoryImageSource } from '../platform/imageSource/index.ts';
 import { State } from '../store.ts';
 import { DrawingView } from '../views/DrawingView/index.ts';
 import { DrawingScreen } from './DrawingScreen/DrawingScreen.tsx';
@@ -37,6 +38,31 @@ describe('drawing view modes', () => {
     renderInTheme(<DrawingView drawing={drawing} instructions="Pick a location" initialPinPosition={{ drawingPosTop: 10, drawingPosLeft: 10 }} />);
     expect(screen.getByText('Pick a location')).toBeTruthy();
     expect(screen.queryByText('Drag pin to move location')).toBeNull();
+  });
+});
+
+describe('a drawing the view cannot draw', () => {
+  const pins = [{ _id: 'l1', drawingPosTop: 50, drawingPosLeft: 50, number: 1 }];
+  it.each<[string, () => Promise<{ uri: string }>]>([
+    ['its source fails', () => Promise.reject(new Error('no file'))],
+    ['its address does not load', async () => ({ uri: 'file:///gone.png' })],
+  ])('says so instead of pins on nothing when %s', async (_, source) => {
+    const images = new MemoryImageSource();
+    images.failing.add('file:///gone.png');
+    imageSource.set(images);
+    renderInTheme(
+      <DrawingView
+        createOrUpdate
+        drawing={{ width: 1000, height: 400, source: source() }}
+        locations={pins}
+        initialPinPosition={{ drawingPosTop: 10, drawingPosLeft: 10 }}
+      />,
+    );
+    await screen.findByText('This file could not be opened.', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('drawing-spinner')).toBeNull();
+    expect(screen.queryAllByTestId('read-only-pin')).toEqual([]);
+    expect(screen.queryByTestId('draggable-pin')).toBeNull();
+    expect(screen.queryByText('Confirm location')).toBeNull();
   });
 });
 

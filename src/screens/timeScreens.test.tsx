@@ -469,3 +469,40 @@ describe('timesheet calendar', () => {
     expect(screen.getByTestId('week-total').textContent).toBe('Week Total: 01:00');
   });
 });
+
+describe('a screen left open over midnight', () => {
+  it.each<[string, () => void, () => string[]]>([
+    [
+      'the timesheet screen',
+      () => {
+        const record = timesheet(alpha, at(14, 22), at(14, 23));
+        renderScreen(<TimesheetScreen {...({ route: { params: { timesheetId: record._id.toHexString() } } } as any)} />);
+      },
+      () => text('date-line'),
+    ],
+    [
+      'the week calendar',
+      () => renderScreen(<TimesheetsCalendarScreen {...({ route: { params: {} } } as any)} />),
+      () => text('chosen-date'),
+    ],
+    [
+      "the My Time tab's day totals",
+      () => {
+        timesheet(alpha, at(14, 22), at(14, 23));
+        renderScreen(<MyTimeScreen />);
+        fireEvent.click(screen.getByText('All Projects'));
+      },
+      () => screen.queryAllByTestId('total-today').map((node) => node.textContent!),
+    ],
+  ])('%s turns "today" over to the new day', (_, draw, shown) => {
+    vi.useFakeTimers({
+      now: at(14, 23, 59, 30),
+      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    });
+    draw();
+    const before = shown();
+    expect(before.join()).toMatch(/Today/);
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(shown().join()).not.toMatch(/Today/);
+  });
+});

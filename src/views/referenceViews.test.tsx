@@ -10,6 +10,7 @@ import { FileViewer } from './FileViewer/index.ts';
 import { SignedDocumentFolderPickerView, SignedDocumentPickerView, SignedDocumentView } from './SignedDocumentViews/index.ts';
 import { SpecificationPickerView, SpecificationView } from './SpecificationViews/index.ts';
 import { MaterialView } from './MaterialView/index.ts';
+import { AttachmentsSection } from './AttachmentsSection/AttachmentsSection.tsx';
 import { collapsedPanelHeight, openPanelHeight } from './ProjectView/index.ts';
 
 let files: MemoryFileSystem;
@@ -56,6 +57,20 @@ describe('file picker view', () => {
   it('shows "No Files" without folders and files', () => {
     renderInTheme(<FilePickerView />);
     expect(screen.getByText('No Files')).toBeTruthy();
+  });
+});
+
+describe('attachment sizes', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a size', 2048, '2.05 kB'],
+    ['no bytes', 0, '0 B'],
+    ['a null size', null, null],
+    ['no size at all', undefined, null],
+    ['a size that is no count', Number.NaN, null],
+  ])('shows %s under the name without failing', (_, fileSize, shown) => {
+    renderInTheme(<AttachmentsSection attachments={[{ _id: 'a', fileName: 'Data sheet.pdf', fileSize: fileSize as number }]} />);
+    const card = screen.getByText('Data sheet.pdf').parentElement!;
+    expect(card.textContent).toBe(`Data sheet.pdf${shown ?? ''}`);
   });
 });
 

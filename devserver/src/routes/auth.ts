@@ -18,10 +18,9 @@ function findUserByEmail(ctx: ServerContext, email: string): UserRecord | undefi
   return all<UserRecord>(ctx.stores.private, 'User', (u) => u.email.toLowerCase() === wanted)[0];
 }
 
-/** Route options that put a route under the sign-in rate limit. */
-const limited = { config: { rateLimit: {} } };
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Sign-in and password requests draw on one budget per client address: one limiter, one store of counts.
+  const limited = { onRequest: app.rateLimit() };
   app.post('/mobile/auth/login', limited, async (request) => {
     const body = bodyOf(request.body);
     const email = requireText(body, 'email');
@@ -73,7 +72,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/mobile/auth/refresh_atlas_token', async (request) => {
     const session = authenticate(ctx, request);
-    const atlas_token = await signDatabaseToken(profileClaims(ctx, session.user), {
+    const claims = { ...profileClaims(ctx, session.user), sid: session.token._id };
+    const atlas_token = await signDatabaseToken(claims, {
       secret: ctx.jwtSecret,
       audience: ctx.config.appId,
       now: ctx.now(),
@@ -87,6 +87,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     ctx.stores.private.write(() => {
       session.token.revoked_at = ctx.now();
     });
+    // The device's sync sessions end with its sign-in.
+    ctx.endSyncSessions(session.user._id.toHexString(), session.token._id);
     return { message: 'Logged out' };
   });
 

@@ -3,7 +3,15 @@ import type { Membership } from '@quarvine/schemas';
 import { authenticate, canSeeProject, requireMembership, type ServerContext } from '../context.ts';
 import { sameId, toObjectId } from '../db.ts';
 import { ApiError, sendXmlError } from '../errors.ts';
-import { ATTACHMENT_KINDS, FILE_KINDS, filePath, readStoredFile, type FileKey, type FileKind } from '../files.ts';
+import {
+  ATTACHMENT_KINDS,
+  FILE_KINDS,
+  filePath,
+  readStoredFile,
+  servedForm,
+  type FileKey,
+  type FileKind,
+} from '../files.ts';
 
 /** The record each kind of file belongs to. */
 const RECORD_TYPES: Record<FileKind, string> = {
@@ -51,7 +59,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (allowed === false) return sendXmlError(reply, 403, 'AccessDenied', 'You are not a member of this project.');
     const file = allowed ? readStoredFile(ctx.filesDir, key) : null;
     if (!file) return sendXmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
-    return reply.code(200).type(file.type).header('cache-control', 'private, max-age=0').send(file.bytes);
+    const served = servedForm(file.type);
+    return reply
+      .code(200)
+      .type(served.type)
+      .header('content-disposition', `${served.disposition}; filename="${key.attachmentId ?? key.id}.${served.ext}"`)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=0')
+      .send(file.bytes);
   };
 
   for (const kind of FILE_KINDS) {

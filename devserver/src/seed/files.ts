@@ -1,4 +1,4 @@
-// Real files for the demo seed: drawings as PNG, JPEG and PDF, PDF documents, JPEG photos.
+// Real files for the demo seed: drawings as PNG and JPEG, PDF documents, JPEG photos.
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 

@@ -4,7 +4,7 @@ import { ObjectId } from 'bson';
 import type { ServerContext } from '../context.ts';
 import { hashPassword } from '../crypto.ts';
 import { writeStoredFile, type FileKey } from '../files.ts';
-import { drawFloorPlan, drawPhoto, encodeJpeg, encodePng, floorPlanRooms, makePdf } from './files.ts';
+import { drawFloorPlan, drawPhoto, encodeJpeg, encodePng, makePdf } from './files.ts';
 
 export const DEMO_USERS = [
   { email: 'operative@demo.test', first_name: 'Olivia', last_name: 'Operative', role: 'operative' },
@@ -222,7 +222,8 @@ export function addProject(
 
 export type ProjectSeed = ReturnType<typeof addProject>;
 
-export function addSite(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, drawingKinds: ('png' | 'jpeg' | 'pdf')[]) {
+/** Drawings are plan images the drawing view draws, each a PNG or a JPEG. */
+export function addSite(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, drawingKinds: ('png' | 'jpeg')[]) {
   const project = p.project;
   const base = { organisation_id: org.id, project_id: project._id };
   const blocks = ['Block A', 'Block B'].map((name, i) =>
@@ -250,21 +251,9 @@ export function addSite(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, drawingKin
     const level = levels[i % levels.length]!;
     const block = level._block as Values;
     const [width, height] = [1600, 1131];
-    let bytes: Uint8Array;
-    let type: string;
-    if (kind === 'pdf') {
-      bytes = makePdf({
-        title: `${project.name as string} - ${block.name as string} ${level.name as string}`,
-        lines: ['General arrangement', 'Scale 1:100 at A3'],
-        rooms: floorPlanRooms(i),
-        landscape: true,
-      });
-      type = 'application/pdf';
-    } else {
-      const canvas = drawFloorPlan(width, height, i);
-      bytes = kind === 'png' ? encodePng(canvas) : encodeJpeg(canvas);
-      type = kind === 'png' ? 'image/png' : 'image/jpeg';
-    }
+    const canvas = drawFloorPlan(width, height, i);
+    const bytes = kind === 'png' ? encodePng(canvas) : encodeJpeg(canvas);
+    const type = kind === 'png' ? 'image/png' : 'image/jpeg';
     const drawing = b.add('Drawing', {
       ...base,
       project_name: project.name,
@@ -299,7 +288,8 @@ function addSpecifications(b: SeedBuilder, org: OrgSeed, p: ProjectSeed, materia
     });
     const attachment = {
       _id: new ObjectId(),
-      name: `${name} data sheet.pdf`,
+      // Named without the extension, as the service sends them: the app adds it.
+      name: `${name} data sheet`,
       file: fileRecord('application/pdf', 'pdf', attachmentBytes),
     };
     const material = materials[i]!;
@@ -1125,7 +1115,7 @@ export async function seedDemoData(
     approvals: true,
     approvers: [supervisor._id],
   });
-  const riversideSite = addSite(b, northgate, riverside, ['png', 'jpeg', 'pdf']);
+  const riversideSite = addSite(b, northgate, riverside, ['png', 'jpeg', 'png']);
   const riversideSpecs = addSpecifications(b, northgate, riverside, northgateMaterials);
   const riversideForms = addForms(b, northgate, riverside);
   const riversideLocations = addLocations(b, northgate, riverside, riversideSite, riversideSpecs, 8);

@@ -1,15 +1,4 @@
-import { INTER_FONTS, SF_MONO_FONTS } from '../theme';
-import interMedium from '../../fonts/Inter-Medium.woff2';
-import interRegular from '../../fonts/Inter-Regular.woff2';
-import interSemiBold from '../../fonts/Inter-SemiBold.woff2';
-import monoRegular from '../../fonts/JetBrainsMono-Regular.woff2';
-
-export const WEB_FONT_FILES: Record<string, string> = {
-  [INTER_FONTS.MEDIUM]: interMedium,
-  [INTER_FONTS.REGULAR]: interRegular,
-  [INTER_FONTS.SEMIBOLD]: interSemiBold,
-  [SF_MONO_FONTS.REGULAR]: monoRegular,
-};
+import { FONT_FILES } from './files';
 
 let loading: Promise<void> | undefined;
 
@@ -21,7 +10,7 @@ let loading: Promise<void> | undefined;
 export function loadFonts(): Promise<void> {
   if (loading) return loading;
   if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return Promise.resolve();
-  const faces = Object.entries(WEB_FONT_FILES).map(
+  const faces = Object.entries(FONT_FILES).map(
     ([family, url]) =>
       new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
         weight: '100 900',

@@ -32,6 +32,13 @@ export interface ListViewProps<T extends RowRecord> {
 export const rowKey = (item: RowRecord) => String(item._id);
 
 /**
+ * How far the lists draw ahead of what shows, and how many rows at a time: rows are drawn in small
+ * batches, each well inside a frame, rather than ten at once through ten screens ahead, whose batches
+ * each took longer than a frame while a list had just opened or was flung.
+ */
+export const LIST_WINDOW = { windowSize: 5, maxToRenderPerBatch: 4 } as const;
+
+/**
  * What an empty list shows for a text, an element or null. The list hands its empty view a layout
  * handler, so a caller's element goes into a plain view that can take one.
  */
@@ -91,6 +98,8 @@ export function ListView<T extends RowRecord>({
       <FlatList
         data={items}
         keyExtractor={rowKey}
+        windowSize={LIST_WINDOW.windowSize}
+        maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
         renderItem={({ item, index }) => renderItem({ item, index })}
         ItemSeparatorComponent={() => <Divider {...divider} />}
         ListHeaderComponent={ListHeaderComponent}

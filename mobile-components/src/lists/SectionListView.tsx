@@ -4,7 +4,7 @@ import { Text } from '../base/Text';
 import { DEFAULT_DIVIDER } from '../controls/Accordion';
 import { Divider, type DividerProps } from '../controls/Divider';
 import { colors } from '../theme/colors';
-import { EmptyText, emptyView, rowKey, type EmptyPlaceholder, type RowRecord } from './ListView';
+import { EmptyText, emptyView, LIST_WINDOW, rowKey, type EmptyPlaceholder, type RowRecord } from './ListView';
 
 export type SectionRecord<T extends RowRecord> = ({ name: string } | { date: Date | number }) & { data: readonly T[] };
 
@@ -74,6 +74,8 @@ export function SectionListView<T extends RowRecord>({
         sections={shown as SectionRecord<T>[]}
         stickySectionHeadersEnabled
         keyExtractor={rowKey}
+        windowSize={LIST_WINDOW.windowSize}
+        maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
         renderItem={({ item, index, section }) => renderItem({ item, index, section })}
         renderSectionHeader={({ section }) => <Caption section={section} placeholder={emptySectionPlaceholder} />}
         ItemSeparatorComponent={() => <Divider {...divider} />}

@@ -39,8 +39,10 @@
  * whose setting counts as a delete), `refreshUser` with `accessTypes` (the user's rights as they are now, asked at
  * each session start and after commits to those types), `appId` (sign-ins and sessions of another app id are
  * refused), `sessionTtlMs` (device session lifetime, default 30 days), `batchSize` (records per bootstrap message,
- * default 2500), `report` (failures that cost one session) and `now` (a clock for tests). `endSessions(userId)`
- * ends a user's device sessions, open and stored. `sync.routes` is
+ * default 2500), `helloTimeoutMs` (a socket silent that long after opening is closed, default 10 s), `report`
+ * (failures that cost one session) and `now` (a clock for tests). `endSessions(userId)` ends a user's device
+ * sessions, open and stored; `endSessions(userId, session)` the open ones whose user names that `session` (the
+ * sign-in `verifyToken` gave; `refreshUser` refuses its stored ones). `sync.routes` is
  * `{ login: '/sync/login', logout: '/sync/logout', profile: '/sync/profile', socket: '/sync/socket' }`;
  * `handleHttp({ method, path, headers, body })` resolves to `{ status, body }` (JSON); `handleSocket(ws)` takes a
  * `ws` WebSocket (binary frames). `listenSyncService` in `./node.ts` serves the same on a bare Node http server.
@@ -57,7 +59,11 @@
  *   transaction); a write outside the user's reach or beyond `writes` is refused and the device reverts it. A
  *   client id belongs to the user that first said hello with it.
  * - Every frame is checked before use; a malformed one closes its own socket. Subscription queries beyond
- *   `SESSION_LIMITS` (length, conditions, nesting; no SORT or LIMIT) are refused in the `ready` answer.
+ *   `SESSION_LIMITS` (length with the bound values, conditions, text conditions, runs of `?` in LIKE, nesting; no
+ *   SORT or LIMIT) are refused in the `ready` answer. Uploads with a text beyond `SESSION_LIMITS.textLength`, or
+ *   that would leave a record too large for one frame, are refused.
+ * - A session that asks for a heavy subscription set (text matching, or far more filters and conditions than an
+ *   app's) does all its work in short turns, in order, between which other sessions and requests are served.
  * - Every commit of the store, whatever made it (a session, a REST handler, a server rule), is pushed to the
  *   sessions whose subscriptions match it; records that stop matching leave those devices. Deletes leave
  *   tombstones, so a device's late update of a deleted record does not bring it back.

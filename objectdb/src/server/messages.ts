@@ -1,7 +1,7 @@
 // Checks of what a client sends, before any of it reaches the store: a frame of the wrong shape costs that
 // frame (and its socket), never the service.
 import { Binary, ObjectId, UUID } from 'bson';
-import { parseQuery, type Predicate } from '../query/parser.ts';
+import { parseQuery, type Operand, type Predicate } from '../query/parser.ts';
 import type {
   ClientMessage,
   PrimaryKey,
@@ -13,8 +13,12 @@ import type {
 
 /** Limits on what one session may ask of the service. */
 export const SESSION_LIMITS = {
-  /** Characters of one query text. */
+  /** Characters of one query: its text and its bound values (a value that is not text counts as 24). */
   queryLength: 64 * 1024,
+  /** Comparisons of one query that match text (LIKE, CONTAINS, BEGINSWITH, ENDSWITH, `[c]`, `[d]`). */
+  textTerms: 8,
+  /** Characters of a run of a LIKE pattern that holds `?` (a run is what lies between stars). */
+  likeWildcardRun: 32,
   /** Comparisons in one query (a list literal counts once). */
   queryTerms: 256,
   /** Nesting of AND, OR and NOT in one query. */
@@ -24,7 +28,27 @@ export const SESSION_LIMITS = {
   /** Changes in one upload. */
   changes: 100_000,
   keyLength: 1024,
+  /** Characters of one text a device writes: well above the app's longest, a signature as a PNG data address. */
+  textLength: 2 * 1024 * 1024,
 } as const;
+
+/** The path of the first text in `values` longer than the limit (nested fields and lists too), or null. */
+export function longTextIn(values: unknown, path = ''): string | null {
+  if (typeof values === 'string') return values.length > SESSION_LIMITS.textLength ? path : null;
+  if (Array.isArray(values)) {
+    for (let i = 0; i < values.length; i++) {
+      const found = longTextIn(values[i], `${path}[${i}]`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (!isRecord(values) || Object.getPrototypeOf(values) !== Object.prototype) return null;
+  for (const field of Object.keys(values)) {
+    const found = longTextIn(values[field], path ? `${path}.${field}` : field);
+    if (found !== null) return found;
+  }
+  return null;
+}
 
 export class MessageError extends Error {}
 
@@ -138,14 +162,31 @@ export function clientMessageOf(value: unknown): ClientMessage {
   }
 }
 
+/** Characters a bound value weighs in a query's size. */
+function argumentSize(value: unknown): number {
+  if (typeof value === 'string') return value.length;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + 1 + argumentSize(item), 0);
+  return 24;
+}
+
+const TEXT_OPS = new Set(['LIKE', 'CONTAINS', 'BEGINSWITH', 'ENDSWITH']);
+
+/** A query's conditions, and those of them that match text (whose cost grows with the texts stored). */
+export interface QuerySize {
+  terms: number;
+  textTerms: number;
+}
+
 /** Refuses a subscription query beyond the size limits, before it is compiled. */
-export function checkQuerySize(query: string): void {
-  if (query.length > SESSION_LIMITS.queryLength) {
-    throw new Error(`Query too long: ${query.length} characters (at most ${SESSION_LIMITS.queryLength})`);
+export function checkQuerySize(query: string, args: readonly unknown[] = []): QuerySize {
+  const size = query.length + argumentSize(args);
+  if (size > SESSION_LIMITS.queryLength) {
+    throw new Error(`Query too long: ${size} characters with its values (at most ${SESSION_LIMITS.queryLength})`);
   }
   const parsed = parseQuery(query);
   if (parsed.modifiers.length) throw new Error('Subscription queries take no SORT, DISTINCT or LIMIT');
   let terms = 0;
+  let textTerms = 0;
   const walk = (node: Predicate, depth: number): void => {
     if (depth > SESSION_LIMITS.queryDepth) {
       throw new Error(`Query nested too deeply (at most ${SESSION_LIMITS.queryDepth} levels)`);
@@ -155,6 +196,32 @@ export function checkQuerySize(query: string): void {
     else if (node.kind !== 'const' && ++terms > SESSION_LIMITS.queryTerms) {
       throw new Error(`Query has too many conditions (at most ${SESSION_LIMITS.queryTerms})`);
     }
+    if (node.kind !== 'compare') return;
+    if (TEXT_OPS.has(node.op) || node.caseInsensitive || node.diacriticInsensitive) {
+      // Each costs up to the length of the text it reads, which a device may make long.
+      if (++textTerms > SESSION_LIMITS.textTerms) {
+        throw new Error(`Query has too many text conditions (at most ${SESSION_LIMITS.textTerms})`);
+      }
+    }
+    if (node.op === 'LIKE') checkLikePattern(operandValue(node.right, args));
   };
   walk(parsed.predicate, 0);
+  return { terms, textTerms };
+}
+
+function operandValue(operand: Operand, args: readonly unknown[]): unknown {
+  if (operand.kind === 'literal') return operand.value;
+  return operand.kind === 'arg' ? args[operand.index] : null;
+}
+
+/** A run with `?` is searched at a cost of its length per character of text, so it is kept short. */
+function checkLikePattern(pattern: unknown): void {
+  if (typeof pattern !== 'string') return;
+  for (const run of pattern.split('*')) {
+    if (run.includes('?') && run.length > SESSION_LIMITS.likeWildcardRun) {
+      throw new Error(
+        `A LIKE pattern's run with '?' is too long (at most ${SESSION_LIMITS.likeWildcardRun} characters between stars)`,
+      );
+    }
+  }
 }

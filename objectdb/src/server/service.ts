@@ -24,7 +24,14 @@ import {
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
-import { MessageError, checkQuerySize, clientMessageOf } from './messages.ts';
+import {
+  MessageError,
+  SESSION_LIMITS,
+  checkQuerySize,
+  clientMessageOf,
+  longTextIn,
+  type QuerySize,
+} from './messages.ts';
 import type { CompiledFilters, StoreCommit, StoreType, SyncStore } from './store.ts';
 
 /** The user behind a verified database token. */
@@ -34,6 +41,8 @@ export interface SyncUser {
   /** Organisation ids as 24 hex digits. */
   organisationIds: string[];
   customData?: Record<string, unknown>;
+  /** The sign-in the token was issued under, for `refreshUser` to check and `endSessions` to name. */
+  session?: string;
 }
 
 /** An extra condition on a type for a user; for a type without `organisation_id` it is the only way in. */
@@ -74,6 +83,8 @@ export interface SyncServiceOptions {
   sessionTtlMs?: number;
   /** Records per bootstrap message. */
   batchSize?: number;
+  /** A socket that has not said hello by then is closed (default 10 s). */
+  helloTimeoutMs?: number;
   now?: () => number;
   /** Where failures that cost one session are reported (nowhere by default). */
   report?(error: unknown): void;
@@ -165,8 +176,23 @@ interface PushedChange {
 const SHARED_FILTERS = 2000;
 /** Records in the first message of a bootstrap; later ones take the batch size. */
 const FIRST_BATCH = 250;
+/** Filters and conditions of a subscription set beyond which its session queues its work. */
+const HEAVY_SET = 256;
+/**
+ * Milliseconds of queued work a session gets in its turn, and of all sessions' queued work before the rest of the
+ * server (other sessions, REST) has its turn. A turn ends after the query running at its end.
+ */
+const SLICE_MS = 4;
+const ROUND_MS = 8;
 /** Pushed changes wait this long, so a burst of commits reaches each device as one message. */
 const PUSH_DELAY_MS = 10;
+/**
+ * Sending to many sessions takes time the store's commits need too: the next send waits this many times as long
+ * as the last one took, so sending never takes more than a small share of the service's time.
+ */
+const PUSH_WORK_SHARE = 10;
+/** The longest a pushed change waits, however long sending takes. */
+const PUSH_DELAY_MAX_MS = 250;
 /** Record changes remembered for devices that reconnect; a device further behind downloads everything again. */
 const CHANGE_LOG_LIMIT = 200_000;
 
@@ -175,6 +201,20 @@ interface LoggedChange {
   stamp: number;
   type: string;
   key: PrimaryKey;
+}
+
+/** Kept in the store's metadata, each written in the commit it describes, so a restart resumes where it was. */
+const EPOCH_KEY = 'sync.epoch';
+const STAMP_KEY = 'sync.stamp';
+const ACCESS_KEY = 'sync.accessStamp';
+const FLOOR_KEY = 'sync.logFloor';
+/** One entry per stamped commit: its changed records as `[types, keys]`, the types by index into `types`. */
+const LOG_PREFIX = 'sync.log.';
+
+interface StoredLogEntry {
+  types: string[];
+  at: number[];
+  keys: PrimaryKey[];
 }
 
 const SESSION_PREFIX = 'sync.session.';
@@ -231,6 +271,25 @@ function sameValue(a: unknown, b: unknown): boolean {
   return bytes(a).equals(bytes(b));
 }
 
+/** BSON bytes below which a record fits in a frame in any form it is sent in (its JSON text at most 6× as long). */
+const SURELY_FITS = Math.floor(MAX_MESSAGE_BYTES / 8);
+
+/** Whether a record fits in one frame, both as a pushed change and as a bootstrap's row. */
+function fitsInFrame(type: string, key: PrimaryKey, values: Record<string, unknown>, omit?: string): boolean {
+  if (BSON.calculateObjectSize(values) <= SURELY_FITS) return true;
+  const fits = (message: ServerMessage) => {
+    try {
+      return encodeMessage(message).byteLength <= MAX_MESSAGE_BYTES;
+    } catch {
+      return false;
+    }
+  };
+  return (
+    fits({ t: 'data', changes: [{ kind: 'upsert', type, key, created: true, values }] }) &&
+    fits({ t: 'data', version: 1, rows: rowsOf([{ type, key, values, omit }]) })
+  );
+}
+
 export class SyncService {
   readonly routes = {
     login: `/${SYNC_ROUTES.login}`,
@@ -249,10 +308,18 @@ export class SyncService {
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
   #flushing = false;
+  /** Milliseconds the last send to the sessions took. */
+  #flushMs = 0;
+  /** Sessions with queued work, and whether a round of it is due. */
+  #slow = new Set<Connection>();
+  #slicing = false;
   #shared = new Map<string, SharedFilters>();
   #commits = 0;
-  /** Tells this service's commit stamps from those of another run (stamps start again at each start). */
-  readonly #epoch = randomBytes(12).toString('hex');
+  /** Tells this store's commit stamps from those of another store (or of one that lost its stamps). */
+  readonly #epoch: string;
+  /** The stamp the next commit takes: ahead of `#commits` while a commit is being written or after one failed. */
+  #nextStamp = 0;
+  #stampOf = new WeakMap<StoreCommit, number>();
   /** Changes since `#logFloor`, oldest first; `#logHead` entries at the front are already dropped. */
   #log: LoggedChange[] = [];
   #logHead = 0;
@@ -267,10 +334,12 @@ export class SyncService {
     this.#store = options.store;
     this.#types = this.#store.types();
     this.#accessTypes = new Set(options.accessTypes ?? []);
+    this.#epoch = this.restoreLog();
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
         if (this.#uploader && commit.origin === 'remote') this.checkWritten(this.#uploader, commit);
         this.recordTombstones(commit);
+        this.stampCommit(commit);
       }),
     );
     this.#unhook.push(this.#store.onAfterCommit((commit) => this.afterCommit(commit)));
@@ -303,10 +372,16 @@ export class SyncService {
   handleSocket(socket: ServerSocket): void {
     const connection = new Connection(this, socket);
     this.#connections.add(connection);
+    const hello = setTimeout(() => {
+      if (!connection.user) connection.timeOut();
+    }, this.#options.helloTimeoutMs ?? 10_000);
+    hello.unref?.();
     socket.on('close', () => {
+      clearTimeout(hello);
       connection.closed = true;
       this.#connections.delete(connection);
       this.#unsent.delete(connection);
+      this.#slow.delete(connection);
     });
     socket.on('error', () => socket.close());
     socket.on('message', (data) => this.guard(connection, () => connection.receive(data)));
@@ -383,11 +458,15 @@ export class SyncService {
     return session;
   }
 
-  /** Ends every device session of a user, open or stored (after a password reset, say); new sign-ins work. */
-  endSessions(userId: string): void {
-    this.#store.setMeta(ENDED_PREFIX + userId, this.now());
+  /**
+   * Ends every device session of a user, open or stored (after a password reset, say); new sign-ins work. With
+   * `session`, only the open sessions of that sign-in end (`refreshUser` refuses its stored ones from then on).
+   */
+  endSessions(userId: string, session?: string): void {
+    if (session === undefined) this.#store.setMeta(ENDED_PREFIX + userId, this.now());
     for (const connection of [...this.#connections]) {
-      if (connection.user?.id === userId) connection.end();
+      if (connection.user?.id !== userId) continue;
+      if (session === undefined || connection.user.session === session) connection.end();
     }
   }
 
@@ -557,6 +636,8 @@ export class SyncService {
       if (!write!.delete) refuse('devices may not delete this object type');
       return 'ok';
     }
+    const long = longTextIn(change.values);
+    if (long !== null) refuse(`the text of ${long} is longer than ${SESSION_LIMITS.textLength} characters`);
     if (!existing) {
       if (this.#store.getMeta(TOMB_PREFIX + recordId(change.type, change.key))) {
         // A late update of a deleted record is answered with the delete; a record made anew is a create.
@@ -578,12 +659,20 @@ export class SyncService {
     return 'ok';
   }
 
-  /** Inside the upload's transaction: every record it wrote must still be within the user's reach. */
+  /**
+   * Inside the upload's transaction: every record it wrote must still be within the user's reach, and small
+   * enough to be sent to a device, or no device of its project could take it in again.
+   */
   private checkWritten(connection: Connection, commit: StoreCommit): void {
     for (const change of commit.changes) {
       if (change.kind === 'delete') continue;
-      if (connection.accessTo(change.type)?.compiled.matches(change.key)) continue;
-      throw PermissionError.of(change, 'the object would be outside what the user may reach');
+      if (!connection.accessTo(change.type)?.compiled.matches(change.key)) {
+        throw PermissionError.of(change, 'the object would be outside what the user may reach');
+      }
+      const values = this.#store.get(change.type, change.key);
+      if (values && !fitsInFrame(change.type, change.key, values, this.#types.get(change.type)?.primaryKey)) {
+        throw PermissionError.of(change, 'the object would be too large to send');
+      }
     }
   }
 
@@ -595,18 +684,94 @@ export class SyncService {
     }
   }
 
+  /**
+   * The stamps, the access stamp and the change log as the store holds them: what the last run committed, and
+   * nothing it did not. An entry that cannot be read cannot vouch for its commit, so the log starts after it.
+   */
+  private restoreLog(): string {
+    const stored = this.#store.getMeta(EPOCH_KEY);
+    if (typeof stored === 'string' && stored) {
+      const stamp = this.#store.getMeta(STAMP_KEY);
+      const access = this.#store.getMeta(ACCESS_KEY);
+      const floor = this.#store.getMeta(FLOOR_KEY);
+      this.#commits = this.#nextStamp = typeof stamp === 'number' ? stamp : 0;
+      this.#accessStamp = typeof access === 'number' ? access : 0;
+      this.#logFloor = typeof floor === 'number' ? Math.min(floor, this.#commits) : 0;
+      for (let at = this.#logFloor + 1; at <= this.#commits; at++) {
+        const entry = this.#store.getMeta(LOG_PREFIX + at) as StoredLogEntry | null | undefined;
+        // No entry: a stamp taken by a commit that failed (entries leave only below the floor, with it).
+        if (entry === undefined || entry === null) continue;
+        if (!Array.isArray(entry.keys) || !Array.isArray(entry.at) || !Array.isArray(entry.types)) {
+          this.#log = [];
+          this.#logFloor = at;
+          continue;
+        }
+        for (let i = 0; i < entry.keys.length; i++) {
+          this.#log.push({ stamp: at, type: entry.types[entry.at[i]], key: entry.keys[i] });
+        }
+      }
+      return stored;
+    }
+    // A store without stamps (new, or from before they were kept): devices of any earlier run download again.
+    const epoch = randomBytes(12).toString('hex');
+    this.#store.setMeta(EPOCH_KEY, epoch);
+    return epoch;
+  }
+
+  /** Inside the commit's transaction: its stamp and log entry go into the same durable record as its changes. */
+  private stampCommit(commit: StoreCommit): void {
+    const changes = commit.changes;
+    if (changes.length === 0) return;
+    const stamp = Math.max(this.#nextStamp, this.#commits) + 1;
+    this.#nextStamp = stamp;
+    this.#stampOf.set(commit, stamp);
+    const types: string[] = [];
+    const at: number[] = [];
+    const keys: PrimaryKey[] = [];
+    for (const { type, key } of changes) {
+      let index = types.indexOf(type);
+      if (index < 0) index = types.push(type) - 1;
+      at.push(index);
+      keys.push(key);
+    }
+    commit.meta[STAMP_KEY] = stamp;
+    commit.meta[LOG_PREFIX + stamp] = { types, at, keys } satisfies StoredLogEntry;
+    if (this.touchesAccess(commit)) commit.meta[ACCESS_KEY] = stamp;
+    const trimmed = this.trimmedBy(changes.length);
+    if (trimmed) {
+      for (let old = this.#logFloor + 1; old <= trimmed.floor; old++) commit.meta[LOG_PREFIX + old] = undefined;
+      commit.meta[FLOOR_KEY] = trimmed.floor;
+    }
+  }
+
+  private touchesAccess(commit: StoreCommit): boolean {
+    return this.#accessTypes.size > 0 && commit.changes.some((change) => this.#accessTypes.has(change.type));
+  }
+
+  /** Where the log's front moves when `adding` more changes go in: whole commits leave together. */
+  private trimmedBy(adding: number): { head: number; floor: number } | null {
+    const excess = this.#log.length + adding - this.#logHead - CHANGE_LOG_LIMIT;
+    if (excess <= 0) return null;
+    let head = Math.min(this.#logHead + excess, this.#log.length);
+    if (head === this.#logHead) return null;
+    const last = this.#log[head - 1].stamp;
+    while (head < this.#log.length && this.#log[head].stamp === last) head++;
+    return { head, floor: last };
+  }
+
   private afterCommit(commit: StoreCommit): void {
     if (commit.changes.length === 0) return;
-    if (this.#accessTypes.size && commit.changes.some((change) => this.#accessTypes.has(change.type))) {
+    const access = this.touchesAccess(commit);
+    if (access) {
       // Rights changed: every session's reach is worked out again before this commit is pushed.
       for (const connection of [...this.#connections]) {
         if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
       }
     }
-    const stamp = ++this.#commits;
-    if (this.#accessTypes.size && commit.changes.some((change) => this.#accessTypes.has(change.type))) {
-      this.#accessStamp = stamp;
-    }
+    const stamp = this.#stampOf.get(commit) ?? Math.max(this.#nextStamp, this.#commits) + 1;
+    this.#commits = Math.max(this.#commits, stamp);
+    this.#nextStamp = Math.max(this.#nextStamp, stamp);
+    if (access) this.#accessStamp = stamp;
     this.logChanges(stamp, commit);
     const pushed = commit.changes.map((change): PushedChange => {
       const { type, key } = change;
@@ -638,15 +803,15 @@ export class SyncService {
   }
 
   private logChanges(stamp: number, commit: StoreCommit): void {
+    // Trimmed as the commit's own record planned it (the same sums on the same log), before it goes in.
+    const trimmed = this.trimmedBy(commit.changes.length);
+    if (trimmed) {
+      this.#logFloor = Math.max(this.#logFloor, trimmed.floor);
+      this.#logHead = trimmed.head;
+    }
     for (const { type, key } of commit.changes) this.#log.push({ stamp, type, key });
-    const excess = this.#log.length - this.#logHead - CHANGE_LOG_LIMIT;
-    if (excess <= 0) return;
-    // Whole commits leave together, so the floor is a stamp up to which nothing is remembered.
-    let head = this.#logHead + excess;
-    const last = this.#log[head - 1].stamp;
-    while (head < this.#log.length && this.#log[head].stamp === last) head++;
-    this.#logFloor = last;
-    this.#logHead = head;
+    if (!trimmed) return;
+    const head = this.#logHead;
     if (head > CHANGE_LOG_LIMIT / 2) {
       this.#log = this.#log.slice(head);
       this.#logHead = 0;
@@ -659,8 +824,8 @@ export class SyncService {
   }
 
   /** @internal Where a device's held records stand, for it to resume from. */
-  resumePoint(digest: string): WireResume {
-    return { epoch: this.#epoch, stamp: this.#commits, digest };
+  resumePoint(digest: string, stamp: number): WireResume {
+    return { epoch: this.#epoch, stamp, digest };
   }
 
   /**
@@ -684,19 +849,48 @@ export class SyncService {
     return out;
   }
 
+  /** @internal The session has queued work: it gets a slice of each round, and other work runs between rounds. */
+  wake(connection: Connection): void {
+    this.#slow.add(connection);
+    if (this.#slicing) return;
+    this.#slicing = true;
+    setImmediate(() => this.slices());
+  }
+
+  private slices(): void {
+    this.#slicing = false;
+    const end = performance.now() + ROUND_MS;
+    for (const connection of [...this.#slow]) {
+      if (performance.now() > end) break;
+      let more = false;
+      this.guard(connection, () => {
+        more = connection.work(Math.min(end, performance.now() + SLICE_MS));
+      });
+      // To the back of the line: the next round starts with the sessions this one did not reach.
+      this.#slow.delete(connection);
+      if (more && !connection.closed) this.#slow.add(connection);
+    }
+    if (this.#slow.size === 0) return;
+    this.#slicing = true;
+    setImmediate(() => this.slices());
+  }
+
   /** @internal The session has changes to send once the running work yields. */
   queueFlush(connection: Connection): void {
     this.#unsent.add(connection);
     if (this.#flushing) return;
     this.#flushing = true;
+    const delay = Math.min(PUSH_DELAY_MAX_MS, Math.max(PUSH_DELAY_MS, this.#flushMs * PUSH_WORK_SHARE));
     setTimeout(() => {
+      const started = performance.now();
       this.#flushing = false;
       const due = [...this.#unsent];
       this.#unsent.clear();
       // Sessions sent the same changes share one encoding of them.
       const encoded = new Map<string, Uint8Array | null>();
       for (const connection of due) this.guard(connection, () => connection.flush(encoded));
-    }, PUSH_DELAY_MS);
+      this.#flushMs = performance.now() - started;
+    }, delay);
   }
 
   /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
@@ -761,6 +955,64 @@ interface Bootstrap {
   sent: number;
 }
 
+/** A subscription set compiled, before its matching keys are worked out. */
+interface PreparedSubscriptions {
+  version: number;
+  digest: string;
+  changed: { type: string; key: PrimaryKey }[] | null;
+  compiled: CompiledSubscriptions;
+}
+
+/** A set's matching keys being worked out a slice at a time: per type, the records reached and those matching. */
+interface SlicedMatching {
+  types: {
+    queries: SharedFilters[];
+    candidates: PrimaryKey[];
+    /** The record being tested, and the next of its queries. */
+    at: number;
+    q: number;
+    keys: Map<string, PrimaryKey>;
+  }[];
+  next: number;
+}
+
+/** What a session that queues its work has to do, in order. */
+type QueuedWork =
+  | { kind: 'message'; message: ClientMessage }
+  | { kind: 'push'; stamp: number; changes: PushedChange[]; at: number; q: number }
+  | {
+      kind: 'subscribe';
+      version: number;
+      subs: WireSubscription[];
+      since?: WireResume;
+      /** The set in force again, as it is when this is reached (after the user's rights changed). */
+      again?: boolean;
+      prepared?: PreparedSubscriptions;
+      matching?: SlicedMatching;
+    };
+
+/**
+ * Whether a subscription set costs more than an honest device's could: one that matches text (its cost grows with
+ * the texts it reads), or more than `HEAVY_SET` filters and conditions together (the app's sets hold some 70).
+ */
+function heavy(subs: WireSubscription[]): boolean {
+  let weight = 0;
+  for (const sub of subs) {
+    for (const filter of sub.filters) {
+      let size: QuerySize;
+      try {
+        size = checkQuerySize(filter.query, filter.args);
+      } catch {
+        // Refused when the set is compiled.
+        continue;
+      }
+      if (size.textTerms > 0) return true;
+      weight += 1 + size.terms;
+    }
+  }
+  return weight > HEAVY_SET;
+}
+
 /** One client's session. */
 class Connection {
   user: SyncUser | null = null;
@@ -773,11 +1025,17 @@ class Connection {
   #bootstrap: Bootstrap | null = null;
   /** Pushed changes not yet sent. */
   #unsent: WireChange[] = [];
+  /** The last commit whose changes this session has dealt with (sent, or gathered to send). */
+  #through: number;
+  /** Work waiting its turn, once the session asked for a heavy set; null while it does each thing at once. */
+  #queue: QueuedWork[] | null = null;
 
   constructor(
     private readonly service: SyncService,
     readonly socket: ServerSocket,
-  ) {}
+  ) {
+    this.#through = service.stamp;
+  }
 
   receive(data: unknown): void {
     if (this.closed || this.socket.readyState !== 1) return;
@@ -796,6 +1054,10 @@ class Connection {
       if (message.t !== 'hello') return this.fail('protocol', 'The session must start with hello');
       return this.hello(message);
     }
+    if (message.t === 'subs' && (this.#queue || heavy(message.subs))) {
+      return this.enqueue({ kind: 'subscribe', version: message.version, subs: message.subs, since: message.since });
+    }
+    if (this.#queue) return this.enqueue({ kind: 'message', message });
     this.handle(message);
   }
 
@@ -852,7 +1114,8 @@ class Connection {
     if (same) return;
     this.#access = access;
     // Subscribing again with the same set sends what left and what arrived.
-    if (this.#subs) this.subscribe(this.#subs.version, this.#subs.subs);
+    if (this.#subs && this.#queue) this.enqueue({ kind: 'subscribe', again: true, version: 0, subs: [] });
+    else if (this.#subs) this.subscribe(this.#subs.version, this.#subs.subs);
   }
 
   private upload(seq: number, changes: WireChange[]): void {
@@ -897,7 +1160,7 @@ class Connection {
     for (const sub of subs) {
       const type = this.service.type(sub.type);
       if (!type) throw new Error(`Subscription ${sub.name}: unknown object type ${sub.type}`);
-      for (const filter of sub.filters) checkQuerySize(filter.query);
+      for (const filter of sub.filters) checkQuerySize(filter.query, filter.args);
       const access = this.#access.get(type.name);
       // A type the user may not see at all yields nothing rather than an error.
       if (!access) continue;
@@ -916,16 +1179,14 @@ class Connection {
   }
 
   private subscribe(version: number, subs: WireSubscription[], since?: WireResume): void {
-    let compiled: CompiledSubscriptions;
-    const digest = this.digest(subs);
-    // A device coming back with what it held: only the records changed since then are sent, where that is sound.
-    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
-    // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
-    const matching = new Map<string, PrimaryKey[] | Map<string, PrimaryKey>>();
+    const prepared = this.prepare(version, subs, since);
+    if (!prepared) return;
+    let matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>;
     try {
-      compiled = this.compile(version, subs);
-      for (const [type, queries] of compiled.byType) {
-        if (queries.length === 1 && !this.#known.get(type)?.size && !changed) {
+      // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
+      matching = new Map();
+      for (const [type, queries] of prepared.compiled.byType) {
+        if (queries.length === 1 && !this.#known.get(type)?.size && !prepared.changed) {
           matching.set(type, queries[0].keys());
           continue;
         }
@@ -937,6 +1198,27 @@ class Connection {
       this.send({ t: 'ready', version, error: error instanceof Error ? error.message : String(error) });
       return;
     }
+    this.install(prepared, matching);
+  }
+
+  /** The subscription set compiled, or null once a refusal has been sent. */
+  private prepare(version: number, subs: WireSubscription[], since?: WireResume): PreparedSubscriptions | null {
+    const digest = this.digest(subs);
+    // A device coming back with what it held: only the records changed since then are sent, where that is sound.
+    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
+    try {
+      return { version, digest, changed, compiled: this.compile(version, subs) };
+    } catch (error) {
+      this.send({ t: 'ready', version, error: error instanceof Error ? error.message : String(error) });
+      return null;
+    }
+  }
+
+  /** Puts a set in force whose matching keys are known: the device is sent what left and what it lacks. */
+  private install(
+    { version, digest, changed, compiled }: PreparedSubscriptions,
+    matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>,
+  ): void {
     const full = this.#subs === null && !changed;
     this.#subs = compiled;
     if (changed) return this.resume(version, digest, changed, matching as Map<string, Map<string, PrimaryKey>>);
@@ -972,6 +1254,86 @@ class Connection {
     // A newer set replaces a bootstrap still running: what it had not sent is queued again above, and the
     // download waits it held now wait for this one.
     this.start({ version, digest, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 }, records, full, leaving);
+  }
+
+  /**
+   * Works out a set's matching keys a record at a time until `deadline`: the records the user reaches, each
+   * tested on its own. Whether all are done.
+   */
+  private matchSome(work: SlicedMatching, deadline: number): boolean {
+    while (work.next < work.types.length) {
+      const entry = work.types[work.next];
+      const { candidates, queries, keys } = entry;
+      // One query of one record at a time: a single query over long texts may take a while.
+      while (entry.at < candidates.length) {
+        const key = candidates[entry.at];
+        while (entry.q < queries.length) {
+          if (performance.now() > deadline) return false;
+          if (queries[entry.q++].matches(key)) {
+            keys.set(keyId(key), key);
+            break;
+          }
+        }
+        entry.at++;
+        entry.q = 0;
+      }
+      work.next++;
+    }
+    return true;
+  }
+
+  /** Takes the next piece of a session's queued work; whether that piece is done. */
+  private step(work: QueuedWork, deadline: number): boolean {
+    switch (work.kind) {
+      case 'message':
+        this.handle(work.message);
+        return true;
+      case 'push':
+        this.pushSome(work.stamp, work.changes, work, deadline);
+        if (work.at < work.changes.length) return false;
+        this.#through = work.stamp;
+        return true;
+      case 'subscribe': {
+        if (!work.matching) {
+          const asked = work.again ? this.#subs : work;
+          if (!asked) return true;
+          const prepared = this.prepare(asked.version, asked.subs, work.again ? undefined : work.since);
+          if (!prepared) return true;
+          const types = [...prepared.compiled.byType].map(([type, queries]) => ({
+            queries,
+            candidates: this.#access.get(type)!.compiled.keys(),
+            at: 0,
+            q: 0,
+            keys: new Map<string, PrimaryKey>(),
+          }));
+          work.prepared = prepared;
+          work.matching = { types, next: 0 };
+        }
+        if (!this.matchSome(work.matching, deadline)) return false;
+        const byType = [...work.prepared!.compiled.byType.keys()];
+        this.install(work.prepared!, new Map(byType.map((type, i) => [type, work.matching!.types[i].keys])));
+        return true;
+      }
+    }
+  }
+
+  /**
+   * @internal Does this session's queued work, in order, until `deadline`; whether some is left. Only a
+   * session that asked for a heavy subscription set queues its work (see `heavy`).
+   */
+  work(deadline: number): boolean {
+    const queue = this.#queue;
+    while (queue?.length && !this.closed) {
+      if (performance.now() > deadline) return true;
+      if (!this.step(queue[0], deadline)) return !this.closed;
+      queue.shift();
+    }
+    return false;
+  }
+
+  private enqueue(work: QueuedWork): void {
+    (this.#queue ??= []).push(work);
+    this.service.wake(this);
   }
 
   private start(run: Bootstrap, records: number, full: boolean, leaving: WireChange[]): void {
@@ -1050,7 +1412,7 @@ class Connection {
       return;
     }
     this.#bootstrap = null;
-    this.send({ t: 'ready', version: run.version, resume: this.service.resumePoint(run.digest) });
+    this.send({ t: 'ready', version: run.version, resume: this.service.resumePoint(run.digest, this.#through) });
     for (const id of run.marks) this.send({ t: 'mark', id });
   }
 
@@ -1062,15 +1424,37 @@ class Connection {
 
   /** Changes of one store commit, as this client should see them; sent once the running work yields. */
   push(stamp: number, changes: PushedChange[]): void {
+    if (this.#queue) return this.enqueue({ kind: 'push', stamp, changes, at: 0, q: 0 });
+    this.#through = stamp;
+    this.pushSome(stamp, changes, { at: 0, q: 0 }, Infinity);
+  }
+
+  /**
+   * Deals with the changes from `place.at` on, until `deadline`, moving `place` on (to the change and the query
+   * of it to test next: one query over long texts may take a while).
+   */
+  private pushSome(stamp: number, changes: PushedChange[], place: { at: number; q: number }, deadline: number): void {
     const subs = this.#subs;
-    if (!subs || !this.user) return;
-    const queued = this.#bootstrap?.queued;
+    if (!subs || !this.user) {
+      place.at = changes.length;
+      return;
+    }
     const out = this.#unsent;
     const before = out.length;
-    for (const pushed of changes) {
+    const timed = deadline !== Infinity;
+    for (; place.at < changes.length; place.at++, place.q = 0) {
+      const pushed = changes[place.at];
       const { change, id } = pushed;
+      const queries = change.kind === 'delete' ? undefined : subs.byType.get(change.type);
+      let matches = false;
+      if (queries)
+        for (; place.q < queries.length && !matches; place.q++) {
+          if (timed && performance.now() > deadline) break;
+          matches = queries[place.q].matchesAt(stamp, id, change.key);
+        }
+      if (timed && !matches && queries && place.q < queries.length) break;
       // A record the running bootstrap has not sent yet is dealt with here instead.
-      queued?.get(change.type)?.drop(id);
+      this.#bootstrap?.queued.get(change.type)?.drop(id);
       const known = this.#known.get(change.type)?.has(id) ?? false;
       if (change.kind === 'delete') {
         if (known) {
@@ -1079,10 +1463,6 @@ class Connection {
         }
         continue;
       }
-      const queries = subs.byType.get(change.type);
-      let matches = false;
-      if (queries)
-        for (let q = 0; q < queries.length && !matches; q++) matches = queries[q].matchesAt(stamp, id, change.key);
       if (matches) {
         if (known && !change.created) out.push(change);
         else {
@@ -1105,8 +1485,8 @@ class Connection {
     if (this.#unsent.length === 0) return;
     const changes = this.#unsent;
     this.#unsent = [];
-    // Every commit so far has been pushed to the session: the device, once it has these, is up to `stamp`.
-    const stamp = this.service.stamp;
+    // Every commit up to `stamp` has been dealt with: the device, once it has these, is up to it.
+    const stamp = this.#through;
     if (!encoded || this.closed || this.socket.readyState !== 1) return this.sendChanges(changes, undefined, stamp);
     const signature = changes.map((change) => this.service.ordinal(change)).join(' ');
     let bytes = encoded.get(signature);
@@ -1198,6 +1578,11 @@ class Connection {
     this.closed = true;
     // The reason is fixed text: a close reason has a byte limit, and the message went in the frame above.
     this.socket.close(code === 'auth' ? 4001 : 4000, code === 'auth' ? 'Invalid session' : 'Session refused');
+  }
+
+  /** Closes a socket that never said hello. */
+  timeOut(): void {
+    this.fail('protocol', 'No hello in time');
   }
 
   /** Ends the session: the device is told its session is no longer valid. */

@@ -1,6 +1,6 @@
 // The log as a file under Node: an 8-byte header, then framed records, each
-// appended and fsynced before the write returns. Compaction writes a new file
-// and renames it over the old one.
+// appended and fsynced before the write returns, then zeros set aside for the
+// next appends. Compaction writes a new file and renames it over the old one.
 // Node's modules are reached through process.getBuiltinModule so that browser
 // bundles that include this module never pull them in.
 import { StorageError } from '../errors.ts';
@@ -83,19 +83,29 @@ function parseLog(bytes: Uint8Array, path: string): ParsedLog {
   const damaged = (at: number, what: string): never => {
     throw new StorageError(`The file ${path} is damaged: record at byte ${at} ${what}`);
   };
+  /** Whether a whole, checked record starts anywhere after `at`: then a bad record at `at` was no torn write. */
+  const recordAfter = (at: number): boolean => {
+    for (let from = at + 1; from + size <= bytes.length; from++) {
+      const length = view.getUint32(from, true);
+      if (length === 0 || length > MAX_RECORD || from + size + length > bytes.length) continue;
+      if (version >= 2 && crc32(bytes.subarray(from, from + 8)) !== view.getUint32(from + 8, true)) continue;
+      if (crc32(bytes.subarray(from + size, from + size + length)) === view.getUint32(from + 4, true)) return true;
+    }
+    return false;
+  };
+  // The space after the last record may be zeros set aside for later appends, so a write cut short there can be
+  // followed by zeros, or by parts of itself written before its start: what follows holds no whole record.
+  const tornOr = (at: number, what: string): ParsedLog =>
+    zeros(at) || !recordAfter(at) ? torn(at) : damaged(at, what);
   let at = HEADER;
   while (at < bytes.length) {
     if (at + size > bytes.length) return torn(at);
     const length = view.getUint32(at, true);
     const sum = view.getUint32(at + 4, true);
     if (version >= 2 && crc32(bytes.subarray(at, at + 8)) !== view.getUint32(at + 8, true)) {
-      if (zeros(at)) return torn(at);
-      damaged(at, 'has a damaged frame');
+      return tornOr(at, 'has a damaged frame');
     }
-    if (length > MAX_RECORD || length === 0) {
-      if (zeros(at)) return torn(at);
-      damaged(at, 'has an impossible length');
-    }
+    if (length > MAX_RECORD || length === 0) return tornOr(at, 'has an impossible length');
     const end = at + size + length;
     if (end > bytes.length) {
       // With a checked frame the length is genuine: the payload was cut short.
@@ -103,8 +113,8 @@ function parseLog(bytes: Uint8Array, path: string): ParsedLog {
     }
     const payload = bytes.subarray(at + size, end);
     if (crc32(payload) !== sum) {
-      if (end === bytes.length || zeros(at)) return torn(at);
-      damaged(at, 'fails its checksum');
+      if (end === bytes.length) return torn(at);
+      return tornOr(at, 'fails its checksum');
     }
     records.push(payload.slice());
     at = end;
@@ -121,9 +131,15 @@ function alive(pid: number): boolean {
   }
 }
 
+/** Space set aside past the log's end at a time (at least), so that appends seldom change the file's size. */
+const GROW_BYTES = 1 << 20;
+const ZEROS = new Uint8Array(GROW_BYTES);
+
 class FileLog implements LogStorage {
   private fd: number | null = null;
   private end = 0;
+  /** The file's size: the log, then zeros set aside for appends. */
+  private allocated = 0;
   private loaded = false;
   private closed = false;
   private locked = false;
@@ -206,6 +222,7 @@ class FileLog implements LogStorage {
       }
       this.end = parsed.validEnd;
     }
+    this.allocated = this.end;
     this.loaded = true;
     return parsed.records;
   }
@@ -220,20 +237,32 @@ class FileLog implements LogStorage {
     const fd = this.descriptor();
     const bytes = frame(record, this.version);
     try {
+      // Writing within the file's size needs no change of its size on disk, which makes each sync cheaper: the
+      // space is set aside as written zeros (not a hole) now and then, in the same sync as a record.
       let written = 0;
       while (written < bytes.length)
         written += this.fs.writeSync(fd, bytes, written, bytes.length - written, this.end + written);
+      if (this.end + bytes.length > this.allocated) this.setAside(fd, this.end + bytes.length);
       this.fs.fdatasyncSync(fd);
     } catch (error) {
       // Leave no half record behind, so the next append starts on a boundary.
       try {
         this.fs.ftruncateSync(fd, this.end);
+        this.allocated = this.end;
       } catch {
         // The file is unusable now; the next open drops the torn tail.
       }
       throw new StorageError(`Cannot write the database file ${this.path}: ${(error as Error).message}`);
     }
     this.end += bytes.length;
+  }
+
+  /** Zeros written after the record that ends at `needed`: a share of the log's size, at least `GROW_BYTES`. */
+  private setAside(fd: number, needed: number): void {
+    const target = needed + Math.max(GROW_BYTES, Math.floor(this.end / 8));
+    let at = Math.max(this.allocated, needed);
+    while (at < target) at += this.fs.writeSync(fd, ZEROS, 0, Math.min(ZEROS.length, target - at), at);
+    this.allocated = at;
   }
 
   replace(records: Uint8Array[]): void {
@@ -266,6 +295,7 @@ class FileLog implements LogStorage {
     this.fd = fs.openSync(this.path, 'r+');
     this.version = VERSION;
     this.end = end;
+    this.allocated = end;
   }
 
   private syncDirectory(): void {
@@ -290,7 +320,17 @@ class FileLog implements LogStorage {
   }
 
   private closeFile(): void {
-    if (this.fd !== null) this.fs.closeSync(this.fd);
+    if (this.fd !== null) {
+      // The zeros set aside go; were this lost in a crash, the next open would drop them as it does a torn tail.
+      if (this.allocated > this.end) {
+        try {
+          this.fs.ftruncateSync(this.fd, this.end);
+        } catch {
+          // Left as it is: zeros after the log read as its end.
+        }
+      }
+      this.fs.closeSync(this.fd);
+    }
     this.fd = null;
   }
 

@@ -45,6 +45,8 @@ let folder: string;
 let platform: FieldWorkPlatform;
 /** Answers the next photo PUTs with this status instead of sending them. */
 let refusePuts: number[];
+/** Sends the next this many photo PUTs and loses their answers. */
+let losePutAnswers: number;
 
 const hex = (id: ObjectId) => id.toHexString();
 
@@ -66,10 +68,16 @@ afterAll(async () => {
 
 beforeEach(async () => {
   refusePuts = [];
+  losePutAnswers = 0;
   platform = installFieldWorkPlatform(async (input, init) => {
     if (init?.method === 'PUT' && refusePuts.length > 0)
       return new Response('SlowDown', { status: refusePuts.shift() });
-    return fetch(toServer(String(input)), init);
+    const answer = await fetch(toServer(String(input)), init);
+    if (init?.method === 'PUT' && losePutAnswers > 0) {
+      losePutAnswers--;
+      throw new TypeError('fetch failed');
+    }
+    return answer;
   });
   const rest = new BrowserHttpClient();
   httpClient.set({ send: (request) => rest.send({ ...request, url: toServer(request.url) }) });
@@ -235,6 +243,23 @@ describe('the photo road', () => {
     await vi.waitFor(() => expect(JobSheetPhotoRepository.findOrFail(photo._id).status).toBe('READY'), {
       timeout: 10_000,
     });
+    expect(Queue.failedJobs).toEqual([]);
+  });
+
+  it('takes a lost answer for a file that reached the host as sent when the retry finds it there', async () => {
+    const { job, form, locationId } = await startedJob();
+    const sheet = createJobSheet(job._id, form._id, locationId);
+    const photo = await takePhoto(sheet._id, form);
+    await uploadAddressArrives(photo._id);
+    losePutAnswers = 1;
+    Queue.start();
+    await Queue.process();
+    expect(JobSheetPhotoRepository.findOrFail(photo._id).status).toBe('PENDING');
+    expect(Queue.failedJobs).toHaveLength(1);
+
+    // As when the network comes back: the retry sends the same file to the same address.
+    await Queue.process({ forceRetry: true });
+    expect(JobSheetPhotoRepository.findOrFail(photo._id)).toMatchObject({ status: 'READY', error: null });
     expect(Queue.failedJobs).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform.ts';
 import { ACCESS_TOKEN_SECRET, DEFAULT_STATE, KEPT_ON_RESET, ROOT_KEY, StateClass, type StateRecord } from './index.ts';
+import { COMMIT_WAIT_MS } from './State.ts';
 
 let platform: MemoryPlatform;
 
@@ -192,6 +193,33 @@ describe('State persistence', () => {
     await state.flush();
     expect(platform.secure.secrets.has(ACCESS_TOKEN_SECRET)).toBe(false);
     expect((await restarted()).getItem('accessToken')).toBeNull();
+  });
+
+  it('a commit reaches storage before the store, and writes queued meanwhile keep it', async () => {
+    const state = await restarted();
+    state.setItem('organisationId', 'org-a');
+    const committing = state.commit({ organisationId: 'org-b', initialSyncCompleted: true });
+    expect(state.getItem('organisationId')).toBe('org-a');
+    state.setItem('torchMode', 'on');
+    await committing;
+    expect(state.get()).toMatchObject({ organisationId: 'org-b', initialSyncCompleted: true, torchMode: 'on' });
+    expect(storedRoot()).toMatchObject({ organisationId: 'org-b', initialSyncCompleted: true });
+    await state.flush();
+    expect(storedRoot()).toMatchObject({ organisationId: 'org-b', initialSyncCompleted: true, torchMode: 'on' });
+  });
+
+  it('a commit goes on without a storage that never answers', async () => {
+    const state = await restarted();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      platform.keyValue.setItem = () => new Promise(() => undefined);
+      const committing = state.commit({ loggedIn: true });
+      await vi.advanceTimersByTimeAsync(COMMIT_WAIT_MS);
+      await committing;
+      expect(state.getItem('loggedIn')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stores the latest state when changes come quickly', async () => {

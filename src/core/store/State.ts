@@ -39,6 +39,9 @@ const slice = createSlice({
 
 export const updateState = slice.actions.update;
 
+/** How long a commit waits for storage before the change goes on without it. */
+export const COMMIT_WAIT_MS = 5000;
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -79,11 +82,14 @@ export class StateClass {
   readonly store: StateStore;
   private readonly storage: ReturnType<typeof createStateStorage>;
   private persistorHandle: Persistor | null = null;
+  // Changes being committed: already stored with every write, not yet in the store.
+  private ahead: Partial<StateRecord> = {};
 
   constructor(sources: StorageSources = {}) {
     const made = makeStore(sources);
     this.store = made.store;
     this.storage = made.storage;
+    this.storage.follow(() => ({ ...this.get(), ...this.ahead }));
   }
 
   /** The persistence handle; the first access starts restoring the stored state. */
@@ -112,6 +118,30 @@ export class StateClass {
   async flush(): Promise<void> {
     if (this.persistorHandle) await this.persistorHandle.flush();
     await this.storage.settled();
+  }
+
+  /**
+   * Sets the keys once they are in storage. For the values that decide which screen the app shows:
+   * a reload as soon as that screen appears must find them there.
+   */
+  async commit(changes: Partial<StateRecord>): Promise<void> {
+    if (this.persistorHandle?.getState().bootstrapped) {
+      this.ahead = { ...this.ahead, ...changes };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        // A storage that never answers must not hold the app on its current screen for good.
+        await Promise.race([
+          this.storage.setItem(ROOT_KEY, {}),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, COMMIT_WAIT_MS))),
+        ]);
+      } finally {
+        clearTimeout(timer);
+        const ahead: Record<string, unknown> = { ...this.ahead };
+        for (const [key, value] of Object.entries(changes)) if (ahead[key] === value) delete ahead[key];
+        this.ahead = ahead as Partial<StateRecord>;
+      }
+    }
+    this.store.dispatch(updateState(changes));
   }
 
   get(): StateRecord {

@@ -31,13 +31,23 @@ function withoutDropped(record: Record<string, unknown>): Record<string, unknown
  * one JSON text under the key. Reading does both reads at once and merges them, so the store
  * counts as restored only when both are back.
  */
-export function createStateStorage(sources: StorageSources = {}): Storage & { settled(): Promise<void> } {
+export interface StateStorage extends Storage {
+  settled(): Promise<void>;
+  /**
+   * From now on every write stores what `current` gives at the moment it runs, not the record it was
+   * handed: a write queued before a change can then never put an older state back over a newer one.
+   */
+  follow(current: () => Record<string, unknown>): void;
+}
+
+export function createStateStorage(sources: StorageSources = {}): StateStorage {
   const keyValue = sources.keyValue ?? (() => keyValueStorage.get());
   const secure = sources.secure ?? (() => secureStorage.get());
   // What the secure storage holds, once known; undefined until the first read or write.
   let storedToken: string | null | undefined;
   // Writes run one after another so an older write never lands after a newer one.
   let queue: Promise<void> = Promise.resolve();
+  let current: (() => Record<string, unknown>) | null = null;
 
   const logWriteFailure = (error: unknown) =>
     logger.error('Could not write the app state to storage', error instanceof Error ? error.message : String(error));
@@ -72,8 +82,9 @@ export function createStateStorage(sources: StorageSources = {}): Storage & { se
     },
 
     setItem(key: string, value: unknown): Promise<void> {
-      const record = isRecord(value) ? value : {};
+      const handed = isRecord(value) ? value : {};
       return enqueue(async () => {
+        const record = current ? current() : handed;
         const token = typeof record.accessToken === 'string' ? record.accessToken : null;
         const writeToken = async () => {
           if (token === storedToken) return;
@@ -99,6 +110,10 @@ export function createStateStorage(sources: StorageSources = {}): Storage & { se
 
     settled(): Promise<void> {
       return queue;
+    },
+
+    follow(source: () => Record<string, unknown>): void {
+      current = source;
     },
   };
 }

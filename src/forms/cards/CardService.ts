@@ -141,7 +141,8 @@ class CardServiceClass {
       status: job.status,
       dueDate: job.date ?? job.started_at ?? null,
     };
-    if (withCount) model.jobSheetCount = [...JobSheetRepository.query().whereId('job_id', job._id).fetch()].length;
+    // Counted from the results, without making a record object of each sheet (a list draws many cards).
+    if (withCount) model.jobSheetCount = JobSheetRepository.query().whereId('job_id', job._id).fetch().length;
     return model;
   }
 

@@ -1,16 +1,39 @@
 // Screens of the home, inbox, time and account area, plugged into the root stack, the tabs and the material stack.
 import { View } from 'react-native';
-import { ApprovalsLevelPickerScreen } from '../../screens/ApprovalsLevelPickerScreen/ApprovalsLevelPickerScreen.tsx';
-import { ApprovalsResolutionsPickerScreen } from '../../screens/ApprovalsResolutionsPickerScreen/ApprovalsResolutionsPickerScreen.tsx';
-import { ClockInOutModal } from '../../screens/ClockInOutModal/ClockInOutModal.tsx';
-import { HomeScreen } from '../../screens/HomeScreen/HomeScreen.tsx';
-import { InboxScreen } from '../../screens/InboxScreen/InboxScreen.tsx';
-import { MyAccountScreen } from '../../screens/MyAccountScreen/MyAccountScreen.tsx';
-import { MyTimeScreen } from '../../screens/MyTimeScreen/MyTimeScreen.tsx';
-import { NotificationsScreen } from '../../screens/NotificationsScreen/NotificationsScreen.tsx';
-import { TimesheetScreen } from '../../screens/TimesheetScreen/TimesheetScreen.tsx';
-import { TimesheetsCalendarScreen } from '../../screens/TimesheetsCalendarScreen/TimesheetsCalendarScreen.tsx';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
+import { lazyScreen } from '../lazyScreen.tsx';
+
+const ApprovalsLevelPickerScreen = lazyScreen(
+  () => import('../../screens/ApprovalsLevelPickerScreen/ApprovalsLevelPickerScreen.tsx'),
+  'ApprovalsLevelPickerScreen',
+);
+const ApprovalsResolutionsPickerScreen = lazyScreen(
+  () => import('../../screens/ApprovalsResolutionsPickerScreen/ApprovalsResolutionsPickerScreen.tsx'),
+  'ApprovalsResolutionsPickerScreen',
+);
+const ClockInOutModal = lazyScreen(
+  () => import('../../screens/ClockInOutModal/ClockInOutModal.tsx'),
+  'ClockInOutModal',
+);
+const HomeScreen = lazyScreen(() => import('../../screens/HomeScreen/HomeScreen.tsx'), 'HomeScreen');
+const InboxScreen = lazyScreen(() => import('../../screens/InboxScreen/InboxScreen.tsx'), 'InboxScreen');
+const MyAccountScreen = lazyScreen(
+  () => import('../../screens/MyAccountScreen/MyAccountScreen.tsx'),
+  'MyAccountScreen',
+);
+const MyTimeScreen = lazyScreen(() => import('../../screens/MyTimeScreen/MyTimeScreen.tsx'), 'MyTimeScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('../../screens/NotificationsScreen/NotificationsScreen.tsx'),
+  'NotificationsScreen',
+);
+const TimesheetScreen = lazyScreen(
+  () => import('../../screens/TimesheetScreen/TimesheetScreen.tsx'),
+  'TimesheetScreen',
+);
+const TimesheetsCalendarScreen = lazyScreen(
+  () => import('../../screens/TimesheetsCalendarScreen/TimesheetsCalendarScreen.tsx'),
+  'TimesheetsCalendarScreen',
+);
 
 // The clock sheet closes only through its own buttons.
 const noCloseButton = () => <View />;

@@ -1,20 +1,56 @@
 // Screens of the jobs, job sheets, camera and My Jobs area, plugged into the root stack, the tabs and the material stack.
-import { CameraScreen } from '../../screens/CameraScreen/CameraScreen.tsx';
-import { CreateJobScreen } from '../../screens/CreateJobScreen/CreateJobScreen.tsx';
-import { CreateJobSheetScreen } from '../../screens/CreateJobSheetScreen/CreateJobSheetScreen.tsx';
-import { CreateJobSheetWizardScreen } from '../../screens/CreateJobSheetWizardScreen/CreateJobSheetWizardScreen.tsx';
-import { MyJobsScreen } from '../../screens/MyJobsScreen/MyJobsScreen.tsx';
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
+import { lazyScreen } from '../lazyScreen.tsx';
+
+const CameraScreen = lazyScreen(() => import('../../screens/CameraScreen/CameraScreen.tsx'), 'CameraScreen');
+const CreateJobScreen = lazyScreen(
+  () => import('../../screens/CreateJobScreen/CreateJobScreen.tsx'),
+  'CreateJobScreen',
+);
+const CreateJobSheetScreen = lazyScreen(
+  () => import('../../screens/CreateJobSheetScreen/CreateJobSheetScreen.tsx'),
+  'CreateJobSheetScreen',
+);
+const CreateJobSheetWizardScreen = lazyScreen(
+  () => import('../../screens/CreateJobSheetWizardScreen/CreateJobSheetWizardScreen.tsx'),
+  'CreateJobSheetWizardScreen',
+);
+const MyJobsScreen = lazyScreen(() => import('../../screens/MyJobsScreen/MyJobsScreen.tsx'), 'MyJobsScreen');
 // Job sheet and job screens.
-import { RejectJobSheetScreen } from '../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx';
-import { SubmitAllJobSheetsScreen } from '../../screens/SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreen.tsx';
-import { SubmitJobSheetScreen } from '../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx';
-import { CreateJobWizardScreen } from '../../screens/CreateJobWizardScreen/CreateJobWizardScreen.tsx';
-import { IncompleteJobsScreen } from '../../screens/IncompleteJobsScreen/IncompleteJobsScreen.tsx';
-import { JobScreen } from '../../screens/JobScreen/JobScreen.tsx';
-import { JobSheetScreen } from '../../screens/JobSheetScreen/JobSheetScreen.tsx';
-import { MaterialEditorScreen } from '../../screens/MaterialEditorScreen/MaterialEditorScreen.tsx';
-import { MaterialGroupPickerScreen, MaterialPickerScreen } from '../../screens/MaterialStack/MaterialPickerScreens.tsx';
+const RejectJobSheetScreen = lazyScreen(
+  () => import('../../screens/RejectJobSheetScreen/RejectJobSheetScreen.tsx'),
+  'RejectJobSheetScreen',
+);
+const SubmitAllJobSheetsScreen = lazyScreen(
+  () => import('../../screens/SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreen.tsx'),
+  'SubmitAllJobSheetsScreen',
+);
+const SubmitJobSheetScreen = lazyScreen(
+  () => import('../../screens/SubmitJobSheetScreen/SubmitJobSheetScreen.tsx'),
+  'SubmitJobSheetScreen',
+);
+const CreateJobWizardScreen = lazyScreen(
+  () => import('../../screens/CreateJobWizardScreen/CreateJobWizardScreen.tsx'),
+  'CreateJobWizardScreen',
+);
+const IncompleteJobsScreen = lazyScreen(
+  () => import('../../screens/IncompleteJobsScreen/IncompleteJobsScreen.tsx'),
+  'IncompleteJobsScreen',
+);
+const JobScreen = lazyScreen(() => import('../../screens/JobScreen/JobScreen.tsx'), 'JobScreen');
+const JobSheetScreen = lazyScreen(() => import('../../screens/JobSheetScreen/JobSheetScreen.tsx'), 'JobSheetScreen');
+const MaterialEditorScreen = lazyScreen(
+  () => import('../../screens/MaterialEditorScreen/MaterialEditorScreen.tsx'),
+  'MaterialEditorScreen',
+);
+const MaterialGroupPickerScreen = lazyScreen(
+  () => import('../../screens/MaterialStack/MaterialPickerScreens.tsx'),
+  'MaterialGroupPickerScreen',
+);
+const MaterialPickerScreen = lazyScreen(
+  () => import('../../screens/MaterialStack/MaterialPickerScreens.tsx'),
+  'MaterialPickerScreen',
+);
 
 const jobSheetScreens = {
   CreateJobWizardScreen,

@@ -8,8 +8,14 @@ export interface Box {
   bottom: number;
 }
 
-/** The smallest box holding every pixel that is not fully transparent, or null for a blank image. */
-export function inkBounds(pixels: Uint8ClampedArray, width: number, height: number): Box | null {
+// The pen's widest line, in points: the margin kept around the strokes.
+const PEN_MAX_WIDTH = 2.5;
+
+/**
+ * The smallest box holding every pixel that is not fully transparent, widened by `margin` on each
+ * side as far as the image reaches, or null for a blank image.
+ */
+export function inkBounds(pixels: Uint8ClampedArray, width: number, height: number, margin = 0): Box | null {
   let left = width;
   let top = height;
   let right = -1;
@@ -23,15 +29,26 @@ export function inkBounds(pixels: Uint8ClampedArray, width: number, height: numb
       if (y > bottom) bottom = y;
     }
   }
-  return right < 0 ? null : { left, top, right: right + 1, bottom: bottom + 1 };
+  if (right < 0) return null;
+  return {
+    left: Math.max(0, left - margin),
+    top: Math.max(0, top - margin),
+    right: Math.min(width, right + 1 + margin),
+    bottom: Math.min(height, bottom + 1 + margin),
+  };
 }
 
-/** The canvas image cut to its strokes, as a PNG `data:` URI. */
-function trimmedImage(canvas: HTMLCanvasElement): string {
+/**
+ * The canvas image cut to its strokes, as a PNG `data:` URI. A pen's width of margin stays around
+ * them: cut flush, the faint edge pixels of the outermost strokes fall on the image's border, and
+ * a scaled image loses them, so the strokes look sliced off at their tops.
+ */
+function trimmedImage(canvas: HTMLCanvasElement, ratio: number): string {
   const context = canvas.getContext('2d');
   if (!context) return canvas.toDataURL();
   const { width, height } = canvas;
-  const box = inkBounds(context.getImageData(0, 0, width, height).data, width, height);
+  const margin = Math.ceil(PEN_MAX_WIDTH * ratio);
+  const box = inkBounds(context.getImageData(0, 0, width, height).data, width, height, margin);
   if (!box) return '';
   const cut = document.createElement('canvas');
   cut.width = box.right - box.left;
@@ -62,11 +79,15 @@ export class BrowserSignatureCapture implements SignatureCapture {
       canvas.getContext('2d')?.scale(ratio, ratio);
     };
     size();
-    const pad = new SignaturePad(canvas, { backgroundColor: 'rgba(0,0,0,0)', penColor: '#373530' });
+    const pad = new SignaturePad(canvas, {
+      backgroundColor: 'rgba(0,0,0,0)',
+      penColor: '#373530',
+      maxWidth: PEN_MAX_WIDTH,
+    });
     pad.addEventListener('beginStroke', () => onBegin());
     return {
       isEmpty: () => pad.isEmpty(),
-      read: () => (pad.isEmpty() ? '' : trimmedImage(canvas)),
+      read: () => (pad.isEmpty() ? '' : trimmedImage(canvas, ratio)),
       clear: () => pad.clear(),
       detach: () => {
         pad.off();

@@ -36,6 +36,29 @@ describe('trimming the blank margin', () => {
     ).toEqual({ left: 0, top: 0, right: 4, bottom: 4 });
   });
 
+  it.each<[string, [number, number][], number, object]>([
+    [
+      'a margin around the strokes',
+      [
+        [4, 3],
+        [6, 5],
+      ],
+      2,
+      { left: 2, top: 1, right: 9, bottom: 8 },
+    ],
+    [
+      'only as much margin as the image has',
+      [
+        [0, 1],
+        [9, 7],
+      ],
+      3,
+      { left: 0, top: 0, right: 10, bottom: 8 },
+    ],
+  ])('keeps %s', (_, inked, margin, box) => {
+    expect(inkBounds(image(10, 8, inked), 10, 8, margin)).toEqual(box);
+  });
+
   it('gives nothing for a blank surface', () => {
     expect(inkBounds(image(5, 5, []), 5, 5)).toBeNull();
   });

@@ -13,6 +13,7 @@ import {
   type ProjectItemModel,
 } from '../../views/time/timeRules.ts';
 import { useMyTimesheets, type TimesheetRefine } from '../timesheetQueries.ts';
+import { useCurrentDay } from '../../views/time/clock.ts';
 
 export const SUGGESTED = 'Suggested Projects';
 export const ALL = 'All Projects';
@@ -28,8 +29,12 @@ function useTimeInputs() {
   const timesheets = useMyTimesheets();
   const current = useCurrentTimesheet();
   const inProgressSeconds = useCurrentTimesheetDuration();
-  // "Today" is taken afresh whenever the records change.
-  const entries = useMemo(() => todaysEntries(timesheets), [timesheets]);
+  // "Today" is taken afresh whenever the records change, and when the day turns over.
+  const today = useCurrentDay();
+  const entries = useMemo(() => {
+    void today;
+    return todaysEntries(timesheets);
+  }, [timesheets, today]);
   const currentTimesheet = useMemo(() => (current ? toEntry(current) : null), [current]);
   return { timesheets, entries, currentTimesheet, inProgressSeconds };
 }

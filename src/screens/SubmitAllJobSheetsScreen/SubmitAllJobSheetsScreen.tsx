@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { useModalService } from '@quarvine/mobile-components';
 import { JobSchema, JobSheetSchema, type Job, type JobSheet } from '../../dataLayer.ts';
 import type { RootScreenProps } from '../../navigation/types.ts';
 import { useQuery } from '../../store.ts';
@@ -7,7 +6,7 @@ import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import { SubmitAllJobSheetsView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
 import { Centred, present } from '../shared/Centred.tsx';
 import { idOrNothing, useRecord } from '../shared/jobForms.ts';
-import { submitAllText, SubmitAllJobSheetsScreenService } from './SubmitAllJobSheetsScreenService.ts';
+import { SubmitAllJobSheetsScreenService } from './SubmitAllJobSheetsScreenService.ts';
 import { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreenState.ts';
 import { useSheetsValidity } from './useSheetsValidity.ts';
 
@@ -21,7 +20,6 @@ type Params = RootScreenProps<'SubmitAllJobSheetsScreen'>['route']['params'];
 function SubmitAllJobSheetsContainer({ jobId, onSubmitted }: Params) {
   const state = useScreenState();
   const service = useScreenService();
-  const modal = useModalService();
   const job = present(useRecord<Job>(JobSchema, jobId));
   const id = idOrNothing(jobId);
   const sheets = useQuery<JobSheet>(
@@ -43,21 +41,14 @@ function SubmitAllJobSheetsContainer({ jobId, onSubmitted }: Params) {
   if (!state.initialized) return <Centred />;
   if (!job) return <Centred text="Job not found" />;
 
+  // The job screen hears back whatever became of each sheet.
   const onSubmit = async () => {
     try {
-      const result = await service.submitAllJobSheets();
-      modal.presentDialog({
-        title: result.submitted > 0 ? 'Job Sheets submitted' : 'No Job Sheets submitted',
-        description: submitAllText(result),
-        buttons: [{ text: 'Close', onPress: () => modal.dismiss() }],
-        cancelButton: false,
-        onClose: () => modal.dismiss(),
-      });
-      // Only a submission that happened changes what the job screen shows.
-      if (result.submitted > 0) onSubmitted?.();
+      await service.submitAllJobSheets();
     } catch (error) {
       handleException(error);
     }
+    onSubmitted?.();
   };
 
   return (

@@ -50,7 +50,7 @@ function draw(onSubmitted = vi.fn()) {
 }
 
 describe('submit all job sheets screen', () => {
-  it('submits the valid sheets, says how many of how many, and tells the job screen', async () => {
+  it('submits the valid sheets and tells the job screen, counting nothing', async () => {
     const first = createJobSheet(site.job._id, site.form._id, site.location._id);
     const second = createJobSheet(site.job._id, site.form._id, site.location._id);
     const incomplete = incompleteSheet();
@@ -62,10 +62,10 @@ describe('submit all job sheets screen', () => {
       [incomplete, second, first].map((sheet) => sheet.number),
     );
     fireEvent.click(button());
-    expect(await screen.findByText('2 of 3 job sheets submitted.')).toBeTruthy();
-    expect(screen.getByText('Job Sheets submitted')).toBeTruthy();
-    expect(onSubmitted).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
     expect([status(first), status(second), status(incomplete)]).toEqual(['SUBMITTED', 'SUBMITTED', 'IN_PROGRESS']);
+    expect(screen.queryByText(/\d+ of \d+ job sheets? submitted/)).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('submit all job sheets screen', () => {
     expect(button().textContent).toBe('Submit Job Sheet');
   });
 
-  it('does not tell the job screen when every submission was refused', async () => {
+  it('tells the job screen even when every submission was refused, and reports none of them', async () => {
     const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
     const onSubmitted = draw();
     await waitFor(() => expect(disabled(button())).toBe(false));
@@ -134,10 +134,10 @@ describe('submit all job sheets screen', () => {
       JobRepository.findOrFail(String(site.job._id)).locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
     });
     fireEvent.click(button());
-    expect(await screen.findByText('0 of 1 job sheet submitted.')).toBeTruthy();
-    expect(screen.getByText('No Job Sheets submitted')).toBeTruthy();
-    expect(onSubmitted).not.toHaveBeenCalled();
+    await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
     expect(status(sheet)).toBe('IN_PROGRESS');
+    expect(screen.queryByText(/\d+ of \d+ job sheets? submitted/)).toBeNull();
+    expect(db.platform.alerts.shown).toEqual([]);
   });
 
   it('reports a validation that throws once, however often the list is drawn, and counts the sheet as not valid', async () => {
@@ -154,8 +154,8 @@ describe('submit all job sheets screen', () => {
         });
       });
     fireEvent.click(button());
-    expect(await screen.findByText('1 of 2 job sheets submitted.')).toBeTruthy();
-    expect(onSubmitted).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
+    expect(status(good)).toBe('SUBMITTED');
     expect(screen.queryByTestId('button-spinner')).toBeNull();
     expect(db.platform.alerts.shown).toHaveLength(1);
   });

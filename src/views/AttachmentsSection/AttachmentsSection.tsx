@@ -1,8 +1,18 @@
 import { View } from 'react-native';
 import { AnimatedPressable, Icon, Text, theme } from '@quarvine/mobile-components';
-import { formatFileSize } from '../../utils.ts';
+import { fileSizeText } from '../common/fileSize.ts';
 import { ListSection } from '../common/ListSection.tsx';
 import type { AttachmentRow } from './attachmentRows.ts';
+
+/** The size under an attachment's name; nothing when the size is missing or no count. */
+function AttachmentSize({ size }: { size: unknown }) {
+  const text = fileSizeText(size);
+  return text === undefined ? null : (
+    <Text type="h5" color="charcoal60Solid">
+      {text}
+    </Text>
+  );
+}
 
 /** The "Attachments" section of the specification and material views. */
 export function AttachmentsSection<T extends AttachmentRow>({
@@ -42,11 +52,7 @@ export function AttachmentsSection<T extends AttachmentRow>({
               <Text type="h4-medium" ellipsis>
                 {attachment.fileName}
               </Text>
-              {attachment.fileSize !== null ? (
-                <Text type="h5" color="charcoal60Solid">
-                  {formatFileSize(attachment.fileSize)}
-                </Text>
-              ) : null}
+              <AttachmentSize size={attachment.fileSize} />
             </View>
           </View>
         </AnimatedPressable>

@@ -1,8 +1,10 @@
+import { isFileSize } from '../common/fileSize.ts';
+
 export interface AttachmentRow {
   _id: unknown;
   fileName: string;
-  /** Bytes; null when the attachment has no size. */
-  fileSize: number | null;
+  /** Bytes; null (or missing, from other callers) when the attachment has no size. */
+  fileSize?: number | null;
 }
 
 interface Attachment {
@@ -19,7 +21,7 @@ export function attachmentRows(attachments: Iterable<Attachment> | null | undefi
     return {
       _id: attachment._id,
       fileName: withExtension && extension ? `${attachment.name}.${extension}` : attachment.name,
-      fileSize: typeof size === 'number' && Number.isFinite(size) ? size : null,
+      fileSize: isFileSize(size) ? size : null,
     };
   });
 }

@@ -60,17 +60,25 @@ export function DraggablePin({
         if (success) handlers.current.onPress?.();
       })
       .onFinalize(() => setPressed(false));
+    // The finger's way is measured from touch-down: the recogniser's own translation may start only
+    // where it activated, which would leave the pin behind the finger by the activation distance.
+    let down: Point = { x: 0, y: 0 };
+    const travelled = (event: { absoluteX: number; absoluteY: number }) =>
+      dragPoint(committed.current, { x: event.absoluteX - down.x, y: event.absoluteY - down.y }, currentZoom(zoom));
     const pan = Gesture.Pan()
       .enabled(!disabled)
       .runOnJS(true)
+      .onBegin((event) => {
+        down = { x: event.absoluteX, y: event.absoluteY };
+      })
       .onStart(() => {
         setPressed(true);
         handlers.current.onDragStart?.();
       })
-      .onUpdate((event) => shown.setValue(dragPoint(committed.current, { x: event.translationX, y: event.translationY }, currentZoom(zoom))))
+      .onUpdate((event) => shown.setValue(travelled(event)))
       .onEnd((event) => {
         setPressed(false);
-        const released = dragPoint(committed.current, { x: event.translationX, y: event.translationY }, currentZoom(zoom));
+        const released = travelled(event);
         const clamped = clampToDrawing(released, { width: drawingWidth, height: drawingHeight });
         if (clamped.moved) Animated.spring(shown, { toValue: { x: clamped.x, y: clamped.y }, useNativeDriver: false }).start();
         committed.current = { x: clamped.x, y: clamped.y };

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Text, theme, ZoomableView } from '@quarvine/mobile-components';
+import { CentredText } from '../common/Centred.tsx';
 import { useShownImage } from '../common/useShownImage.ts';
 import { DraggablePin } from './DraggablePin.tsx';
 import {
@@ -72,15 +73,22 @@ export function DrawingView({
   const [panEnabled, setPanEnabled] = useState(true);
   const [source, setSource] = useState<DrawingSource | null>(null);
   const [loading, setLoading] = useState(true);
+  // The file's image could not be drawn: no source, an address that would not load, or bytes that are no image.
+  const [undrawable, setUndrawable] = useState(false);
   const box = useRef<View>(null);
   const size = { width: drawing.width, height: drawing.height };
 
   useEffect(() => {
     let live = true;
     setSource(null);
+    setUndrawable(false);
     void Promise.resolve(drawing.source).then(
       (resolved) => live && setSource(resolved),
-      () => live && setLoading(false),
+      () => {
+        if (!live) return;
+        setLoading(false);
+        setUndrawable(true);
+      },
     );
     return () => {
       live = false;
@@ -88,7 +96,8 @@ export function DrawingView({
   }, [drawing]);
 
   const { shown, failed } = useShownImage(source?.uri, source?.headers);
-  const showSpinner = !source || (!failed && (!shown || loading));
+  const broken = undrawable || failed;
+  const showSpinner = !broken && (!source || !shown || loading);
 
   const place = (x: number, y: number) => {
     const next = pinPositionFromPoint({ x, y }, size, precision);
@@ -142,13 +151,14 @@ export function DrawingView({
                       style={{ width: size.width, height: size.height }}
                       resizeMode="stretch"
                       onLoadStart={() => setLoading(true)}
+                      onError={() => setUndrawable(true)}
                       onLoadEnd={() => setLoading(false)}
                       testID="drawing-image"
                     />
                   ) : null}
                 </View>
               </GestureDetector>
-              {!showSpinner ? (
+              {!showSpinner && !broken ? (
                 <>
                   <View style={[StyleSheet.absoluteFill, { opacity: createOrUpdate ? 0.5 : 1 }]} pointerEvents="box-none">
                     {sortedPins.map((entry) => (
@@ -178,7 +188,12 @@ export function DrawingView({
           )}
         </ZoomableView>
       ) : null}
-      {hints.length > 0 ? (
+      {broken ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} testID="drawing-undrawable">
+          <CentredText>This file could not be opened.</CentredText>
+        </View>
+      ) : null}
+      {hints.length > 0 && !broken ? (
         <View style={{ position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center', gap: 6 }} pointerEvents="none">
           {hints.map((hint) => (
             <Hint key={hint}>{hint}</Hint>
@@ -190,7 +205,7 @@ export function DrawingView({
           <ActivityIndicator color={theme.colors.blue} />
         </View>
       ) : null}
-      {createOrUpdate && pin && !showSpinner ? (
+      {createOrUpdate && pin && !showSpinner && !broken ? (
         <View style={{ position: 'absolute', left: 20, right: 20, bottom: 32 }}>
           <Button size="x-large" block onPress={() => onConfirmLocation?.(pin.drawingPosTop, pin.drawingPosLeft)}>
             Confirm location

@@ -1,4 +1,5 @@
 import { FilePathService } from '../../services.ts';
+import { isFileSize } from '../common/fileSize.ts';
 
 export interface FolderItem {
   _id: unknown;
@@ -43,5 +44,5 @@ export function filePickerRows(folders?: readonly FolderItem[] | null, files?: r
 
 /** A file size worth a line under the name: present, finite and not 0. */
 export function shownFileSize(size: number | null | undefined): number | null {
-  return typeof size === 'number' && Number.isFinite(size) && size !== 0 ? size : null;
+  return isFileSize(size) && size !== 0 ? size : null;
 }

@@ -1,10 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 import { AnimatedPressable, Icon, IconButton, ListView, Text, theme } from '@quarvine/mobile-components';
-import { addDays, durationBetween, durationString, formatDate, isToday, startOfDay } from '../../utils.ts';
-import { useTickingNow } from './clock.ts';
+import { addDays, durationBetween, durationString, startOfDay } from '../../utils.ts';
+import { useCurrentDay, useTickingNow } from './clock.ts';
 import {
   calendarDayColours,
+  dateLine,
   dayTotalColour,
   isOpen,
   startedWithin,
@@ -35,7 +36,7 @@ function useRunningTotal(items: TimesheetItem[]): number {
 
 function WeekHeader({ date, timesheets, onDateChange }: WeekProps) {
   const total = useRunningTotal(timesheets);
-  const short = formatDate(date, true);
+  useCurrentDay();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 }}>
       <IconButton
@@ -49,7 +50,7 @@ function WeekHeader({ date, timesheets, onDateChange }: WeekProps) {
           {`Week Total: ${durationString(total)}`}
         </Text>
         <Text type="h3" testID="chosen-date">
-          {isToday(date) ? `Today, ${short}` : short}
+          {dateLine(date)}
         </Text>
       </View>
       <IconButton icon="arrow-right" color="grey" testID="next-week" onPress={() => onDateChange(addDays(date, 7))} />

@@ -4,7 +4,7 @@ import { AnimatedPressable, Divider, Text, theme } from '@quarvine/mobile-compon
 import { useCurrentTimesheetDuration } from '../../hooks.ts';
 import { durationString, now } from '../../utils.ts';
 import { ActivityItem } from './ActivityItem.tsx';
-import { useForegroundReturn } from './clock.ts';
+import { useCurrentDay, useForegroundReturn } from './clock.ts';
 import { ACTIVITY_TYPE, dateLine, displayedEntries, pairwiseTotal, type ActivityEntry } from './timeRules.ts';
 
 export interface TimesheetSummary {
@@ -80,6 +80,7 @@ function TimesheetViewBody({
   onActivityPress,
 }: TimesheetViewProps) {
   // "Now" of the in-progress entry is taken when the log changes and on a return to the foreground.
+  const today = useCurrentDay();
   const [foregroundAt, setForegroundAt] = useState(() => now());
   useForegroundReturn(() => setForegroundAt(now()));
   const entries = useMemo(() => {
@@ -96,7 +97,7 @@ function TimesheetViewBody({
     >
       <View>
         <Text type="h2" color="tagOrange" testID="date-line">
-          {dateLine(timesheet ? timesheet.startedAt : now())}
+          {dateLine(timesheet ? timesheet.startedAt : new Date(today))}
         </Text>
         <Text type="h4-semi-bold">{projectName}</Text>
         <Text type="h4-medium" color="charcoal60Solid">

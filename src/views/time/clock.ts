@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 import { screenEvents } from '../../hooks.ts';
+import { addDays, now, startOfDay } from '../../utils.ts';
 
 /**
  * The current time, taken at once whenever a dependency changes and then every 1000 ms while
@@ -31,4 +32,21 @@ export function useForegroundReturn(onReturn: () => void): void {
       last = next;
     });
   }, []);
+}
+
+/**
+ * The start of today in milliseconds, renewed at midnight and on each return to the foreground, so a
+ * view that says "Today" turns over with the day while it stays open.
+ */
+export function useCurrentDay(): number {
+  const [checks, setChecks] = useState(0);
+  const day = startOfDay(now()).getTime();
+  useForegroundReturn(() => setChecks((count) => count + 1));
+  useEffect(() => {
+    const untilMidnight = addDays(new Date(day), 1).getTime() - now().getTime();
+    // A little past midnight, since timers may fire early; a check still before it just waits again.
+    const timer = setTimeout(() => setChecks((count) => count + 1), Math.max(0, untilMidnight) + 100);
+    return () => clearTimeout(timer);
+  }, [day, checks]);
+  return day;
 }

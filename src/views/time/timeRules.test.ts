@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObjectId } from 'bson';
 import {
   ACTIVITY_TYPE,
   activityLog,
@@ -63,6 +64,22 @@ describe("today's totals of the project rows", () => {
     // The open entry counts through the running seconds, not twice.
     expect(endedSeconds(running.timesheets)).toBe(0);
     expect(rowInputs(id(100), entries, null, 0).disabled).toBe(false);
+  });
+
+  it.each([
+    ['both as text', (n: number) => id(n), (n: number) => id(n)],
+    ['the project id as an ObjectId', (n: number) => new ObjectId(id(n)), (n: number) => id(n)],
+    ["the entries' ids as ObjectIds", (n: number) => id(n), (n: number) => new ObjectId(id(n))],
+    ['two ObjectIds', (n: number) => new ObjectId(id(n)), (n: number) => new ObjectId(id(n))],
+  ])('gives a row its entries and its running timesheet with %s', (_, projectId, entryId) => {
+    const entries = todaysEntries(timesheets).map((entry) => ({
+      ...entry,
+      projectId: entryId(Number(entry.projectId)) as never,
+    }));
+    const current = entries.find((entry) => !entry.endedAt)!;
+    const row = rowInputs(projectId(200), entries, current, 60);
+    expect(row).toMatchObject({ disabled: false, inProgressSeconds: 60 });
+    expect(rowInputs(projectId(100), entries, null, 0).timesheets).toHaveLength(2);
   });
 
   it('counts an open span up to now where it is counted in full', () => {

@@ -134,16 +134,21 @@ export interface RowInputs {
   inProgressSeconds: number;
 }
 
-/** What one project row takes of today's entries and the running timesheet. */
+/**
+ * What one project row takes of today's entries and the running timesheet. Ids are compared as text:
+ * the views may be handed record ids as they come.
+ */
 export function rowInputs(
-  projectId: string,
+  projectId: IdLike,
   entries: readonly TimesheetEntry[],
   current: TimesheetEntry | null | undefined,
   runningSeconds: number,
 ): RowInputs {
-  const mine = !!current && current.projectId === projectId;
+  const id = idText(projectId);
+  const ofRow = (entry: TimesheetEntry) => idText(entry.projectId as IdLike) === id;
+  const mine = !!current && ofRow(current);
   return {
-    timesheets: entries.filter((entry) => entry.projectId === projectId),
+    timesheets: entries.filter(ofRow),
     disabled: !!current && !mine,
     inProgressSeconds: mine ? runningSeconds : 0,
   };

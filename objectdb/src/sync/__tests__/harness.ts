@@ -10,7 +10,8 @@ import { createSyncService, type SyncService, type SyncUser } from '../../server
 import { listenSyncService, type StandaloneServer } from '../../server/node.ts';
 import { App, Credentials, type SyncError, type SyncSession, type User } from '../index.ts';
 import { decodeMessage, type ServerMessage } from '../protocol.ts';
-import { defaultSocketFactory, frameBytes, type SocketFactory, type SyncSocket } from '../transport.ts';
+import type { SocketFactory, SyncSocket } from '../transport.ts';
+import { watchingFrames } from './sockets.ts';
 import { signToken, verifyToken } from './jwt.ts';
 
 export const SECRET = 'test-secret-not-for-production';
@@ -239,28 +240,8 @@ export function syncFixture() {
 
 /** A network that shows each server message to `intercept` first, and delivers it when that says so. */
 export function intercepting(intercept: (message: ServerMessage, socket: SyncSocket) => boolean): SocketFactory {
-  return (url) => {
-    const socket = defaultSocketFactory(url);
-    const wrapper: SyncSocket = {
-      binaryType: 'arraybuffer',
-      get readyState() {
-        return socket.readyState;
-      },
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send: (data) => socket.send(data),
-      close: (code, reason) => socket.close(code, reason),
-    };
-    socket.onopen = (event) => wrapper.onopen?.(event);
-    socket.onclose = (event) => wrapper.onclose?.(event);
-    socket.onerror = (event) => wrapper.onerror?.(event);
-    socket.onmessage = (event) => {
-      const bytes = frameBytes(event.data);
-      const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
-      if (!message || intercept(message, socket)) wrapper.onmessage?.(event);
-    };
-    return wrapper;
-  };
+  return watchingFrames((bytes, socket) => {
+    const message = bytes ? decodeMessage<ServerMessage>(bytes) : null;
+    return !message || intercept(message, socket);
+  });
 }

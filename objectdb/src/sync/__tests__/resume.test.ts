@@ -1,18 +1,24 @@
 // A device that reconnects with records it already holds: what travels, and that it ends as a fresh download.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
+import { internalsOf } from '../../internal.ts';
+import { Realm } from '../../realm.ts';
 import { changesOfRows, type ServerMessage } from '../protocol.ts';
 import type { SocketFactory, SyncSocket } from '../transport.ts';
 import {
+  Device,
   ORG_A,
   ORG_B,
   intercepting,
+  schema,
   serverItem,
   startServer,
   syncFixture,
-  type Device,
   type TestServer,
 } from './harness.ts';
+import { spawnServer } from './serverProcess.ts';
 
 const fixture = syncFixture();
 
@@ -180,10 +186,14 @@ describe('a device that reconnects', () => {
       0,
     ],
     [
-      'the server restarted',
+      'the server restarted on a store that kept no stamps',
       async () => {
         const port = fixture.server.port;
         await fixture.server.stop();
+        // As a store written before the stamps were kept: no epoch, so no log can vouch for a device's gap.
+        const store = new Realm({ path: join(fixture.dir, 'server.odb'), schema });
+        internalsOf(store).setMeta('sync.epoch', undefined);
+        store.close();
         fixture.server = await startServer(fixture.dir, port);
         return fixture.server;
       },
@@ -211,4 +221,104 @@ describe('a device that reconnects', () => {
     expect(traffic(sockets[sockets.length - 1]).full).toBe(true);
     expect(held(one)).toEqual(await freshDownload(orgs, min));
   });
+});
+
+/** A server that a test can take down and bring back on the same folder and port. */
+interface Restartable {
+  url: string;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function stoppedInProcess(): Promise<Restartable> {
+  return {
+    url: fixture.server.url,
+    restart: async () => {
+      const port = fixture.server.port;
+      await fixture.server.stop();
+      fixture.server = await startServer(fixture.dir, port);
+    },
+    close: async () => undefined,
+  };
+}
+
+async function killedProcess(): Promise<Restartable> {
+  const dir = join(fixture.dir, 'killed');
+  mkdirSync(dir);
+  let child = await spawnServer(dir);
+  return {
+    url: child.url,
+    restart: async () => {
+      await child.kill();
+      child = await spawnServer(dir, child.port);
+    },
+    close: () => child.kill(),
+  };
+}
+
+describe('a device that reconnects after the server restarted', () => {
+  it.each<[string, () => Promise<Restartable>]>([
+    ['stopped', stoppedInProcess],
+    ['killed with SIGKILL', killedProcess],
+  ])(
+    'is sent only what changed since, when the server was %s',
+    async (_, restartable) => {
+      const server = await restartable();
+      const devices: Device[] = [];
+      const device = (name: string, webSocket?: SocketFactory) => {
+        const path = join(fixture.dir, `${name}-${new ObjectId().toHexString()}`);
+        mkdirSync(path, { recursive: true });
+        const made = new Device(path, server.url, webSocket);
+        devices.push(made);
+        return made;
+      };
+      try {
+        // The records come from another device, the one way into a server in another process.
+        const writer = device('writer');
+        await subscribe(writer, [ORG_A]);
+        const ids: ObjectId[] = [];
+        const write = async (change: () => void) => {
+          writer.realm!.write(change);
+          await writer.session.uploadAllLocalChanges(10_000);
+        };
+        await write(() => {
+          for (let n = 0; n < 20; n++) {
+            const _id = new ObjectId();
+            ids.push(_id);
+            writer.realm!.create('Item', { _id, organisation_id: ORG_A, name: `w${n}`, count: n + 1, note: null });
+          }
+        });
+        const sockets: ServerMessage[][] = [];
+        const one = device('one', recording(sockets));
+        await subscribe(one, [ORG_A]);
+        expect(traffic(sockets[0]).records).toHaveLength(20);
+        one.restart();
+
+        await server.restart();
+        await write(() => {
+          writer.realm!.create('Item', {
+            organisation_id: ORG_A,
+            name: 'later',
+            count: 9,
+            note: null,
+            _id: new ObjectId(),
+          });
+          writer.realm!.objectForPrimaryKey<any>('Item', ids[3])!.note = 'changed';
+          writer.realm!.delete(writer.realm!.objectForPrimaryKey('Item', ids[5])!);
+        });
+        one.open();
+        await one.session.downloadAllServerChanges(10_000);
+
+        const resumed = traffic(sockets[sockets.length - 1]);
+        expect([resumed.full, resumed.records, resumed.deletes.length]).toEqual([false, ['later', 'w3'], 1]);
+        const fresh = device('fresh');
+        await subscribe(fresh, [ORG_A]);
+        expect(held(one)).toEqual(held(fresh));
+      } finally {
+        for (const d of devices) d.close();
+        await server.close();
+      }
+    },
+    60_000,
+  );
 });
