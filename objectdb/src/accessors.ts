@@ -5,7 +5,7 @@ import { Collection } from './collection.ts';
 import { NODE, type Engine } from './engine.ts';
 import { propertyType, Results } from './results.ts';
 import { describeSchema, type ObjectType } from './schema.ts';
-import { DictNode, EmbeddedNode, ListNode, ObjectNode } from './store.ts';
+import { DictNode, EmbeddedNode, ListNode, ObjectNode, type Row } from './store.ts';
 
 const ENGINE = Symbol('objectdb.engine');
 
@@ -102,7 +102,9 @@ export function makePrototype(engine: Engine, type: ObjectType): object {
         ? function (this: RealmObject) {
             const node = nodeOf(this);
             if (engine.closed || !node.valid || !node.root.valid) engine.checkNode(node);
-            return node.values[name] ?? null;
+            // A row not yet read answers from its table's columns, without making its values.
+            const lazy = (node as Row).lazy;
+            return (lazy ? lazy.fieldOf(node as Row, name) : node.values[name]) ?? null;
           }
         : null;
     Object.defineProperty(proto, property.name, {

@@ -45,6 +45,8 @@ interface WriteOptions {
   mode: UpdateMode;
 }
 
+const PLAIN: WriteOptions = { plain: true, mode: 'all' };
+
 export const NODE = Symbol('objectdb.node');
 
 /**
@@ -210,6 +212,41 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
   }
 }
 
+const never = (): boolean => false;
+
+/** Whether the keys (ids as hex text) are all distinct and none of them is in the table yet. */
+function newKeys(table: Table, keys: unknown[]): boolean {
+  const seen = new Set<unknown>();
+  for (const key of keys) {
+    if (typeof key !== 'string' || seen.has(key) || table.rows.get(key) !== undefined) return false;
+    seen.add(key);
+  }
+  return true;
+}
+
+const NOT_STORED = Symbol('not stored');
+
+/** What a property without a value is given: its default, or null, or its type's zero value. */
+function absentValue(property: Property): unknown {
+  if (property.hasDefault) return defaultOf(property);
+  return property.optional ? null : zeroValue(property.type);
+}
+
+/**
+ * A batch's value of a scalar property in its stored form, where it needs no checks beyond its kind (a
+ * null where one is allowed, a date as its milliseconds); NOT_STORED for any other.
+ */
+function storedScalar(property: Property, fast: (value: unknown) => boolean, value: unknown): unknown {
+  if (value === null) return property.optional ? null : NOT_STORED;
+  if (value === undefined) return NOT_STORED;
+  if (fast(value)) return value;
+  if (property.type === 'date' && value instanceof Date) {
+    const time = value.getTime();
+    return Number.isNaN(time) ? NOT_STORED : time;
+  }
+  return NOT_STORED;
+}
+
 /** Bytes of the records compaction writes, roughly: a few large records open fastest. */
 const COMPACT_RECORD_BYTES = 16 * 1024 * 1024;
 
@@ -271,6 +308,7 @@ export class Engine implements QueryContext {
   private pendingTouched = new Map<string, Set<Row>>();
   private pendingObjects: { node: ObjectNode; deleted: boolean; fields: string[] }[] = [];
   private readonly garbage = new LogGarbage();
+  private readonly wheres = new WeakMap<Property, string>();
   private readonly compactAfterBytes: number;
   schemaVersion: number;
 
@@ -278,7 +316,11 @@ export class Engine implements QueryContext {
     this.typeList = options.types;
     this.types = new Map(options.types.map((t) => [t.name, t]));
     for (const type of options.types) {
-      if (!type.embedded) this.tables.set(type.name, new Table(type));
+      if (!type.embedded) {
+        const table = new Table(type);
+        table.convert = (row, property, value) => this.deferredStored(type, property, value, row);
+        this.tables.set(type.name, table);
+      }
       // A constructor (rather than Object.create) keeps the node inside each live object, where it is read fastest.
       const Accessor = function (this: { [NODE]: ObjectNode }, node: ObjectNode) {
         this[NODE] = node;
@@ -468,7 +510,9 @@ export class Engine implements QueryContext {
 
   read(node: ObjectNode, property: Property): unknown {
     this.checkNode(node);
-    const value = node.values[property.name];
+    const lazy = node instanceof Row ? node.lazy : undefined;
+    // A row not yet read gives its single values from the columns (objects and lists make its values).
+    const value = lazy ? lazy.fieldOf(node as Row, property.name) : node.values[property.name];
     if (property.collection === 'list') {
       const list = value as ListNode;
       return (list.accessor ??= this.makeList!(this, list));
@@ -504,7 +548,7 @@ export class Engine implements QueryContext {
     // A row not read yet is copied from its table's columns and stays unread (compaction copies every row).
     const table = node instanceof Row ? node.lazy : undefined;
     for (const property of node.type.properties) {
-      const value = table ? table.fieldOf(node as Row, property.name) : node.values[property.name];
+      const value = table ? table.lazyValue(node as Row, property) : node.values[property.name];
       out[property.name] = this.plainOf(property, value);
     }
     return out;
@@ -518,8 +562,11 @@ export class Engine implements QueryContext {
 
   // ---- converting written values -------------------------------------------------
 
+  /** The name of a property in error messages, made once per property: values are checked by the million. */
   private where(type: ObjectType, property: Property): string {
-    return `'${type.name}.${property.name}'`;
+    let text = this.wheres.get(property);
+    if (text === undefined) this.wheres.set(property, (text = `'${type.name}.${property.name}'`));
+    return text;
   }
 
   /** A written value checked and turned into its stored form. */
@@ -656,6 +703,56 @@ export class Engine implements QueryContext {
       const stored = this.toStored(node.type, property, value, root, topField, options);
       if (stored instanceof EmbeddedNode) stored.parent = node;
       node.values[property.name] = stored;
+    }
+  }
+
+  /**
+   * Checks a value from a peer as `toStored` would take it (links as primary keys, zero values for
+   * missing fields), without making its objects and lists: a row not yet read makes them when first used.
+   */
+  private checkPlain(owner: ObjectType, property: Property, value: unknown): void {
+    if (value === undefined) return;
+    if (property.collection === 'list') {
+      if (value === null) return;
+      if (typeof value !== 'object' || !(Symbol.iterator in value) || typeof value === 'string') {
+        throw new ValueError(`Expected ${this.where(owner, property)} to be a list, got ${typeof value}`);
+      }
+      for (const item of value as Iterable<unknown>) this.checkPlainItem(owner, property, item);
+    } else if (property.collection === 'dictionary') {
+      for (const [, item] of this.dictEntries(this.where(owner, property), value))
+        this.checkPlainItem(owner, property, item);
+    } else this.checkPlainItem(owner, property, value);
+  }
+
+  private checkPlainItem(owner: ObjectType, property: Property, value: unknown): void {
+    const where = this.where(owner, property);
+    if (value === null || value === undefined) {
+      if (!property.optional) throw new ValueError(`${where} cannot be null`);
+      return;
+    }
+    if (property.type === 'date') {
+      if (!(value instanceof Date) || Number.isNaN(value.getTime())) checkPrimitive('date', value, where);
+      return;
+    }
+    if (property.type !== 'object') {
+      checkPrimitive(property.type, value, where);
+      return;
+    }
+    const target = this.types.get(property.objectType!)!;
+    if (!property.embedded) {
+      if (!isNullLink(value)) checkPrimitive(target.byName.get(target.primaryKey!)!.type as never, value, where);
+      return;
+    }
+    if (typeof value !== 'object')
+      throw new ValueError(`Expected ${where} to be an object of type '${target.name}', got ${typeof value}`);
+    const values = this.valuesOfInput(value as Record<string, unknown>);
+    for (const inner of target.properties) {
+      let item = values[inner.name];
+      if (item === undefined) {
+        if (inner.hasDefault) item = defaultOf(inner);
+        else if (!inner.optional && !inner.collection) item = zeroValue(inner.type);
+      }
+      this.checkPlain(target, inner, item);
     }
   }
 
@@ -1012,54 +1109,109 @@ export class Engine implements QueryContext {
       const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
       // A column that was the primary key's when written holds ids as text: they are made ids here.
       const encoding = batch.encodings[column] === 'k' ? 'o' : batch.encodings[column];
+      // A column of another encoding may still hold nulls, which are stored as they are.
+      const fast = fastCheck(property, encoding) ?? never;
+      const form = column >= 0 ? batch.packed?.[column] : undefined;
+      let values: unknown[] | null | undefined;
       return {
         property,
-        values: column >= 0 ? batchColumn(batch, column) : null,
-        fast: fastCheck(property, encoding),
+        column,
+        // Taken when first needed: a packed column kept packed is never unpacked here.
+        get values(): unknown[] | null {
+          return (values ??= column >= 0 ? batchColumn(batch, column) : null);
+        },
+        set values(given: unknown[] | null) {
+          values = given;
+        },
+        // The packed form of a column of objects or lists, which rows not yet read can keep as it is.
+        packed: form !== undefined && !Array.isArray(form) ? form : null,
+        fast,
+        // The stored value of a scalar the batch does not hold, where it needs no objects made.
+        absent:
+          column >= 0 || !table.columns.has(property.name)
+            ? NOT_STORED
+            : storedScalar(property, fast, absentValue(property)),
         // Milliseconds of a column of dates, for a property that is no date.
         dates: column >= 0 && batch.encodings[column] === 'd',
         // The table's scan copy, written here while the value is at hand.
         scan: table.columns.get(property.name) ?? null,
+        // For a field without one: where a row not yet read keeps the value as the log holds it.
+        deferred: column >= 0 && encoding !== 'd' ? (table.deferred.get(property.name) ?? null) : null,
       };
     });
-    // Rows read from the log whose every value is already in its stored form keep
-    // their values in the columns alone until first used (see `Row.lazy`).
-    const lazy = !tx.recording && plan.every((p) => p.property.isPrimaryKey || (p.fast !== null && p.scan !== null));
+    // Rows read from the log whose every scalar is already in its stored form keep their values in
+    // the columns alone until first used, their objects and lists as the log holds them (see `Row.lazy`).
+    // A peer's rows too: their objects and lists are checked as they come, and made when first used.
+    const lazy = plan.every((p) => p.property.isPrimaryKey || p.scan !== null || p.deferred !== null || p.column < 0);
     // Ids the codec left as hex text become ids only when a row is read (see `Table.fieldOf`).
     const hexIds = lazy && batch.hexKeys === true && pk?.type === 'objectId';
-    // A batch whose every value is in its stored form is checked once, column by column.
+    // A batch from the log whose every value is in its stored form is checked once, column by column.
     const whole =
       lazy &&
+      !tx.recording &&
       plan.every(
-        (p) => p.property.isPrimaryKey || (p.values !== null && p.values.every((v) => v != null && p.fast!(v))),
+        (p) =>
+          p.property.isPrimaryKey ||
+          p.scan === null ||
+          (p.values !== null && p.values.every((v) => Object.is(storedScalar(p.property, p.fast, v), v))),
       );
     // Into an empty table, such a batch lends it its decoded columns: row i fills
     // slot i, which reads and writes the same entry, and a row that is no new row
     // (a key seen already) moves the later ones down the same arrays.
     const adopted: unknown[][] = [];
-    if (whole && table.slots.length === 0) {
+    const into = whole && table.slots.length === 0;
+    // Ids all new and distinct go into the key map at once, and their rows straight in: row i is slot i.
+    const placed = into && hexIds && table.rows.placeAll?.(batch.keys) === true;
+    // When every row becomes a new row not yet read, in slots one after another, packed objects and
+    // lists are kept as they are for the run, not unpacked here.
+    const keptPacked =
+      whole && hexIds && (placed || newKeys(table, batch.keys))
+        ? plan.filter((p) => p.deferred !== null && p.packed !== null)
+        : [];
+    for (const p of keptPacked) p.deferred = null;
+    if (into) {
       for (const p of plan) {
-        if (p.property.isPrimaryKey) continue;
-        table.adopt(p.property.name, p.values!);
-        p.scan = p.values;
-        adopted.push(p.values!);
+        if (p.property.isPrimaryKey || p.column < 0 || keptPacked.includes(p)) continue;
+        const values = p.values!;
+        table.adopt(p.property.name, values);
+        if (p.scan !== null) p.scan = values;
+        else p.deferred = values;
+        adopted.push(values);
       }
       if (hexIds) {
         table.adopt(null, batch.keys);
         adopted.push(batch.keys);
       }
     }
-    const copied = plan.filter((p) => !p.property.isPrimaryKey);
-    const scans = copied.map((p) => p.scan!);
+    // Scan copies and deferred values alike: each row's value goes from the batch's column to the table's.
+    const copied = plan.filter((p) => !p.property.isPrimaryKey && p.column >= 0 && (p.scan ?? p.deferred) !== null);
+    const scans = copied.map((p) => (p.scan ?? p.deferred)!);
     const sources = copied.map((p) => p.values!);
+    const staged = new Array<unknown>(scans.length);
+    const missing = plan.filter((p) => p.column < 0 && p.scan !== null);
+    const checked = tx.recording ? copied.map((p) => p.scan === null) : null;
     const fill = (i: number, slot: number): boolean => {
-      if (!whole) return this.fillColumns(plan, i, slot);
-      if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
+      if (whole) {
+        if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
+        return true;
+      }
+      // Nothing is written unless the whole row can be.
+      if (!this.storedColumns(plan, i)) return false;
+      for (let c = 0; c < scans.length; c++) {
+        const p = copied[c];
+        const value = sources[c][i];
+        if (p.scan === null) {
+          if (checked) this.checkPlain(type, p.property, value);
+          staged[c] = value;
+        } else staged[c] = storedScalar(p.property, p.fast, value);
+      }
+      for (let c = 0; c < scans.length; c++) scans[c][slot] = staged[c];
+      for (const p of missing) p.scan![slot] = p.absent;
       return true;
     };
-    // Ids all new and distinct go into the key map at once, and their rows straight in.
-    const placed = hexIds && adopted.length > 0 && table.rows.placeAll?.(batch.keys) === true;
     if (!placed) table.rows.reserve(batch.keys.length);
+    const start = table.slots.length;
+    let lazyRows = 0;
     try {
       for (let i = 0; placed && i < batch.keys.length; i++) {
         const row = new Row(type, this.seq++, table);
@@ -1077,6 +1229,7 @@ export class Engine implements QueryContext {
             if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
             table.push(row);
             pending.push(row);
+            lazyRows++;
             continue;
           }
         }
@@ -1097,6 +1250,7 @@ export class Engine implements QueryContext {
           if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
           table.push(row);
           pending.push(row);
+          lazyRows++;
           continue;
         }
         const row = new Row(type, seq);
@@ -1120,8 +1274,16 @@ export class Engine implements QueryContext {
         // Fields the schema does not declare are kept from the log (for compaction), not from a peer.
         if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
         table.push(row);
+        // A lent column may hold another row's value at this slot.
+        if (adopted.length > 0) table.forget(row);
         pending.push(row);
       }
+      // A run of rows all new and unread keeps its objects and lists in the packed form they came in,
+      // far smaller than the values unpacked from it (a peer's rows were checked on those).
+      for (const p of keptPacked) table.deferPacked(p.property.name, start, batch.keys.length, p.packed!);
+      if (lazyRows > 0 && lazyRows === batch.keys.length && table.slots.length === start + lazyRows)
+        for (const p of plan)
+          if (p.deferred !== null && p.packed !== null) table.deferPacked(p.property.name, start, lazyRows, p.packed);
     } finally {
       for (const column of adopted) column.length = table.slots.length;
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
@@ -1129,26 +1291,33 @@ export class Engine implements QueryContext {
     }
   }
 
-  /**
-   * Writes row `i` of a batch into the table's columns at `slot` when every
-   * value is in its stored form already; false, with nothing written, otherwise.
-   */
-  private fillColumns(
+  /** A value of a batch in its stored form, for a property without a scan copy (see `Table.deferred`). */
+  private deferredStored(type: ObjectType, property: Property, value: unknown, row: Row): unknown {
+    if (value === undefined) {
+      if (property.hasDefault) value = defaultOf(property);
+      else if (!property.optional && !property.collection) value = zeroValue(property.type);
+    }
+    const stored = this.toStored(type, property, value, row, property.name, PLAIN);
+    if (stored instanceof EmbeddedNode) stored.parent = row;
+    return stored;
+  }
+
+  /** Whether every scan-copied value of row `i` of a batch has a stored form without objects made. */
+  private storedColumns(
     plan: {
       property: Property;
       values: unknown[] | null;
-      fast: ((value: unknown) => boolean) | null;
+      fast: (value: unknown) => boolean;
       scan: unknown[] | null;
+      absent: unknown;
     }[],
     i: number,
-    slot: number,
   ): boolean {
-    for (const { property, values, fast } of plan) {
-      if (property.isPrimaryKey) continue;
-      const value = values ? values[i] : undefined;
-      if (value === null || value === undefined || !fast!(value)) return false;
+    for (const { property, values, fast, scan, absent } of plan) {
+      if (property.isPrimaryKey || scan === null) continue;
+      if (values === null ? absent === NOT_STORED : storedScalar(property, fast, values[i]) === NOT_STORED)
+        return false;
     }
-    for (const { property, values, scan } of plan) if (!property.isPrimaryKey) scan![slot] = values![i];
     return true;
   }
 

@@ -3,6 +3,8 @@
 // rolled back or turned into a change set.
 import type { ObjectType, Property } from './schema.ts';
 import { ObjectId } from 'bson';
+import { StorageError } from './errors.ts';
+import { unpackColumn } from './storage/packed.ts';
 import { indexKey, isObjectId } from './values.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners of every signature are kept together; a parameter type would refuse them
@@ -70,7 +72,8 @@ export class Row extends ObjectNode {
   private materialize(): Record<string, unknown> {
     const values = newValues(this.type);
     const table = this.lazy!;
-    for (const property of this.type.properties) values[property.name] = table.fieldOf(this, property.name);
+    for (const property of this.type.properties) values[property.name] = table.lazyValue(this, property);
+    table.forget(this);
     this.held = values;
     this.lazy = undefined;
     return values;
@@ -115,6 +118,26 @@ export class ListNode extends CollectionNode {
 
 export class DictNode extends CollectionNode {
   map: Map<string, unknown> = new Map();
+}
+
+/**
+ * A packed column whose runs of id bytes are copies of their own: read from a record or a message,
+ * they are views of its whole buffer, which keeping them would keep too.
+ */
+function ownBytes(column: unknown): unknown {
+  if (column === null || typeof column !== 'object' || Array.isArray(column)) return column;
+  const packed = column as Record<string, unknown>;
+  if ('o' in packed) {
+    const bytes = packed.o as { buffer?: unknown; position?: number } | Uint8Array;
+    if (bytes instanceof Uint8Array) return { ...packed, o: bytes.slice() };
+    // A BSON binary value: its bytes up to its length.
+    const inner = (bytes as { buffer: Uint8Array }).buffer;
+    if (inner instanceof Uint8Array) return { ...packed, o: inner.slice(0, (bytes as { position: number }).position) };
+    return column;
+  }
+  if ('e' in packed && Array.isArray(packed.c)) return { ...packed, c: packed.c.map(ownBytes) };
+  if ('l' in packed) return { ...packed, v: ownBytes(packed.v) };
+  return column;
 }
 
 /** Rows by primary key (the key as `indexKey` gives it). */
@@ -478,6 +501,19 @@ export class Table {
   columns = new Map<string, unknown[]>();
   /** The primary key of each row whose values are still only in the columns (see `Row.lazy`). */
   keys: unknown[] = [];
+  /**
+   * Per field without a scan copy (embedded objects, lists, dictionaries, links, mixed and binary
+   * values): the value as the log holds it, one entry per slot, for rows not yet read. Their
+   * objects are made with the rest of the row, on first use (`convert`).
+   */
+  deferred = new Map<string, unknown[]>();
+  /**
+   * Deferred values still in the packed form they were stored or sent in, per field: `count` slots
+   * from `from` on, unpacked all together the first time one of them is read.
+   */
+  private readonly packed = new Map<string, { from: number; count: number; column: unknown }[]>();
+  /** Turns a deferred value into its stored form for `row` (set by the engine). */
+  convert: ((row: Row, property: Property, value: unknown) => unknown) | undefined;
   /** Case- or diacritic-folded copies of string columns, filled as queries need them. */
   folded = new Map<string, (string | null | undefined)[]>();
   holes = 0;
@@ -495,16 +531,67 @@ export class Table {
     for (const p of type.properties) {
       if (p.indexed && !p.isPrimaryKey) this.indexes.set(p.name, null);
       if (hasColumn(p)) this.columns.set(p.name, []);
+      else if (!p.isPrimaryKey) this.deferred.set(p.name, []);
     }
   }
 
   /** A top-level value of a row, read without making the values object of a row not yet read. */
   fieldOf(row: Row, field: string): unknown {
     if (row.lazy === undefined) return row.values[field];
-    if (field !== this.type.primaryKey) return this.columns.get(field)![row.slot];
-    const key = this.keys[row.slot];
-    // An id key may still be its hex text.
-    return typeof key === 'string' && this.rows instanceof IdKeys ? new ObjectId(key) : key;
+    if (field === this.type.primaryKey) return this.lazyValue(row, this.type.byName.get(field)!);
+    const column = this.columns.get(field);
+    // Objects and lists are made with the rest of the row, so that each is made once.
+    return column ? column[row.slot] : row.values[field];
+  }
+
+  /**
+   * A value of a row not yet read, from the columns; a deferred one is made into its stored form
+   * (compaction copies such a value and leaves the row unread).
+   */
+  lazyValue(row: Row, property: Property): unknown {
+    const field = property.name;
+    if (field === this.type.primaryKey) {
+      const key = this.keys[row.slot];
+      if (typeof key !== 'string' || !(this.rows instanceof IdKeys)) return key;
+      // An id key may still be its hex text: made an id once, so that every read gives the same one.
+      return (this.keys[row.slot] = new ObjectId(key));
+    }
+    const column = this.columns.get(field);
+    if (column) return column[row.slot];
+    return this.convert!(row, property, this.deferredAt(field, row.slot));
+  }
+
+  /** Keeps the deferred values of slots `from` to `from + count - 1` packed, as `column` holds them. */
+  deferPacked(field: string, from: number, count: number, column: unknown): void {
+    const values = this.deferred.get(field)!;
+    if (values.length > from) values.length = from;
+    let runs = this.packed.get(field);
+    if (!runs) this.packed.set(field, (runs = []));
+    runs.push({ from, count, column: ownBytes(column) });
+  }
+
+  private deferredAt(field: string, slot: number): unknown {
+    const values = this.deferred.get(field)!;
+    const runs = this.packed.get(field);
+    const at = runs ? runs.findIndex((run) => slot >= run.from && slot < run.from + run.count) : -1;
+    if (at >= 0) {
+      const { from, count, column } = runs![at];
+      let unpacked: unknown[];
+      try {
+        unpacked = unpackColumn(column, count);
+      } catch {
+        throw new StorageError(`The stored values of '${this.type.name}.${field}' are damaged`);
+      }
+      runs!.splice(at, 1);
+      // Rows read or written since hold their own values.
+      for (let i = 0; i < count; i++) if (this.slots[from + i]?.lazy) values[from + i] = unpacked[i];
+    }
+    return values[slot];
+  }
+
+  /** Drops the deferred values of a row just read: its values object holds them now. */
+  forget(row: Row): void {
+    for (const values of this.deferred.values()) if (row.slot < values.length) values[row.slot] = undefined;
   }
 
   /** A row's primary key as held: for a row not yet read, an id may be its hex text. */
@@ -564,6 +651,7 @@ export class Table {
     }
     this.rows.add(row);
     for (const [field, column] of this.columns) column[row.slot] = row.values[field];
+    this.forget(row);
     for (const folded of this.folded.values()) folded[row.slot] = undefined;
     for (const field of this.indexes.keys()) this.indexAdd(row, field, row.values[field]);
     this.version++;
@@ -620,6 +708,8 @@ export class Table {
     // Renumbering moves every value: rows read nothing from the old columns afterwards.
     for (const row of rows) void row.values;
     this.keys = [];
+    for (const field of this.deferred.keys()) this.deferred.set(field, []);
+    this.packed.clear();
     this.slots = rows;
     rows.forEach((row, i) => (row.slot = i));
     this.columns = new Map([...this.columns.keys()].map((field) => [field, rows.map((row) => row.values[field])]));
@@ -632,6 +722,7 @@ export class Table {
   /** Takes this array as a column (or as `keys`) as it is; trimming leaves it alone until it grows. */
   adopt(field: string | null, values: unknown[]): void {
     if (field === null) this.keys = values;
+    else if (this.deferred.has(field)) this.deferred.set(field, values);
     else this.columns.set(field, values);
     this.exact.set(values, values.length);
   }
@@ -643,6 +734,7 @@ export class Table {
     this.slots = this.slots.slice();
     if (this.keys.length > 0 && roomy(this.keys)) this.keys = this.keys.slice();
     for (const [field, column] of this.columns) if (roomy(column)) this.columns.set(field, column.slice());
+    for (const [field, values] of this.deferred) if (roomy(values)) this.deferred.set(field, values.slice());
     this.exact.clear();
   }
 }

@@ -624,6 +624,174 @@ describe('records read back from a file', () => {
   });
 });
 
+describe('records with objects and lists read back from a file', () => {
+  // The same file opened twice, every record read at once in one copy and none in the other: each
+  // operation must leave both with the same records, before and after they are opened again.
+  const oid = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, '0'));
+  const make = (n: number) => ({
+    _id: oid(n + 1),
+    name: `project ${n}`,
+    code: n % 3 === 0 ? null : `P-${n}`,
+    order: n,
+    score: n % 4 === 0 ? null : n / 8,
+    archived_at: n % 5 === 0 ? new Date(1_700_000_000_000 + n) : null,
+    active: n % 2 === 0,
+    tags: Array.from({ length: n % 4 }, (_, t) => `tag ${t}`),
+    stages: Array.from({ length: n % 3 }, (_, s) => ({ _id: oid(100_000 + n * 8 + s), order: s, user_ids: [oid(7)] })),
+    owner: n % 6 === 0 ? null : { name: `owner ${n}`, email: n % 2 ? null : `o${n}@x.test` },
+    labels: n % 2 ? { colour: `c${n}` } : {},
+    extra: [n, `seven ${n}`, null, new Date(1_700_000_000_000), oid(9)][n % 5],
+    lead: n % 7 === 0 ? `m${n % 30}` : null,
+  });
+  // Leads are records of their own, made first, so that the projects are created in runs: the first
+  // run fills an empty table, the second comes after it.
+  const fillProjects = (realm: Realm, count: number) => {
+    realm.write(() => {
+      for (let m = 0; m < 30; m++) realm.create('Member', { _id: `m${m}`, name: `lead ${m}` });
+    });
+    for (const [from, to] of [
+      [0, count / 2],
+      [count / 2, count],
+    ])
+      realm.write(() => {
+        for (let n = from; n < to; n++) {
+          const project = make(n);
+          realm.create('Project', {
+            ...project,
+            lead: project.lead && realm.objectForPrimaryKey('Member', project.lead),
+          });
+        }
+      });
+  };
+  const projectOf = (realm: Realm, n: number) => realm.objectForPrimaryKey<any>('Project', oid(n + 1))!;
+  const snapshot = (realm: Realm) =>
+    JSON.stringify(
+      ['Project', 'Member'].map((type) =>
+        realm
+          .objects<any>(type)
+          .map((o) => o.toJSON())
+          .sort((a, b) => String(a._id).localeCompare(String(b._id))),
+      ),
+    );
+  // The engine's rows are no part of the API: how many of them are still unread.
+  const unread = (realm: Realm) => {
+    const table = (realm as any).engine.tables.get('Project');
+    return table.slots.filter((row: { lazy?: unknown } | undefined) => row?.lazy).length;
+  };
+  const cases: { name: string; act: (realm: Realm) => void }[] = [
+    { name: 'reading every record', act: () => {} },
+    {
+      name: 'a change inside an embedded object of a list keeps the rest',
+      act: (realm) =>
+        realm.write(() => {
+          projectOf(realm, 4).stages[0].order = 99;
+          projectOf(realm, 5).stages[1].user_ids.push(oid(8));
+          projectOf(realm, 6).owner = { name: 'new owner', email: null };
+        }),
+    },
+    {
+      name: 'lists and dictionaries changed',
+      act: (realm) =>
+        realm.write(() => {
+          projectOf(realm, 10).tags.push('pushed');
+          projectOf(realm, 11).tags.splice(0, 1);
+          projectOf(realm, 12).labels.size = 'large';
+          projectOf(realm, 13).stages = [{ _id: oid(5), order: 1, user_ids: [] }];
+        }),
+    },
+    {
+      name: 'records deleted, and a delete undone',
+      act: (realm) => {
+        realm.write(() => realm.delete(realm.objects('Project').filtered('order >= 150')));
+        expect(() =>
+          realm.write(() => {
+            realm.delete(realm.objects('Project').filtered('order < 20'));
+            throw new Error('undo');
+          }),
+        ).toThrow('undo');
+      },
+    },
+    {
+      name: 'a query through an embedded object',
+      act: (realm) =>
+        expect(realm.objects('Project').filtered('owner.email ENDSWITH "0@x.test"').length).toBe(
+          Array.from({ length: 200 }, (_, n) => make(n)).filter((p) => p.owner?.email?.endsWith('0@x.test')).length,
+        ),
+    },
+    { name: 'compacting', act: (realm) => realm.compact() },
+  ];
+
+  it.each(cases)('$name', ({ act }) => {
+    const dir = tempDir();
+    const paths = [join(dir, 'read.odb'), join(dir, 'unread.odb')];
+    for (const path of paths) {
+      const realm = open({ path, schema });
+      fillProjects(realm, 200);
+      realm.close();
+    }
+    const [read, notRead] = paths.map((path) => open({ path, schema }));
+    expect(unread(notRead)).toBe(200);
+    for (const project of read.objects<any>('Project')) void project.toJSON();
+    act(read);
+    act(notRead);
+    expect(snapshot(notRead)).toBe(snapshot(read));
+    const before = snapshot(read);
+    read.close();
+    notRead.close();
+    const again = paths.map((path) => open({ path, schema }));
+    expect(unread(again[1])).toBeGreaterThan(0);
+    expect(snapshot(again[1])).toBe(before);
+    expect(snapshot(again[0])).toBe(before);
+  });
+
+  it('answers single values and conditions from the columns, leaving the records unread', () => {
+    const path = join(tempDir(), 'columns.odb');
+    let realm = open({ path, schema });
+    fillProjects(realm, 200);
+    realm.close();
+    realm = open({ path, schema });
+    const found = realm
+      .objects<any>('Project')
+      .filtered('(code == nil AND order IN {3, 4, 6}) OR (code != nil AND active == true AND order < 20)')
+      .filtered('NOT (_id IN $0)', [oid(5)])
+      .map((p) => p.order);
+    expect(found.sort((a, b) => a - b)).toEqual([2, 3, 6, 8, 10, 14, 16]);
+    const project = projectOf(realm, 5);
+    expect([project.name, project.code, project.order, project.archived_at]).toEqual([
+      'project 5',
+      'P-5',
+      5,
+      new Date(1_700_000_000_005),
+    ]);
+    // The same id each time it is read.
+    expect(project._id).toBe(project._id);
+    expect(unread(realm)).toBe(200);
+    expect(project.owner.name).toBe('owner 5');
+    expect(unread(realm)).toBe(199);
+  });
+
+  it('tells listeners of a record not yet read about changes to its lists', async () => {
+    const path = join(tempDir(), 'listened.odb');
+    let realm = open({ path, schema });
+    fillProjects(realm, 50);
+    realm.close();
+    realm = open({ path, schema });
+    const project = projectOf(realm, 5);
+    const heard: string[][] = [];
+    project.addListener((_: unknown, changes: { changedProperties: string[] }) =>
+      heard.push(changes.changedProperties),
+    );
+    await settle();
+    realm.write(() => project.stages[0].user_ids.push(oid(8)));
+    await settle();
+    expect(heard.at(-1)).toEqual(['stages']);
+    expect(projectOf(realm, 5).stages[0].user_ids.map((id: BSON.ObjectId) => id.toHexString())).toEqual([
+      oid(7).toHexString(),
+      oid(8).toHexString(),
+    ]);
+  });
+});
+
 describe('browser storage (IndexedDB)', () => {
   it('keeps commits across openings once flushed, and needs the asynchronous open', async () => {
     const storage = createIndexedDbStorage(new IDBFactory());
@@ -894,6 +1062,9 @@ describe('hooks for the sync layer', () => {
       { type: 'Stranger', keys: [key(5)], fields: ['name'], columns: [['x']], encodings: [] },
     ];
     internals.applyRemote([{ kind: 'delete', type: 'Project', key: ids.gamma }], { cursor: 3 }, batches);
+    // The engine's rows are no part of the API: a download's rows are made when first read.
+    const slots: ({ lazy?: unknown } | undefined)[] = (realm as any).engine.tables.get('Project').slots;
+    expect(slots.filter((row) => row?.lazy).length).toBe(12);
     expect(realm.objects('Project').length).toBe(4 - 1 + 15);
     expect(realm.objectForPrimaryKey<Project>('Project', ids.alpha)!.name).toBe('alpha, merged');
     expect(seen).toHaveLength(1);
@@ -909,6 +1080,21 @@ describe('hooks for the sync layer', () => {
     bad.columns[2][4] = 'x';
     expect(() => internals.applyRemote([], { cursor: 4 }, [bad])).toThrow(ValueError);
     expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
+    // Objects and lists are checked as they come too, though they are made only when first read.
+    const badObjects: [field: number, value: unknown][] = [
+      [4, [{ _id: key(1), order: 'one', user_ids: [] }]],
+      [4, [{ _id: key(1), order: 1, user_ids: ['no id'] }]],
+      [4, [null]],
+      [4, 'no list'],
+      [5, { name: 7 }],
+      [5, 'no object'],
+    ];
+    for (const [field, value] of badObjects) {
+      const broken = rows(300, 12);
+      (broken.columns[field] as unknown[])[4] = value;
+      expect(() => internals.applyRemote([], { cursor: 4 }, [broken]), JSON.stringify(value)).toThrow(ValueError);
+      expect(realm.objects('Project').filtered('order >= 300').length).toBe(0);
+    }
     internals.applyRemote([], { cursor: 5 }, [rows(400, 9)]);
     const before = realm
       .objects<Project>('Project')
@@ -933,6 +1119,35 @@ describe('hooks for the sync layer', () => {
       }),
     ).toEqual(before);
     expect(reopened.objects('Stranger').length).toBe(0);
+  });
+
+  it('applyRemote logs a peer’s column text as it came, and reads it back the same', () => {
+    const path = join(tempDir(), 'texts.objectdb');
+    let realm = open({ path, schema });
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, 'd'));
+    const names = Array.from({ length: 10 }, (_, i) => `café "${i}" \\ \u2028`);
+    // As a peer may write it: spaces, escapes and line breaks are still one JSON array.
+    const text = `[ ${names.map((name) => JSON.stringify(name).replace('é', '\\u00e9')).join(' ,\n ')} ]`;
+    const columns = [names, names.map((_, i) => i), names.map(() => true)];
+    internalsOf(realm).applyRemote([], undefined, [
+      {
+        type: 'Project',
+        keys: names.map((_, i) => key(i)),
+        fields: ['name', 'order', 'active'],
+        columns,
+        encodings: [],
+        packed: [{ j: text }, packColumn(columns[1]), packColumn(columns[2])],
+      },
+    ]);
+    const read = (r: Realm) =>
+      r
+        .objects<Project>('Project')
+        .sorted('order')
+        .map((p) => p.name);
+    expect(read(realm)).toEqual(names);
+    realm.close();
+    realm = open({ path, schema });
+    expect(read(realm)).toEqual(names);
   });
 
   it('answers the sync layer’s questions about results and records', () => {

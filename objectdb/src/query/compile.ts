@@ -340,7 +340,8 @@ class Compiler {
             };
     } else if (hops.length === 1 && !last.prop.collection && last.prop.type !== 'object' && !aggregate) {
       const name = last.prop.name;
-      get = (node) => node.values[name];
+      // A row not yet read answers from its table's columns, without making its values.
+      get = (node) => (node instanceof Row && node.lazy ? node.lazy.fieldOf(node, name) : node.values[name]);
     } else if (!multi) {
       get = (node) => {
         let current: unknown = node;

@@ -244,6 +244,29 @@ function changesOfBson(list: Decoded[]): ChangeRecord[] {
   );
 }
 
+/** JSON text a peer sent a column of plain values as, parsed and checked already: written as it came. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
+function jsonTextOf(packed: PackedColumn | undefined): JsonText | undefined {
+  return packed && !Array.isArray(packed) && 'j' in packed && typeof packed.j === 'string'
+    ? new JsonText(packed.j)
+    : undefined;
+}
+
+/** A segment as JSON, its columns (last) one by one: the same text as JSON.stringify gives, a peer's texts as they came. */
+function partText(part: Record<string, unknown>): string {
+  if (!Array.isArray(part.c)) return JSON.stringify(part);
+  const { c, ...head } = part;
+  const columns = (c as unknown[][]).map(([field, encoding, values]) =>
+    values instanceof JsonText
+      ? `[${JSON.stringify(field)},${JSON.stringify(encoding)},${values.text}]`
+      : JSON.stringify([field, encoding, values]),
+  );
+  return `${JSON.stringify(head).slice(0, -1)},"c":[${columns.join(',')}]}`;
+}
+
 export function encodeRecord(record: LogRecord): Uint8Array {
   if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
   const runs: unknown[][] = [];
@@ -266,7 +289,7 @@ export function encodeRecord(record: LogRecord): Uint8Array {
       }
       const encoded = encodeColumn(values[f], encoding, columns);
       if (!keyField && encoding === keyEncoding && sameTexts(encoded, encodedKeys as unknown[])) keyField = [field, f];
-      else c.push([field, encoding, encoded]);
+      else c.push([field, encoding, encoding === 'j' ? (jsonTextOf(segment.batch.packed?.[f]) ?? encoded) : encoded]);
     });
     return keyField
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
@@ -276,7 +299,7 @@ export function encodeRecord(record: LogRecord): Uint8Array {
   writer.raw(MAGIC);
   writer.reserve(PREFIX - MAGIC.length);
   writer.length = PREFIX;
-  const jsonLength = writer.utf8(JSON.stringify({ s: parts }));
+  const jsonLength = writer.utf8(`{"s":[${parts.map(partText).join(',')}]}`);
   writer.int32At(4, jsonLength);
   writer.document({
     r: runs,
@@ -325,11 +348,20 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
     if (!Array.isArray(part.c)) throw new StorageError(`${where} holds a record with a damaged column`);
     const fields = (part.c as Column[]).map(([name]) => String(name));
     const encodings = (part.c as Column[]).map(([, encoding]) => encoding);
+    // Packed columns (objects and lists) are unpacked when first taken: rows not yet read keep them packed.
+    const forms: (PackedColumn | undefined)[] = [];
     const columns = (part.c as Column[]).map(([, encoding, values], f) => {
       // The primary key's own column repeats the keys: it stays their text too.
       if (hexKeys && encoding === 'o' && sameTexts(values, keys)) {
         encodings[f] = 'k';
         return keys;
+      }
+      if (encoding === 'p') {
+        const form = doc.c[values as number];
+        if (form === null || typeof form !== 'object')
+          throw new StorageError(`${where} holds a record with a damaged column`);
+        forms[f] = form as PackedColumn;
+        return [];
       }
       const column = decodeColumn(values, encoding, doc.c, where, keys.length);
       if (column.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
@@ -343,8 +375,24 @@ function decodeColumnar(bytes: Uint8Array, where: string): DecodedRecord {
       fields.splice(at, 0, name);
       columns.splice(at, 0, keys);
       encodings.splice(at, 0, hexKeys ? 'k' : part.k[0]);
+      forms.splice(at, 0, undefined);
     }
-    return { batch: { type: String(part.t), keys, fields, columns, encodings, hexKeys } };
+    forms.forEach((form, f) => {
+      if (form === undefined) return;
+      Object.defineProperty(columns, f, {
+        get() {
+          const values = decodeColumn(0, 'p', [form], where, keys.length);
+          if (values.length !== keys.length) throw new StorageError(`${where} holds a record with a damaged column`);
+          Object.defineProperty(columns, f, { value: values, writable: true, enumerable: true, configurable: true });
+          return values;
+        },
+        enumerable: true,
+        configurable: true,
+      });
+    });
+    const batch: CreatedBatch = { type: String(part.t), keys, fields, columns, encodings, hexKeys };
+    if (forms.length > 0) batch.packed = forms;
+    return { batch };
   });
   return { kind: 'commit', segments, meta: metaOf(doc.m), removedMeta: Array.isArray(doc.d) ? doc.d : [] };
 }
