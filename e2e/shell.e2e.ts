@@ -473,6 +473,8 @@ describe('passwords', () => {
   });
 
   it('opened by its link while signed in, leads to the tabs after the reset', async () => {
+    // A new password ends the sign-in the device holds: a version check that leaves after the reset is refused.
+    expected = [/http 401: .*\/mobile\/device\/check_app_version$/, /console: Failed to load resource: .* 401/];
     const { page } = await open();
     await signInToTabs(page, OPERATIVE);
     await page.goto(new URL(`reset-password/${await resetToken(OPERATIVE)}`, app.url).toString());
