@@ -9,12 +9,12 @@ import type { RootNavigation } from '../../navigationChrome.ts';
 import { defer } from '../../utils.ts';
 import { HomeView } from '../../views/home/HomeView.tsx';
 import { inProgressJobs } from '../../views/home/homeRules.ts';
-import { HomeScreenContexts } from './contexts.ts';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 export function HomeScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
-  const state = HomeScreenContexts.useScreenState();
-  const service = HomeScreenContexts.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const isGuest = useIsGuest();
   const notifications = useNotifications();
   const myJobs = useMyJobs({ canStartOrResumeOnThisDevice: true });
