@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { RoundedHeader, Text, theme } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { LevelPickerView } from '../../pickers.ts';
-import { levelModels, type LevelModel } from '../../views/inbox/inboxRules.ts';
+import { levelModels, type LevelModel } from '../../views/Inbox/inboxRules.ts';
 import { useApprovalsLevelPickerScreenData } from './useApprovalsLevelPickerScreenData.ts';
 
 export function ApprovalsLevelPickerScreenContainer({ projectId }: { projectId: string }) {

@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Text, theme } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { CardService, type JobSheetCardModel } from '../../services.ts';
-import { ApprovalsResolutionsPickerView } from '../../views/inbox/ApprovalsResolutionsPickerView.tsx';
-import { resolutionsTitle, sheetsAtLocations } from '../../views/inbox/inboxRules.ts';
+import { ApprovalsResolutionsPickerView } from '../../views/Inbox/ApprovalsResolutionsPickerView.tsx';
+import { resolutionsTitle, sheetsAtLocations } from '../../views/Inbox/inboxRules.ts';
 import { useApprovalsResolutionsPickerScreenData } from './useApprovalsResolutionsPickerScreenData.ts';
 
 export function ApprovalsResolutionsPickerScreenContainer({

@@ -6,8 +6,8 @@ import { Text, theme } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
-import { useForegroundReturn } from '../../views/time/clock.ts';
-import { ClockInOutView } from '../../views/time/ClockInOutView.tsx';
+import { useForegroundReturn } from '../../views/Time/clock.ts';
+import { ClockInOutView } from '../../views/Time/ClockInOutView.tsx';
 import { useClockInOutModalData } from './useClockInOutModalData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 

@@ -7,7 +7,7 @@ import { defer, formatDate, handleException, now } from '../../utils.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { Item } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import type { SummaryRow } from '../../views/CreateJobSheetView/createJobSheetRows.ts';
-import { stackWithStartedJob } from '../shared/stackResets.ts';
+import { stackWithStartedJob } from '../Shared/stackResets.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export interface CreateJobViewProps {

@@ -8,7 +8,7 @@ import { CardService } from '../../services.ts';
 import { defer } from '../../utils.ts';
 import type { PinPosition, RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { FormPickerView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
-import { stackWithJobSheet } from '../shared/stackResets.ts';
+import { stackWithJobSheet } from '../Shared/stackResets.ts';
 import { drawingLists, todoLocations } from './locationLists.ts';
 import {
   useCreateJobSheetWizardScreenData,

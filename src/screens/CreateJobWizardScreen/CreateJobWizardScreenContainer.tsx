@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useApiProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigation/types.ts';
 import { ProjectPickerView } from '../../pickers.ts';
-import { Centred } from '../shared/Centred.tsx';
+import { Centred } from '../Shared/Centred.tsx';
 import { emptyProjectsText } from './createJobWizardRules.ts';
 
 export function CreateJobWizardScreenContainer() {

@@ -5,7 +5,7 @@ import { IconButton } from '@quarvine/mobile-components';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
 import { defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
 import { DrawingView } from '../../views/DrawingView/index.ts';
 import { filterDrawingLocations, locationCards, pinEntryFor } from './drawingPins.ts';
 import { useDrawingModel } from './useDrawingModel.ts';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, IconButton, Illustration, Input, Text } from '@quarvine/mobile-components';
 import { appLinking } from '../../platform.ts';
-import { CentredSpinner, ErrorLine, SignInFrame } from '../signIn/SignInFrame.tsx';
+import { CentredSpinner, ErrorLine, SignInFrame } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 /** The mail app at its inbox; the platform handles an address no app takes. */

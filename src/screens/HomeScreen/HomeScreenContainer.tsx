@@ -7,8 +7,8 @@ import { JobStatus, type Job } from '../../dataLayer.ts';
 import { useIsGuest, useMyJobs, useNotifications, useScheduledJobs } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { defer } from '../../utils.ts';
-import { HomeView } from '../../views/home/HomeView.tsx';
-import { inProgressJobs } from '../../views/home/homeRules.ts';
+import { HomeView } from '../../views/Home/HomeView.tsx';
+import { inProgressJobs } from '../../views/Home/homeRules.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export function HomeScreenContainer() {

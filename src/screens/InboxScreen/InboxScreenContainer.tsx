@@ -6,7 +6,7 @@ import { ProjectRepository } from '../../dataLayer.ts';
 import { useApprovals, useProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { ProjectPickerView } from '../../pickers.ts';
-import { countByProject } from '../../views/inbox/inboxRules.ts';
+import { countByProject } from '../../views/Inbox/inboxRules.ts';
 
 function EmptyInbox({ searching }: { searching: boolean }) {
   return (

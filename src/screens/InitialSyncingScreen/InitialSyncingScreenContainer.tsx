@@ -4,9 +4,9 @@ import { Button, Icon, Text, theme } from '@quarvine/mobile-components';
 import { networkReachability } from '../../platform.ts';
 import { useSelector } from '../../store.ts';
 import { NetworkError } from '../../utils.ts';
-import { ErrorLine } from '../signIn/SignInFrame.tsx';
-import { GateFrame } from '../signIn/GateFrame.tsx';
-import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
+import { ErrorLine } from '../SignIn/SignInFrame.tsx';
+import { GateFrame } from '../SignIn/GateFrame.tsx';
+import { SyncIllustration } from '../SignIn/SyncIllustration.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export function InitialSyncingScreenContainer() {

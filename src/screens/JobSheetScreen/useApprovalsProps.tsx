@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { JobSheet, Project } from '../../dataLayer.ts';
 import type { RootNavigation } from '../../navigation/types.ts';
 import { useSelector } from '../../store.ts';
-import { presentConfirmation } from '../shared/confirm.ts';
+import { presentConfirmation } from '../Shared/confirm.ts';
 import { useScreenService } from './contexts.ts';
 import { approvalStageItems } from './jobSheetRules.ts';
 

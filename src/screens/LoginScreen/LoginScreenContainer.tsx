@@ -3,7 +3,7 @@ import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, Input, Link } from '@quarvine/mobile-components';
 import type { UnauthScreenProps } from '../../navigationChrome.ts';
-import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../signIn/SignInFrame.tsx';
+import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export function LoginScreenContainer() {

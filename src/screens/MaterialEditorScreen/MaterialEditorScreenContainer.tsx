@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MaterialStackParamList, RootNavigation } from '../../navigation/types.ts';
 import { createLogger, defer, handleException } from '../../utils.ts';
 import { MaterialEditorView, type Measurements } from '../../views/MaterialEditorView/MaterialEditorView.tsx';
-import { Centred } from '../shared/Centred.tsx';
+import { Centred } from '../Shared/Centred.tsx';
 import { setSheetHeader } from '../MaterialStack/sheetHeader.ts';
 import { useMaterialEditorScreenData } from './useMaterialEditorScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';

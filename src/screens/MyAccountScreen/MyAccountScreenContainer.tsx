@@ -7,9 +7,9 @@ import { deviceInformation } from '../../platform.ts';
 import { DeviceService } from '../../services.ts';
 import { useSelector } from '../../store.ts';
 import { defer, handleException, requestPermission } from '../../utils.ts';
-import { AccountView } from '../../views/account/AccountView.tsx';
-import { versionText } from '../../views/account/accountRules.ts';
-import { AvatarModal } from '../../views/account/AvatarModal.tsx';
+import { AccountView } from '../../views/Account/AccountView.tsx';
+import { versionText } from '../../views/Account/accountRules.ts';
+import { AvatarModal } from '../../views/Account/AvatarModal.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export interface MyAccountScreenContainerProps {

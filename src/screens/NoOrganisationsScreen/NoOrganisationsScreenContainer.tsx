@@ -3,7 +3,7 @@ import { Button, Illustration } from '@quarvine/mobile-components';
 import { alertDialog } from '../../platform.ts';
 import { State } from '../../store.ts';
 import { handleException } from '../../utils.ts';
-import { GateFrame } from '../signIn/GateFrame.tsx';
+import { GateFrame } from '../SignIn/GateFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export function NoOrganisationsScreenContainer() {

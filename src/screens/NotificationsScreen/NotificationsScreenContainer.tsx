@@ -1,5 +1,5 @@
 import { useNotifications } from '../../hooks.ts';
-import { NotificationPickerView } from '../../views/notifications/NotificationPickerView.tsx';
+import { NotificationPickerView } from '../../views/Notifications/NotificationPickerView.tsx';
 
 export function NotificationsScreenContainer() {
   return <NotificationPickerView notifications={useNotifications()} />;

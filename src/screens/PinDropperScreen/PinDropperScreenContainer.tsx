@@ -7,7 +7,7 @@ import type { RootNavigation, RootStackParamList } from '../../navigationChrome.
 import { DrawingPickerView } from '../../pickers.ts';
 import { LocationStatusService } from '../../services.ts';
 import { defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
 import { DrawingView, storedPinIfComplete } from '../../views/DrawingView/index.ts';
 import { pinEntryFor } from '../DrawingScreen/drawingPins.ts';
 import { useDrawingModel } from '../DrawingScreen/useDrawingModel.ts';

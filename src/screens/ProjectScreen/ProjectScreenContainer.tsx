@@ -7,7 +7,7 @@ import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openMapsApp } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
 import { ProjectView, type ProjectMenuKey } from '../../views/ProjectView/index.ts';
 import { projectTimesheetDuration } from './ProjectScreenService.ts';
 import { useProjectScreenData } from './useProjectScreenData.ts';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
-import { CentredText } from '../../views/common/Centred.tsx';
+import { CentredText } from '../../views/Common/Centred.tsx';
 import { SignedDocumentFolderPickerView } from '../../views/SignedDocumentViews/index.ts';
 import { useProjectSignedDocumentFoldersScreenData } from './useProjectSignedDocumentFoldersScreenData.ts';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Button } from '@quarvine/mobile-components';
 import { handleException } from '../../utils.ts';
-import { GateFrame } from '../signIn/GateFrame.tsx';
-import { CentredSpinner } from '../signIn/SignInFrame.tsx';
-import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
+import { GateFrame } from '../SignIn/GateFrame.tsx';
+import { CentredSpinner } from '../SignIn/SignInFrame.tsx';
+import { SyncIllustration } from '../SignIn/SyncIllustration.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export function RefreshLoginScreenContainer() {

@@ -11,7 +11,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { defer, handleException } from '../../utils.ts';
-import { Centred } from '../shared/Centred.tsx';
+import { Centred } from '../Shared/Centred.tsx';
 import { useRejectJobSheetScreenData } from './useRejectJobSheetScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 

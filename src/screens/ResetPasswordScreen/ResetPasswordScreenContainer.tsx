@@ -4,7 +4,7 @@ import { Button, Input, useModalService } from '@quarvine/mobile-components';
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { gateStateOf, registeredEntries } from '../../navigation/registration.ts';
 import { State } from '../../store.ts';
-import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../signIn/SignInFrame.tsx';
+import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 type Props = RootScreenProps<'ResetPasswordScreen'>;

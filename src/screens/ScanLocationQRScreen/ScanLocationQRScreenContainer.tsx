@@ -5,7 +5,7 @@ import { screenEvents } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { haptics } from '../../platform.ts';
 import { defer, handleException, requestPermission } from '../../utils.ts';
-import { CentredSpinner } from '../../views/common/Centred.tsx';
+import { CentredSpinner } from '../../views/Common/Centred.tsx';
 import { ScanQRView, type ScanMessage } from '../../views/ScanQRView/index.ts';
 import { ReadLock } from './ReadLock.ts';
 import { useScreenService, useScreenState } from './contexts.ts';

@@ -4,7 +4,7 @@ import { useModalService } from '@quarvine/mobile-components';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { FilePathService } from '../../services.ts';
 import { defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
 import { SignedDocumentView } from '../../views/SignedDocumentViews/index.ts';
 import { useSignedDocumentScreenData } from './useSignedDocumentScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { RootScreenProps } from '../../navigation/types.ts';
 import { defer, handleException } from '../../utils.ts';
 import { SubmitAllJobSheetsView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
-import { Centred } from '../shared/Centred.tsx';
+import { Centred } from '../Shared/Centred.tsx';
 import { useSubmitAllJobSheetsScreenData } from './useSubmitAllJobSheetsScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 

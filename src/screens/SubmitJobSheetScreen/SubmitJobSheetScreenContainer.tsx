@@ -10,8 +10,8 @@ import {
   IncompleteLocationFieldsException,
 } from '../../utils.ts';
 import { SubmitJobSheetView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
-import { Centred } from '../shared/Centred.tsx';
-import { presentIncompleteFields } from '../shared/incompleteFields.tsx';
+import { Centred } from '../Shared/Centred.tsx';
+import { presentIncompleteFields } from '../Shared/incompleteFields.tsx';
 import { useSubmitJobSheetScreenData } from './useSubmitJobSheetScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 

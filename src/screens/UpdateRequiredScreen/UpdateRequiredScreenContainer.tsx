@@ -2,8 +2,8 @@ import { View } from 'react-native';
 import { Button, useModalService, type ModalService } from '@quarvine/mobile-components';
 import { appLinking, deviceInformation } from '../../platform.ts';
 import { State, useSelector } from '../../store.ts';
-import { GateFrame } from '../signIn/GateFrame.tsx';
-import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
+import { GateFrame } from '../SignIn/GateFrame.tsx';
+import { SyncIllustration } from '../SignIn/SyncIllustration.tsx';
 import { isStoreLink } from './storeLink.ts';
 
 /** Opens the store at the app, or says it could not. */

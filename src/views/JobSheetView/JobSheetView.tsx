@@ -37,7 +37,7 @@ import {
   type LocationSpecification,
 } from '../LocationView/index.ts';
 import { StatusTag } from '../StatusTag.tsx';
-import { useShownImage } from '../common/useShownImage.ts';
+import { useShownImage } from '../Common/useShownImage.ts';
 import {
   drawingOffset,
   drawingPreview,
