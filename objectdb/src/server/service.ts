@@ -158,9 +158,9 @@ interface TypeAccess {
 
 type Access = Map<string, TypeAccess>;
 
-/** Filters compiled once and shared by the sessions that use the same ones; answers are kept per commit. */
+/** Filters compiled once and shared by the sessions that use the same ones; answers are kept per store state. */
 class SharedFilters implements CompiledFilters {
-  #stamp = -1;
+  #state = -1;
   #answers = new Map<string, boolean>();
 
   constructor(private readonly compiled: CompiledFilters) {}
@@ -173,10 +173,10 @@ class SharedFilters implements CompiledFilters {
     return this.compiled.keys();
   }
 
-  /** Whether the record matches, as of commit `stamp`: worked out once per record and commit. */
-  matchesAt(stamp: number, id: string, key: PrimaryKey): boolean {
-    if (stamp !== this.#stamp) {
-      this.#stamp = stamp;
+  /** Whether the record matches the store as it is in `state`: worked out once per record and state. */
+  matchesAt(state: number, id: string, key: PrimaryKey): boolean {
+    if (state !== this.#state) {
+      this.#state = state;
       this.#answers.clear();
     }
     let answer = this.#answers.get(id);
@@ -332,9 +332,19 @@ export class SyncService {
   #uploaded = new Map<string, { before: Record<string, unknown> | null; sent: Record<string, unknown> }>();
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
+  /**
+   * Commits not yet dealt with by every session, oldest first: each session takes them in at the next push, or
+   * before it does anything else, so a burst of commits costs one pass over the sessions.
+   */
+  #pending: PendingCommit[] = [];
+  /** The number of the last commit added to `#pending` (numbered in the order they reach it). */
+  #pendingLast = 0;
   #flushing = false;
-  /** Milliseconds the last send to the sessions took. */
+  /** Milliseconds the last push (taking commits in, and sending) took. */
   #flushMs = 0;
+  #whenPushed: (() => void)[] = [];
+  /** Changes whenever the store does: answers of shared filters hold while it stays. */
+  #storeState = 0;
   /** Sessions with queued work, and whether a round of it is due. */
   #slow = new Set<Connection>();
   #slicing = false;
@@ -362,12 +372,18 @@ export class SyncService {
     this.#epoch = this.restoreLog();
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
+        this.#storeState++;
         if (this.#uploader && commit.origin === 'remote') this.checkWritten(this.#uploader, commit);
         this.recordTombstones(commit);
         this.stampCommit(commit);
       }),
     );
-    this.#unhook.push(this.#store.onAfterCommit((commit) => this.afterCommit(commit)));
+    this.#unhook.push(
+      this.#store.onAfterCommit((commit) => {
+        this.#storeState++;
+        this.afterCommit(commit);
+      }),
+    );
   }
 
   get store(): SyncStore {
@@ -421,6 +437,8 @@ export class SyncService {
     }
     this.#connections.clear();
     this.#unsent.clear();
+    this.#pending = [];
+    for (const resolve of this.#whenPushed.splice(0)) resolve();
   }
 
   private async login(body: unknown): Promise<HttpResponse> {
@@ -816,7 +834,9 @@ export class SyncService {
     if (commit.changes.length === 0) return;
     const access = this.touchesAccess(commit);
     if (access) {
-      // Rights changed: every session's reach is worked out again before this commit is pushed.
+      // Rights changed: every session's reach is worked out again, after the commits before this one and before
+      // this one is pushed.
+      this.catchUpAll();
       for (const connection of [...this.#connections]) {
         if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
       }
@@ -843,16 +863,48 @@ export class SyncService {
         gone: () => (gone ??= { kind: 'delete', type, key }),
       };
     });
+    this.#pending.push({ stamp, changes: pushed });
+    this.#pendingLast++;
+    if (access) this.catchUpAll();
+    else this.schedulePush();
+  }
+
+  /** @internal The number of the last commit a session that starts now has no part in. */
+  get pendingLast(): number {
+    return this.#pendingLast;
+  }
+
+  /** @internal Hands the session the commits it has not yet taken in, in order. */
+  catchUp(connection: Connection): void {
+    const pending = this.#pending;
+    const first = this.#pendingLast - pending.length + 1;
+    for (let n = Math.max(connection.pushedThrough + 1, first); n <= this.#pendingLast; n++) {
+      const { stamp, changes } = pending[n - first];
+      connection.pushedThrough = n;
+      connection.push(stamp, changes);
+    }
+    connection.pushedThrough = this.#pendingLast;
+  }
+
+  /** Every session takes in the pending commits; then they are no longer kept. */
+  private catchUpAll(): void {
+    if (this.#pending.length === 0) return;
     for (const connection of this.#connections) {
       if (connection.closed) continue;
-      // As `guard`, without a closure per session and commit.
+      // As `guard`, without a closure per session.
       try {
-        connection.push(stamp, pushed);
+        this.catchUp(connection);
       } catch (error) {
         this.#options.report?.(error);
         connection.abort();
       }
     }
+    this.#pending = [];
+  }
+
+  /** @internal The state of the store, for answers of shared filters. */
+  get storeState(): number {
+    return this.#storeState;
   }
 
   private logChanges(stamp: number, commit: StoreCommit): void {
@@ -931,19 +983,32 @@ export class SyncService {
   /** @internal The session has changes to send once the running work yields. */
   queueFlush(connection: Connection): void {
     this.#unsent.add(connection);
+    this.schedulePush();
+  }
+
+  /** A push a moment from now: pending commits taken in by every session, then what they gathered sent. */
+  private schedulePush(): void {
     if (this.#flushing) return;
     this.#flushing = true;
     const delay = Math.min(PUSH_DELAY_MAX_MS, Math.max(PUSH_DELAY_MS, this.#flushMs * PUSH_WORK_SHARE));
     setTimeout(() => {
       const started = performance.now();
       this.#flushing = false;
+      this.catchUpAll();
       const due = [...this.#unsent];
       this.#unsent.clear();
       // Sessions sent the same changes share one encoding of them.
       const encoded = new Map<string, Uint8Array | null>();
       for (const connection of due) this.guard(connection, () => connection.flush(encoded));
       this.#flushMs = performance.now() - started;
+      if (!this.#flushing) for (const resolve of this.#whenPushed.splice(0)) resolve();
     }, delay);
+  }
+
+  /** @internal Resolves once every commit so far has been pushed to the sessions it reaches. */
+  whenPushed(): Promise<void> {
+    if (!this.#flushing && this.#pending.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#whenPushed.push(resolve));
   }
 
   /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
@@ -952,6 +1017,12 @@ export class SyncService {
     if (n === undefined) this.#ordinals.set(change, (n = ++this.#lastOrdinal));
     return n;
   }
+}
+
+/** A commit waiting for the sessions to take it in. */
+interface PendingCommit {
+  stamp: number;
+  changes: PushedChange[];
 }
 
 interface CompiledSubscriptions {
@@ -1082,16 +1153,21 @@ class Connection {
   #through: number;
   /** Work waiting its turn, once the session asked for a heavy set; null while it does each thing at once. */
   #queue: QueuedWork[] | null = null;
+  /** @internal The number of the last of the service's pending commits this session has taken in. */
+  pushedThrough: number;
 
   constructor(
     private readonly service: SyncService,
     readonly socket: ServerSocket,
   ) {
     this.#through = service.stamp;
+    this.pushedThrough = service.pendingLast;
   }
 
   receive(data: unknown): void {
     if (this.closed || this.socket.readyState !== 1) return;
+    // Whatever the message does comes after the commits made before it.
+    this.service.catchUp(this);
     let message: ClientMessage;
     try {
       const bytes = frameBytes(data);
@@ -1342,7 +1418,7 @@ class Connection {
         this.handle(work.message);
         return true;
       case 'push':
-        this.pushSome(work.stamp, work.changes, work, deadline);
+        this.pushSome(work.changes, work, deadline);
         if (work.at < work.changes.length) return false;
         this.#through = work.stamp;
         return true;
@@ -1479,14 +1555,14 @@ class Connection {
   push(stamp: number, changes: PushedChange[]): void {
     if (this.#queue) return this.enqueue({ kind: 'push', stamp, changes, at: 0, q: 0 });
     this.#through = stamp;
-    this.pushSome(stamp, changes, { at: 0, q: 0 }, Infinity);
+    this.pushSome(changes, { at: 0, q: 0 }, Infinity);
   }
 
   /**
    * Deals with the changes from `place.at` on, until `deadline`, moving `place` on (to the change and the query
    * of it to test next: one query over long texts may take a while).
    */
-  private pushSome(stamp: number, changes: PushedChange[], place: { at: number; q: number }, deadline: number): void {
+  private pushSome(changes: PushedChange[], place: { at: number; q: number }, deadline: number): void {
     const subs = this.#subs;
     if (!subs || !this.user) {
       place.at = changes.length;
@@ -1495,6 +1571,7 @@ class Connection {
     const out = this.#unsent;
     const before = out.length;
     const timed = deadline !== Infinity;
+    const state = this.service.storeState;
     for (; place.at < changes.length; place.at++, place.q = 0) {
       const pushed = changes[place.at];
       const { change, id } = pushed;
@@ -1503,7 +1580,7 @@ class Connection {
       if (queries)
         for (; place.q < queries.length && !matches; place.q++) {
           if (timed && performance.now() > deadline) break;
-          matches = queries[place.q].matchesAt(stamp, id, change.key);
+          matches = queries[place.q].matchesAt(state, id, change.key);
         }
       if (timed && !matches && queries && place.q < queries.length) break;
       // A record the running bootstrap has not sent yet is dealt with here instead.
@@ -1614,6 +1691,7 @@ class Connection {
   private send(message: ServerMessage): void {
     if (this.closed || this.socket.readyState !== 1) return;
     // Pushed changes go first, so an answer never overtakes the data it follows.
+    this.service.catchUp(this);
     this.flush();
     const bytes = this.encode(message);
     if (!bytes) return this.fail('protocol', `An answer is too large to send (more than ${MAX_MESSAGE_BYTES} bytes)`);
