@@ -833,6 +833,11 @@ export class SyncService {
   private afterCommit(commit: StoreCommit): void {
     if (commit.changes.length === 0) return;
     const access = this.touchesAccess(commit);
+    const stamp = this.#stampOf.get(commit) ?? Math.max(this.#nextStamp, this.#commits) + 1;
+    this.#commits = Math.max(this.#commits, stamp);
+    this.#nextStamp = Math.max(this.#nextStamp, stamp);
+    if (access) this.#accessStamp = stamp;
+    this.logChanges(stamp, commit);
     if (access) {
       // Rights changed: every session's reach is worked out again, after the commits before this one and before
       // this one is pushed.
@@ -841,11 +846,6 @@ export class SyncService {
         if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
       }
     }
-    const stamp = this.#stampOf.get(commit) ?? Math.max(this.#nextStamp, this.#commits) + 1;
-    this.#commits = Math.max(this.#commits, stamp);
-    this.#nextStamp = Math.max(this.#nextStamp, stamp);
-    if (access) this.#accessStamp = stamp;
-    this.logChanges(stamp, commit);
     const pushed = commit.changes.map((change): PushedChange => {
       const { type, key } = change;
       let whole: WireChange | null | undefined;
@@ -876,12 +876,16 @@ export class SyncService {
 
   /** @internal Hands the session the commits it has not yet taken in, in order. */
   catchUp(connection: Connection): void {
+    if (connection.pushedThrough >= this.#pendingLast) return;
+    connection.knowHeld();
     const pending = this.#pending;
     const first = this.#pendingLast - pending.length + 1;
-    for (let n = Math.max(connection.pushedThrough + 1, first); n <= this.#pendingLast; n++) {
+    // Read afresh each time: what a push sends may catch the session up itself.
+    for (let n = Math.max(connection.pushedThrough + 1, first); n <= this.#pendingLast;) {
       const { stamp, changes } = pending[n - first];
       connection.pushedThrough = n;
       connection.push(stamp, changes);
+      n = Math.max(connection.pushedThrough + 1, first);
     }
     connection.pushedThrough = this.#pendingLast;
   }
@@ -928,6 +932,11 @@ export class SyncService {
     return this.#commits;
   }
 
+  /** @internal Whether a commit has taken a stamp without being logged yet (being written, or failed). */
+  get unlogged(): boolean {
+    return this.#nextStamp > this.#commits;
+  }
+
   /** @internal Where a device's held records stand, for it to resume from. */
   resumePoint(digest: string, stamp: number): WireResume {
     return { epoch: this.#epoch, stamp, digest };
@@ -940,8 +949,13 @@ export class SyncService {
    */
   changedSince(since: WireResume, digest: string): { type: string; key: PrimaryKey }[] | null {
     const { epoch, stamp } = since;
-    if (epoch !== this.#epoch || since.digest !== digest) return null;
-    if (stamp > this.#commits || stamp < this.#logFloor || stamp < this.#accessStamp) return null;
+    if (epoch !== this.#epoch || since.digest !== digest || stamp < this.#accessStamp) return null;
+    return this.changedAfter(stamp);
+  }
+
+  /** @internal The records changed after `stamp`, each once, or null when the log does not reach back that far. */
+  changedAfter(stamp: number): { type: string; key: PrimaryKey }[] | null {
+    if (stamp > this.#commits || stamp < this.#logFloor) return null;
     const seen = new Set<string>();
     const out: { type: string; key: PrimaryKey }[] = [];
     for (let i = this.#log.length - 1; i >= this.#logHead && this.#log[i].stamp > stamp; i--) {
@@ -1057,6 +1071,14 @@ class BootQueue {
     (this.#dropped ??= new Set()).add(id);
   }
 
+  /** The ids of the records still to send. */
+  *left(): Iterable<string> {
+    for (let at = this.#at; at < this.keys.length; at++) {
+      const id = this.ids ? this.ids[at] : keyId(this.keys[at]);
+      if (!this.#dropped?.has(id)) yield id;
+    }
+  }
+
   next(): [id: string, key: PrimaryKey] | null {
     while (this.#at < this.keys.length) {
       const at = this.#at++;
@@ -1155,6 +1177,8 @@ class Connection {
   #queue: QueuedWork[] | null = null;
   /** @internal The number of the last of the service's pending commits this session has taken in. */
   pushedThrough: number;
+  /** After a resume: the stamp as of which the device holds what matched, until `knowHeld` works that out. */
+  #heldAt: number | null = null;
 
   constructor(
     private readonly service: SyncService,
@@ -1219,6 +1243,8 @@ class Connection {
   }
 
   private handle(message: ClientMessage): void {
+    // A download wait needs no records; anything else may.
+    if (message.t !== 'mark') this.knowHeld();
     switch (message.t) {
       case 'subs':
         return this.subscribe(message.version, message.subs, message.since);
@@ -1233,6 +1259,7 @@ class Connection {
 
   /** After the user's rights changed: the session reaches what they reach now, and the device follows. */
   refreshAccess(): void {
+    this.knowHeld();
     const user = this.user ? this.service.current(this.user) : null;
     if (!user) return this.fail('auth', 'invalid session');
     const access = this.service.accessOf(user);
@@ -1310,12 +1337,17 @@ class Connection {
   private subscribe(version: number, subs: WireSubscription[], since?: WireResume): void {
     const prepared = this.prepare(version, subs, since);
     if (!prepared) return;
+    if (prepared.changed) {
+      // What the resuming device holds is worked out once something needs it, not before it is answered.
+      this.#subs = prepared.compiled;
+      return this.resume(prepared.version, prepared.digest, prepared.changed, null);
+    }
     let matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>;
     try {
       // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
       matching = new Map();
       for (const [type, queries] of prepared.compiled.byType) {
-        if (queries.length === 1 && !this.#known.get(type)?.size && !prepared.changed) {
+        if (queries.length === 1 && !this.#known.get(type)?.size) {
           matching.set(type, queries[0].keys());
           continue;
         }
@@ -1474,23 +1506,25 @@ class Connection {
 
   /**
    * The device holds every matching record as it was at its resume point: the ones changed since are sent whole,
-   * changed ones that do not match (deleted, moved away) leave it, and the rest count as held.
+   * changed ones that do not match (deleted, moved away) leave it, and the rest count as held. Without `matching`,
+   * the held records are worked out when first needed (see `knowHeld`).
    */
   private resume(
     version: number,
     digest: string,
     changed: { type: string; key: PrimaryKey }[],
-    matching: Map<string, Map<string, PrimaryKey>>,
+    matching: Map<string, Map<string, PrimaryKey>> | null,
   ): void {
-    for (const [type, keys] of matching) this.#known.set(type, new Map(keys));
+    if (matching) for (const [type, keys] of matching) this.#known.set(type, keys);
+    else this.#heldAt = this.service.stamp;
     const wanted = new Map<string, { ids: string[]; keys: PrimaryKey[] }>();
     const leaving: WireChange[] = [];
     for (const { type, key } of changed) {
       const id = keyId(key);
       const known = this.#known.get(type);
-      if (known?.has(id)) {
+      if (matching ? known?.has(id) : this.visible(type, key)) {
         // Held again once sent, so a change pushed before then goes out whole.
-        known.delete(id);
+        known?.delete(id);
         let list = wanted.get(type);
         if (!list) wanted.set(type, (list = { ids: [], keys: [] }));
         list.ids.push(id);
@@ -1504,6 +1538,54 @@ class Connection {
       records += keys.length;
     }
     this.start({ version, digest, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 }, records, false, leaving);
+  }
+
+  /**
+   * @internal Works out the records a device that resumed holds, before anything that needs them: what matched
+   * when it resumed. The matching records are worked out now; those changed since (whose pushes are still to come)
+   * count as held where they no longer match and as not held where they do, so their pushes bring the device
+   * either way to the server's state; so do those of the resume not sent yet. Where the log cannot say what
+   * changed since, the device is sent everything.
+   */
+  knowHeld(): void {
+    const since = this.#heldAt;
+    if (since === null || !this.#subs || this.closed) return;
+    this.#heldAt = null;
+    const matching = new Map<string, Map<string, PrimaryKey>>();
+    for (const [type, queries] of this.#subs.byType) {
+      const keys = new Map<string, PrimaryKey>();
+      for (const query of queries) for (const key of query.keys()) keys.set(keyId(key), key);
+      matching.set(type, keys);
+    }
+    const changed = this.service.unlogged ? null : this.service.changedAfter(since);
+    if (!changed) {
+      this.#known.clear();
+      const queued = new Map<string, BootQueue>();
+      let records = 0;
+      for (const [type, keys] of matching) {
+        queued.set(type, new BootQueue([...keys.values()], [...keys.keys()]));
+        records += keys.size;
+      }
+      const { version, subs } = this.#subs;
+      return this.start(
+        { version, digest: this.digest(subs), queued, marks: this.#bootstrap?.marks ?? [], sent: 0 },
+        records,
+        true,
+        [],
+      );
+    }
+    for (const [type, keys] of matching) this.#known.set(type, keys);
+    for (const { type, key } of changed) {
+      const known = this.#known.get(type);
+      const id = keyId(key);
+      if (!known) continue;
+      if (known.has(id)) known.delete(id);
+      else known.set(id, key);
+    }
+    for (const [type, queue] of this.#bootstrap?.queued ?? []) {
+      const known = this.#known.get(type);
+      if (known) for (const id of queue.left()) known.delete(id);
+    }
   }
 
   /** Sends the next batch of a bootstrap, then yields, so that its encoding overlaps the device's work. */

@@ -42,13 +42,17 @@ async function listening(sessions: number) {
   const realm = new Realm({ schema, inMemory: true, path: `fanout-${new ObjectId().toHexString()}` });
   const store = storeOfRealm(realm);
   const tests = new Map<string, number>();
+  const evaluated = { sets: 0 };
   const counted = {
     ...store,
     compile: (type: string, filters: Parameters<typeof store.compile>[1]) => {
       const compiled = store.compile(type, filters);
       const filter = JSON.stringify(filters);
       return {
-        keys: () => compiled.keys(),
+        keys: () => {
+          evaluated.sets++;
+          return compiled.keys();
+        },
         matches: (key: Parameters<typeof compiled.matches>[0]) => {
           const counter = `${filter} ${String(key)}`;
           tests.set(counter, (tests.get(counter) ?? 0) + 1);
@@ -68,7 +72,7 @@ async function listening(sessions: number) {
   };
   const login = await service.handleHttp({ method: 'POST', path: '/sync/login', headers: {}, body: { token: 'good' } });
   const refreshToken = (login.body as { refreshToken: string }).refreshToken;
-  const sockets = Array.from({ length: sessions }, (_, n) => {
+  const connect = (n: number) => {
     const socket = fakeSocket();
     service.handleSocket(socket);
     socket.receive({
@@ -79,6 +83,10 @@ async function listening(sessions: number) {
       client: `fanout-client-${String(n).padStart(4, '0')}`,
       acked: 0,
     });
+    return socket;
+  };
+  const sockets = Array.from({ length: sessions }, (_, n) => {
+    const socket = connect(n);
     const name = NAMES[n % NAMES.length];
     socket.receive({
       t: 'subs',
@@ -88,7 +96,7 @@ async function listening(sessions: number) {
     return { socket, name };
   });
   await until(() => sockets.every(({ socket }) => socket.received.some((m) => m.t === 'ready')), 'every set ready');
-  return { realm, service, sockets, tests };
+  return { realm, service, sockets, tests, evaluated, connect };
 }
 
 const pushedValues = (received: ServerMessage[]) =>
@@ -139,5 +147,50 @@ describe('commits with many sessions listening', () => {
       expect(kinds.indexOf('data'), `${answer} after the data`).toBeGreaterThanOrEqual(0);
       expect(kinds.indexOf('data'), `${answer} after the data`).toBeLessThan(kinds.indexOf(answer));
     }
+  });
+});
+
+describe('a session that resumes', () => {
+  it('is answered with what changed without its whole set worked out, and follows later changes', async () => {
+    const { realm, service, sockets, evaluated, connect } = await listening(1);
+    const item = (name: string, count: number) => {
+      const _id = new ObjectId();
+      realm.write(() => realm.create('Item', { _id, organisation_id: ORG_A, name, count }));
+      return realm.objectForPrimaryKey<{ _id: ObjectId; name: string; count: number }>('Item', _id)!;
+    };
+    const [held, moved, changed] = [item('north', 1), item('north', 2), item('north', 3)];
+    await service.whenPushed();
+    const first = sockets[0].socket;
+    const subs = [{ name: 'items', type: 'Item', filters: [{ query: 'name == $0', args: ['north'] }] }];
+    first.receive({ t: 'subs', version: 2, subs });
+    const ready = first.received.findLast((m) => m.t === 'ready');
+    if (ready?.t !== 'ready' || !ready.resume) throw new Error('No resume point');
+    first.close();
+
+    realm.write(() => {
+      moved.name = 'south';
+      changed.count = 30;
+    });
+    item('north', 4);
+    const before = evaluated.sets;
+    const again = connect(0);
+    again.receive({ t: 'subs', version: 2, subs, since: ready.resume });
+    again.receive({ t: 'mark', id: 1 });
+    expect(evaluated.sets).toBe(before);
+    const kinds = again.received.map((m) => m.t);
+    expect(kinds.slice(kinds.indexOf('begin'))).toEqual(['begin', 'data', 'data', 'ready', 'mark']);
+    expect(again.received.find((m) => m.t === 'begin')).toMatchObject({ full: false, records: 2 });
+
+    // Later changes to records held from before the resume reach the device as they would have.
+    again.received.length = 0;
+    realm.write(() => {
+      held.count = 10;
+      changed.name = 'east';
+    });
+    await service.whenPushed();
+    const pushed = again.received.flatMap((m) => (m.t === 'data' && m.changes ? m.changes : []));
+    expect(pushed.map((c) => c.kind)).toEqual(['upsert', 'delete']);
+    expect(pushed[0]).toMatchObject({ key: held._id, values: { count: 10 } });
+    expect(pushed[1]).toMatchObject({ key: changed._id });
   });
 });
