@@ -1418,13 +1418,14 @@ export class Engine implements QueryContext {
       const logged = this.changeRecords(tx, created ? created.from : Infinity);
       // With a peer's whole records the change records of every row are made only when a hook asks for them.
       let all: ChangeRecord[] | null = created ? null : logged;
-      const records = (): ChangeRecord[] => (all ??= this.changeRecords(tx));
       const counts = created ? changeCounts(logged, tx, created.from) : null;
       count = counts ? counts.total : logged.length;
+      // Bound rather than an arrow: under a name-keeping build each arrow made per commit costs a property definition.
+      const allRecords = this.changeRecords.bind(this, tx);
       info = {
         origin: this.txOrigin,
         get changes() {
-          return records();
+          return (all ??= allRecords());
         },
         meta: Object.fromEntries(tx.meta),
       };

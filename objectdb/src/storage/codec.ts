@@ -10,7 +10,7 @@
 // format 1, a BSON document each, are still read.
 import { deserialize, ObjectId, serialize, type UUID } from 'bson';
 import { StorageError } from '../errors.ts';
-import { BsonWriter } from './bsonWriter.ts';
+import { withWriter } from './bsonWriter.ts';
 import { packColumn, unpackColumn, type PackedColumn } from './packed.ts';
 
 export type PrimaryKey = string | number | ObjectId | UUID;
@@ -295,20 +295,22 @@ export function encodeRecord(record: LogRecord): Uint8Array {
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
       : { t: type, k: [keyEncoding, encodedKeys], c };
   });
-  const writer = new BsonWriter();
-  writer.raw(MAGIC);
-  writer.reserve(PREFIX - MAGIC.length);
-  writer.length = PREFIX;
-  const jsonLength = writer.utf8(`{"s":[${parts.map(partText).join(',')}]}`);
-  writer.int32At(4, jsonLength);
-  writer.document({
+  const json = `{"s":[${parts.map(partText).join(',')}]}`;
+  const rest = {
     r: runs,
     c: columns,
     m: Object.entries(record.meta).map(([k, v]) => ({ k, v })),
     d: record.removedMeta,
+  };
+  return withWriter((writer) => {
+    writer.raw(MAGIC);
+    writer.reserve(PREFIX - MAGIC.length);
+    writer.length = PREFIX;
+    writer.int32At(4, writer.utf8(json));
+    writer.document(rest);
+    writer.byte(1);
+    return writer.take();
   });
-  writer.byte(1);
-  return writer.take();
 }
 
 function isColumnar(bytes: Uint8Array): boolean {
