@@ -268,7 +268,15 @@ function partText(part: Record<string, unknown>): string {
 }
 
 export function encodeRecord(record: LogRecord): Uint8Array {
-  if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
+  return withRecordBytes(record, (bytes) => bytes.slice());
+}
+
+/**
+ * Lends the record's bytes to `borrower`: they lie in a buffer that the next record is written into, so what
+ * keeps them keeps a copy. A commit's record goes to the log so, without a buffer of its own.
+ */
+export function withRecordBytes<T>(record: LogRecord, borrower: (bytes: Uint8Array) => T): T {
+  if (record.kind === 'header') return borrower(serialize({ h: { f: record.format, v: record.schemaVersion } }));
   const runs: unknown[][] = [];
   const columns: unknown[] = [];
   const segments = segmentsOf(record.changes);
@@ -309,7 +317,7 @@ export function encodeRecord(record: LogRecord): Uint8Array {
     writer.int32At(4, writer.utf8(json));
     writer.document(rest);
     writer.byte(1);
-    return writer.take();
+    return borrower(writer.bytes.subarray(0, writer.length));
   });
 }
 
