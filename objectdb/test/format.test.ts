@@ -467,5 +467,6 @@ describe('the BSON part of a record', () => {
       if (step === 'reopen') reopened.compact();
       reopened.close();
     }
-  });
+    // Some 60 MB written, read and compacted: seconds of work, more on a loaded machine.
+  }, 30_000);
 });
