@@ -72,7 +72,7 @@ export class SyncService {
   #pending: PendingCommit[] = [];
   /** The number of the last commit added to `#pending` (numbered in the order they reach it). */
   #pendingLast = 0;
-  #flushing = false;
+  #pushTimer: ReturnType<typeof setTimeout> | null = null;
   /** Milliseconds the last push (taking commits in, and sending) took. */
   #flushMs = 0;
   #whenPushed: (() => void)[] = [];
@@ -171,6 +171,8 @@ export class SyncService {
     this.#connections.clear();
     this.#unsent.clear();
     this.#pending = [];
+    if (this.#pushTimer) clearTimeout(this.#pushTimer);
+    this.#pushTimer = null;
     for (const resolve of this.#whenPushed.splice(0)) resolve();
   }
 
@@ -735,26 +737,30 @@ export class SyncService {
 
   /** A push a moment from now: pending commits taken in by every session, then what they gathered sent. */
   private schedulePush(): void {
-    if (this.#flushing) return;
-    this.#flushing = true;
+    if (this.#pushTimer) return;
     const delay = Math.min(PUSH_DELAY_MAX_MS, Math.max(PUSH_DELAY_MS, this.#flushMs * PUSH_WORK_SHARE));
-    setTimeout(() => {
-      const started = performance.now();
-      this.#flushing = false;
-      this.catchUpAll();
-      const due = [...this.#unsent];
-      this.#unsent.clear();
-      // Sessions sent the same changes share one encoding of them.
-      const encoded = new Map<string, Uint8Array | null>();
-      for (const connection of due) this.guard(connection, () => connection.flush(encoded));
-      this.#flushMs = performance.now() - started;
-      if (!this.#flushing) for (const resolve of this.#whenPushed.splice(0)) resolve();
-    }, delay);
+    this.#pushTimer = setTimeout(() => this.pushNow(), delay);
+  }
+
+  /** @internal Does the push that is due now instead of when its wait ends (for benchmarks and tests). */
+  pushNow(): void {
+    if (!this.#pushTimer) return;
+    clearTimeout(this.#pushTimer);
+    this.#pushTimer = null;
+    const started = performance.now();
+    this.catchUpAll();
+    const due = [...this.#unsent];
+    this.#unsent.clear();
+    // Sessions sent the same changes share one encoding of them.
+    const encoded = new Map<string, Uint8Array | null>();
+    for (const connection of due) this.guard(connection, () => connection.flush(encoded));
+    this.#flushMs = performance.now() - started;
+    if (!this.#pushTimer) for (const resolve of this.#whenPushed.splice(0)) resolve();
   }
 
   /** @internal Resolves once every commit so far has been pushed to the sessions it reaches. */
   whenPushed(): Promise<void> {
-    if (!this.#flushing && this.#pending.length === 0) return Promise.resolve();
+    if (!this.#pushTimer && this.#pending.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.#whenPushed.push(resolve));
   }
 
