@@ -45,17 +45,20 @@ export const navigationTheme: NavigationTheme = {
 
 const RootNavigator = createRootNavigator(appScreens);
 
-/** Runs `task` once the page is idle, that is after the frames in progress have been drawn. */
-function whenIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
+/**
+ * Runs `task` once the frames in progress have been painted: the first screen after the boot draws in a
+ * task or two after "booted" and is painted in the frame after that.
+ */
+function afterPaint(task: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 50);
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }
 
 /** Once the boot is over and its first screen drawn, the rest of the app's code is fetched. */
 function usePrefetchAfterBoot() {
   const booted = useSelector((state) => state.bootStatus === 'booted');
   useEffect(() => {
-    if (booted) whenIdle(() => void prefetchDeferredCode());
+    if (booted) afterPaint(() => void prefetchDeferredCode());
   }, [booted]);
 }
 

@@ -2,13 +2,55 @@
 // other screen arrives in a chunk of its own, fetched with the rest of the deferred code.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { deferredCode } from '../platform/deferredCode.ts';
+import { networkReachability, type ReachabilityState } from '../platform/reachability/index.ts';
 import type { ScreenComponent } from './areaRoutes.ts';
+
+/** Settles once the network is back (at once when it is there). */
+function whenConnected(): Promise<void> {
+  const reachability = networkReachability.get();
+  return new Promise((resolve) => {
+    const listening: (() => void)[] = [];
+    let done = false;
+    const check = (state: ReachabilityState) => {
+      if (done || state.isConnected === false) return;
+      done = true;
+      for (const stop of listening) stop();
+      resolve();
+    };
+    listening.push(reachability.addListener(check));
+    // A listener told at once has settled before it could be removed.
+    if (done) for (const stop of listening) stop();
+    void reachability.fetch().then(check);
+  });
+}
 
 /** The screen `name` of the module `load` brings, loaded on first draw or by the prefetch. */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ScreenComponent {
   let loaded: ComponentType<object> | undefined;
   const fetchScreen = deferredCode(() => load().then((module) => (loaded = module[name] as ComponentType<object>)));
-  const Pending = lazy(() => fetchScreen().then((component) => ({ default: component })));
+  // Offline, the screen waits for the network and fetches its code then; any other failure reaches the
+  // crash screen like a failed draw.
+  const fetchWhenPossible = async (): Promise<ComponentType<object>> => {
+    try {
+      return await fetchScreen();
+    } catch (error) {
+      if ((await networkReachability.get().fetch()).isConnected !== false) throw error;
+      await whenConnected();
+      return fetchWhenPossible();
+    }
+  };
+  // React keeps a lazy component's failure for good: after one, the next draw starts with a new one.
+  const makePending = () =>
+    lazy(() =>
+      fetchWhenPossible().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Pending = makePending();
+          throw error;
+        },
+      ),
+    );
+  let Pending = makePending();
   function LazyScreen(props: object) {
     // Once loaded it draws at once, as a screen bundled with the start does.
     if (loaded) return createElement(loaded, props);
