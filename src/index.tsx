@@ -1,5 +1,5 @@
 // The app's entry: monitoring first, then the root component under the app's name.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { AppRegistry, AppState, LogBox, StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,15 +9,14 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
 import { withCrashReporting } from './boot/CrashBoundary.tsx';
-import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
 import { createRootNavigator } from './navigation/RootNavigator.tsx';
 import { appScreens } from './navigation/routes/index.ts';
-import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
-import { prefetchDeferredCode } from './platform/deferredCode.ts';
+import { lazyScreen } from './navigation/lazyScreen.tsx';
+import { deferredCode, prefetchDeferredCode } from './platform/deferredCode.ts';
 import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
 import { State, useSelector } from './store.ts';
@@ -45,6 +44,9 @@ export const navigationTheme: NavigationTheme = {
 
 const RootNavigator = createRootNavigator(appScreens);
 
+// The strip follows the open database, whose code it brings: it loads once a database is open.
+const SyncProgress = lazyScreen(() => import('./navigation/sync/SyncProgress.tsx'), 'SyncProgress') as ComponentType;
+
 /**
  * Runs `task` once the frames in progress have been painted: the first screen after the boot draws in a
  * task or two after "booted" and is painted in the frame after that.
@@ -64,12 +66,36 @@ function usePrefetchAfterBoot() {
 
 export function App() {
   usePrefetchAfterBoot();
+  const realmReady = useSelector((state) => state.realmReady);
   return (
     <View style={{ flex: 1 }}>
       <RootNavigator />
-      <SyncProgress />
+      {realmReady ? <SyncProgress /> : null}
     </View>
   );
+}
+
+// The foreground rule runs the upload queue, whose code loads after the start: the changes of the app
+// state are followed from the start and handed to the rule, in order, once its code is there.
+const foregroundRule = deferredCode(() => import('./boot/foreground.ts'));
+
+function followAppState(initial: string): (next: string) => void {
+  let rule: ((next: string) => void) | undefined;
+  let loading = false;
+  const waiting: string[] = [];
+  return (next) => {
+    if (rule) return rule(next);
+    waiting.push(next);
+    if (loading) return;
+    loading = true;
+    foregroundRule().then(
+      ({ appStateTracker }) => {
+        rule = appStateTracker(initial);
+        for (const state of waiting.splice(0)) rule(state);
+      },
+      () => (loading = false),
+    );
+  };
 }
 
 function useRootEffects() {
@@ -90,7 +116,7 @@ function useRootEffects() {
         theme.colors.background,
       );
     }
-    const onChange = appStateTracker(AppState.currentState ?? 'active');
+    const onChange = followAppState(AppState.currentState ?? 'active');
     const subscription = AppState.addEventListener('change', onChange);
     return () => subscription.remove();
   }, []);

@@ -1,11 +1,11 @@
 import { networkReachability } from '../platform.ts';
-import { RealmDB, refreshLocalActiveProjectIds, State } from '../store.ts';
+import { State } from '../store.ts';
 import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
 import { setBootFailure } from './bootStatus.ts';
 import { configureMonitoring } from './monitoring.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
-import { configureQueue } from './queue.ts';
 import { logout, refreshUser } from './session.ts';
+import { signedInCode } from './signedInCode.ts';
 
 const logger = createLogger('BOOT');
 
@@ -26,6 +26,7 @@ export async function checkAuth(): Promise<boolean> {
 
 export async function configureRealm(): Promise<void> {
   logger.log('Configuring Realm');
+  const { RealmDB, refreshLocalActiveProjectIds } = await signedInCode();
   await RealmDB.login();
   if (State.getItem('initialSyncCompleted')) {
     if ((State.getItem('localActiveProjectIds') ?? []).length === 0) {
@@ -70,9 +71,13 @@ export async function boot(): Promise<void> {
       initialSyncCompleted,
     });
     logger.log('Boot started');
-    // Signed in (as checkAuth will find): the database is read from the device while the boot waits,
-    // and configureRealm opens it from what was read.
-    if (accessToken && user) RealmDB.preload();
+    // Signed in (as checkAuth will find): the database's code is fetched and the database read from the
+    // device while the boot waits, and configureRealm opens it from what was read.
+    if (accessToken && user)
+      signedInCode().then(
+        ({ RealmDB }) => RealmDB.preload(),
+        () => undefined,
+      );
     await networkRead;
     await sleep(250);
     configureMonitoring();
@@ -81,7 +86,7 @@ export async function boot(): Promise<void> {
       try {
         await configureRealm();
         await checkOrganisations();
-        configureQueue();
+        (await signedInCode()).configureQueue();
       } catch (error) {
         if (!(error instanceof RealmUserNotFoundException)) throw error;
         await State.commit({ loginRefreshRequired: true });

@@ -13,7 +13,7 @@ import { DETAIL_ROUTES, MODAL_ROUTES, MODAL_SCREEN_OF, type RouteSpec } from './
 import { screenOf, type ScreenEntry } from './areaRoutes.ts';
 import type { NavigatorScreens } from './screens.ts';
 import { createMaterialStackNavigator, createUnauthStackNavigator } from './stacks.tsx';
-import { createAppStackNavigator } from './tabs/AppStackNavigator.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
 import type { RootStackParamList } from './types.ts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -87,7 +87,14 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
   const areaScreens = areas.screens as Record<string, ScreenEntry | undefined>;
   const UnauthStackNavigator = createUnauthStackNavigator(gates);
   const MaterialStackNavigator = createMaterialStackNavigator(areas.materialStack);
-  const AppStackNavigator = createAppStackNavigator(areas.tabs);
+  // The tabs, with their badges' queries, load after the sign-in screens, as the screens they hold do.
+  const AppStackNavigator = lazyScreen(
+    () =>
+      import('./tabs/AppStackNavigator.tsx').then((tabsCode) => ({
+        AppStack: tabsCode.createAppStackNavigator(areas.tabs),
+      })),
+    'AppStack',
+  ) as ComponentType;
 
   function entryOf(spec: RouteSpec): ScreenEntry | undefined {
     if (spec.name === 'MaterialStack') return MaterialStackNavigator as ScreenEntry | undefined;
