@@ -58,6 +58,9 @@ export async function boot(): Promise<void> {
   try {
     const { accessToken, user, deviceId, quarvineEnv, organisationId, initialSyncCompleted } = State.get();
     if (!State.getItem('userId') && user) State.setItem('userId', user.userId);
+    // Signed in (as checkAuth will find): the database's code is fetched from here, while the boot goes on.
+    const databaseCode = accessToken && user ? signedInCode() : null;
+    databaseCode?.catch(() => undefined);
     // The network reading starts here, so that fetching its code overlaps the steps before the wait.
     const networkRead = networkReachability.get().fetch();
     networkRead.catch(() => undefined);
@@ -71,13 +74,9 @@ export async function boot(): Promise<void> {
       initialSyncCompleted,
     });
     logger.log('Boot started');
-    // Signed in (as checkAuth will find): the database's code is fetched and the database read from the
-    // device while the boot waits, and configureRealm opens it from what was read.
-    if (accessToken && user)
-      signedInCode().then(
-        ({ RealmDB }) => RealmDB.preload(),
-        () => undefined,
-      );
+    // The database, once in its place, is read from the device while the boot waits, and configureRealm
+    // opens it from what was read.
+    databaseCode?.then(({ RealmDB }) => RealmDB.preload(), () => undefined);
     await networkRead;
     await sleep(250);
     configureMonitoring();
