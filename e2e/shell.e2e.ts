@@ -73,7 +73,7 @@ const SIGNED_IN_SCREENS = [
 const chunkOf = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
 
 describe('the first load', () => {
-  it('asks for its woff2 fonts with the page and draws "Log in" before fetching the signed-in screens', async () => {
+  it('asks for its woff2 fonts and app body with the page and draws "Log in" before fetching the signed-in screens', async () => {
     const { page } = await open();
     const shownAt = (await (
       await page.waitForFunction(
@@ -95,6 +95,10 @@ describe('the first load', () => {
     ]);
     for (const font of fonts)
       expect(font).toMatchObject({ file: expect.stringMatching(/\.woff2$/), initiator: 'link' });
+    // The app body, which the start imports at once, is asked for by the page itself beside the start script.
+    expect(before.filter((entry) => /^appBody-[\w-]+\.js$/.test(entry.file))).toEqual([
+      expect.objectContaining({ initiator: 'link' }),
+    ]);
     for (const screen of SIGNED_IN_SCREENS)
       expect(before.filter((entry) => chunkOf(screen).test(entry.file))).toEqual([]);
     // Then fetched without being asked, so that they draw offline later.

@@ -1,25 +1,23 @@
 // The app's entry: monitoring first, then the root component under the app's name.
 import { useEffect, useRef, type ComponentType } from 'react';
-import { AppRegistry, AppState, LogBox, StatusBar, View } from 'react-native';
+import { AppRegistry, AppState, LogBox, StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { theme } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
 import { withCrashReporting } from './boot/CrashBoundary.tsx';
 import { linking } from './boot/linking.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
-import { createRootNavigator } from './navigation/RootNavigator.tsx';
-import { appScreens } from './navigation/routes/index.ts';
 import { lazyScreen } from './navigation/lazyScreen.tsx';
-import { deferredCode, prefetchDeferredCode } from './platform/deferredCode.ts';
+import { deferredCode } from './platform/deferredCode.ts';
 import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
-import { State, useSelector } from './store.ts';
+import { State } from './store.ts';
 import { getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
 
 installRandomSource();
@@ -42,38 +40,11 @@ export const navigationTheme: NavigationTheme = {
   },
 };
 
-const RootNavigator = createRootNavigator(appScreens);
-
-// The strip follows the open database, whose code it brings: it loads once a database is open.
-const SyncProgress = lazyScreen(() => import('./navigation/sync/SyncProgress.tsx'), 'SyncProgress') as ComponentType;
-
-/**
- * Runs `task` once the frames in progress have been painted: the first screen after the boot draws in a
- * task or two after "booted" and is painted in the frame after that.
- */
-function afterPaint(task: () => void) {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 50);
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
-}
-
-/** Once the boot is over and its first screen drawn, the rest of the app's code is fetched. */
-function usePrefetchAfterBoot() {
-  const booted = useSelector((state) => state.bootStatus === 'booted');
-  useEffect(() => {
-    if (booted) afterPaint(() => void prefetchDeferredCode());
-  }, [booted]);
-}
-
-export function App() {
-  usePrefetchAfterBoot();
-  const realmReady = useSelector((state) => state.realmReady);
-  return (
-    <View style={{ flex: 1 }}>
-      <RootNavigator />
-      {realmReady ? <SyncProgress /> : null}
-    </View>
-  );
-}
+// The app body (the navigators, the login screen, the toolkit's sheets) comes in a chunk of its own,
+// asked for as the script starts: it arrives and is evaluated while the state is read back and the boot
+// waits, instead of before the boot spinner can draw.
+const appBodyCode = () => import('./appBody.tsx');
+const AppBody = lazyScreen(appBodyCode, 'AppBody') as ComponentType;
 
 // The foreground rule runs the upload queue, whose code loads after the start: the changes of the app
 // state are followed from the start and handed to the rule, in order, once its code is there.
@@ -137,9 +108,7 @@ export function Container() {
           <Provider store={State.store}>
             <PersistGate persistor={State.persistor} loading={null}>
               <BootProvider>
-                <ThemeProvider theme={theme}>
-                  <App />
-                </ThemeProvider>
+                <AppBody />
               </BootProvider>
             </PersistGate>
           </Provider>
@@ -154,5 +123,6 @@ export function startApp(): void {
   remoteLog.get().start({ appKey: getRemoteLogAppKey(), ...REMOTE_LOG_OPTIONS });
   crashReporter.get().start({ dsn: getCrashReportDsn(), tracing: CRASH_REPORT_OPTIONS.enableTracing });
   configureApp();
+  appBodyCode().catch(() => undefined);
   AppRegistry.registerComponent(APP_NAME.name, () => withCrashReporting(Container));
 }

@@ -31,10 +31,9 @@ export async function login(email: string, password: string): Promise<void> {
   takeSignInFailure();
   let tokenStored = false;
   try {
-    const request = api.auth.requestToken(email, password);
-    // The signed-in code arrives while the request is answered; a failed fetch is tried again below.
+    const answer = await api.auth.requestToken(email, password);
+    // Online, as the answer shows: the signed-in code arrives while the user is refreshed.
     signedInCode().catch(() => undefined);
-    const answer = await request;
     State.setItem('bootStatus', 'booting');
     tokenStored = true;
     State.setItem('accessToken', answer.token);

@@ -2,27 +2,8 @@
 // other screen arrives in a chunk of its own, fetched with the rest of the deferred code.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { deferredCode } from '../platform/deferredCode.ts';
-import { networkReachability, type ReachabilityState } from '../platform/reachability/index.ts';
+import { networkReachability, whenConnected } from '../platform/reachability/index.ts';
 import type { ScreenComponent } from './areaRoutes.ts';
-
-/** Settles once the network is back (at once when it is there). */
-function whenConnected(): Promise<void> {
-  const reachability = networkReachability.get();
-  return new Promise((resolve) => {
-    const listening: (() => void)[] = [];
-    let done = false;
-    const check = (state: ReachabilityState) => {
-      if (done || state.isConnected === false) return;
-      done = true;
-      for (const stop of listening) stop();
-      resolve();
-    };
-    listening.push(reachability.addListener(check));
-    // A listener told at once has settled before it could be removed.
-    if (done) for (const stop of listening) stop();
-    void reachability.fetch().then(check);
-  });
-}
 
 /** The screen `name` of the module `load` brings, loaded on first draw or by the prefetch. */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ScreenComponent {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferredCode, prefetchDeferredCode, type IdleSlot } from './deferredCode.ts';
 
 describe('deferred code', () => {
-  it('prefetches a piece per idle moment with no time to spare, failed pieces loading again on use', async () => {
+  it('prefetches a piece per slot with no time to spare, failed pieces loading again on use', async () => {
     const started: string[] = [];
     let failNext = true;
     const pieces = ['a', 'b', 'c'].map((name) =>
@@ -30,7 +30,7 @@ describe('deferred code', () => {
     expect(started).toEqual(['a', 'b', 'c', 'b']);
   });
 
-  it('starts every piece in one idle moment with time to spare', async () => {
+  it('starts every piece in one slot with time to spare', async () => {
     // A fresh list of pieces: the prefetch above ran once for its own module instance.
     vi.resetModules();
     const { deferredCode: fresh, prefetchDeferredCode: prefetch } = await import('./deferredCode.ts');

@@ -1,0 +1,56 @@
+// The app body: the toolkit's provider, the root navigator with the sync strip above it, and the fetch of
+// the rest of the code once the first screen has drawn. The entry loads it beside the start.
+import { useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { prefetchDeferredCode } from './platform/deferredCode.ts';
+import { whenConnected } from './platform/reachability/index.ts';
+import { useSelector } from './store.ts';
+import { lazyScreen } from './navigation/lazyScreen.tsx';
+import { createRootNavigator } from './navigation/RootNavigator.tsx';
+import { appScreens } from './navigation/routes/index.ts';
+
+const RootNavigator = createRootNavigator(appScreens);
+
+// The strip follows the open database, whose code it brings: it loads once a database is open.
+const SyncProgress = lazyScreen(() => import('./navigation/sync/SyncProgress.tsx'), 'SyncProgress') as ComponentType;
+
+/**
+ * Runs `task` once the frame in progress has been painted: the first screen after the boot draws in a
+ * task or two after "booted", before that frame.
+ */
+function afterPaint(task: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 50);
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Once the boot is over and its first screen drawn, the rest of the app's code is fetched; offline, once
+ * the network is back, rather than into requests that can only fail.
+ */
+function usePrefetchAfterBoot() {
+  const booted = useSelector((state) => state.bootStatus === 'booted');
+  useEffect(() => {
+    if (!booted) return;
+    afterPaint(() => void whenConnected().then(() => prefetchDeferredCode()));
+  }, [booted]);
+}
+
+export function App() {
+  usePrefetchAfterBoot();
+  const realmReady = useSelector((state) => state.realmReady);
+  return (
+    <View style={{ flex: 1 }}>
+      <RootNavigator />
+      {realmReady ? <SyncProgress /> : null}
+    </View>
+  );
+}
+
+export function AppBody() {
+  return (
+    <ThemeProvider theme={theme}>
+      <App />
+    </ThemeProvider>
+  );
+}
