@@ -13,7 +13,7 @@ import { linking } from './boot/linking.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
-import { lazyScreen } from './navigation/lazyScreen.tsx';
+import { lazyScreen, loadScreen } from './navigation/lazyScreen.tsx';
 import { deferredCode } from './platform/deferredCode.ts';
 import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
@@ -43,8 +43,8 @@ export const navigationTheme: NavigationTheme = {
 // The app body (the navigators, the login screen, the toolkit's sheets) comes in a chunk of its own,
 // asked for as the script starts: it arrives and is evaluated while the state is read back and the boot
 // waits, instead of before the boot spinner can draw.
-const appBodyCode = () => import('./appBody.tsx');
-const AppBody = lazyScreen(appBodyCode, 'AppBody') as ComponentType;
+const appBody = lazyScreen(() => import('./appBody.tsx'), 'AppBody');
+const AppBody = appBody as ComponentType;
 
 // The foreground rule runs the upload queue, whose code loads after the start: the changes of the app
 // state are followed from the start and handed to the rule, in order, once its code is there.
@@ -123,6 +123,6 @@ export function startApp(): void {
   remoteLog.get().start({ appKey: getRemoteLogAppKey(), ...REMOTE_LOG_OPTIONS });
   crashReporter.get().start({ dsn: getCrashReportDsn(), tracing: CRASH_REPORT_OPTIONS.enableTracing });
   configureApp();
-  appBodyCode().catch(() => undefined);
+  loadScreen(appBody).catch(() => undefined);
   AppRegistry.registerComponent(APP_NAME.name, () => withCrashReporting(Container));
 }

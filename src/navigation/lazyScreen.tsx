@@ -5,7 +5,17 @@ import { deferredCode } from '../platform/deferredCode.ts';
 import { networkReachability, whenConnected } from '../platform/reachability/index.ts';
 import type { ScreenComponent } from './areaRoutes.ts';
 
-/** The screen `name` of the module `load` brings, loaded on first draw or by the prefetch. */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
+/**
+ * Fetches the code of a screen made by `lazyScreen` ahead of its first draw: one drawn before its code
+ * is there suspends, and React then holds back what it shows for a moment.
+ */
+export function loadScreen(screen: ScreenComponent): Promise<unknown> {
+  return loaders.get(screen)?.() ?? Promise.resolve();
+}
+
+/** The screen `name` of the module `load` brings, loaded on first draw, by the prefetch or by `loadScreen`. */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ScreenComponent {
   let loaded: ComponentType<object> | undefined;
   const fetchScreen = deferredCode(() => load().then((module) => (loaded = module[name] as ComponentType<object>)));
@@ -42,5 +52,6 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     );
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
+  loaders.set(LazyScreen, fetchScreen);
   return LazyScreen as ScreenComponent;
 }
