@@ -5,12 +5,32 @@ import { View } from 'react-native';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { prefetchDeferredCode } from './platform/deferredCode.ts';
 import { whenConnected } from './platform/reachability/index.ts';
-import { useSelector } from './store.ts';
-import { lazyScreen } from './navigation/lazyScreen.tsx';
+import { signedInCode } from './boot/signedInCode.ts';
+import { databaseEngine } from './platform.ts';
+import { State, useSelector } from './store.ts';
+import { lazyScreen, loadScreen } from './navigation/lazyScreen.tsx';
 import { createRootNavigator } from './navigation/RootNavigator.tsx';
 import { appScreens } from './navigation/routes/index.ts';
 
 const RootNavigator = createRootNavigator(appScreens);
+
+// A signed-in start draws the tabs first: their code comes while the boot waits, rather than after it,
+// when each screen still to load would hold back what shows. It is asked for once the database's code has
+// come, which the reading of the records waits for and which would otherwise queue behind it.
+function loadTabsForSignedInBoot(): boolean {
+  const { bootStatus, accessToken, user } = State.get();
+  if (bootStatus !== 'booting') return false;
+  if (accessToken && user)
+    void Promise.allSettled([signedInCode(), databaseEngine.get().fetchCode?.()]).then(() =>
+      loadScreen(RootNavigator).catch(() => undefined),
+    );
+  return true;
+}
+if (!loadTabsForSignedInBoot()) {
+  const stop = State.store.subscribe(() => {
+    if (loadTabsForSignedInBoot()) stop();
+  });
+}
 
 // The strip follows the open database, whose code it brings: it loads once a database is open.
 const SyncProgress = lazyScreen(() => import('./navigation/sync/SyncProgress.tsx'), 'SyncProgress') as ComponentType;

@@ -1,4 +1,4 @@
-import { networkReachability } from '../platform.ts';
+import { databaseEngine, networkReachability } from '../platform.ts';
 import { State } from '../store.ts';
 import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
 import { setBootFailure } from './bootStatus.ts';
@@ -58,9 +58,11 @@ export async function boot(): Promise<void> {
   try {
     const { accessToken, user, deviceId, quarvineEnv, organisationId, initialSyncCompleted } = State.get();
     if (!State.getItem('userId') && user) State.setItem('userId', user.userId);
-    // Signed in (as checkAuth will find): the database's code is fetched from here, while the boot goes on.
+    // Signed in (as checkAuth will find): the database's code, the client's and the engine's, is fetched
+    // from here, while the boot goes on.
     const databaseCode = accessToken && user ? signedInCode() : null;
     databaseCode?.catch(() => undefined);
+    if (databaseCode) databaseEngine.get().fetchCode?.().catch(() => undefined);
     // The network reading starts here, so that fetching its code overlaps the steps before the wait.
     const networkRead = networkReachability.get().fetch();
     networkRead.catch(() => undefined);

@@ -13,7 +13,7 @@ import { DETAIL_ROUTES, MODAL_ROUTES, MODAL_SCREEN_OF, type RouteSpec } from './
 import { screenOf, type ScreenEntry } from './areaRoutes.ts';
 import type { NavigatorScreens } from './screens.ts';
 import { createMaterialStackNavigator, createUnauthStackNavigator } from './stacks.tsx';
-import { lazyScreen } from './lazyScreen.tsx';
+import { lazyScreen, loadScreen, loadsWith } from './lazyScreen.tsx';
 import type { RootStackParamList } from './types.ts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -180,7 +180,7 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
     }
   }
 
-  return function RootNavigator() {
+  function RootNavigator() {
     const gate = useSelector((state: StateRecord) => gateStateOf(state), sameGate);
     useVersionCheckTriggers(gate.loggedIn);
     useStackKeptWhileLoggingOut(gate);
@@ -190,5 +190,13 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
         {registeredEntries(gate).map(renderEntry)}
       </Stack.Navigator>
     );
-  };
+  }
+  // The tabs and their screens, which a signed-in start draws first: loadScreen(RootNavigator) fetches them.
+  loadsWith(RootNavigator, () =>
+    Promise.all([
+      loadScreen(AppStackNavigator),
+      ...Object.values(areas.tabs).map((entry) => (entry ? loadScreen(screenOf(entry).component) : undefined)),
+    ]),
+  );
+  return RootNavigator;
 }

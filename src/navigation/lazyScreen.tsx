@@ -11,8 +11,13 @@ const loaders = new WeakMap<object, () => Promise<unknown>>();
  * Fetches the code of a screen made by `lazyScreen` ahead of its first draw: one drawn before its code
  * is there suspends, and React then holds back what it shows for a moment.
  */
-export function loadScreen(screen: ScreenComponent): Promise<unknown> {
+export function loadScreen(screen: object): Promise<unknown> {
   return loaders.get(screen)?.() ?? Promise.resolve();
+}
+
+/** Lets `loadScreen(component)` fetch, through `load`, the code that `component` draws with. */
+export function loadsWith(component: object, load: () => Promise<unknown>): void {
+  loaders.set(component, load);
 }
 
 /** The screen `name` of the module `load` brings, loaded on first draw, by the prefetch or by `loadScreen`. */
