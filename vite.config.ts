@@ -33,14 +33,20 @@ export function preloadStart(
             attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head' as const,
           }));
-        const chunks = Object.values(bundle).flatMap((output) =>
-          output.type === 'chunk' && startModules.some((module) => output.facadeModuleId?.includes(module))
-            ? [output.fileName]
-            : [],
+        // Each with the chunks it imports, which would otherwise be asked for only once it has come.
+        const chunks = new Set(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' && startModules.some((module) => output.facadeModuleId?.includes(module))
+              ? [output.fileName, ...output.imports]
+              : [],
+          ),
         );
+        for (const entry of Object.values(bundle))
+          if (entry.type === 'chunk' && entry.isEntry)
+            for (const file of [entry.fileName, ...entry.imports]) chunks.delete(file);
         return [
           ...fonts,
-          ...chunks.sort().map((file) => ({
+          ...[...chunks].sort().map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
             injectTo: 'head' as const,

@@ -36,12 +36,12 @@ if (!loadTabsForSignedInBoot()) {
 const SyncProgress = lazyScreen(() => import('./navigation/sync/SyncProgress.tsx'), 'SyncProgress') as ComponentType;
 
 /**
- * Runs `task` once the frame in progress has been painted: the first screen after the boot draws in a
- * task or two after "booted", before that frame.
+ * Runs `task` once the first screen after the boot has been painted: it draws in a task or two after
+ * "booted" (the sign-in screens on a zero-delay timer), so in the frame after the next at the latest.
  */
 function afterPaint(task: () => void) {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 50);
-  requestAnimationFrame(() => setTimeout(task, 0));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }
 
 /**
