@@ -1,16 +1,13 @@
 // Screens whose code loads apart from the start: the login path carries only what it draws, and every
 // other screen arrives in a chunk of its own, fetched with the rest of the deferred code.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { deferredCode } from '../platform/deferredCode.ts';
 import { networkReachability, whenConnected } from '../platform/reachability/index.ts';
 import type { ScreenComponent } from './areaRoutes.ts';
 
 const loaders = new WeakMap<object, () => Promise<unknown>>();
 
-/**
- * Fetches the code of a screen made by `lazyScreen` ahead of its first draw: one drawn before its code
- * is there suspends, and React then holds back what it shows for a moment.
- */
+/** Fetches the code of a screen made by `lazyScreen` ahead of its first draw. */
 export function loadScreen(screen: object): Promise<unknown> {
   return loaders.get(screen)?.() ?? Promise.resolve();
 }
@@ -35,26 +32,25 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
       return fetchWhenPossible();
     }
   };
-  // React keeps a lazy component's failure for good: after one, the next draw starts with a new one.
-  const makePending = () =>
-    lazy(() =>
-      fetchWhenPossible().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          Pending = makePending();
-          throw error;
-        },
-      ),
-    );
-  let Pending = makePending();
+  // Not React.lazy: it keeps a failure for good, and holds back what shows for a moment once the code has
+  // come. Until then nothing draws; a failure is thrown from the draw, and the next draw fetches again.
   function LazyScreen(props: object) {
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return undefined;
+      let current = true;
+      fetchWhenPossible().then(
+        () => current && setArrived(true),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
     // Once loaded it draws at once, as a screen bundled with the start does.
-    if (loaded) return createElement(loaded, props);
-    return (
-      <Suspense fallback={null}>
-        <Pending {...props} />
-      </Suspense>
-    );
+    return loaded ? createElement(loaded, props) : null;
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
   loaders.set(LazyScreen, fetchScreen);
