@@ -2,6 +2,7 @@
 export { DeviceService } from './core/DeviceService.ts';
 export { NavigationService } from './core/NavigationService.ts';
 export { FilePathService } from './actions/files/FilePathService.ts';
+export { appDataRoot } from './actions/files/appDataRoot.ts';
 export { LocationStatusService } from './actions/locations/LocationStatusService.ts';
 export { MaterialService } from './actions/materials/MaterialService.ts';
 export { FieldService } from './forms/fields/FieldService.ts';

@@ -80,7 +80,7 @@ export { Checkbox, Radio } from './rows/Checkbox';
 
 // Text input, search and the measurement entry
 import { Input as TextInputs } from './inputs/Input';
-import { Measurement } from './fields/MaterialField';
+import { Measurement } from './fields/Measurement';
 export const Input = Object.assign(TextInputs, { Measurement });
 export type { InputProps, SearchProps } from './inputs/Input';
 
