@@ -54,7 +54,7 @@ export {
   type AlertButtonRecord,
 } from './alerts/AlertService';
 export { useModalService, ModalServiceContext, type ModalService } from './modals/ModalService';
-export { ModalHeader, type ModalHeaderProps } from './modals/ModalHeader';
+export { HeaderSide, ModalHeader, type ModalHeaderProps } from './modals/ModalHeader';
 export { KeyboardAvoidingView, type KeyboardAvoidingViewProps } from './modals/KeyboardAvoidingView';
 export type {
   DialogOptions,
