@@ -2,14 +2,17 @@
 // files of each layer.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { entryNames } from '../lint/layers.js';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
-async function refusal(file: string, source: string): Promise<string | null> {
-  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: file });
-  const message = result.messages.find((entry) => entry.ruleId === 'no-restricted-imports');
+async function refusalOf(file: string, line: string): Promise<string | null> {
+  const [result] = await eslint.lintText(`${line}\n`, { filePath: file });
+  const message = result.messages.find((entry) => entry.ruleId === 'layers/order');
   return message ? message.message : null;
 }
+
+const refusal = (file: string, source: string) => refusalOf(file, `import '${source}';`);
 
 describe('the layer rule', () => {
   it.each<[string, string]>([
@@ -72,5 +75,83 @@ describe('the layer rule', () => {
     ['e2e/fixtures/dataStack/main.ts', '../../../src/db/RealmDB.ts'],
   ])('lets %s import %s', async (file, source) => {
     expect(await refusal(file, source)).toBeNull();
+  });
+
+  // The entries of the shell, the pickers and the device facilities sit in their layers too.
+  it.each<[string, string]>([
+    ['src/forms/FieldService.ts', '../navigationChrome.ts'],
+    ['src/actions/jobs/startJob.ts', '../../sessionActions.ts'],
+    ['src/core/logger.ts', '../platform.ts'],
+    ['src/db/RealmDB.ts', '../pickers.ts'],
+    ['src/pickers.ts', './navigation/index.ts'],
+    ['src/navigationChrome.ts', './screens/Home/HomeScreen.tsx'],
+    ['src/sessionActions.ts', './views/JobCard.tsx'],
+    ['src/platform.ts', './screens/Home/HomeScreen.tsx'],
+  ])('refuses %s importing %s', async (file, source) => {
+    expect(await refusal(file, source)).not.toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['src/screens/Home/HomeScreen.tsx', '../../pickers.ts'],
+    ['src/screens/Home/HomeScreen.tsx', '../../navigationChrome.ts'],
+    ['src/screens/Home/HomeScreen.tsx', '../../sessionActions.ts'],
+    ['src/views/JobCard.tsx', '../platform.ts'],
+    ['src/boot/boot.ts', '../sessionActions.ts'],
+    ['src/pickers.ts', './forms/pickers/LocationPickers.tsx'],
+  ])('lets %s import %s', async (file, source) => {
+    expect(await refusalOf(file, `import '${source}';`)).toBeNull();
+  });
+
+  it('refuses a run-time import of a layer above', async () => {
+    expect(
+      await refusalOf('src/core/logger.ts', "export const load = () => import('../db/RealmDB.ts');"),
+    ).not.toBeNull();
+  });
+});
+
+describe('the entries', () => {
+  // A name an entry offers is taken from that entry by the layers above it, whichever file behind it holds the name.
+  it.each<[string, string]>([
+    ['src/screens/JobScreen/JobScreen.tsx', "import type { RootScreenProps } from '../../navigation/types.ts';"],
+    ['src/views/JobView/JobView.tsx', "import { Button, RoundedHeader } from '@quarvine/mobile-components';"],
+    ['src/screens/DrawingScreen/drawingFile.ts', "import { fileSystem } from '../../platform/fileSystem/index.ts';"],
+    ['src/index.tsx', "import { SyncProgress } from './navigation/sync/SyncProgress.tsx';"],
+    ['src/screens/ProjectScreen/ProjectScreenService.ts', "import { api } from '../../core/index.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import { formatDate } from '../../core/utils/dates.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import * as dates from '../../core/utils/index.ts';"],
+    ['src/views/home/HomeView.tsx', "export { useMyJobs } from '../../db/liveQueries.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import { submitJobSheet } from '../../actions/jobSheets/submitJobSheet.ts';"],
+    ['src/boot/session.ts', "import { RealmDB } from '../db/RealmDB.ts';"],
+  ])('refuses %s: %s', async (file, line) => {
+    expect(await refusalOf(file, line)).toMatch(/is offered by src\/\S+\.ts/);
+  });
+
+  it.each<[string, string]>([
+    // The layer of the entry itself takes from behind it: going through it would make an import cycle.
+    ['src/forms/deps.ts', "import { NavigationService } from '../core/NavigationService.ts';"],
+    ['src/boot/linking.ts', "import type { RootStackParamList } from '../navigation/types.ts';"],
+    // Below the entry's layer the entry is out of reach.
+    ['src/actions/files/downloadFile.ts', "import { fileSystem } from '../../platform/fileSystem/index.ts';"],
+    // A name no entry offers.
+    ['src/screens/CameraScreen/capturePhoto.ts', "import { MemoryCamera } from '../../platform/camera/index.ts';"],
+    // A layer's own list of what it takes from below passes the entry's names on.
+    ['src/actions/jobs/startJob.ts', "import { JobRepository } from '../deps.ts';"],
+    ['src/navigationChrome.ts', "export type { RootScreenProps } from './navigation/types.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import { RoundedHeader } from '../../navigationChrome.ts';"],
+    ['src/screens/CameraScreen/camera.test.tsx', "import { camera } from '../../platform/camera/index.ts';"],
+  ])('lets %s: %s', async (file, line) => {
+    expect(await refusalOf(file, line)).toBeNull();
+  });
+
+  it('offer each name from one entry only', () => {
+    const offeredBy = new Map<string, string[]>();
+    for (const [entry, names] of entryNames()) {
+      for (const name of names) offeredBy.set(name, [...(offeredBy.get(name) ?? []), entry]);
+    }
+    const twice = [...offeredBy]
+      .filter(([, entries]) => entries.length > 1)
+      .map(([name, entries]) => `${name}: ${entries.join(', ')}`);
+    expect(twice).toEqual([]);
+    expect(entryNames().size).toBeGreaterThan(10);
   });
 });

@@ -1,5 +1,6 @@
 import { networkReachability } from '../platform.ts';
-import { RealmDB, refreshLocalActiveProjectIds, State } from '../store.ts';
+import { refreshLocalActiveProjectIds } from '../sessionActions.ts';
+import { RealmDB, State } from '../store.ts';
 import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
 import { setBootFailure } from './bootStatus.ts';
 import { configureMonitoring } from './monitoring.ts';

@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
-import { uploadJobSheetPhotosForJobSheet, useJobSheetStatus, validateJobSheet } from '../../actions/jobSheetActions.ts';
-import { useJobSheetPhotos } from '../../actions/photoActions.ts';
+import { uploadJobSheetPhotosForJobSheet, validateJobSheet } from '../../actions/jobSheetActions.ts';
 import {
   DrawingSchema,
   FormSchema,
@@ -23,7 +22,7 @@ import {
   type Specification,
   type Zone,
 } from '../../dataLayer.ts';
-import { useScanQr } from '../../hooks.ts';
+import { useScanQr, useJobSheetStatus, useJobSheetPhotos } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { imagePicker } from '../../platform.ts';
 import { MaterialService } from '../../services.ts';
