@@ -30,7 +30,7 @@ export {
 export { createLogger } from './core/logger.ts';
 export { handleException, type HandleExceptionOptions } from './core/exceptions/index.ts';
 export { getAtlasAppId, getBaseUrl, getFilesDomain, getLocationQrPrefixes } from './core/config.ts';
-export { makeRequest } from './core/request/index.ts';
+export { api, assertInternetReachable, makeRequest } from './core/request/index.ts';
 export { createScreenContexts } from './core/screen/index.ts';
 export { checkPermission, openAppSettings, requestPermission } from './core/permissions.ts';
 export { openMapsApp, openPhoneApp } from './core/openApps.ts';

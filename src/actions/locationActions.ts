@@ -10,3 +10,4 @@ export { updatePinPosition, type PinPosition } from './locations/updatePinPositi
 export { updateQRCode } from './locations/updateQRCode.ts';
 export { updateSpecification } from './locations/updateSpecification.ts';
 export { updateZone } from './locations/updateZone.ts';
+export { LocationStatusService } from './locations/LocationStatusService.ts';

@@ -2,9 +2,10 @@
 import { JobType, Queue, type FailedJob } from '../actions/uploadQueue.ts';
 import { MembershipRepository, type Membership } from '../dataLayer.ts';
 import { fileSystem } from '../platform.ts';
-import { api, FilePathService } from '../services.ts';
+import { FilePathService } from '../services.ts';
 import { RealmDB, State } from '../store.ts';
 import {
+  api,
   createLogger,
   getCurrentMembership,
   InvalidCredentialsException,

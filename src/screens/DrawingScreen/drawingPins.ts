@@ -1,6 +1,6 @@
 import type { Location, Project } from '../../dataLayer.ts';
-import { LocationStatusService } from '../../services.ts';
 import { storedPinPosition, type PinPosition } from '../../views/DrawingView/pinPosition.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 
 /** A location's pin as the drawing view takes it. */
 export interface PinEntry extends PinPosition {

@@ -7,7 +7,7 @@ import {
   type Project,
   type ProjectLocationAttribute,
 } from '../../dataLayer.ts';
-import { LocationStatusService } from '../../services.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 
 type FieldId = string | { toHexString(): string };
 type Option = { _id: FieldId; name: string };

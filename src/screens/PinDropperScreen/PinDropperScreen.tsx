@@ -16,7 +16,6 @@ import {
 } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { DrawingPickerView } from '../../pickers.ts';
-import { LocationStatusService } from '../../services.ts';
 import { useObject, useQuery } from '../../store.ts';
 import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
@@ -26,6 +25,7 @@ import { useDrawingModel } from '../DrawingScreen/useDrawingModel.ts';
 import { drawingItem } from '../ProjectScreen/ProjectScreenService.ts';
 import { PinDropperScreenService } from './PinDropperScreenService.ts';
 import { PinDropperScreenState } from './PinDropperScreenState.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 
 export const PinDropperScreenContext = createScreenContexts(PinDropperScreenState, PinDropperScreenService);
 

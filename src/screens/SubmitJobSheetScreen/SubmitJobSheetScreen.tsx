@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { type IconName, type TagColor, useModalService } from '@quarvine/mobile-components';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 import { validateJobSheet } from '../../actions/jobSheetActions.ts';
 import {
   FormSchema,
@@ -25,7 +26,6 @@ import { presentIncompleteFields } from '../shared/incompleteFields.tsx';
 import { useRecord } from '../shared/jobForms.ts';
 import { SubmitJobSheetScreenService } from './SubmitJobSheetScreenService.ts';
 import { SubmitJobSheetScreenState } from './SubmitJobSheetScreenState.ts';
-import { LocationStatusService } from '../../services.ts';
 import { useJobSheetStatus } from '../../hooks.ts';
 
 const { Provider, useScreenState, useScreenService } = createScreenContexts(

@@ -1,0 +1,9 @@
+import { createSeam } from '../seam.ts';
+import type { FileOpener } from './types.ts';
+import { BrowserFileOpener } from './browser.ts';
+
+export type { FileOpener } from './types.ts';
+export { BrowserFileOpener } from './browser.ts';
+export { MemoryFileOpener } from './memory.ts';
+
+export const fileOpener = createSeam<FileOpener>('fileOpener', () => new BrowserFileOpener());
