@@ -1,10 +1,14 @@
 // The layer rule in the ESLint configuration, checked on import lines placed in
 // files of each layer.
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { entryNames } from '../lint/layers.js';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+const root = process.cwd();
+const eslint = new ESLint({ cwd: root });
 
 async function refusalOf(file: string, line: string): Promise<string | null> {
   const [result] = await eslint.lintText(`${line}\n`, { filePath: file });
@@ -153,5 +157,87 @@ describe('the entries', () => {
       .map(([name, entries]) => `${name}: ${entries.join(', ')}`);
     expect(twice).toEqual([]);
     expect(entryNames().size).toBeGreaterThan(10);
+  });
+});
+
+describe('the import graph of the app', () => {
+  // Every import that names a file of the app, dynamic ones (code loaded later) apart.
+  function importGraph(): Map<string, { to: string; types: boolean }[]> {
+    const files = ts.sys
+      .readDirectory(join(root, 'src'), ['.ts', '.tsx'])
+      .concat(ts.sys.readDirectory(join(root, 'web'), ['.ts', '.tsx']))
+      .filter((file) => !/\.test\.tsx?$|\/testing\//.test(file));
+    const graph = new Map<string, { to: string; types: boolean }[]>();
+    for (const file of files) {
+      const source = ts.createSourceFile(
+        file,
+        readFileSync(file, 'utf8'),
+        ts.ScriptTarget.Latest,
+        false,
+        ts.ScriptKind.TSX,
+      );
+      const edges: { to: string; types: boolean }[] = [];
+      for (const statement of source.statements) {
+        if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))) continue;
+        const specifier = statement.moduleSpecifier;
+        if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+        let types = false;
+        if (ts.isImportDeclaration(statement)) {
+          const clause = statement.importClause;
+          const named = clause?.namedBindings;
+          types =
+            !!clause &&
+            (clause.isTypeOnly ||
+              (!clause.name && !!named && ts.isNamedImports(named) && named.elements.every((e) => e.isTypeOnly)));
+        } else {
+          const clause = statement.exportClause;
+          types =
+            statement.isTypeOnly ||
+            (!!clause && ts.isNamedExports(clause) && clause.elements.every((e) => e.isTypeOnly));
+        }
+        edges.push({ to: resolve(dirname(file), specifier.text), types });
+      }
+      graph.set(file, edges);
+    }
+    return graph;
+  }
+
+  /** The import circles: groups of files that reach each other. */
+  function circles(graph: Map<string, { to: string; types: boolean }[]>, withTypes: boolean): string[][] {
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const found: string[][] = [];
+    let next = 0;
+    const visit = (file: string) => {
+      index.set(file, next);
+      low.set(file, next++);
+      stack.push(file);
+      for (const { to, types } of graph.get(file) ?? []) {
+        if ((types && !withTypes) || !graph.has(to)) continue;
+        if (!index.has(to)) {
+          visit(to);
+          low.set(file, Math.min(low.get(file)!, low.get(to)!));
+        } else if (stack.includes(to)) low.set(file, Math.min(low.get(file)!, index.get(to)!));
+      }
+      if (low.get(file) === index.get(file)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          group.push(relative(root, member));
+        } while (member !== file);
+        if (group.length > 1) found.push(group.sort());
+      }
+    };
+    for (const file of graph.keys()) if (!index.has(file)) visit(file);
+    return found;
+  }
+
+  it('has no circle, neither at run time nor through type imports', { timeout: 60_000 }, () => {
+    const graph = importGraph();
+    expect(graph.size).toBeGreaterThan(100);
+    expect(circles(graph, false)).toEqual([]);
+    expect(circles(graph, true)).toEqual([]);
   });
 });
