@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { entryNames } from '../lint/layers.js';
 
 const root = process.cwd();
@@ -17,6 +17,11 @@ async function refusalOf(file: string, line: string): Promise<string | null> {
 }
 
 const refusal = (file: string, source: string) => refusalOf(file, `import '${source}';`);
+
+// ESLint, the rule and the entries' lists load once, before the cases are timed.
+beforeAll(async () => {
+  await refusal('src/core/logger.ts', './utils/index.ts');
+}, 60_000);
 
 describe('the layer rule', () => {
   it.each<[string, string]>([
@@ -120,7 +125,7 @@ describe('the entries', () => {
     ['src/views/JobView/JobView.tsx', "import { Button, RoundedHeader } from '@quarvine/mobile-components';"],
     ['src/screens/DrawingScreen/drawingFile.ts', "import { fileSystem } from '../../platform/fileSystem/index.ts';"],
     ['src/index.tsx', "import { SyncProgress } from './navigation/sync/SyncProgress.tsx';"],
-    ['src/screens/ProjectScreen/ProjectScreenService.ts', "import { api } from '../../core/index.ts';"],
+    ['src/screens/ProjectScreen/ProjectScreenService.ts', "import { api } from '../../core/request/index.ts';"],
     ['src/screens/Home/HomeScreen.tsx', "import { formatDate } from '../../core/utils/dates.ts';"],
     ['src/screens/Home/HomeScreen.tsx', "import * as dates from '../../core/utils/index.ts';"],
     ['src/views/home/HomeView.tsx', "export { useMyJobs } from '../../db/liveQueries.ts';"],
