@@ -63,7 +63,7 @@ const places = LAYERS.flatMap((layer, rank) =>
     rank,
     entry: isFilePlace(place) && place !== 'src/index.tsx',
     matches: isFilePlace(place)
-      ? (path) => globToRegex(place).test(path)
+      ? RegExp.prototype.test.bind(globToRegex(place))
       : (path) => path === place || path.startsWith(`${place}/`),
   })),
 );
