@@ -15,7 +15,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const LAYERS = [
   ['src/platform'],
   ['src/core'],
-  ['src/db', 'src/store.ts', 'src/dataLayer.ts'],
+  ['src/db', 'src/store.ts', 'src/dataLayer.ts', 'src/queries.ts'],
   ['src/actions', 'src/actions/*Actions.ts', 'src/actions/uploadQueue.ts'],
   ['mobile-components'],
   // The entries gather every layer up to the forms, so they sit with it.
