@@ -69,7 +69,7 @@ const places = LAYERS.flatMap((layer, rank) =>
 );
 
 /** The layer place of a repository path: the most specific one that holds it. */
-function placeOf(path) {
+export function placeOf(path) {
   const holding = places.filter(({ matches }) => matches(path));
   return holding.find(({ entry }) => entry) ?? holding.sort((a, b) => b.place.length - a.place.length)[0] ?? null;
 }

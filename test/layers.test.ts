@@ -5,7 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { entryNames } from '../lint/layers.js';
+import { entryNames, placeOf } from '../lint/layers.js';
 
 const root = process.cwd();
 const eslint = new ESLint({ cwd: root });
@@ -150,6 +150,15 @@ describe('the entries', () => {
     ['src/screens/CameraScreen/camera.test.tsx', "import { camera } from '../../platform/camera/index.ts';"],
   ])('lets %s: %s', async (file, line) => {
     expect(await refusalOf(file, line)).toBeNull();
+  });
+
+  it('each sit in a layer of the rule', () => {
+    const units = ts.sys
+      .readDirectory(join(root, 'src'), ['.ts'], undefined, undefined, 1)
+      .map((file) => relative(root, file))
+      .filter((file) => !file.endsWith('.test.ts'));
+    expect(units.length).toBeGreaterThan(5);
+    expect(units.filter((unit) => !placeOf(unit)?.entry)).toEqual([]);
   });
 
   it('offer each name from one entry only', () => {
