@@ -2,16 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserCamera } from './browser.ts';
 import type { Camera } from './types.ts';
 
-export type {
-  Camera,
-  CameraDevice,
-  CameraFormat,
-  CameraPosition,
-  CameraSession,
-  CaptureOptions,
-  CapturedPhoto,
-  SessionSettings,
-} from './types.ts';
+export type * from './types.ts';
 export { BrowserCamera } from './browser.ts';
 export { MemoryCamera, MEMORY_BACK_CAMERA, MEMORY_FRONT_CAMERA, type CaptureRecord } from './memory.ts';
 

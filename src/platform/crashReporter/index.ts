@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { CrashReporter } from './types.ts';
 import { BrowserCrashReporter } from './browser.ts';
 
-export type { Breadcrumb, CrashReportUser, CrashReporterOptions, CrashReporter } from './types.ts';
+export type * from './types.ts';
 export { BrowserCrashReporter } from './browser.ts';
 export { MemoryCrashReporter } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserDatePicker } from './browser.ts';
 import type { DatePicker } from './types.ts';
 
-export type { DatePickerRequest, DatePicker } from './types.ts';
+export type * from './types.ts';
 export { BrowserDatePicker } from './browser.ts';
 export { MemoryDatePicker } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { DeviceInformation } from './types.ts';
 import { BrowserDeviceInformation } from './browser.ts';
 
-export type { PlatformOS, DeviceInformation } from './types.ts';
+export type * from './types.ts';
 export { BrowserDeviceInformation } from './browser.ts';
 export { MemoryDeviceInformation } from './memory.ts';
 

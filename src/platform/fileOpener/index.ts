@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { FileOpener } from './types.ts';
 import { BrowserFileOpener } from './browser.ts';
 
-export type { FileOpener } from './types.ts';
+export type * from './types.ts';
 export { BrowserFileOpener } from './browser.ts';
 export { MemoryFileOpener } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserFileSystem } from './browser.ts';
 import type { FileSystem } from './types.ts';
 
-export type { DownloadRequest, DownloadResult, FileStat, FileSystem, UploadRequest, UploadResult } from './types.ts';
+export type * from './types.ts';
 export { MemoryFileSystem, type MemoryFileSystemOptions } from './memory.ts';
 export { BrowserFileSystem } from './browser.ts';
 export { isWithin, normalisePath, parentPath, pathSegments } from './paths.ts';

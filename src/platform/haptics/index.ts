@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { Haptics } from './types.ts';
 import { BrowserHaptics } from './browser.ts';
 
-export type { ImpactStyle, NotificationFeedback, Haptics } from './types.ts';
+export type * from './types.ts';
 export { PATTERNS, BrowserHaptics } from './browser.ts';
 export { MemoryHaptics } from './memory.ts';
 

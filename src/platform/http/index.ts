@@ -2,14 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { HttpClient } from './types.ts';
 import { BrowserHttpClient } from './browser.ts';
 
-export {
-  type HttpMethod,
-  type HttpRequest,
-  type HttpResponse,
-  HttpNetworkError,
-  type HttpClient,
-  type HttpHandler,
-} from './types.ts';
+export * from './types.ts';
 export { BrowserHttpClient } from './browser.ts';
 export { MemoryHttpClient } from './memory.ts';
 

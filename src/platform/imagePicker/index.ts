@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { ImagePicker } from './types.ts';
 import { FileInputImagePicker } from './browser.ts';
 
-export type { PickedImage, ImagePicker } from './types.ts';
+export type * from './types.ts';
 export { copyIntoTemporary, FileInputImagePicker } from './browser.ts';
 export { MemoryImagePicker } from './memory.ts';
 

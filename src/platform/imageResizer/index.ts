@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { ImageResizer } from './types.ts';
 import { CanvasImageResizer } from './browser.ts';
 
-export type { ResizeRequest, ResizedImage, ImageResizer } from './types.ts';
+export type * from './types.ts';
 export { fitWithin, storedPath } from './stored.ts';
 export { CanvasImageResizer } from './browser.ts';
 export { MemoryImageResizer } from './memory.ts';

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { KeyValueStorage } from './types.ts';
 import { BrowserKeyValueStorage } from './browser.ts';
 
-export type { KeyValueStorage } from './types.ts';
+export type * from './types.ts';
 export { BrowserKeyValueStorage } from './browser.ts';
 export { MemoryKeyValueStorage } from './memory.ts';
 

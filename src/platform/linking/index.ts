@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { AppLinking } from './types.ts';
 import { BrowserAppLinking } from './browser.ts';
 
-export type { AppLinking } from './types.ts';
+export type * from './types.ts';
 export { BrowserAppLinking } from './browser.ts';
 export { MemoryAppLinking } from './memory.ts';
 

@@ -3,7 +3,7 @@ import type { LocalFiles } from './types.ts';
 import { BrowserLocalFiles } from './browser.ts';
 
 export { localFilePath, isLocalFile } from './reading.ts';
-export type { ImageSize, LocalFiles } from './types.ts';
+export type * from './types.ts';
 export { BrowserLocalFiles } from './browser.ts';
 export { MemoryLocalFiles } from './memory.ts';
 

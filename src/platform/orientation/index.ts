@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { Orientation } from './types.ts';
 import { BrowserOrientation } from './browser.ts';
 
-export type { PhysicalOrientation, Subscription, Orientation } from './types.ts';
+export type * from './types.ts';
 export { orientationFromTilt, BrowserOrientation } from './browser.ts';
 export { MemoryOrientation } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { PdfReader } from './types.ts';
 import { PdfJsReader } from './browser.ts';
 
-export type { PdfDocument, PdfReader } from './types.ts';
+export type * from './types.ts';
 export { PdfJsReader } from './browser.ts';
 export { MemoryPdfReader } from './memory.ts';
 

@@ -2,13 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserPermissions } from './browser.ts';
 import type { Permissions } from './types.ts';
 
-export type {
-  PermissionStatus,
-  SystemPermission,
-  PermissionRationale,
-  Permissions,
-  PermissionRequestRecord,
-} from './types.ts';
+export type * from './types.ts';
 export { BrowserPermissions } from './browser.ts';
 export { MemoryPermissions } from './memory.ts';
 

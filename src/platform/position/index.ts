@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { PositionSource } from './types.ts';
 import { BrowserPositionSource } from './browser.ts';
 
-export type { Position, StopWatching, PositionSource } from './types.ts';
+export type * from './types.ts';
 export { BrowserPositionSource } from './browser.ts';
 export { MemoryPositionSource } from './memory.ts';
 

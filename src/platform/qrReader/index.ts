@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserQrReader } from './browser.ts';
 import type { QrReader } from './types.ts';
 
-export type { QrReader, QrScanSession } from './types.ts';
+export type * from './types.ts';
 export { BrowserQrReader } from './browser.ts';
 export { MemoryQrReader } from './memory.ts';
 export { CameraPreview } from './CameraPreview.tsx';

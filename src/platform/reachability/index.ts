@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { NetworkReachability } from './types.ts';
 import { BrowserNetworkReachability } from './browser.ts';
 
-export type { ReachabilityState, NetworkReachability } from './types.ts';
+export type * from './types.ts';
 export { BrowserNetworkReachability } from './browser.ts';
 export { MemoryNetworkReachability } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { RemoteLog } from './types.ts';
 import { BrowserRemoteLog, collectorSetting } from './browser.ts';
 
-export type { RemoteLogLevel, RemoteLogOptions, RemoteLog, RemoteLogLine } from './types.ts';
+export type * from './types.ts';
 export { BrowserRemoteLog } from './browser.ts';
 export { MemoryRemoteLog } from './memory.ts';
 

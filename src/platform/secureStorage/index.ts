@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserSecureStorage } from './browser.ts';
 import type { SecureStorage } from './types.ts';
 
-export type { SecureStorage } from './types.ts';
+export type * from './types.ts';
 export { BrowserSecureStorage } from './browser.ts';
 export { MemorySecureStorage } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import { BrowserSignatureCapture } from './browser.ts';
 import type { SignatureCapture } from './types.ts';
 
-export type { SignatureSurface, SignatureCapture } from './types.ts';
+export type * from './types.ts';
 export { BrowserSignatureCapture } from './browser.ts';
 export { MemorySignatureSurface, MemorySignatureCapture } from './memory.ts';
 

@@ -2,7 +2,7 @@ import { createSeam } from '../seam.ts';
 import type { VolumeControl } from './types.ts';
 import { KeyVolumeControl } from './browser.ts';
 
-export type { Subscription, VolumeControl } from './types.ts';
+export type * from './types.ts';
 export { KeyVolumeControl } from './browser.ts';
 export { MemoryVolumeControl } from './memory.ts';
 
