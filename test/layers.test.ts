@@ -56,6 +56,15 @@ describe('the layer rule', () => {
     ['devserver/src/rules.ts', '../../src/core/logger.ts'],
     ['devserver/src/routes/jobs.ts', '../../../src/db/schemas/index.ts'],
     ['devserver/src/seed/qrLabels.ts', '@quarvine/mobile-components'],
+    // The entries of the shell, the pickers and the device facilities sit in their layers too.
+    ['src/forms/FieldService.ts', '../navigationChrome.ts'],
+    ['src/actions/jobs/startJob.ts', '../../sessionActions.ts'],
+    ['src/core/logger.ts', '../platform.ts'],
+    ['src/db/RealmDB.ts', '../pickers.ts'],
+    ['src/pickers.ts', './navigation/index.ts'],
+    ['src/navigationChrome.ts', './screens/Home/HomeScreen.tsx'],
+    ['src/sessionActions.ts', './views/JobCard.tsx'],
+    ['src/platform.ts', './screens/Home/HomeScreen.tsx'],
   ])('refuses %s importing %s', async (file, source) => {
     expect(await refusal(file, source)).not.toBeNull();
   });
@@ -82,25 +91,6 @@ describe('the layer rule', () => {
     ['devserver/src/sync.ts', '@quarvine/objectdb/server'],
     ['e2e/app.e2e.ts', '../devserver/src/testing.ts'],
     ['e2e/fixtures/dataStack/main.ts', '../../../src/db/RealmDB.ts'],
-  ])('lets %s import %s', async (file, source) => {
-    expect(await refusal(file, source)).toBeNull();
-  });
-
-  // The entries of the shell, the pickers and the device facilities sit in their layers too.
-  it.each<[string, string]>([
-    ['src/forms/FieldService.ts', '../navigationChrome.ts'],
-    ['src/actions/jobs/startJob.ts', '../../sessionActions.ts'],
-    ['src/core/logger.ts', '../platform.ts'],
-    ['src/db/RealmDB.ts', '../pickers.ts'],
-    ['src/pickers.ts', './navigation/index.ts'],
-    ['src/navigationChrome.ts', './screens/Home/HomeScreen.tsx'],
-    ['src/sessionActions.ts', './views/JobCard.tsx'],
-    ['src/platform.ts', './screens/Home/HomeScreen.tsx'],
-  ])('refuses %s importing %s', async (file, source) => {
-    expect(await refusal(file, source)).not.toBeNull();
-  });
-
-  it.each<[string, string]>([
     ['src/screens/Home/HomeScreen.tsx', '../../pickers.ts'],
     ['src/screens/Home/HomeScreen.tsx', '../../navigationChrome.ts'],
     ['src/screens/Home/HomeScreen.tsx', '../../sessionActions.ts'],
@@ -108,7 +98,7 @@ describe('the layer rule', () => {
     ['src/boot/boot.ts', '../sessionActions.ts'],
     ['src/pickers.ts', './forms/pickers/LocationPickers.tsx'],
   ])('lets %s import %s', async (file, source) => {
-    expect(await refusalOf(file, `import '${source}';`)).toBeNull();
+    expect(await refusal(file, source)).toBeNull();
   });
 
   it('refuses a run-time import of a layer above', async () => {
