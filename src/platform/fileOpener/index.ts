@@ -4,6 +4,5 @@ import { BrowserFileOpener } from './browser.ts';
 
 export type * from './types.ts';
 export { BrowserFileOpener } from './browser.ts';
-export { MemoryFileOpener } from './memory.ts';
 
 export const fileOpener = createSeam<FileOpener>('fileOpener', () => new BrowserFileOpener());

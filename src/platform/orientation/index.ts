@@ -4,6 +4,5 @@ import { BrowserOrientation } from './browser.ts';
 
 export type * from './types.ts';
 export { orientationFromTilt, BrowserOrientation } from './browser.ts';
-export { MemoryOrientation } from './memory.ts';
 
 export const orientation = createSeam<Orientation>('orientation', () => new BrowserOrientation());

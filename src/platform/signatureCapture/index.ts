@@ -4,6 +4,5 @@ import type { SignatureCapture } from './types.ts';
 
 export type * from './types.ts';
 export { BrowserSignatureCapture } from './browser.ts';
-export { MemorySignatureSurface, MemorySignatureCapture } from './memory.ts';
 
 export const signatureCapture = createSeam<SignatureCapture>('signatureCapture', () => new BrowserSignatureCapture());

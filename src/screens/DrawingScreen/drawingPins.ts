@@ -1,4 +1,5 @@
 import type { Location, Project } from '../../dataLayer.ts';
+import { CardService } from '../../services.ts';
 import { storedPinPosition, type PinPosition } from '../../views/DrawingView/pinPosition.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
 
@@ -41,4 +42,13 @@ export function pinEntryFor(project: Project | null | undefined, location: Locat
     number: location.number,
     pinColor: color ?? undefined,
   };
+}
+
+/** Location cards for a project, or none when the project or a location's record is missing. */
+export function locationCards(projectId: unknown, locations: Location[]) {
+  try {
+    return CardService.prepareLocations(String(projectId), locations);
+  } catch {
+    return [];
+  }
 }
