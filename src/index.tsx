@@ -16,7 +16,7 @@ import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
 import { createRootNavigator } from './navigation/RootNavigator.tsx';
 import { appScreens } from './navigation/routes/index.ts';
-import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
+import { SyncProgress } from './navigationChrome.ts';
 import { prefetchDeferredCode } from './platform/deferredCode.ts';
 import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { uploadJobSheetPhotosForJobSheet, validateJobSheet } from '../../actions/jobSheetActions.ts';
 import { plainCopy } from '../../dataLayer.ts';
 import { useJobSheetStatus, useScanQr } from '../../hooks.ts';
-import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { imagePicker } from '../../platform.ts';
 import { MaterialService } from '../../services.ts';
 import { State, useSelector } from '../../store.ts';
