@@ -30,4 +30,7 @@ export {
 } from './platform/maps/index.ts';
 export { positionSource } from './platform/position/index.ts';
 export { CameraPreview, qrReader, type QrScanSession } from './platform/qrReader/index.ts';
-export { fileOpener, localFiles, PdfPages, pdfReader } from './platform/viewers/index.ts';
+export { fileOpener } from './platform/fileOpener/index.ts';
+export { localFiles } from './platform/localFiles/index.ts';
+export { pdfReader } from './platform/pdfReader/index.ts';
+export { PdfPages } from './platform/pdfReader/PdfPages.tsx';

@@ -3,7 +3,6 @@ export { RealmDB } from './db/RealmDB.ts';
 export { State, useDispatch, useSelector } from './core/store/index.ts';
 export { useObject, useQuery, useRealmQuery } from './db/realmHooks.ts';
 export { LiveUpdatesHeld } from './db/liveHooks.ts';
-export { addLocalActiveProjectId, refreshLocalActiveProjectIds } from './db/activeProjects.ts';
 export type {
   AppVersionInfo,
   BootStatus,

@@ -28,9 +28,9 @@ export {
   startOfWeek,
 } from './core/utils/index.ts';
 export { createLogger } from './core/logger.ts';
-export { DocumentNotFoundException, handleException } from './core/exceptions/index.ts';
+export { handleException, type HandleExceptionOptions } from './core/exceptions/index.ts';
 export { getAtlasAppId, getBaseUrl, getFilesDomain, getLocationQrPrefixes } from './core/config.ts';
-export { makeRequest } from './core/request/index.ts';
+export { api, assertInternetReachable, makeRequest } from './core/request/index.ts';
 export { createScreenContexts } from './core/screen/index.ts';
 export { checkPermission, openAppSettings, requestPermission } from './core/permissions.ts';
 export { openMapsApp, openPhoneApp } from './core/openApps.ts';
@@ -38,7 +38,7 @@ export { createRealmContext } from './db/realmHooks.ts';
 export { checkGlobalPermissions, checkProjectPermissions, getCurrentMembership } from './db/permissions.ts';
 export { downloadFile } from './actions/files/downloadFile.ts';
 export { processImage } from './actions/photos/processImage.ts';
-export * from './core/exceptions/index.ts';
+export * from './core/exceptions/exceptions.ts';
 export {
   NAMED_ENVIRONMENTS,
   environmentFor,

@@ -1,15 +1,27 @@
 // The layer rule in the ESLint configuration, checked on import lines placed in
 // files of each layer.
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import ts from 'typescript';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { entryNames, placeOf } from '../lint/layers.js';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+const root = process.cwd();
+const eslint = new ESLint({ cwd: root });
 
-async function refusal(file: string, source: string): Promise<string | null> {
-  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: file });
-  const message = result.messages.find((entry) => entry.ruleId === 'no-restricted-imports');
+async function refusalOf(file: string, line: string): Promise<string | null> {
+  const [result] = await eslint.lintText(`${line}\n`, { filePath: file });
+  const message = result.messages.find((entry) => entry.ruleId === 'layers/order');
   return message ? message.message : null;
 }
+
+const refusal = (file: string, source: string) => refusalOf(file, `import '${source}';`);
+
+// ESLint, the rule and the entries' lists load once, before the cases are timed.
+beforeAll(async () => {
+  await refusal('src/core/logger.ts', './utils/index.ts');
+}, 60_000);
 
 describe('the layer rule', () => {
   it.each<[string, string]>([
@@ -44,6 +56,15 @@ describe('the layer rule', () => {
     ['devserver/src/rules.ts', '../../src/core/logger.ts'],
     ['devserver/src/routes/jobs.ts', '../../../src/db/schemas/index.ts'],
     ['devserver/src/seed/qrLabels.ts', '@quarvine/mobile-components'],
+    // The entries of the shell, the pickers and the device facilities sit in their layers too.
+    ['src/forms/FieldService.ts', '../navigationChrome.ts'],
+    ['src/actions/jobs/startJob.ts', '../../sessionActions.ts'],
+    ['src/core/logger.ts', '../platform.ts'],
+    ['src/db/RealmDB.ts', '../pickers.ts'],
+    ['src/pickers.ts', './navigation/index.ts'],
+    ['src/navigationChrome.ts', './screens/Home/HomeScreen.tsx'],
+    ['src/sessionActions.ts', './views/JobCard.tsx'],
+    ['src/platform.ts', './screens/Home/HomeScreen.tsx'],
   ])('refuses %s importing %s', async (file, source) => {
     expect(await refusal(file, source)).not.toBeNull();
   });
@@ -70,7 +91,157 @@ describe('the layer rule', () => {
     ['devserver/src/sync.ts', '@quarvine/objectdb/server'],
     ['e2e/app.e2e.ts', '../devserver/src/testing.ts'],
     ['e2e/fixtures/dataStack/main.ts', '../../../src/db/RealmDB.ts'],
+    ['src/screens/Home/HomeScreen.tsx', '../../pickers.ts'],
+    ['src/screens/Home/HomeScreen.tsx', '../../navigationChrome.ts'],
+    ['src/screens/Home/HomeScreen.tsx', '../../sessionActions.ts'],
+    ['src/views/JobCard.tsx', '../platform.ts'],
+    ['src/boot/boot.ts', '../sessionActions.ts'],
+    ['src/pickers.ts', './forms/pickers/LocationPickers.tsx'],
   ])('lets %s import %s', async (file, source) => {
     expect(await refusal(file, source)).toBeNull();
+  });
+
+  it('refuses a run-time import of a layer above', async () => {
+    expect(
+      await refusalOf('src/core/logger.ts', "export const load = () => import('../db/RealmDB.ts');"),
+    ).not.toBeNull();
+  });
+});
+
+describe('the entries', () => {
+  // A name an entry offers is taken from that entry by the layers above it, whichever file behind it holds the name.
+  it.each<[string, string]>([
+    ['src/screens/JobScreen/JobScreen.tsx', "import type { RootScreenProps } from '../../navigation/types.ts';"],
+    ['src/views/JobView/JobView.tsx', "import { Button, RoundedHeader } from '@quarvine/mobile-components';"],
+    ['src/screens/DrawingScreen/drawingFile.ts', "import { fileSystem } from '../../platform/fileSystem/index.ts';"],
+    ['src/index.tsx', "import { SyncProgress } from './navigation/sync/SyncProgress.tsx';"],
+    ['src/screens/ProjectScreen/ProjectScreenService.ts', "import { api } from '../../core/request/index.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import { formatDate } from '../../core/utils/dates.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import * as dates from '../../core/utils/index.ts';"],
+    ['src/views/home/HomeView.tsx', "export { useMyJobs } from '../../db/liveQueries.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import { submitJobSheet } from '../../actions/jobSheets/submitJobSheet.ts';"],
+    ['src/boot/session.ts', "import { RealmDB } from '../db/RealmDB.ts';"],
+  ])('refuses %s: %s', async (file, line) => {
+    expect(await refusalOf(file, line)).toMatch(/is offered by src\/\S+\.ts/);
+  });
+
+  it.each<[string, string]>([
+    // The layer of the entry itself takes from behind it: going through it would make an import cycle.
+    ['src/forms/deps.ts', "import { NavigationService } from '../core/NavigationService.ts';"],
+    ['src/boot/linking.ts', "import type { RootStackParamList } from '../navigation/types.ts';"],
+    // Below the entry's layer the entry is out of reach.
+    ['src/actions/files/downloadFile.ts', "import { fileSystem } from '../../platform/fileSystem/index.ts';"],
+    // A name no entry offers.
+    ['src/screens/CameraScreen/capturePhoto.ts', "import { MemoryCamera } from '../../platform/camera/index.ts';"],
+    // A layer's own list of what it takes from below passes the entry's names on.
+    ['src/actions/jobs/startJob.ts', "import { JobRepository } from '../deps.ts';"],
+    ['src/navigationChrome.ts', "export type { RootScreenProps } from './navigation/types.ts';"],
+    ['src/screens/Home/HomeScreen.tsx', "import { RoundedHeader } from '../../navigationChrome.ts';"],
+    ['src/screens/CameraScreen/camera.test.tsx', "import { camera } from '../../platform/camera/index.ts';"],
+  ])('lets %s: %s', async (file, line) => {
+    expect(await refusalOf(file, line)).toBeNull();
+  });
+
+  it('each sit in a layer of the rule', () => {
+    const units = ts.sys
+      .readDirectory(join(root, 'src'), ['.ts'], undefined, undefined, 1)
+      .map((file) => relative(root, file))
+      .filter((file) => !file.endsWith('.test.ts'));
+    expect(units.length).toBeGreaterThan(5);
+    expect(units.filter((unit) => !placeOf(unit)?.entry)).toEqual([]);
+  });
+
+  it('offer each name from one entry only', () => {
+    const offeredBy = new Map<string, string[]>();
+    for (const [entry, names] of entryNames()) {
+      for (const name of names) offeredBy.set(name, [...(offeredBy.get(name) ?? []), entry]);
+    }
+    const twice = [...offeredBy]
+      .filter(([, entries]) => entries.length > 1)
+      .map(([name, entries]) => `${name}: ${entries.join(', ')}`);
+    expect(twice).toEqual([]);
+    expect(entryNames().size).toBeGreaterThan(10);
+  });
+});
+
+describe('the import graph of the app', () => {
+  // Every import that names a file of the app, dynamic ones (code loaded later) apart.
+  function importGraph(): Map<string, { to: string; types: boolean }[]> {
+    const files = ts.sys
+      .readDirectory(join(root, 'src'), ['.ts', '.tsx'])
+      .concat(ts.sys.readDirectory(join(root, 'web'), ['.ts', '.tsx']))
+      .filter((file) => !/\.test\.tsx?$|\/testing\//.test(file));
+    const graph = new Map<string, { to: string; types: boolean }[]>();
+    for (const file of files) {
+      const source = ts.createSourceFile(
+        file,
+        readFileSync(file, 'utf8'),
+        ts.ScriptTarget.Latest,
+        false,
+        ts.ScriptKind.TSX,
+      );
+      const edges: { to: string; types: boolean }[] = [];
+      for (const statement of source.statements) {
+        if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))) continue;
+        const specifier = statement.moduleSpecifier;
+        if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+        let types = false;
+        if (ts.isImportDeclaration(statement)) {
+          const clause = statement.importClause;
+          const named = clause?.namedBindings;
+          types =
+            !!clause &&
+            (clause.isTypeOnly ||
+              (!clause.name && !!named && ts.isNamedImports(named) && named.elements.every((e) => e.isTypeOnly)));
+        } else {
+          const clause = statement.exportClause;
+          types =
+            statement.isTypeOnly ||
+            (!!clause && ts.isNamedExports(clause) && clause.elements.every((e) => e.isTypeOnly));
+        }
+        edges.push({ to: resolve(dirname(file), specifier.text), types });
+      }
+      graph.set(file, edges);
+    }
+    return graph;
+  }
+
+  /** The import circles: groups of files that reach each other. */
+  function circles(graph: Map<string, { to: string; types: boolean }[]>, withTypes: boolean): string[][] {
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const found: string[][] = [];
+    let next = 0;
+    const visit = (file: string) => {
+      index.set(file, next);
+      low.set(file, next++);
+      stack.push(file);
+      for (const { to, types } of graph.get(file) ?? []) {
+        if ((types && !withTypes) || !graph.has(to)) continue;
+        if (!index.has(to)) {
+          visit(to);
+          low.set(file, Math.min(low.get(file)!, low.get(to)!));
+        } else if (stack.includes(to)) low.set(file, Math.min(low.get(file)!, index.get(to)!));
+      }
+      if (low.get(file) === index.get(file)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          group.push(relative(root, member));
+        } while (member !== file);
+        if (group.length > 1) found.push(group.sort());
+      }
+    };
+    for (const file of graph.keys()) if (!index.has(file)) visit(file);
+    return found;
+  }
+
+  it('has no circle, neither at run time nor through type imports', { timeout: 60_000 }, () => {
+    const graph = importGraph();
+    expect(graph.size).toBeGreaterThan(100);
+    expect(circles(graph, false)).toEqual([]);
+    expect(circles(graph, true)).toEqual([]);
   });
 });

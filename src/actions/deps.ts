@@ -6,7 +6,6 @@ export { asObjectId, durationString, fileTypeToExtension, now, pluralise } from 
 export { createLogger } from '../core/logger.ts';
 export { getFilesDomain } from '../core/config.ts';
 export {
-  AlertableException,
   ApiErrorException,
   CannotSubmitJobSheetException,
   CannotUploadJobSheetPhotoException,
@@ -30,7 +29,8 @@ export {
   UserNotAllowedToApproveException,
 } from '../core/exceptions/index.ts';
 export { JobSheetNotRejectedException } from '../core/exceptions/JobSheetNotRejectedException.ts';
-export { addLocalActiveProjectId, RealmDB, refreshLocalActiveProjectIds, State } from '../store.ts';
+export { RealmDB, State } from '../store.ts';
+export { addLocalActiveProjectId, refreshLocalActiveProjectIds } from '../db/activeProjects.ts';
 export * from '../dataLayer.ts';
 export { api, assertInternetReachable, backendHeaders } from '../core/request/index.ts';
 export { checkPermission, requestPermission } from '../core/permissions.ts';

@@ -14,4 +14,3 @@ export { beginResolution } from './jobSheets/beginResolution.ts';
 export { createJobSheetApproval } from './jobSheets/createJobSheetApproval.ts';
 export { uploadJobSheetPhotosForJobSheet } from './queue/uploadJobSheetPhotosForJobSheet.ts';
 export { JobSheetNotRejectedException } from './deps.ts';
-export { useJobSheetStatus } from './jobSheets/useJobSheetStatus.ts';

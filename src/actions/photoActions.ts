@@ -4,4 +4,4 @@ export { generatePhotoSource } from './photos/generatePhotoSource.ts';
 export { getJobSheetPhotosReadyForUpload } from './photos/getJobSheetPhotosReadyForUpload.ts';
 export { uploadJobSheetPhoto } from './photos/uploadJobSheetPhoto.ts';
 export { uploadJobSheetPhotosForJob } from './queue/uploadJobSheetPhotosForJob.ts';
-export { useJobSheetPhotos, type PhotoListItem } from './photos/useJobSheetPhotos.ts';
+export type { PhotoListItem } from './photos/useJobSheetPhotos.ts';

@@ -3,10 +3,11 @@ import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Text, theme } from '@quarvine/mobile-components';
 import { useSelector } from '../store.ts';
-import { AlertableException, handleException } from '../utils.ts';
+import { handleException } from '../utils.ts';
 import { boot } from './boot.ts';
 import { useBootFailure } from './bootStatus.ts';
 import { logout } from './session.ts';
+import { AlertableException } from '../dataLayer.ts';
 
 function BootFailed({ error }: { error: unknown }) {
   const message =

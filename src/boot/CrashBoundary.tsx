@@ -5,9 +5,10 @@ import { View } from 'react-native';
 import { Button, Text, theme } from '@quarvine/mobile-components';
 import { appReload, crashReporter } from '../platform.ts';
 import { State } from '../store.ts';
-import { AlertableException, createLogger } from '../utils.ts';
+import { createLogger } from '../utils.ts';
 import { logout } from './session.ts';
 import { signedInCode } from './signedInCode.ts';
+import { AlertableException } from '../dataLayer.ts';
 
 const logger = createLogger('CRASH');
 

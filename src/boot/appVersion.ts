@@ -1,7 +1,7 @@
 import { networkReachability } from '../platform.ts';
-import { api, DeviceService } from '../services.ts';
+import { DeviceService } from '../services.ts';
 import { State } from '../store.ts';
-import { createLogger, sleep } from '../utils.ts';
+import { api, createLogger, sleep } from '../utils.ts';
 
 const logger = createLogger('checkAppVersion');
 

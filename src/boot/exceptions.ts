@@ -1,4 +1,4 @@
-import { AlertableException } from '../utils.ts';
+import { AlertableException } from '../dataLayer.ts';
 
 /** The database user signed in but carries no profile, so the app has no user to work as. */
 export class UserProfileMissingException extends AlertableException {

@@ -2,9 +2,10 @@
 import type { FailedJob } from '../actions/uploadQueue.ts';
 import type { Membership } from '../dataLayer.ts';
 import { fileSystem } from '../platform.ts';
-import { api, appDataRoot } from '../services.ts';
+import { appDataRoot } from '../services.ts';
 import { State } from '../store.ts';
 import {
+  api,
   createLogger,
   InvalidCredentialsException,
   NAMED_ENVIRONMENTS,

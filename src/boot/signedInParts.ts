@@ -2,6 +2,7 @@
 // repositories and the upload queue. Reached only through signedInCode.ts, which loads them apart.
 export { JobType, Queue } from '../actions/uploadQueue.ts';
 export { MembershipRepository } from '../dataLayer.ts';
-export { RealmDB, refreshLocalActiveProjectIds } from '../store.ts';
+export { refreshLocalActiveProjectIds } from '../db/activeProjects.ts';
+export { RealmDB } from '../store.ts';
 export { getCurrentMembership } from '../utils.ts';
 export { configureQueue } from './queue.ts';

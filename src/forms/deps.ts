@@ -1,7 +1,7 @@
 // What the forms layer takes from the layers below, in one place. The `services` and `hooks`
 // entries offer this layer's own services too, so the services below are taken from behind
 // those entries: going through them would make an import cycle.
-export { LocationStatusService } from '../actions/locations/LocationStatusService.ts';
+export { LocationStatusService } from '../actions/locationActions.ts';
 export { NavigationService } from '../core/NavigationService.ts';
 export { useApprovals, useIncompleteJobs } from '../db/liveQueries.ts';
 export * from '../dataLayer.ts';

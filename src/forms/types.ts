@@ -2,12 +2,10 @@
 export type {
   FieldChange,
   FieldDefinition,
-  FieldOption,
   FieldSection,
   FieldValue,
   PreparedField,
   ReadOnlyField,
-  SignatureValue,
 } from './fields/types.ts';
 export type { RenderFieldArgs } from './fields/renderField.tsx';
 export type { JobCardModel, JobSheetCardModel, LocationCardModel } from './cards/CardService.ts';

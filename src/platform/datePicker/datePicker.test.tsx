@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BrowserDatePicker, inputValue, readInputValue } from './browserDatePicker.ts';
+import { BrowserDatePicker, inputValue, readInputValue } from './browser.ts';
 import { MemoryDatePicker } from './index.ts';
 
 describe('browser date picker', () => {

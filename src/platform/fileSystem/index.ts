@@ -1,17 +1,10 @@
 import { createSeam } from '../seam.ts';
-import { BrowserFileSystem } from './browserFileSystem.ts';
-import type { FileSystem } from './FileSystem.ts';
+import { BrowserFileSystem } from './browser.ts';
+import type { FileSystem } from './types.ts';
 
-export type {
-  DownloadRequest,
-  DownloadResult,
-  FileStat,
-  FileSystem,
-  UploadRequest,
-  UploadResult,
-} from './FileSystem.ts';
-export { MemoryFileSystem, type MemoryFileSystemOptions } from './memoryFileSystem.ts';
-export { BrowserFileSystem } from './browserFileSystem.ts';
+export type * from './types.ts';
+export { MemoryFileSystem, type MemoryFileSystemOptions } from './memory.ts';
+export { BrowserFileSystem } from './browser.ts';
 export { isWithin, normalisePath, parentPath, pathSegments } from './paths.ts';
 export { base64ToBytes, bytesToBase64 } from './base64.ts';
 

@@ -1,60 +1,9 @@
 import { createSeam } from '../seam.ts';
+import type { Haptics } from './types.ts';
+import { BrowserHaptics } from './browser.ts';
 
-export type ImpactStyle = 'light' | 'medium' | 'heavy';
-export type NotificationFeedback = 'success' | 'warning' | 'error';
-
-/** Short vibrations that confirm a touch. */
-export interface Haptics {
-  impact(style?: ImpactStyle): void;
-  notification(type: NotificationFeedback): void;
-  selection(): void;
-}
-
-/** Vibration patterns in milliseconds for each kind of feedback. */
-export const PATTERNS = {
-  light: [10],
-  medium: [20],
-  heavy: [35],
-  selection: [5],
-  success: [15, 60, 15],
-  warning: [25, 80, 25],
-  error: [40, 60, 40, 60, 40],
-} as const;
-
-/** The Vibration API where the browser has it; silent elsewhere (desktop browsers). */
-export class BrowserHaptics implements Haptics {
-  private vibrate(pattern: readonly number[]) {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate([...pattern]);
-  }
-
-  impact(style: ImpactStyle = 'medium'): void {
-    this.vibrate(PATTERNS[style]);
-  }
-
-  notification(type: NotificationFeedback): void {
-    this.vibrate(PATTERNS[type]);
-  }
-
-  selection(): void {
-    this.vibrate(PATTERNS.selection);
-  }
-}
-
-/** Records the feedback given. */
-export class MemoryHaptics implements Haptics {
-  readonly events: string[] = [];
-
-  impact(style: ImpactStyle = 'medium'): void {
-    this.events.push(`impact:${style}`);
-  }
-
-  notification(type: NotificationFeedback): void {
-    this.events.push(`notification:${type}`);
-  }
-
-  selection(): void {
-    this.events.push('selection');
-  }
-}
+export type * from './types.ts';
+export { PATTERNS, BrowserHaptics } from './browser.ts';
+export { MemoryHaptics } from './memory.ts';
 
 export const haptics = createSeam<Haptics>('haptics', () => new BrowserHaptics());

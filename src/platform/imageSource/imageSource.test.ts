@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem, MemoryFileSystem } from '../fileSystem/index.ts';
-import { BrowserImageSource, localPath, mediaType } from './browserImageSource.ts';
+import { BrowserImageSource, localPath, mediaType } from './browser.ts';
 
 afterEach(() => {
   fileSystem.reset();

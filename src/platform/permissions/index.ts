@@ -1,79 +1,9 @@
 import { createSeam } from '../seam.ts';
-import { BrowserPermissions } from './browserPermissions.ts';
+import { BrowserPermissions } from './browser.ts';
+import type { Permissions } from './types.ts';
 
-export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'blocked' | 'unavailable';
-
-export type SystemPermission =
-  | 'android.permission.ACCESS_FINE_LOCATION'
-  | 'android.permission.ACCESS_COARSE_LOCATION'
-  | 'android.permission.CAMERA'
-  | 'android.permission.WRITE_EXTERNAL_STORAGE'
-  | 'ios.permission.LOCATION_WHEN_IN_USE'
-  | 'ios.permission.CAMERA'
-  | 'ios.permission.PHOTO_LIBRARY';
-
-/** The explanation shown with a request. */
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonPositive: string;
-}
-
-/** Operating-system permissions, and the app's page in the system settings. */
-export interface Permissions {
-  /** The current answer, without asking the user. */
-  check(permission: SystemPermission): Promise<PermissionStatus>;
-  request(permission: SystemPermission, rationale?: PermissionRationale): Promise<PermissionStatus>;
-  requestMultiple(permissions: SystemPermission[]): Promise<Partial<Record<SystemPermission, PermissionStatus>>>;
-  openSettings(): Promise<void>;
-}
-
-export interface PermissionRequestRecord {
-  permissions: SystemPermission[];
-  rationale?: PermissionRationale;
-}
-
-/**
- * Permissions that tests set: `status` is what a check answers, `answers` what the next request
- * answers (it then becomes the status). Unset permissions are "denied" and are granted on request.
- */
-export class MemoryPermissions implements Permissions {
-  readonly status = new Map<SystemPermission, PermissionStatus>();
-  readonly answers = new Map<SystemPermission, PermissionStatus>();
-  readonly requests: PermissionRequestRecord[] = [];
-  settingsOpened = 0;
-
-  /** Sets what requests for the permission answer from now on. */
-  answer(permission: SystemPermission, status: PermissionStatus): this {
-    this.answers.set(permission, status);
-    return this;
-  }
-
-  async check(permission: SystemPermission): Promise<PermissionStatus> {
-    return this.status.get(permission) ?? 'denied';
-  }
-
-  private ask(permission: SystemPermission): PermissionStatus {
-    const answer = this.answers.get(permission) ?? 'granted';
-    this.status.set(permission, answer);
-    return answer;
-  }
-
-  async request(permission: SystemPermission, rationale?: PermissionRationale): Promise<PermissionStatus> {
-    this.requests.push({ permissions: [permission], rationale });
-    return this.ask(permission);
-  }
-
-  async requestMultiple(permissions: SystemPermission[]): Promise<Partial<Record<SystemPermission, PermissionStatus>>> {
-    this.requests.push({ permissions: [...permissions] });
-    return Object.fromEntries(permissions.map((permission) => [permission, this.ask(permission)]));
-  }
-
-  async openSettings(): Promise<void> {
-    this.settingsOpened += 1;
-  }
-}
-
-export { BrowserPermissions };
+export type * from './types.ts';
+export { BrowserPermissions } from './browser.ts';
+export { MemoryPermissions } from './memory.ts';
 
 export const permissions = createSeam<Permissions>('permissions', () => new BrowserPermissions());

@@ -1,10 +1,10 @@
 import { createSeam } from '../seam.ts';
-import { BrowserQrReader } from './browserQrReader.ts';
+import { BrowserQrReader } from './browser.ts';
 import type { QrReader } from './types.ts';
 
-export type { QrReader, QrScanSession } from './types.ts';
-export { BrowserQrReader } from './browserQrReader.ts';
-export { MemoryQrReader } from './memoryQrReader.ts';
+export type * from './types.ts';
+export { BrowserQrReader } from './browser.ts';
+export { MemoryQrReader } from './memory.ts';
 export { CameraPreview } from './CameraPreview.tsx';
 
 export const qrReader = createSeam<QrReader>('qrReader', () => new BrowserQrReader());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inkBounds } from './browserSignatureCapture.ts';
+import { inkBounds } from './browser.ts';
 
 /** A width × height RGBA image with the given pixels inked. */
 function image(width: number, height: number, inked: [number, number][]) {

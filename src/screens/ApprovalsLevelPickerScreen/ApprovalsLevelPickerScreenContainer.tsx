@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { RoundedHeader, Text, theme } from '@quarvine/mobile-components';
-import type { RootNavigation } from '../../navigationChrome.ts';
+import { Text, theme } from '@quarvine/mobile-components';
+import { type RootNavigation, RoundedHeader } from '../../navigationChrome.ts';
 import { LevelPickerView } from '../../pickers.ts';
 import { levelModels, type LevelModel } from '../../views/Inbox/inboxRules.ts';
 import { useApprovalsLevelPickerScreenData } from './useApprovalsLevelPickerScreenData.ts';

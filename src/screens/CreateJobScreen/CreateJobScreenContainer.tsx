@@ -4,7 +4,7 @@ import { Button, ListView, Text, theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { useSelector } from '../../store.ts';
 import { defer, formatDate, handleException, now } from '../../utils.ts';
-import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { Item } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import type { SummaryRow } from '../../views/CreateJobSheetView/createJobSheetRows.ts';
 import { stackWithStartedJob } from '../Shared/stackResets.ts';

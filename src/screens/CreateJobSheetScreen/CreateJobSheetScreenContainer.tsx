@@ -12,7 +12,7 @@ import {
   type Specification,
 } from '../../dataLayer.ts';
 import { defer, handleException } from '../../utils.ts';
-import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { CreateJobSheetView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import { useCreateJobSheetScreenData } from './useCreateJobSheetScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';

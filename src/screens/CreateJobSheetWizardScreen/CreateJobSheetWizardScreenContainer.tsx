@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Steps, TabHeader, Text, theme } from '@quarvine/mobile-components';
+import { Divider, IconButton, Steps, Text, theme } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { JobSheetRepository } from '../../dataLayer.ts';
 import { DrawingPickerView, LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
 import { defer } from '../../utils.ts';
-import type { PinPosition, RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import type { PinPosition } from '../../navigation/types.ts';
 import { FormPickerView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import { stackWithJobSheet } from '../Shared/stackResets.ts';
 import { drawingLists, todoLocations } from './locationLists.ts';
@@ -28,6 +28,7 @@ import {
   type LocationTab,
 } from './wizardRules.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
+import { TabHeader, type RootNavigation, type RootScreenProps } from '../../navigationChrome.ts';
 
 interface SummaryOptions {
   drawingId?: string;

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { useApiProjects } from '../../hooks.ts';
-import type { RootNavigation } from '../../navigation/types.ts';
+import type { RootNavigation } from '../../navigationChrome.ts';
 import { ProjectPickerView } from '../../pickers.ts';
 import { Centred } from '../Shared/Centred.tsx';
 import { emptyProjectsText } from './createJobWizardRules.ts';

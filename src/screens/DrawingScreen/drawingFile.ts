@@ -1,5 +1,5 @@
 import { downloadDrawing } from '../../actions/drawingActions.ts';
-import { fileSystem } from '../../platform/fileSystem/index.ts';
+import { fileSystem } from '../../platform.ts';
 import { FilePathService } from '../../services.ts';
 
 /** Whether the drawing's file is on the device. */

@@ -1,6 +1,7 @@
 import type { Location, Project } from '../../dataLayer.ts';
-import { CardService, LocationStatusService } from '../../services.ts';
+import { CardService } from '../../services.ts';
 import { storedPinPosition, type PinPosition } from '../../views/DrawingView/pinPosition.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 
 /** A location's pin as the drawing view takes it. */
 export interface PinEntry extends PinPosition {

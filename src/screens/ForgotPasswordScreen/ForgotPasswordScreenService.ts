@@ -1,4 +1,4 @@
-import { api } from '../../services.ts';
+import { api } from '../../utils.ts';
 import { forgotPasswordErrorMessage } from '../SignIn/messages.ts';
 import type { ForgotPasswordScreenState } from './ForgotPasswordScreenState.ts';
 

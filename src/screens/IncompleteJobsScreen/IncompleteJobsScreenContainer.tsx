@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { useIncompleteJobs } from '../../hooks.ts';
-import type { RootNavigation } from '../../navigation/types.ts';
+import type { RootNavigation } from '../../navigationChrome.ts';
 import { JobPickerView } from '../../views/JobPickerViews/JobPickerViews.tsx';
 
 export function IncompleteJobsScreenContainer() {

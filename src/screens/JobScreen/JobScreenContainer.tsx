@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, useModalService } from '@quarvine/mobile-compon
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { uploadJobSheetPhotosForJob } from '../../actions/photoActions.ts';
 import { useScanQr } from '../../hooks.ts';
-import type { RootNavigation } from '../../navigation/types.ts';
+import type { RootNavigation } from '../../navigationChrome.ts';
 import { useSelector } from '../../store.ts';
 import { createLogger, defer, handleException } from '../../utils.ts';
 import { JobView } from '../../views/JobView/JobView.tsx';

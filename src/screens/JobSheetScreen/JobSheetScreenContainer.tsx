@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { uploadJobSheetPhotosForJobSheet, useJobSheetStatus, validateJobSheet } from '../../actions/jobSheetActions.ts';
+import { uploadJobSheetPhotosForJobSheet, validateJobSheet } from '../../actions/jobSheetActions.ts';
 import { plainCopy } from '../../dataLayer.ts';
-import { useScanQr } from '../../hooks.ts';
-import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import { useJobSheetStatus, useScanQr } from '../../hooks.ts';
+import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { imagePicker } from '../../platform.ts';
 import { MaterialService } from '../../services.ts';
 import { State, useSelector } from '../../store.ts';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import type { JobSheet, Project } from '../../dataLayer.ts';
-import type { RootNavigation } from '../../navigation/types.ts';
+import type { RootNavigation } from '../../navigationChrome.ts';
 import { useSelector } from '../../store.ts';
 import { presentConfirmation } from '../Shared/confirm.ts';
 import { useScreenService } from './contexts.ts';

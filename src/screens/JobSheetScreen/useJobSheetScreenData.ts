@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
-import { useJobSheetPhotos } from '../../actions/photoActions.ts';
+import { useJobSheetPhotos } from '../../hooks.ts';
 import {
   DrawingSchema,
   FormSchema,

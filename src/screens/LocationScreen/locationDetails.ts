@@ -1,6 +1,6 @@
 import type { Location, Project } from '../../dataLayer.ts';
-import { LocationStatusService } from '../../services.ts';
 import type { LocationDetailsModel } from '../../views/LocationView/index.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 
 /** The details the location view shows; the reference only where the project uses references. */
 export function locationDetails(location: Location, project: Project): LocationDetailsModel {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { IconButton, theme, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { MaterialStackParamList, RootNavigation } from '../../navigation/types.ts';
+import type { MaterialStackParamList, RootNavigation } from '../../navigationChrome.ts';
 import { createLogger, defer, handleException } from '../../utils.ts';
 import { MaterialEditorView, type Measurements } from '../../views/MaterialEditorView/MaterialEditorView.tsx';
 import { Centred } from '../Shared/Centred.tsx';

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { MaterialStackParamList } from '../../navigation/types.ts';
+import type { MaterialStackParamList } from '../../navigationChrome.ts';
 
 type StackNavigation = NativeStackNavigationProp<MaterialStackParamList>;
 

@@ -1,4 +1,4 @@
-import type { TabScreenProps } from '../../navigation/types.ts';
+import type { TabScreenProps } from '../../navigationChrome.ts';
 import { Provider } from './contexts.ts';
 import { MyJobsScreenContainer } from './MyJobsScreenContainer.tsx';
 

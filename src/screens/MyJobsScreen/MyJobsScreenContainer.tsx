@@ -1,19 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Card,
-  Illustration,
-  RoundedHeader,
-  SectionListView,
-  TabHeader,
-  Text,
-  theme,
-  useModalService,
-} from '@quarvine/mobile-components';
+import { Card, Illustration, SectionListView, Text, theme, useModalService } from '@quarvine/mobile-components';
 import { useIsFocused } from '@react-navigation/native';
 import type { Job } from '../../dataLayer.ts';
 import { CardService } from '../../services.ts';
-import type { TabScreenProps } from '../../navigation/types.ts';
+import { RoundedHeader, TabHeader, type TabScreenProps } from '../../navigationChrome.ts';
 import {
   emptyText,
   MY_JOBS_TABS,

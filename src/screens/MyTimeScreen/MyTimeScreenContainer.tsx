@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { IconButton, TabHeader, theme } from '@quarvine/mobile-components';
+import { IconButton, theme } from '@quarvine/mobile-components';
 import { useProjects } from '../../hooks.ts';
-import type { RootNavigation } from '../../navigationChrome.ts';
+import { type RootNavigation, TabHeader } from '../../navigationChrome.ts';
 import { SchedulePickerView, SuggestedSchedulePickerView } from '../../views/Time/SchedulePickerView.tsx';
 import { suggestedProjects, toProjectItem, type ProjectItemModel } from '../../views/Time/timeRules.ts';
 import { useMyTimeScreenData, useTimeInputs } from './useMyTimeScreenData.ts';

@@ -1,6 +1,6 @@
 import { Realm } from '@quarvine/objectdb';
 import { MembershipRepository } from '../../dataLayer.ts';
-import { api } from '../../services.ts';
+import { api } from '../../utils.ts';
 import { switchOrganisation } from '../../sessionActions.ts';
 import { RealmDB, State } from '../../store.ts';
 import { initialsOf } from '../SignIn/initials.ts';

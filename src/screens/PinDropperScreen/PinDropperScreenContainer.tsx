@@ -5,7 +5,7 @@ import { Divider, IconButton, MenuItem, useModalService } from '@quarvine/mobile
 import type { Drawing } from '../../dataLayer.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { DrawingPickerView } from '../../pickers.ts';
-import { LocationStatusService } from '../../services.ts';
+import { LocationStatusService } from '../../actions/locationActions.ts';
 import { defer, handleException } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
 import { DrawingView, storedPinIfComplete } from '../../views/DrawingView/index.ts';

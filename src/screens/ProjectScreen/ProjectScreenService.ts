@@ -1,6 +1,5 @@
 import { ProjectRepository, type Block, type Drawing, type Level } from '../../dataLayer.ts';
-import { api } from '../../core/index.ts';
-import { durationString } from '../../utils.ts';
+import { api, durationString } from '../../utils.ts';
 import type { ProjectScreenState, SiteCoordinates } from './ProjectScreenState.ts';
 
 export interface DrawingItem {

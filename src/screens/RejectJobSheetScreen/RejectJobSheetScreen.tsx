@@ -1,4 +1,4 @@
-import type { RootScreenProps } from '../../navigation/types.ts';
+import type { RootScreenProps } from '../../navigationChrome.ts';
 import { Provider } from './contexts.ts';
 import { RejectJobSheetScreenContainer } from './RejectJobSheetScreenContainer.tsx';
 

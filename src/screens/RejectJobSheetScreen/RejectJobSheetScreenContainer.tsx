@@ -1,15 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
-import {
-  Button,
-  KeyboardAvoidingView,
-  RoundedHeader,
-  TYPOGRAPHY_CONFIG,
-  theme,
-  useModalService,
-} from '@quarvine/mobile-components';
+import { Button, KeyboardAvoidingView, TYPOGRAPHY_CONFIG, theme, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import { RoundedHeader, type RootNavigation, type RootScreenProps } from '../../navigationChrome.ts';
 import { defer, handleException } from '../../utils.ts';
 import { Centred } from '../Shared/Centred.tsx';
 import { useRejectJobSheetScreenData } from './useRejectJobSheetScreenData.ts';

@@ -1,4 +1,4 @@
-import { api } from '../../services.ts';
+import { api } from '../../utils.ts';
 import { switchEnv } from '../../sessionActions.ts';
 import { resetPasswordErrorMessage } from '../SignIn/messages.ts';
 import type { ResetPasswordScreenState } from './ResetPasswordScreenState.ts';

@@ -1,5 +1,6 @@
 // What the sign-in screens write on their error line for a failure.
-import { AlertableException, ApiErrorException, InvalidCredentialsException } from '../../utils.ts';
+import { ApiErrorException, InvalidCredentialsException } from '../../utils.ts';
+import { AlertableException } from '../../dataLayer.ts';
 
 export const UNEXPECTED = 'Unexpected error';
 

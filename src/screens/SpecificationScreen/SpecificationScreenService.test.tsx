@@ -1,7 +1,7 @@
 import { ObjectId } from 'bson';
 import { describe, expect, it } from 'vitest';
 import type { Specification } from '../../dataLayer.ts';
-import { NetworkError } from '../../core/index.ts';
+import { NetworkError } from '../../utils.ts';
 import { FilePathService } from '../../services.ts';
 import { seed } from '../../actions/testing/database.ts';
 import { screenDatabase } from '../testing/screenDatabase.ts';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { RootScreenProps } from '../../navigation/types.ts';
+import type { RootScreenProps } from '../../navigationChrome.ts';
 import { defer, handleException } from '../../utils.ts';
 import { SubmitAllJobSheetsView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
 import { Centred } from '../Shared/Centred.tsx';

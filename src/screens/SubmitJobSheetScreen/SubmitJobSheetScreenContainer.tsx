@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { type IconName, type TagColor, useModalService } from '@quarvine/mobile-components';
 import { LocationStatusService } from '../../actions/locationActions.ts';
 import { validateJobSheet } from '../../actions/jobSheetActions.ts';
-import type { RootScreenProps } from '../../navigation/types.ts';
+import type { RootScreenProps } from '../../navigationChrome.ts';
 import {
   defer,
   handleException,

@@ -1,4 +1,4 @@
-import { useJobSheetStatus } from '../../actions/jobSheetActions.ts';
+import { useJobSheetStatus } from '../../hooks.ts';
 import {
   FormSchema,
   JobSheetSchema,

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Button, RoundedHeader, Text } from '@quarvine/mobile-components';
+import { Button, Text } from '@quarvine/mobile-components';
 import { localFiles } from '../../platform.ts';
 import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
 import { ImageRenderer } from './ImageRenderer.tsx';
 import { PdfRenderer } from './PdfRenderer.tsx';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 export interface FileViewerProps {
   mimeType: string;

@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Card, Divider, RoundedHeader, Text, theme } from '@quarvine/mobile-components';
+import { Card, Divider, Text, theme } from '@quarvine/mobile-components';
 import type { JobSheetCardModel } from '../../services.ts';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 export interface ApprovalsResolutionsPickerViewProps {
   approvals?: JobSheetCardModel[];

@@ -9,7 +9,6 @@ import {
   Illustration,
   JobStatusConfig,
   Link,
-  RoundedHeader,
   Tag,
   Text,
   theme,
@@ -39,6 +38,7 @@ import {
   timeLine,
   type JobTab,
 } from './jobViewRules.ts';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 type When = Date | string | null | undefined;
 

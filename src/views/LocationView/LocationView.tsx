@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Divider, Gallery as PhotoGallery, HeroItem, Icon, TabHeader, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
+import { Button, Divider, Gallery as PhotoGallery, HeroItem, Icon, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
 import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
 import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
+import { TabHeader } from '../../navigationChrome.ts';
 
 export interface LocationStatusLook {
   name: string;

@@ -1,7 +1,8 @@
 import { ScrollView, View } from 'react-native';
-import { Divider, RoundedHeader, Tag, Text, theme } from '@quarvine/mobile-components';
+import { Divider, Tag, Text, theme } from '@quarvine/mobile-components';
 import { AttachmentsSection, type AttachmentRow } from '../AttachmentsSection/index.ts';
 import { LabelledRow } from '../SpecificationViews/index.ts';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 export interface MaterialViewProps<A extends AttachmentRow> {
   name: string;

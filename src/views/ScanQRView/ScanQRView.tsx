@@ -1,8 +1,9 @@
 import { useWindowDimensions, View } from 'react-native';
-import { Icon, RoundedHeader, Text, theme, type ColorName, type IconName } from '@quarvine/mobile-components';
+import { Icon, Text, theme, type ColorName, type IconName } from '@quarvine/mobile-components';
 import { CameraPreview } from '../../platform.ts';
 import { CameraNotEnabledPlaceholder } from './CameraNotEnabledPlaceholder.tsx';
 import { useQrCamera } from './useQrCamera.ts';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 export interface ScanMessage {
   icon: IconName;

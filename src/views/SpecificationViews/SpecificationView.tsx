@@ -1,7 +1,8 @@
 import { ScrollView, View } from 'react-native';
-import { AnimatedPressable, Divider, Icon, RoundedHeader, Tag, Text, theme } from '@quarvine/mobile-components';
+import { AnimatedPressable, Divider, Icon, Tag, Text, theme } from '@quarvine/mobile-components';
 import { AttachmentsSection, type AttachmentRow } from '../AttachmentsSection/index.ts';
 import { ListSection } from '../Common/ListSection.tsx';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 export interface AttributeRow {
   _id: string;

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, RoundedHeader, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
+import { Button, Divider, Icon, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
 import {
   completedFieldsText,
   locationHeading,
@@ -7,6 +7,7 @@ import {
   statusEditorText,
   submitAllButton,
 } from './submitRules.ts';
+import { RoundedHeader } from '../../navigationChrome.ts';
 
 export interface LocationStatusLook {
   name: string;

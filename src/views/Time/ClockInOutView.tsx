@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Button, Divider, Text, theme } from '@quarvine/mobile-components';
-import { MapView, regionAround, type MapCoordinate, type MapViewHandle } from '../../platform/maps/index.ts';
+import { MapView, regionAround, type MapCoordinate, type MapViewHandle } from '../../platform.ts';
 import { reportedCoordinates, type Coordinates } from './timeRules.ts';
 
 export type ClockMode = 'clockIn' | 'clockOut' | string;

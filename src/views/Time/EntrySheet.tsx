@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { IconButton, Text, theme } from '@quarvine/mobile-components';
-import { MapView, regionAround } from '../../platform/maps/index.ts';
+import { MapView, regionAround } from '../../platform.ts';
 import { ACTIVITY_TYPE, type Coordinates } from './timeRules.ts';
 
 export function EntrySheetHeader({ title, onClose }: { title?: ReactNode; onClose?: () => void }) {

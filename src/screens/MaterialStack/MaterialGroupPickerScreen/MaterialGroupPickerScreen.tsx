@@ -1,4 +1,4 @@
-import type { MaterialStackScreenProps } from '../../../navigation/types.ts';
+import type { MaterialStackScreenProps } from '../../../navigationChrome.ts';
 import { Provider } from './contexts.ts';
 import { MaterialGroupPickerScreenContainer } from './MaterialGroupPickerScreenContainer.tsx';
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { IconButton, theme } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { MaterialStackParamList } from '../../../navigation/types.ts';
+import type { MaterialStackParamList } from '../../../navigationChrome.ts';
 import { MaterialGroupPickerView } from '../../../pickers.ts';
 import { setSheetHeader } from '../sheetHeader.ts';
 import { useMaterialGroupPickerScreenData } from './useMaterialGroupPickerScreenData.ts';

@@ -1,0 +1,4 @@
+/** Starts the app again from its entry, with what the device has stored. */
+export interface AppReload {
+  reload(): void;
+}

@@ -1,0 +1,21 @@
+import { localFiles } from '../localFiles/index.ts';
+import type { FileOpener } from './types.ts';
+
+/** The browser's other app is its own download: the file is saved under its display name. */
+export class BrowserFileOpener implements FileOpener {
+  async open(location: string, displayName: string, mimeType?: string): Promise<void> {
+    const bytes = await localFiles.get().read(location);
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], mimeType ? { type: mimeType } : undefined));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = displayName || location.split('/').pop() || 'file';
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 10000);
+    }
+  }
+}

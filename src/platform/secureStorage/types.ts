@@ -1,0 +1,6 @@
+/** The device's credential store (keystore or keychain): secrets by name, never kept in plain text. */
+export interface SecureStorage {
+  getSecret(name: string): Promise<string | null>;
+  setSecret(name: string, value: string): Promise<void>;
+  deleteSecret(name: string): Promise<void>;
+}
