@@ -5,12 +5,26 @@ import type { ObjectId } from 'bson';
 import { createContext, useContext, useMemo, useSyncExternalStore, type DependencyList } from 'react';
 import type { DatabaseHandle, LiveResults } from './database.ts';
 import { oid } from './queryText.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, type ObjectSchema, type RecordOf } from './schemas/index.ts';
 
 export type DatabaseSupplier = () => DatabaseHandle | null;
 export type Refine<T> = (collection: LiveResults<T>) => LiveResults<T>;
-export type UseObject = <T = unknown>(schema: ObjectSchema, id: string | ObjectId | null | undefined) => T | null;
-export type UseQuery = <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) => LiveResults<T>;
+type RecordId = string | ObjectId | null | undefined;
+
+/**
+ * A record by id, typed by the schema it is read with; a caller naming the type (`useObject<T>`) reads
+ * its own view of the record.
+ */
+export interface UseObject {
+  <S>(schema: S & ObjectSchema, id: RecordId): RecordOf<S> | null;
+  <T>(schema: ObjectSchema, id: RecordId): T | null;
+}
+
+/** Live records, typed by the schema they are read with, or as the caller names them (`useQuery<T>`). */
+export interface UseQuery {
+  <S>(schema: S & ObjectSchema, refine?: Refine<RecordOf<S>>, deps?: DependencyList): LiveResults<RecordOf<S>>;
+  <T>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList): LiveResults<T>;
+}
 
 function databaseOf(supplier: DatabaseSupplier): DatabaseHandle {
   const realm = supplier();

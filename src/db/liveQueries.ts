@@ -178,7 +178,7 @@ export interface Approvals {
 
 export function useApprovals({ projectId }: { projectId?: string | null } = {}): Approvals {
   const userId = useUserId();
-  const archived = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at != nil'));
+  const archived = useQuery(ProjectSchema, (c) => c.filtered('archived_at != nil'));
   const approving = useQuery<Project>(
     ProjectSchema,
     (c) => c.filtered(`archived_at = nil AND approval_stages.user_ids == ${oid(userId)}`),
@@ -247,7 +247,7 @@ export function useProjects({ search, canCreateJobs }: ProjectsOptions = {}): Pr
   const membership = useMembership();
   const syncIds = useSelector((state: StateShape) => state.membershipSyncProjectIds);
   const membershipIds = useSelector((state: StateShape) => state.membershipProjectIds);
-  const base = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at = nil').sorted('name'));
+  const base = useQuery(ProjectSchema, (c) => c.filtered('archived_at = nil').sorted('name'));
 
   const permitted = membership
     ? [...membership.projects]
@@ -278,7 +278,7 @@ export function useMaterialsFromProject(
   projectId?: string | null,
   materialGroupId?: string | null,
 ): LiveResults<Material> {
-  const project = useObject<Project>(ProjectSchema, projectId);
+  const project = useObject(ProjectSchema, projectId);
   const materialIds = project ? [...project.materials].map((m) => hexOf(m.material_id)) : [];
   const materialKey = materialIds.join(',');
   return useQuery<Material>(

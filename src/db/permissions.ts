@@ -58,7 +58,7 @@ export function checkProjectPermissions(projectId: ProjectId): ProjectPermission
 }
 
 export function useMembership(): Membership | null {
-  const memberships = useQuery<Membership>(MembershipSchema);
+  const memberships = useQuery(MembershipSchema);
   return memberships.length > 0 ? memberships[0] : null;
 }
 

@@ -6,7 +6,7 @@ import type { Refine, UseObject, UseQuery } from './liveHooks.ts';
 import { organisationCondition } from './queryText.ts';
 import type { RealmClass } from './RealmClass.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, type ObjectSchema, type RecordOf } from './schemas/index.ts';
 
 export interface RealmContext {
   useObject: UseObject;
@@ -35,11 +35,13 @@ export const useRealmQuery: UseQuery = context.useQuery;
  * Live records of the current organisation, soft-deleted ones hidden,
  * refined by the caller; rebuilt when a dependency or the organisation changes.
  */
-export function useQuery<T = unknown>(
-  schema: ObjectSchema,
-  refine?: Refine<T>,
-  deps: DependencyList = [],
-): LiveResults<T> {
+export function useQuery<S>(
+  schema: S & ObjectSchema,
+  refine?: Refine<RecordOf<S>>,
+  deps?: DependencyList,
+): LiveResults<RecordOf<S>>;
+export function useQuery<T>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList): LiveResults<T>;
+export function useQuery<T>(schema: ObjectSchema, refine?: Refine<T>, deps: DependencyList = []): LiveResults<T> {
   const organisationId = useSelector((state: { organisationId: string | null }) => state.organisationId);
   return useRealmQuery<T>(
     schema,
