@@ -9,9 +9,9 @@ import {
 } from './foundation.ts';
 import { QueryBuilder } from './QueryBuilder.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, sameId, type ObjectSchema } from './schemas/index.ts';
+import { declares, sameId, type Id as RecordId, type ObjectSchema } from './schemas/index.ts';
 
-type Id = string | ObjectId | null | undefined;
+type Id = RecordId | null | undefined;
 
 /** Assigns changes in their field order; a field named without a value becomes null. */
 export function assignFields(target: Record<string, unknown>, schema: ObjectSchema, changes: Record<string, unknown>) {

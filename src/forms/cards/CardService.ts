@@ -4,14 +4,13 @@ import {
   LocationStatusService,
   ProjectLocationAttributeType,
   ProjectRepository,
+  type Id,
   type Job,
   type JobSheet,
   type Location,
   type Project,
 } from '../deps.ts';
 import { idText } from '../fields/prepare.ts';
-
-type Id = Parameters<typeof ProjectRepository.findOrFail>[0];
 
 export interface CardWarning {
   message: string;

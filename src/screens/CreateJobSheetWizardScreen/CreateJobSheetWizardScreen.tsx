@@ -23,7 +23,7 @@ import { DrawingPickerView, LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
 import { useQuery } from '../../store.ts';
 import { createScreenContexts, defer } from '../../utils.ts';
-import type { PinPosition, RootNavigation, RootScreenProps } from '../../navigation/types.ts';
+import type { LocationPin, RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { FormPickerView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import { idOrNothing, useJobForms, useRecord } from '../shared/jobForms.ts';
 import { stackWithJobSheet } from '../shared/stackResets.ts';
@@ -51,7 +51,7 @@ const { Provider, useScreenState, useScreenService } = createScreenContexts(
 interface SummaryOptions {
   drawingId?: string;
   locationId?: string;
-  pin?: PinPosition;
+  pin?: LocationPin;
   removeScreens: number;
 }
 

@@ -1,13 +1,7 @@
 import type { Location, Project } from '../../dataLayer.ts';
 import { LocationStatusService } from '../../services.ts';
-import { storedPinPosition, type PinPosition } from '../../views/DrawingView/pinPosition.ts';
-
-/** A location's pin as the drawing view takes it. */
-export interface PinEntry extends PinPosition {
-  _id: unknown;
-  number?: number | null;
-  pinColor?: string;
-}
+import { storedPinPosition } from '../../views/DrawingView/pinPosition.ts';
+import type { PinEntry } from '../../views/DrawingView/index.ts';
 
 export interface DrawingLocationFilter {
   filterByToDo?: boolean;

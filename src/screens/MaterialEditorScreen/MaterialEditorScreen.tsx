@@ -6,7 +6,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { JobSheetMaterialSchema, MaterialSchema, type JobSheetMaterial, type Material } from '../../dataLayer.ts';
 import type { MaterialStackParamList, MaterialStackScreenProps, RootNavigation } from '../../navigation/types.ts';
 import { createLogger, createScreenContexts, defer, handleException } from '../../utils.ts';
-import { MaterialEditorView, type Measurements } from '../../views/MaterialEditorView/MaterialEditorView.tsx';
+import type { Measurements } from '../../actions/materialActions.ts';
+import { MaterialEditorView } from '../../views/MaterialEditorView/MaterialEditorView.tsx';
 import { Centred, present } from '../shared/Centred.tsx';
 import { useRecord } from '../shared/jobForms.ts';
 import { setSheetHeader } from '../MaterialStack/MaterialPickerScreens.tsx';
@@ -115,7 +116,7 @@ function MaterialEditorContainer(params: Params) {
   };
 
   const recorded: Measurements | null = entry
-    ? Object.fromEntries(MEASUREMENT_KEYS.map((key) => [key, entry[key] as number | string | null]))
+    ? (Object.fromEntries(MEASUREMENT_KEYS.map((key) => [key, entry[key]])) as Measurements)
     : null;
 
   return (

@@ -1,5 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, RoundedHeader, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
+import {
+  Button,
+  Divider,
+  Icon,
+  RoundedHeader,
+  Tag,
+  Text,
+  theme,
+  type IconName,
+  type LocationStatusLook,
+} from '@quarvine/mobile-components';
 import {
   completedFieldsText,
   locationHeading,
@@ -7,12 +17,6 @@ import {
   statusEditorText,
   submitAllButton,
 } from './submitRules.ts';
-
-export interface LocationStatusLook {
-  name: string;
-  color?: string;
-  icon?: string;
-}
 
 function Row({ icon, children }: { icon: IconName; children: string }) {
   return (
@@ -92,7 +96,7 @@ function StatusEditor({
       <Pressable onPress={onChangeLocationStatus} style={styles.statusRow} testID="status-row">
         <View style={{ flex: 1, flexDirection: 'row' }}>
           {locationStatus ? (
-            <Tag size="large" color={locationStatus.color} icon={(locationStatus.icon ?? '') as IconName | ''}>
+            <Tag size="large" color={locationStatus.color ?? undefined} icon={(locationStatus.icon ?? '') as IconName | ''}>
               {locationStatus.name}
             </Tag>
           ) : null}
