@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, ListView, Text, theme } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { Button, CentredSpinner, ListView, Text, theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { useSelector } from '../../store.ts';
 import { createScreenContexts, defer, formatDate, handleException, now } from '../../utils.ts';
@@ -59,9 +59,7 @@ function CreateJobContainer({ params }: { params: RootScreenProps<'CreateJobScre
 
   if (!state.initialized || !user) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
+      <CentredSpinner color={null} />
     );
   }
   if (!state.project) {

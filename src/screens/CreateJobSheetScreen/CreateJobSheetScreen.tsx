@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, theme, useModalService } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { CentredSpinner, Text, theme, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import {
   BlockSchema,
@@ -105,9 +105,7 @@ function CreateJobSheetContainer({ params }: { params: Params }) {
 
   if (!state.initialized) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
+      <CentredSpinner color={null} />
     );
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Steps, TabHeader, Text, theme } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { CentredSpinner, Divider, IconButton, Steps, TabHeader, Text, theme } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   BlockSchema,
@@ -272,9 +272,7 @@ function WizardContainer({ params }: { params: RootScreenProps<'CreateJobSheetWi
 
   if (!state.initialized) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
+      <CentredSpinner color={null} />
     );
   }
   // A step list that shrank under the open wizard shows its last step.

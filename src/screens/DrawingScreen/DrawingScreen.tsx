@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { IconButton } from '@quarvine/mobile-components';
+import { CentredSpinner, IconButton } from '@quarvine/mobile-components';
 import { DrawingSchema, LocationSchema, ProjectSchema, type Drawing, type Location, type Project } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
 import { useObject, useQuery } from '../../store.ts';
 import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredText } from '../../views/common/Centred.tsx';
 import { DrawingView } from '../../views/DrawingView/index.ts';
 import { filterDrawingLocations, pinEntryFor } from './drawingPins.ts';
 import { DrawingScreenService } from './DrawingScreenService.ts';
@@ -84,7 +84,7 @@ export function DrawingScreenContainer({
       : location
         ? [pinEntryFor(project, location)]
         : [];
-    return model ? <DrawingView drawing={model} locations={pins} onPressLocation={press} /> : <CentredSpinner />;
+    return model ? <DrawingView drawing={model} locations={pins} onPressLocation={press} /> : <CentredSpinner background="white" />;
   }
   return <LocationPickerView locations={locationCards(project._id, filtered)} onPressLocation={(card) => press(card._id)} />;
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Button, IconButton, Illustration, Input, Text } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, IconButton, Illustration, Input, Text } from '@quarvine/mobile-components';
 import { appLinking } from '../../platform.ts';
 import { createScreenContexts } from '../../utils.ts';
-import { CentredSpinner, ErrorLine, SignInFrame } from '../signIn/SignInFrame.tsx';
+import { ErrorLine, SignInFrame } from '../signIn/SignInFrame.tsx';
 import { ForgotPasswordScreenService } from './ForgotPasswordScreenService.ts';
 import { ForgotPasswordScreenState } from './ForgotPasswordScreenState.ts';
 
@@ -27,7 +27,7 @@ function ForgotPasswordView() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const send = () => {
     if (!state.loading) void service.requestPasswordResetLink(email.current);
   };

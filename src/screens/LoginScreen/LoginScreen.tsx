@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Button, Input, Link } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Input, Link } from '@quarvine/mobile-components';
 import { createScreenContexts } from '../../utils.ts';
 import type { UnauthScreenProps } from '../../navigationChrome.ts';
-import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../signIn/SignInFrame.tsx';
+import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../signIn/SignInFrame.tsx';
 import { LoginScreenService } from './LoginScreenService.ts';
 import { LoginScreenState } from './LoginScreenState.ts';
 
@@ -24,7 +24,7 @@ function LoginView() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const signIn = () => {
     if (state.loading) return;
     void service.login(email.current.toLowerCase(), password.current);

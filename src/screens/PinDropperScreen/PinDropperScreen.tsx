@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Divider, IconButton, MenuItem, useModalService } from '@quarvine/mobile-components';
+import { CentredSpinner, Divider, IconButton, MenuItem, useModalService } from '@quarvine/mobile-components';
 import {
   BlockSchema,
   DrawingSchema,
@@ -19,7 +19,7 @@ import { DrawingPickerView } from '../../pickers.ts';
 import { LocationStatusService } from '../../services.ts';
 import { useObject, useQuery } from '../../store.ts';
 import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredText } from '../../views/common/Centred.tsx';
 import { DrawingView, storedPinIfComplete } from '../../views/DrawingView/index.ts';
 import { pinEntryFor } from '../DrawingScreen/drawingPins.ts';
 import { useDrawingModel } from '../DrawingScreen/useDrawingModel.ts';

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { IconButton } from '@quarvine/mobile-components';
+import { CentredSpinner, IconButton } from '@quarvine/mobile-components';
 import { BlockSchema, DrawingSchema, LevelSchema, ProjectSchema, type Block, type Drawing, type Level, type Location, type Project } from '../../dataLayer.ts';
 import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { useObject, useQuery } from '../../store.ts';
 import { asObjectId, defer, handleException, openMapsApp } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredText } from '../../views/common/Centred.tsx';
 import { ProjectView, type ProjectMenuKey } from '../../views/ProjectView/index.ts';
 import { ProjectScreenContext } from './ProjectScreenContext.ts';
 import { projectTimesheetDuration } from './ProjectScreenService.ts';

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { Button } from '@quarvine/mobile-components';
+import { Button, CentredSpinner } from '@quarvine/mobile-components';
 import { createScreenContexts, handleException } from '../../utils.ts';
 import { GateFrame } from '../signIn/GateFrame.tsx';
-import { CentredSpinner } from '../signIn/SignInFrame.tsx';
 import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
 import { RefreshLoginScreenService } from './RefreshLoginScreenService.ts';
 import { RefreshLoginScreenState } from './RefreshLoginScreenState.ts';
@@ -21,7 +20,7 @@ function RefreshLoginView() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   return (
     <GateFrame
       illustration={<SyncIllustration />}

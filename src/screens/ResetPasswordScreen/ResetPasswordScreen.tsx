@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Keyboard, TextInput, View } from 'react-native';
-import { Button, Input, useModalService } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Input, useModalService } from '@quarvine/mobile-components';
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { gateStateOf, registeredEntries } from '../../navigation/registration.ts';
 import { State } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
-import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../signIn/SignInFrame.tsx';
+import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../signIn/SignInFrame.tsx';
 import { ResetPasswordScreenService } from './ResetPasswordScreenService.ts';
 import { ResetPasswordScreenState } from './ResetPasswordScreenState.ts';
 
@@ -49,7 +49,7 @@ function ResetPasswordView({ navigation, route }: Props) {
     return () => clearTimeout(timer);
   }, [service, token]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const reset = async () => {
     if (state.loading) return;
     Keyboard.dismiss();

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { useModalService } from '@quarvine/mobile-components';
+import { CentredSpinner, useModalService } from '@quarvine/mobile-components';
 import { SignedDocumentMemberSchema, SignedDocumentSchema, type SignedDocument, type SignedDocumentMember } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { FilePathService } from '../../services.ts';
 import { useObject, useQuery, useSelector } from '../../store.ts';
 import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredText } from '../../views/common/Centred.tsx';
 import { SignedDocumentView } from '../../views/SignedDocumentViews/index.ts';
 import { SignedDocumentScreenService } from './SignedDocumentScreenService.ts';
 import { SignedDocumentScreenState } from './SignedDocumentScreenState.ts';
@@ -67,7 +67,7 @@ export function SignedDocumentScreenContainer({ signedDocumentId }: RootStackPar
       onClose: () => modals.dismiss(),
     });
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner background="white" />;
   const path = document?.published_at ? documentAddress(signedDocumentId) : null;
   if (!document?.published_at || !path) return <CentredText>Document not found</CentredText>;
   return <SignedDocumentView fileType={document.file?.type ?? ''} path={path} completedAt={member?.completed_at} onAccept={accept} />;

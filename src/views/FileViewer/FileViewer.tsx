@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Button, RoundedHeader, Text } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, RoundedHeader, Text } from '@quarvine/mobile-components';
 import { localFiles } from '../../platform.ts';
-import { CentredSpinner, CentredText } from '../common/Centred.tsx';
+import { CentredText } from '../common/Centred.tsx';
 import { ImageRenderer } from './ImageRenderer.tsx';
 import { PdfRenderer } from './PdfRenderer.tsx';
 
@@ -48,7 +48,7 @@ export function FileViewer({ mimeType: givenType, localPath, onOpenInAnotherApp 
   if (image) {
     // An image whose size cannot be read would otherwise keep its spinner for ever.
     if (size.failed) return <CentredText>This file could not be opened.</CentredText>;
-    if (size.width === 0 && size.height === 0) return <CentredSpinner />;
+    if (size.width === 0 && size.height === 0) return <CentredSpinner background="white" />;
     return <ImageRenderer localPath={localPath} width={size.width} height={size.height} />;
   }
   if (mimeType === 'application/pdf') return <PdfRenderer localPath={localPath} />;

@@ -1,15 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Divider,
-  Icon,
-  RoundedHeader,
-  Tag,
-  Text,
-  theme,
-  type IconName,
-  type LocationStatusLook,
-} from '@quarvine/mobile-components';
+import { Button, Divider, Icon, RoundedHeader, Tag, Text, theme, type IconName, type LocationStatusLook } from '@quarvine/mobile-components';
 import {
   completedFieldsText,
   locationHeading,
