@@ -91,6 +91,11 @@ export class EmbeddedDocumentRepository<T extends object = object> {
   doesSoftDeleting = true;
 
   getEmbeddedCollection(ids: Id[]): (T & Entry)[] {
+    return this.entries(ids) as (T & Entry)[];
+  }
+
+  /** The list as the parent holds it, which takes entries of any shape. */
+  private entries(ids: Id[]): Entry[] {
     const [parentId, ...stepIds] = ids;
     const parent = this.parentRepository.findOrFail(parentId) as Entry;
     const [first, ...steps] = this.embeddedPath.split('.*.');
@@ -101,7 +106,7 @@ export class EmbeddedDocumentRepository<T extends object = object> {
       if (!entry) throw new Error(`${String(id)} not found`);
       list = entry[step] as Entry[];
     });
-    return list as (T & Entry)[];
+    return list;
   }
 
   find(ids: Id[], id: Id): (T & Entry) | undefined {
@@ -116,7 +121,7 @@ export class EmbeddedDocumentRepository<T extends object = object> {
 
   create(ids: Id[], data: Record<string, unknown>): T & Entry {
     if (!this.canCreate) throw new DocumentCannotBeCreatedException(this.schema.name);
-    const list = this.getEmbeddedCollection(ids) as unknown as Entry[] & { push(entry: Entry): number };
+    const list = this.entries(ids);
     const values: Entry = { ...data };
     const timestamp = now();
     if (declares(this.schema, '_id')) values._id = new ObjectId();
@@ -140,7 +145,7 @@ export class EmbeddedDocumentRepository<T extends object = object> {
     const entry = this.findOrFail(ids, id);
     RealmDB.write(() => {
       if (!this.doesSoftDeleting) {
-        const list = this.getEmbeddedCollection(ids) as unknown as Entry[] & { splice(i: number, n: number): unknown };
+        const list = this.entries(ids);
         list.splice(
           [...list].findIndex((item) => sameId(item._id, id)),
           1,

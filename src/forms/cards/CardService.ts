@@ -75,9 +75,8 @@ class CardServiceClass {
   constructor() {
     // Each operation also works when passed around on its own, as list builders do (`jobs.map(prepareJob)`).
     for (const name of Object.getOwnPropertyNames(CardServiceClass.prototype)) {
-      const member = (this as unknown as Record<string, unknown>)[name];
-      if (name !== 'constructor' && typeof member === 'function')
-        (this as unknown as Record<string, unknown>)[name] = member.bind(this);
+      const member: unknown = Reflect.get(this, name);
+      if (name !== 'constructor' && typeof member === 'function') Reflect.set(this, name, member.bind(this));
     }
   }
 
