@@ -10,12 +10,8 @@ import {
   type Location,
   type Project,
 } from '../deps.ts';
+import type { CardWarning } from '@quarvine/mobile-components';
 import { idText } from '../fields/prepare.ts';
-
-export interface CardWarning {
-  message: string;
-  icon?: string;
-}
 
 export interface LocationCardModel {
   _id: Location['_id'];

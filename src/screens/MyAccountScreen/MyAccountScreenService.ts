@@ -1,6 +1,5 @@
-import { RealmDB, State } from '../../store.ts';
+import { RealmDB, State, type PhotoQualityBalance } from '../../store.ts';
 import { JobType, Queue } from '../../actions/uploadQueue.ts';
-import type { PhotoQualityBalance } from '../../views/account/AvatarModal.tsx';
 import { nameParts } from '../../views/home/homeRules.ts';
 import type { MyAccountScreenState } from './MyAccountScreenState.ts';
 import { accountSessionActions, type AccountSessionActions } from './sessionActions.ts';
