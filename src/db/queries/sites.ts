@@ -71,7 +71,7 @@ export interface LocationFilter {
 
 /** The locations on the drawing, level and project given (each when given) with the status given, by number. */
 export function useLocationsByNumber({ drawingId, levelId, projectId, status }: LocationFilter): LiveResults<Location> {
-  return useQuery<Location>(
+  return useQuery(
     LocationSchema,
     (collection) => {
       let list = collection;
