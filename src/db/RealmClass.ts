@@ -21,7 +21,7 @@ import {
 } from './foundation.ts';
 import { createUseObject, createUseQuery, type DatabaseSupplier, type UseObject, type UseQuery } from './liveHooks.ts';
 import { oidSet } from './queryText.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, type MaybeId, type ObjectSchema } from './schemas/index.ts';
 
 export interface SubscribeOptions {
   bySyncedProjectIds?: boolean;
@@ -228,7 +228,7 @@ export abstract class RealmClass {
 
   objectForPrimaryKey<T = unknown>(
     schema: ObjectSchema,
-    id: string | ObjectId | null | undefined,
+    id: MaybeId,
     includeDeleted = false,
   ): T | null {
     // An empty id looks up a fresh id, so it finds nothing.

@@ -1,23 +1,20 @@
 // React hooks over the database's live results: a screen re-renders after
 // every change the database reports for the records it observes, unless it
 // is held (a screen that nobody sees) and then once it is let go.
-import type { ObjectId } from 'bson';
 import { createContext, useContext, useMemo, useSyncExternalStore, type DependencyList } from 'react';
 import type { DatabaseHandle, LiveResults } from './database.ts';
 import { oid } from './queryText.ts';
-import { declares, type ObjectSchema, type RecordOf } from './schemas/index.ts';
+import { declares, type MaybeId, type ObjectSchema, type RecordOf } from './schemas/index.ts';
 
 export type DatabaseSupplier = () => DatabaseHandle | null;
 export type Refine<T> = (collection: LiveResults<T>) => LiveResults<T>;
-type RecordId = string | ObjectId | null | undefined;
-
 /**
  * A record by id, typed by the schema it is read with; a caller naming the type (`useObject<T>`) reads
  * its own view of the record.
  */
 export interface UseObject {
-  <S>(schema: S & ObjectSchema, id: RecordId): RecordOf<S> | null;
-  <T>(schema: ObjectSchema, id: RecordId): T | null;
+  <S>(schema: S & ObjectSchema, id: MaybeId): RecordOf<S> | null;
+  <T>(schema: ObjectSchema, id: MaybeId): T | null;
 }
 
 /** Live records, typed by the schema they are read with, or as the caller names them (`useQuery<T>`). */
@@ -89,7 +86,7 @@ function viewOf<T>(collection: LiveResults<T>): LiveResults<T> {
 export function createUseObject(supplier: DatabaseSupplier): UseObject {
   return function useRealmObject<T = unknown>(
     schema: ObjectSchema,
-    id: string | ObjectId | null | undefined,
+    id: MaybeId,
   ): T | null {
     const realm = databaseOf(supplier);
     const condition = `_id == ${oid(id)}`;

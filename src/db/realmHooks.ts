@@ -6,7 +6,7 @@ import type { Refine, UseObject, UseQuery } from './liveHooks.ts';
 import { fieldText, idOrNothing, organisationCondition } from './queryText.ts';
 import type { RealmClass } from './RealmClass.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, type ObjectSchema, type RecordOf } from './schemas/index.ts';
+import { declares, type MaybeId, type ObjectSchema, type RecordOf } from './schemas/index.ts';
 
 export interface RealmContext {
   useObject: UseObject;
@@ -16,7 +16,7 @@ export interface RealmContext {
 /** Hooks that always call the client's current live hooks, which it rebinds when it opens. */
 export function createRealmContext(client: RealmClass): RealmContext {
   return {
-    useObject: <T = unknown>(schema: ObjectSchema, id: string | ObjectId | null | undefined) =>
+    useObject: <T = unknown>(schema: ObjectSchema, id: MaybeId) =>
       client.useRealmObject<T>(schema, id),
     useQuery: <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) =>
       client.useRealmQuery<T>(schema, refine, deps),
