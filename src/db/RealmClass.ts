@@ -226,11 +226,7 @@ export abstract class RealmClass {
     return declares(schema, 'deleted_at') && !includeDeleted ? results.filtered('deleted_at = nil') : results;
   }
 
-  objectForPrimaryKey<T = unknown>(
-    schema: ObjectSchema,
-    id: MaybeId,
-    includeDeleted = false,
-  ): T | null {
+  objectForPrimaryKey<T = unknown>(schema: ObjectSchema, id: MaybeId, includeDeleted = false): T | null {
     // An empty id looks up a fresh id, so it finds nothing.
     const key = id === null || id === undefined || id === '' ? new ObjectId() : asObjectId(id);
     const record = this.realm.objectForPrimaryKey<T>(schema.name, key);

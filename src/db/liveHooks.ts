@@ -84,10 +84,7 @@ function viewOf<T>(collection: LiveResults<T>): LiveResults<T> {
 }
 
 export function createUseObject(supplier: DatabaseSupplier): UseObject {
-  return function useRealmObject<T = unknown>(
-    schema: ObjectSchema,
-    id: MaybeId,
-  ): T | null {
+  return function useRealmObject<T = unknown>(schema: ObjectSchema, id: MaybeId): T | null {
     const realm = databaseOf(supplier);
     const condition = `_id == ${oid(id)}`;
     // A collection of at most the one record: it notifies when the record is

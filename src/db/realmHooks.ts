@@ -16,8 +16,7 @@ export interface RealmContext {
 /** Hooks that always call the client's current live hooks, which it rebinds when it opens. */
 export function createRealmContext(client: RealmClass): RealmContext {
   return {
-    useObject: <T = unknown>(schema: ObjectSchema, id: MaybeId) =>
-      client.useRealmObject<T>(schema, id),
+    useObject: <T = unknown>(schema: ObjectSchema, id: MaybeId) => client.useRealmObject<T>(schema, id),
     useQuery: <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) =>
       client.useRealmQuery<T>(schema, refine, deps),
   };
