@@ -55,22 +55,22 @@ export function useQuery<T>(schema: ObjectSchema, refine?: Refine<T>, deps: Depe
 }
 
 /** A record by an id from outside; an id that is not one finds nothing. */
-export function useRecord<T = unknown>(schema: ObjectSchema, id: unknown): T | null {
-  return useObject<T>(schema, idOrNothing(id ? String(id) : null));
+export function useRecord<S extends ObjectSchema>(schema: S, id: unknown): RecordOf<S> | null {
+  return useObject(schema, idOrNothing(id ? String(id) : null));
 }
 
 /**
  * Live records whose `field` holds the parent's id, refined further; no parent (or text that is not
  * an id) finds nothing.
  */
-export function useByParent<T = unknown>(
-  schema: ObjectSchema,
+export function useByParent<S extends ObjectSchema>(
+  schema: S,
   field: string,
   parentId: unknown,
-  refine?: Refine<T>,
-): LiveResults<T> {
+  refine?: Refine<RecordOf<S>>,
+): LiveResults<RecordOf<S>> {
   const parent = idOrNothing(parentId ? String(parentId) : null);
-  return useQuery<T>(
+  return useQuery(
     schema,
     (collection) => {
       const children = parent
@@ -83,14 +83,14 @@ export function useByParent<T = unknown>(
 }
 
 /** Live records whose `field` is one of the ids, refined further; none without ids. */
-export function useListed<T = unknown>(
-  schema: ObjectSchema,
+export function useListed<S extends ObjectSchema>(
+  schema: S,
   field: string,
   ids: readonly ObjectId[],
-  refine?: Refine<T>,
-): LiveResults<T> {
+  refine?: Refine<RecordOf<S>>,
+): LiveResults<RecordOf<S>> {
   const key = ids.map(String).join(',');
-  return useQuery<T>(
+  return useQuery(
     schema,
     (collection) => {
       const listed =
