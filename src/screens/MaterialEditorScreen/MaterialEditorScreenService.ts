@@ -12,7 +12,7 @@ import {
   type JobSheetMaterial,
   type Material,
 } from '../../dataLayer.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
 import type { MaterialEditorScreenState } from './MaterialEditorScreenState.ts';
 
 export interface MaterialEditorParams {

@@ -6,10 +6,10 @@ import { deviceInformation } from '../../platform.ts';
 import { DeviceService } from '../../services.ts';
 import { useSelector } from '../../store.ts';
 import { defer, handleException, requestPermission } from '../../utils.ts';
-import { AccountView } from '../../views/account/AccountView.tsx';
-import { versionText } from '../../views/account/accountRules.ts';
-import { AvatarModal } from '../../views/account/AvatarModal.tsx';
-import { MyAccountScreenContexts } from './contexts.ts';
+import { AccountView } from '../../views/Account/AccountView.tsx';
+import { versionText } from '../../views/Account/accountRules.ts';
+import { AvatarModal } from '../../views/Account/AvatarModal.tsx';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 export interface MyAccountScreenContainerProps {
   basic?: boolean;
@@ -32,8 +32,8 @@ function activeMemberships(): Membership[] {
 }
 
 export function MyAccountScreenContainer({ basic = false }: MyAccountScreenContainerProps) {
-  const state = MyAccountScreenContexts.useScreenState();
-  const service = MyAccountScreenContexts.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const modal = useModalService();
   const membership = useMembership();
   const organisationId = useSelector((s: AccountKeys) => s.organisationId);
@@ -113,9 +113,7 @@ export function MyAccountScreenContainer({ basic = false }: MyAccountScreenConta
   }, [modal, service]);
 
   if (!state.initialized) {
-    return (
-      <CentredSpinner background="background" color={theme.colors.charcoal60Solid} testID="screen-loading" />
-    );
+    return <CentredSpinner background="background" color={theme.colors.charcoal60Solid} testID="screen-loading" />;
   }
   return (
     <AccountView

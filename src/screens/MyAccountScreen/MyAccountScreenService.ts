@@ -1,6 +1,7 @@
-import { RealmDB, State, type PhotoQualityBalance } from '../../store.ts';
+import { RealmDB, State } from '../../store.ts';
 import { JobType, Queue } from '../../actions/uploadQueue.ts';
-import { nameParts } from '../../views/home/homeRules.ts';
+import type { PhotoQualityBalance } from '../../store.ts';
+import { nameParts } from '../../views/Home/homeRules.ts';
 import type { MyAccountScreenState } from './MyAccountScreenState.ts';
 import { accountSessionActions, type AccountSessionActions } from './sessionActions.ts';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, CentredSpinner, RoundedHeader, Text } from '@quarvine/mobile-components';
 import { localFiles } from '../../platform.ts';
-import { CentredText } from '../common/Centred.tsx';
+import { CentredText } from '../Common/Centred.tsx';
 import { ImageRenderer } from './ImageRenderer.tsx';
 import { PdfRenderer } from './PdfRenderer.tsx';
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Button, CentredSpinner, Icon, Text, theme } from '@quarvine/mobile-components';
 import { formatDateAndTime } from '../../utils.ts';
-import { CentredText } from '../common/Centred.tsx';
+import { CentredText } from '../Common/Centred.tsx';
 import { FileViewer, useImageSize } from '../FileViewer/index.ts';
 
 export interface SignedDocumentViewProps {
