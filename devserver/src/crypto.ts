@@ -75,12 +75,12 @@ export async function verifyDatabaseToken(
   token: string,
   options: { secret: Uint8Array; audience: string; now: Date },
 ): Promise<DatabaseTokenClaims> {
-  const { payload } = await jwtVerify(token, options.secret, {
+  const { payload } = await jwtVerify<DatabaseTokenClaims>(token, options.secret, {
     issuer: ISSUER,
     audience: options.audience,
     algorithms: ['HS256'],
     currentDate: options.now,
   });
   if (typeof payload.sub !== 'string') throw new Error('token has no subject');
-  return payload as unknown as DatabaseTokenClaims;
+  return payload;
 }

@@ -151,7 +151,7 @@ export function startRules(ctx: ServerContext, onError: (error: unknown) => void
     }
   }, 60_000);
   // the sweep alone never keeps the process alive
-  (sweep as unknown as { unref?: () => void }).unref?.();
+  sweep.unref?.();
   return () => {
     stopped = true;
     clearInterval(sweep);

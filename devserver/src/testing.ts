@@ -136,9 +136,8 @@ export function pendingPhotoValues(sheet: JobSheet, deviceId: string): Record<st
 
 /** A location as a device makes it, copied from `template`: number 0 until the server numbers it. */
 export function deviceLocationValues(template: Location, createdAt = new Date()): Record<string, unknown> {
-  const copy = Object.fromEntries(
-    Object.keys(LocationSchema.properties).map((key) => [key, (template as unknown as Record<string, unknown>)[key]]),
-  );
+  const fields: Record<string, unknown> = template;
+  const copy = Object.fromEntries(Object.keys(LocationSchema.properties).map((key) => [key, fields[key]]));
   return {
     ...copy,
     _id: new ObjectId(),

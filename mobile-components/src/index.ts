@@ -91,6 +91,7 @@ export { Divider, type DividerProps } from './controls/Divider';
 export { Accordion, type AccordionGroup, type AccordionProps } from './controls/Accordion';
 
 // Steps, avatar and highlighted rows
+export { CentredSpinner, type CentredSpinnerProps } from './display/CentredSpinner';
 export { Steps, type StepsProps } from './display/Steps';
 export { Avatar, type AvatarProps } from './display/Avatar';
 export { HeroItem, type HeroItemProps } from './display/HeroItem';

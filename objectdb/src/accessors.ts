@@ -10,10 +10,10 @@ import { DictNode, EmbeddedNode, ListNode, ObjectNode, type Row } from './store.
 const ENGINE = Symbol('objectdb.engine');
 
 function nodeOf(object: RealmObject): ObjectNode {
-  return (object as unknown as { [NODE]: ObjectNode })[NODE];
+  return object[NODE];
 }
 function engineOf(object: RealmObject): Engine {
-  return (object as unknown as { [ENGINE]: Engine })[ENGINE];
+  return object[ENGINE];
 }
 
 export interface ObjectChangeSet {
@@ -23,6 +23,10 @@ export interface ObjectChangeSet {
 
 /** The base of every live object. */
 export class RealmObject {
+  // Set by the type's own constructor (the engine's) and prototype (`makePrototype`).
+  declare readonly [NODE]: ObjectNode;
+  declare readonly [ENGINE]: Engine;
+
   /**
    * Live objects are made by the database alone (through their type's own constructor, which does not
    * come here). A class model's `new Model(realm, values)` would give an object that stores nothing, so it
@@ -85,7 +89,7 @@ export class RealmObject {
   }
 
   entries(): [string, unknown][] {
-    return this.keys().map((key) => [key, (this as unknown as Record<string, unknown>)[key]]);
+    return this.keys().map((key) => [key, Reflect.get(this, key)]);
   }
 }
 
@@ -125,13 +129,14 @@ export function makePrototype(engine: Engine, type: ObjectType): object {
 
 /** A live list property. */
 export class RealmList<T = unknown> extends Collection<T> {
+  declare [NODE]: ListNode;
   private readonly proxy: this;
   constructor(
     private readonly engine: Engine,
     private readonly list: ListNode,
   ) {
     super();
-    (this as unknown as { [NODE]: ListNode })[NODE] = list;
+    this[NODE] = list;
     this.proxy = this.indexed((index, value) => this.set(index, value));
     return this.proxy;
   }

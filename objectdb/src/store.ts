@@ -14,15 +14,20 @@ export type Listener = { fn: (...args: any[]) => void; pending: boolean };
 // One constructor per type for the values of its objects: V8 then keeps every
 // field inside the object, where a `{}` keeps only the first four and puts the
 // rest in a second allocation.
-const valueShapes = new WeakMap<ObjectType, new () => Record<string, unknown>>();
+type ValuesShape = new () => Record<string, unknown>;
+const newShape = (): ValuesShape =>
+  class Values {
+    [field: string]: unknown;
+  };
+const valueShapes = new WeakMap<ObjectType, ValuesShape>();
 let lastType: ObjectType | null = null;
-let lastShape: new () => Record<string, unknown> = Object as unknown as new () => Record<string, unknown>;
+let lastShape: ValuesShape = newShape();
 function newValues(type: ObjectType): Record<string, unknown> {
   // Rows come in runs of one type: the last type's constructor is kept at hand.
   if (type !== lastType) {
     let shape = valueShapes.get(type);
     if (!shape) {
-      shape = function Values() {} as unknown as new () => Record<string, unknown>;
+      shape = newShape();
       valueShapes.set(type, shape);
     }
     lastType = type;
@@ -248,7 +253,7 @@ function wordsOfId(id: IdWords, out: Int32Array): void {
 function wordsOfKey(key: unknown, out: Int32Array): boolean {
   if (typeof key === 'string') return wordsOfHex(key, out);
   if (!isObjectId(key)) return false;
-  wordsOfId(key as unknown as IdWords, out);
+  wordsOfId(key, out);
   return true;
 }
 
@@ -318,7 +323,7 @@ class IdKeys implements KeyMap {
 
   find(value: unknown): Row | undefined {
     if (!isObjectId(value)) return this.get(indexKey(value));
-    wordsOfId(value as unknown as IdWords, this.probe);
+    wordsOfId(value, this.probe);
     return this.lookup(this.probe);
   }
 

@@ -6,7 +6,7 @@ export { markLocationAsVariation } from './locations/markLocationAsVariation.ts'
 export { updateLocationAttributeValue } from './locations/updateLocationAttributeValue.ts';
 export { updateLocationReference } from './locations/updateLocationReference.ts';
 export { updateLocationStatus } from './locations/updateLocationStatus.ts';
-export { updatePinPosition, type PinPosition } from './locations/updatePinPosition.ts';
+export { updatePinPosition, type PinChange } from './locations/updatePinPosition.ts';
 export { updateQRCode } from './locations/updateQRCode.ts';
 export { updateSpecification } from './locations/updateSpecification.ts';
 export { updateZone } from './locations/updateZone.ts';

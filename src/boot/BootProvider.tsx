@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Text, theme } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Text, theme } from '@quarvine/mobile-components';
 import { useSelector } from '../store.ts';
 import { handleException } from '../utils.ts';
 import { boot } from './boot.ts';
@@ -43,9 +43,7 @@ export function BootProvider({ children }: { children?: ReactNode }) {
       {failure ? (
         <BootFailed error={failure} />
       ) : (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator color={theme.colors.blue} />
-        </View>
+        <CentredSpinner />
       )}
     </SafeAreaView>
   );

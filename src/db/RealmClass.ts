@@ -21,7 +21,7 @@ import {
 } from './foundation.ts';
 import { createUseObject, createUseQuery, type DatabaseSupplier, type UseObject, type UseQuery } from './liveHooks.ts';
 import { oidSet } from './queryText.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, type MaybeId, type ObjectSchema } from './schemas/index.ts';
 
 export interface SubscribeOptions {
   bySyncedProjectIds?: boolean;
@@ -226,11 +226,7 @@ export abstract class RealmClass {
     return declares(schema, 'deleted_at') && !includeDeleted ? results.filtered('deleted_at = nil') : results;
   }
 
-  objectForPrimaryKey<T = unknown>(
-    schema: ObjectSchema,
-    id: string | ObjectId | null | undefined,
-    includeDeleted = false,
-  ): T | null {
+  objectForPrimaryKey<T = unknown>(schema: ObjectSchema, id: MaybeId, includeDeleted = false): T | null {
     // An empty id looks up a fresh id, so it finds nothing.
     const key = id === null || id === undefined || id === '' ? new ObjectId() : asObjectId(id);
     const record = this.realm.objectForPrimaryKey<T>(schema.name, key);

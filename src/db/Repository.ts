@@ -9,9 +9,7 @@ import {
 } from './foundation.ts';
 import { QueryBuilder } from './QueryBuilder.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, sameId, type ObjectSchema } from './schemas/index.ts';
-
-type Id = string | ObjectId | null | undefined;
+import { declares, sameId, type MaybeId, type ObjectSchema } from './schemas/index.ts';
 
 /** Assigns changes in their field order; a field named without a value becomes null. */
 export function assignFields(target: Record<string, unknown>, schema: ObjectSchema, changes: Record<string, unknown>) {
@@ -34,17 +32,17 @@ export class Repository<T extends object = object> {
     return new QueryBuilder<T>(this.schema);
   }
 
-  find(id: Id, includeDeleted = false): T | null {
+  find(id: MaybeId, includeDeleted = false): T | null {
     return RealmDB.objectForPrimaryKey<T>(this.schema, id, includeDeleted);
   }
 
-  findOrFail(id: Id, includeDeleted = false): T {
+  findOrFail(id: MaybeId, includeDeleted = false): T {
     const record = this.find(id, includeDeleted);
     if (!record) throw new DocumentNotFoundException(this.schema.name, String(id ?? ''));
     return record;
   }
 
-  create(organisationId: Id, data: Record<string, unknown>): T {
+  create(organisationId: MaybeId, data: Record<string, unknown>): T {
     if (!this.canCreate) throw new DocumentCannotBeCreatedException(this.schema.name);
     const realm = RealmDB.realm;
     const values: Record<string, unknown> = { ...data };
@@ -57,14 +55,14 @@ export class Repository<T extends object = object> {
     return RealmDB.write(() => realm.create<T>(this.schema.name, values));
   }
 
-  update(id: Id, changes: Record<string, unknown>, includeDeleted = false): T {
+  update(id: MaybeId, changes: Record<string, unknown>, includeDeleted = false): T {
     if (!this.canUpdate) throw new DocumentCannotBeUpdatedException(this.schema.name);
     const record = this.findOrFail(id, includeDeleted);
     RealmDB.write(() => assignFields(record as Record<string, unknown>, this.schema, changes));
     return record;
   }
 
-  delete(id: Id): void {
+  delete(id: MaybeId): void {
     if (!this.canDelete) throw new DocumentCannotBeDeletedException(this.schema.name);
     const record = this.findOrFail(id) as Record<string, unknown>;
     if (!declares(this.schema, 'deleted_at')) return;
@@ -90,7 +88,12 @@ export class EmbeddedDocumentRepository<T extends object = object> {
   canDelete = false;
   doesSoftDeleting = true;
 
-  getEmbeddedCollection(ids: Id[]): (T & Entry)[] {
+  getEmbeddedCollection(ids: MaybeId[]): (T & Entry)[] {
+    return this.entries(ids) as (T & Entry)[];
+  }
+
+  /** The list as the parent holds it, which takes entries of any shape. */
+  private entries(ids: MaybeId[]): Entry[] {
     const [parentId, ...stepIds] = ids;
     const parent = this.parentRepository.findOrFail(parentId) as Entry;
     const [first, ...steps] = this.embeddedPath.split('.*.');
@@ -101,22 +104,22 @@ export class EmbeddedDocumentRepository<T extends object = object> {
       if (!entry) throw new Error(`${String(id)} not found`);
       list = entry[step] as Entry[];
     });
-    return list as (T & Entry)[];
+    return list;
   }
 
-  find(ids: Id[], id: Id): (T & Entry) | undefined {
+  find(ids: MaybeId[], id: MaybeId): (T & Entry) | undefined {
     return [...this.getEmbeddedCollection(ids)].find((entry) => sameId(entry._id, id));
   }
 
-  findOrFail(ids: Id[], id: Id): T & Entry {
+  findOrFail(ids: MaybeId[], id: MaybeId): T & Entry {
     const entry = this.find(ids, id);
     if (!entry) throw new DocumentNotFoundException(this.schema.name, String(id ?? ''));
     return entry;
   }
 
-  create(ids: Id[], data: Record<string, unknown>): T & Entry {
+  create(ids: MaybeId[], data: Record<string, unknown>): T & Entry {
     if (!this.canCreate) throw new DocumentCannotBeCreatedException(this.schema.name);
-    const list = this.getEmbeddedCollection(ids) as unknown as Entry[] & { push(entry: Entry): number };
+    const list = this.entries(ids);
     const values: Entry = { ...data };
     const timestamp = now();
     if (declares(this.schema, '_id')) values._id = new ObjectId();
@@ -128,19 +131,19 @@ export class EmbeddedDocumentRepository<T extends object = object> {
     });
   }
 
-  update(ids: Id[], id: Id, changes: Record<string, unknown>): T & Entry {
+  update(ids: MaybeId[], id: MaybeId, changes: Record<string, unknown>): T & Entry {
     if (!this.canUpdate) throw new DocumentCannotBeUpdatedException(this.schema.name);
     const entry = this.findOrFail(ids, id);
     RealmDB.write(() => assignFields(entry, this.schema, changes));
     return entry;
   }
 
-  delete(ids: Id[], id: Id): T & Entry {
+  delete(ids: MaybeId[], id: MaybeId): T & Entry {
     if (!this.canDelete) throw new DocumentCannotBeDeletedException(this.schema.name);
     const entry = this.findOrFail(ids, id);
     RealmDB.write(() => {
       if (!this.doesSoftDeleting) {
-        const list = this.getEmbeddedCollection(ids) as unknown as Entry[] & { splice(i: number, n: number): unknown };
+        const list = this.entries(ids);
         list.splice(
           [...list].findIndex((item) => sameId(item._id, id)),
           1,

@@ -1,26 +1,36 @@
 // React hooks over the database's live results: a screen re-renders after
 // every change the database reports for the records it observes, unless it
 // is held (a screen that nobody sees) and then once it is let go.
-import type { ObjectId } from 'bson';
 import { useContext, useMemo, useSyncExternalStore, type DependencyList } from 'react';
 import type { DatabaseHandle, LiveResults } from './database.ts';
 import { oid } from './queryText.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, type MaybeId, type ObjectSchema, type RecordOf } from './schemas/index.ts';
 import { LiveUpdatesHeld } from './liveUpdatesHeld.ts';
 
 export { LiveUpdatesHeld };
 
 export type DatabaseSupplier = () => DatabaseHandle | null;
 export type Refine<T> = (collection: LiveResults<T>) => LiveResults<T>;
-export type UseObject = <T = unknown>(schema: ObjectSchema, id: string | ObjectId | null | undefined) => T | null;
-export type UseQuery = <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) => LiveResults<T>;
+/**
+ * A record by id, typed by the schema it is read with; a caller naming the type (`useObject<T>`) reads
+ * its own view of the record.
+ */
+export interface UseObject {
+  <S>(schema: S & ObjectSchema, id: MaybeId): RecordOf<S> | null;
+  <T>(schema: ObjectSchema, id: MaybeId): T | null;
+}
+
+/** Live records, typed by the schema they are read with, or as the caller names them (`useQuery<T>`). */
+export interface UseQuery {
+  <S>(schema: S & ObjectSchema, refine?: Refine<RecordOf<S>>, deps?: DependencyList): LiveResults<RecordOf<S>>;
+  <T>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList): LiveResults<T>;
+}
 
 function databaseOf(supplier: DatabaseSupplier): DatabaseHandle {
   const realm = supplier();
   if (!realm) throw new Error('Realm not initialised!');
   return realm;
 }
-
 
 interface Observed {
   subscribe(onChange: () => void): () => void;
@@ -69,10 +79,7 @@ function viewOf<T>(collection: LiveResults<T>): LiveResults<T> {
 }
 
 export function createUseObject(supplier: DatabaseSupplier): UseObject {
-  return function useRealmObject<T = unknown>(
-    schema: ObjectSchema,
-    id: string | ObjectId | null | undefined,
-  ): T | null {
+  return function useRealmObject<T = unknown>(schema: ObjectSchema, id: MaybeId): T | null {
     const realm = databaseOf(supplier);
     const condition = `_id == ${oid(id)}`;
     // A collection of at most the one record: it notifies when the record is

@@ -68,7 +68,7 @@ function distinctIds(records: Iterable<Record<string, unknown>>, field: string):
 export function useCurrentTimesheet(): Timesheet | null {
   // Only the signed-in user's own timesheets: a shared organisation may hold others' running ones.
   const userId = useUserId();
-  const running = useQuery<Timesheet>(
+  const running = useQuery(
     TimesheetSchema,
     (c) => c.filtered(`ended_at = nil AND user_id == ${oid(userId)}`).sorted('started_at', true),
     [userId],
@@ -118,7 +118,7 @@ const CLOSED: string[] = [JobStatus.CANCELLED, JobStatus.COMPLETED];
 export function useMyJobs({ lockedToThisDevice, canStartOrResumeOnThisDevice, status }: MyJobsOptions = {}) {
   const userId = useUserId();
   const deviceId = useDeviceId();
-  return useQuery<Job>(
+  return useQuery(
     JobSchema,
     (c) => {
       let jobs = c
@@ -162,11 +162,10 @@ export function useMyJobSheets(): LiveResults<JobSheet> {
   // Read again only when the jobs' result changes, not at every render.
   const jobKey = useMemo(() => distinctIds(jobs as Iterable<Record<string, unknown>>, '_id').join(','), [jobs]);
   const jobIds = fromKey(jobKey);
-  return useQuery<JobSheet>(
-    JobSheetSchema,
-    (c) => c.filtered(`job_id IN ${oidSet(jobIds)} AND operative_id == ${oid(userId)}`),
-    [jobKey, userId],
-  );
+  return useQuery(JobSheetSchema, (c) => c.filtered(`job_id IN ${oidSet(jobIds)} AND operative_id == ${oid(userId)}`), [
+    jobKey,
+    userId,
+  ]);
 }
 
 export interface Approvals {
@@ -178,8 +177,8 @@ export interface Approvals {
 
 export function useApprovals({ projectId }: { projectId?: string | null } = {}): Approvals {
   const userId = useUserId();
-  const archived = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at != nil'));
-  const approving = useQuery<Project>(
+  const archived = useQuery(ProjectSchema, (c) => c.filtered('archived_at != nil'));
+  const approving = useQuery(
     ProjectSchema,
     (c) => c.filtered(`archived_at = nil AND approval_stages.user_ids == ${oid(userId)}`),
     [userId],
@@ -199,7 +198,7 @@ export function useApprovals({ projectId }: { projectId?: string | null } = {}):
     [archived],
   );
 
-  const sheets = useQuery<JobSheet>(
+  const sheets = useQuery(
     JobSheetSchema,
     (c) => {
       const stageIds = fromKey(stageKey);
@@ -219,12 +218,10 @@ export function useApprovals({ projectId }: { projectId?: string | null } = {}):
     const sheetRecords = sheets as Iterable<Record<string, unknown>>;
     return [distinctIds(sheetRecords, 'project_id').join(','), distinctIds(sheetRecords, 'location_id').join(',')];
   }, [sheets]);
-  const projects = useQuery<Project>(
-    ProjectSchema,
-    (c) => c.filtered(`_id IN ${oidSet(fromKey(projectKey))}`).sorted('name'),
-    [projectKey],
-  );
-  const locations = useQuery<Location>(
+  const projects = useQuery(ProjectSchema, (c) => c.filtered(`_id IN ${oidSet(fromKey(projectKey))}`).sorted('name'), [
+    projectKey,
+  ]);
+  const locations = useQuery(
     LocationSchema,
     (c) => c.filtered(`_id IN ${oidSet(fromKey(locationKey))}`).sorted('number'),
     [locationKey],
@@ -247,7 +244,7 @@ export function useProjects({ search, canCreateJobs }: ProjectsOptions = {}): Pr
   const membership = useMembership();
   const syncIds = useSelector((state: StateShape) => state.membershipSyncProjectIds);
   const membershipIds = useSelector((state: StateShape) => state.membershipProjectIds);
-  const base = useQuery<Project>(ProjectSchema, (c) => c.filtered('archived_at = nil').sorted('name'));
+  const base = useQuery(ProjectSchema, (c) => c.filtered('archived_at = nil').sorted('name'));
 
   const permitted = membership
     ? [...membership.projects]
@@ -278,10 +275,10 @@ export function useMaterialsFromProject(
   projectId?: string | null,
   materialGroupId?: string | null,
 ): LiveResults<Material> {
-  const project = useObject<Project>(ProjectSchema, projectId);
+  const project = useObject(ProjectSchema, projectId);
   const materialIds = project ? [...project.materials].map((m) => hexOf(m.material_id)) : [];
   const materialKey = materialIds.join(',');
-  return useQuery<Material>(
+  return useQuery(
     MaterialSchema,
     (c) => {
       let materials = c.filtered('archived_at = nil');

@@ -1,7 +1,6 @@
-import type { ObjectId } from 'bson';
 import { RealmDB } from './RealmDB.ts';
 import { useQuery } from './realmHooks.ts';
-import { MembershipRole, MembershipSchema, type Membership } from './schemas/index.ts';
+import { MembershipRole, MembershipSchema, type MaybeId, type Membership } from './schemas/index.ts';
 
 export interface GlobalPermissions {
   isOwner: boolean;
@@ -14,8 +13,6 @@ export interface ProjectPermissions {
   can_edit: boolean;
 }
 
-type ProjectId = string | ObjectId | null | undefined;
-
 export function globalPermissionsOf(membership: Membership | null): GlobalPermissions {
   return {
     isOwner: membership?.owner === true,
@@ -24,12 +21,12 @@ export function globalPermissionsOf(membership: Membership | null): GlobalPermis
   };
 }
 
-function idText(id: ProjectId): string {
+function idText(id: MaybeId): string {
   if (id === null || id === undefined) return '';
   return typeof id === 'string' ? id : id.toHexString();
 }
 
-export function projectPermissionsOf(membership: Membership | null, projectId: ProjectId): ProjectPermissions {
+export function projectPermissionsOf(membership: Membership | null, projectId: MaybeId): ProjectPermissions {
   const { isAdmin, isGuest } = globalPermissionsOf(membership);
   if (isGuest) return { can_start_jobs: false, can_edit: false };
   const wanted = idText(projectId);
@@ -53,12 +50,12 @@ export function checkGlobalPermissions(): GlobalPermissions {
   return globalPermissionsOf(getCurrentMembership());
 }
 
-export function checkProjectPermissions(projectId: ProjectId): ProjectPermissions {
+export function checkProjectPermissions(projectId: MaybeId): ProjectPermissions {
   return projectPermissionsOf(getCurrentMembership(), projectId);
 }
 
 export function useMembership(): Membership | null {
-  const memberships = useQuery<Membership>(MembershipSchema);
+  const memberships = useQuery(MembershipSchema);
   return memberships.length > 0 ? memberships[0] : null;
 }
 
@@ -70,6 +67,6 @@ export function useGlobalPermissions(): GlobalPermissions {
   return globalPermissionsOf(useMembership());
 }
 
-export function useProjectPermissions(projectId: ProjectId): ProjectPermissions {
+export function useProjectPermissions(projectId: MaybeId): ProjectPermissions {
   return projectPermissionsOf(useMembership(), projectId);
 }

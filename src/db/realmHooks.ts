@@ -6,7 +6,7 @@ import type { Refine, UseObject, UseQuery } from './liveHooks.ts';
 import { fieldText, idOrNothing, organisationCondition } from './queryText.ts';
 import type { RealmClass } from './RealmClass.ts';
 import { RealmDB } from './RealmDB.ts';
-import { declares, type ObjectSchema } from './schemas/index.ts';
+import { declares, type MaybeId, type ObjectSchema, type RecordOf } from './schemas/index.ts';
 
 export interface RealmContext {
   useObject: UseObject;
@@ -16,8 +16,7 @@ export interface RealmContext {
 /** Hooks that always call the client's current live hooks, which it rebinds when it opens. */
 export function createRealmContext(client: RealmClass): RealmContext {
   return {
-    useObject: <T = unknown>(schema: ObjectSchema, id: string | ObjectId | null | undefined) =>
-      client.useRealmObject<T>(schema, id),
+    useObject: <T = unknown>(schema: ObjectSchema, id: MaybeId) => client.useRealmObject<T>(schema, id),
     useQuery: <T = unknown>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList) =>
       client.useRealmQuery<T>(schema, refine, deps),
   };
@@ -35,11 +34,13 @@ export const useRealmQuery: UseQuery = context.useQuery;
  * Live records of the current organisation, soft-deleted ones hidden,
  * refined by the caller; rebuilt when a dependency or the organisation changes.
  */
-export function useQuery<T = unknown>(
-  schema: ObjectSchema,
-  refine?: Refine<T>,
-  deps: DependencyList = [],
-): LiveResults<T> {
+export function useQuery<S>(
+  schema: S & ObjectSchema,
+  refine?: Refine<RecordOf<S>>,
+  deps?: DependencyList,
+): LiveResults<RecordOf<S>>;
+export function useQuery<T>(schema: ObjectSchema, refine?: Refine<T>, deps?: DependencyList): LiveResults<T>;
+export function useQuery<T>(schema: ObjectSchema, refine?: Refine<T>, deps: DependencyList = []): LiveResults<T> {
   const organisationId = useSelector((state: { organisationId: string | null }) => state.organisationId);
   return useRealmQuery<T>(
     schema,
@@ -54,22 +55,22 @@ export function useQuery<T = unknown>(
 }
 
 /** A record by an id from outside; an id that is not one finds nothing. */
-export function useRecord<T = unknown>(schema: ObjectSchema, id: unknown): T | null {
-  return useObject<T>(schema, idOrNothing(id ? String(id) : null));
+export function useRecord<S extends ObjectSchema>(schema: S, id: unknown): RecordOf<S> | null {
+  return useObject(schema, idOrNothing(id ? String(id) : null));
 }
 
 /**
  * Live records whose `field` holds the parent's id, refined further; no parent (or text that is not
  * an id) finds nothing.
  */
-export function useByParent<T = unknown>(
-  schema: ObjectSchema,
+export function useByParent<S extends ObjectSchema>(
+  schema: S,
   field: string,
   parentId: unknown,
-  refine?: Refine<T>,
-): LiveResults<T> {
+  refine?: Refine<RecordOf<S>>,
+): LiveResults<RecordOf<S>> {
   const parent = idOrNothing(parentId ? String(parentId) : null);
-  return useQuery<T>(
+  return useQuery(
     schema,
     (collection) => {
       const children = parent
@@ -82,14 +83,14 @@ export function useByParent<T = unknown>(
 }
 
 /** Live records whose `field` is one of the ids, refined further; none without ids. */
-export function useListed<T = unknown>(
-  schema: ObjectSchema,
+export function useListed<S extends ObjectSchema>(
+  schema: S,
   field: string,
   ids: readonly ObjectId[],
-  refine?: Refine<T>,
-): LiveResults<T> {
+  refine?: Refine<RecordOf<S>>,
+): LiveResults<RecordOf<S>> {
   const key = ids.map(String).join(',');
-  return useQuery<T>(
+  return useQuery(
     schema,
     (collection) => {
       const listed =

@@ -19,30 +19,14 @@ import {
   TimesheetSchema,
   ZoneSchema,
   recordWrites,
-  type Block,
-  type Document,
-  type Drawing,
-  type Form,
-  type Job,
-  type JobSheet,
-  type JobSheetMaterial,
-  type JobSheetPhoto,
-  type Level,
-  type Location,
-  type Material,
-  type Membership,
   type ObjectSchema,
-  type Project,
-  type SignedDocument,
-  type SignedDocumentMember,
-  type Specification,
-  type Timesheet,
-  type Zone,
+  type RecordOf,
 } from './schemas/index.ts';
 
-function repository<T extends object>(schema: ObjectSchema): Repository<T> {
+/** The repository of a record type, its record type read from the schema. */
+function repository<S extends ObjectSchema>(schema: S): Repository<RecordOf<S>> {
   const flags = recordWrites[schema.name] ?? {};
-  const repo = new Repository<T>();
+  const repo = new Repository<RecordOf<S>>();
   repo.schema = schema;
   repo.canCreate = flags.create ?? false;
   repo.canUpdate = flags.update ?? false;
@@ -50,21 +34,21 @@ function repository<T extends object>(schema: ObjectSchema): Repository<T> {
   return repo;
 }
 
-export const BlockRepository = repository<Block>(BlockSchema);
-export const DocumentRepository = repository<Document>(DocumentSchema);
-export const DrawingRepository = repository<Drawing>(DrawingSchema);
-export const FormRepository = repository<Form>(FormSchema);
-export const JobRepository = repository<Job>(JobSchema);
-export const JobSheetMaterialRepository = repository<JobSheetMaterial>(JobSheetMaterialSchema);
-export const JobSheetPhotoRepository = repository<JobSheetPhoto>(JobSheetPhotoSchema);
-export const JobSheetRepository = repository<JobSheet>(JobSheetSchema);
-export const LevelRepository = repository<Level>(LevelSchema);
-export const LocationRepository = repository<Location>(LocationSchema);
-export const MaterialRepository = repository<Material>(MaterialSchema);
-export const MembershipRepository = repository<Membership>(MembershipSchema);
-export const ProjectRepository = repository<Project>(ProjectSchema);
-export const SignedDocumentMemberRepository = repository<SignedDocumentMember>(SignedDocumentMemberSchema);
-export const SignedDocumentRepository = repository<SignedDocument>(SignedDocumentSchema);
-export const SpecificationRepository = repository<Specification>(SpecificationSchema);
-export const TimesheetRepository = repository<Timesheet>(TimesheetSchema);
-export const ZoneRepository = repository<Zone>(ZoneSchema);
+export const BlockRepository = repository(BlockSchema);
+export const DocumentRepository = repository(DocumentSchema);
+export const DrawingRepository = repository(DrawingSchema);
+export const FormRepository = repository(FormSchema);
+export const JobRepository = repository(JobSchema);
+export const JobSheetMaterialRepository = repository(JobSheetMaterialSchema);
+export const JobSheetPhotoRepository = repository(JobSheetPhotoSchema);
+export const JobSheetRepository = repository(JobSheetSchema);
+export const LevelRepository = repository(LevelSchema);
+export const LocationRepository = repository(LocationSchema);
+export const MaterialRepository = repository(MaterialSchema);
+export const MembershipRepository = repository(MembershipSchema);
+export const ProjectRepository = repository(ProjectSchema);
+export const SignedDocumentMemberRepository = repository(SignedDocumentMemberSchema);
+export const SignedDocumentRepository = repository(SignedDocumentSchema);
+export const SpecificationRepository = repository(SpecificationSchema);
+export const TimesheetRepository = repository(TimesheetSchema);
+export const ZoneRepository = repository(ZoneSchema);

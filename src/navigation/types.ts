@@ -27,7 +27,8 @@ export type MaterialStackParamList = {
     | { jobSheetMaterialId: string; materialId?: string; jobSheetId?: string; formFieldId?: string };
 };
 
-export interface PinPosition {
+/** A location's pin as stored, in percent of the drawing's height (top) and width (left). */
+export interface LocationPin {
   drawing_pos_top: number;
   drawing_pos_left: number;
 }
@@ -59,7 +60,7 @@ export type RootStackParamList = {
     formId: string;
     locationId?: string;
     drawingId?: string;
-    pin?: PinPosition;
+    pin?: LocationPin;
     onJobSheetCreated?: (jobSheetId: string) => void;
   };
   CreateJobSheetWizardScreen: { jobMode: 'existing'; jobId: string; locationId?: string };

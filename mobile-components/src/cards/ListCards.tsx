@@ -185,8 +185,9 @@ export const JobSheetCard = memoControl(
   'JobSheetCard',
 );
 
+/** How a location status shows: its name, with its icon and colour when it has them. */
 export interface LocationStatusLook {
-  name?: string;
+  name: string;
   icon?: MicroIconName | string | null;
   color?: string | null;
 }

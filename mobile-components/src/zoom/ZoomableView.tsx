@@ -120,9 +120,10 @@ export function ZoomableView({
   }, [panEnabled, zoomEnabled, values, live]);
 
   // In a browser a mouse wheel or a trackpad pinch arrives as wheel turns: each one is a finished pinch.
-  const frameRef = useRef<View>(null);
+  // On the web the frame's node is the element itself.
+  const frameRef = useRef<View & HTMLElement>(null);
   useEffect(() => {
-    const node = frameRef.current as unknown as HTMLElement | null;
+    const node = frameRef.current;
     if (Platform.OS !== 'web' || !zoomEnabled || !node?.addEventListener) return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();

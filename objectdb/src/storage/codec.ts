@@ -75,7 +75,7 @@ interface NodeBuffer {
 // Node's Buffer decodes UTF-8 several times faster than its TextDecoder; browsers have only the latter.
 const nodeBuffer: NodeBuffer | undefined =
   typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string'
-    ? (globalThis as unknown as { Buffer?: NodeBuffer }).Buffer
+    ? Reflect.get(globalThis, 'Buffer')
     : undefined;
 
 /** Bytes `start` to `end` of `bytes` as text. */

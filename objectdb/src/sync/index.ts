@@ -29,7 +29,7 @@ export {
 } from './subscriptions.ts';
 export { memoryUserStore, type UserStoreBackend } from './userStore.ts';
 
-function checkConfig(sync: Record<string, unknown>): SyncConfiguration {
+function checkConfig(sync: Record<string, unknown>): asserts sync is Record<string, unknown> & SyncConfiguration {
   if (!(sync.user instanceof User)) throw new TypeError('The sync configuration needs a user from app.logIn');
   if (sync.flexible !== true) throw new TypeError('Only flexible sync is supported: set `flexible: true`');
   if ('partitionValue' in sync) throw new TypeError('Partition-based sync is not supported');
@@ -42,7 +42,6 @@ function checkConfig(sync: Record<string, unknown>): SyncConfiguration {
   }
   if (sync.onError !== undefined && typeof sync.onError !== 'function')
     throw new TypeError('onError must be a function');
-  return sync as unknown as SyncConfiguration;
 }
 
 // Handles opened on the same file share one engine, and so one session: keyed by the engine's schema list,
@@ -50,7 +49,8 @@ function checkConfig(sync: Record<string, unknown>): SyncConfiguration {
 const sessions = new WeakMap<object, { session: SyncSession; handles: number }>();
 
 registerSyncFactory((realm: Realm, sync: Record<string, unknown>): SyncAttachment => {
-  const config = checkConfig(sync);
+  checkConfig(sync);
+  const config: SyncConfiguration = sync;
   const types = internalsOf(realm).schema as ReadonlyArray<{
     name: string;
     embedded: boolean;

@@ -86,11 +86,11 @@ export type ServerMessage =
 const serializeOptions = { ignoreUndefined: true } as const;
 
 export function encodeMessage(message: ClientMessage | ServerMessage): Uint8Array {
-  return BSON.serialize(message as unknown as BSON.Document, serializeOptions);
+  return BSON.serialize(message, serializeOptions);
 }
 
 export function decodeMessage<T extends ClientMessage | ServerMessage>(data: Uint8Array): T {
-  return BSON.deserialize(data, { promoteBuffers: false }) as unknown as T;
+  return BSON.deserialize(data, { promoteBuffers: false }) as T;
 }
 
 /** A primary key as text usable as a map key (object ids, strings and numbers never collide). */

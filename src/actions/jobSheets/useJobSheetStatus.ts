@@ -7,7 +7,6 @@ import {
   JobSheetPhotoSchema,
   JobSheetSchema,
   LocationSchema,
-  type JobSheet,
 } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
 import { validateJobSheet, type JobSheetValidation } from './validateJobSheet.ts';
@@ -16,7 +15,7 @@ import { validateJobSheet, type JobSheetValidation } from './validateJobSheet.ts
 export function useJobSheetStatus(jobSheetId: Id | null | undefined): JobSheetValidation | undefined {
   const key = jobSheetId ? String(jobSheetId) : '';
   const id = asObjectId(key || null);
-  const sheets = useQuery<JobSheet>(JobSheetSchema, (collection) => collection.filtered('_id == $0', id), [key]);
+  const sheets = useQuery(JobSheetSchema, (collection) => collection.filtered('_id == $0', id), [key]);
   const present = sheets.length === 1;
   const sheet = present ? sheets[0] : null;
   const locationKey = sheet ? String(sheet.location_id) : '';

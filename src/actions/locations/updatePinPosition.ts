@@ -1,7 +1,8 @@
 import { DrawingRepository, LocationRepository, type Location } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
 
-export interface PinPosition {
+/** The pin fields to write; the block and level are copied from the drawing. */
+export interface PinChange {
   drawing_id?: Id | null;
   drawing_pos_top?: number | null;
   drawing_pos_left?: number | null;
@@ -12,7 +13,7 @@ function hexOf(id: unknown): string {
 }
 
 /** Moves the pin; a drawing on another level clears the zone, which belongs to one level. */
-export function updatePinPosition(locationId: Id, pin: PinPosition): Location {
+export function updatePinPosition(locationId: Id, pin: PinChange): Location {
   const location = LocationRepository.findOrFail(locationId);
   const drawing = pin.drawing_id ? DrawingRepository.findOrFail(pin.drawing_id) : null;
   const changes: Record<string, unknown> = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '../../store.ts';
-import { asObjectId, JobSheetPhotoSchema, JobSheetSchema, type JobSheet, type JobSheetPhoto } from '../deps.ts';
+import { asObjectId, JobSheetPhotoSchema, JobSheetSchema } from '../deps.ts';
 import type { Id } from '../shared/ids.ts';
 import { removeListenerQuietly } from '../shared/listeners.ts';
 import { generatePhotoSource } from './generatePhotoSource.ts';
@@ -15,7 +15,7 @@ export interface PhotoListItem {
 export function useJobSheetPhotos({ jobSheetId, locationId }: { jobSheetId?: Id | null; locationId?: Id | null }) {
   const sheetKey = jobSheetId ? String(jobSheetId) : '';
   const locationKey = locationId ? String(locationId) : '';
-  const sheets = useQuery<JobSheet>(
+  const sheets = useQuery(
     JobSheetSchema,
     (collection) => {
       if (sheetKey) return collection.filtered('_id == $0', asObjectId(sheetKey));
@@ -27,11 +27,9 @@ export function useJobSheetPhotos({ jobSheetId, locationId }: { jobSheetId?: Id 
   );
   const sheetIds = [...sheets].map((sheet) => sheet._id);
   const sheetIdsKey = sheetIds.map(String).join(',');
-  const photos = useQuery<JobSheetPhoto>(
-    JobSheetPhotoSchema,
-    (collection) => collection.filtered('job_sheet_id IN $0', sheetIds),
-    [sheetIdsKey],
-  );
+  const photos = useQuery(JobSheetPhotoSchema, (collection) => collection.filtered('job_sheet_id IN $0', sheetIds), [
+    sheetIdsKey,
+  ]);
   const [items, setItems] = useState<PhotoListItem[]>([]);
 
   useEffect(() => {

@@ -1,6 +1,1 @@
-import type { ObjectId } from 'bson';
-
-/** An id as callers pass it: text or an object id. */
-export type Id = string | ObjectId;
-
-export { sameId } from '../deps.ts';
+export { sameId, type Id } from '../deps.ts';

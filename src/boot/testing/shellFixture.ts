@@ -81,10 +81,7 @@ export function installShell(): Shell {
 
 /** A membership of the user in the organisation, written to the open database. */
 export function seedMembership(organisationId: string, values: Record<string, unknown> = {}): void {
-  const realm = RealmDB.realm as unknown as {
-    write(fn: () => void): void;
-    create(type: string, values: Record<string, unknown>): void;
-  };
+  const realm = RealmDB.realm;
   realm.write(() =>
     realm.create(
       'Membership',

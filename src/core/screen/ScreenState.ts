@@ -15,7 +15,7 @@ export function observeFields(state: ScreenState, changed: () => void): void {
   Object.defineProperty(marked, OBSERVED, { value: true });
   for (const key of Object.keys(state)) {
     if (key === '__store__') continue;
-    state.__store__[key] = (state as unknown as Record<string, unknown>)[key];
+    state.__store__[key] = Reflect.get(state, key);
     Object.defineProperty(state, key, {
       configurable: true,
       enumerable: true,

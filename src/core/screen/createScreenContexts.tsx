@@ -53,7 +53,7 @@ export function createScreenContexts<S extends ScreenState, V>(
   }
 
   return {
-    Provider: memo(ScreenProvider) as unknown as (props: ScreenProviderProps<S, V>) => ReactNode,
+    Provider: memo(ScreenProvider),
     useScreenState: () => (useContext(StateContext)?.state ?? EMPTY) as S,
     useScreenService: () => (useContext(ServiceContext) ?? EMPTY) as V,
   };

@@ -23,9 +23,9 @@ import {
 } from './stateKeys.ts';
 
 function freshDefaults(): StateRecord {
-  const copy = { ...DEFAULT_STATE } as Record<string, unknown>;
-  for (const [key, value] of Object.entries(copy)) if (Array.isArray(value)) copy[key] = [];
-  return copy as unknown as StateRecord;
+  const copy: StateRecord = { ...DEFAULT_STATE };
+  for (const [key, value] of Object.entries(copy)) if (Array.isArray(value)) Reflect.set(copy, key, []);
+  return copy;
 }
 
 const UPDATE = 'state/update';

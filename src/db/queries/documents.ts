@@ -13,7 +13,7 @@ import {
 
 /** The project's files by name; private ones only for an admin. */
 export function useFilesOfProject(projectId: string, isAdmin: boolean): LiveResults<Document> {
-  return useQuery<Document>(
+  return useQuery(
     DocumentSchema,
     (collection) => {
       const mine = collection.filtered('project_id == $0', asObjectId(projectId));
@@ -25,7 +25,7 @@ export function useFilesOfProject(projectId: string, isAdmin: boolean): LiveResu
 
 /** The project's published documents to sign, of one folder when given. */
 export function usePublishedSignedDocuments(projectId: string, folderId?: string | null): LiveResults<SignedDocument> {
-  return useQuery<SignedDocument>(
+  return useQuery(
     SignedDocumentSchema,
     (collection) => {
       const published = collection.filtered('published_at != nil AND project_id == $0', asObjectId(projectId));
@@ -37,7 +37,7 @@ export function usePublishedSignedDocuments(projectId: string, folderId?: string
 
 /** The user's member records of documents to sign; none without a user. */
 export function useSignedDocumentMembersOfUser(userId: string | null | undefined): LiveResults<SignedDocumentMember> {
-  return useQuery<SignedDocumentMember>(
+  return useQuery(
     SignedDocumentMemberSchema,
     (collection) =>
       userId ? collection.filtered('user_id == $0', asObjectId(userId)) : collection.filtered('_id == $0', asObjectId(null)),
@@ -50,7 +50,7 @@ export function useSignedDocumentMember(
   signedDocumentId: string,
   userId: string | null | undefined,
 ): SignedDocumentMember | null {
-  const members = useQuery<SignedDocumentMember>(
+  const members = useQuery(
     SignedDocumentMemberSchema,
     (collection) =>
       collection.filtered(

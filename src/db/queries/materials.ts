@@ -4,20 +4,20 @@ import { MaterialGroupSchema, MaterialTagSchema, type MaterialGroup, type Materi
 
 /** Every material group, as stored. */
 export function useMaterialGroups(): LiveResults<MaterialGroup> {
-  return useQuery<MaterialGroup>(MaterialGroupSchema);
+  return useQuery(MaterialGroupSchema);
 }
 
 /** Every material group, by name. */
 export function useMaterialGroupsByName(): LiveResults<MaterialGroup> {
-  return useQuery<MaterialGroup>(MaterialGroupSchema, (groups) => groups.sorted('name'));
+  return useQuery(MaterialGroupSchema, (groups) => groups.sorted('name'));
 }
 
 /** Every material tag, as stored. */
 export function useMaterialTags(): LiveResults<MaterialTag> {
-  return useQuery<MaterialTag>(MaterialTagSchema);
+  return useQuery(MaterialTagSchema);
 }
 
 /** Every material tag, by name. */
 export function useMaterialTagsByName(): LiveResults<MaterialTag> {
-  return useQuery<MaterialTag>(MaterialTagSchema, (tags) => tags.sorted('name'));
+  return useQuery(MaterialTagSchema, (tags) => tags.sorted('name'));
 }

@@ -11,7 +11,7 @@ import { TimesheetSchema, type Timesheet } from '../schemas/index.ts';
  */
 function useOwnTimesheets(refine?: Refine<Timesheet>, deps: DependencyList = []): LiveResults<Timesheet> {
   const userId = useSelector((state: { user: { userId?: string } | null }) => state.user?.userId ?? null);
-  return useQuery<Timesheet>(
+  return useQuery(
     TimesheetSchema,
     (collection) => {
       const mine = collection.filtered('user_id == $0', asObjectId(userId));

@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const BlockSchema = {
   name: 'Block',
@@ -14,12 +14,3 @@ export const BlockSchema = {
 } as const satisfies ObjectSchema;
 
 export const BlockSchemas: ObjectSchema[] = [BlockSchema];
-
-export interface Block {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  name: string;
-  order: number;
-  deleted_at: Date | null;
-}

@@ -1,5 +1,5 @@
-import { fileProperties, type FileRecord } from './shared.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { fileProperties } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const DocumentSchema = {
   name: 'Document',
@@ -24,17 +24,3 @@ export const DocumentFileSchema = {
 } as const satisfies ObjectSchema;
 
 export const DocumentSchemas: ObjectSchema[] = [DocumentSchema, DocumentFileSchema];
-
-export type DocumentFile = FileRecord;
-
-export interface Document {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  name: string;
-  private: boolean;
-  is_folder: boolean;
-  folder_id: ObjectId | null;
-  file: DocumentFile | null;
-  deleted_at: Date | null;
-}

@@ -1,5 +1,4 @@
-import type { FileRecord } from './shared.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const DrawingSchema = {
   name: 'Drawing',
@@ -33,24 +32,3 @@ export const DrawingFileSchema = {
 } as const satisfies ObjectSchema;
 
 export const DrawingSchemas: ObjectSchema[] = [DrawingSchema, DrawingFileSchema];
-
-export interface DrawingFile extends Omit<FileRecord, 'size'> {
-  size: number | null;
-}
-
-export interface Drawing {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  project_name: string;
-  block_id: ObjectId;
-  block_name: string;
-  level_id: ObjectId;
-  level_name: string;
-  name: string;
-  order: number;
-  width: number;
-  height: number;
-  file: DrawingFile | null;
-  deleted_at: Date | null;
-}

@@ -1,5 +1,5 @@
-import { FieldOptionSchema, type FieldOption } from './shared.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { FieldOptionSchema } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum FormFieldType {
   TEXT = 'TEXT',
@@ -101,6 +101,7 @@ export const FormLocationSectionSchema = {
     specification_field_enabled: 'bool',
     specification_field_required: 'bool',
     location_attributes_config: 'string',
+    // Keyed by the project location attribute's id as 24 hex digits.
     location_attributes_custom_config: 'string{}',
   },
 } as const satisfies ObjectSchema;
@@ -124,65 +125,3 @@ export const FormSchemas: ObjectSchema[] = [
   FormLocationStatusAutomationSchema,
   FieldOptionSchema,
 ];
-
-export interface FormField {
-  _id: ObjectId;
-  name: string;
-  type: FormFieldType | string;
-  required: boolean;
-  large_text: boolean;
-  precision: number | null;
-  capture_time: boolean;
-  order: number;
-  options: FieldOption[];
-  remember: boolean;
-  default_to_now: boolean;
-  deleted_at: Date | null;
-}
-
-export interface FormSection {
-  _id: ObjectId;
-  name: string;
-  order: number;
-  fields: FormField[];
-  deleted_at: Date | null;
-}
-
-export interface FormLocationSection {
-  reference_field_enabled: boolean;
-  reference_field_required: boolean;
-  variation_field_enabled: boolean;
-  zone_field_enabled: boolean;
-  specification_field_enabled: boolean;
-  specification_field_required: boolean;
-  location_attributes_config: FormLocationAttributesConfig | string;
-  /** Keyed by the project location attribute's id as 24 hex digits. */
-  location_attributes_custom_config: Record<string, FormLocationAttributeCustomConfig | string>;
-}
-
-export interface FormLocationStatusAutomation {
-  on_create_job_sheet: ObjectId | null;
-  on_submit_job_sheet: ObjectId | null;
-  on_approve_job_sheet: ObjectId | null;
-  on_reject_job_sheet: ObjectId | null;
-}
-
-export interface Form {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  global: boolean;
-  project_id: ObjectId | null;
-  name: string;
-  enforce_required_fields: boolean;
-  operative_declaration_required: boolean;
-  operative_declaration_text: string | null;
-  approval_required: boolean;
-  qr_code_capture_enabled: boolean;
-  qr_code_capture_required: boolean;
-  confirm_location_status_on_submit: boolean;
-  sections: FormSection[];
-  location_section: FormLocationSection | null;
-  location_status_automation: FormLocationStatusAutomation | null;
-  archived_at: Date | null;
-  deleted_at: Date | null;
-}

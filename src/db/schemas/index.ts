@@ -44,6 +44,7 @@ export * from './specification.ts';
 export * from './timesheet.ts';
 export * from './zone.ts';
 export * from './writes.ts';
+export * from './records.ts';
 
 /** Every area's schema list, in the order the database configuration takes them. */
 export const schemaLists: readonly ObjectSchema[][] = [

@@ -1,6 +1,5 @@
-import { SelectedOptionSchema, valueHeadProperties, valueTailProperties, type TypedValue } from './shared.ts';
-import type { ProjectJobAttributeType } from './project.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { SelectedOptionSchema, valueHeadProperties, valueTailProperties } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum JobStatus {
   AWAITING = 'AWAITING',
@@ -57,40 +56,3 @@ export const JobAttributeValueSchema = {
 } as const satisfies ObjectSchema;
 
 export const JobSchemas: ObjectSchema[] = [JobSchema, JobAttributeValueSchema, SelectedOptionSchema];
-
-export interface JobAttributeValue extends TypedValue {
-  _id: ObjectId;
-  name: string;
-  type: ProjectJobAttributeType | string;
-  value_date: Date | null;
-}
-
-export interface Job {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  number: string;
-  reference: string | null;
-  client_id: ObjectId;
-  client_name: string;
-  project_id: ObjectId;
-  project_name: string;
-  operative_id: ObjectId;
-  operative_name: string;
-  form_ids: ObjectId[];
-  date: Date | null;
-  instructions: string | null;
-  contact_id: ObjectId | null;
-  contact_name: string | null;
-  status: JobStatus | string;
-  started_at: Date | null;
-  completed_at: Date | null;
-  locked_by_device_id: ObjectId | null;
-  locked_by_user_name: string | null;
-  locked_at: Date | null;
-  attribute_values: JobAttributeValue[];
-  last_activity_at: Date;
-  created_at: Date;
-  updated_at: Date;
-  cancelled_at: Date | null;
-  deleted_at: Date | null;
-}

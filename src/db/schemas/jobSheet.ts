@@ -1,6 +1,5 @@
-import { SelectedOptionSchema, valueHeadProperties, valueTailProperties, type TypedValue } from './shared.ts';
-import type { FormFieldType } from './form.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { SelectedOptionSchema, valueHeadProperties, valueTailProperties } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum JobSheetStatus {
   IN_PROGRESS = 'IN_PROGRESS',
@@ -102,64 +101,3 @@ export const JobSheetSchemas: ObjectSchema[] = [
   SelectedOptionSchema,
   SignatureValueSchema,
 ];
-
-export interface SignatureValue {
-  name: string | null;
-  signature: string;
-  width: number;
-  height: number;
-  timestamp: Date;
-}
-
-export interface JobSheetFieldValue extends TypedValue {
-  _id: ObjectId;
-  name: string;
-  type: FormFieldType | string;
-  value_date: Date | null;
-  value_signature: SignatureValue | null;
-}
-
-export interface JobSheetApproval {
-  _id: ObjectId;
-  approval_stage_id: ObjectId;
-  approval_batch: number;
-  user_id: ObjectId;
-  user_name: string;
-  decision: JobSheetApprovalDecision | string;
-  comments: string | null;
-  created_at: Date;
-  updated_at: Date;
-}
-
-export interface JobSheet {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  client_id: ObjectId;
-  client_name: string;
-  project_id: ObjectId;
-  project_name: string;
-  job_id: ObjectId;
-  job_number: string;
-  seq_number: number;
-  number: string;
-  operative_id: ObjectId;
-  operative_name: string;
-  location_id: ObjectId;
-  location_number: number;
-  form_id: ObjectId;
-  form_name: string;
-  field_values: JobSheetFieldValue[];
-  operative_declaration_accepted_at: Date | null;
-  submitted_at: Date | null;
-  approved_at: Date | null;
-  rejected_at: Date | null;
-  cancelled_at: Date | null;
-  status: JobSheetStatus | string;
-  current_approval_stage_id: ObjectId | null;
-  current_approval_stage_name: string | null;
-  approval_batch: number;
-  approvals: JobSheetApproval[];
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
-}

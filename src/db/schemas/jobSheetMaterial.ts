@@ -1,6 +1,5 @@
 import { measurementProperties } from './shared.ts';
-import type { MaterialMeasurements } from './specification.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const JobSheetMaterialSchema = {
   name: 'JobSheetMaterial',
@@ -26,21 +25,3 @@ export const JobSheetMaterialSchema = {
 } as const satisfies ObjectSchema;
 
 export const JobSheetMaterialSchemas: ObjectSchema[] = [JobSheetMaterialSchema];
-
-export interface JobSheetMaterial extends MaterialMeasurements {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  location_id: ObjectId;
-  form_id: ObjectId;
-  job_sheet_id: ObjectId;
-  job_sheet_field_value_id: ObjectId;
-  material_id: ObjectId;
-  material_name: string;
-  material_input_type_key: string;
-  square_metres: number | null;
-  cubic_metres: number | null;
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
-}

@@ -1,5 +1,5 @@
-import { fileProperties, type FileRecord } from './shared.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { fileProperties } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum JobSheetPhotoStatus {
   PENDING = 'PENDING',
@@ -62,34 +62,3 @@ export const JobSheetPhotoSchemas: ObjectSchema[] = [
   JobSheetPhotoFileSchema,
   JobSheetPhotoUploadSchema,
 ];
-
-export type JobSheetPhotoFile = FileRecord;
-
-export interface JobSheetPhotoUpload {
-  url: string;
-  expires_at: Date;
-}
-
-export interface JobSheetPhoto {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  capture_method: JobSheetPhotoCaptureMethod | string | null;
-  status: JobSheetPhotoStatus | string;
-  error: string | null;
-  device_id: ObjectId | null;
-  project_id: ObjectId;
-  location_id: ObjectId;
-  form_id: ObjectId;
-  job_id: ObjectId;
-  job_sheet_id: ObjectId;
-  job_sheet_field_value_id: ObjectId;
-  width: number;
-  height: number;
-  c_hash: string | null;
-  file: JobSheetPhotoFile | null;
-  upload: JobSheetPhotoUpload | null;
-  device_sent_at: Date | null;
-  created_at: Date;
-  deleted_at: Date | null;
-  updated_at: Date;
-}

@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const LevelSchema = {
   name: 'Level',
@@ -15,13 +15,3 @@ export const LevelSchema = {
 } as const satisfies ObjectSchema;
 
 export const LevelSchemas: ObjectSchema[] = [LevelSchema];
-
-export interface Level {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  block_id: ObjectId;
-  name: string;
-  order: number;
-  deleted_at: Date | null;
-}

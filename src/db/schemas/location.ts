@@ -1,6 +1,5 @@
-import { SelectedOptionSchema, valueHeadProperties, valueTailProperties, type TypedValue } from './shared.ts';
-import type { ProjectLocationAttributeType } from './project.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { SelectedOptionSchema, valueHeadProperties, valueTailProperties } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const LocationSchema = {
   name: 'Location',
@@ -54,44 +53,3 @@ export const LocationAttributeValueSchema = {
 } as const satisfies ObjectSchema;
 
 export const LocationSchemas: ObjectSchema[] = [LocationSchema, LocationAttributeValueSchema, SelectedOptionSchema];
-
-export interface LocationAttributeValue extends TypedValue {
-  _id: ObjectId;
-  name: string;
-  type: ProjectLocationAttributeType | string;
-}
-
-export interface Location {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  number: number;
-  reference: string | null;
-  client_id: ObjectId;
-  client_name: string;
-  project_id: ObjectId;
-  project_name: string;
-  block_id: ObjectId | null;
-  block_name: string | null;
-  level_id: ObjectId | null;
-  level_name: string | null;
-  zone_id: ObjectId | null;
-  zone_name: string | null;
-  zone_core: string | null;
-  drawing_id: ObjectId | null;
-  drawing_name: string | null;
-  drawing_pos_top: number | null;
-  drawing_pos_left: number | null;
-  specification_id: ObjectId | null;
-  specification_name: string | null;
-  specification_code: string | null;
-  qr_code: string | null;
-  original_job_sheet_id: ObjectId | null;
-  variation: boolean;
-  status_id: ObjectId;
-  status_name: string;
-  status_type: string;
-  attribute_values: LocationAttributeValue[];
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
-}

@@ -1,5 +1,5 @@
-import { AttachmentFileSchema, type AttachmentFile } from './shared.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { AttachmentFileSchema } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const MaterialSchema = {
   name: 'Material',
@@ -30,23 +30,3 @@ export const MaterialAttachmentSchema = {
 } as const satisfies ObjectSchema;
 
 export const MaterialSchemas: ObjectSchema[] = [MaterialSchema, MaterialAttachmentSchema, AttachmentFileSchema];
-
-export interface MaterialAttachment {
-  _id: ObjectId;
-  name: string;
-  file: AttachmentFile | null;
-}
-
-export interface Material {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  name: string;
-  material_group_id: ObjectId;
-  material_group_name: string;
-  material_tag_ids: ObjectId[];
-  input_type_key: string;
-  input_type_name: string;
-  attachments: MaterialAttachment[];
-  archived_at: Date | null;
-  deleted_at: Date | null;
-}

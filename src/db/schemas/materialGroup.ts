@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const MaterialGroupSchema = {
   name: 'MaterialGroup',
@@ -12,10 +12,3 @@ export const MaterialGroupSchema = {
 } as const satisfies ObjectSchema;
 
 export const MaterialGroupSchemas: ObjectSchema[] = [MaterialGroupSchema];
-
-export interface MaterialGroup {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  name: string;
-  deleted_at: Date | null;
-}

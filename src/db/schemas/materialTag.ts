@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const MaterialTagSchema = {
   name: 'MaterialTag',
@@ -12,10 +12,3 @@ export const MaterialTagSchema = {
 } as const satisfies ObjectSchema;
 
 export const MaterialTagSchemas: ObjectSchema[] = [MaterialTagSchema];
-
-export interface MaterialTag {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  name: string;
-  deleted_at: Date | null;
-}

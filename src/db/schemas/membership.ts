@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum MembershipRole {
   ADMIN = 'ADMIN',
@@ -49,29 +49,3 @@ export const MembershipSchemas: ObjectSchema[] = [
   MembershipProjectSchema,
   MembershipProjectPermissionsSchema,
 ];
-
-export interface MembershipProjectPermissions {
-  can_start_jobs: boolean;
-  can_edit: boolean;
-}
-
-export interface MembershipProject {
-  _id: ObjectId;
-  member_permissions: MembershipProjectPermissions | null;
-}
-
-export interface Membership {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  organisation_name: string;
-  user_id: ObjectId;
-  user_name: string;
-  user_email: string;
-  role: MembershipRole | string;
-  guest: boolean;
-  owner: boolean;
-  projects: MembershipProject[];
-  sync_project_ids: ObjectId[];
-  deactivated_at: Date | null;
-  deleted_at: Date | null;
-}

@@ -1,6 +1,6 @@
 import { formFieldKinds } from './form.ts';
-import { FieldOptionSchema, type FieldOption } from './shared.ts';
-import type { ObjectId, ObjectSchema } from './types.ts';
+import { FieldOptionSchema } from './shared.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum ProjectItemMode {
   ONLY_NEW_LOCATIONS = 'ONLY_NEW_LOCATIONS',
@@ -159,90 +159,3 @@ export const ProjectSchemas: ObjectSchema[] = [
   ProjectSignedDocumentFolderSchema,
   FieldOptionSchema,
 ];
-
-export interface ProjectJobAttribute {
-  _id: ObjectId;
-  name: string;
-  type: ProjectJobAttributeType | string;
-  large_text: boolean;
-  precision: number | null;
-  capture_time: boolean;
-  order: number;
-  options: FieldOption[];
-}
-
-export interface ProjectLocationAttribute {
-  _id: ObjectId;
-  name: string;
-  type: ProjectLocationAttributeType | string;
-  large_text: boolean;
-  precision: number | null;
-  order: number;
-  options: FieldOption[];
-}
-
-export interface ProjectLocationStatus {
-  _id: ObjectId;
-  name: string;
-  type: ProjectLocationStatusType | string;
-  order: number;
-  include_in_todo: boolean;
-  icon: string;
-  color: string;
-}
-
-export interface ProjectSpecificationAttribute {
-  _id: ObjectId;
-  name: string;
-  type: ProjectSpecificationAttributeType | string;
-  large_text: boolean;
-  precision: number | null;
-  options: FieldOption[];
-}
-
-export interface ProjectApprovalStage {
-  _id: ObjectId;
-  name: string;
-  order: number;
-  user_ids: ObjectId[];
-  declaration: string;
-}
-
-export interface ProjectMaterial {
-  material_id: ObjectId;
-}
-
-export interface ProjectDocumentFolder {
-  _id: ObjectId;
-  name: string;
-  private: boolean;
-}
-
-export interface ProjectSignedDocumentFolder {
-  _id: ObjectId;
-  name: string;
-}
-
-export interface Project {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  client_id: ObjectId;
-  client_name: string;
-  name: string;
-  site_address: string | null;
-  has_drawings: boolean;
-  item_mode: ProjectItemMode | string;
-  approvals_enabled: boolean;
-  location_reference_enabled: boolean;
-  location_reference_label: string;
-  job_attributes: ProjectJobAttribute[];
-  location_attributes: ProjectLocationAttribute[];
-  location_statuses: ProjectLocationStatus[];
-  specification_attributes: ProjectSpecificationAttribute[];
-  approval_stages: ProjectApprovalStage[];
-  materials: ProjectMaterial[];
-  document_folders: ProjectDocumentFolder[];
-  signed_document_folders: ProjectSignedDocumentFolder[];
-  archived_at: Date | null;
-  deleted_at: Date | null;
-}

@@ -1,6 +1,6 @@
 // Embedded shapes that several record areas use. Each is declared here once:
 // the database refuses a configuration that names one type twice.
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const FieldOptionSchema = {
   name: 'FieldOption',
@@ -56,32 +56,3 @@ export const AttachmentFileSchema = {
   embedded: true,
   properties: { ...fileProperties },
 } as const satisfies ObjectSchema;
-
-export interface FieldOption {
-  _id: ObjectId;
-  name: string;
-  order: number;
-}
-
-export interface SelectedOption {
-  _id: ObjectId;
-  name: string;
-}
-
-/** An embedded description of a stored file. */
-export interface FileRecord {
-  type: string;
-  extname: string;
-  size: number;
-}
-
-export type AttachmentFile = FileRecord;
-
-/** The typed value keys shared by field and attribute values. */
-export interface TypedValue {
-  value_string: string | null;
-  value_number: number | null;
-  value_boolean: boolean | null;
-  value_option: SelectedOption | null;
-  value_options: SelectedOption[];
-}

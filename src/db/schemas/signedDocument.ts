@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export enum SignedDocumentStatus {
   DRAFT = 'DRAFT',
@@ -33,22 +33,3 @@ export const SignedDocumentFileSchema = {
 } as const satisfies ObjectSchema;
 
 export const SignedDocumentSchemas: ObjectSchema[] = [SignedDocumentSchema, SignedDocumentFileSchema];
-
-export interface SignedDocumentFile {
-  type: string;
-  extname: string;
-  size: number | null;
-}
-
-export interface SignedDocument {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  folder_id: ObjectId;
-  name: string;
-  reference: string | null;
-  file: SignedDocumentFile | null;
-  published_at: Date | null;
-  status: SignedDocumentStatus | string;
-  deleted_at: Date | null;
-}

@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const SignedDocumentMemberSchema = {
   name: 'SignedDocumentMember',
@@ -17,15 +17,3 @@ export const SignedDocumentMemberSchema = {
 } as const satisfies ObjectSchema;
 
 export const SignedDocumentMemberSchemas: ObjectSchema[] = [SignedDocumentMemberSchema];
-
-export interface SignedDocumentMember {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  signed_document_id: ObjectId;
-  user_id: ObjectId;
-  user_name: string;
-  viewed_at: Date[];
-  completed_at: Date | null;
-  updated_at: Date;
-  deleted_at: Date | null;
-}

@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 // "overriden" (single d) is the server's field spelling.
 export const TimesheetSchema = {
@@ -37,34 +37,3 @@ export const TimesheetSchema = {
 } as const satisfies ObjectSchema;
 
 export const TimesheetSchemas: ObjectSchema[] = [TimesheetSchema];
-
-export interface Timesheet {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  client_id: ObjectId;
-  client_name: string;
-  project_id: ObjectId;
-  project_name: string;
-  user_id: ObjectId;
-  user_name: string;
-  started_at: Date;
-  started_at_override: Date | null;
-  started_at_overriden_by_user_id: ObjectId | null;
-  started_at_overriden_by_user_name: string | null;
-  started_location_permission_granted: boolean | null;
-  started_location: number[];
-  ended_at: Date | null;
-  ended_at_override: Date | null;
-  ended_at_overriden_by_user_id: ObjectId | null;
-  ended_at_overriden_by_user_name: string | null;
-  ended_location_permission_granted: boolean | null;
-  ended_location: number[];
-  duration: number | null;
-  duration_formatted: string | null;
-  manual_entry: boolean;
-  created_by_user_id: ObjectId;
-  created_by_user_name: string;
-  created_at: Date;
-  updated_at: Date;
-  deleted_at: Date | null;
-}

@@ -1,4 +1,4 @@
-import type { ObjectId, ObjectSchema } from './types.ts';
+import type { ObjectSchema } from './types.ts';
 
 export const ZoneSchema = {
   name: 'Zone',
@@ -17,15 +17,3 @@ export const ZoneSchema = {
 } as const satisfies ObjectSchema;
 
 export const ZoneSchemas: ObjectSchema[] = [ZoneSchema];
-
-export interface Zone {
-  _id: ObjectId;
-  organisation_id: ObjectId;
-  project_id: ObjectId;
-  block_id: ObjectId;
-  level_id: ObjectId;
-  name: string;
-  core: string | null;
-  order: number;
-  deleted_at: Date | null;
-}

@@ -4,19 +4,14 @@ import {
   LocationStatusService,
   ProjectLocationAttributeType,
   ProjectRepository,
+  type Id,
   type Job,
   type JobSheet,
   type Location,
   type Project,
 } from '../deps.ts';
+import type { CardWarning } from '@quarvine/mobile-components';
 import { idText } from '../fields/prepare.ts';
-
-type Id = Parameters<typeof ProjectRepository.findOrFail>[0];
-
-export interface CardWarning {
-  message: string;
-  icon?: string;
-}
 
 export interface LocationCardModel {
   _id: Location['_id'];
@@ -76,9 +71,8 @@ class CardServiceClass {
   constructor() {
     // Each operation also works when passed around on its own, as list builders do (`jobs.map(prepareJob)`).
     for (const name of Object.getOwnPropertyNames(CardServiceClass.prototype)) {
-      const member = (this as unknown as Record<string, unknown>)[name];
-      if (name !== 'constructor' && typeof member === 'function')
-        (this as unknown as Record<string, unknown>)[name] = member.bind(this);
+      const member: unknown = Reflect.get(this, name);
+      if (name !== 'constructor' && typeof member === 'function') Reflect.set(this, name, member.bind(this));
     }
   }
 

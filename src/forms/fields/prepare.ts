@@ -97,7 +97,7 @@ export function prepareFields({ allFields, model, isLocationField, photos = [], 
       materials: materials.filter((material) => idText(material.field_id) === id),
     };
     if (value) {
-      for (const key of VALUE_KEYS) if (key in value) (field as unknown as Record<string, unknown>)[key] = value[key];
+      for (const key of VALUE_KEYS) if (key in value) Reflect.set(field, key, value[key]);
       if (value.value_option) field.value_option = option(value.value_option);
     }
     if (isLocationField !== undefined) field.is_location_field = isLocationField;

@@ -39,7 +39,7 @@ type ValueKey = Exclude<keyof FieldChange, 'field_id' | 'value_options'>;
 /** The payload of one edit: the field's id, the chosen options (empty but for multi-choice) and one value key. */
 export function fieldChange(field: PreparedField, key: ValueKey | null, value: unknown, options: FieldOption[] = []) {
   const change: FieldChange = { field_id: field._id, value_options: options };
-  if (key) (change as unknown as Record<string, unknown>)[key] = value ?? null;
+  if (key) Reflect.set(change, key, value ?? null);
   return change;
 }
 

@@ -7,8 +7,6 @@ import {
   useIncompleteJobs,
   useQuery,
   useSelector,
-  type SignedDocument,
-  type SignedDocumentMember,
 } from '../deps.ts';
 import { idText } from '../fields/prepare.ts';
 import { NotificationService, type NotificationItemRecord } from './NotificationService.tsx';
@@ -27,9 +25,9 @@ export function useOwnNotificationState(): NotificationState {
   const userId = useSelector((state: StateShape) => state.user?.userId ?? null);
   const incompleteJobs = useIncompleteJobs();
   const { approvals, rejections } = useApprovals();
-  const published = useQuery<SignedDocument>(SignedDocumentSchema, (c) => c.filtered('published_at != nil'));
+  const published = useQuery(SignedDocumentSchema, (c) => c.filtered('published_at != nil'));
   // Only the user's own member records: other members' open signatures are not this user's to-do.
-  const members = useQuery<SignedDocumentMember>(
+  const members = useQuery(
     SignedDocumentMemberSchema,
     (c) =>
       c

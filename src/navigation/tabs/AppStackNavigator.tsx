@@ -97,7 +97,7 @@ export function createAppStackNavigator(tabs: AreaRoutes['tabs']): ComponentType
       <NotificationsProvider>
         <Tab.Navigator
           tabBar={(props) => <CustomTabBar {...props} />}
-          screenOptions={{ header: tabHeader, freezeOnBlur: true }}
+          screenOptions={{ header: tabHeader }}
         >
           {visibleTabs(isGuest).map((tab) => {
             const entry = tabs[tab.name] as ScreenEntry<BottomTabNavigationOptions> | undefined;

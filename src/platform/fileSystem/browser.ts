@@ -127,7 +127,12 @@ export class BrowserFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const stream = await this.writable(path);
-    await stream.write(bytes as unknown as FileSystemWriteChunkType);
+    // The stream takes bytes over a plain buffer only; a view of a shared one is copied out first.
+    await stream.write(
+      bytes.buffer instanceof ArrayBuffer
+        ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+        : new Uint8Array(bytes),
+    );
     await stream.close();
   }
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ProjectSchema, type Project } from '../../dataLayer.ts';
+import { ProjectSchema } from '../../dataLayer.ts';
 import { useApprovals } from '../../hooks.ts';
 import { useBlocksAmong, useLevelsAmong } from '../../queries.ts';
 import { useObject } from '../../store.ts';
@@ -7,7 +7,7 @@ import { locationFieldIds } from '../../views/Inbox/inboxRules.ts';
 
 /** The project's sheets waiting on the user, and the blocks and levels of their locations. */
 export function useApprovalsLevelPickerScreenData(projectId: string) {
-  const project = useObject<Project>(ProjectSchema, projectId);
+  const project = useObject(ProjectSchema, projectId);
   const { approvals, rejections, locations } = useApprovals({ projectId });
   const blockKey = useMemo(() => locationFieldIds(locations, 'block_id').join(','), [locations]);
   const levelKey = useMemo(() => locationFieldIds(locations, 'level_id').join(','), [locations]);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Text, theme, useModalService, type IconName } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Text, theme, useModalService, type IconName } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import {
   camera,
@@ -239,11 +239,7 @@ export function CameraScreenContainer({ onUpload }: { onUpload?: (uris: string[]
 
   let body;
   if (waiting || (state.cameraEnabled && devices === null)) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color="white" />
-      </View>
-    );
+    body = <CentredSpinner color="white" />;
   } else if (!state.cameraEnabled) {
     body = (
       <View style={[styles.centred, styles.permission]}>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Text, theme } from '@quarvine/mobile-components';
+import { CentredSpinner, Text, theme } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
@@ -89,11 +89,7 @@ export function ClockInOutModalContainer({ mode, projectId }: ClockInOutModalCon
   );
 
   if (!state.initialized) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white }}>
-        <ActivityIndicator testID="screen-loading" color={theme.colors.charcoal60Solid} />
-      </View>
-    );
+    return <CentredSpinner background="white" color={theme.colors.charcoal60Solid} testID="screen-loading" />;
   }
   if (!project) {
     return (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, ListView, Text, theme } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { Button, CentredSpinner, ListView, Text, theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { useSelector } from '../../store.ts';
 import { defer, formatDate, handleException, now } from '../../utils.ts';
@@ -53,9 +53,7 @@ export function CreateJobScreenContainer({ params }: { params: RootScreenProps<'
 
   if (!state.initialized || !user) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
+      <CentredSpinner color={null} />
     );
   }
   if (!state.project) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, theme, useModalService } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { CentredSpinner, Text, theme, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import {
   ProjectItemMode,
@@ -68,11 +68,7 @@ export function CreateJobSheetScreenContainer({ params }: { params: Params }) {
     useCreateJobSheetScreenData(state);
 
   if (!state.initialized) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <CentredSpinner color={null} />;
   }
 
   const section = form?.location_section;

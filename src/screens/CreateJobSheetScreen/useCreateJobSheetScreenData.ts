@@ -7,14 +7,6 @@ import {
   ProjectSchema,
   SpecificationSchema,
   ZoneSchema,
-  type Block,
-  type Form,
-  type Job,
-  type Level,
-  type Location,
-  type Project,
-  type Specification,
-  type Zone,
 } from '../../dataLayer.ts';
 import { useJobForms, useRecord, useSpecificationsOfProject, useZonesOfLevel } from '../../queries.ts';
 
@@ -30,16 +22,16 @@ interface Chosen {
 }
 
 export function useCreateJobSheetScreenData(chosen: Chosen) {
-  const job = useRecord<Job>(JobSchema, chosen.jobId);
+  const job = useRecord(JobSchema, chosen.jobId);
   return {
-    project: useRecord<Project>(ProjectSchema, chosen.projectId),
+    project: useRecord(ProjectSchema, chosen.projectId),
     job,
-    form: useRecord<Form>(FormSchema, chosen.formId),
-    block: useRecord<Block>(BlockSchema, chosen.blockId),
-    level: useRecord<Level>(LevelSchema, chosen.levelId),
-    location: useRecord<Location>(LocationSchema, chosen.locationId),
-    specification: useRecord<Specification>(SpecificationSchema, chosen.specificationId),
-    zone: useRecord<Zone>(ZoneSchema, chosen.zoneId),
+    form: useRecord(FormSchema, chosen.formId),
+    block: useRecord(BlockSchema, chosen.blockId),
+    level: useRecord(LevelSchema, chosen.levelId),
+    location: useRecord(LocationSchema, chosen.locationId),
+    specification: useRecord(SpecificationSchema, chosen.specificationId),
+    zone: useRecord(ZoneSchema, chosen.zoneId),
     forms: useJobForms(chosen.projectId, job),
     specifications: useSpecificationsOfProject(chosen.projectId),
     zones: useZonesOfLevel(chosen.levelId),

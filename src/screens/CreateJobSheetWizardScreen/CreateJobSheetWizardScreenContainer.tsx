@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Steps, Text, theme } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { CentredSpinner, Divider, IconButton, Steps, Text, theme } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { JobSheetRepository } from '../../dataLayer.ts';
 import { DrawingPickerView, LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
 import { defer } from '../../utils.ts';
-import type { PinPosition } from '../../navigation/types.ts';
+import type { LocationPin } from '../../navigation/types.ts';
 import { FormPickerView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import { stackWithJobSheet } from '../Shared/stackResets.ts';
 import { drawingLists, todoLocations } from './locationLists.ts';
@@ -33,7 +33,7 @@ import { TabHeader, type RootNavigation, type RootScreenProps } from '../../navi
 interface SummaryOptions {
   drawingId?: string;
   locationId?: string;
-  pin?: PinPosition;
+  pin?: LocationPin;
   removeScreens: number;
 }
 
@@ -193,7 +193,11 @@ function SelectLocationStep() {
   );
 }
 
-export function CreateJobSheetWizardScreenContainer({ params }: { params: RootScreenProps<'CreateJobSheetWizardScreen'>['route']['params'] }) {
+export function CreateJobSheetWizardScreenContainer({
+  params,
+}: {
+  params: RootScreenProps<'CreateJobSheetWizardScreen'>['route']['params'];
+}) {
   const state = useScreenState();
   const service = useScreenService();
   const navigation = useNavigation<RootNavigation>();
@@ -244,11 +248,7 @@ export function CreateJobSheetWizardScreenContainer({ params }: { params: RootSc
   );
 
   if (!state.initialized) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <CentredSpinner color={null} />;
   }
   // A step list that shrank under the open wizard shows its last step.
   const active = Math.min(state.activeStep, steps.length - 1);

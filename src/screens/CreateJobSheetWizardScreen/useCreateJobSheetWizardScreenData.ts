@@ -1,4 +1,4 @@
-import { FormSchema, JobSchema, ProjectSchema, type Form, type Job, type Project } from '../../dataLayer.ts';
+import { FormSchema, JobSchema, ProjectSchema } from '../../dataLayer.ts';
 import {
   useBlocksOfProject,
   useDrawingsOfProject,
@@ -16,20 +16,20 @@ interface Chosen {
 
 /** The wizard's project: it decides the steps. */
 export function useCreateJobSheetWizardScreenData({ projectId }: Chosen) {
-  return { project: useRecord<Project>(ProjectSchema, projectId) };
+  return { project: useRecord(ProjectSchema, projectId) };
 }
 
 /** The forms the form step offers. */
 export function useFormStepData({ jobId, projectId }: Chosen) {
-  const job = useRecord<Job>(JobSchema, jobId);
+  const job = useRecord(JobSchema, jobId);
   return { forms: useJobForms(projectId, job) };
 }
 
 /** What the location step lists: the project's locations and its drawings by block and level. */
 export function useLocationStepData({ projectId, formId }: Chosen) {
   return {
-    project: useRecord<Project>(ProjectSchema, projectId),
-    form: useRecord<Form>(FormSchema, formId),
+    project: useRecord(ProjectSchema, projectId),
+    form: useRecord(FormSchema, formId),
     locations: useLocationsOfProject(projectId),
     blocks: useBlocksOfProject(projectId),
     levels: useLevelsOfProject(projectId),

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { IconButton } from '@quarvine/mobile-components';
+import { CentredSpinner, IconButton } from '@quarvine/mobile-components';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
 import { defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
+import { CentredText } from '../../views/Common/Centred.tsx';
 import { DrawingView } from '../../views/DrawingView/index.ts';
 import { filterDrawingLocations, locationCards, pinEntryFor } from './drawingPins.ts';
 import { useDrawingModel } from './useDrawingModel.ts';
@@ -63,7 +63,7 @@ export function DrawingScreenContainer({
       : location
         ? [pinEntryFor(project, location)]
         : [];
-    return model ? <DrawingView drawing={model} locations={pins} onPressLocation={press} /> : <CentredSpinner />;
+    return model ? <DrawingView drawing={model} locations={pins} onPressLocation={press} /> : <CentredSpinner background="white" />;
   }
   return <LocationPickerView locations={locationCards(project._id, filtered)} onPressLocation={(card) => press(card._id)} />;
 }

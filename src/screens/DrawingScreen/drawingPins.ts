@@ -1,14 +1,8 @@
 import type { Location, Project } from '../../dataLayer.ts';
 import { CardService } from '../../services.ts';
-import { storedPinPosition, type PinPosition } from '../../views/DrawingView/pinPosition.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
-
-/** A location's pin as the drawing view takes it. */
-export interface PinEntry extends PinPosition {
-  _id: unknown;
-  number?: number | null;
-  pinColor?: string;
-}
+import { storedPinPosition } from '../../views/DrawingView/pinPosition.ts';
+import type { PinEntry } from '../../views/DrawingView/index.ts';
 
 export interface DrawingLocationFilter {
   filterByToDo?: boolean;
@@ -25,7 +19,9 @@ export function filterDrawingLocations<T extends Pick<Location, 'status_id' | 's
   const list = [...locations];
   if (filterByToDo) {
     const todo = new Set(
-      [...(project?.location_statuses ?? [])].filter((status) => status.include_in_todo).map((status) => String(status._id)),
+      [...(project?.location_statuses ?? [])]
+        .filter((status) => status.include_in_todo)
+        .map((status) => String(status._id)),
     );
     return list.filter((location) => todo.has(String(location.status_id)));
   }

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Button, IconButton, Illustration, Input, Text } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, IconButton, Illustration, Input, Text } from '@quarvine/mobile-components';
 import { appLinking } from '../../platform.ts';
-import { CentredSpinner, ErrorLine, SignInFrame } from '../SignIn/SignInFrame.tsx';
+import { ErrorLine, SignInFrame } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 /** The mail app at its inbox; the platform handles an address no app takes. */
@@ -20,7 +20,7 @@ export function ForgotPasswordScreenContainer() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const send = () => {
     if (!state.loading) void service.requestPasswordResetLink(email.current);
   };

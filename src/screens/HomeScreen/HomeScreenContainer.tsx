@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { theme } from '@quarvine/mobile-components';
+import { CentredSpinner, theme } from '@quarvine/mobile-components';
 import { JobStatus, type Job } from '../../dataLayer.ts';
 import { useIsGuest, useMyJobs, useNotifications, useScheduledJobs } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
@@ -48,13 +47,7 @@ export function HomeScreenContainer() {
   );
 
   if (!state.initialized) {
-    return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background }}
-      >
-        <ActivityIndicator testID="screen-loading" color={theme.colors.charcoal60Solid} />
-      </View>
-    );
+    return <CentredSpinner background="background" color={theme.colors.charcoal60Solid} testID="screen-loading" />;
   }
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>

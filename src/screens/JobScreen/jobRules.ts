@@ -1,5 +1,4 @@
-import type { Job } from '../../dataLayer.ts';
-import { sameId } from '../Shared/fieldWrites.ts';
+import { sameId, type Job } from '../../dataLayer.ts';
 
 export interface JobFlags {
   canStartJob: boolean;

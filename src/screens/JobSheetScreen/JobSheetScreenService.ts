@@ -27,11 +27,12 @@ import {
   JobSheetRepository,
   LocationRepository,
   ProjectRepository,
+  sameId,
 } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
 import { checkProjectPermissions, now } from '../../utils.ts';
 import { findQuietly } from '../Shared/findQuietly.ts';
-import { fieldWritePayload, sameId, waitBeforeWrite, type FieldChange } from '../Shared/fieldWrites.ts';
+import { fieldWritePayload, waitBeforeWrite, type FieldChange } from '../Shared/fieldWrites.ts';
 import * as models from './jobSheetModels.ts';
 import { jobSheetFlags } from './jobSheetRules.ts';
 import type { JobSheetScreenState } from './JobSheetScreenState.ts';

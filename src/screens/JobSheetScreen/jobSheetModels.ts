@@ -3,25 +3,19 @@ import {
   plainCopy,
   type Form,
   type JobSheet,
+  type JobSheetFieldValue,
   type Location,
   type Project,
   type ProjectLocationAttribute,
+  type SignatureValue,
 } from '../../dataLayer.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
 import { withoutDeleted } from '../../queries.ts';
 
 type FieldId = string | { toHexString(): string };
 type Option = { _id: FieldId; name: string };
-type Stored = {
-  _id?: unknown;
-  value_options?: Option[];
-  value_option?: Option | null;
-  value_string?: string | null;
-  value_number?: number | null;
-  value_boolean?: boolean | null;
-  value_date?: Date | null;
-  value_signature?: string | null;
-};
+/** A stored value of a field or an attribute: attributes have neither a date nor a signature. */
+type Stored = Partial<JobSheetFieldValue>;
 
 const option = (value: Option | null | undefined) => (value ? { _id: value._id, name: value.name } : undefined);
 const options = (values: readonly Option[] | null | undefined) =>
@@ -37,7 +31,7 @@ export interface ValueModel {
   value_date?: Date | null;
   value_option?: { _id: unknown; name: string } | null;
   value_options: { _id: unknown; name: string }[];
-  value_signature?: string | null;
+  value_signature?: SignatureValue | null;
 }
 
 export function prepareValue(value: Stored): ValueModel {
@@ -61,7 +55,7 @@ export function prepareJobSheet(sheet: JobSheet) {
     status: sheet.status,
     projectId: sheet.project_id,
     projectName: sheet.project_name,
-    values: (sheet.field_values ?? []).map((value) => prepareValue(value as unknown as Stored)),
+    values: (sheet.field_values ?? []).map((value) => prepareValue(value)),
     operativeName: sheet.operative_name,
     startedAt: sheet.created_at,
     submittedAt: sheet.submitted_at,
@@ -109,7 +103,7 @@ export function prepareLocation(project: Project, location: Location, drawing?: 
     ...(location.drawing_pos_left ? { pinLeft: location.drawing_pos_left } : {}),
     values: [
       ...(location.attribute_values ?? []).map((value) => {
-        const model = prepareValue(value as unknown as Stored);
+        const model = prepareValue(value);
         delete model.value_date;
         delete model.value_signature;
         return model;

@@ -1,6 +1,11 @@
-import type { Job, JobSheet, Location, Project, ProjectApprovalStage } from '../../dataLayer.ts';
-
-import { sameId as same } from '../Shared/fieldWrites.ts';
+import {
+  sameId as same,
+  type Job,
+  type JobSheet,
+  type Location,
+  type Project,
+  type ProjectApprovalStage,
+} from '../../dataLayer.ts';
 
 export interface JobSheetFlags {
   resolving: boolean;

@@ -9,11 +9,6 @@ import {
   ProjectSchema,
   SpecificationSchema,
   type Drawing,
-  type Form,
-  type JobSheet,
-  type Location,
-  type Project,
-  type Specification,
 } from '../../dataLayer.ts';
 import {
   useJobSheetsAtLocation,
@@ -42,17 +37,17 @@ function useDrawingModel(drawing: Drawing | null): DrawingModel | null {
 }
 
 export function useJobSheetScreenData(jobSheetId: string) {
-  const sheet = useRecord<JobSheet>(JobSheetSchema, jobSheetId);
-  const location = useRecord<Location>(LocationSchema, sheet?.location_id);
+  const sheet = useRecord(JobSheetSchema, jobSheetId);
+  const location = useRecord(LocationSchema, sheet?.location_id);
   return {
     sheet,
     location,
-    form: useRecord<Form>(FormSchema, sheet?.form_id),
-    project: useRecord<Project>(ProjectSchema, sheet?.project_id),
-    drawing: useDrawingModel(useRecord<Drawing>(DrawingSchema, location?.drawing_id)),
+    form: useRecord(FormSchema, sheet?.form_id),
+    project: useRecord(ProjectSchema, sheet?.project_id),
+    drawing: useDrawingModel(useRecord(DrawingSchema, location?.drawing_id)),
     zones: useZonesOfLevel(location?.level_id),
     specifications: useSpecificationsOfProject(sheet?.project_id),
-    specification: useRecord<Specification>(SpecificationSchema, location?.specification_id),
+    specification: useRecord(SpecificationSchema, location?.specification_id),
     materials: useMaterialsOfJobSheet(sheet?._id),
     sheetPhotos: useJobSheetPhotos({ jobSheetId: sheet ? jobSheetId : null }),
     locationPhotos: useJobSheetPhotos({ locationId: location ? String(location._id) : null }),

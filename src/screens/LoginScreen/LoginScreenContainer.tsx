@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Button, Input, Link } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Input, Link } from '@quarvine/mobile-components';
 import type { UnauthScreenProps } from '../../navigationChrome.ts';
-import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
+import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 export function LoginScreenContainer() {
@@ -20,7 +20,7 @@ export function LoginScreenContainer() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const signIn = () => {
     if (state.loading) return;
     void service.login(email.current.toLowerCase(), password.current);

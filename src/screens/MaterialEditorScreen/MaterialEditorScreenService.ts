@@ -4,6 +4,7 @@ import {
   materialInputTypes,
   updateJobSheetMaterial,
   validateMeasurement,
+  type Measurements,
 } from '../../actions/materialActions.ts';
 import {
   JobSheetMaterialRepository,
@@ -13,8 +14,6 @@ import {
 } from '../../dataLayer.ts';
 import { findQuietly } from '../Shared/findQuietly.ts';
 import type { MaterialEditorScreenState } from './MaterialEditorScreenState.ts';
-
-export type Measurements = Record<string, number | string | null | undefined>;
 
 export interface MaterialEditorParams {
   jobSheetId?: string;
@@ -55,17 +54,12 @@ export class MaterialEditorScreenService {
 
   createJobSheetMaterial(measurements: Measurements) {
     this.validateMeasurements(measurements);
-    return createJobSheetMaterial(
-      this.state.jobSheetId,
-      this.state.formFieldId,
-      this.state.materialId,
-      measurements as never,
-    );
+    return createJobSheetMaterial(this.state.jobSheetId, this.state.formFieldId, this.state.materialId, measurements);
   }
 
   updateJobSheetMaterial(measurements: Measurements) {
     this.validateMeasurements(measurements);
-    return updateJobSheetMaterial(this.state.jobSheetMaterialId, measurements as never);
+    return updateJobSheetMaterial(this.state.jobSheetMaterialId, measurements);
   }
 
   removeJobSheetMaterial() {

@@ -1,4 +1,4 @@
-import { JobSheetMaterialSchema, MaterialSchema, type JobSheetMaterial, type Material } from '../../dataLayer.ts';
+import { JobSheetMaterialSchema, MaterialSchema } from '../../dataLayer.ts';
 import { useRecord } from '../../queries.ts';
 
 export function useMaterialEditorScreenData({
@@ -8,7 +8,7 @@ export function useMaterialEditorScreenData({
   jobSheetMaterialId?: string | null;
   materialId?: string | null;
 }) {
-  const entry = useRecord<JobSheetMaterial>(JobSheetMaterialSchema, jobSheetMaterialId);
-  const material = useRecord<Material>(MaterialSchema, entry ? entry.material_id : (materialId ?? null));
+  const entry = useRecord(JobSheetMaterialSchema, jobSheetMaterialId);
+  const material = useRecord(MaterialSchema, entry ? entry.material_id : (materialId ?? null));
   return { entry, material };
 }

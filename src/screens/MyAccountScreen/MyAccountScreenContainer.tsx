@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
-import { theme, useModalService } from '@quarvine/mobile-components';
+import { CentredSpinner, theme, useModalService } from '@quarvine/mobile-components';
 import { MembershipRepository, type Membership } from '../../dataLayer.ts';
 import { useMembership } from '../../hooks.ts';
 import { deviceInformation } from '../../platform.ts';
@@ -114,13 +113,7 @@ export function MyAccountScreenContainer({ basic = false }: MyAccountScreenConta
   }, [modal, service]);
 
   if (!state.initialized) {
-    return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background }}
-      >
-        <ActivityIndicator testID="screen-loading" color={theme.colors.charcoal60Solid} />
-      </View>
-    );
+    return <CentredSpinner background="background" color={theme.colors.charcoal60Solid} testID="screen-loading" />;
   }
   return (
     <AccountView

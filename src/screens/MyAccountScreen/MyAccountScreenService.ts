@@ -1,6 +1,6 @@
 import { RealmDB, State } from '../../store.ts';
 import { JobType, Queue } from '../../actions/uploadQueue.ts';
-import type { PhotoQualityBalance } from '../../views/Account/AvatarModal.tsx';
+import type { PhotoQualityBalance } from '../../store.ts';
 import { nameParts } from '../../views/Home/homeRules.ts';
 import type { MyAccountScreenState } from './MyAccountScreenState.ts';
 import { accountSessionActions, type AccountSessionActions } from './sessionActions.ts';

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Divider, IconButton, MenuItem, useModalService } from '@quarvine/mobile-components';
+import { CentredSpinner, Divider, IconButton, MenuItem, useModalService } from '@quarvine/mobile-components';
 import type { Drawing } from '../../dataLayer.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { DrawingPickerView } from '../../pickers.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
 import { defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
+import { CentredText } from '../../views/Common/Centred.tsx';
 import { DrawingView, storedPinIfComplete } from '../../views/DrawingView/index.ts';
 import { pinEntryFor } from '../DrawingScreen/drawingPins.ts';
 import { useDrawingModel } from '../DrawingScreen/useDrawingModel.ts';

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { IconButton } from '@quarvine/mobile-components';
+import { CentredSpinner, IconButton } from '@quarvine/mobile-components';
 import type { Location } from '../../dataLayer.ts';
 import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openMapsApp } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
+import { CentredText } from '../../views/Common/Centred.tsx';
 import { ProjectView, type ProjectMenuKey } from '../../views/ProjectView/index.ts';
 import { projectTimesheetDuration } from './ProjectScreenService.ts';
 import { useProjectScreenData } from './useProjectScreenData.ts';

@@ -1,10 +1,10 @@
-import { ProjectSchema, type Project } from '../../dataLayer.ts';
+import { ProjectSchema } from '../../dataLayer.ts';
 import { useBlocksOfProject, useDrawingsOfProject, useLevelsOfProject } from '../../queries.ts';
 import { useObject } from '../../store.ts';
 
 export function useProjectScreenData(projectId: string) {
   return {
-    project: useObject<Project>(ProjectSchema, projectId),
+    project: useObject(ProjectSchema, projectId),
     blocks: useBlocksOfProject(projectId),
     levels: useLevelsOfProject(projectId),
     drawings: useDrawingsOfProject(projectId),

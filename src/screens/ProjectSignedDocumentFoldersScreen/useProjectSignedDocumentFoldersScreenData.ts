@@ -1,6 +1,6 @@
-import { ProjectSchema, type Project } from '../../dataLayer.ts';
+import { ProjectSchema } from '../../dataLayer.ts';
 import { useObject } from '../../store.ts';
 
 export function useProjectSignedDocumentFoldersScreenData(projectId: string) {
-  return { project: useObject<Project>(ProjectSchema, projectId) };
+  return { project: useObject(ProjectSchema, projectId) };
 }

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { Button } from '@quarvine/mobile-components';
+import { Button, CentredSpinner } from '@quarvine/mobile-components';
 import { handleException } from '../../utils.ts';
 import { GateFrame } from '../SignIn/GateFrame.tsx';
-import { CentredSpinner } from '../SignIn/SignInFrame.tsx';
 import { SyncIllustration } from '../SignIn/SyncIllustration.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
@@ -15,7 +14,7 @@ export function RefreshLoginScreenContainer() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   return (
     <GateFrame
       illustration={<SyncIllustration />}

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Keyboard, TextInput, View } from 'react-native';
-import { Button, Input, useModalService } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Input, useModalService } from '@quarvine/mobile-components';
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { gateStateOf, registeredEntries } from '../../navigation/registration.ts';
 import { State } from '../../store.ts';
-import { CentredSpinner, ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
+import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
 type Props = RootScreenProps<'ResetPasswordScreen'>;
@@ -42,7 +42,7 @@ export function ResetPasswordScreenContainer({ navigation, route }: Props) {
     return () => clearTimeout(timer);
   }, [service, token]);
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const reset = async () => {
     if (state.loading) return;
     Keyboard.dismiss();

@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { IconButton } from '@quarvine/mobile-components';
+import { CentredSpinner, IconButton } from '@quarvine/mobile-components';
 import { screenEvents } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { haptics } from '../../platform.ts';
 import { defer, handleException, requestPermission } from '../../utils.ts';
-import { CentredSpinner } from '../../views/Common/Centred.tsx';
 import { ScanQRView, type ScanMessage } from '../../views/ScanQRView/index.ts';
 import { ReadLock } from './ReadLock.ts';
 import { useScreenService, useScreenState } from './contexts.ts';

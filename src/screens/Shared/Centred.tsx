@@ -1,10 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from '@quarvine/mobile-components';
+import { StyleSheet, View } from 'react-native';
+import { CentredSpinner, Text } from '@quarvine/mobile-components';
 
 /** A spinner, or a text such as a not-found message, in the middle of the screen. */
 export function Centred({ text }: { text?: string }) {
+  if (text === undefined) return <CentredSpinner color={null} />;
   return (
-    <View style={styles.centred}>{text === undefined ? <ActivityIndicator /> : <Text type="h3">{text}</Text>}</View>
+    <View style={styles.centred}>
+      <Text type="h3">{text}</Text>
+    </View>
   );
 }
 

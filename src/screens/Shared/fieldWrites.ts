@@ -6,9 +6,6 @@ export const FIELD_WRITE_DELAY_MS = 175;
 
 export const waitBeforeWrite = () => sleep(FIELD_WRITE_DELAY_MS);
 
-export const sameId = (a: unknown, b: unknown) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-
 type ChangeOption = { _id: unknown; name: string };
 
 export interface FieldChange {

@@ -1,7 +1,7 @@
 // The frame the sign-in screens share: logo, title and text, the inputs, one large button, the red
 // error line and, outside production, the environment's name at the foot.
 import { useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo, Text, theme, useModalService } from '@quarvine/mobile-components';
 import { State, useSelector } from '../../store.ts';
@@ -9,14 +9,6 @@ import { capitalize } from '../../utils.ts';
 
 export const ENVIRONMENT_CHOICES = ['development', 'staging', 'demo', 'production'] as const;
 export const LOGO_PRESSES_FOR_MENU = 10;
-
-export function CentredSpinner() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-spinner">
-      <ActivityIndicator color={theme.colors.blue} />
-    </View>
-  );
-}
 
 export function EnvironmentFooter() {
   const env = useSelector((state) => state.quarvineEnv);

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { useModalService } from '@quarvine/mobile-components';
+import { CentredSpinner, useModalService } from '@quarvine/mobile-components';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { FilePathService } from '../../services.ts';
 import { defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
+import { CentredText } from '../../views/Common/Centred.tsx';
 import { SignedDocumentView } from '../../views/SignedDocumentViews/index.ts';
 import { useSignedDocumentScreenData } from './useSignedDocumentScreenData.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
@@ -54,7 +54,7 @@ export function SignedDocumentScreenContainer({ signedDocumentId }: RootStackPar
       onClose: () => modals.dismiss(),
     });
 
-  if (!state.initialized) return <CentredSpinner />;
+  if (!state.initialized) return <CentredSpinner background="white" />;
   const path = document?.published_at ? documentAddress(signedDocumentId) : null;
   if (!document?.published_at || !path) return <CentredText>Document not found</CentredText>;
   return <SignedDocumentView fileType={document.file?.type ?? ''} path={path} completedAt={member?.completed_at} onAccept={accept} />;

@@ -1,9 +1,7 @@
 import { View } from 'react-native';
 import { Button, MenuItem } from '@quarvine/mobile-components';
-import { useSelector } from '../../store.ts';
+import { useSelector, type PhotoQualityBalance } from '../../store.ts';
 import { SwitchRow } from './AccountView.tsx';
-
-export type PhotoQualityBalance = 'speed' | 'quality' | null;
 
 export interface AvatarModalService {
   setPhotoQualityBalance(value: PhotoQualityBalance): void;

@@ -1,17 +1,5 @@
-import { ActivityIndicator, View } from 'react-native';
-import { Text, theme, type ColorName, type TypographyType } from '@quarvine/mobile-components';
-
-/** A spinner in the middle of the space it is given. */
-export function CentredSpinner({ background = 'white' }: { background?: ColorName }) {
-  return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors[background] }}
-      testID="centred-spinner"
-    >
-      <ActivityIndicator color={theme.colors.blue} />
-    </View>
-  );
-}
+import { View } from 'react-native';
+import { Text, type ColorName, type TypographyType } from '@quarvine/mobile-components';
 
 /** A text in the middle of the space it is given, such as a record's not-found text. */
 export function CentredText({

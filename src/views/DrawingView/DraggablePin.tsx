@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Pin, theme } from '@quarvine/mobile-components';
+import { Pin, theme, valueOf } from '@quarvine/mobile-components';
 import { clampToDrawing, dragPoint, PIN_BOX, withAnchorPoint, type Point } from './pinPosition.ts';
 
 export interface DraggablePinProps {
@@ -9,7 +9,7 @@ export interface DraggablePinProps {
   drawingWidth: number;
   drawingHeight: number;
   /** The zoomable view's zoom. */
-  zoom: Animated.Animated;
+  zoom: Animated.AnimatedMultiplication<number>;
   disabled?: boolean;
   status?: { color?: string | null };
   number?: number | null;
@@ -18,9 +18,9 @@ export interface DraggablePinProps {
   onPress?: () => void;
 }
 
-function currentZoom(zoom: Animated.Animated): number {
-  const value = (zoom as unknown as { __getValue?: () => number }).__getValue?.();
-  return typeof value === 'number' && value > 0 ? value : 1;
+function currentZoom(zoom: Animated.AnimatedMultiplication<number>): number {
+  const value = valueOf(zoom);
+  return value > 0 ? value : 1;
 }
 
 /** The one pin the user moves: its tip on the point, its size kept on the screen at every zoom. */
@@ -87,7 +87,7 @@ export function DraggablePin({
     return Gesture.Simultaneous(tap, pan);
   }, [disabled, drawingWidth, drawingHeight, shown, zoom]);
 
-  const inverse = useMemo(() => Animated.divide(1, zoom as Animated.AnimatedNode as never), [zoom]);
+  const inverse = useMemo(() => Animated.divide(1, zoom), [zoom]);
   const transform = withAnchorPoint(
     {
       transform: [

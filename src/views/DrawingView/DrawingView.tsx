@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Text, theme, ZoomableView } from '@quarvine/mobile-components';
 import { CentredText } from '../Common/Centred.tsx';
@@ -170,7 +170,7 @@ export function DrawingView({
                       initialCoordinates={pinPoint}
                       drawingWidth={size.width}
                       drawingHeight={size.height}
-                      zoom={zoom as unknown as Animated.Animated}
+                      zoom={zoom}
                       disabled={!createOrUpdate}
                       status={{ color: pinColor }}
                       number={pinNumber}

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Text } from '@quarvine/mobile-components';
 import { localFiles } from '../../platform.ts';
-import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
+import { CentredText } from '../Common/Centred.tsx';
 import { ImageRenderer } from './ImageRenderer.tsx';
 import { PdfRenderer } from './PdfRenderer.tsx';
 import { RoundedHeader } from '../../navigationChrome.ts';
@@ -49,14 +49,23 @@ export function FileViewer({ mimeType: givenType, localPath, onOpenInAnotherApp 
   if (image) {
     // An image whose size cannot be read would otherwise keep its spinner for ever.
     if (size.failed) return <CentredText>This file could not be opened.</CentredText>;
-    if (size.width === 0 && size.height === 0) return <CentredSpinner />;
+    if (size.width === 0 && size.height === 0) return <CentredSpinner background="white" />;
     return <ImageRenderer localPath={localPath} width={size.width} height={size.height} />;
   }
   if (mimeType === 'application/pdf') return <PdfRenderer localPath={localPath} />;
   return (
     <View style={{ flex: 1 }}>
       <RoundedHeader />
-      <View style={{ flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 }}>
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: 'white',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+          gap: 16,
+        }}
+      >
         <Text type="h4-medium" color="charcoal60Solid" style={{ textAlign: 'center' }}>
           This file is not supported, but you can open it with another app by pressing the button below.
         </Text>

@@ -1,6 +1,6 @@
 import { Image, View } from 'react-native';
-import { ZoomableView } from '@quarvine/mobile-components';
-import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
+import { CentredSpinner, ZoomableView } from '@quarvine/mobile-components';
+import { CentredText } from '../Common/Centred.tsx';
 import { fileAddress, useShownImage } from '../Common/useShownImage.ts';
 
 export interface ImageRendererProps {
@@ -14,7 +14,7 @@ export interface ImageRendererProps {
 export function ImageRenderer({ localPath, width, height }: ImageRendererProps) {
   const { shown, failed } = useShownImage(fileAddress(localPath));
   if (failed) return <CentredText>This file could not be opened.</CentredText>;
-  if (!shown) return <CentredSpinner />;
+  if (!shown) return <CentredSpinner background="white" />;
   return (
     <View style={{ flex: 1, backgroundColor: 'white' }}>
       <ZoomableView style={{ flex: 1 }}>

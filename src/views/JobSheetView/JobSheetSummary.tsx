@@ -67,9 +67,7 @@ function JobSheetSummaryBody(props: JobSheetSummaryProps) {
   );
 }
 
-export const JobSheetSummary = memo(JobSheetSummaryBody, (a, b) =>
-  sameSummaryProps(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>),
-);
+export const JobSheetSummary = memo(JobSheetSummaryBody, sameSummaryProps);
 
 const styles = StyleSheet.create({
   card: { margin: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: theme.colors.white },

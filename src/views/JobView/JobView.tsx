@@ -42,7 +42,8 @@ import { RoundedHeader } from '../../navigationChrome.ts';
 
 type When = Date | string | null | undefined;
 
-export interface JobViewProps {
+// A type, not an interface: the props compare as a record of values.
+export type JobViewProps = {
   jobNumber: string;
   project: Project;
   status: string;
@@ -79,7 +80,7 @@ export interface JobViewProps {
   onAddJobSheet?: () => void;
   onPressJobSheet?: (jobSheet: JobSheet) => void;
   onJobAttributeValueChange?: (field: PreparedField, change: FieldChange) => void;
-}
+};
 
 const asDate = (value: When) => (value ? (value instanceof Date ? value : new Date(value)) : null);
 
@@ -349,9 +350,7 @@ function JobViewBody(props: JobViewProps) {
 }
 
 /** One job: its header, details and buttons, and its job sheets, instructions or attributes. */
-export const JobView = memo(JobViewBody, (previous, next) =>
-  sameJobViewProps(previous as unknown as Record<string, unknown>, next as unknown as Record<string, unknown>),
-);
+export const JobView = memo(JobViewBody, sameJobViewProps);
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 6, paddingVertical: 20, paddingHorizontal: 20 },

@@ -1,16 +1,21 @@
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Divider, Gallery as PhotoGallery, HeroItem, Icon, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
+import {
+  Button,
+  Divider,
+  Gallery as PhotoGallery,
+  HeroItem,
+  Icon,
+  Tag,
+  Text,
+  theme,
+  type IconName,
+  type LocationStatusLook,
+} from '@quarvine/mobile-components';
 import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
 import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
 import { TabHeader } from '../../navigationChrome.ts';
-
-export interface LocationStatusLook {
-  name: string;
-  color?: string | null;
-  icon?: string | null;
-}
 
 export interface LocationDetailsModel {
   status: LocationStatusLook;
@@ -70,13 +75,29 @@ export function LocationDetails({ location }: { location: LocationDetailsModel }
           {status.name}
         </Tag>
       </Item>
-      {location.blockName ? <Item icon="block" label="Block">{location.blockName}</Item> : null}
-      {location.levelName ? <Item icon="level" label="Level">{location.levelName}</Item> : null}
-      {location.zoneName ? <Item icon="zone" label="Zone">{location.zoneName}</Item> : null}
+      {location.blockName ? (
+        <Item icon="block" label="Block">
+          {location.blockName}
+        </Item>
+      ) : null}
+      {location.levelName ? (
+        <Item icon="level" label="Level">
+          {location.levelName}
+        </Item>
+      ) : null}
+      {location.zoneName ? (
+        <Item icon="zone" label="Zone">
+          {location.zoneName}
+        </Item>
+      ) : null}
       <Item icon="pin" label="Dropped">
         {formatDateAndTime(location.droppedAt)}
       </Item>
-      {location.reference ? <Item icon="details" label="Reference">{location.reference}</Item> : null}
+      {location.reference ? (
+        <Item icon="details" label="Reference">
+          {location.reference}
+        </Item>
+      ) : null}
     </View>
   );
 }

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Input, KeyboardAvoidingView, theme } from '@quarvine/mobile-components';
-import { materialInputTypes } from '../../actions/materialActions.ts';
+import { materialInputTypes, type MeasurementKey, type Measurements } from '../../actions/materialActions.ts';
 import { MaterialService, NumberService } from '../../services.ts';
-
-export type Measurements = Record<string, number | string | null | undefined> & { material_input_type_key?: string };
 
 export interface MaterialEditorViewProps {
   materialInputTypeKey: string;
@@ -18,7 +16,7 @@ export interface MaterialEditorViewProps {
 }
 
 /** The measurement keys asked for by an input type, in order; an unknown type asks for none. */
-export function measurementKeys(inputTypeKey: string): string[] {
+export function measurementKeys(inputTypeKey: string): MeasurementKey[] {
   return [...(materialInputTypes.get(inputTypeKey)?.input_fields ?? [])];
 }
 
@@ -41,7 +39,7 @@ export function MaterialEditorView(props: MaterialEditorViewProps) {
   const [, redraw] = useState(0);
   const keys = measurementKeys(materialInputTypeKey);
 
-  const change = (key: string, text: string | undefined) => {
+  const change = (key: MeasurementKey, text: string | undefined) => {
     const value = readMeasurement(text);
     props.onEditMeasurement?.(key, value);
     working[key] = value;

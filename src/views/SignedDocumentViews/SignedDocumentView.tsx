@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { Button, Icon, Text, theme } from '@quarvine/mobile-components';
+import { Button, CentredSpinner, Icon, Text, theme } from '@quarvine/mobile-components';
 import { formatDateAndTime } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
+import { CentredText } from '../Common/Centred.tsx';
 import { FileViewer, useImageSize } from '../FileViewer/index.ts';
 
 export interface SignedDocumentViewProps {
@@ -47,7 +47,7 @@ export function SignedDocumentView({ path, fileType, completedAt, onAccept }: Si
   if (pdf || size.width !== 0 || size.height !== 0) body = <FileViewer mimeType={fileType} localPath={path} />;
   // A file that is neither a PDF nor a readable image would otherwise keep the spinner for ever.
   else if (size.failed) body = <CentredText>This document cannot be shown on this device.</CentredText>;
-  else return <CentredSpinner />;
+  else return <CentredSpinner background="white" />;
   return (
     <View style={{ flex: 1, backgroundColor: 'white' }}>
       <View style={{ flex: 1 }}>{body}</View>

@@ -1,5 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Tag, Text, theme, type IconName } from '@quarvine/mobile-components';
+import {
+  Button,
+  Divider,
+  Icon,
+  Tag,
+  Text,
+  theme,
+  type IconName,
+  type LocationStatusLook,
+} from '@quarvine/mobile-components';
 import {
   completedFieldsText,
   locationHeading,
@@ -8,12 +17,6 @@ import {
   submitAllButton,
 } from './submitRules.ts';
 import { RoundedHeader } from '../../navigationChrome.ts';
-
-export interface LocationStatusLook {
-  name: string;
-  color?: string;
-  icon?: string;
-}
 
 function Row({ icon, children }: { icon: IconName; children: string }) {
   return (
@@ -93,7 +96,11 @@ function StatusEditor({
       <Pressable onPress={onChangeLocationStatus} style={styles.statusRow} testID="status-row">
         <View style={{ flex: 1, flexDirection: 'row' }}>
           {locationStatus ? (
-            <Tag size="large" color={locationStatus.color} icon={(locationStatus.icon ?? '') as IconName | ''}>
+            <Tag
+              size="large"
+              color={locationStatus.color ?? undefined}
+              icon={(locationStatus.icon ?? '') as IconName | ''}
+            >
               {locationStatus.name}
             </Tag>
           ) : null}
