@@ -485,10 +485,10 @@ export class Connection {
 
   /**
    * @internal Works out the records a device that resumed holds, before anything that needs them: what matched
-   * when it resumed. The matching records are worked out now; of those changed since (whose pushes this session
-   * has still to take in), the ones made since count as not held, the others as held where they no longer match
-   * and as not held where they do, so that their pushes bring the device to the server's state either way; so do
-   * those of the resume not sent yet. While a commit is being written, the device is sent everything instead.
+   * when it resumed. The matching records are worked out now; those changed since (whose pushes this session has
+   * still to take in) count as not held: where they match, their pushes send them whole; where they do not, the
+   * ones the device may hold leave it now. So do the records of the resume not sent yet. While a commit is being
+   * written, the device is sent everything instead.
    */
   knowHeld(): void {
     if (!this.#holdsUnworked || !this.#subs || this.closed) return;
@@ -517,16 +517,18 @@ export class Connection {
     }
     for (const [type, keys] of matching) this.#known.set(type, keys);
     const seen = new Set<string>();
+    const before = this.#unsent.length;
     for (const changes of this.service.pendingAfter(this.pushedThrough)) {
-      for (const { change, id } of changes) {
+      for (const pushed of changes) {
+        const { change, id } = pushed;
         const known = this.#known.get(change.type);
         if (!known || seen.has(recordId(change.type, change.key))) continue;
         seen.add(recordId(change.type, change.key));
-        if (change.kind === 'upsert' && change.created) known.delete(id);
-        else if (known.has(id)) known.delete(id);
-        else known.set(id, change.key);
+        if (known.has(id)) known.delete(id);
+        else if (change.kind === 'delete' || !change.created) this.#unsent.push(pushed.gone());
       }
     }
+    if (this.#unsent.length > before) this.service.queueFlush(this);
     for (const [type, queue] of this.#bootstrap?.queued ?? []) {
       const known = this.#known.get(type);
       if (known) for (const id of queue.left()) known.delete(id);

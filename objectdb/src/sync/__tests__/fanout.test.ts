@@ -4,9 +4,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
 import { Realm } from '../../realm.ts';
 import { SyncService, type ServerSocket } from '../../server/index.ts';
-import { PROTOCOL_VERSION, decodeMessage, encodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
+import {
+  PROTOCOL_VERSION,
+  changesOfRows,
+  decodeMessage,
+  encodeMessage,
+  type ClientMessage,
+  type ServerMessage,
+} from '../protocol.ts';
 import { storeOfRealm } from '../engine.ts';
-import { ORG_A, schema, until } from './harness.ts';
+import { ORG_A, ORG_B, schema, until } from './harness.ts';
 
 const NAMES = ['north', 'south', 'east'];
 const SESSIONS = 12;
@@ -38,7 +45,7 @@ afterEach(() => {
 });
 
 /** A service over an in-memory store whose filter tests are counted per record, with signed-in sessions. */
-async function listening(sessions: number) {
+async function listening(sessions: number, reach = { organisations: [ORG_A] }) {
   const realm = new Realm({ schema, inMemory: true, path: `fanout-${new ObjectId().toHexString()}` });
   const store = storeOfRealm(realm);
   const tests = new Map<string, number>();
@@ -61,10 +68,13 @@ async function listening(sessions: number) {
       };
     },
   };
+  const organisationIds = () => reach.organisations.map((id) => id.toHexString());
   const service = new SyncService({
     store: counted,
-    verifyToken: async (jwt) =>
-      jwt === 'good' ? { id: 'u1', profile: {}, organisationIds: [ORG_A.toHexString()] } : null,
+    verifyToken: async (jwt) => (jwt === 'good' ? { id: 'u1', profile: {}, organisationIds: organisationIds() } : null),
+    // The user's reach follows `reach`, looked at again after commits that touch preferences.
+    refreshUser: (user) => ({ ...user, organisationIds: organisationIds() }),
+    accessTypes: ['Preference'],
   });
   cleanup = () => {
     service.close();
@@ -97,6 +107,23 @@ async function listening(sessions: number) {
   });
   await until(() => sockets.every(({ socket }) => socket.received.some((m) => m.t === 'ready')), 'every set ready');
   return { realm, service, sockets, tests, evaluated, connect };
+}
+
+/** The records a device holds after taking in `received`, from its first download on. */
+function heldAfter(received: ServerMessage[]): Map<string, Record<string, unknown>> {
+  const held = new Map<string, Record<string, unknown>>();
+  for (const message of received) {
+    if (message.t !== 'data') continue;
+    for (const change of [...(message.changes ?? []), ...changesOfRows(message.rows ?? [])]) {
+      const id = String(change.key);
+      if (change.kind === 'delete') held.delete(id);
+      else if (change.created) held.set(id, { ...change.values });
+      else if (held.has(id)) Object.assign(held.get(id)!, change.values);
+      // An update of a record the device lacks is lost: what the device shows is then wrong.
+      else held.set(id, { lost: true });
+    }
+  }
+  return held;
 }
 
 const pushedValues = (received: ServerMessage[]) =>
@@ -158,7 +185,7 @@ describe('a session that resumes', () => {
       realm.write(() => realm.create('Item', { _id, organisation_id: ORG_A, name, count }));
       return realm.objectForPrimaryKey<{ _id: ObjectId; name: string; count: number }>('Item', _id)!;
     };
-    const [held, moved, changed] = [item('north', 1), item('north', 2), item('north', 3)];
+    const [kept, moved, changed] = [item('north', 1), item('north', 2), item('north', 3)];
     await service.whenPushed();
     const first = sockets[0].socket;
     const subs = [{ name: 'items', type: 'Item', filters: [{ query: 'name == $0', args: ['north'] }] }];
@@ -182,16 +209,14 @@ describe('a session that resumes', () => {
     expect(again.received.find((m) => m.t === 'begin')).toMatchObject({ full: false, records: 2 });
 
     // Later changes to records held from before the resume reach the device as they would have.
-    again.received.length = 0;
     realm.write(() => {
-      held.count = 10;
+      kept.count = 10;
       changed.name = 'east';
     });
     await service.whenPushed();
-    const pushed = again.received.flatMap((m) => (m.t === 'data' && m.changes ? m.changes : []));
-    expect(pushed.map((c) => c.kind)).toEqual(['upsert', 'delete']);
-    expect(pushed[0]).toMatchObject({ key: held._id, values: { count: 10 } });
-    expect(pushed[1]).toMatchObject({ key: changed._id });
+    const device = heldAfter([...first.received, ...again.received]);
+    expect(device.get(String(kept._id))).toMatchObject({ name: 'north', count: 10 });
+    expect(device.has(String(changed._id))).toBe(false);
   });
 
   it('several coming back at once have their held records worked out one per push, each getting the commits', async () => {
@@ -227,5 +252,32 @@ describe('a session that resumes', () => {
         .map((c) => c.kind === 'upsert' && c.values.name),
     );
     expect(created).toEqual([[], ['south'], ['east']]);
+  });
+
+  it('whose held records are still to be worked out follows a change of rights made with other records', async () => {
+    const reach = { organisations: [ORG_A] };
+    const { realm, service, sockets, connect } = await listening(1, reach);
+    const elsewhere = new ObjectId();
+    realm.write(() => realm.create('Item', { _id: elsewhere, organisation_id: ORG_B, name: 'north', count: 1 }));
+    await service.whenPushed();
+    const first = sockets[0].socket;
+    const ready = first.received.findLast((m) => m.t === 'ready');
+    if (ready?.t !== 'ready' || !ready.resume) throw new Error('No resume point');
+    first.close();
+    const again = connect(0);
+    const subs = [{ name: 'items', type: 'Item', filters: [{ query: 'name == $0', args: ['north'] }] }];
+    again.receive({ t: 'subs', version: 1, subs, since: ready.resume });
+
+    // One commit gives the user the other organisation and changes its record: the device never held it.
+    reach.organisations = [ORG_A, ORG_B];
+    realm.write(() => {
+      realm.create('Preference', { _id: 'p1', owner: 'u1', value: 'x' });
+      realm.objectForPrimaryKey<{ count: number }>('Item', elsewhere)!.count = 2;
+    });
+    await service.whenPushed();
+    expect(heldAfter([...first.received, ...again.received]).get(String(elsewhere))).toMatchObject({
+      name: 'north',
+      count: 2,
+    });
   });
 });
