@@ -21,6 +21,7 @@ import type { LogStorage } from './storage/types.ts';
 import { LogGarbage } from './storage/garbage.ts';
 import { checkPrimitive, copyOut, copyStored, deepEqual, indexKey, isMixedLink, isObjectId } from './values.ts';
 import type { QueryContext } from './query/compile.ts';
+import { valuesFit, type FitContext } from './packedFit.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
 
@@ -150,10 +151,15 @@ function declaredOnly(batch: CreatedBatch, type: ObjectType): CreatedBatch {
     return property && !property.isPrimaryKey ? [f] : [];
   });
   if (kept.length === batch.fields.length) return batch;
+  // Read through, so that a column still packed is unpacked only if the log needs its values.
+  const columns = new Array<unknown[]>(kept.length);
+  kept.forEach((f, i) =>
+    Object.defineProperty(columns, i, { get: () => batch.columns[f], enumerable: true, configurable: true }),
+  );
   return {
     ...batch,
     fields: kept.map((f) => batch.fields[f]),
-    columns: kept.map((f) => batch.columns[f]),
+    columns,
     encodings: batch.encodings.length ? kept.map((f) => batch.encodings[f]) : [],
     packed: batch.packed && kept.map((f) => batch.packed![f]),
   };
@@ -309,12 +315,30 @@ export class Engine implements QueryContext {
   private pendingObjects: { node: ObjectNode; deleted: boolean; fields: string[] }[] = [];
   private readonly garbage = new LogGarbage();
   private readonly wheres = new WeakMap<Property, string>();
+  /** What the checks of packed columns need (see `valuesFit`). */
+  private readonly fit: FitContext = {
+    types: new Map(),
+    absentFits: (owner, property) => {
+      const value = property.hasDefault
+        ? defaultOf(property)
+        : !property.optional && !property.collection
+          ? zeroValue(property.type)
+          : undefined;
+      try {
+        this.checkPlain(owner, property, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
   private readonly compactAfterBytes: number;
   schemaVersion: number;
 
   constructor(options: EngineOptions, makePrototype: (engine: Engine, type: ObjectType) => object) {
     this.typeList = options.types;
     this.types = new Map(options.types.map((t) => [t.name, t]));
+    this.fit.types = this.types;
     for (const type of options.types) {
       if (!type.embedded) {
         const table = new Table(type);
@@ -1183,13 +1207,44 @@ export class Engine implements QueryContext {
         adopted.push(batch.keys);
       }
     }
+    // A peer's packed objects and lists that pass the checks on their packed form are neither unpacked
+    // nor checked row by row: the rows, unread, keep them packed (unless some row turns out otherwise).
+    const fitting =
+      tx.recording && lazy
+        ? plan.filter(
+            (p) =>
+              p.deferred !== null &&
+              p.packed !== null &&
+              p.column >= 0 &&
+              valuesFit(this.fit, p.property, p.packed, batch.keys.length),
+          )
+        : [];
     // Scan copies and deferred values alike: each row's value goes from the batch's column to the table's.
-    const copied = plan.filter((p) => !p.property.isPrimaryKey && p.column >= 0 && (p.scan ?? p.deferred) !== null);
+    const copied = plan.filter(
+      (p) => !p.property.isPrimaryKey && p.column >= 0 && (p.scan ?? p.deferred) !== null && !fitting.includes(p),
+    );
     const scans = copied.map((p) => (p.scan ?? p.deferred)!);
     const sources = copied.map((p) => p.values!);
     const staged = new Array<unknown>(scans.length);
     const missing = plan.filter((p) => p.column < 0 && p.scan !== null);
     const checked = tx.recording ? copied.map((p) => p.scan === null) : null;
+    // The slot of each row of the batch not yet read, while `fitting` columns are not copied.
+    const lazySlots = fitting.length > 0 ? new Int32Array(batch.keys.length).fill(-1) : null;
+    /** Gives the rows so far their values of the `fitting` columns, and copies them row by row from now on. */
+    const unpackFitting = (): void => {
+      for (const p of fitting.splice(0)) {
+        const values = p.values!;
+        const deferred = p.deferred!;
+        for (let i = 0; i < lazySlots!.length; i++) {
+          const slot = lazySlots![i];
+          if (slot >= 0 && table.slots[slot]?.lazy === table) deferred[slot] = values[i];
+        }
+        copied.push(p);
+        scans.push(deferred);
+        sources.push(values);
+        checked?.push(true);
+      }
+    };
     const fill = (i: number, slot: number): boolean => {
       if (whole) {
         if (slot !== i || adopted.length === 0) for (let c = 0; c < scans.length; c++) scans[c][slot] = sources[c][i];
@@ -1225,6 +1280,7 @@ export class Engine implements QueryContext {
           const slot = table.slots.length;
           if (fill(i, slot)) {
             const row = new Row(type, this.seq++, table);
+            if (lazySlots) lazySlots[i] = slot;
             table.keys[slot] = text;
             if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
             table.push(row);
@@ -1237,6 +1293,8 @@ export class Engine implements QueryContext {
         const pkValue =
           pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
         if ((pk ? table.rows.find(pkValue) : table.rows.get(given)) !== undefined) {
+          // The row held may be one of this batch's, read now.
+          if (fitting.length > 0) unpackFitting();
           flush();
           this.applyChange(batchChange(batch, i));
           continue;
@@ -1246,6 +1304,7 @@ export class Engine implements QueryContext {
         const slot = table.slots.length;
         if (lazy && fill(i, slot)) {
           const row = new Row(type, seq, table);
+          if (lazySlots) lazySlots[i] = slot;
           if (pk) table.keys[slot] = pkValue;
           if (!tx.recording) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
           table.push(row);
@@ -1281,9 +1340,10 @@ export class Engine implements QueryContext {
       // A run of rows all new and unread keeps its objects and lists in the packed form they came in,
       // far smaller than the values unpacked from it (a peer's rows were checked on those).
       for (const p of keptPacked) table.deferPacked(p.property.name, start, batch.keys.length, p.packed!);
-      if (lazyRows > 0 && lazyRows === batch.keys.length && table.slots.length === start + lazyRows)
+      if (lazyRows > 0 && lazyRows === batch.keys.length && table.slots.length === start + lazyRows) {
         for (const p of plan)
           if (p.deferred !== null && p.packed !== null) table.deferPacked(p.property.name, start, lazyRows, p.packed);
+      } else if (fitting.length > 0) unpackFitting();
     } finally {
       for (const column of adopted) column.length = table.slots.length;
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
@@ -1313,8 +1373,11 @@ export class Engine implements QueryContext {
     }[],
     i: number,
   ): boolean {
-    for (const { property, values, fast, scan, absent } of plan) {
+    for (const p of plan) {
+      const { property, fast, scan, absent } = p;
       if (property.isPrimaryKey || scan === null) continue;
+      // Read only here: the columns of objects and lists may stay packed.
+      const values = p.values;
       if (values === null ? absent === NOT_STORED : storedScalar(property, fast, values[i]) === NOT_STORED)
         return false;
     }

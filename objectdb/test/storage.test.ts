@@ -218,7 +218,7 @@ describe('file storage', () => {
     const frame = (() => {
       // The last record's frame: the one whose end is the file's end.
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      for (let at = 8; ; ) {
+      for (let at = 8; ;) {
         const end = at + 12 + view.getUint32(at, true);
         if (end === bytes.length) return at;
         at = end;
@@ -1148,6 +1148,125 @@ describe('hooks for the sync layer', () => {
     realm.close();
     realm = open({ path, schema });
     expect(read(realm)).toEqual(names);
+  });
+
+  describe('a download’s packed objects and lists', () => {
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, 'c'));
+    const count = 12;
+    type Values = { stages: unknown; owner: unknown; tags: unknown; lead: unknown };
+    const good = (i: number): Values => ({
+      stages: [{ _id: key(500 + i), order: i, user_ids: i % 2 ? [key(1), key(2)] : [] }],
+      owner: i % 3 ? null : { name: `owner ${i}` },
+      tags: i % 4 ? ['a', `t${i}`] : [],
+      lead: i % 2 ? `m${i}` : null,
+    });
+    /** Rows as the sync layer passes them on: each column packed, its values read only when asked for. */
+    const download = (from: number, change: (i: number, values: Values) => void = () => {}) => {
+      const records = Array.from({ length: count }, (_, i) => {
+        const values = good(from + i);
+        change(i, values);
+        return values;
+      });
+      const fields = ['name', 'order', 'active', 'stages', 'owner', 'tags', 'lead'] as const;
+      const values: unknown[][] = [
+        records.map((_, i) => `p${from + i}`),
+        records.map((_, i) => from + i),
+        records.map(() => true),
+        ...(['stages', 'owner', 'tags', 'lead'] as const).map((field) => records.map((r) => r[field])),
+      ];
+      const unpacked: string[] = [];
+      const columns: unknown[][] = [];
+      values.forEach((column, f) =>
+        Object.defineProperty(columns, f, {
+          get: () => (unpacked.push(fields[f]), column),
+          enumerable: true,
+        }),
+      );
+      const rows = {
+        type: 'Project',
+        keys: records.map((_, i) => key(from + i)),
+        fields: [...fields],
+        columns,
+        encodings: [],
+        packed: values.map((column) => packColumn(column)),
+      };
+      return { rows, unpacked, records };
+    };
+
+    it('are taken in and logged without being unpacked, and read back as the same values', () => {
+      const path = join(tempDir(), 'packed.objectdb');
+      let realm = open({ path, schema });
+      const { rows, unpacked, records } = download(100);
+      internalsOf(realm).applyRemote([], undefined, [rows]);
+      expect(unpacked.filter((field) => ['stages', 'owner', 'tags', 'lead'].includes(field))).toEqual([]);
+      // The same records as single changes, whose values are checked and made one by one.
+      const single = open({ schema });
+      internalsOf(single).applyRemote(
+        records.map((values, i) => ({
+          kind: 'upsert',
+          type: 'Project',
+          key: key(100 + i),
+          created: true,
+          values: { name: `p${100 + i}`, order: 100 + i, active: true, ...values },
+        })),
+      );
+      const read = (r: Realm) =>
+        r
+          .objects<any>('Project')
+          .sorted('order')
+          .map((p) => p.toJSON());
+      expect(read(realm)).toEqual(read(single));
+      realm.close();
+      realm = open({ path, schema });
+      expect(read(realm)).toEqual(read(single));
+      // Links made good once their records arrive.
+      for (const r of [realm, single])
+        r.write(() => records.forEach((_, i) => i % 2 && r.create('Member', { _id: `m${100 + i}`, name: 'm' })));
+      expect(read(realm).filter((p) => p.lead !== null)).toHaveLength(count / 2);
+      expect(read(realm)).toEqual(read(single));
+    });
+
+    it.each<[string, (values: Values) => void]>([
+      ['an embedded field of the wrong type', (v) => (v.stages = [{ _id: key(1), order: 'one', user_ids: [] }])],
+      ['an id that is no id in a list of an object', (v) => (v.stages = [{ _id: key(1), order: 1, user_ids: ['x'] }])],
+      ['a null in a list of objects', (v) => (v.stages = [null])],
+      ['a null where an object’s field is required', (v) => (v.owner = { name: null })],
+      ['text where a list belongs', (v) => (v.tags = 'no list')],
+      ['a number in a list of text', (v) => (v.tags = ['a', 7])],
+      ['an object where a list belongs', (v) => (v.tags = { a: 1 })],
+      ['a link of the wrong key type', (v) => (v.lead = 7)],
+      ['a date where text is required', (v) => (v.owner = { name: new Date(0) })],
+    ])('refuse %s, as values do, and keep nothing of the download', (_, change) => {
+      const realm = open({ schema });
+      const { rows } = download(300, (i, values) => i === 4 && change(values));
+      expect(() => internalsOf(realm).applyRemote([], undefined, [rows])).toThrow(ValueError);
+      expect(realm.objects('Project').length).toBe(0);
+      // The same values as single changes are refused too.
+      const { records } = download(300, (i, values) => i === 4 && change(values));
+      expect(() =>
+        internalsOf(realm).applyRemote([
+          {
+            kind: 'upsert',
+            type: 'Project',
+            key: key(1),
+            created: true,
+            values: { name: 'x', order: 1, ...records[4] },
+          },
+        ]),
+      ).toThrow(ValueError);
+    });
+
+    it('merged into a record held already, keep every other record’s values', () => {
+      const realm = open({ schema });
+      realm.write(() => realm.create('Project', { _id: key(305), name: 'held', order: 0, active: false }));
+      const { rows, records } = download(300);
+      internalsOf(realm).applyRemote([], undefined, [rows]);
+      const stages = realm
+        .objects<any>('Project')
+        .sorted('order')
+        .map((p) => p.toJSON().stages);
+      expect(stages).toEqual(records.map((r) => r.stages));
+    });
   });
 
   it('answers the sync layer’s questions about results and records', () => {
