@@ -560,7 +560,7 @@ export class Engine implements QueryContext {
     return this.plainItem(property, value);
   }
 
-  private plainItem(property: Property, value: unknown): unknown {
+  plainItem(property: Property, value: unknown): unknown {
     if (value === null || value === undefined) return null;
     if (property.type === 'object' && property.embedded) return this.plainNode(value as ObjectNode);
     if (property.type === 'date') return new Date(value as number);

@@ -14,8 +14,9 @@ import Realm, {
   type LogStorage,
 } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
-import { packColumn } from '../src/storage/packed.ts';
-import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
+import { packColumn, unpackColumn } from '../src/storage/packed.ts';
+import { rowsOf } from '../src/sync/protocol.ts';
+import { ids, projects, schema, settle, stage, tempDir, users } from './fixtures.ts';
 import { deterministic } from './random.ts';
 
 type Project = { _id: BSON.ObjectId; name: string; order: number; tags: Realm.List<string>; stages: Realm.List<any> };
@@ -1286,6 +1287,50 @@ describe('hooks for the sync layer', () => {
     expect(internals.matches('Project', [{ query: 'order == 3', args: [] }], ids.alpha)).toBe(false);
     expect(internals.plainRecord('Project', ids.beta)).toBeNull();
     expect(internals.plainRecord('Project', ids.alpha)).toMatchObject({ name: 'Alpha 2', owner: { name: 'Ann' } });
+  });
+
+  it('packs records for the wire from their stored values as from their plain values, read or not', () => {
+    const path = join(tempDir(), 'wire.objectdb');
+    const member = { _id: 'm1', name: 'Mia', rank: 2 };
+    const kinds: Record<string, unknown>[] = [
+      ...projects,
+      { extra: new BSON.Decimal128('1.25'), lead: member, labels: { a: 'x', b: 'y' }, score: -0 },
+      { extra: [1, 'two', { three: new Date(3) }], stages: [stage(9), stage(10, users.u1, users.u2, users.u3)] },
+      { extra: BigInt('9007199254740993'), archived_at: new Date(-1), owner: { name: '', email: 'e' } },
+      { extra: null, code: '', tags: ['', 'x'.repeat(3)], labels: {} },
+    ];
+    let realm = open({ path, schema });
+    const keys = Array.from({ length: 40 }, () => new BSON.ObjectId());
+    realm.write(() =>
+      keys.forEach((_id, i) => {
+        const { _id: _, ...values } = kinds[i % kinds.length] as Record<string, unknown>;
+        realm.create('Project', { name: `n${i}`, order: i, active: i % 2 === 0, ...values, _id }, 'modified');
+      }),
+    );
+    const internals = () => internalsOf(realm);
+    // Missing keys are left out, in the order asked for.
+    const asked = [keys[3], new BSON.ObjectId(), ...keys.slice(10, 30), keys[0]];
+    const both = () => {
+      const held = asked.filter((key) => internals().plainRecord('Project', key) !== null);
+      const [expected] = rowsOf(
+        held.map((key) => ({ type: 'Project', key, values: internals().plainRecord('Project', key)!, omit: '_id' })),
+      );
+      const packed = internals().wireRows('Project', asked);
+      const unpacked = (group: typeof packed) => ({
+        ...group,
+        columns: group.columns.map((column) => unpackColumn(column, group.keys.length)),
+      });
+      return [unpacked(packed), unpacked(expected)];
+    };
+    const [fresh, plain] = both();
+    expect(fresh.keys).toHaveLength(asked.length - 1);
+    expect(fresh).toEqual(plain);
+    realm.close();
+    // Reopened: the rows not yet read give the same.
+    realm = open({ path, schema });
+    const [unread, plainAgain] = both();
+    expect(unread).toEqual(plainAgain);
+    expect(unread).toEqual(fresh);
   });
 
   it('a sync factory gives opened databases their subscriptions and session', () => {

@@ -43,6 +43,27 @@ function kindOf(value: unknown): Kind | null {
 
 const MAX_PACKED_DEPTH = 16;
 
+/** An id's twelve bytes into `bytes` at `at`: from the four numbers bson keeps, where it keeps them. */
+function writeId(bytes: Uint8Array, at: number, id: ObjectId): void {
+  const { i0, i1, i2, i3 } = id as unknown as { i0?: unknown; i1: number; i2: number; i3: number };
+  if (typeof i0 !== 'number') {
+    bytes.set(id.id, at);
+    return;
+  }
+  bytes[at] = i0 >>> 16;
+  bytes[at + 1] = i0 >>> 8;
+  bytes[at + 2] = i0;
+  bytes[at + 3] = i1 >>> 16;
+  bytes[at + 4] = i1 >>> 8;
+  bytes[at + 5] = i1;
+  bytes[at + 6] = i2 >>> 16;
+  bytes[at + 7] = i2 >>> 8;
+  bytes[at + 8] = i2;
+  bytes[at + 9] = i3 >>> 16;
+  bytes[at + 10] = i3 >>> 8;
+  bytes[at + 11] = i3;
+}
+
 /** The mask of a column with nulls, as its own entry (none without nulls). */
 function maskOf(values: unknown[], present: number): { m?: string } {
   return present === values.length ? {} : { m: JSON.stringify(values.map((v) => (v === null ? 0 : 1))) };
@@ -66,7 +87,7 @@ export function packColumn(values: unknown[], depth = 0): PackedColumn {
     let at = 0;
     for (const value of values) {
       if (value === null) continue;
-      bytes.set((value as ObjectId).id, at);
+      writeId(bytes, at, value as ObjectId);
       at += 12;
     }
     return { o: bytes, ...maskOf(values, present) };
