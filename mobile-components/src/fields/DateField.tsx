@@ -4,7 +4,7 @@ import { Text } from '../base/Text';
 import { toolkitServices } from '../config';
 import { Icon } from '../graphics';
 import { Checkbox } from '../rows/Checkbox';
-import { FieldShell, useHeldValue } from './FieldShell';
+import { FieldShell, clearTo, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import type { FieldControlProps } from './types';
 
@@ -42,10 +42,7 @@ function DateFieldView({
         if (date) handleConfirm(date);
       });
   };
-  const handleClear = () => {
-    setHeld(null);
-    onClear?.();
-  };
+  const handleClear = clearTo(setHeld, null, onClear);
   return (
     <FieldShell
       testID="date-field"

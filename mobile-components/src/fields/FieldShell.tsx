@@ -143,3 +143,11 @@ export function useHeldValue<T>(value: T, compare: Parameters<typeof sameBy>[0] 
   }
   return [held, setHeld] as const;
 }
+
+/** Clearing empties the field at once, before its owner hears of it. */
+export function clearTo<T>(setHeld: (value: T) => void, empty: T, onClear?: () => void) {
+  return () => {
+    setHeld(empty);
+    onClear?.();
+  };
+}

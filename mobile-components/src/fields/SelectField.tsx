@@ -5,7 +5,7 @@ import { toolkitServices } from '../config';
 import { Icon, type IconName } from '../graphics';
 import type { OptionId } from '../choice/ChoiceList';
 import { useModalService, type ModalService } from '../modals/ModalService';
-import { FieldShell, useHeldValue } from './FieldShell';
+import { FieldShell, clearTo, useHeldValue } from './FieldShell';
 import { memoControl, sameBy } from './memoControl';
 import type { FieldControlProps, FieldOption } from './types';
 
@@ -85,10 +85,7 @@ function SelectFieldView({
       onDone: handleDone,
       onClose: handleClose,
     });
-  const handleClear = () => {
-    setHeld(multi ? [] : null);
-    onClear?.();
-  };
+  const handleClear = clearTo(setHeld, multi ? [] : null, onClear);
   const empty = shown.length === 0;
   return (
     <FieldShell

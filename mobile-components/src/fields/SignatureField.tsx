@@ -9,7 +9,7 @@ import { useModalService } from '../modals/ModalService';
 import { Button } from '../pressables/Button';
 import { Clear } from '../pressables/Clear';
 import { colors } from '../theme/colors';
-import { FieldLabel, FieldShell, useHeldValue } from './FieldShell';
+import { FieldLabel, FieldShell, clearTo, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import { confirmDiscard } from './SelectField';
 import type { FieldControlProps, SignatureValue } from './types';
@@ -187,10 +187,7 @@ function SignatureFieldView({
         />
       ),
     });
-  const handleClear = () => {
-    setHeld(null);
-    onClear?.();
-  };
+  const handleClear = clearTo(setHeld, null, onClear);
 
   if (!held) {
     return (

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { Text } from '../base/Text';
 import { useModalService } from '../modals/ModalService';
 import { numberService } from '../config';
-import { FieldShell, useHeldValue } from './FieldShell';
+import { FieldShell, clearTo, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import type { FieldControlProps } from './types';
 
@@ -39,10 +39,7 @@ function TextFieldView({
       onDone: handleDone,
       onClose: () => modal.dismiss(),
     });
-  const handleClear = () => {
-    setHeld('');
-    onClear?.();
-  };
+  const handleClear = clearTo(setHeld, '', onClear);
   return (
     <FieldShell
       testID="text-field"
@@ -117,10 +114,7 @@ function NumericalFieldView({
       onDone: handleDone,
       onClose: () => modal.dismiss(),
     });
-  const handleClear = () => {
-    setHeld(null);
-    onClear?.();
-  };
+  const handleClear = clearTo(setHeld, null, onClear);
   return (
     <FieldShell
       testID="numerical-field"

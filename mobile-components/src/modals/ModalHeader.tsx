@@ -43,24 +43,33 @@ export function ModalHeader({ headerLeft, title, titleRequired, headerRight }: M
           title
         )}
       </View>
-      {headerLeft ? (
-        <View
-          testID="modal-header-left"
-          style={{ position: 'absolute', left: 20, top: 0, bottom: 0, justifyContent: 'center' }}
-          onLayout={(event) => setLeftWidth(event.nativeEvent.layout.width)}
-        >
-          {headerLeft}
-        </View>
-      ) : null}
-      {headerRight ? (
-        <View
-          testID="modal-header-right"
-          style={{ position: 'absolute', right: 20, top: 0, bottom: 0, justifyContent: 'center' }}
-          onLayout={(event) => setRightWidth(event.nativeEvent.layout.width)}
-        >
-          {headerRight}
-        </View>
-      ) : null}
+      <HeaderSide side="left" onWidth={setLeftWidth}>
+        {headerLeft}
+      </HeaderSide>
+      <HeaderSide side="right" onWidth={setRightWidth}>
+        {headerRight}
+      </HeaderSide>
+    </View>
+  );
+}
+
+function HeaderSide({
+  side,
+  onWidth,
+  children,
+}: {
+  side: 'left' | 'right';
+  onWidth: (width: number) => void;
+  children: ReactNode;
+}) {
+  if (!children) return null;
+  return (
+    <View
+      testID={`modal-header-${side}`}
+      style={{ position: 'absolute', [side]: 20, top: 0, bottom: 0, justifyContent: 'center' }}
+      onLayout={(event) => onWidth(event.nativeEvent.layout.width)}
+    >
+      {children}
     </View>
   );
 }

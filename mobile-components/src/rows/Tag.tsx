@@ -11,20 +11,23 @@ export interface TagScheme {
   iconColor: ColorName;
 }
 
+const scheme = <N extends string>(name: N) =>
+  ({ backgroundColor: `tag${name}Bg`, textColor: `tag${name}Text`, iconColor: `tag${name}` }) as const;
+
 export const TagColors = {
-  grey: { backgroundColor: 'tagGreyBg', textColor: 'tagGreyText', iconColor: 'tagGrey' },
-  purple: { backgroundColor: 'tagPurpleBg', textColor: 'tagPurpleText', iconColor: 'tagPurple' },
-  teal: { backgroundColor: 'tagTealBg', textColor: 'tagTealText', iconColor: 'tagTeal' },
-  mint: { backgroundColor: 'tagMintBg', textColor: 'tagMintText', iconColor: 'tagMint' },
-  green: { backgroundColor: 'tagGreenBg', textColor: 'tagGreenText', iconColor: 'tagGreen' },
-  lime: { backgroundColor: 'tagLimeBg', textColor: 'tagLimeText', iconColor: 'tagLime' },
-  gold: { backgroundColor: 'tagGoldBg', textColor: 'tagGoldText', iconColor: 'tagGold' },
-  orange: { backgroundColor: 'tagOrangeBg', textColor: 'tagOrangeText', iconColor: 'tagOrange' },
-  brown: { backgroundColor: 'tagBrownBg', textColor: 'tagBrownText', iconColor: 'tagBrown' },
-  taupe: { backgroundColor: 'tagTaupeBg', textColor: 'tagTaupeText', iconColor: 'tagTaupe' },
-  red: { backgroundColor: 'tagRedBg', textColor: 'tagRedText', iconColor: 'tagRed' },
-  pink: { backgroundColor: 'tagPinkBg', textColor: 'tagPinkText', iconColor: 'tagPink' },
-} as const satisfies Record<string, TagScheme>;
+  grey: scheme('Grey'),
+  purple: scheme('Purple'),
+  teal: scheme('Teal'),
+  mint: scheme('Mint'),
+  green: scheme('Green'),
+  lime: scheme('Lime'),
+  gold: scheme('Gold'),
+  orange: scheme('Orange'),
+  brown: scheme('Brown'),
+  taupe: scheme('Taupe'),
+  red: scheme('Red'),
+  pink: scheme('Pink'),
+} satisfies Record<string, TagScheme>;
 
 export type TagColor = keyof typeof TagColors;
 export type TagSize = 'small' | 'large';
