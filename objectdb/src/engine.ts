@@ -1184,8 +1184,12 @@ export class Engine implements QueryContext {
     // (a key seen already) moves the later ones down the same arrays.
     const adopted: unknown[][] = [];
     const into = whole && table.slots.length === 0;
-    // Ids all new and distinct go into the key map at once, and their rows straight in: row i is slot i.
-    const placed = into && hexIds && table.rows.placeAll?.(batch.keys) === true;
+    // Ids all new and distinct go into the key map at once, and their rows straight in: row i is slot i
+    // (in a table that holds rows already, the i-th slot after its last).
+    const placed =
+      whole &&
+      hexIds &&
+      (into ? table.rows.placeAll?.(batch.keys) === true : table.rows.placeMore?.(batch.keys) === true);
     // When every row becomes a new row not yet read, in slots one after another, packed objects and
     // lists are kept as they are for the run, not unpacked here.
     const keptPacked =
@@ -1270,6 +1274,11 @@ export class Engine implements QueryContext {
     try {
       for (let i = 0; placed && i < batch.keys.length; i++) {
         const row = new Row(type, this.seq++, table);
+        if (!into) {
+          const slot = table.slots.length;
+          fill(i, slot);
+          table.keys[slot] = batch.keys[i];
+        }
         if (extra.length > 0) for (const [field, f] of extra) (row.extra ??= {})[field] = batchValue(batch, f, i);
         table.append(row);
         pending.push(row);

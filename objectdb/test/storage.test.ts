@@ -465,6 +465,47 @@ describe('records by primary key', () => {
     expect(() => realm.write(() => realm.create('Tag', { _id: keys[0], n: 0 }))).toThrow(RealmError);
     realm.close();
   });
+
+  it('are found by their key after reopening batches that repeat keys of earlier ones or their own', () => {
+    const keySchema = [{ name: 'Tag', primaryKey: '_id', properties: { _id: 'objectId', n: 'int' } }];
+    const path = join(tempDir(), 'batches.odb');
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, '7'));
+    const batch = (keys: BSON.ObjectId[], n: number) => ({
+      type: 'Tag',
+      keys,
+      fields: ['n'],
+      columns: [keys.map((_, i) => n + i)],
+      encodings: [],
+    });
+    const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => key(from + i));
+    let realm = new Realm({ path, schema: keySchema });
+    // Each download is logged as the peer sent it: a key held already, or sent twice, updates that record.
+    const downloads = [
+      batch(range(0, 20), 0),
+      batch(range(20, 20), 100),
+      batch(range(10, 20), 200),
+      batch([...range(40, 12), key(45)], 300),
+      batch(range(60, 12), 400),
+    ];
+    for (const download of downloads) internalsOf(realm).applyRemote([], undefined, [download]);
+    const held = () =>
+      realm
+        .objects<{ _id: BSON.ObjectId; n: number }>('Tag')
+        .map((t) => [t._id.toHexString(), t.n] as const)
+        .sort();
+    const before = held();
+    expect(before).toHaveLength(64);
+    realm.close();
+    realm = new Realm({ path, schema: keySchema });
+    expect(held()).toEqual(before);
+    for (const [hex, n] of before)
+      expect(realm.objectForPrimaryKey<{ n: number }>('Tag', new BSON.ObjectId(hex))?.n).toBe(n);
+    expect(realm.objectForPrimaryKey('Tag', key(99))).toBeNull();
+    expect(() => realm.write(() => realm.create('Tag', { _id: key(45), n: 0 }))).toThrow(RealmError);
+    realm.write(() => realm.create('Tag', { _id: key(99), n: 9 }));
+    expect(realm.objects('Tag').length).toBe(65);
+    realm.close();
+  });
 });
 
 describe('records read back from a file', () => {
