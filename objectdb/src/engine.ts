@@ -1541,7 +1541,7 @@ export class Engine implements QueryContext {
     }
     this.collectNotifications(tx);
     this.notify();
-    if (!this.tx) for (const table of this.tables.values()) table.maybePack();
+    if (!this.tx) for (const table of this.tables.values()) this.unlessDamaged(() => table.maybePack());
     this.maybeCompact();
   }
 
@@ -1754,14 +1754,44 @@ export class Engine implements QueryContext {
 
   // ---- compaction ------------------------------------------------------------------
 
+  /** Set once a stored record could not be read for compaction: the log then stays as it is. */
+  private compactionBlocked = false;
+
   private maybeCompact(): void {
-    if (this.garbage.due(this.compactAfterBytes)) this.compact();
+    if (this.compactionBlocked || !this.garbage.due(this.compactAfterBytes)) return;
+    const records = this.unlessDamaged(() => this.compactedRecords());
+    if (records) this.replaceLog(records);
+    else this.compactionBlocked = true;
+  }
+
+  /**
+   * Tidying after a commit that needs every record read: a record whose stored values are damaged fails
+   * its own reads, clearly, and not the commit that was made already; what tidying needs it for is left
+   * undone (undefined), and the log keeps every record as it is.
+   */
+  private unlessDamaged<T>(tidy: () => T): T | undefined {
+    try {
+      return tidy();
+    } catch (error) {
+      if (error instanceof StorageError) return undefined;
+      throw error;
+    }
   }
 
   /** Rewrites the log as the current state alone. */
   compact(): void {
     this.checkOpen();
     if (this.tx) throw new RealmError('Cannot compact inside a write transaction');
+    this.replaceLog(this.compactedRecords());
+  }
+
+  private replaceLog(records: Uint8Array[]): void {
+    this.storage.replace(records);
+    this.garbage.reset(this.storage.size, this.liveObjects());
+  }
+
+  /** The records of a log holding the current state alone. */
+  private compactedRecords(): Uint8Array[] {
     const records: Uint8Array[] = [encodeRecord({ kind: 'header', format: FORMAT, schemaVersion: this.schemaVersion })];
     const meta = Object.fromEntries(this.meta);
     let batch: ChangeRecord[] = [];
@@ -1792,8 +1822,7 @@ export class Engine implements QueryContext {
     }
     for (const [type, rows] of this.foreign) for (const { key, values } of rows.values()) add(type, key, values);
     if (batch.length > 0 || records.length === 1) flush();
-    this.storage.replace(records);
-    this.garbage.reset(this.storage.size, this.liveObjects());
+    return records;
   }
 
   close(): void {

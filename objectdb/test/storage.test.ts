@@ -12,6 +12,7 @@ import Realm, {
   StorageError,
   ValueError,
   type LogStorage,
+  type StorageProvider,
 } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
 import { packColumn, unpackColumn } from '../src/storage/packed.ts';
@@ -663,6 +664,57 @@ describe('records read back from a file', () => {
     realm.close();
     realm = open({ path, schema: partSchema });
     expect(partsOf(realm)).toEqual(again.map(plainOf).sort((a, b) => a._id.localeCompare(b._id)));
+  });
+
+  it('with a damaged packed column opens, fails the reads of those records clearly, and takes writes losing nothing', () => {
+    // A store without checksums of its own, as a browser's is.
+    const records: Uint8Array[] = [];
+    const storage: StorageProvider = {
+      name: 'plain',
+      open: () => ({
+        load: () => records.slice(),
+        append: (record) => void records.push(record.slice()),
+        replace: (next) => void records.splice(0, records.length, ...next.map((r) => r.slice())),
+        flush: () => Promise.resolve(),
+        get size() {
+          return records.reduce((sum, r) => sum + r.length, 0);
+        },
+        close: () => {},
+      }),
+      exists: () => records.length > 0,
+      delete: () => void records.splice(0),
+    };
+    const config = { path: 'damaged', schema, storage, compactAfterBytes: 1 };
+    let realm = open(config);
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, '5'));
+    realm.write(() => {
+      for (let n = 0; n < 20; n++)
+        realm.create('Project', { _id: key(n), name: `p${n}`, order: n, active: true, tags: ['one'] });
+    });
+    realm.write(() => realm.create('Project', { _id: key(99), name: 'apart', order: 99, active: true, tags: ['x'] }));
+    realm.close();
+    // The lengths of the packed lists of tags, made no JSON.
+    const lengths = Buffer.from('[1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1]');
+    const record = records.find((r) => Buffer.from(r).includes(lengths))!;
+    record[Buffer.from(record).indexOf(lengths)] = 0x78;
+    realm = open(config);
+    const project = (n: number) => realm.objectForPrimaryKey<Project>('Project', key(n))!;
+    expect(project(3).name).toBe('p3');
+    expect(() => [...project(3).tags]).toThrow(StorageError);
+    expect(() => [...project(3).tags]).toThrow("The stored values of 'Project.tags' are damaged");
+    // A write goes in, though the log can no longer be rewritten without the damaged records.
+    for (let n = 0; n < 3; n++) realm.write(() => (project(99).name = `apart ${n} `.repeat(2000)));
+    realm.write(() => realm.create('Project', { _id: key(100), name: 'new', order: 100, active: false }));
+    expect([project(99).name, [...project(99).tags], project(100).name]).toEqual([
+      'apart 2 '.repeat(2000),
+      ['x'],
+      'new',
+    ]);
+    realm.close();
+    realm = open(config);
+    expect([project(99).name, project(100).name, project(7).name]).toEqual(['apart 2 '.repeat(2000), 'new', 'p7']);
+    expect(() => [...project(7).tags]).toThrow(StorageError);
+    expect(realm.objects('Project').length).toBe(22);
   });
 });
 
