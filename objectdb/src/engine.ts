@@ -253,6 +253,35 @@ function storedScalar(property: Property, fast: (value: unknown) => boolean, val
   return NOT_STORED;
 }
 
+/**
+ * The columns of a batch with each scalar in its stored form (objects and lists as they are), for columns
+ * `copied` of `sources`; null unless every scalar, and every absent one's value, has such a form.
+ */
+function storedSources(
+  copied: { property: Property; fast: (value: unknown) => boolean; scan: unknown[] | null }[],
+  sources: unknown[][],
+  missing: { absent: unknown }[],
+): unknown[][] | null {
+  if (missing.some((p) => p.absent === NOT_STORED)) return null;
+  const out: unknown[][] = [];
+  for (let c = 0; c < copied.length; c++) {
+    const { property, fast, scan } = copied[c];
+    const values = sources[c];
+    if (scan === null) {
+      out.push(values);
+      continue;
+    }
+    const column = new Array<unknown>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const value = storedScalar(property, fast, values[i]);
+      if (value === NOT_STORED) return null;
+      column[i] = value;
+    }
+    out.push(column);
+  }
+  return out;
+}
+
 /** Bytes of the records compaction writes, roughly: a few large records open fastest. */
 const COMPACT_RECORD_BYTES = 16 * 1024 * 1024;
 
@@ -1232,6 +1261,9 @@ export class Engine implements QueryContext {
     const staged = new Array<unknown>(scans.length);
     const missing = plan.filter((p) => p.column < 0 && p.scan !== null);
     const checked = tx.recording ? copied.map((p) => p.scan === null) : null;
+    // A peer's scalars, where every one has its stored form, are made so column by column: no row's
+    // values need checking one by one then.
+    const stored = tx.recording && lazy ? storedSources(copied, sources, missing) : null;
     // The slot of each row of the batch not yet read, while `fitting` columns are not copied.
     const lazySlots = fitting.length > 0 ? new Int32Array(batch.keys.length).fill(-1) : null;
     /** Gives the rows so far their values of the `fitting` columns, and copies them row by row from now on. */
@@ -1246,6 +1278,7 @@ export class Engine implements QueryContext {
         copied.push(p);
         scans.push(deferred);
         sources.push(values);
+        stored?.push(values);
         checked?.push(true);
       }
     };
@@ -1255,6 +1288,14 @@ export class Engine implements QueryContext {
         return true;
       }
       // Nothing is written unless the whole row can be.
+      if (stored) {
+        if (checked)
+          for (let c = 0; c < scans.length; c++)
+            if (checked[c]) this.checkPlain(type, copied[c].property, stored[c][i]);
+        for (let c = 0; c < scans.length; c++) scans[c][slot] = stored[c][i];
+        for (const p of missing) p.scan![slot] = p.absent;
+        return true;
+      }
       if (!this.storedColumns(plan, i)) return false;
       for (let c = 0; c < scans.length; c++) {
         const p = copied[c];

@@ -1261,11 +1261,12 @@ describe('hooks for the sync layer', () => {
         change(i, values);
         return values;
       });
-      const fields = ['name', 'order', 'active', 'stages', 'owner', 'tags', 'lead'] as const;
+      const fields = ['name', 'order', 'active', 'archived_at', 'stages', 'owner', 'tags', 'lead'] as const;
       const values: unknown[][] = [
         records.map((_, i) => `p${from + i}`),
         records.map((_, i) => from + i),
         records.map(() => true),
+        records.map((_, i) => (i % 3 ? new Date(Date.UTC(2024, 0, from + i)) : null)),
         ...(['stages', 'owner', 'tags', 'lead'] as const).map((field) => records.map((r) => r[field])),
       ];
       const unpacked: string[] = [];
@@ -1301,22 +1302,31 @@ describe('hooks for the sync layer', () => {
           type: 'Project',
           key: key(100 + i),
           created: true,
-          values: { name: `p${100 + i}`, order: 100 + i, active: true, ...values },
+          values: {
+            name: `p${100 + i}`,
+            order: 100 + i,
+            active: true,
+            archived_at: i % 3 ? new Date(Date.UTC(2024, 0, 100 + i)) : null,
+            ...values,
+          },
         })),
       );
-      const read = (r: Realm) =>
-        r
+      const read = (r: Realm) => ({
+        records: r
           .objects<any>('Project')
           .sorted('order')
-          .map((p) => p.toJSON());
+          .map((p) => p.toJSON()),
+        later: r.objects('Project').filtered('archived_at > $0', new Date(Date.UTC(2024, 0, 105))).length,
+      });
       expect(read(realm)).toEqual(read(single));
+      expect(read(single).later).toBe(4);
       realm.close();
       realm = open({ path, schema });
       expect(read(realm)).toEqual(read(single));
       // Links made good once their records arrive.
       for (const r of [realm, single])
         r.write(() => records.forEach((_, i) => i % 2 && r.create('Member', { _id: `m${100 + i}`, name: 'm' })));
-      expect(read(realm).filter((p) => p.lead !== null)).toHaveLength(count / 2);
+      expect(read(realm).records.filter((p) => p.lead !== null)).toHaveLength(count / 2);
       expect(read(realm)).toEqual(read(single));
     });
 
