@@ -239,6 +239,22 @@ function absentValue(property: Property): unknown {
 }
 
 /**
+ * Whether every value is already in its stored form, as `storedScalar` would give it back unchanged (a
+ * loop of its own for the common kinds: a file's columns hold a million values).
+ */
+function allStored(property: Property, fast: (value: unknown) => boolean, values: unknown[]): boolean {
+  const optional = property.optional;
+  if (property.type === 'string') {
+    for (const v of values) if (typeof v !== 'string' && (v !== null || !optional)) return false;
+    return true;
+  }
+  for (const v of values) {
+    if (v === null ? !optional : v === undefined || !fast(v)) return false;
+  }
+  return true;
+}
+
+/**
  * A batch's value of a scalar property in its stored form, where it needs no checks beyond its kind (a
  * null where one is allowed, a date as its milliseconds); NOT_STORED for any other.
  */
@@ -1206,7 +1222,7 @@ export class Engine implements QueryContext {
         (p) =>
           p.property.isPrimaryKey ||
           p.scan === null ||
-          (p.values !== null && p.values.every((v) => Object.is(storedScalar(p.property, p.fast, v), v))),
+          (p.values !== null && allStored(p.property, p.fast, p.values)),
       );
     // Into an empty table, such a batch lends it its decoded columns: row i fills
     // slot i, which reads and writes the same entry, and a row that is no new row
