@@ -210,7 +210,7 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
     // held by anyone else either, so they are taken over without a copy. A column of dates holds the
     // milliseconds that are stored.
     case 'objectId':
-      return encoding === 'o' ? () => true : (v) => v instanceof ObjectId;
+      return encoding === 'o' ? always : (v) => v instanceof ObjectId;
     case 'date':
       return encoding === 'd' ? (v) => typeof v === 'number' : null;
     default:
@@ -219,6 +219,7 @@ function fastCheck(property: Property, encoding: string | undefined): ((value: u
 }
 
 const never = (): boolean => false;
+const always = (): boolean => true;
 
 /** Whether the keys (ids as hex text) are all distinct and none of them is in the table yet. */
 function newKeys(table: Table, keys: unknown[]): boolean {
@@ -244,6 +245,10 @@ function absentValue(property: Property): unknown {
  */
 function allStored(property: Property, fast: (value: unknown) => boolean, values: unknown[]): boolean {
   const optional = property.optional;
+  if (fast === always) {
+    for (const v of values) if (v === null ? !optional : v === undefined) return false;
+    return true;
+  }
   if (property.type === 'string') {
     for (const v of values) if (typeof v !== 'string' && (v !== null || !optional)) return false;
     return true;
@@ -1176,11 +1181,15 @@ export class Engine implements QueryContext {
     const extra = batch.fields.flatMap((field, i) => (type.byName.has(field) ? [] : [[field, i] as const]));
     const plan = type.properties.map((property) => {
       const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
-      // A column that was the primary key's when written holds ids as text: they are made ids here.
-      const encoding = batch.encodings[column] === 'k' ? 'o' : batch.encodings[column];
+      const form = column >= 0 ? batch.packed?.[column] : undefined;
+      // A column that was the primary key's when written holds ids as text, and a packed one holds their
+      // bytes: either way they are made fresh ids here.
+      const encoding =
+        batch.encodings[column] === 'k' || (form && !Array.isArray(form) && 'o' in form)
+          ? 'o'
+          : batch.encodings[column];
       // A column of another encoding may still hold nulls, which are stored as they are.
       const fast = fastCheck(property, encoding) ?? never;
-      const form = column >= 0 ? batch.packed?.[column] : undefined;
       let values: unknown[] | null | undefined;
       return {
         property,
@@ -1220,9 +1229,7 @@ export class Engine implements QueryContext {
       !tx.recording &&
       plan.every(
         (p) =>
-          p.property.isPrimaryKey ||
-          p.scan === null ||
-          (p.values !== null && allStored(p.property, p.fast, p.values)),
+          p.property.isPrimaryKey || p.scan === null || (p.values !== null && allStored(p.property, p.fast, p.values)),
       );
     // Into an empty table, such a batch lends it its decoded columns: row i fills
     // slot i, which reads and writes the same entry, and a row that is no new row
