@@ -8,7 +8,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const APP_LAYERS = [
   ['src/platform'],
   ['src/core'],
-  ['src/db', 'src/store.ts', 'src/dataLayer.ts'],
+  ['src/db', 'src/store.ts', 'src/dataLayer.ts', 'src/queries.ts'],
   ['src/actions'],
   ['mobile-components'],
   // The entries gather every layer up to the forms, so they sit with it.

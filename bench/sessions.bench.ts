@@ -86,9 +86,11 @@ async function serve(): Promise<void> {
         job.updated_at = new Date();
       });
       commits++;
-      // Each commit's pushes go out before the next one, as they would between requests.
+      // The service runs between commits, as it would between requests.
       await new Promise((resolve) => setImmediate(resolve));
     }
+    // The time counts until the last commit's pushes have gone out, so none of the work is left outside it.
+    await service.whenPushed();
     console.log(JSON.stringify({ commitsPerSecond: commits / ((performance.now() - started) / 1000) }));
   }
   service.close();

@@ -14,7 +14,7 @@ import { mountSync } from './sync.ts';
 
 export type { DevServerConfig } from './config.ts';
 export type { SeedExtension, SeedSummary } from './seed/seed.ts';
-export { DEMO_USERS } from './seed/seed.ts';
+export { DEMO_USERS } from './seed/demoData.ts';
 
 export interface DevServerOptions extends Partial<DevServerConfig> {
   /** Wipe the records and files and seed the demo data again. */

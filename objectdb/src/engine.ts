@@ -13,8 +13,10 @@ import {
   decodeRecord,
   encodeRecord,
   FORMAT,
+  withRecordBytes,
   type ChangeRecord,
   type CreatedBatch,
+  type LogRecord,
   type PrimaryKey,
 } from './storage/codec.ts';
 import type { LogStorage } from './storage/types.ts';
@@ -1554,13 +1556,14 @@ export class Engine implements QueryContext {
       const logged = this.changeRecords(tx, created ? created.from : Infinity);
       // With a peer's whole records the change records of every row are made only when a hook asks for them.
       let all: ChangeRecord[] | null = created ? null : logged;
-      const records = (): ChangeRecord[] => (all ??= this.changeRecords(tx));
       const counts = created ? changeCounts(logged, tx, created.from) : null;
       count = counts ? counts.total : logged.length;
+      // Bound rather than an arrow: under a name-keeping build each arrow made per commit costs a property definition.
+      const allRecords = this.changeRecords.bind(this, tx);
       info = {
         origin: this.txOrigin,
         get changes() {
-          return records();
+          return (all ??= allRecords());
         },
         meta: Object.fromEntries(tx.meta),
       };
@@ -1576,16 +1579,15 @@ export class Engine implements QueryContext {
         for (const [k, v] of metaEntries)
           if (v === undefined) removed.push(k);
           else set[k] = v;
-        const bytes = encodeRecord({
+        const length = this.appendRecord({
           kind: 'commit',
           changes: logged,
           batches: created?.batches,
           meta: set,
           removedMeta: removed,
         });
-        this.storage.append(bytes);
-        if (counts) this.garbage.counted(bytes.length, counts);
-        else this.garbage.appended(bytes.length, logged);
+        if (counts) this.garbage.counted(length, counts);
+        else this.garbage.appended(length, logged);
         for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
         for (const k of removed) this.meta.delete(k);
       }
@@ -1607,6 +1609,14 @@ export class Engine implements QueryContext {
     this.notify();
     if (!this.tx) for (const table of this.tables.values()) this.unlessDamaged(() => table.maybePack());
     this.maybeCompact();
+  }
+
+  /** Appends a record to the log from the encoder's own buffer; returns its length. */
+  private appendRecord(record: LogRecord): number {
+    return withRecordBytes(record, (bytes) => {
+      this.storage.append(bytes);
+      return bytes.length;
+    });
   }
 
   // ---- notifications ------------------------------------------------------------------
@@ -1803,14 +1813,13 @@ export class Engine implements QueryContext {
       this.tx.meta.set(key, stored);
       return;
     }
-    const bytes = encodeRecord({
+    const length = this.appendRecord({
       kind: 'commit',
       changes: [],
       meta: stored === undefined ? {} : { [key]: stored },
       removedMeta: stored === undefined ? [key] : [],
     });
-    this.storage.append(bytes);
-    this.garbage.appended(bytes.length, []);
+    this.garbage.appended(length, []);
     if (stored === undefined) this.meta.delete(key);
     else this.meta.set(key, stored);
     this.maybeCompact();

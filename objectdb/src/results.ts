@@ -102,6 +102,8 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   private delivered: ObjectNode[] | null = null;
   private deliveredSet: Set<ObjectNode> | null = null;
   private readonly proxy: this;
+  /** The results themselves, behind the proxy: the engine delivers to this, so no field it sets costs a trap. */
+  private readonly target: this;
 
   constructor(
     private readonly engine: Engine,
@@ -113,6 +115,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     readonly queries: ReadonlyArray<{ query: string; args: unknown[] }> = [],
   ) {
     super();
+    this.target = this;
     this.proxy = this.indexed();
     return this.proxy;
   }
@@ -414,7 +417,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     if (this.listeners.length === 0) {
       this.delivered = this.nodes().slice();
       this.deliveredSet = null;
-      this.engine.watchers.add(this);
+      this.engine.watchers.add(this.target);
     }
     this.listeners.push(entry);
     queueMicrotask(() => {
@@ -438,7 +441,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     this.listeners = [];
     this.delivered = null;
     this.deliveredSet = null;
-    this.engine.watchers.delete(this);
+    this.engine.watchers.delete(this.target);
   }
 
   /** Called after each commit with the rows it touched, by type. */
@@ -461,11 +464,13 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     if (patched) [next, changes] = patched;
     else {
       this.cache = null;
-      next = this.nodes().slice();
+      next = this.nodes();
       changes = this.diff(old, next, listTouched ? new Set(next) : (rows ?? new Set()));
     }
+    // Shared with the cache: neither is changed in place, and a copy of a large result on every commit
+    // was most of what a write allocated.
     this.delivered = next;
-    this.cache = next.slice();
+    this.cache = next;
     this.cacheVersion = this.stamp();
     if (changes.insertions.length + changes.deletions.length + changes.newModifications.length === 0) return;
     for (const listener of [...this.listeners]) {

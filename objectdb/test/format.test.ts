@@ -279,6 +279,45 @@ describe('the columnar record form', () => {
     realm.close();
   });
 
+  it('gives each record bytes of its own: after others, after a large one, and when a value writes a record', () => {
+    const update = (key: number, values: Record<string, unknown>) => ({
+      kind: 'upsert' as const,
+      type: 'Row',
+      key,
+      created: false,
+      values,
+    });
+    const commit = (values: Record<string, unknown>, key: number) => ({
+      kind: 'commit' as const,
+      changes: [update(key, values)],
+      meta: {},
+      removedMeta: [],
+    });
+    let inner: Uint8Array | undefined;
+    // bson asks a value with toBSON for its form while the record holding it is being written.
+    const writesWhileWritten = {
+      toBSON() {
+        inner = encodeRecord(commit({ n: 2 }, 2));
+        return 'outer';
+      },
+    };
+    const records: [Uint8Array, Record<string, unknown>, number][] = [];
+    const add = (values: Record<string, unknown>, key: number, stored = values) =>
+      records.push([encodeRecord(commit(values, key)), stored, key]);
+    add({ n: 1 }, 1);
+    add({ text: 'é'.repeat(1 << 20) }, 3);
+    add({ v: writesWhileWritten }, 4, { v: 'outer' });
+    add({ n: 5 }, 5);
+    records.push([inner!, { n: 2 }, 2]);
+    for (const [bytes, values, key] of records)
+      expect(decodeRecord(bytes, 'test')).toEqual({
+        kind: 'commit',
+        segments: [{ changes: [update(key, values)] }],
+        meta: {},
+        removedMeta: [],
+      });
+  });
+
   it.each([
     ['a damaged column', (bytes: Uint8Array) => bytes.set(new TextEncoder().encode('"j",5'), bytes.indexOf(0x22, 40))],
     ['a cut JSON part', (bytes: Uint8Array) => new DataView(bytes.buffer).setUint32(4, 10, true)],
@@ -428,5 +467,6 @@ describe('the BSON part of a record', () => {
       if (step === 'reopen') reopened.compact();
       reopened.close();
     }
-  });
+    // Some 60 MB written, read and compacted: seconds of work, more on a loaded machine.
+  }, 30_000);
 });

@@ -7,8 +7,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Realm } from '@quarvine/objectdb';
 import { State } from '../core/store/index.ts';
 import { LiveUpdatesHeld } from './liveHooks.ts';
-import { useObject, useQuery, useRealmQuery } from './realmHooks.ts';
-import { JobSchema, ProjectSchema, type Job, type Project } from './schemas/index.ts';
+import { useFormsOfProject, useJobSheetsAtLocation, useJobSheetsOfJob, useMaterialsOfJobSheet } from './queries/jobs.ts';
+import { useLocationsOfProject, useSpecificationsOfProject } from './queries/sites.ts';
+import { useObject, useQuery, useRealmQuery, useRecord } from './realmHooks.ts';
+import {
+  FormSchema,
+  JobSchema,
+  JobSheetMaterialSchema,
+  JobSheetSchema,
+  LocationSchema,
+  ProjectSchema,
+  SpecificationSchema,
+  type Job,
+  type ObjectSchema,
+  type Project,
+} from './schemas/index.ts';
 import { installMemoryDatabase, openMemoryDatabase } from './testing/memoryDatabase.ts';
 import { ids, makeRecord, seed } from './testing/records.ts';
 
@@ -193,5 +206,59 @@ describe('live hooks held', () => {
     act(() => realm.write(() => realm.delete(jobNamed('A1'))));
     rerender(board(true, id, 1));
     await screen.findByText('[] no job 1');
+  });
+});
+
+const parent = new ObjectId();
+const idsOf = (records: Iterable<{ _id: ObjectId }>) => [...records].map((record) => record._id.toHexString());
+
+describe('the records of a parent', () => {
+  it.each<[string, ObjectSchema, string, (id: unknown) => Iterable<{ _id: ObjectId }>]>([
+    ['sheets of a job', JobSheetSchema, 'job_id', useJobSheetsOfJob],
+    ['sheets at a location', JobSheetSchema, 'location_id', useJobSheetsAtLocation],
+    ['materials of a sheet', JobSheetMaterialSchema, 'job_sheet_id', useMaterialsOfJobSheet],
+    ['forms of a project', FormSchema, 'project_id', useFormsOfProject],
+    ['specifications of a project', SpecificationSchema, 'project_id', useSpecificationsOfProject],
+    ['locations of a project', LocationSchema, 'project_id', useLocationsOfProject],
+  ])(
+    '%s: only the parent’s own, in the organisation, not soft-deleted ones, and none for no id',
+    async (_, schema, field, use) => {
+      const [kept, later] = seed<{ _id: ObjectId; deleted_at: Date | null }>(realm, schema, [
+        { organisation_id: ids.orgA, [field]: parent },
+        { organisation_id: ids.orgA, [field]: parent },
+        { organisation_id: ids.orgA, [field]: parent, deleted_at: new Date() },
+        { organisation_id: ids.orgA, [field]: new ObjectId() },
+        { organisation_id: ids.orgB, [field]: parent },
+      ]);
+      const { result } = renderHook(({ id }) => idsOf(use(id)).sort(), {
+        wrapper,
+        initialProps: { id: parent as unknown },
+      });
+      expect(result.current).toEqual(idsOf([kept, later]).sort());
+
+      act(() => realm.write(() => (later.deleted_at = new Date())));
+      await waitFor(() => expect(result.current).toEqual(idsOf([kept])));
+
+      const none = renderHook(({ id }) => idsOf(use(id)), { wrapper, initialProps: { id: null as unknown } });
+      expect(none.result.current).toEqual([]);
+      none.rerender({ id: 'not an id' });
+      expect(none.result.current).toEqual([]);
+    },
+  );
+
+  it('a record by an id from outside: none when soft-deleted or when the text is no id', () => {
+    const [live, deleted] = seed<{ _id: ObjectId }>(realm, JobSheetSchema, [
+      { organisation_id: ids.orgA },
+      { organisation_id: ids.orgA, deleted_at: new Date() },
+    ]);
+    const { result, rerender } = renderHook(({ id }) => useRecord(JobSheetSchema, id), {
+      wrapper,
+      initialProps: { id: live._id as unknown },
+    });
+    expect(result.current).not.toBeNull();
+    for (const id of [String(live._id), deleted._id, 'not an id', null]) {
+      rerender({ id });
+      expect(result.current === null).toBe(id !== String(live._id));
+    }
   });
 });

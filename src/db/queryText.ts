@@ -35,6 +35,15 @@ export function oid(id: unknown): string {
   return `oid(${asObjectId(id).toHexString()})`;
 }
 
+/** An id from outside as a record id; text that is not one gives none. */
+export function idOrNothing(id: unknown): ObjectId | null {
+  try {
+    return id ? asObjectId(id) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The id set literal of subscriptions and id lists: "{ oid(a), oid(b) }". */
 export function oidSet(ids: readonly unknown[]): string {
   return `{ ${ids.map(oid).join(', ')} }`;

@@ -3,7 +3,7 @@ import type { DependencyList } from 'react';
 import type { LiveResults } from './database.ts';
 import { useSelector } from './foundation.ts';
 import type { Refine, UseObject, UseQuery } from './liveHooks.ts';
-import { organisationCondition } from './queryText.ts';
+import { fieldText, idOrNothing, organisationCondition } from './queryText.ts';
 import type { RealmClass } from './RealmClass.ts';
 import { RealmDB } from './RealmDB.ts';
 import { declares, type ObjectSchema } from './schemas/index.ts';
@@ -50,5 +50,52 @@ export function useQuery<T = unknown>(
       return refine ? refine(scoped) : scoped;
     },
     [...deps, organisationId],
+  );
+}
+
+/** A record by an id from outside; an id that is not one finds nothing. */
+export function useRecord<T = unknown>(schema: ObjectSchema, id: unknown): T | null {
+  return useObject<T>(schema, idOrNothing(id ? String(id) : null));
+}
+
+/**
+ * Live records whose `field` holds the parent's id, refined further; no parent (or text that is not
+ * an id) finds nothing.
+ */
+export function useByParent<T = unknown>(
+  schema: ObjectSchema,
+  field: string,
+  parentId: unknown,
+  refine?: Refine<T>,
+): LiveResults<T> {
+  const parent = idOrNothing(parentId ? String(parentId) : null);
+  return useQuery<T>(
+    schema,
+    (collection) => {
+      const children = parent
+        ? collection.filtered(`${fieldText(field)} == $0`, parent)
+        : collection.filtered('_id == nil');
+      return refine ? refine(children) : children;
+    },
+    [String(parent)],
+  );
+}
+
+/** Live records whose `field` is one of the ids, refined further; none without ids. */
+export function useListed<T = unknown>(
+  schema: ObjectSchema,
+  field: string,
+  ids: readonly ObjectId[],
+  refine?: Refine<T>,
+): LiveResults<T> {
+  const key = ids.map(String).join(',');
+  return useQuery<T>(
+    schema,
+    (collection) => {
+      const listed =
+        ids.length > 0 ? collection.filtered(`${fieldText(field)} IN $0`, [...ids]) : collection.filtered('_id == nil');
+      return refine ? refine(listed) : listed;
+    },
+    [key],
   );
 }

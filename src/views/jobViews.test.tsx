@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { imageSource, MemoryImageSource } from '../platform/imageSource/index.ts';
-import { Drawing } from './JobSheetView/JobSheetView.tsx';
+import { Drawing } from './JobSheetView/Drawing.tsx';
 import { CreateJobSheetView } from './CreateJobSheetView/CreateJobSheetView.tsx';
 import { MaterialEditorView } from './MaterialEditorView/MaterialEditorView.tsx';
 import { SubmitAllJobSheetsView, SubmitJobSheetView } from './SubmitJobSheetViews/SubmitJobSheetViews.tsx';

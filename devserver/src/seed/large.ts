@@ -4,27 +4,11 @@
 import { createHash } from 'node:crypto';
 import { ObjectId } from 'bson';
 import { drawPhoto, encodeJpeg } from './files.ts';
-import {
-  addForms,
-  addJob,
-  addJobSheet,
-  addLocations,
-  addSheetMaterial,
-  addSheetPhoto,
-  fieldOfKind,
-  addProject,
-  addSite,
-  fieldValuesFor,
-  formField,
-  option,
-  PLAIN_FORM,
-  type DemoSeed,
-  type ProjectSeed,
-  type SeedBuilder,
-  type SeedExtension,
-  type UserSeed,
-  type Values,
-} from './seed.ts';
+import { formField, option, type SeedBuilder, type UserSeed, type Values } from './builder.ts';
+import { PLAIN_FORM } from './demoData.ts';
+import { addForms, addLocations, addProject, addSite, type ProjectSeed } from './projectRecords.ts';
+import type { DemoSeed, SeedExtension } from './seed.ts';
+import { addJob, addJobSheet, addSheetMaterial, addSheetPhoto, fieldOfKind, fieldValuesFor } from './workRecords.ts';
 
 export const LARGE_SEED = {
   projects: 20,

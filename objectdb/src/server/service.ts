@@ -159,9 +159,9 @@ interface TypeAccess {
 
 type Access = Map<string, TypeAccess>;
 
-/** Filters compiled once and shared by the sessions that use the same ones; answers are kept per commit. */
+/** Filters compiled once and shared by the sessions that use the same ones; answers are kept per store state. */
 class SharedFilters implements CompiledFilters {
-  #stamp = -1;
+  #state = -1;
   #answers = new Map<string, boolean>();
 
   constructor(private readonly compiled: CompiledFilters) {}
@@ -174,10 +174,10 @@ class SharedFilters implements CompiledFilters {
     return this.compiled.keys();
   }
 
-  /** Whether the record matches, as of commit `stamp`: worked out once per record and commit. */
-  matchesAt(stamp: number, id: string, key: PrimaryKey): boolean {
-    if (stamp !== this.#stamp) {
-      this.#stamp = stamp;
+  /** Whether the record matches the store as it is in `state`: worked out once per record and state. */
+  matchesAt(state: number, id: string, key: PrimaryKey): boolean {
+    if (state !== this.#state) {
+      this.#state = state;
       this.#answers.clear();
     }
     let answer = this.#answers.get(id);
@@ -333,9 +333,19 @@ export class SyncService {
   #uploaded = new Map<string, { before: Record<string, unknown> | null; sent: Record<string, unknown> }>();
   /** Sessions with pushed changes not yet sent; sent together a moment later. */
   #unsent = new Set<Connection>();
+  /**
+   * Commits not yet dealt with by every session, oldest first: each session takes them in at the next push, or
+   * before it does anything else, so a burst of commits costs one pass over the sessions.
+   */
+  #pending: PendingCommit[] = [];
+  /** The number of the last commit added to `#pending` (numbered in the order they reach it). */
+  #pendingLast = 0;
   #flushing = false;
-  /** Milliseconds the last send to the sessions took. */
+  /** Milliseconds the last push (taking commits in, and sending) took. */
   #flushMs = 0;
+  #whenPushed: (() => void)[] = [];
+  /** Changes whenever the store does: answers of shared filters hold while it stays. */
+  #storeState = 0;
   /** Sessions with queued work, and whether a round of it is due. */
   #slow = new Set<Connection>();
   #slicing = false;
@@ -363,12 +373,18 @@ export class SyncService {
     this.#epoch = this.restoreLog();
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
+        this.#storeState++;
         if (this.#uploader && commit.origin === 'remote') this.checkWritten(this.#uploader, commit);
         this.recordTombstones(commit);
         this.stampCommit(commit);
       }),
     );
-    this.#unhook.push(this.#store.onAfterCommit((commit) => this.afterCommit(commit)));
+    this.#unhook.push(
+      this.#store.onAfterCommit((commit) => {
+        this.#storeState++;
+        this.afterCommit(commit);
+      }),
+    );
   }
 
   get store(): SyncStore {
@@ -422,6 +438,8 @@ export class SyncService {
     }
     this.#connections.clear();
     this.#unsent.clear();
+    this.#pending = [];
+    for (const resolve of this.#whenPushed.splice(0)) resolve();
   }
 
   private async login(body: unknown): Promise<HttpResponse> {
@@ -816,17 +834,19 @@ export class SyncService {
   private afterCommit(commit: StoreCommit): void {
     if (commit.changes.length === 0) return;
     const access = this.touchesAccess(commit);
-    if (access) {
-      // Rights changed: every session's reach is worked out again before this commit is pushed.
-      for (const connection of [...this.#connections]) {
-        if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
-      }
-    }
     const stamp = this.#stampOf.get(commit) ?? Math.max(this.#nextStamp, this.#commits) + 1;
     this.#commits = Math.max(this.#commits, stamp);
     this.#nextStamp = Math.max(this.#nextStamp, stamp);
     if (access) this.#accessStamp = stamp;
     this.logChanges(stamp, commit);
+    if (access) {
+      // Rights changed: every session's reach is worked out again, after the commits before this one and before
+      // this one is pushed.
+      this.catchUpAll();
+      for (const connection of [...this.#connections]) {
+        if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
+      }
+    }
     const pushed = commit.changes.map((change): PushedChange => {
       const { type, key } = change;
       let whole: WireChange | null | undefined;
@@ -844,16 +864,52 @@ export class SyncService {
         gone: () => (gone ??= { kind: 'delete', type, key }),
       };
     });
+    this.#pending.push({ stamp, changes: pushed });
+    this.#pendingLast++;
+    if (access) this.catchUpAll();
+    else this.schedulePush();
+  }
+
+  /** @internal The number of the last commit a session that starts now has no part in. */
+  get pendingLast(): number {
+    return this.#pendingLast;
+  }
+
+  /** @internal Hands the session the commits it has not yet taken in, in order. */
+  catchUp(connection: Connection): void {
+    if (connection.pushedThrough >= this.#pendingLast) return;
+    connection.knowHeld();
+    const pending = this.#pending;
+    const first = this.#pendingLast - pending.length + 1;
+    // Read afresh each time: what a push sends may catch the session up itself.
+    for (let n = Math.max(connection.pushedThrough + 1, first); n <= this.#pendingLast;) {
+      const { stamp, changes } = pending[n - first];
+      connection.pushedThrough = n;
+      connection.push(stamp, changes);
+      n = Math.max(connection.pushedThrough + 1, first);
+    }
+    connection.pushedThrough = this.#pendingLast;
+  }
+
+  /** Every session takes in the pending commits; then they are no longer kept. */
+  private catchUpAll(): void {
+    if (this.#pending.length === 0) return;
     for (const connection of this.#connections) {
       if (connection.closed) continue;
-      // As `guard`, without a closure per session and commit.
+      // As `guard`, without a closure per session.
       try {
-        connection.push(stamp, pushed);
+        this.catchUp(connection);
       } catch (error) {
         this.#options.report?.(error);
         connection.abort();
       }
     }
+    this.#pending = [];
+  }
+
+  /** @internal The state of the store, for answers of shared filters. */
+  get storeState(): number {
+    return this.#storeState;
   }
 
   private logChanges(stamp: number, commit: StoreCommit): void {
@@ -877,6 +933,11 @@ export class SyncService {
     return this.#commits;
   }
 
+  /** @internal Whether a commit has taken a stamp without being logged yet (being written, or failed). */
+  get unlogged(): boolean {
+    return this.#nextStamp > this.#commits;
+  }
+
   /** @internal Where a device's held records stand, for it to resume from. */
   resumePoint(digest: string, stamp: number): WireResume {
     return { epoch: this.#epoch, stamp, digest };
@@ -889,8 +950,13 @@ export class SyncService {
    */
   changedSince(since: WireResume, digest: string): { type: string; key: PrimaryKey }[] | null {
     const { epoch, stamp } = since;
-    if (epoch !== this.#epoch || since.digest !== digest) return null;
-    if (stamp > this.#commits || stamp < this.#logFloor || stamp < this.#accessStamp) return null;
+    if (epoch !== this.#epoch || since.digest !== digest || stamp < this.#accessStamp) return null;
+    return this.changedAfter(stamp);
+  }
+
+  /** @internal The records changed after `stamp`, each once, or null when the log does not reach back that far. */
+  changedAfter(stamp: number): { type: string; key: PrimaryKey }[] | null {
+    if (stamp > this.#commits || stamp < this.#logFloor) return null;
     const seen = new Set<string>();
     const out: { type: string; key: PrimaryKey }[] = [];
     for (let i = this.#log.length - 1; i >= this.#logHead && this.#log[i].stamp > stamp; i--) {
@@ -932,19 +998,32 @@ export class SyncService {
   /** @internal The session has changes to send once the running work yields. */
   queueFlush(connection: Connection): void {
     this.#unsent.add(connection);
+    this.schedulePush();
+  }
+
+  /** A push a moment from now: pending commits taken in by every session, then what they gathered sent. */
+  private schedulePush(): void {
     if (this.#flushing) return;
     this.#flushing = true;
     const delay = Math.min(PUSH_DELAY_MAX_MS, Math.max(PUSH_DELAY_MS, this.#flushMs * PUSH_WORK_SHARE));
     setTimeout(() => {
       const started = performance.now();
       this.#flushing = false;
+      this.catchUpAll();
       const due = [...this.#unsent];
       this.#unsent.clear();
       // Sessions sent the same changes share one encoding of them.
       const encoded = new Map<string, Uint8Array | null>();
       for (const connection of due) this.guard(connection, () => connection.flush(encoded));
       this.#flushMs = performance.now() - started;
+      if (!this.#flushing) for (const resolve of this.#whenPushed.splice(0)) resolve();
     }, delay);
+  }
+
+  /** @internal Resolves once every commit so far has been pushed to the sessions it reaches. */
+  whenPushed(): Promise<void> {
+    if (!this.#flushing && this.#pending.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#whenPushed.push(resolve));
   }
 
   /** @internal A number for each change object pushed, so equal lists of them are told apart cheaply. */
@@ -953,6 +1032,12 @@ export class SyncService {
     if (n === undefined) this.#ordinals.set(change, (n = ++this.#lastOrdinal));
     return n;
   }
+}
+
+/** A commit waiting for the sessions to take it in. */
+interface PendingCommit {
+  stamp: number;
+  changes: PushedChange[];
 }
 
 interface CompiledSubscriptions {
@@ -985,6 +1070,14 @@ class BootQueue {
 
   drop(id: string): void {
     (this.#dropped ??= new Set()).add(id);
+  }
+
+  /** The ids of the records still to send. */
+  *left(): Iterable<string> {
+    for (let at = this.#at; at < this.keys.length; at++) {
+      const id = this.ids ? this.ids[at] : keyId(this.keys[at]);
+      if (!this.#dropped?.has(id)) yield id;
+    }
   }
 
   next(): [id: string, key: PrimaryKey] | null {
@@ -1083,16 +1176,23 @@ class Connection {
   #through: number;
   /** Work waiting its turn, once the session asked for a heavy set; null while it does each thing at once. */
   #queue: QueuedWork[] | null = null;
+  /** @internal The number of the last of the service's pending commits this session has taken in. */
+  pushedThrough: number;
+  /** After a resume: the stamp as of which the device holds what matched, until `knowHeld` works that out. */
+  #heldAt: number | null = null;
 
   constructor(
     private readonly service: SyncService,
     readonly socket: ServerSocket,
   ) {
     this.#through = service.stamp;
+    this.pushedThrough = service.pendingLast;
   }
 
   receive(data: unknown): void {
     if (this.closed || this.socket.readyState !== 1) return;
+    // Whatever the message does comes after the commits made before it.
+    this.service.catchUp(this);
     let message: ClientMessage;
     try {
       const bytes = frameBytes(data);
@@ -1144,6 +1244,8 @@ class Connection {
   }
 
   private handle(message: ClientMessage): void {
+    // A download wait needs no records; anything else may.
+    if (message.t !== 'mark') this.knowHeld();
     switch (message.t) {
       case 'subs':
         return this.subscribe(message.version, message.subs, message.since);
@@ -1158,6 +1260,7 @@ class Connection {
 
   /** After the user's rights changed: the session reaches what they reach now, and the device follows. */
   refreshAccess(): void {
+    this.knowHeld();
     const user = this.user ? this.service.current(this.user) : null;
     if (!user) return this.fail('auth', 'invalid session');
     const access = this.service.accessOf(user);
@@ -1235,12 +1338,17 @@ class Connection {
   private subscribe(version: number, subs: WireSubscription[], since?: WireResume): void {
     const prepared = this.prepare(version, subs, since);
     if (!prepared) return;
+    if (prepared.changed) {
+      // What the resuming device holds is worked out once something needs it, not before it is answered.
+      this.#subs = prepared.compiled;
+      return this.resume(prepared.version, prepared.digest, prepared.changed, null);
+    }
     let matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>;
     try {
       // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
       matching = new Map();
       for (const [type, queries] of prepared.compiled.byType) {
-        if (queries.length === 1 && !this.#known.get(type)?.size && !prepared.changed) {
+        if (queries.length === 1 && !this.#known.get(type)?.size) {
           matching.set(type, queries[0].keys());
           continue;
         }
@@ -1343,7 +1451,7 @@ class Connection {
         this.handle(work.message);
         return true;
       case 'push':
-        this.pushSome(work.stamp, work.changes, work, deadline);
+        this.pushSome(work.changes, work, deadline);
         if (work.at < work.changes.length) return false;
         this.#through = work.stamp;
         return true;
@@ -1399,23 +1507,25 @@ class Connection {
 
   /**
    * The device holds every matching record as it was at its resume point: the ones changed since are sent whole,
-   * changed ones that do not match (deleted, moved away) leave it, and the rest count as held.
+   * changed ones that do not match (deleted, moved away) leave it, and the rest count as held. Without `matching`,
+   * the held records are worked out when first needed (see `knowHeld`).
    */
   private resume(
     version: number,
     digest: string,
     changed: { type: string; key: PrimaryKey }[],
-    matching: Map<string, Map<string, PrimaryKey>>,
+    matching: Map<string, Map<string, PrimaryKey>> | null,
   ): void {
-    for (const [type, keys] of matching) this.#known.set(type, new Map(keys));
+    if (matching) for (const [type, keys] of matching) this.#known.set(type, keys);
+    else this.#heldAt = this.service.stamp;
     const wanted = new Map<string, { ids: string[]; keys: PrimaryKey[] }>();
     const leaving: WireChange[] = [];
     for (const { type, key } of changed) {
       const id = keyId(key);
       const known = this.#known.get(type);
-      if (known?.has(id)) {
+      if (matching ? known?.has(id) : this.visible(type, key)) {
         // Held again once sent, so a change pushed before then goes out whole.
-        known.delete(id);
+        known?.delete(id);
         let list = wanted.get(type);
         if (!list) wanted.set(type, (list = { ids: [], keys: [] }));
         list.ids.push(id);
@@ -1429,6 +1539,54 @@ class Connection {
       records += keys.length;
     }
     this.start({ version, digest, queued, marks: this.#bootstrap?.marks ?? [], sent: 0 }, records, false, leaving);
+  }
+
+  /**
+   * @internal Works out the records a device that resumed holds, before anything that needs them: what matched
+   * when it resumed. The matching records are worked out now; those changed since (whose pushes are still to come)
+   * count as held where they no longer match and as not held where they do, so their pushes bring the device
+   * either way to the server's state; so do those of the resume not sent yet. Where the log cannot say what
+   * changed since, the device is sent everything.
+   */
+  knowHeld(): void {
+    const since = this.#heldAt;
+    if (since === null || !this.#subs || this.closed) return;
+    this.#heldAt = null;
+    const matching = new Map<string, Map<string, PrimaryKey>>();
+    for (const [type, queries] of this.#subs.byType) {
+      const keys = new Map<string, PrimaryKey>();
+      for (const query of queries) for (const key of query.keys()) keys.set(keyId(key), key);
+      matching.set(type, keys);
+    }
+    const changed = this.service.unlogged ? null : this.service.changedAfter(since);
+    if (!changed) {
+      this.#known.clear();
+      const queued = new Map<string, BootQueue>();
+      let records = 0;
+      for (const [type, keys] of matching) {
+        queued.set(type, new BootQueue([...keys.values()], [...keys.keys()]));
+        records += keys.size;
+      }
+      const { version, subs } = this.#subs;
+      return this.start(
+        { version, digest: this.digest(subs), queued, marks: this.#bootstrap?.marks ?? [], sent: 0 },
+        records,
+        true,
+        [],
+      );
+    }
+    for (const [type, keys] of matching) this.#known.set(type, keys);
+    for (const { type, key } of changed) {
+      const known = this.#known.get(type);
+      const id = keyId(key);
+      if (!known) continue;
+      if (known.has(id)) known.delete(id);
+      else known.set(id, key);
+    }
+    for (const [type, queue] of this.#bootstrap?.queued ?? []) {
+      const known = this.#known.get(type);
+      if (known) for (const id of queue.left()) known.delete(id);
+    }
   }
 
   /** Sends the next batch of a bootstrap, then yields, so that its encoding overlaps the device's work. */
@@ -1504,14 +1662,14 @@ class Connection {
   push(stamp: number, changes: PushedChange[]): void {
     if (this.#queue) return this.enqueue({ kind: 'push', stamp, changes, at: 0, q: 0 });
     this.#through = stamp;
-    this.pushSome(stamp, changes, { at: 0, q: 0 }, Infinity);
+    this.pushSome(changes, { at: 0, q: 0 }, Infinity);
   }
 
   /**
    * Deals with the changes from `place.at` on, until `deadline`, moving `place` on (to the change and the query
    * of it to test next: one query over long texts may take a while).
    */
-  private pushSome(stamp: number, changes: PushedChange[], place: { at: number; q: number }, deadline: number): void {
+  private pushSome(changes: PushedChange[], place: { at: number; q: number }, deadline: number): void {
     const subs = this.#subs;
     if (!subs || !this.user) {
       place.at = changes.length;
@@ -1520,6 +1678,7 @@ class Connection {
     const out = this.#unsent;
     const before = out.length;
     const timed = deadline !== Infinity;
+    const state = this.service.storeState;
     for (; place.at < changes.length; place.at++, place.q = 0) {
       const pushed = changes[place.at];
       const { change, id } = pushed;
@@ -1528,7 +1687,7 @@ class Connection {
       if (queries)
         for (; place.q < queries.length && !matches; place.q++) {
           if (timed && performance.now() > deadline) break;
-          matches = queries[place.q].matchesAt(stamp, id, change.key);
+          matches = queries[place.q].matchesAt(state, id, change.key);
         }
       if (timed && !matches && queries && place.q < queries.length) break;
       // A record the running bootstrap has not sent yet is dealt with here instead.
@@ -1639,6 +1798,7 @@ class Connection {
   private send(message: ServerMessage): void {
     if (this.closed || this.socket.readyState !== 1) return;
     // Pushed changes go first, so an answer never overtakes the data it follows.
+    this.service.catchUp(this);
     this.flush();
     const bytes = this.encode(message);
     if (!bytes) return this.fail('protocol', `An answer is too large to send (more than ${MAX_MESSAGE_BYTES} bytes)`);

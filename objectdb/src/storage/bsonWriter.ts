@@ -17,7 +17,7 @@ export class BsonWriter {
   view: DataView;
   length = 0;
 
-  constructor(capacity = 64 * 1024) {
+  constructor(capacity = INITIAL_CAPACITY) {
     this.bytes = new Uint8Array(capacity);
     this.view = new DataView(this.bytes.buffer);
   }
@@ -210,6 +210,38 @@ export class BsonWriter {
   /** The bytes written, in a buffer of their own. */
   take(): Uint8Array {
     return this.bytes.slice(0, this.length);
+  }
+
+  /** Empties the writer for the next document, giving back the room a large one took. */
+  reset(): void {
+    this.length = 0;
+    if (this.bytes.length > KEEP_CAPACITY) {
+      this.bytes = new Uint8Array(INITIAL_CAPACITY);
+      this.view = new DataView(this.bytes.buffer);
+    }
+  }
+}
+
+const INITIAL_CAPACITY = 64 * 1024;
+/** A writer reused from record to record keeps a buffer up to this size; a larger one goes with its record. */
+const KEEP_CAPACITY = 1024 * 1024;
+let shared: BsonWriter | null = null;
+let sharedBusy = false;
+
+/**
+ * Runs `write` with a writer whose buffer serves record after record: a fresh 64 KiB buffer for each
+ * one-object commit was most of what a commit allocated. A nested use (a value's own toBSON that
+ * writes again) gets a writer of its own.
+ */
+export function withWriter<T>(write: (writer: BsonWriter) => T): T {
+  if (sharedBusy) return write(new BsonWriter());
+  const writer = (shared ??= new BsonWriter());
+  sharedBusy = true;
+  try {
+    return write(writer);
+  } finally {
+    writer.reset();
+    sharedBusy = false;
   }
 }
 

@@ -10,7 +10,7 @@
 // format 1, a BSON document each, are still read.
 import { deserialize, ObjectId, serialize, type UUID } from 'bson';
 import { StorageError } from '../errors.ts';
-import { BsonWriter } from './bsonWriter.ts';
+import { withWriter } from './bsonWriter.ts';
 import { packColumn, unpackColumn, type PackedColumn } from './packed.ts';
 
 export type PrimaryKey = string | number | ObjectId | UUID;
@@ -274,7 +274,15 @@ function partText(part: Record<string, unknown>): string {
 }
 
 export function encodeRecord(record: LogRecord): Uint8Array {
-  if (record.kind === 'header') return serialize({ h: { f: record.format, v: record.schemaVersion } });
+  return withRecordBytes(record, (bytes) => bytes.slice());
+}
+
+/**
+ * Lends the record's bytes to `borrower`: they lie in a buffer that the next record is written into, so what
+ * keeps them keeps a copy. A commit's record goes to the log so, without a buffer of its own.
+ */
+export function withRecordBytes<T>(record: LogRecord, borrower: (bytes: Uint8Array) => T): T {
+  if (record.kind === 'header') return borrower(serialize({ h: { f: record.format, v: record.schemaVersion } }));
   const runs: unknown[][] = [];
   const columns: unknown[] = [];
   const segments = segmentsOf(record.changes);
@@ -306,20 +314,22 @@ export function encodeRecord(record: LogRecord): Uint8Array {
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
       : { t: type, k: [keyEncoding, encodedKeys], c };
   });
-  const writer = new BsonWriter();
-  writer.raw(MAGIC);
-  writer.reserve(PREFIX - MAGIC.length);
-  writer.length = PREFIX;
-  const jsonLength = writer.utf8(`{"s":[${parts.map(partText).join(',')}]}`);
-  writer.int32At(4, jsonLength);
-  writer.document({
+  const json = `{"s":[${parts.map(partText).join(',')}]}`;
+  const rest = {
     r: runs,
     c: columns,
     m: Object.entries(record.meta).map(([k, v]) => ({ k, v })),
     d: record.removedMeta,
+  };
+  return withWriter((writer) => {
+    writer.raw(MAGIC);
+    writer.reserve(PREFIX - MAGIC.length);
+    writer.length = PREFIX;
+    writer.int32At(4, writer.utf8(json));
+    writer.document(rest);
+    writer.byte(1);
+    return borrower(writer.bytes.subarray(0, writer.length));
   });
-  writer.byte(1);
-  return writer.take();
 }
 
 function isColumnar(bytes: Uint8Array): boolean {

@@ -38,14 +38,20 @@ export function crc32(bytes: Uint8Array): number {
   return zlibCrc32(bytes);
 }
 
-function frame(payload: Uint8Array, version: number): Uint8Array {
+/** Writes `payload` framed into `out` (at least frame size + payload long) and returns the frame's length. */
+function frameInto(out: Uint8Array, payload: Uint8Array, version: number): number {
   const size = FRAME[version];
-  const out = new Uint8Array(size + payload.length);
-  const view = new DataView(out.buffer);
+  const view = new DataView(out.buffer, out.byteOffset, size);
   view.setUint32(0, payload.length, true);
   view.setUint32(4, crc32(payload), true);
   if (version >= 2) view.setUint32(8, crc32(out.subarray(0, 8)), true);
   out.set(payload, size);
+  return size + payload.length;
+}
+
+function frame(payload: Uint8Array, version: number): Uint8Array {
+  const out = new Uint8Array(FRAME[version] + payload.length);
+  frameInto(out, payload, version);
   return out;
 }
 
@@ -134,6 +140,8 @@ function alive(pid: number): boolean {
 /** Space set aside past the log's end at a time (at least), so that appends seldom change the file's size. */
 const GROW_BYTES = 1 << 20;
 const ZEROS = new Uint8Array(GROW_BYTES);
+/** Records up to about this size are framed without an allocation of their own. */
+const FRAMING_BYTES = 16 * 1024;
 
 class FileLog implements LogStorage {
   private fd: number | null = null;
@@ -144,6 +152,7 @@ class FileLog implements LogStorage {
   private closed = false;
   private locked = false;
   private version = VERSION;
+  private readonly framing = new Uint8Array(FRAMING_BYTES);
 
   constructor(
     private readonly fs: Fs,
@@ -235,7 +244,12 @@ class FileLog implements LogStorage {
 
   append(record: Uint8Array): void {
     const fd = this.descriptor();
-    const bytes = frame(record, this.version);
+    const length = FRAME[this.version] + record.length;
+    // Small records are framed in a buffer kept for them: one allocation fewer on every commit.
+    const bytes =
+      length <= this.framing.length
+        ? this.framing.subarray(0, frameInto(this.framing, record, this.version))
+        : frame(record, this.version);
     try {
       // Writing within the file's size needs no change of its size on disk, which makes each sync cheaper: the
       // space is set aside as written zeros (not a hole) now and then, in the same sync as a record.

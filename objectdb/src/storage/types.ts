@@ -5,7 +5,10 @@
 export interface LogStorage {
   /** Every stored record, oldest first. May be asynchronous (IndexedDB). */
   load(): Uint8Array[] | Promise<Uint8Array[]>;
-  /** Appends one record. When this returns the record is durable where the platform allows it. */
+  /**
+   * Appends one record. When this returns the record is durable where the platform allows it. The bytes are
+   * lent for the call: a storage that keeps them keeps a copy.
+   */
   append(record: Uint8Array): void;
   /** Replaces the whole log by these records at once (compaction). */
   replace(records: Uint8Array[]): void;

@@ -2,42 +2,23 @@ import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { RoundedHeader, Text, theme } from '@quarvine/mobile-components';
-import { BlockSchema, LevelSchema, ProjectSchema, type Block, type Level, type Project } from '../../dataLayer.ts';
-import { useApprovals } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { LevelPickerView } from '../../pickers.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts } from '../../utils.ts';
-import { levelModels, locationFieldIds, type LevelModel } from '../../views/inbox/inboxRules.ts';
+import { createScreenContexts } from '../../utils.ts';
+import { levelModels, type LevelModel } from '../../views/inbox/inboxRules.ts';
 import { ApprovalsLevelPickerScreenService } from './ApprovalsLevelPickerScreenService.ts';
 import { ApprovalsLevelPickerScreenState } from './ApprovalsLevelPickerScreenState.ts';
+import { useApprovalsLevelPickerScreenData } from './useApprovalsLevelPickerScreenData.ts';
 
 export const ApprovalsLevelPickerScreenContexts = createScreenContexts(
   ApprovalsLevelPickerScreenState,
   ApprovalsLevelPickerScreenService,
 );
 
-type Refine<T> = NonNullable<Parameters<typeof useQuery<T>>[1]>;
-
-/** The records with these ids, by their `order`. */
-const byIds =
-  <T,>(ids: string[]): Refine<T> =>
-  (results) =>
-    results
-      .filtered(
-        '_id IN $0',
-        ids.map((id) => asObjectId(id)),
-      )
-      .sorted('order');
-
 export function ApprovalsLevelPickerScreenContainer({ projectId }: { projectId: string }) {
   const navigation = useNavigation<RootNavigation>();
-  const project = useObject<Project>(ProjectSchema, projectId);
-  const { approvals, rejections, locations } = useApprovals({ projectId });
-  const blockKey = useMemo(() => locationFieldIds(locations, 'block_id').join(','), [locations]);
-  const levelKey = useMemo(() => locationFieldIds(locations, 'level_id').join(','), [locations]);
-  const blockRecords = useQuery<Block>(BlockSchema, byIds<Block>(blockKey ? blockKey.split(',') : []), [blockKey]);
-  const levelRecords = useQuery<Level>(LevelSchema, byIds<Level>(levelKey ? levelKey.split(',') : []), [levelKey]);
+  const { project, approvals, rejections, locations, blockRecords, levelRecords } =
+    useApprovalsLevelPickerScreenData(projectId);
   const blocks = useMemo(
     () => [...blockRecords].map((block) => ({ _id: block._id.toHexString(), name: block.name })),
     [blockRecords],

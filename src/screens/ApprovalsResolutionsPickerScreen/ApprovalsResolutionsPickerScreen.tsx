@@ -2,16 +2,14 @@ import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Text, theme } from '@quarvine/mobile-components';
-import { BlockSchema, LevelSchema, ProjectSchema, type Block, type Level, type Project } from '../../dataLayer.ts';
-import { useApprovals } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { CardService, type JobSheetCardModel } from '../../services.ts';
-import { useObject } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
 import { ApprovalsResolutionsPickerView } from '../../views/inbox/ApprovalsResolutionsPickerView.tsx';
 import { resolutionsTitle, sheetsAtLocations } from '../../views/inbox/inboxRules.ts';
 import { ApprovalsResolutionsPickerScreenService } from './ApprovalsResolutionsPickerScreenService.ts';
 import { ApprovalsResolutionsPickerScreenState } from './ApprovalsResolutionsPickerScreenState.ts';
+import { useApprovalsResolutionsPickerScreenData } from './useApprovalsResolutionsPickerScreenData.ts';
 
 export const ApprovalsResolutionsPickerScreenContexts = createScreenContexts(
   ApprovalsResolutionsPickerScreenState,
@@ -26,10 +24,10 @@ export function ApprovalsResolutionsPickerScreenContainer({
   levelId?: string;
 }) {
   const navigation = useNavigation<RootNavigation>();
-  const project = useObject<Project>(ProjectSchema, projectId);
-  const level = useObject<Level>(LevelSchema, levelId ?? null);
-  const block = useObject<Block>(BlockSchema, level?.block_id ?? null);
-  const { approvals, rejections, locations } = useApprovals({ projectId });
+  const { project, level, block, approvals, rejections, locations } = useApprovalsResolutionsPickerScreenData(
+    projectId,
+    levelId,
+  );
   const title = resolutionsTitle(project?.name, level, block);
   useLayoutEffect(() => {
     navigation.setOptions({ title });

@@ -3,15 +3,13 @@ import { ActivityIndicator, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text, theme } from '@quarvine/mobile-components';
-import { ProjectSchema, type Project } from '../../dataLayer.ts';
-import { useCurrentTimesheet } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
-import { useObject } from '../../store.ts';
 import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
 import { useForegroundReturn } from '../../views/time/clock.ts';
 import { ClockInOutView } from '../../views/time/ClockInOutView.tsx';
 import { ClockInOutModalContexts } from './contexts.ts';
+import { useClockInOutModalData } from './useClockInOutModalData.ts';
 
 export interface ClockInOutModalContainerProps {
   mode: 'clockIn' | 'clockOut' | string;
@@ -37,8 +35,7 @@ export function ClockInOutModalContainer({ mode, projectId }: ClockInOutModalCon
   const navigation = useNavigation<RootNavigation>();
   const state = ClockInOutModalContexts.useScreenState();
   const service = ClockInOutModalContexts.useScreenService();
-  const current = useCurrentTimesheet();
-  const project = useObject<Project>(ProjectSchema, projectId ?? current?.project_id ?? null);
+  const { current, project } = useClockInOutModalData(projectId);
 
   useEffect(() => {
     defer(() => void service.initialize(projectId).catch(handleException));

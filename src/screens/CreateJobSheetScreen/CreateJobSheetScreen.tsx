@@ -3,31 +3,20 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text, theme, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import {
-  BlockSchema,
-  FormSchema,
-  JobSchema,
-  LevelSchema,
-  LocationSchema,
   ProjectItemMode,
-  ProjectSchema,
-  SpecificationSchema,
-  ZoneSchema,
   type Block,
   type Form,
-  type Job,
   type Level,
   type Location,
   type Project,
   type Specification,
-  type Zone,
 } from '../../dataLayer.ts';
-import { useQuery } from '../../store.ts';
 import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { CreateJobSheetView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
-import { idOrNothing, useJobForms, useRecord } from '../shared/jobForms.ts';
 import { CreateJobSheetScreenService } from './CreateJobSheetScreenService.ts';
 import { CreateJobSheetScreenState } from './CreateJobSheetScreenState.ts';
+import { useCreateJobSheetScreenData } from './useCreateJobSheetScreenData.ts';
 
 const { Provider, useScreenState, useScreenService } = createScreenContexts(
   CreateJobSheetScreenState,
@@ -81,27 +70,8 @@ function CreateJobSheetContainer({ params }: { params: Params }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const project = useRecord<Project>(ProjectSchema, state.projectId);
-  const job = useRecord<Job>(JobSchema, state.jobId);
-  const form = useRecord<Form>(FormSchema, state.formId);
-  const block = useRecord<Block>(BlockSchema, state.blockId);
-  const level = useRecord<Level>(LevelSchema, state.levelId);
-  const location = useRecord<Location>(LocationSchema, state.locationId);
-  const specification = useRecord<Specification>(SpecificationSchema, state.specificationId);
-  const zone = useRecord<Zone>(ZoneSchema, state.zoneId);
-  const forms = useJobForms(state.projectId, job);
-  const projectKey = idOrNothing(state.projectId);
-  const levelKey = idOrNothing(state.levelId);
-  const specifications = useQuery<Specification>(
-    SpecificationSchema,
-    (c) => (projectKey ? c.filtered('project_id == $0', projectKey) : c.filtered('_id == nil')),
-    [String(projectKey)],
-  );
-  const zones = useQuery<Zone>(
-    ZoneSchema,
-    (c) => (levelKey ? c.filtered('level_id == $0', levelKey) : c.filtered('_id == nil')),
-    [String(levelKey)],
-  );
+  const { project, form, block, level, location, specification, zone, forms, specifications, zones } =
+    useCreateJobSheetScreenData(state);
 
   if (!state.initialized) {
     return (

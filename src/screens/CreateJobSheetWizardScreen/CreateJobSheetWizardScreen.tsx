@@ -2,34 +2,21 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Steps, TabHeader, Text, theme } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import {
-  BlockSchema,
-  DrawingSchema,
-  JobSheetRepository,
-  JobSchema,
-  LevelSchema,
-  LocationSchema,
-  ProjectSchema,
-  FormSchema,
-  type Block,
-  type Drawing,
-  type Form,
-  type Job,
-  type Level,
-  type Location,
-  type Project,
-} from '../../dataLayer.ts';
+import { JobSheetRepository } from '../../dataLayer.ts';
 import { DrawingPickerView, LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
-import { useQuery } from '../../store.ts';
 import { createScreenContexts, defer } from '../../utils.ts';
 import type { PinPosition, RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { FormPickerView } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
-import { idOrNothing, useJobForms, useRecord } from '../shared/jobForms.ts';
 import { stackWithJobSheet } from '../shared/stackResets.ts';
 import { CreateJobSheetWizardScreenService } from './CreateJobSheetWizardScreenService.ts';
 import { CreateJobSheetWizardScreenState } from './CreateJobSheetWizardScreenState.ts';
 import { drawingLists, todoLocations } from './locationLists.ts';
+import {
+  useCreateJobSheetWizardScreenData,
+  useFormStepData,
+  useLocationStepData,
+} from './useCreateJobSheetWizardScreenData.ts';
 import {
   initialLocationTab,
   locationStepEmptyText,
@@ -95,8 +82,7 @@ function SelectFormStep({ hasLocationStep }: { hasLocationStep: boolean }) {
   const state = useScreenState();
   const service = useScreenService();
   const { navigation, goToJobSheet } = useWizardNavigation();
-  const job = useRecord<Job>(JobSchema, state.jobId);
-  const forms = useJobForms(state.projectId, job);
+  const { forms } = useFormStepData(state);
   const firstShowing = useRef(true);
 
   const pressForm = (form: { _id: string }) => {
@@ -134,16 +120,8 @@ function SelectFormStep({ hasLocationStep }: { hasLocationStep: boolean }) {
 function SelectLocationStep() {
   const state = useScreenState();
   const { navigation, goToCreateJobSheetScreen } = useWizardNavigation();
-  const project = useRecord<Project>(ProjectSchema, state.projectId);
-  const form = useRecord<Form>(FormSchema, state.formId);
+  const { project, form, locations, blocks, levels, drawings } = useLocationStepData(state);
   const [tab, setTab] = useState<LocationTab>(() => initialLocationTab(project));
-  const projectKey = idOrNothing(state.projectId);
-  const byProject = <R extends { filtered(query: string, ...values: unknown[]): R }>(c: R) =>
-    projectKey ? c.filtered('project_id == $0', projectKey) : c.filtered('_id == nil');
-  const locations = useQuery<Location>(LocationSchema, byProject, [String(projectKey)]);
-  const blocks = useQuery<Block>(BlockSchema, byProject, [String(projectKey)]);
-  const levels = useQuery<Level>(LevelSchema, byProject, [String(projectKey)]);
-  const drawings = useQuery<Drawing>(DrawingSchema, byProject, [String(projectKey)]);
   // Keyed on the statuses' content: a live record keeps its identity when it changes.
   const todoIds = todoStatusIds(project);
   const todoKey = [...todoIds].join(',');
@@ -225,7 +203,7 @@ function WizardContainer({ params }: { params: RootScreenProps<'CreateJobSheetWi
   const service = useScreenService();
   const navigation = useNavigation<RootNavigation>();
   const focused = useIsFocused();
-  const project = useRecord<Project>(ProjectSchema, state.projectId);
+  const { project } = useCreateJobSheetWizardScreenData(state);
   const steps = wizardSteps(project, state.locationId);
   const forceClosing = useRef(false);
   const context = useRef({ focused, activeStep: state.activeStep });

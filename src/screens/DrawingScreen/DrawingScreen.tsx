@@ -2,18 +2,18 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from '@quarvine/mobile-components';
-import { DrawingSchema, LocationSchema, ProjectSchema, type Drawing, type Location, type Project } from '../../dataLayer.ts';
+import type { Location } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
 import { CardService } from '../../services.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
+import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
 import { DrawingView } from '../../views/DrawingView/index.ts';
 import { filterDrawingLocations, pinEntryFor } from './drawingPins.ts';
 import { DrawingScreenService } from './DrawingScreenService.ts';
 import { DrawingScreenState } from './DrawingScreenState.ts';
 import { useDrawingModel } from './useDrawingModel.ts';
+import { useDrawingScreenData } from './useDrawingScreenData.ts';
 
 export const DrawingScreenContext = createScreenContexts(DrawingScreenState, DrawingScreenService);
 
@@ -38,14 +38,7 @@ export function DrawingScreenContainer({
   const state = DrawingScreenContext.useScreenState();
   const service = DrawingScreenContext.useScreenService();
   const [mode, setMode] = useState<'drawing' | 'list'>('drawing');
-  const drawing = useObject<Drawing>(DrawingSchema, drawingId);
-  const project = useObject<Project>(ProjectSchema, drawing?.project_id);
-  const location = useObject<Location>(LocationSchema, locationId);
-  const onDrawing = useQuery<Location>(
-    LocationSchema,
-    (collection) => collection.filtered('drawing_id == $0', asObjectId(drawingId)).sorted('number'),
-    [drawingId],
-  );
+  const { drawing, project, location, onDrawing } = useDrawingScreenData(drawingId, locationId);
   // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
   const filtered = filterDrawingLocations([...onDrawing], project, { filterByToDo, filterByStatus });
   const model = useDrawingModel(drawing, state.downloading);

@@ -3,58 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, useModalService } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { uploadJobSheetPhotosForJob } from '../../actions/photoActions.ts';
-import {
-  DrawingSchema,
-  FormSchema,
-  JobSchema,
-  JobSheetSchema,
-  ProjectSchema,
-  type Drawing,
-  type Form,
-  type Job,
-  type JobSheet,
-  type Project,
-} from '../../dataLayer.ts';
 import { useScanQr } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
-import { useQuery, useSelector } from '../../store.ts';
+import { useSelector } from '../../store.ts';
 import { createLogger, createScreenContexts, defer, handleException } from '../../utils.ts';
 import { JobView } from '../../views/JobView/JobView.tsx';
-import { Centred, present } from '../shared/Centred.tsx';
+import { Centred } from '../shared/Centred.tsx';
 import { presentConfirmation } from '../shared/confirm.ts';
-import { idOrNothing, useRecord } from '../shared/jobForms.ts';
 import { addJobSheetBlockers, chosenFilter, jobSheetFilterOptions, jobWarning } from './jobRules.ts';
 import { JobScreenService } from './JobScreenService.ts';
 import { JobScreenState } from './JobScreenState.ts';
+import { useJobScreenData } from './useJobScreenData.ts';
 
 const logger = createLogger('JobScreen');
 
 export const { Provider, useScreenState, useScreenService } = createScreenContexts(JobScreenState, JobScreenService);
-
-function useJobSheets(jobId: string) {
-  const id = idOrNothing(jobId);
-  return useQuery<JobSheet>(
-    JobSheetSchema,
-    (c) =>
-      (id ? c.filtered('job_id == $0 AND deleted_at == nil', id) : c.filtered('_id == nil')).sorted('seq_number', true),
-    [jobId],
-  );
-}
-
-function useProjectCounts(projectId: string | null) {
-  const id = idOrNothing(projectId);
-  const forms = useQuery<Form>(
-    FormSchema,
-    (c) => (id ? c.filtered('project_id == $0 AND deleted_at == nil', id) : c.filtered('_id == nil')),
-    [projectId],
-  );
-  const drawings = useQuery<Drawing>(
-    DrawingSchema,
-    (c) => (id ? c.filtered('project_id == $0', id) : c.filtered('_id == nil')),
-    [projectId],
-  );
-  return { formCount: forms.length, drawingCount: drawings.length };
-}
 
 function JobContainer({ jobId }: { jobId: string }) {
   const state = useScreenState();
@@ -64,10 +27,7 @@ function JobContainer({ jobId }: { jobId: string }) {
   const focused = useIsFocused();
   const scanQr = useScanQr();
   const deviceId = useSelector((store) => store.deviceId);
-  const job = present(useRecord<Job>(JobSchema, jobId));
-  const project = present(useRecord<Project>(ProjectSchema, job ? String(job.project_id) : null));
-  const sheets = useJobSheets(jobId);
-  const { formCount, drawingCount } = useProjectCounts(job ? String(job.project_id) : null);
+  const { job, project, sheets, formCount, drawingCount } = useJobScreenData(jobId);
 
   useEffect(() => {
     logger.log(`Opening job ${jobId}`);

@@ -1,69 +1,25 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { generateDrawingSource } from '../../actions/drawingActions.ts';
 import { uploadJobSheetPhotosForJobSheet, useJobSheetStatus, validateJobSheet } from '../../actions/jobSheetActions.ts';
-import { useJobSheetPhotos } from '../../actions/photoActions.ts';
-import {
-  DrawingSchema,
-  FormSchema,
-  JobSheetMaterialSchema,
-  JobSheetSchema,
-  LocationSchema,
-  plainCopy,
-  ProjectSchema,
-  SpecificationSchema,
-  ZoneSchema,
-  type Drawing,
-  type Form,
-  type JobSheet,
-  type JobSheetMaterial,
-  type Location,
-  type Project,
-  type Specification,
-  type Zone,
-} from '../../dataLayer.ts';
+import { plainCopy } from '../../dataLayer.ts';
 import { useScanQr } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { imagePicker } from '../../platform.ts';
 import { MaterialService } from '../../services.ts';
-import { State, useQuery, useSelector } from '../../store.ts';
+import { State, useSelector } from '../../store.ts';
 import { createLogger, defer, handleException } from '../../utils.ts';
 import { JobSheetView } from '../../views/JobSheetView/JobSheetView.tsx';
-import { Centred, present } from '../shared/Centred.tsx';
+import { Centred } from '../shared/Centred.tsx';
 import { presentIncompleteFields } from '../shared/incompleteFields.tsx';
-import { idOrNothing, useRecord } from '../shared/jobForms.ts';
 import { Provider, useScreenService, useScreenState } from './context.ts';
-import { buildLocationAttributes, type DrawingModel } from './jobSheetModels.ts';
+import { buildLocationAttributes } from './jobSheetModels.ts';
 import { useApprovalsProps } from './useApprovalsProps.tsx';
+import { useJobSheetScreenData } from './useJobSheetScreenData.ts';
 
 const logger = createLogger('JobSheetScreen');
 
 type Params = RootScreenProps<'JobSheetScreen'>['route']['params'];
-
-function useByParent<T>(schema: Parameters<typeof useQuery>[0], key: string, id: unknown, extra = '') {
-  const oid = idOrNothing(id ? String(id) : null);
-  return useQuery<T>(schema, (c) => (oid ? c.filtered(`${key} == $0${extra}`, oid) : c.filtered('_id == nil')), [
-    String(oid),
-  ]);
-}
-
-function useDrawingModel(drawing: Drawing | null): DrawingModel | null {
-  const [source, setSource] = useState<unknown>(null);
-  const id = drawing ? String(drawing._id) : null;
-  useEffect(() => {
-    let live = true;
-    setSource(null);
-    if (id)
-      void generateDrawingSource(id)
-        .then((next) => live && setSource(next))
-        .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [id]);
-  return drawing && source ? { width: drawing.width, height: drawing.height, source } : null;
-}
 
 /** Reports a write that failed; a write that the user made must never look done when it is not. */
 const reported = (write: Promise<unknown>) => void write.catch(handleException);
@@ -78,36 +34,20 @@ function JobSheetContainer({ jobSheetId, readOnly = false }: Params) {
   const [loading, setLoading] = useState(false);
   const photoField = useRef<string | null>(null);
 
-  const sheet = present(useRecord<JobSheet>(JobSheetSchema, jobSheetId));
-  const location = present(useRecord<Location>(LocationSchema, sheet ? String(sheet.location_id) : null));
-  const form = present(useRecord<Form>(FormSchema, sheet ? String(sheet.form_id) : null));
-  const project = present(useRecord<Project>(ProjectSchema, sheet ? String(sheet.project_id) : null));
-  const drawingRecord = present(
-    useRecord<Drawing>(DrawingSchema, location?.drawing_id ? String(location.drawing_id) : null),
-  );
-  const drawing = useDrawingModel(drawingRecord);
-  const zones = useByParent<Zone>(ZoneSchema, 'level_id', location?.level_id);
-  const specifications = useByParent<Specification>(
-    SpecificationSchema,
-    'project_id',
-    sheet?.project_id,
-    ' AND deleted_at == nil',
-  );
-  const specification = present(
-    useRecord<Specification>(
-      SpecificationSchema,
-      location?.specification_id ? String(location.specification_id) : null,
-    ),
-  );
-  const materials = useByParent<JobSheetMaterial>(
-    JobSheetMaterialSchema,
-    'job_sheet_id',
-    sheet?._id,
-    ' AND deleted_at == nil',
-  );
-  const sheetPhotos = useJobSheetPhotos({ jobSheetId: sheet ? jobSheetId : null });
-  const locationPhotos = useJobSheetPhotos({ locationId: location ? String(location._id) : null });
-  const otherSheets = useByParent<JobSheet>(JobSheetSchema, 'location_id', location?._id, ' AND deleted_at == nil');
+  const {
+    sheet,
+    location,
+    form,
+    project,
+    drawing,
+    zones,
+    specifications,
+    specification,
+    materials,
+    sheetPhotos,
+    locationPhotos,
+    otherSheets,
+  } = useJobSheetScreenData(jobSheetId);
   const jobSheetStatus = useJobSheetStatus(sheet ? jobSheetId : null);
   const approvals = useApprovalsProps({ realmProject: project, realmJobSheet: sheet });
 

@@ -8,6 +8,7 @@ import {
   type ProjectLocationAttribute,
 } from '../../dataLayer.ts';
 import { LocationStatusService } from '../../actions/locationActions.ts';
+import { withoutDeleted } from '../../queries.ts';
 
 type FieldId = string | { toHexString(): string };
 type Option = { _id: FieldId; name: string };
@@ -27,7 +28,6 @@ const options = (values: readonly Option[] | null | undefined) =>
   (values ?? []).map((value) => ({ _id: value._id, name: value.name }));
 const byOrder = <T extends { order: number }>(items: readonly T[] | null | undefined) =>
   [...(items ?? [])].sort((a, b) => a.order - b.order);
-const live = <T extends { deleted_at?: unknown }>(items: readonly T[]) => items.filter((item) => !item.deleted_at);
 
 export interface ValueModel {
   field_id: unknown;
@@ -133,10 +133,10 @@ export function prepareForm(form: Form) {
     qrCodeCaptureRequired: form.qr_code_capture_required,
     specificationRequired: form.location_section?.specification_field_required,
     specificationEditable: form.location_section?.specification_field_enabled,
-    sections: live(byOrder(form.sections)).map((section) => ({
+    sections: withoutDeleted(byOrder(form.sections)).map((section) => ({
       _id: section._id,
       name: section.name,
-      fields: live(byOrder(section.fields)).map((field) => ({
+      fields: withoutDeleted(byOrder(section.fields)).map((field) => ({
         _id: field._id,
         name: field.name,
         type: field.type,

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { LevelSchema, LocationSchema, ScreenState, type Level, type Location } from '../../dataLayer.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
 import { DrawingRepository, LevelRepository } from '../../dataLayer.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts } from '../../utils.ts';
+import { createScreenContexts } from '../../utils.ts';
 import { locationCards } from '../DrawingScreen/DrawingScreen.tsx';
+import { useLocationPickerScreenData } from './useLocationPickerScreenData.ts';
 
 export class LocationPickerScreenState extends ScreenState {}
 
@@ -25,19 +25,7 @@ export function pickerProjectId(drawingId?: string, levelId?: string, projectId?
 
 export function LocationPickerScreenContainer({ drawingId, levelId, projectId, filterByStatus, onPressLocation }: RootStackParamList['LocationPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
-  const level = useObject<Level>(LevelSchema, levelId);
-  const locations = useQuery<Location>(
-    LocationSchema,
-    (collection) => {
-      let list = collection;
-      if (drawingId) list = list.filtered('drawing_id == $0', asObjectId(drawingId));
-      if (levelId) list = list.filtered('level_id == $0', asObjectId(levelId));
-      if (projectId) list = list.filtered('project_id == $0', asObjectId(projectId));
-      if (filterByStatus) list = list.filtered('status_type == $0', filterByStatus);
-      return list.sorted('number');
-    },
-    [drawingId, levelId, projectId, filterByStatus],
-  );
+  const { level, locations } = useLocationPickerScreenData(levelId, { drawingId, levelId, projectId, status: filterByStatus });
   const cardsProject = useMemo(() => pickerProjectId(drawingId, levelId, projectId), [drawingId, levelId, projectId]);
   const cards = useMemo(() => (cardsProject ? locationCards(cardsProject, [...locations]) : []), [cardsProject, locations]);
 

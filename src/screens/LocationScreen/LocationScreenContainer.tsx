@@ -1,23 +1,18 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { JobSheetSchema, LocationSchema, ProjectSchema, SpecificationSchema, type JobSheet, type Location, type Project, type Specification } from '../../dataLayer.ts';
-import { useJobSheetPhotos } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
-import { useObject, useQuery, useSelector } from '../../store.ts';
-import { asObjectId, getFilesDomain } from '../../utils.ts';
+import { useSelector } from '../../store.ts';
+import { getFilesDomain } from '../../utils.ts';
 import { authorisedImage } from '../../views/common/useShownImage.ts';
 import { CentredText } from '../../views/common/Centred.tsx';
 import { LocationView } from '../../views/LocationView/index.ts';
 import { locationDetails, locationTitle } from './locationDetails.ts';
+import { useLocationScreenData } from './useLocationScreenData.ts';
 
 export function LocationScreenContainer({ locationId, onSelectLocation }: RootStackParamList['LocationScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const modal = useRoute().name === 'LocationModal';
-  const location = useObject<Location>(LocationSchema, locationId);
-  const project = useObject<Project>(ProjectSchema, location?.project_id);
-  const specification = useObject<Specification>(SpecificationSchema, location?.specification_id ?? undefined);
-  const jobSheets = useQuery<JobSheet>(JobSheetSchema, (collection) => collection.filtered('location_id == $0', asObjectId(locationId)), [locationId]);
-  const photos = useJobSheetPhotos({ locationId });
+  const { location, project, specification, jobSheets, photos } = useLocationScreenData(locationId);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: locationTitle(location) });

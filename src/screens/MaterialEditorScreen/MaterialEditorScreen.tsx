@@ -3,15 +3,14 @@ import { View } from 'react-native';
 import { IconButton, theme, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { JobSheetMaterialSchema, MaterialSchema, type JobSheetMaterial, type Material } from '../../dataLayer.ts';
 import type { MaterialStackParamList, MaterialStackScreenProps, RootNavigation } from '../../navigation/types.ts';
 import { createLogger, createScreenContexts, defer, handleException } from '../../utils.ts';
 import { MaterialEditorView, type Measurements } from '../../views/MaterialEditorView/MaterialEditorView.tsx';
-import { Centred, present } from '../shared/Centred.tsx';
-import { useRecord } from '../shared/jobForms.ts';
+import { Centred } from '../shared/Centred.tsx';
 import { setSheetHeader } from '../MaterialStack/MaterialPickerScreens.tsx';
 import { MaterialEditorScreenService } from './MaterialEditorScreenService.ts';
 import { MaterialEditorScreenState } from './MaterialEditorScreenState.ts';
+import { useMaterialEditorScreenData } from './useMaterialEditorScreenData.ts';
 
 const logger = createLogger('MaterialStack/MaterialEditor');
 
@@ -38,10 +37,7 @@ function MaterialEditorContainer(params: Params) {
   const service = useScreenService();
   const modal = useModalService();
   const navigation = useNavigation<NativeStackNavigationProp<MaterialStackParamList>>();
-  const entry = present(useRecord<JobSheetMaterial>(JobSheetMaterialSchema, params.jobSheetMaterialId));
-  const material = present(
-    useRecord<Material>(MaterialSchema, entry ? String(entry.material_id) : (params.materialId ?? null)),
-  );
+  const { entry, material } = useMaterialEditorScreenData(params);
 
   useEffect(() => {
     const timer = defer(() => service.initialize(params));

@@ -1,12 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { MaterialGroupSchema, ScreenState, type MaterialGroup } from '../../dataLayer.ts';
-import { useMaterialsFromProject } from '../../hooks.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { MaterialGroupPickerView } from '../../pickers.ts';
-import { useQuery } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
 import { groupIdsOf, keepIds } from '../MaterialPickerScreen/materialLists.ts';
+import { useMaterialGroupPickerScreenData } from './useMaterialGroupPickerScreenData.ts';
 
 export class MaterialGroupPickerScreenState extends ScreenState {}
 
@@ -19,8 +18,7 @@ export const MaterialGroupPickerScreenContext = createScreenContexts(MaterialGro
 export function MaterialGroupPickerScreenContainer({ projectId }: RootStackParamList['MaterialGroupPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const focused = useIsFocused();
-  const materials = useMaterialsFromProject(projectId);
-  const allGroups = useQuery<MaterialGroup>(MaterialGroupSchema, (collection) => collection.sorted('name'));
+  const { materials, allGroups } = useMaterialGroupPickerScreenData(projectId);
   const groups = useMemo(
     () => keepIds([...allGroups], groupIdsOf(materials)).map((group) => ({ _id: group._id, name: group.name })),
     [allGroups, materials],

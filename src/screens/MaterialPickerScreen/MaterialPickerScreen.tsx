@@ -1,12 +1,11 @@
 import { useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { MaterialTagSchema, ScreenState, type MaterialTag } from '../../dataLayer.ts';
-import { useMaterialsFromProject } from '../../hooks.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { MaterialPickerView } from '../../pickers.ts';
-import { useQuery } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
 import { keepIds, tagIdsInUse } from './materialLists.ts';
+import { useMaterialPickerScreenData } from './useMaterialPickerScreenData.ts';
 
 export class MaterialPickerScreenState extends ScreenState {}
 
@@ -18,8 +17,7 @@ export const MaterialPickerScreenContext = createScreenContexts(MaterialPickerSc
 
 export function MaterialPickerScreenContainer({ projectId, materialGroupId }: RootStackParamList['MaterialPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
-  const materials = useMaterialsFromProject(projectId, materialGroupId);
-  const allTags = useQuery<MaterialTag>(MaterialTagSchema, (collection) => collection.sorted('name'));
+  const { materials, allTags } = useMaterialPickerScreenData(projectId, materialGroupId);
   const tags = useMemo(() => {
     const plain = [...allTags].map((tag) => ({ _id: tag._id, name: tag.name }));
     return projectId || materialGroupId ? keepIds(plain, tagIdsInUse(materials)) : plain;

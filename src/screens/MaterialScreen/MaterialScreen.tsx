@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { MaterialSchema, MaterialTagSchema, type Material, type MaterialTag } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { useObject, useQuery } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
 import { attachmentRows } from '../../views/AttachmentsSection/index.ts';
 import { CentredText } from '../../views/common/Centred.tsx';
@@ -11,6 +9,7 @@ import { MaterialView } from '../../views/MaterialView/index.ts';
 import { tagNamesOf } from '../MaterialPickerScreen/materialLists.ts';
 import { MaterialScreenService } from './MaterialScreenService.ts';
 import { MaterialScreenState } from './MaterialScreenState.ts';
+import { useMaterialScreenData } from './useMaterialScreenData.ts';
 
 export const MaterialScreenContext = createScreenContexts(MaterialScreenState, MaterialScreenService);
 
@@ -18,8 +17,7 @@ export function MaterialScreenContainer({ materialId }: RootStackParamList['Mate
   const navigation = useNavigation<RootNavigation>();
   const modal = useRoute().name === 'MaterialModal';
   const service = MaterialScreenContext.useScreenService();
-  const material = useObject<Material>(MaterialSchema, materialId);
-  const tags = useQuery<MaterialTag>(MaterialTagSchema);
+  const { material, tags } = useMaterialScreenData(materialId);
   // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
   const tagNames = tagNamesOf(material, tags);
 

@@ -3,23 +3,11 @@ import { View } from 'react-native';
 import { IconButton, theme } from '@quarvine/mobile-components';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  JobSheetSchema,
-  MaterialGroupSchema,
-  MaterialTagSchema,
-  ScreenState,
-  type JobSheet,
-  type MaterialGroup,
-  type MaterialTag,
-} from '../../dataLayer.ts';
-import { useMaterialsFromProject } from '../../hooks.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { MaterialStackParamList, MaterialStackScreenProps } from '../../navigation/types.ts';
 import { MaterialGroupPickerView, MaterialPickerView } from '../../pickers.ts';
-import { useQuery } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
-import { present } from '../shared/Centred.tsx';
-import { useRecord } from '../shared/jobForms.ts';
-import { groupsOfMaterials, tagsOfMaterials } from './materialLists.ts';
+import { useMaterialGroupPickerData, useMaterialPickerData } from './useMaterialStackData.ts';
 
 export class MaterialGroupPickerScreenState extends ScreenState {}
 export class MaterialPickerScreenState extends ScreenState {}
@@ -43,10 +31,7 @@ export function setSheetHeader(navigation: StackNavigation, options: Record<stri
 function GroupPicker({ jobSheetId, formFieldId, projectId }: MaterialStackParamList['MaterialGroupPickerScreen']) {
   const navigation = useNavigation<StackNavigation>();
   const focused = useIsFocused();
-  const sheet = present(useRecord<JobSheet>(JobSheetSchema, jobSheetId));
-  const materials = useMaterialsFromProject(sheet ? String(sheet.project_id) : (projectId ?? null));
-  const allGroups = useQuery<MaterialGroup>(MaterialGroupSchema);
-  const groups = groupsOfMaterials([...materials], [...allGroups]);
+  const { groups } = useMaterialGroupPickerData(jobSheetId, projectId);
   const only = groups.length === 1 ? String(groups[0]._id) : null;
 
   useLayoutEffect(() => {
@@ -77,11 +62,7 @@ function GroupPicker({ jobSheetId, formFieldId, projectId }: MaterialStackParamL
 function MaterialPicker({ jobSheetId, formFieldId, materialGroupId }: MaterialStackParamList['MaterialPickerScreen']) {
   const navigation = useNavigation<StackNavigation>();
   const focused = useIsFocused();
-  const sheet = present(useRecord<JobSheet>(JobSheetSchema, jobSheetId));
-  const group = useRecord<MaterialGroup>(MaterialGroupSchema, materialGroupId);
-  const materials = useMaterialsFromProject(sheet ? String(sheet.project_id) : null, materialGroupId);
-  const allTags = useQuery<MaterialTag>(MaterialTagSchema);
-  const tags = tagsOfMaterials([...materials], [...allTags], !!sheet || !!materialGroupId);
+  const { group, materials, tags } = useMaterialPickerData(jobSheetId, materialGroupId);
   const groupName = group?.name ?? '';
 
   useLayoutEffect(() => {

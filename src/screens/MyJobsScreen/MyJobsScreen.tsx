@@ -12,7 +12,6 @@ import {
 } from '@quarvine/mobile-components';
 import { useIsFocused } from '@react-navigation/native';
 import { ScreenState, type Job } from '../../dataLayer.ts';
-import { useMyJobs } from '../../hooks.ts';
 import { CardService } from '../../services.ts';
 import { createScreenContexts } from '../../utils.ts';
 import type { TabScreenProps } from '../../navigation/types.ts';
@@ -22,12 +21,12 @@ import {
   orderForSort,
   sectionsByDay,
   SORT_OPTIONS,
-  sortDescriptor,
   statusOfTab,
   tabForStatus,
   type MyJobsOrder,
   type MyJobsTab,
 } from './myJobsRules.ts';
+import { useMyJobsScreenData } from './useMyJobsScreenData.ts';
 
 export class MyJobsScreenState extends ScreenState {}
 
@@ -101,8 +100,8 @@ function MyJobsView({ navigation, route }: TabScreenProps<'MyJobsScreen'>) {
     }
   }, [focused, navigation, route.params]);
 
-  const jobs = useMyJobs({ status: statusOfTab(currentTab) });
-  const ordered = useMemo(() => [...jobs.sorted(sortDescriptor(order))], [jobs, order]);
+  const { jobs } = useMyJobsScreenData(statusOfTab(currentTab), order);
+  const ordered = useMemo(() => [...jobs], [jobs]);
 
   if (currentTab === 'All' && ordered.length === 0) return <NoActiveJobs />;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderForSort, sectionsByDay, sortDescriptor, statusOfTab, tabForStatus, emptyText } from './myJobsRules.ts';
+import { orderForSort, sectionsByDay, statusOfTab, tabForStatus, emptyText } from './myJobsRules.ts';
 
 const at = (text: string) => new Date(text);
 
@@ -17,17 +17,6 @@ describe('my jobs rules', () => {
       [2, 4],
     ]);
     expect(sections[0]!.day).toEqual(at('2026-06-02T00:00:00'));
-  });
-
-  it('sorts by date then update, both the same way', () => {
-    expect(sortDescriptor('asc')).toEqual([
-      ['date', false],
-      ['updated_at', false],
-    ]);
-    expect(sortDescriptor('desc')).toEqual([
-      ['date', true],
-      ['updated_at', true],
-    ]);
   });
 
   it.each([

@@ -31,15 +31,6 @@ export function orderForSort(sort: unknown, current: MyJobsOrder): MyJobsOrder {
   return sort === 'asc' || sort === 'desc' ? sort : current;
 }
 
-/** The sort keys of the live result: date, then last update, both the same way. */
-export function sortDescriptor(order: MyJobsOrder): [string, boolean][] {
-  const descending = order === 'desc';
-  return [
-    ['date', descending],
-    ['updated_at', descending],
-  ];
-}
-
 export interface DatedJob {
   date?: Date | null;
   updated_at?: Date | null;

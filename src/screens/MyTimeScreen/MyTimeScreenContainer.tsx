@@ -2,18 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton, TabHeader, theme } from '@quarvine/mobile-components';
-import { useCurrentTimesheet, useCurrentTimesheetDuration, useProjects } from '../../hooks.ts';
+import { useProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { SchedulePickerView, SuggestedSchedulePickerView } from '../../views/time/SchedulePickerView.tsx';
-import {
-  suggestedProjects,
-  toEntry,
-  todaysEntries,
-  toProjectItem,
-  type ProjectItemModel,
-} from '../../views/time/timeRules.ts';
-import { useMyTimesheets, type TimesheetRefine } from '../timesheetQueries.ts';
-import { useCurrentDay } from '../../views/time/clock.ts';
+import { suggestedProjects, toProjectItem, type ProjectItemModel } from '../../views/time/timeRules.ts';
+import { useMyTimeScreenData, useTimeInputs } from './useMyTimeScreenData.ts';
 
 export const SUGGESTED = 'Suggested Projects';
 export const ALL = 'All Projects';
@@ -22,21 +15,6 @@ interface BodyProps {
   onPress: (projectId: string) => void;
   onClockIn: (projectId: string) => void;
   onClockOut: (projectId: string) => void;
-}
-
-/** What both tab bodies read: today's entries, the running timesheet and its seconds. */
-function useTimeInputs() {
-  const timesheets = useMyTimesheets();
-  const current = useCurrentTimesheet();
-  const inProgressSeconds = useCurrentTimesheetDuration();
-  // "Today" is taken afresh whenever the records change, and when the day turns over.
-  const today = useCurrentDay();
-  const entries = useMemo(() => {
-    void today;
-    return todaysEntries(timesheets);
-  }, [timesheets, today]);
-  const currentTimesheet = useMemo(() => (current ? toEntry(current) : null), [current]);
-  return { timesheets, entries, currentTimesheet, inProgressSeconds };
 }
 
 function useItemHandlers({ onPress, onClockIn, onClockOut }: BodyProps) {
@@ -62,12 +40,10 @@ export function AllProjects(props: BodyProps) {
   );
 }
 
-const DISTINCT_PROJECTS: TimesheetRefine = (results) => results.filtered('project_id != nil DISTINCT(project_id)');
-
 export function SuggestedProjects(props: BodyProps) {
   const { allProjects } = useProjects();
   const { timesheets, entries, currentTimesheet, inProgressSeconds } = useTimeInputs();
-  const distinct = useMyTimesheets(DISTINCT_PROJECTS);
+  const { distinct } = useMyTimeScreenData();
   const projects = useMemo(
     () =>
       suggestedProjects(
@@ -91,7 +67,7 @@ export function SuggestedProjects(props: BodyProps) {
 export function MyTimeScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
   const [tab, setTab] = useState(SUGGESTED);
-  const distinct = useMyTimesheets(DISTINCT_PROJECTS);
+  const { distinct } = useMyTimeScreenData();
   const hasSuggestions = distinct.length > 0;
 
   useEffect(() => {

@@ -2,23 +2,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Divider, IconButton, MenuItem, useModalService } from '@quarvine/mobile-components';
-import {
-  BlockSchema,
-  DrawingSchema,
-  LevelSchema,
-  LocationSchema,
-  ProjectSchema,
-  type Block,
-  type Drawing,
-  type Level,
-  type Location,
-  type Project,
-} from '../../dataLayer.ts';
+import type { Drawing } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { DrawingPickerView } from '../../pickers.ts';
 import { LocationStatusService } from '../../services.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
+import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
 import { DrawingView, storedPinIfComplete } from '../../views/DrawingView/index.ts';
 import { pinEntryFor } from '../DrawingScreen/drawingPins.ts';
@@ -26,6 +14,7 @@ import { useDrawingModel } from '../DrawingScreen/useDrawingModel.ts';
 import { drawingItem } from '../ProjectScreen/ProjectScreenService.ts';
 import { PinDropperScreenService } from './PinDropperScreenService.ts';
 import { PinDropperScreenState } from './PinDropperScreenState.ts';
+import { usePinDropperScreenData } from './usePinDropperScreenData.ts';
 
 export const PinDropperScreenContext = createScreenContexts(PinDropperScreenState, PinDropperScreenService);
 
@@ -47,15 +36,7 @@ export function PinDropperScreenContainer({
   const state = PinDropperScreenContext.useScreenState();
   const service = PinDropperScreenContext.useScreenService();
   const [otherPins, setOtherPins] = useState(false);
-  const drawing = useObject<Drawing>(DrawingSchema, state.drawingId ?? undefined);
-  const location = useObject<Location>(LocationSchema, locationId);
-  const projectId = drawing?.project_id ?? location?.project_id;
-  const project = useObject<Project>(ProjectSchema, projectId);
-  const key = projectId ? String(projectId) : '';
-  const blocks = useQuery<Block>(BlockSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
-  const levels = useQuery<Level>(LevelSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
-  const drawings = useQuery<Drawing>(DrawingSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId ? String(projectId) : null)).sorted('order'), [key]);
-  const onDrawing = useQuery<Location>(LocationSchema, (collection) => collection.filtered('drawing_id == $0', asObjectId(state.drawingId)), [state.drawingId]);
+  const { drawing, location, project, blocks, levels, drawings, onDrawing } = usePinDropperScreenData(state.drawingId, locationId);
   const model = useDrawingModel(drawing, state.downloading);
   const status = project && location ? LocationStatusService.getLocationStatus(project, location) : null;
   const firstPin = initialPinPosition ?? storedPinIfComplete(location);

@@ -1,31 +1,19 @@
 import { useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { DocumentSchema, MembershipRole, ProjectSchema, type Document, type Project } from '../../dataLayer.ts';
-import { useMembership } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts, handleException } from '../../utils.ts';
+import { createScreenContexts, handleException } from '../../utils.ts';
 import { FilePickerView, type FileItem } from '../../views/FilePickerView/index.ts';
 import { projectFolderListing } from './projectFolderListing.ts';
 import { ProjectFilesScreenService } from './ProjectFilesScreenService.ts';
 import { ProjectFilesScreenState } from './ProjectFilesScreenState.ts';
+import { useProjectFilesScreenData } from './useProjectFilesScreenData.ts';
 
 export const ProjectFilesScreenContext = createScreenContexts(ProjectFilesScreenState, ProjectFilesScreenService);
 
 export function ProjectFilesScreenContainer({ projectId, folderId }: RootStackParamList['ProjectFilesScreen']) {
   const navigation = useNavigation<RootNavigation>();
   const service = ProjectFilesScreenContext.useScreenService();
-  const project = useObject<Project>(ProjectSchema, projectId);
-  const membership = useMembership();
-  const isAdmin = membership?.role === MembershipRole.ADMIN;
-  const documents = useQuery<Document>(
-    DocumentSchema,
-    (collection) => {
-      const mine = collection.filtered('project_id == $0', asObjectId(projectId));
-      return (isAdmin ? mine : mine.filtered('private == false')).sorted('name');
-    },
-    [projectId, isAdmin],
-  );
+  const { project, isAdmin, documents } = useProjectFilesScreenData(projectId);
   // Made at each render: a live record keeps its identity when it changes, so a memo keyed on it goes stale.
   const listing = projectFolderListing({
     projectFolders: project ? [...(project.document_folders ?? [])] : null,

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { LocationSchema, ScreenState, type Location } from '../../dataLayer.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { LocationPickerView } from '../../pickers.ts';
-import { useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts } from '../../utils.ts';
+import { createScreenContexts } from '../../utils.ts';
 import { locationCards } from '../DrawingScreen/DrawingScreen.tsx';
+import { useProjectLocationsScreenData } from './useProjectLocationsScreenData.ts';
 
 export class ProjectLocationsScreenState extends ScreenState {}
 
@@ -17,11 +17,7 @@ export const ProjectLocationsScreenContext = createScreenContexts(ProjectLocatio
 
 export function ProjectLocationsScreenContainer({ projectId }: RootStackParamList['ProjectLocationsScreen']) {
   const navigation = useNavigation<RootNavigation>();
-  const locations = useQuery<Location>(
-    LocationSchema,
-    (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('number'),
-    [projectId],
-  );
+  const { locations } = useProjectLocationsScreenData(projectId);
   const cards = useMemo(() => locationCards(projectId, [...locations]), [projectId, locations]);
   return (
     <LocationPickerView

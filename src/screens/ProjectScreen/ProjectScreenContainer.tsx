@@ -2,16 +2,16 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '@quarvine/mobile-components';
-import { BlockSchema, DrawingSchema, LevelSchema, ProjectSchema, type Block, type Drawing, type Level, type Location, type Project } from '../../dataLayer.ts';
+import type { Location } from '../../dataLayer.ts';
 import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
-import { useObject, useQuery } from '../../store.ts';
-import { asObjectId, defer, handleException, openMapsApp } from '../../utils.ts';
+import { defer, handleException, openMapsApp } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
 import { ProjectView, type ProjectMenuKey } from '../../views/ProjectView/index.ts';
 import { ProjectScreenContext } from './ProjectScreenContext.ts';
 import { projectTimesheetDuration } from './ProjectScreenService.ts';
+import { useProjectScreenData } from './useProjectScreenData.ts';
 
 const MENU_ROUTES = {
   Work: 'ProjectWorkScreen',
@@ -28,10 +28,7 @@ export function ProjectScreenContainer({ projectId }: { projectId: string }) {
   const state = ProjectScreenContext.useScreenState();
   const service = ProjectScreenContext.useScreenService();
   const scanQr = useScanQr();
-  const project = useObject<Project>(ProjectSchema, projectId);
-  const blocks = useQuery<Block>(BlockSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order'), [projectId]);
-  const levels = useQuery<Level>(LevelSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order'), [projectId]);
-  const drawings = useQuery<Drawing>(DrawingSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)).sorted('order'), [projectId]);
+  const { project, blocks, levels, drawings } = useProjectScreenData(projectId);
   const isGuest = useIsGuest();
   const timesheet = useCurrentTimesheet();
   const duration = useCurrentTimesheetDuration();

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { ProjectSchema, ScreenState, type Project } from '../../dataLayer.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { useObject } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
 import { CentredText } from '../../views/common/Centred.tsx';
 import { SignedDocumentFolderPickerView } from '../../views/SignedDocumentViews/index.ts';
+import { useProjectSignedDocumentFoldersScreenData } from './useProjectSignedDocumentFoldersScreenData.ts';
 
 export class ProjectSignedDocumentFoldersScreenState extends ScreenState {}
 
@@ -19,7 +19,7 @@ export const ProjectSignedDocumentFoldersScreenContext = createScreenContexts(
 
 export function ProjectSignedDocumentFoldersScreenContainer({ projectId }: RootStackParamList['ProjectSignedDocumentFoldersScreen']) {
   const navigation = useNavigation<RootNavigation>();
-  const project = useObject<Project>(ProjectSchema, projectId);
+  const { project } = useProjectSignedDocumentFoldersScreenData(projectId);
   if (!project) return <CentredText>Project not found</CentredText>;
   const folders = [...(project.signed_document_folders ?? [])].map((folder) => ({ _id: folder._id, name: folder.name }));
   return (

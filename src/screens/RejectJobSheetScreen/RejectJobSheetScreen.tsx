@@ -9,13 +9,12 @@ import {
   useModalService,
 } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { JobSheetSchema, type JobSheet } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
 import { createScreenContexts, defer, handleException } from '../../utils.ts';
-import { Centred, present } from '../shared/Centred.tsx';
-import { useRecord } from '../shared/jobForms.ts';
+import { Centred } from '../shared/Centred.tsx';
 import { RejectJobSheetScreenService } from './RejectJobSheetScreenService.ts';
 import { RejectJobSheetScreenState } from './RejectJobSheetScreenState.ts';
+import { useRejectJobSheetScreenData } from './useRejectJobSheetScreenData.ts';
 
 const { Provider, useScreenState, useScreenService } = createScreenContexts(
   RejectJobSheetScreenState,
@@ -29,7 +28,7 @@ function RejectJobSheetContainer({ jobSheetId, onReject }: Params) {
   const service = useScreenService();
   const navigation = useNavigation<RootNavigation>();
   const modal = useModalService();
-  const sheet = present(useRecord<JobSheet>(JobSheetSchema, jobSheetId));
+  const { sheet } = useRejectJobSheetScreenData(jobSheetId);
   const empty = state.comments.length === 0;
 
   useEffect(() => {

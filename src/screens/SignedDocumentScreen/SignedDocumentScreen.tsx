@@ -1,15 +1,14 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { useModalService } from '@quarvine/mobile-components';
-import { SignedDocumentMemberSchema, SignedDocumentSchema, type SignedDocument, type SignedDocumentMember } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { FilePathService } from '../../services.ts';
-import { useObject, useQuery, useSelector } from '../../store.ts';
-import { asObjectId, createScreenContexts, defer, handleException } from '../../utils.ts';
+import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
 import { SignedDocumentView } from '../../views/SignedDocumentViews/index.ts';
 import { SignedDocumentScreenService } from './SignedDocumentScreenService.ts';
 import { SignedDocumentScreenState } from './SignedDocumentScreenState.ts';
+import { useSignedDocumentScreenData } from './useSignedDocumentScreenData.ts';
 
 export const SignedDocumentScreenContext = createScreenContexts(SignedDocumentScreenState, SignedDocumentScreenService);
 
@@ -27,16 +26,7 @@ export function SignedDocumentScreenContainer({ signedDocumentId }: RootStackPar
   const modals = useModalService();
   const state = SignedDocumentScreenContext.useScreenState();
   const service = SignedDocumentScreenContext.useScreenService();
-  const document = useObject<SignedDocument>(SignedDocumentSchema, signedDocumentId);
-  const userId = useSelector((root: { user?: { userId?: string } | null }) => root.user?.userId);
-  // The signed-in user's own member record of the document.
-  const members = useQuery<SignedDocumentMember>(
-    SignedDocumentMemberSchema,
-    (collection) =>
-      collection.filtered('signed_document_id == $0 AND user_id == $1', asObjectId(signedDocumentId), asObjectId(userId ?? null)),
-    [signedDocumentId, userId],
-  );
-  const member = members[0] ?? null;
+  const { document, member } = useSignedDocumentScreenData(signedDocumentId);
 
   useEffect(() => {
     defer(() => service.initialize(signedDocumentId).catch(handleException));

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { ScreenState, SpecificationSchema, type Specification } from '../../dataLayer.ts';
+import { ScreenState } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { useQuery } from '../../store.ts';
-import { asObjectId, createScreenContexts } from '../../utils.ts';
+import { createScreenContexts } from '../../utils.ts';
 import { SpecificationPickerView } from '../../views/SpecificationViews/index.ts';
+import { useSpecificationPickerScreenData } from './useSpecificationPickerScreenData.ts';
 
 export class SpecificationPickerScreenState extends ScreenState {}
 
@@ -16,8 +16,7 @@ export const SpecificationPickerScreenContext = createScreenContexts(Specificati
 
 export function SpecificationPickerScreenContainer({ projectId }: RootStackParamList['SpecificationPickerScreen']) {
   const navigation = useNavigation<RootNavigation>();
-  // Archived specifications are listed too.
-  const specifications = useQuery<Specification>(SpecificationSchema, (collection) => collection.filtered('project_id == $0', asObjectId(projectId)), [projectId]);
+  const { specifications } = useSpecificationPickerScreenData(projectId);
   const items = useMemo(() => [...specifications].map((entry) => ({ _id: entry._id, name: entry.name, code: entry.code })), [specifications]);
   return (
     <SpecificationPickerView

@@ -1,9 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { ProjectSchema, SpecificationSchema, type Project, type Specification } from '../../dataLayer.ts';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
 import { FieldService } from '../../services.ts';
-import { useObject } from '../../store.ts';
 import { createScreenContexts } from '../../utils.ts';
 import { attachmentRows } from '../../views/AttachmentsSection/index.ts';
 import { CentredText } from '../../views/common/Centred.tsx';
@@ -11,6 +9,7 @@ import { useAttachmentOpener } from '../shared/useAttachmentOpener.ts';
 import { SpecificationView } from '../../views/SpecificationViews/index.ts';
 import { SpecificationScreenService } from './SpecificationScreenService.ts';
 import { SpecificationScreenState } from './SpecificationScreenState.ts';
+import { useSpecificationScreenData } from './useSpecificationScreenData.ts';
 
 export const SpecificationScreenContext = createScreenContexts(SpecificationScreenState, SpecificationScreenService);
 
@@ -18,8 +17,7 @@ export function SpecificationScreenContainer({ specificationId }: RootStackParam
   const navigation = useNavigation<RootNavigation>();
   const modal = useRoute().name === 'SpecificationModal';
   const service = SpecificationScreenContext.useScreenService();
-  const specification = useObject<Specification>(SpecificationSchema, specificationId);
-  const project = useObject<Project>(ProjectSchema, specification?.project_id);
+  const { specification, project } = useSpecificationScreenData(specificationId);
 
   useEffect(() => service.initialize(specificationId), [service, specificationId]);
   useLayoutEffect(() => {

@@ -1,14 +1,11 @@
 import { useEffect } from 'react';
-import { JobSchema, JobSheetSchema, type Job, type JobSheet } from '../../dataLayer.ts';
 import type { RootScreenProps } from '../../navigation/types.ts';
-import { useQuery } from '../../store.ts';
 import { createScreenContexts, defer, handleException } from '../../utils.ts';
 import { SubmitAllJobSheetsView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
-import { Centred, present } from '../shared/Centred.tsx';
-import { idOrNothing, useRecord } from '../shared/jobForms.ts';
+import { Centred } from '../shared/Centred.tsx';
 import { SubmitAllJobSheetsScreenService } from './SubmitAllJobSheetsScreenService.ts';
 import { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreenState.ts';
-import { useSheetsValidity } from './useSheetsValidity.ts';
+import { useSubmitAllJobSheetsScreenData } from './useSubmitAllJobSheetsScreenData.ts';
 
 const { Provider, useScreenState, useScreenService } = createScreenContexts(
   SubmitAllJobSheetsScreenState,
@@ -20,18 +17,7 @@ type Params = RootScreenProps<'SubmitAllJobSheetsScreen'>['route']['params'];
 function SubmitAllJobSheetsContainer({ jobId, onSubmitted }: Params) {
   const state = useScreenState();
   const service = useScreenService();
-  const job = present(useRecord<Job>(JobSchema, jobId));
-  const id = idOrNothing(jobId);
-  const sheets = useQuery<JobSheet>(
-    JobSheetSchema,
-    (c) =>
-      (id
-        ? c.filtered('job_id == $0 AND status == "IN_PROGRESS" AND deleted_at == nil', id)
-        : c.filtered('_id == nil')
-      ).sorted('seq_number', true),
-    [jobId],
-  );
-  const validity = useSheetsValidity(sheets);
+  const { job, sheets, validity } = useSubmitAllJobSheetsScreenData(jobId);
 
   useEffect(() => {
     const timer = defer(() => service.initialize(jobId));

@@ -31,9 +31,9 @@ export class SubmitAllJobSheetsScreenService {
     } catch {
       return;
     }
-    const ids = [...JobSheetRepository.query().whereId('job_id', jobId).whereEqual('status', 'IN_PROGRESS').fetch()]
-      .filter((sheet) => !sheet.deleted_at)
-      .map((sheet) => String(sheet._id));
+    const ids = [
+      ...JobSheetRepository.query().whereId('job_id', jobId).whereEqual('status', 'IN_PROGRESS').fetch(),
+    ].map((sheet) => String(sheet._id));
     this.state.submitting = true;
     try {
       for (const id of ids) {

@@ -1,17 +1,7 @@
 import { useEffect } from 'react';
 import { type IconName, type TagColor, useModalService } from '@quarvine/mobile-components';
 import { LocationStatusService } from '../../actions/locationActions.ts';
-import { useJobSheetStatus, validateJobSheet } from '../../actions/jobSheetActions.ts';
-import {
-  FormSchema,
-  JobSheetSchema,
-  LocationSchema,
-  ProjectSchema,
-  type Form,
-  type JobSheet,
-  type Location,
-  type Project,
-} from '../../dataLayer.ts';
+import { validateJobSheet } from '../../actions/jobSheetActions.ts';
 import type { RootScreenProps } from '../../navigation/types.ts';
 import {
   createScreenContexts,
@@ -21,11 +11,11 @@ import {
   IncompleteLocationFieldsException,
 } from '../../utils.ts';
 import { SubmitJobSheetView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
-import { Centred, present } from '../shared/Centred.tsx';
+import { Centred } from '../shared/Centred.tsx';
 import { presentIncompleteFields } from '../shared/incompleteFields.tsx';
-import { useRecord } from '../shared/jobForms.ts';
 import { SubmitJobSheetScreenService } from './SubmitJobSheetScreenService.ts';
 import { SubmitJobSheetScreenState } from './SubmitJobSheetScreenState.ts';
+import { useSubmitJobSheetScreenData } from './useSubmitJobSheetScreenData.ts';
 
 const { Provider, useScreenState, useScreenService } = createScreenContexts(
   SubmitJobSheetScreenState,
@@ -38,11 +28,7 @@ function SubmitJobSheetContainer({ jobSheetId, onSubmitted }: Params) {
   const state = useScreenState();
   const service = useScreenService();
   const modal = useModalService();
-  const sheet = present(useRecord<JobSheet>(JobSheetSchema, jobSheetId));
-  const project = present(useRecord<Project>(ProjectSchema, sheet ? String(sheet.project_id) : null));
-  const form = present(useRecord<Form>(FormSchema, sheet ? String(sheet.form_id) : null));
-  const location = present(useRecord<Location>(LocationSchema, sheet ? String(sheet.location_id) : null));
-  const status = useJobSheetStatus(sheet ? jobSheetId : null);
+  const { sheet, project, form, location, status } = useSubmitJobSheetScreenData(jobSheetId);
 
   useEffect(() => {
     const timer = defer(() => {

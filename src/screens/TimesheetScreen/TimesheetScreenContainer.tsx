@@ -2,36 +2,22 @@ import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Text, theme, useModalService } from '@quarvine/mobile-components';
-import { ProjectSchema, TimesheetSchema, type Project, type Timesheet } from '../../dataLayer.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
-import { useObject } from '../../store.ts';
-import { asObjectId, formatDateAndTime } from '../../utils.ts';
+import { formatDateAndTime } from '../../utils.ts';
 import { EntrySheet, EntrySheetHeader } from '../../views/time/EntrySheet.tsx';
 import { TimesheetView } from '../../views/time/TimesheetView.tsx';
 import { activityLog, entryPosition, todaysSources, type ActivityEntry } from '../../views/time/timeRules.ts';
-import { useMyTimesheets } from '../timesheetQueries.ts';
+import { useTimesheetScreenData } from './useTimesheetScreenData.ts';
 
 export interface TimesheetScreenContainerProps {
   timesheetId?: string;
   projectId?: string;
 }
 
-const hex = (id: { toHexString(): string } | null | undefined) => (id ? id.toHexString() : undefined);
-
 export function TimesheetScreenContainer({ timesheetId, projectId }: TimesheetScreenContainerProps) {
   const navigation = useNavigation<RootNavigation>();
   const modal = useModalService();
-  const record = useObject<Timesheet>(TimesheetSchema, timesheetId ?? null);
-  const ownerProjectId = hex(record?.project_id) ?? projectId ?? null;
-  const projectTimesheets = useMyTimesheets(
-    (results) => results.filtered('project_id == $0', asObjectId(ownerProjectId)),
-    [ownerProjectId],
-  );
-  const shown = useMemo(() => {
-    if (timesheetId) return record ?? null;
-    return [...projectTimesheets].find((timesheet) => !timesheet.ended_at) ?? null;
-  }, [timesheetId, record, projectTimesheets]);
-  const project = useObject<Project>(ProjectSchema, hex(shown?.project_id) ?? projectId ?? null);
+  const { record, projectTimesheets, shown, project } = useTimesheetScreenData(timesheetId, projectId);
 
   const log = useMemo(
     () => activityLog(timesheetId ? (record ? [record] : []) : todaysSources(projectTimesheets)),

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../../navigationChrome.ts';
-import { asObjectId, endOfWeek, startOfWeek } from '../../utils.ts';
+import { startOfWeek } from '../../utils.ts';
 import { TimesheetPickerCalendarView, type TimesheetItem } from '../../views/time/TimesheetPickerCalendarView.tsx';
-import { useMyTimesheets } from '../timesheetQueries.ts';
+import { useTimesheetsCalendarScreenData } from './useTimesheetsCalendarScreenData.ts';
 
 export interface TimesheetsCalendarScreenContainerProps {
   projectId?: string;
@@ -13,18 +13,7 @@ export function TimesheetsCalendarScreenContainer({ projectId }: TimesheetsCalen
   const navigation = useNavigation<RootNavigation>();
   const [date, setDate] = useState(() => new Date());
   const fromMs = startOfWeek(date).getTime();
-  const week = useMyTimesheets(
-    (results) => {
-      let inWeek = results.filtered(
-        'started_at >= $0 AND started_at <= $1',
-        new Date(fromMs),
-        endOfWeek(new Date(fromMs)),
-      );
-      if (projectId) inWeek = inWeek.filtered('project_id == $0', asObjectId(projectId));
-      return inWeek.sorted('started_at');
-    },
-    [fromMs, projectId],
-  );
+  const { week } = useTimesheetsCalendarScreenData(new Date(fromMs), projectId);
   const items = useMemo<TimesheetItem[]>(
     () =>
       [...week].map((timesheet) => ({

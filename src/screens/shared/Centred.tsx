@@ -9,8 +9,3 @@ export function Centred({ text }: { text?: string }) {
 }
 
 const styles = StyleSheet.create({ centred: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
-
-/** A record that is soft-deleted counts as missing. */
-export function present<T>(record: T | null | undefined): T | null {
-  return record && !(record as { deleted_at?: unknown }).deleted_at ? record : null;
-}

@@ -163,6 +163,36 @@ describe('a device that reconnects', () => {
     expect(held(one)).toEqual(await freshDownload([ORG_A]));
   });
 
+  it.each<[string, (s: Seeded) => void]>([
+    ['a record held from before updated', ({ server, ids }) => update(server, ids.a1, { note: 'later' })],
+    ['a record held from before that stopped matching', ({ server, ids }) => update(server, ids.a1, { count: 0 })],
+    ['a record that started matching', ({ server, ids }) => update(server, ids.z, { count: 7 })],
+    ['the record changed while away changed again', ({ server, ids }) => update(server, ids.a2, { count: 20 })],
+    [
+      'a record held from before deleted',
+      ({ server, ids }) =>
+        server.realm.write(() => server.realm.delete(server.realm.objectForPrimaryKey('Item', ids.a1)!)),
+    ],
+  ])('follows changes after it resumed as a fresh download: %s', async (_, later) => {
+    const server = fixture.server;
+    const ids = {
+      a1: serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 }),
+      a2: serverItem(server, { organisation_id: ORG_A, name: 'a2', count: 2 }),
+      z: serverItem(server, { organisation_id: ORG_A, name: 'z', count: 0 }),
+    };
+    const one = fixture.device('one');
+    await subscribe(one, [ORG_A]);
+    one.restart();
+    update(server, ids.a2, { note: 'while away' });
+    one.open();
+    await one.session.downloadAllServerChanges(5000);
+
+    later({ server, ids });
+    await server.service.whenPushed();
+    await one.session.downloadAllServerChanges(5000);
+    expect(held(one)).toEqual(await freshDownload([ORG_A]));
+  });
+
   it.each<[string, (one: Device) => Promise<TestServer | void>, ObjectId[], number]>([
     [
       'the subscription set changed while it was away',

@@ -1,0 +1,5 @@
+import { useLocationsOfProjectByNumber } from '../../queries.ts';
+
+export function useProjectLocationsScreenData(projectId: string) {
+  return { locations: useLocationsOfProjectByNumber(projectId) };
+}

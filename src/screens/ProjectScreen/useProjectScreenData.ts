@@ -1,0 +1,12 @@
+import { ProjectSchema, type Project } from '../../dataLayer.ts';
+import { useBlocksOfProject, useDrawingsOfProject, useLevelsOfProject } from '../../queries.ts';
+import { useObject } from '../../store.ts';
+
+export function useProjectScreenData(projectId: string) {
+  return {
+    project: useObject<Project>(ProjectSchema, projectId),
+    blocks: useBlocksOfProject(projectId),
+    levels: useLevelsOfProject(projectId),
+    drawings: useDrawingsOfProject(projectId),
+  };
+}
