@@ -36,7 +36,7 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
   'toplevel',
 ];
-/** Field changes wait this long before they write (screens/shared/fieldWrites.ts). */
+/** Field changes wait this long before they write (screens/Shared/fieldWrites.ts). */
 const FIELD_WRITE_DELAY_MS = 175;
 
 const TARGETS = {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Drawing } from '../dataLayer.ts';
 import { State } from '../store.ts';
 import { getFilesDomain } from '../utils.ts';
-import { authorisedImage } from '../views/common/useShownImage.ts';
+import { authorisedImage } from '../views/Common/useShownImage.ts';
 import { useDrawingModel } from './DrawingScreen/useDrawingModel.ts';
 import { seed } from '../actions/testing/database.ts';
 import { screenDatabase } from './testing/screenDatabase.ts';

@@ -13,7 +13,7 @@ import { JobSheetScreenService, QRCodeInUseException } from './JobSheetScreen/Jo
 import { JobSheetScreenState } from './JobSheetScreen/JobSheetScreenState.ts';
 import { MaterialEditorScreenService } from './MaterialEditorScreen/MaterialEditorScreenService.ts';
 import { MaterialEditorScreenState } from './MaterialEditorScreen/MaterialEditorScreenState.ts';
-import { FIELD_WRITE_DELAY_MS } from './shared/fieldWrites.ts';
+import { FIELD_WRITE_DELAY_MS } from './Shared/fieldWrites.ts';
 import {
   checkValidity,
   SubmitAllJobSheetsScreenService,

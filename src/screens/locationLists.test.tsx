@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ObjectId } from 'bson';
 import { describe, expect, it, vi } from 'vitest';
 import { seed, USER } from '../actions/testing/database.ts';
-import { LocationPickerScreen } from './LocationPickerScreen/index.ts';
-import { LocationScreen } from './LocationScreen/index.ts';
-import { ProjectLocationsScreen } from './ProjectLocationsScreen/index.ts';
-import { ProjectWorkScreen } from './ProjectWorkScreen/index.ts';
+import { LocationPickerScreen } from './LocationPickerScreen/LocationPickerScreen.tsx';
+import { LocationScreen } from './LocationScreen/LocationScreen.tsx';
+import { ProjectLocationsScreen } from './ProjectLocationsScreen/ProjectLocationsScreen.tsx';
+import { ProjectWorkScreen } from './ProjectWorkScreen/ProjectWorkScreen.tsx';
 import { renderScreen } from './testing/renderScreen.tsx';
 import { screenDatabase } from './testing/screenDatabase.ts';
 

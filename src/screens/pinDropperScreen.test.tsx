@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { seed } from '../actions/testing/database.ts';
 import { State } from '../store.ts';
-import { PinDropperScreen } from './PinDropperScreen/index.ts';
+import { PinDropperScreen } from './PinDropperScreen/PinDropperScreen.tsx';
 import { renderScreen } from './testing/renderScreen.tsx';
 import { screenDatabase } from './testing/screenDatabase.ts';
 

@@ -8,9 +8,9 @@ import { MemoryQrReader, qrReader } from '../platform/qrReader/index.ts';
 import { NavigationService } from '../services.ts';
 import { State } from '../store.ts';
 import type { RootStackParamList } from '../navigationChrome.ts';
-import { ProjectScreen } from './ProjectScreen/index.ts';
-import { ScanLocationQRScreen } from './ScanLocationQRScreen/index.ts';
-import { SignedDocumentScreen } from './SignedDocumentScreen/index.ts';
+import { ProjectScreen } from './ProjectScreen/ProjectScreen.tsx';
+import { ScanLocationQRScreen } from './ScanLocationQRScreen/ScanLocationQRScreen.tsx';
+import { SignedDocumentScreen } from './SignedDocumentScreen/SignedDocumentScreen.tsx';
 import { renderScreen } from './testing/renderScreen.tsx';
 import { screenDatabase } from './testing/screenDatabase.ts';
 

@@ -8,7 +8,7 @@ import { seedSite, type Site } from '../actions/testing/fixtures.ts';
 import { TimesheetAlreadyInProgressException } from '../core/exceptions/index.ts';
 import { TimesheetRepository } from '../dataLayer.ts';
 import { RealmDB, State } from '../store.ts';
-import { activityLog, endedSeconds, pairwiseTotal, toEntry } from '../views/time/timeRules.ts';
+import { activityLog, endedSeconds, pairwiseTotal, toEntry } from '../views/Time/timeRules.ts';
 import { ClockInOutModalService } from './ClockInOutModal/ClockInOutModalService.ts';
 import { ClockInOutModalState } from './ClockInOutModal/ClockInOutModalState.ts';
 import { HomeScreenService } from './HomeScreen/HomeScreenService.ts';

@@ -44,11 +44,11 @@ const MaterialEditorScreen = lazyScreen(
   'MaterialEditorScreen',
 );
 const MaterialGroupPickerScreen = lazyScreen(
-  () => import('../../screens/MaterialStack/MaterialPickerScreens.tsx'),
+  () => import('../../screens/MaterialStack/MaterialGroupPickerScreen/MaterialGroupPickerScreen.tsx'),
   'MaterialGroupPickerScreen',
 );
 const MaterialPickerScreen = lazyScreen(
-  () => import('../../screens/MaterialStack/MaterialPickerScreens.tsx'),
+  () => import('../../screens/MaterialStack/MaterialPickerScreen/MaterialPickerScreen.tsx'),
   'MaterialPickerScreen',
 );
 

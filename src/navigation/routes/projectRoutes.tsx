@@ -2,54 +2,63 @@
 import { emptyArea, type AreaRoutes } from './areaRoutes.ts';
 import { lazyScreen } from '../lazyScreen.tsx';
 
-const DrawingScreen = lazyScreen(() => import('../../screens/DrawingScreen/index.ts'), 'DrawingScreen');
-const FileScreen = lazyScreen(() => import('../../screens/FileScreen/index.ts'), 'FileScreen');
+const DrawingScreen = lazyScreen(() => import('../../screens/DrawingScreen/DrawingScreen.tsx'), 'DrawingScreen');
+const FileScreen = lazyScreen(() => import('../../screens/FileScreen/FileScreen.tsx'), 'FileScreen');
 const LocationPickerScreen = lazyScreen(
-  () => import('../../screens/LocationPickerScreen/index.ts'),
+  () => import('../../screens/LocationPickerScreen/LocationPickerScreen.tsx'),
   'LocationPickerScreen',
 );
-const LocationModal = lazyScreen(() => import('../../screens/LocationScreen/index.ts'), 'LocationModal');
-const LocationScreen = lazyScreen(() => import('../../screens/LocationScreen/index.ts'), 'LocationScreen');
+const LocationModal = lazyScreen(() => import('../../screens/LocationScreen/LocationScreen.tsx'), 'LocationModal');
+const LocationScreen = lazyScreen(() => import('../../screens/LocationScreen/LocationScreen.tsx'), 'LocationScreen');
 const MaterialGroupPickerScreen = lazyScreen(
-  () => import('../../screens/MaterialGroupPickerScreen/index.ts'),
+  () => import('../../screens/MaterialGroupPickerScreen/MaterialGroupPickerScreen.tsx'),
   'MaterialGroupPickerScreen',
 );
 const MaterialPickerScreen = lazyScreen(
-  () => import('../../screens/MaterialPickerScreen/index.ts'),
+  () => import('../../screens/MaterialPickerScreen/MaterialPickerScreen.tsx'),
   'MaterialPickerScreen',
 );
-const MaterialScreen = lazyScreen(() => import('../../screens/MaterialScreen/index.ts'), 'MaterialScreen');
-const PinDropperScreen = lazyScreen(() => import('../../screens/PinDropperScreen/index.ts'), 'PinDropperScreen');
-const ProjectFilesScreen = lazyScreen(() => import('../../screens/ProjectFilesScreen/index.ts'), 'ProjectFilesScreen');
+const MaterialScreen = lazyScreen(() => import('../../screens/MaterialScreen/MaterialScreen.tsx'), 'MaterialScreen');
+const PinDropperScreen = lazyScreen(
+  () => import('../../screens/PinDropperScreen/PinDropperScreen.tsx'),
+  'PinDropperScreen',
+);
+const ProjectFilesScreen = lazyScreen(
+  () => import('../../screens/ProjectFilesScreen/ProjectFilesScreen.tsx'),
+  'ProjectFilesScreen',
+);
 const ProjectLocationsScreen = lazyScreen(
-  () => import('../../screens/ProjectLocationsScreen/index.ts'),
+  () => import('../../screens/ProjectLocationsScreen/ProjectLocationsScreen.tsx'),
   'ProjectLocationsScreen',
 );
-const ProjectScreen = lazyScreen(() => import('../../screens/ProjectScreen/index.ts'), 'ProjectScreen');
+const ProjectScreen = lazyScreen(() => import('../../screens/ProjectScreen/ProjectScreen.tsx'), 'ProjectScreen');
 const ProjectSignedDocumentFoldersScreen = lazyScreen(
-  () => import('../../screens/ProjectSignedDocumentFoldersScreen/index.ts'),
+  () => import('../../screens/ProjectSignedDocumentFoldersScreen/ProjectSignedDocumentFoldersScreen.tsx'),
   'ProjectSignedDocumentFoldersScreen',
 );
-const ProjectsScreen = lazyScreen(() => import('../../screens/ProjectsScreen/index.ts'), 'ProjectsScreen');
-const ProjectWorkScreen = lazyScreen(() => import('../../screens/ProjectWorkScreen/index.ts'), 'ProjectWorkScreen');
+const ProjectsScreen = lazyScreen(() => import('../../screens/ProjectsScreen/ProjectsScreen.tsx'), 'ProjectsScreen');
+const ProjectWorkScreen = lazyScreen(
+  () => import('../../screens/ProjectWorkScreen/ProjectWorkScreen.tsx'),
+  'ProjectWorkScreen',
+);
 const ScanLocationQRScreen = lazyScreen(
-  () => import('../../screens/ScanLocationQRScreen/index.ts'),
+  () => import('../../screens/ScanLocationQRScreen/ScanLocationQRScreen.tsx'),
   'ScanLocationQRScreen',
 );
 const SignedDocumentScreen = lazyScreen(
-  () => import('../../screens/SignedDocumentScreen/index.ts'),
+  () => import('../../screens/SignedDocumentScreen/SignedDocumentScreen.tsx'),
   'SignedDocumentScreen',
 );
 const SignedDocumentsScreen = lazyScreen(
-  () => import('../../screens/SignedDocumentsScreen/index.ts'),
+  () => import('../../screens/SignedDocumentsScreen/SignedDocumentsScreen.tsx'),
   'SignedDocumentsScreen',
 );
 const SpecificationPickerScreen = lazyScreen(
-  () => import('../../screens/SpecificationPickerScreen/index.ts'),
+  () => import('../../screens/SpecificationPickerScreen/SpecificationPickerScreen.tsx'),
   'SpecificationPickerScreen',
 );
 const SpecificationScreen = lazyScreen(
-  () => import('../../screens/SpecificationScreen/index.ts'),
+  () => import('../../screens/SpecificationScreen/SpecificationScreen.tsx'),
   'SpecificationScreen',
 );
 

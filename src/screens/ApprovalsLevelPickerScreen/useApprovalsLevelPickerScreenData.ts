@@ -3,7 +3,7 @@ import { ProjectSchema, type Project } from '../../dataLayer.ts';
 import { useApprovals } from '../../hooks.ts';
 import { useBlocksAmong, useLevelsAmong } from '../../queries.ts';
 import { useObject } from '../../store.ts';
-import { locationFieldIds } from '../../views/inbox/inboxRules.ts';
+import { locationFieldIds } from '../../views/Inbox/inboxRules.ts';
 
 /** The project's sheets waiting on the user, and the blocks and levels of their locations. */
 export function useApprovalsLevelPickerScreenData(projectId: string) {

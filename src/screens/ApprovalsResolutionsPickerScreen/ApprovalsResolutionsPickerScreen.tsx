@@ -1,70 +1,11 @@
-import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { Text, theme } from '@quarvine/mobile-components';
-import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
-import { CardService, type JobSheetCardModel } from '../../services.ts';
-import { createScreenContexts } from '../../utils.ts';
-import { ApprovalsResolutionsPickerView } from '../../views/inbox/ApprovalsResolutionsPickerView.tsx';
-import { resolutionsTitle, sheetsAtLocations } from '../../views/inbox/inboxRules.ts';
-import { ApprovalsResolutionsPickerScreenService } from './ApprovalsResolutionsPickerScreenService.ts';
-import { ApprovalsResolutionsPickerScreenState } from './ApprovalsResolutionsPickerScreenState.ts';
-import { useApprovalsResolutionsPickerScreenData } from './useApprovalsResolutionsPickerScreenData.ts';
-
-export const ApprovalsResolutionsPickerScreenContexts = createScreenContexts(
-  ApprovalsResolutionsPickerScreenState,
-  ApprovalsResolutionsPickerScreenService,
-);
-
-export function ApprovalsResolutionsPickerScreenContainer({
-  projectId,
-  levelId,
-}: {
-  projectId: string;
-  levelId?: string;
-}) {
-  const navigation = useNavigation<RootNavigation>();
-  const { project, level, block, approvals, rejections, locations } = useApprovalsResolutionsPickerScreenData(
-    projectId,
-    levelId,
-  );
-  const title = resolutionsTitle(project?.name, level, block);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
-  const hasProject = !!project;
-  const cards = useMemo(() => {
-    // The cards need the project record; while it is missing nothing can be listed.
-    if (!hasProject) return { approvals: [], rejections: [] };
-    return {
-      approvals: CardService.prepareJobSheets(projectId, sheetsAtLocations(approvals, locations, projectId, levelId)),
-      rejections: CardService.prepareJobSheets(projectId, sheetsAtLocations(rejections, locations, projectId, levelId)),
-    };
-  }, [hasProject, approvals, rejections, locations, projectId, levelId]);
-  const onPressJobSheet = useCallback(
-    (card: JobSheetCardModel) => navigation.navigate('JobSheetScreen', { jobSheetId: card._id.toHexString() }),
-    [navigation],
-  );
-  if (!project) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white }}>
-        <Text type="h4">Project not found</Text>
-      </View>
-    );
-  }
-  return (
-    <ApprovalsResolutionsPickerView
-      approvals={cards.approvals}
-      rejections={cards.rejections}
-      onPressJobSheet={onPressJobSheet}
-    />
-  );
-}
+import type { RootScreenProps } from '../../navigationChrome.ts';
+import { Provider } from './contexts.ts';
+import { ApprovalsResolutionsPickerScreenContainer } from './ApprovalsResolutionsPickerScreenContainer.tsx';
 
 export function ApprovalsResolutionsPickerScreen({ route }: RootScreenProps<'ApprovalsResolutionsPickerScreen'>) {
   return (
-    <ApprovalsResolutionsPickerScreenContexts.Provider>
+    <Provider>
       <ApprovalsResolutionsPickerScreenContainer {...route.params} />
-    </ApprovalsResolutionsPickerScreenContexts.Provider>
+    </Provider>
   );
 }

@@ -1,11 +1,11 @@
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { ClockInOutModalContainer } from './ClockInOutModalContainer.tsx';
-import { ClockInOutModalContexts } from './contexts.ts';
+import { Provider } from './contexts.ts';
 
 export function ClockInOutModal({ route }: RootScreenProps<'ClockInOutModal'>) {
   return (
-    <ClockInOutModalContexts.Provider>
+    <Provider>
       <ClockInOutModalContainer {...route.params} />
-    </ClockInOutModalContexts.Provider>
+    </Provider>
   );
 }

@@ -6,10 +6,10 @@ import { Text, theme } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
-import { useForegroundReturn } from '../../views/time/clock.ts';
-import { ClockInOutView } from '../../views/time/ClockInOutView.tsx';
-import { ClockInOutModalContexts } from './contexts.ts';
+import { useForegroundReturn } from '../../views/Time/clock.ts';
+import { ClockInOutView } from '../../views/Time/ClockInOutView.tsx';
 import { useClockInOutModalData } from './useClockInOutModalData.ts';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 export interface ClockInOutModalContainerProps {
   mode: 'clockIn' | 'clockOut' | string;
@@ -33,8 +33,8 @@ async function whenLocationRefused(proceed: () => void): Promise<void> {
 
 export function ClockInOutModalContainer({ mode, projectId }: ClockInOutModalContainerProps) {
   const navigation = useNavigation<RootNavigation>();
-  const state = ClockInOutModalContexts.useScreenState();
-  const service = ClockInOutModalContexts.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const { current, project } = useClockInOutModalData(projectId);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { clockIn, clockOut } from '../../actions/timesheetActions.ts';
 import { checkPermission } from '../../utils.ts';
-import type { Coordinates } from '../../views/time/timeRules.ts';
+import type { Coordinates } from '../../views/Time/timeRules.ts';
 import type { ClockInOutModalState } from './ClockInOutModalState.ts';
 import { findOpenTimesheet } from './openTimesheet.ts';
 

@@ -1,5 +1,5 @@
 import { ScreenState } from '../../dataLayer.ts';
-import type { Coordinates } from '../../views/time/timeRules.ts';
+import type { Coordinates } from '../../views/Time/timeRules.ts';
 
 export class ClockInOutModalState extends ScreenState {
   initialized = false;

@@ -2,4 +2,4 @@ import { createScreenContexts } from '../../utils.ts';
 import { ClockInOutModalService } from './ClockInOutModalService.ts';
 import { ClockInOutModalState } from './ClockInOutModalState.ts';
 
-export const ClockInOutModalContexts = createScreenContexts(ClockInOutModalState, ClockInOutModalService);
+export const { Provider, useScreenState, useScreenService } = createScreenContexts(ClockInOutModalState, ClockInOutModalService);

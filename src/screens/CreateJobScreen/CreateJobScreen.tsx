@@ -1,113 +1,11 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, ListView, Text, theme } from '@quarvine/mobile-components';
-import { useNavigation } from '@react-navigation/native';
-import { useSelector } from '../../store.ts';
-import { createScreenContexts, defer, formatDate, handleException, now } from '../../utils.ts';
-import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
-import { Item } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
-import type { SummaryRow } from '../../views/CreateJobSheetView/createJobSheetRows.ts';
-import { stackWithStartedJob } from '../shared/stackResets.ts';
-import { CreateJobScreenService } from './CreateJobScreenService.ts';
-import { CreateJobScreenState } from './CreateJobScreenState.ts';
-
-const { Provider, useScreenState, useScreenService } = createScreenContexts(
-  CreateJobScreenState,
-  CreateJobScreenService,
-);
-
-export interface CreateJobViewProps {
-  projectName?: string;
-  clientName?: string;
-  operativeName?: string;
-  loading?: boolean;
-  onStart?: () => void;
-}
-
-/** The job summary: project, client, operative and today, with "Start Job". */
-export function CreateJobView({ projectName, clientName, operativeName, loading, onStart }: CreateJobViewProps) {
-  const rows: SummaryRow[] = [
-    { _id: 'project', icon: 'project', name: 'Project', value: projectName },
-    { _id: 'client', icon: 'project', name: 'Client', value: clientName },
-    { _id: 'operative', icon: 'member', name: 'Operative', value: operativeName },
-    { _id: 'date', icon: 'calendar', name: 'Date', value: formatDate(now(), true) },
-  ];
-  return (
-    <View style={styles.page}>
-      <ListView items={rows} rounded renderItem={({ item }) => <Item row={item} />} />
-      <View style={styles.bottom}>
-        <Button size="x-large" block loading={loading} disabled={loading} onPress={onStart} testID="start-job">
-          Start Job
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-function CreateJobContainer({ params }: { params: RootScreenProps<'CreateJobScreen'>['route']['params'] }) {
-  const state = useScreenState();
-  const service = useScreenService();
-  const navigation = useNavigation<RootNavigation>();
-  const user = useSelector((store) => store.user);
-
-  useEffect(() => {
-    const timer = defer(() => service.initialize(params));
-    return () => clearTimeout(timer);
-    // Once, after the first paint.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (!state.initialized || !user) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  if (!state.project) {
-    return (
-      <View style={styles.centred}>
-        <Text type="h3">Project not found</Text>
-      </View>
-    );
-  }
-
-  const onStart = async () => {
-    try {
-      const job = await service.createJob();
-      navigation.reset(stackWithStartedJob(navigation.getState(), String(job._id)) as never);
-    } catch (error) {
-      handleException(error);
-    }
-  };
-
-  return (
-    <View style={styles.page}>
-      <Text type="h1" style={styles.title}>
-        Job Summary
-      </Text>
-      <CreateJobView
-        projectName={state.project.name}
-        clientName={state.project.clientName}
-        operativeName={user.name}
-        loading={state.loading}
-        onStart={() => void onStart()}
-      />
-    </View>
-  );
-}
+import type { RootScreenProps } from '../../navigation/types.ts';
+import { Provider } from './contexts.ts';
+import { CreateJobScreenContainer } from './CreateJobScreenContainer.tsx';
 
 export function CreateJobScreen({ route }: RootScreenProps<'CreateJobScreen'>) {
   return (
     <Provider>
-      <CreateJobContainer params={route.params} />
+      <CreateJobScreenContainer params={route.params} />
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20 },
-});

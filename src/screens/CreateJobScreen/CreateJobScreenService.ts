@@ -1,7 +1,7 @@
 import { createJob, startJob } from '../../actions/jobActions.ts';
 import { JobRepository, JobStatus, ProjectRepository } from '../../dataLayer.ts';
 import { DocumentNotFoundException } from '../../utils.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
 import type { CreateJobScreenState } from './CreateJobScreenState.ts';
 
 export class CreateJobScreenService {

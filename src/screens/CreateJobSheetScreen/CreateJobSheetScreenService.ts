@@ -7,7 +7,7 @@ import {
   ProjectRepository,
   type JobSheet,
 } from '../../dataLayer.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
 import type { CreateJobSheetScreenState } from './CreateJobSheetScreenState.ts';
 
 export interface CreateJobSheetInit {

@@ -1,5 +1,5 @@
 import { JobRepository, LocationRepository } from '../../dataLayer.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
 import type { CreateJobSheetWizardScreenState } from './CreateJobSheetWizardScreenState.ts';
 
 export class CreateJobSheetWizardScreenService {

@@ -14,7 +14,7 @@ import { JobSheetRepository, LocationRepository } from '../../dataLayer.ts';
 import { seed } from '../../actions/testing/database.ts';
 import { State } from '../../store.ts';
 import { CreateJobSheetScreen } from '../CreateJobSheetScreen/CreateJobSheetScreen.tsx';
-import { PinDropperScreen } from '../PinDropperScreen/index.ts';
+import { PinDropperScreen } from '../PinDropperScreen/PinDropperScreen.tsx';
 import { CreateJobSheetWizardScreen } from './CreateJobSheetWizardScreen.tsx';
 
 const Stack = createNativeStackNavigator<any>();

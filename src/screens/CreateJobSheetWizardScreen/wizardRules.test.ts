@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stackWithJobSheet, stackWithStartedJob } from '../shared/stackResets.ts';
+import { stackWithJobSheet, stackWithStartedJob } from '../Shared/stackResets.ts';
 import {
   initialLocationTab,
   locationStepEmptyText,

@@ -1,54 +1,10 @@
-import { useState } from 'react';
-import { View } from 'react-native';
-import { theme } from '@quarvine/mobile-components';
-import { useNavigation } from '@react-navigation/native';
-import { ScreenState } from '../../dataLayer.ts';
-import { useApiProjects } from '../../hooks.ts';
-import type { RootNavigation } from '../../navigation/types.ts';
-import { ProjectPickerView } from '../../pickers.ts';
-import { createScreenContexts } from '../../utils.ts';
-import { Centred } from '../shared/Centred.tsx';
-import { emptyProjectsText } from './createJobWizardRules.ts';
-
-export class CreateJobWizardScreenState extends ScreenState {}
-export class CreateJobWizardScreenService {
-  constructor(readonly state: CreateJobWizardScreenState) {}
-}
-
-const { Provider } = createScreenContexts(CreateJobWizardScreenState, CreateJobWizardScreenService);
-
-function CreateJobWizardContainer() {
-  const navigation = useNavigation<RootNavigation>();
-  const [search, setSearch] = useState('');
-  const { initialized, projects, refresh, offline, apiError } = useApiProjects({ search, canStartJobs: true });
-  if (!initialized) return <Centred />;
-  return (
-    <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <ProjectPickerView
-        projects={projects}
-        withSearch
-        search={search}
-        onChangeSearch={setSearch}
-        emptyPlaceholder={emptyProjectsText({ search, offline, apiError })}
-        onRefresh={refresh}
-        onPressProject={(projectId) => {
-          const project = projects.find((entry) => String(entry._id) === String(projectId));
-          if (!project) return;
-          navigation.navigate('CreateJobScreen', {
-            projectId: String(project._id),
-            projectName: project.name,
-            clientName: project.client_name ?? '',
-          });
-        }}
-      />
-    </View>
-  );
-}
+import { Provider } from './contexts.ts';
+import { CreateJobWizardScreenContainer } from './CreateJobWizardScreenContainer.tsx';
 
 export function CreateJobWizardScreen() {
   return (
     <Provider>
-      <CreateJobWizardContainer />
+      <CreateJobWizardScreenContainer />
     </Provider>
   );
 }

@@ -1,5 +1,5 @@
 import type { Location, Project } from '../../dataLayer.ts';
-import { LocationStatusService } from '../../services.ts';
+import { CardService, LocationStatusService } from '../../services.ts';
 import { storedPinPosition, type PinPosition } from '../../views/DrawingView/pinPosition.ts';
 
 /** A location's pin as the drawing view takes it. */
@@ -41,4 +41,13 @@ export function pinEntryFor(project: Project | null | undefined, location: Locat
     number: location.number,
     pinColor: color ?? undefined,
   };
+}
+
+/** Location cards for a project, or none when the project or a location's record is missing. */
+export function locationCards(projectId: unknown, locations: Location[]) {
+  try {
+    return CardService.prepareLocations(String(projectId), locations);
+  } catch {
+    return [];
+  }
 }

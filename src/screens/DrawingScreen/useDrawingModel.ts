@@ -3,7 +3,7 @@ import type { Drawing } from '../../dataLayer.ts';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
 import { State } from '../../store.ts';
 import { getFilesDomain } from '../../utils.ts';
-import { authorisedImage } from '../../views/common/useShownImage.ts';
+import { authorisedImage } from '../../views/Common/useShownImage.ts';
 import type { DrawingModel } from '../../views/DrawingView/index.ts';
 
 /** The drawing's image address; the file host's copy needs the bearer token. */

@@ -1,5 +1,5 @@
 import { api } from '../../services.ts';
-import { forgotPasswordErrorMessage } from '../signIn/messages.ts';
+import { forgotPasswordErrorMessage } from '../SignIn/messages.ts';
 import type { ForgotPasswordScreenState } from './ForgotPasswordScreenState.ts';
 
 export class ForgotPasswordScreenService {

@@ -1,10 +1,10 @@
 import { HomeScreenContainer } from './HomeScreenContainer.tsx';
-import { HomeScreenContexts } from './contexts.ts';
+import { Provider } from './contexts.ts';
 
 export function HomeScreen() {
   return (
-    <HomeScreenContexts.Provider>
+    <Provider>
       <HomeScreenContainer />
-    </HomeScreenContexts.Provider>
+    </Provider>
   );
 }

@@ -7,14 +7,14 @@ import { JobStatus, type Job } from '../../dataLayer.ts';
 import { useIsGuest, useMyJobs, useNotifications, useScheduledJobs } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { defer } from '../../utils.ts';
-import { HomeView } from '../../views/home/HomeView.tsx';
-import { inProgressJobs } from '../../views/home/homeRules.ts';
-import { HomeScreenContexts } from './contexts.ts';
+import { HomeView } from '../../views/Home/HomeView.tsx';
+import { inProgressJobs } from '../../views/Home/homeRules.ts';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 export function HomeScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
-  const state = HomeScreenContexts.useScreenState();
-  const service = HomeScreenContexts.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const isGuest = useIsGuest();
   const notifications = useNotifications();
   const myJobs = useMyJobs({ canStartOrResumeOnThisDevice: true });

@@ -1,5 +1,5 @@
 import { State } from '../../store.ts';
-import { nameParts } from '../../views/home/homeRules.ts';
+import { nameParts } from '../../views/Home/homeRules.ts';
 import type { HomeScreenState } from './HomeScreenState.ts';
 
 export class HomeScreenService {

@@ -2,4 +2,4 @@ import { createScreenContexts } from '../../utils.ts';
 import { HomeScreenService } from './HomeScreenService.ts';
 import { HomeScreenState } from './HomeScreenState.ts';
 
-export const HomeScreenContexts = createScreenContexts(HomeScreenState, HomeScreenService);
+export const { Provider, useScreenState, useScreenService } = createScreenContexts(HomeScreenState, HomeScreenService);

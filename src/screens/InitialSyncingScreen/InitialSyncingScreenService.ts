@@ -1,7 +1,7 @@
 import { RealmDB, State } from '../../store.ts';
 import { createLogger } from '../../utils.ts';
-import { alertTextOf } from '../signIn/messages.ts';
-import { initialsOf } from '../signIn/initials.ts';
+import { alertTextOf } from '../SignIn/messages.ts';
+import { initialsOf } from '../SignIn/initials.ts';
 import type { InitialSyncingScreenState } from './InitialSyncingScreenState.ts';
 
 const logger = createLogger('InitialSyncingScreen');

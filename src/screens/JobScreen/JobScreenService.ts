@@ -8,8 +8,8 @@ import {
 } from '../../actions/jobActions.ts';
 import { JobRepository, plainCopy, type Job, type Project } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
-import { fieldWritePayload, sameId, waitBeforeWrite, type FieldChange } from '../shared/fieldWrites.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
+import { fieldWritePayload, sameId, waitBeforeWrite, type FieldChange } from '../Shared/fieldWrites.ts';
 import { jobFlags } from './jobRules.ts';
 import type { JobScreenState } from './JobScreenState.ts';
 

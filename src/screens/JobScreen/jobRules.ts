@@ -1,5 +1,5 @@
 import type { Job } from '../../dataLayer.ts';
-import { sameId } from '../shared/fieldWrites.ts';
+import { sameId } from '../Shared/fieldWrites.ts';
 
 export interface JobFlags {
   canStartJob: boolean;

@@ -30,8 +30,8 @@ import {
 } from '../../dataLayer.ts';
 import { State } from '../../store.ts';
 import { checkProjectPermissions, now } from '../../utils.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
-import { fieldWritePayload, sameId, waitBeforeWrite, type FieldChange } from '../shared/fieldWrites.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
+import { fieldWritePayload, sameId, waitBeforeWrite, type FieldChange } from '../Shared/fieldWrites.ts';
 import * as models from './jobSheetModels.ts';
 import { jobSheetFlags } from './jobSheetRules.ts';
 import type { JobSheetScreenState } from './JobSheetScreenState.ts';

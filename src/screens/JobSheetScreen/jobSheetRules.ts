@@ -1,6 +1,6 @@
 import type { Job, JobSheet, Location, Project, ProjectApprovalStage } from '../../dataLayer.ts';
 
-import { sameId as same } from '../shared/fieldWrites.ts';
+import { sameId as same } from '../Shared/fieldWrites.ts';
 
 export interface JobSheetFlags {
   resolving: boolean;

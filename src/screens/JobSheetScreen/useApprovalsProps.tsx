@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { JobSheet, Project } from '../../dataLayer.ts';
 import type { RootNavigation } from '../../navigation/types.ts';
 import { useSelector } from '../../store.ts';
-import { presentConfirmation } from '../shared/confirm.ts';
-import { useScreenService } from './context.ts';
+import { presentConfirmation } from '../Shared/confirm.ts';
+import { useScreenService } from './contexts.ts';
 import { approvalStageItems } from './jobSheetRules.ts';
 
 /** The review card's stages and its four actions, each behind its confirmation. */

@@ -1,6 +1,6 @@
 import { takeSignInFailure } from '../../boot/signInFailure.ts';
 import { login, switchEnv } from '../../sessionActions.ts';
-import { loginErrorMessage } from '../signIn/messages.ts';
+import { loginErrorMessage } from '../SignIn/messages.ts';
 import type { LoginScreenState } from './LoginScreenState.ts';
 
 export class LoginScreenService {

@@ -11,7 +11,7 @@ import {
   type JobSheetMaterial,
   type Material,
 } from '../../dataLayer.ts';
-import { findQuietly } from '../shared/findQuietly.ts';
+import { findQuietly } from '../Shared/findQuietly.ts';
 import type { MaterialEditorScreenState } from './MaterialEditorScreenState.ts';
 
 export type Measurements = Record<string, number | string | null | undefined>;

@@ -1,51 +1,11 @@
-import { useMemo } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { ScreenState } from '../../dataLayer.ts';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { MaterialPickerView } from '../../pickers.ts';
-import { createScreenContexts } from '../../utils.ts';
-import { keepIds, tagIdsInUse } from './materialLists.ts';
-import { useMaterialPickerScreenData } from './useMaterialPickerScreenData.ts';
-
-export class MaterialPickerScreenState extends ScreenState {}
-
-export class MaterialPickerScreenService {
-  constructor(readonly state: MaterialPickerScreenState) {}
-}
-
-export const MaterialPickerScreenContext = createScreenContexts(MaterialPickerScreenState, MaterialPickerScreenService);
-
-export function MaterialPickerScreenContainer({ projectId, materialGroupId }: RootStackParamList['MaterialPickerScreen']) {
-  const navigation = useNavigation<RootNavigation>();
-  const { materials, allTags } = useMaterialPickerScreenData(projectId, materialGroupId);
-  const tags = useMemo(() => {
-    const plain = [...allTags].map((tag) => ({ _id: tag._id, name: tag.name }));
-    return projectId || materialGroupId ? keepIds(plain, tagIdsInUse(materials)) : plain;
-  }, [allTags, materials, projectId, materialGroupId]);
-  const rows = useMemo(
-    () =>
-      [...materials].map((material) => ({
-        _id: material._id,
-        materialGroupId: material.material_group_id,
-        materialTagIds: [...(material.material_tag_ids ?? [])],
-        name: material.name,
-      })),
-    [materials],
-  );
-  return (
-    <MaterialPickerView
-      rounded
-      materials={rows}
-      materialTags={tags}
-      onPressMaterial={(material) => navigation.navigate('MaterialScreen', { materialId: String(material._id) })}
-    />
-  );
-}
+import type { RootScreenProps } from '../../navigationChrome.ts';
+import { Provider } from './contexts.ts';
+import { MaterialPickerScreenContainer } from './MaterialPickerScreenContainer.tsx';
 
 export function MaterialPickerScreen({ route }: RootScreenProps<'MaterialPickerScreen'>) {
   return (
-    <MaterialPickerScreenContext.Provider>
+    <Provider>
       <MaterialPickerScreenContainer {...route.params} />
-    </MaterialPickerScreenContext.Provider>
+    </Provider>
   );
 }

@@ -10,7 +10,8 @@ import { JobRepository, type JobSheet, type JobSheetMaterial } from '../../dataL
 import { MaterialEditorScreen } from '../MaterialEditorScreen/MaterialEditorScreen.tsx';
 import { navigationContainer, renderScreen, routeNames } from '../testing/renderScreen.tsx';
 import { screenDatabase } from '../testing/screenDatabase.ts';
-import { MaterialGroupPickerScreen, MaterialPickerScreen } from './MaterialPickerScreens.tsx';
+import { MaterialGroupPickerScreen } from './MaterialGroupPickerScreen/MaterialGroupPickerScreen.tsx';
+import { MaterialPickerScreen } from './MaterialPickerScreen/MaterialPickerScreen.tsx';
 
 const db = screenDatabase();
 const Inner = createNativeStackNavigator();

@@ -1,11 +1,11 @@
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { MyAccountScreenContainer } from './MyAccountScreenContainer.tsx';
-import { MyAccountScreenContexts } from './contexts.ts';
+import { Provider } from './contexts.ts';
 
 export function MyAccountScreen({ route }: RootScreenProps<'MyAccountScreen'>) {
   return (
-    <MyAccountScreenContexts.Provider>
+    <Provider>
       <MyAccountScreenContainer {...route.params} />
-    </MyAccountScreenContexts.Provider>
+    </Provider>
   );
 }

@@ -7,10 +7,10 @@ import { deviceInformation } from '../../platform.ts';
 import { DeviceService } from '../../services.ts';
 import { useSelector } from '../../store.ts';
 import { defer, handleException, requestPermission } from '../../utils.ts';
-import { AccountView } from '../../views/account/AccountView.tsx';
-import { versionText } from '../../views/account/accountRules.ts';
-import { AvatarModal } from '../../views/account/AvatarModal.tsx';
-import { MyAccountScreenContexts } from './contexts.ts';
+import { AccountView } from '../../views/Account/AccountView.tsx';
+import { versionText } from '../../views/Account/accountRules.ts';
+import { AvatarModal } from '../../views/Account/AvatarModal.tsx';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 export interface MyAccountScreenContainerProps {
   basic?: boolean;
@@ -33,8 +33,8 @@ function activeMemberships(): Membership[] {
 }
 
 export function MyAccountScreenContainer({ basic = false }: MyAccountScreenContainerProps) {
-  const state = MyAccountScreenContexts.useScreenState();
-  const service = MyAccountScreenContexts.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const modal = useModalService();
   const membership = useMembership();
   const organisationId = useSelector((s: AccountKeys) => s.organisationId);

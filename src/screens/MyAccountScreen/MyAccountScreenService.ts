@@ -1,7 +1,7 @@
 import { RealmDB, State } from '../../store.ts';
 import { JobType, Queue } from '../../actions/uploadQueue.ts';
-import type { PhotoQualityBalance } from '../../views/account/AvatarModal.tsx';
-import { nameParts } from '../../views/home/homeRules.ts';
+import type { PhotoQualityBalance } from '../../views/Account/AvatarModal.tsx';
+import { nameParts } from '../../views/Home/homeRules.ts';
 import type { MyAccountScreenState } from './MyAccountScreenState.ts';
 import { accountSessionActions, type AccountSessionActions } from './sessionActions.ts';
 

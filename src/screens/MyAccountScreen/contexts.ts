@@ -2,4 +2,4 @@ import { createScreenContexts } from '../../utils.ts';
 import { MyAccountScreenService } from './MyAccountScreenService.ts';
 import { MyAccountScreenState } from './MyAccountScreenState.ts';
 
-export const MyAccountScreenContexts = createScreenContexts(MyAccountScreenState, MyAccountScreenService);
+export const { Provider, useScreenState, useScreenService } = createScreenContexts(MyAccountScreenState, MyAccountScreenService);

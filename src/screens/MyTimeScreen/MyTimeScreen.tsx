@@ -1,10 +1,10 @@
 import { MyTimeScreenContainer } from './MyTimeScreenContainer.tsx';
-import { MyTimeScreenContexts } from './contexts.ts';
+import { Provider } from './contexts.ts';
 
 export function MyTimeScreen() {
   return (
-    <MyTimeScreenContexts.Provider>
+    <Provider>
       <MyTimeScreenContainer />
-    </MyTimeScreenContexts.Provider>
+    </Provider>
   );
 }

@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import { IconButton, TabHeader, theme } from '@quarvine/mobile-components';
 import { useProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
-import { SchedulePickerView, SuggestedSchedulePickerView } from '../../views/time/SchedulePickerView.tsx';
-import { suggestedProjects, toProjectItem, type ProjectItemModel } from '../../views/time/timeRules.ts';
+import { SchedulePickerView, SuggestedSchedulePickerView } from '../../views/Time/SchedulePickerView.tsx';
+import { suggestedProjects, toProjectItem, type ProjectItemModel } from '../../views/Time/timeRules.ts';
 import { useMyTimeScreenData, useTimeInputs } from './useMyTimeScreenData.ts';
 
 export const SUGGESTED = 'Suggested Projects';

@@ -1,5 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
 import { createScreenContexts } from '../../utils.ts';
-import { MyTimeScreenService } from './MyTimeScreenService.ts';
-import { MyTimeScreenState } from './MyTimeScreenState.ts';
+import { StateOnlyService } from '../StateOnlyService.ts';
 
-export const MyTimeScreenContexts = createScreenContexts(MyTimeScreenState, MyTimeScreenService);
+export const { Provider, useScreenState, useScreenService } = createScreenContexts(ScreenState, StateOnlyService);

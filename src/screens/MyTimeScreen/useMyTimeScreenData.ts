@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useCurrentTimesheet, useCurrentTimesheetDuration } from '../../hooks.ts';
 import { useMyTimesheets, useOneTimesheetPerProject } from '../../queries.ts';
-import { useCurrentDay } from '../../views/time/clock.ts';
-import { toEntry, todaysEntries } from '../../views/time/timeRules.ts';
+import { useCurrentDay } from '../../views/Time/clock.ts';
+import { toEntry, todaysEntries } from '../../views/Time/timeRules.ts';
 
 /** One of the user's timesheets per project they have worked on: the suggestions. */
 export function useMyTimeScreenData() {

@@ -3,7 +3,7 @@ import { MembershipRepository } from '../../dataLayer.ts';
 import { api } from '../../services.ts';
 import { switchOrganisation } from '../../sessionActions.ts';
 import { RealmDB, State } from '../../store.ts';
-import { initialsOf } from '../signIn/initials.ts';
+import { initialsOf } from '../SignIn/initials.ts';
 import type { NoOrganisationsScreenState } from './NoOrganisationsScreenState.ts';
 
 export class NoOrganisationsScreenService {

@@ -1,19 +1,10 @@
-import { createScreenContexts } from '../../utils.ts';
-import { useNotifications } from '../../hooks.ts';
-import { NotificationPickerView } from '../../views/notifications/NotificationPickerView.tsx';
-import { NotificationsScreenService } from './NotificationsScreenService.ts';
-import { NotificationsScreenState } from './NotificationsScreenState.ts';
-
-export const NotificationsScreenContexts = createScreenContexts(NotificationsScreenState, NotificationsScreenService);
-
-export function NotificationsScreenContainer() {
-  return <NotificationPickerView notifications={useNotifications()} />;
-}
+import { Provider } from './contexts.ts';
+import { NotificationsScreenContainer } from './NotificationsScreenContainer.tsx';
 
 export function NotificationsScreen() {
   return (
-    <NotificationsScreenContexts.Provider>
+    <Provider>
       <NotificationsScreenContainer />
-    </NotificationsScreenContexts.Provider>
+    </Provider>
   );
 }

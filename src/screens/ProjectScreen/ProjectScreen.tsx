@@ -1,11 +1,11 @@
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { ProjectScreenContainer } from './ProjectScreenContainer.tsx';
-import { ProjectScreenContext } from './ProjectScreenContext.ts';
+import { Provider } from './contexts.ts';
 
 export function ProjectScreen({ route }: RootScreenProps<'ProjectScreen'>) {
   return (
-    <ProjectScreenContext.Provider>
+    <Provider>
       <ProjectScreenContainer {...route.params} />
-    </ProjectScreenContext.Provider>
+    </Provider>
   );
 }

@@ -7,11 +7,11 @@ import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openMapsApp } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../../views/Common/Centred.tsx';
 import { ProjectView, type ProjectMenuKey } from '../../views/ProjectView/index.ts';
-import { ProjectScreenContext } from './ProjectScreenContext.ts';
 import { projectTimesheetDuration } from './ProjectScreenService.ts';
 import { useProjectScreenData } from './useProjectScreenData.ts';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 const MENU_ROUTES = {
   Work: 'ProjectWorkScreen',
@@ -25,8 +25,8 @@ const MENU_ROUTES = {
 
 export function ProjectScreenContainer({ projectId }: { projectId: string }) {
   const navigation = useNavigation<RootNavigation>();
-  const state = ProjectScreenContext.useScreenState();
-  const service = ProjectScreenContext.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const scanQr = useScanQr();
   const { project, blocks, levels, drawings } = useProjectScreenData(projectId);
   const isGuest = useIsGuest();

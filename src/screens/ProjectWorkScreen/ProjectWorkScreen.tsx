@@ -1,35 +1,11 @@
-import { useMemo } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { ScreenState, type Job } from '../../dataLayer.ts';
-import { useMyJobs } from '../../hooks.ts';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { createScreenContexts } from '../../utils.ts';
-import { JobPickerView } from '../../views/JobPickerViews/JobPickerViews.tsx';
-
-export class ProjectWorkScreenState extends ScreenState {}
-
-export class ProjectWorkScreenService {
-  constructor(readonly state: ProjectWorkScreenState) {}
-}
-
-export const ProjectWorkScreenContext = createScreenContexts(ProjectWorkScreenState, ProjectWorkScreenService);
-
-/** The user's open jobs of one project, highest number first. */
-export function projectJobs(jobs: Iterable<Job>, projectId: string): Job[] {
-  return [...jobs].filter((job) => String(job.project_id) === projectId).sort((a, b) => String(b.number).localeCompare(String(a.number), undefined, { numeric: true }));
-}
-
-export function ProjectWorkScreenContainer({ projectId }: RootStackParamList['ProjectWorkScreen']) {
-  const navigation = useNavigation<RootNavigation>();
-  const mine = useMyJobs();
-  const jobs = useMemo(() => projectJobs(mine, projectId), [mine, projectId]);
-  return <JobPickerView rounded jobs={jobs} onPressJob={(job) => navigation.navigate('JobScreen', { jobId: String(job._id) })} />;
-}
+import type { RootScreenProps } from '../../navigationChrome.ts';
+import { Provider } from './contexts.ts';
+import { ProjectWorkScreenContainer } from './ProjectWorkScreenContainer.tsx';
 
 export function ProjectWorkScreen({ route }: RootScreenProps<'ProjectWorkScreen'>) {
   return (
-    <ProjectWorkScreenContext.Provider>
+    <Provider>
       <ProjectWorkScreenContainer {...route.params} />
-    </ProjectWorkScreenContext.Provider>
+    </Provider>
   );
 }

@@ -1,14 +1,11 @@
-import { createScreenContexts } from '../../utils.ts';
 import { ProjectsScreenContainer } from './ProjectsScreenContainer.tsx';
-import { ProjectsScreenService } from './ProjectsScreenService.ts';
-import { ProjectsScreenState } from './ProjectsScreenState.ts';
+import { Provider } from './contexts.ts';
 
-export const ProjectsScreenContext = createScreenContexts(ProjectsScreenState, ProjectsScreenService);
 
 export function ProjectsScreen() {
   return (
-    <ProjectsScreenContext.Provider>
+    <Provider>
       <ProjectsScreenContainer />
-    </ProjectsScreenContext.Provider>
+    </Provider>
   );
 }

@@ -1,61 +1,11 @@
-import { useEffect } from 'react';
-import { Button } from '@quarvine/mobile-components';
-import { createScreenContexts, handleException } from '../../utils.ts';
-import { GateFrame } from '../signIn/GateFrame.tsx';
-import { CentredSpinner } from '../signIn/SignInFrame.tsx';
-import { SyncIllustration } from '../signIn/SyncIllustration.tsx';
-import { RefreshLoginScreenService } from './RefreshLoginScreenService.ts';
-import { RefreshLoginScreenState } from './RefreshLoginScreenState.ts';
-
-const { Provider, useScreenService, useScreenState } = createScreenContexts(
-  RefreshLoginScreenState,
-  RefreshLoginScreenService,
-);
-
-function RefreshLoginView() {
-  const state = useScreenState();
-  const service = useScreenService();
-
-  useEffect(() => {
-    const timer = setTimeout(() => void service.initialize(), 0);
-    return () => clearTimeout(timer);
-  }, [service]);
-
-  if (!state.initialized) return <CentredSpinner />;
-  return (
-    <GateFrame
-      illustration={<SyncIllustration />}
-      title="Refresh login"
-      text="To continue using the app, please refresh your session. You must be connected to the internet."
-    >
-      <Button
-        size="x-large"
-        loading={state.refreshing}
-        disabled={state.refreshing}
-        onPress={() => service.refreshLogin().catch((error) => handleException(error))}
-        testID="refresh-login"
-      >
-        {state.refreshing ? 'Refreshing' : 'Refresh'}
-      </Button>
-      {state.credentialsRefused ? (
-        <Button
-          size="x-large"
-          color="grey"
-          onPress={() => service.logout().catch((error) => handleException(error))}
-          testID="refresh-login-logout"
-        >
-          Logout
-        </Button>
-      ) : null}
-    </GateFrame>
-  );
-}
+import { Provider } from './contexts.ts';
+import { RefreshLoginScreenContainer } from './RefreshLoginScreenContainer.tsx';
 
 /** Renews the database sign-in when the device has lost its database user. */
 export function RefreshLoginScreen() {
   return (
     <Provider>
-      <RefreshLoginView />
+      <RefreshLoginScreenContainer />
     </Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { api } from '../../services.ts';
 import { switchEnv } from '../../sessionActions.ts';
-import { resetPasswordErrorMessage } from '../signIn/messages.ts';
+import { resetPasswordErrorMessage } from '../SignIn/messages.ts';
 import type { ResetPasswordScreenState } from './ResetPasswordScreenState.ts';
 
 export class ResetPasswordScreenService {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../core/testing/memoryPlatform.ts';
 import { State } from '../../store.ts';
-import { leaveResetPassword } from './ResetPasswordScreen.tsx';
+import { leaveResetPassword } from './ResetPasswordScreenContainer.tsx';
 
 beforeEach(() => {
   installMemoryPlatform();

@@ -1,11 +1,11 @@
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { ScanLocationQRScreenContainer } from './ScanLocationQRScreenContainer.tsx';
-import { ScanLocationQRScreenContext } from './ScanLocationQRScreenContext.ts';
+import { Provider } from './contexts.ts';
 
 export function ScanLocationQRScreen({ route }: RootScreenProps<'ScanLocationQRScreen'>) {
   return (
-    <ScanLocationQRScreenContext.Provider>
+    <Provider>
       <ScanLocationQRScreenContainer {...route.params} />
-    </ScanLocationQRScreenContext.Provider>
+    </Provider>
   );
 }

@@ -5,10 +5,10 @@ import { screenEvents } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { haptics } from '../../platform.ts';
 import { defer, handleException, requestPermission } from '../../utils.ts';
-import { CentredSpinner } from '../../views/common/Centred.tsx';
+import { CentredSpinner } from '../../views/Common/Centred.tsx';
 import { ScanQRView, type ScanMessage } from '../../views/ScanQRView/index.ts';
 import { ReadLock } from './ReadLock.ts';
-import { ScanLocationQRScreenContext } from './ScanLocationQRScreenContext.ts';
+import { useScreenService, useScreenState } from './contexts.ts';
 
 type Props = RootStackParamList['ScanLocationQRScreen'];
 
@@ -16,8 +16,8 @@ export const READ_LOCK_MS = 2000;
 
 export function ScanLocationQRScreenContainer({ linkedToProjectId, onReadCode }: Props) {
   const navigation = useNavigation<RootNavigation>();
-  const state = ScanLocationQRScreenContext.useScreenState();
-  const service = ScanLocationQRScreenContext.useScreenService();
+  const state = useScreenState();
+  const service = useScreenService();
   const [torch, setTorch] = useState(false);
   const [lock] = useState(() => new ReadLock(READ_LOCK_MS));
 

@@ -1,72 +1,11 @@
-import { useEffect, useLayoutEffect } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { useModalService } from '@quarvine/mobile-components';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from '../../navigationChrome.ts';
-import { FilePathService } from '../../services.ts';
-import { createScreenContexts, defer, handleException } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../../views/common/Centred.tsx';
-import { SignedDocumentView } from '../../views/SignedDocumentViews/index.ts';
-import { SignedDocumentScreenService } from './SignedDocumentScreenService.ts';
-import { SignedDocumentScreenState } from './SignedDocumentScreenState.ts';
-import { useSignedDocumentScreenData } from './useSignedDocumentScreenData.ts';
-
-export const SignedDocumentScreenContext = createScreenContexts(SignedDocumentScreenState, SignedDocumentScreenService);
-
-/** The "file:///" address of the signed document's file, or null when the record has no file facts. */
-function documentAddress(signedDocumentId: string): string | null {
-  try {
-    return `file:///${FilePathService.getSignedDocumentPath(signedDocumentId)}`;
-  } catch {
-    return null;
-  }
-}
-
-export function SignedDocumentScreenContainer({ signedDocumentId }: RootStackParamList['SignedDocumentScreen']) {
-  const navigation = useNavigation<RootNavigation>();
-  const modals = useModalService();
-  const state = SignedDocumentScreenContext.useScreenState();
-  const service = SignedDocumentScreenContext.useScreenService();
-  const { document, member } = useSignedDocumentScreenData(signedDocumentId);
-
-  useEffect(() => {
-    defer(() => service.initialize(signedDocumentId).catch(handleException));
-  }, [service, signedDocumentId]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: document?.name ?? '' });
-  }, [navigation, document, document?.name]);
-
-  const accept = () =>
-    modals.presentDialog({
-      title: 'Accept Document',
-      description: 'Have you read and understood the information in the document?',
-      buttons: [
-        {
-          text: 'Yes, and I accept',
-          onPress: () => {
-            // A refused signature is shown and the dialog stays open.
-            try {
-              service.signDocument();
-              modals.dismiss();
-            } catch (error) {
-              handleException(error);
-            }
-          },
-        },
-      ],
-      onClose: () => modals.dismiss(),
-    });
-
-  if (!state.initialized) return <CentredSpinner />;
-  const path = document?.published_at ? documentAddress(signedDocumentId) : null;
-  if (!document?.published_at || !path) return <CentredText>Document not found</CentredText>;
-  return <SignedDocumentView fileType={document.file?.type ?? ''} path={path} completedAt={member?.completed_at} onAccept={accept} />;
-}
+import type { RootScreenProps } from '../../navigationChrome.ts';
+import { Provider } from './contexts.ts';
+import { SignedDocumentScreenContainer } from './SignedDocumentScreenContainer.tsx';
 
 export function SignedDocumentScreen({ route }: RootScreenProps<'SignedDocumentScreen'>) {
   return (
-    <SignedDocumentScreenContext.Provider>
+    <Provider>
       <SignedDocumentScreenContainer {...route.params} />
-    </SignedDocumentScreenContext.Provider>
+    </Provider>
   );
 }

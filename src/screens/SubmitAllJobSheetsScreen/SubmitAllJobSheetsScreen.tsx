@@ -1,60 +1,11 @@
-import { useEffect } from 'react';
 import type { RootScreenProps } from '../../navigation/types.ts';
-import { createScreenContexts, defer, handleException } from '../../utils.ts';
-import { SubmitAllJobSheetsView } from '../../views/SubmitJobSheetViews/SubmitJobSheetViews.tsx';
-import { Centred } from '../shared/Centred.tsx';
-import { SubmitAllJobSheetsScreenService } from './SubmitAllJobSheetsScreenService.ts';
-import { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreenState.ts';
-import { useSubmitAllJobSheetsScreenData } from './useSubmitAllJobSheetsScreenData.ts';
-
-const { Provider, useScreenState, useScreenService } = createScreenContexts(
-  SubmitAllJobSheetsScreenState,
-  SubmitAllJobSheetsScreenService,
-);
-
-type Params = RootScreenProps<'SubmitAllJobSheetsScreen'>['route']['params'];
-
-function SubmitAllJobSheetsContainer({ jobId, onSubmitted }: Params) {
-  const state = useScreenState();
-  const service = useScreenService();
-  const { job, sheets, validity } = useSubmitAllJobSheetsScreenData(jobId);
-
-  useEffect(() => {
-    const timer = defer(() => service.initialize(jobId));
-    return () => clearTimeout(timer);
-  }, [service, jobId]);
-
-  if (!state.initialized) return <Centred />;
-  if (!job) return <Centred text="Job not found" />;
-
-  // The job screen hears back whatever became of each sheet.
-  const onSubmit = async () => {
-    try {
-      await service.submitAllJobSheets();
-    } catch (error) {
-      handleException(error);
-    }
-    onSubmitted?.();
-  };
-
-  return (
-    <SubmitAllJobSheetsView
-      projectName={job.project_name}
-      jobSheets={[...sheets].map((sheet) => ({
-        _id: sheet._id,
-        number: sheet.number,
-        valid: validity.get(String(sheet._id)) ?? false,
-      }))}
-      submitting={state.submitting}
-      onSubmit={() => void onSubmit()}
-    />
-  );
-}
+import { Provider } from './contexts.ts';
+import { SubmitAllJobSheetsScreenContainer } from './SubmitAllJobSheetsScreenContainer.tsx';
 
 export function SubmitAllJobSheetsScreen({ route }: RootScreenProps<'SubmitAllJobSheetsScreen'>) {
   return (
     <Provider>
-      <SubmitAllJobSheetsContainer {...route.params} />
+      <SubmitAllJobSheetsScreenContainer {...route.params} />
     </Provider>
   );
 }

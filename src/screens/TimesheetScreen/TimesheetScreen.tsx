@@ -1,11 +1,11 @@
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { TimesheetScreenContainer } from './TimesheetScreenContainer.tsx';
-import { TimesheetScreenContexts } from './contexts.ts';
+import { Provider } from './contexts.ts';
 
 export function TimesheetScreen({ route }: RootScreenProps<'TimesheetScreen'>) {
   return (
-    <TimesheetScreenContexts.Provider>
+    <Provider>
       <TimesheetScreenContainer {...route.params} />
-    </TimesheetScreenContexts.Provider>
+    </Provider>
   );
 }

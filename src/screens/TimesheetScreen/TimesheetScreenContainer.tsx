@@ -4,9 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Text, theme, useModalService } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { formatDateAndTime } from '../../utils.ts';
-import { EntrySheet, EntrySheetHeader } from '../../views/time/EntrySheet.tsx';
-import { TimesheetView } from '../../views/time/TimesheetView.tsx';
-import { activityLog, entryPosition, todaysSources, type ActivityEntry } from '../../views/time/timeRules.ts';
+import { EntrySheet, EntrySheetHeader } from '../../views/Time/EntrySheet.tsx';
+import { TimesheetView } from '../../views/Time/TimesheetView.tsx';
+import { activityLog, entryPosition, todaysSources, type ActivityEntry } from '../../views/Time/timeRules.ts';
 import { useTimesheetScreenData } from './useTimesheetScreenData.ts';
 
 export interface TimesheetScreenContainerProps {

@@ -1,5 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
 import { createScreenContexts } from '../../utils.ts';
-import { TimesheetScreenService } from './TimesheetScreenService.ts';
-import { TimesheetScreenState } from './TimesheetScreenState.ts';
+import { StateOnlyService } from '../StateOnlyService.ts';
 
-export const TimesheetScreenContexts = createScreenContexts(TimesheetScreenState, TimesheetScreenService);
+export const { Provider, useScreenState, useScreenService } = createScreenContexts(ScreenState, StateOnlyService);

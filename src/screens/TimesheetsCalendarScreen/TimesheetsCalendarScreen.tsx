@@ -1,11 +1,11 @@
 import type { RootScreenProps } from '../../navigationChrome.ts';
 import { TimesheetsCalendarScreenContainer } from './TimesheetsCalendarScreenContainer.tsx';
-import { TimesheetsCalendarScreenContexts } from './contexts.ts';
+import { Provider } from './contexts.ts';
 
 export function TimesheetsCalendarScreen({ route }: RootScreenProps<'TimesheetsCalendarScreen'>) {
   return (
-    <TimesheetsCalendarScreenContexts.Provider>
+    <Provider>
       <TimesheetsCalendarScreenContainer {...route.params} />
-    </TimesheetsCalendarScreenContexts.Provider>
+    </Provider>
   );
 }

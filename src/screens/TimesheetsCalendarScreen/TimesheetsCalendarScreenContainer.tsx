@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { startOfWeek } from '../../utils.ts';
-import { TimesheetPickerCalendarView, type TimesheetItem } from '../../views/time/TimesheetPickerCalendarView.tsx';
+import { TimesheetPickerCalendarView, type TimesheetItem } from '../../views/Time/TimesheetPickerCalendarView.tsx';
 import { useTimesheetsCalendarScreenData } from './useTimesheetsCalendarScreenData.ts';
 
 export interface TimesheetsCalendarScreenContainerProps {

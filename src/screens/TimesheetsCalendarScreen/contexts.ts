@@ -1,8 +1,5 @@
+import { ScreenState } from '../../dataLayer.ts';
 import { createScreenContexts } from '../../utils.ts';
-import { TimesheetsCalendarScreenService } from './TimesheetsCalendarScreenService.ts';
-import { TimesheetsCalendarScreenState } from './TimesheetsCalendarScreenState.ts';
+import { StateOnlyService } from '../StateOnlyService.ts';
 
-export const TimesheetsCalendarScreenContexts = createScreenContexts(
-  TimesheetsCalendarScreenState,
-  TimesheetsCalendarScreenService,
-);
+export const { Provider, useScreenState, useScreenService } = createScreenContexts(ScreenState, StateOnlyService);

@@ -5,7 +5,8 @@ import { ThemeProvider, theme, type ModalService } from '@quarvine/mobile-compon
 import { installMemoryPlatform, type MemoryPlatform } from '../../core/testing/memoryPlatform.ts';
 import { State } from '../../store.ts';
 import { isStoreLink } from './storeLink.ts';
-import { openStore, UpdateRequiredScreen } from './UpdateRequiredScreen.tsx';
+import { UpdateRequiredScreen } from './UpdateRequiredScreen.tsx';
+import { openStore } from './UpdateRequiredScreenContainer.tsx';
 
 let platform: MemoryPlatform;
 const info = (links: Record<string, string>, update_available = true) => ({

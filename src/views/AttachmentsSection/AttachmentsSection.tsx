@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { AnimatedPressable, Icon, Text, theme } from '@quarvine/mobile-components';
-import { fileSizeText } from '../common/fileSize.ts';
-import { ListSection } from '../common/ListSection.tsx';
+import { fileSizeText } from '../Common/fileSize.ts';
+import { ListSection } from '../Common/ListSection.tsx';
 import type { AttachmentRow } from './attachmentRows.ts';
 
 /** The size under an attachment's name; nothing when the size is missing or no count. */

@@ -1,4 +1,4 @@
-import { isFileSize } from '../common/fileSize.ts';
+import { isFileSize } from '../Common/fileSize.ts';
 
 export interface AttachmentRow {
   _id: unknown;

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Text, theme, ZoomableView } from '@quarvine/mobile-components';
-import { CentredText } from '../common/Centred.tsx';
-import { useShownImage } from '../common/useShownImage.ts';
+import { CentredText } from '../Common/Centred.tsx';
+import { useShownImage } from '../Common/useShownImage.ts';
 import { DraggablePin } from './DraggablePin.tsx';
 import {
   DEFAULT_PIN_PRECISION,

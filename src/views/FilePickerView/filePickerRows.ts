@@ -1,5 +1,5 @@
 import { FilePathService } from '../../services.ts';
-import { isFileSize } from '../common/fileSize.ts';
+import { isFileSize } from '../Common/fileSize.ts';
 
 export interface FolderItem {
   _id: unknown;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, RoundedHeader, Text } from '@quarvine/mobile-components';
 import { localFiles } from '../../platform.ts';
-import { CentredSpinner, CentredText } from '../common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
 import { ImageRenderer } from './ImageRenderer.tsx';
 import { PdfRenderer } from './PdfRenderer.tsx';
 

@@ -1,7 +1,7 @@
 import { Image, View } from 'react-native';
 import { ZoomableView } from '@quarvine/mobile-components';
-import { CentredSpinner, CentredText } from '../common/Centred.tsx';
-import { fileAddress, useShownImage } from '../common/useShownImage.ts';
+import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
+import { fileAddress, useShownImage } from '../Common/useShownImage.ts';
 
 export interface ImageRendererProps {
   localPath: string;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Pin, PinSizes, Text, theme } from '@quarvine/mobile-components';
-import { useShownImage } from '../common/useShownImage.ts';
+import { useShownImage } from '../Common/useShownImage.ts';
 import type { LocationViewModel } from './jobSheetViewProps.ts';
 import { drawingOffset, drawingPreview } from './jobSheetViewRules.ts';
 

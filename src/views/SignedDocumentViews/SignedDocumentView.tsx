@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Button, Icon, Text, theme } from '@quarvine/mobile-components';
 import { formatDateAndTime } from '../../utils.ts';
-import { CentredSpinner, CentredText } from '../common/Centred.tsx';
+import { CentredSpinner, CentredText } from '../Common/Centred.tsx';
 import { FileViewer, useImageSize } from '../FileViewer/index.ts';
 
 export interface SignedDocumentViewProps {

@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import { AnimatedPressable, Divider, Icon, RoundedHeader, Tag, Text, theme } from '@quarvine/mobile-components';
 import { AttachmentsSection, type AttachmentRow } from '../AttachmentsSection/index.ts';
-import { ListSection } from '../common/ListSection.tsx';
+import { ListSection } from '../Common/ListSection.tsx';
 
 export interface AttributeRow {
   _id: string;

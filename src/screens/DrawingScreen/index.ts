@@ -1,1 +1,0 @@
-export { DrawingScreen } from './DrawingScreen.tsx';

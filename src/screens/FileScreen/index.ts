@@ -1,1 +1,0 @@
-export { FileScreen } from './FileScreen.tsx';

@@ -1,3 +1,0 @@
-import { ScreenState } from '../../dataLayer.ts';
-
-export class InboxScreenState extends ScreenState {}

@@ -1,0 +1,20 @@
+import { View } from 'react-native';
+import { theme } from '@quarvine/mobile-components';
+import { useNavigation } from '@react-navigation/native';
+import { useIncompleteJobs } from '../../hooks.ts';
+import type { RootNavigation } from '../../navigation/types.ts';
+import { JobPickerView } from '../../views/JobPickerViews/JobPickerViews.tsx';
+
+export function IncompleteJobsScreenContainer() {
+  const navigation = useNavigation<RootNavigation>();
+  const jobs = [...useIncompleteJobs()].sort((a, b) => Number(b.updated_at ?? 0) - Number(a.updated_at ?? 0));
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+      <JobPickerView
+        jobs={jobs}
+        emptyPlaceholder="All Jobs Complete"
+        onPressJob={(job) => navigation.navigate('JobScreen', { jobId: String(job._id) })}
+      />
+    </View>
+  );
+}

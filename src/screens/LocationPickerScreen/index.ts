@@ -1,1 +1,0 @@
-export { LocationPickerScreen } from './LocationPickerScreen.tsx';

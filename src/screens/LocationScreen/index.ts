@@ -1,1 +1,0 @@
-export { LocationModal, LocationScreen } from './LocationScreen.tsx';

@@ -1,1 +1,0 @@
-export { MaterialGroupPickerScreen } from './MaterialGroupPickerScreen.tsx';

@@ -1,1 +1,0 @@
-export { MaterialPickerScreen } from './MaterialPickerScreen.tsx';

@@ -1,4 +1,0 @@
-import { StateOnlyService } from '../StateOnlyService.ts';
-import type { MyTimeScreenState } from './MyTimeScreenState.ts';
-
-export class MyTimeScreenService extends StateOnlyService<MyTimeScreenState> {}

@@ -1,3 +1,0 @@
-import { ScreenState } from '../../dataLayer.ts';
-
-export class MyTimeScreenState extends ScreenState {}

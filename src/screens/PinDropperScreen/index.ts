@@ -1,1 +1,0 @@
-export { PinDropperScreen } from './PinDropperScreen.tsx';

@@ -1,1 +1,0 @@
-export { ProjectFilesScreen } from './ProjectFilesScreen.tsx';

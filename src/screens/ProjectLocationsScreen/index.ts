@@ -1,1 +1,0 @@
-export { ProjectLocationsScreen } from './ProjectLocationsScreen.tsx';

@@ -1,5 +1,0 @@
-import { createScreenContexts } from '../../utils.ts';
-import { ProjectScreenService } from './ProjectScreenService.ts';
-import { ProjectScreenState } from './ProjectScreenState.ts';
-
-export const ProjectScreenContext = createScreenContexts(ProjectScreenState, ProjectScreenService);

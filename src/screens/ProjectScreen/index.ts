@@ -1,1 +1,0 @@
-export { ProjectScreen } from './ProjectScreen.tsx';

@@ -1,1 +1,0 @@
-export { ProjectSignedDocumentFoldersScreen } from './ProjectSignedDocumentFoldersScreen.tsx';

@@ -1,1 +1,0 @@
-export { ProjectWorkScreen } from './ProjectWorkScreen.tsx';

@@ -1,3 +1,0 @@
-export { RefreshLoginScreen } from './RefreshLoginScreen.tsx';
-export { RefreshLoginScreenService } from './RefreshLoginScreenService.ts';
-export { RefreshLoginScreenState } from './RefreshLoginScreenState.ts';

@@ -1,5 +1,0 @@
-import { createScreenContexts } from '../../utils.ts';
-import { ScanLocationQRScreenService } from './ScanLocationQRScreenService.ts';
-import { ScanLocationQRScreenState } from './ScanLocationQRScreenState.ts';
-
-export const ScanLocationQRScreenContext = createScreenContexts(ScanLocationQRScreenState, ScanLocationQRScreenService);

@@ -1,2 +1,0 @@
-export { ScanLocationQRScreen } from './ScanLocationQRScreen.tsx';
-export { locationCodeFromQrText } from './locationQrCode.ts';

@@ -1,1 +1,0 @@
-export { SignedDocumentScreen } from './SignedDocumentScreen.tsx';

@@ -1,1 +1,0 @@
-export { SignedDocumentsScreen } from './SignedDocumentsScreen.tsx';

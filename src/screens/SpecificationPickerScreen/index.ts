@@ -1,1 +1,0 @@
-export { SpecificationPickerScreen } from './SpecificationPickerScreen.tsx';

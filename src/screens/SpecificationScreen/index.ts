@@ -1,1 +1,0 @@
-export { SpecificationScreen } from './SpecificationScreen.tsx';

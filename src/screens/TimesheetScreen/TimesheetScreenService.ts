@@ -1,4 +1,0 @@
-import { StateOnlyService } from '../StateOnlyService.ts';
-import type { TimesheetScreenState } from './TimesheetScreenState.ts';
-
-export class TimesheetScreenService extends StateOnlyService<TimesheetScreenState> {}
