@@ -15,6 +15,8 @@ import { createFileStorage } from './storage/node.ts';
 import type { LogStorage, StorageProvider } from './storage/types.ts';
 import type { SyncSession } from './sync/session.ts';
 import type { SubscriptionSet } from './sync/subscriptions.ts';
+import type { WireRows } from './sync/protocol.ts';
+import { wireRows } from './wireRows.ts';
 
 export interface Configuration {
   /** Where the database lives; without it (and without `storage`) it lives in memory only. */
@@ -61,6 +63,8 @@ export interface EngineInternals {
   matches(type: string, filters: QueryFilter[], key: PrimaryKey): boolean;
   /** The object with this key as plain values (links as primary keys), or null. */
   plainRecord(type: string, key: PrimaryKey): Record<string, unknown> | null;
+  /** The objects held under these keys as one row group for the wire (see `wireRows`). */
+  wireRows(type: string, keys: PrimaryKey[]): WireRows;
   /**
    * Filters compiled once, for repeated use: `matches` tests one object against them without running the
    * query (they must be plain conditions, no SORT, DISTINCT or LIMIT); `keys` runs them over the whole type.
@@ -265,6 +269,7 @@ export class Realm {
         const row = engine.resolveLink(engine.table(type).type.name, key);
         return row ? engine.plainNode(row) : null;
       },
+      wireRows: (type, keys) => wireRows(engine, type, keys),
       compileFilters: (type, filters) => {
         let results: Results = this.objects(type);
         for (const f of filters) results = results.filtered(f.query, ...f.args);

@@ -165,6 +165,11 @@ export interface KeyMap {
    * one is an id and no two are the same.
    */
   placeAll?(keys: unknown[]): boolean;
+  /**
+   * Takes the keys (ids as hex text) of the rows about to fill the slots after the last one, all at once;
+   * false, with nothing taken, unless every one is an id, none is held already and no two are the same.
+   */
+  placeMore?(keys: unknown[]): boolean;
 }
 
 /** The map key of a row. */
@@ -472,6 +477,44 @@ class IdKeys implements KeyMap {
     this.entries = entries;
     this.hashes = stored;
     this.used = this.size = n;
+    this.lastText = undefined;
+    return true;
+  }
+
+  placeMore(keys: unknown[]): boolean {
+    const n = keys.length;
+    const from = this.table.slots.length;
+    const hashes = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const key = keys[i];
+      if (typeof key !== 'string' || !wordsOfHex(key, this.probe)) return false;
+      hashes[i] = hashWords(this.probe);
+      if (this.lookup(this.probe, hashes[i]) !== undefined) return false;
+    }
+    if ((this.used + n) * 5 > this.entries.length * 3) this.grow(this.capacityFor(this.size + n));
+    const { entries } = this;
+    const mask = entries.length - 1;
+    const taken = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const hash = hashes[i];
+      let at = hash & mask;
+      for (; entries[at] !== EMPTY; at = (at + 1) & mask) {
+        // Held keys were looked for above: only the keys placed here can be the same.
+        if (this.hashes[at] !== hash || entries[at] <= from) continue;
+        wordsOfHex(keys[entries[at] - 1 - from] as string, this.other);
+        wordsOfHex(keys[i] as string, this.probe);
+        if (this.other.every((w, k) => w === this.probe[k])) {
+          // Every entry placed here filled an empty one: emptied again, the table is as it was.
+          for (let j = 0; j < i; j++) entries[taken[j]] = EMPTY;
+          return false;
+        }
+      }
+      entries[at] = from + i + 1;
+      this.hashes[at] = hash;
+      taken[i] = at;
+    }
+    this.used += n;
+    this.size += n;
     this.lastText = undefined;
     return true;
   }

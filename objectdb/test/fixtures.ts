@@ -25,7 +25,7 @@ export const ids = {
   epsilon: new ObjectId('000000000000000000000005'),
 };
 
-const stage = (order: number, ...userIds: BSON.ObjectId[]) => ({ _id: new ObjectId(), order, user_ids: userIds });
+export const stage = (order: number, ...userIds: BSON.ObjectId[]) => ({ _id: new ObjectId(), order, user_ids: userIds });
 
 export const projects = [
   {

@@ -12,10 +12,12 @@ import Realm, {
   StorageError,
   ValueError,
   type LogStorage,
+  type StorageProvider,
 } from '../src/index.ts';
 import { internalsOf, registerSyncFactory, type ChangeRecord, type CommitInfo } from '../src/internal.ts';
-import { packColumn } from '../src/storage/packed.ts';
-import { ids, projects, schema, settle, tempDir } from './fixtures.ts';
+import { packColumn, unpackColumn } from '../src/storage/packed.ts';
+import { rowsOf } from '../src/sync/protocol.ts';
+import { ids, projects, schema, settle, stage, tempDir, users } from './fixtures.ts';
 import { deterministic } from './random.ts';
 
 type Project = { _id: BSON.ObjectId; name: string; order: number; tags: Realm.List<string>; stages: Realm.List<any> };
@@ -218,7 +220,7 @@ describe('file storage', () => {
     const frame = (() => {
       // The last record's frame: the one whose end is the file's end.
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      for (let at = 8; ; ) {
+      for (let at = 8; ;) {
         const end = at + 12 + view.getUint32(at, true);
         if (end === bytes.length) return at;
         at = end;
@@ -464,6 +466,47 @@ describe('records by primary key', () => {
     expect(() => realm.write(() => realm.create('Tag', { _id: keys[0], n: 0 }))).toThrow(RealmError);
     realm.close();
   });
+
+  it('are found by their key after reopening batches that repeat keys of earlier ones or their own', () => {
+    const keySchema = [{ name: 'Tag', primaryKey: '_id', properties: { _id: 'objectId', n: 'int' } }];
+    const path = join(tempDir(), 'batches.odb');
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, '7'));
+    const batch = (keys: BSON.ObjectId[], n: number) => ({
+      type: 'Tag',
+      keys,
+      fields: ['n'],
+      columns: [keys.map((_, i) => n + i)],
+      encodings: [],
+    });
+    const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => key(from + i));
+    let realm = new Realm({ path, schema: keySchema });
+    // Each download is logged as the peer sent it: a key held already, or sent twice, updates that record.
+    const downloads = [
+      batch(range(0, 20), 0),
+      batch(range(20, 20), 100),
+      batch(range(10, 20), 200),
+      batch([...range(40, 12), key(45)], 300),
+      batch(range(60, 12), 400),
+    ];
+    for (const download of downloads) internalsOf(realm).applyRemote([], undefined, [download]);
+    const held = () =>
+      realm
+        .objects<{ _id: BSON.ObjectId; n: number }>('Tag')
+        .map((t) => [t._id.toHexString(), t.n] as const)
+        .sort();
+    const before = held();
+    expect(before).toHaveLength(64);
+    realm.close();
+    realm = new Realm({ path, schema: keySchema });
+    expect(held()).toEqual(before);
+    for (const [hex, n] of before)
+      expect(realm.objectForPrimaryKey<{ n: number }>('Tag', new BSON.ObjectId(hex))?.n).toBe(n);
+    expect(realm.objectForPrimaryKey('Tag', key(99))).toBeNull();
+    expect(() => realm.write(() => realm.create('Tag', { _id: key(45), n: 0 }))).toThrow(RealmError);
+    realm.write(() => realm.create('Tag', { _id: key(99), n: 9 }));
+    expect(realm.objects('Tag').length).toBe(65);
+    realm.close();
+  });
 });
 
 describe('records read back from a file', () => {
@@ -621,6 +664,57 @@ describe('records read back from a file', () => {
     realm.close();
     realm = open({ path, schema: partSchema });
     expect(partsOf(realm)).toEqual(again.map(plainOf).sort((a, b) => a._id.localeCompare(b._id)));
+  });
+
+  it('with a damaged packed column opens, fails the reads of those records clearly, and takes writes losing nothing', () => {
+    // A store without checksums of its own, as a browser's is.
+    const records: Uint8Array[] = [];
+    const storage: StorageProvider = {
+      name: 'plain',
+      open: () => ({
+        load: () => records.slice(),
+        append: (record) => void records.push(record.slice()),
+        replace: (next) => void records.splice(0, records.length, ...next.map((r) => r.slice())),
+        flush: () => Promise.resolve(),
+        get size() {
+          return records.reduce((sum, r) => sum + r.length, 0);
+        },
+        close: () => {},
+      }),
+      exists: () => records.length > 0,
+      delete: () => void records.splice(0),
+    };
+    const config = { path: 'damaged', schema, storage, compactAfterBytes: 1 };
+    let realm = open(config);
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, '5'));
+    realm.write(() => {
+      for (let n = 0; n < 20; n++)
+        realm.create('Project', { _id: key(n), name: `p${n}`, order: n, active: true, tags: ['one'] });
+    });
+    realm.write(() => realm.create('Project', { _id: key(99), name: 'apart', order: 99, active: true, tags: ['x'] }));
+    realm.close();
+    // The lengths of the packed lists of tags, made no JSON.
+    const lengths = Buffer.from('[1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1,1]');
+    const record = records.find((r) => Buffer.from(r).includes(lengths))!;
+    record[Buffer.from(record).indexOf(lengths)] = 0x78;
+    realm = open(config);
+    const project = (n: number) => realm.objectForPrimaryKey<Project>('Project', key(n))!;
+    expect(project(3).name).toBe('p3');
+    expect(() => [...project(3).tags]).toThrow(StorageError);
+    expect(() => [...project(3).tags]).toThrow("The stored values of 'Project.tags' are damaged");
+    // A write goes in, though the log can no longer be rewritten without the damaged records.
+    for (let n = 0; n < 3; n++) realm.write(() => (project(99).name = `apart ${n} `.repeat(2000)));
+    realm.write(() => realm.create('Project', { _id: key(100), name: 'new', order: 100, active: false }));
+    expect([project(99).name, [...project(99).tags], project(100).name]).toEqual([
+      'apart 2 '.repeat(2000),
+      ['x'],
+      'new',
+    ]);
+    realm.close();
+    realm = open(config);
+    expect([project(99).name, project(100).name, project(7).name]).toEqual(['apart 2 '.repeat(2000), 'new', 'p7']);
+    expect(() => [...project(7).tags]).toThrow(StorageError);
+    expect(realm.objects('Project').length).toBe(22);
   });
 });
 
@@ -1150,6 +1244,135 @@ describe('hooks for the sync layer', () => {
     expect(read(realm)).toEqual(names);
   });
 
+  describe('a download’s packed objects and lists', () => {
+    const key = (n: number) => new BSON.ObjectId(n.toString(16).padStart(24, 'c'));
+    const count = 12;
+    type Values = { stages: unknown; owner: unknown; tags: unknown; lead: unknown };
+    const good = (i: number): Values => ({
+      stages: [{ _id: key(500 + i), order: i, user_ids: i % 2 ? [key(1), key(2)] : [] }],
+      owner: i % 3 ? null : { name: `owner ${i}` },
+      tags: i % 4 ? ['a', `t${i}`] : [],
+      lead: i % 2 ? `m${i}` : null,
+    });
+    /** Rows as the sync layer passes them on: each column packed, its values read only when asked for. */
+    const download = (from: number, change: (i: number, values: Values) => void = () => {}) => {
+      const records = Array.from({ length: count }, (_, i) => {
+        const values = good(from + i);
+        change(i, values);
+        return values;
+      });
+      const fields = ['name', 'order', 'active', 'archived_at', 'stages', 'owner', 'tags', 'lead'] as const;
+      const values: unknown[][] = [
+        records.map((_, i) => `p${from + i}`),
+        records.map((_, i) => from + i),
+        records.map(() => true),
+        records.map((_, i) => (i % 3 ? new Date(Date.UTC(2024, 0, from + i)) : null)),
+        ...(['stages', 'owner', 'tags', 'lead'] as const).map((field) => records.map((r) => r[field])),
+      ];
+      const unpacked: string[] = [];
+      const columns: unknown[][] = [];
+      values.forEach((column, f) =>
+        Object.defineProperty(columns, f, {
+          get: () => (unpacked.push(fields[f]), column),
+          enumerable: true,
+        }),
+      );
+      const rows = {
+        type: 'Project',
+        keys: records.map((_, i) => key(from + i)),
+        fields: [...fields],
+        columns,
+        encodings: [],
+        packed: values.map((column) => packColumn(column)),
+      };
+      return { rows, unpacked, records };
+    };
+
+    it('are taken in and logged without being unpacked, and read back as the same values', () => {
+      const path = join(tempDir(), 'packed.objectdb');
+      let realm = open({ path, schema });
+      const { rows, unpacked, records } = download(100);
+      internalsOf(realm).applyRemote([], undefined, [rows]);
+      expect(unpacked.filter((field) => ['stages', 'owner', 'tags', 'lead'].includes(field))).toEqual([]);
+      // The same records as single changes, whose values are checked and made one by one.
+      const single = open({ schema });
+      internalsOf(single).applyRemote(
+        records.map((values, i) => ({
+          kind: 'upsert',
+          type: 'Project',
+          key: key(100 + i),
+          created: true,
+          values: {
+            name: `p${100 + i}`,
+            order: 100 + i,
+            active: true,
+            archived_at: i % 3 ? new Date(Date.UTC(2024, 0, 100 + i)) : null,
+            ...values,
+          },
+        })),
+      );
+      const read = (r: Realm) => ({
+        records: r
+          .objects<any>('Project')
+          .sorted('order')
+          .map((p) => p.toJSON()),
+        later: r.objects('Project').filtered('archived_at > $0', new Date(Date.UTC(2024, 0, 105))).length,
+      });
+      expect(read(realm)).toEqual(read(single));
+      expect(read(single).later).toBe(4);
+      realm.close();
+      realm = open({ path, schema });
+      expect(read(realm)).toEqual(read(single));
+      // Links made good once their records arrive.
+      for (const r of [realm, single])
+        r.write(() => records.forEach((_, i) => i % 2 && r.create('Member', { _id: `m${100 + i}`, name: 'm' })));
+      expect(read(realm).records.filter((p) => p.lead !== null)).toHaveLength(count / 2);
+      expect(read(realm)).toEqual(read(single));
+    });
+
+    it.each<[string, (values: Values) => void]>([
+      ['an embedded field of the wrong type', (v) => (v.stages = [{ _id: key(1), order: 'one', user_ids: [] }])],
+      ['an id that is no id in a list of an object', (v) => (v.stages = [{ _id: key(1), order: 1, user_ids: ['x'] }])],
+      ['a null in a list of objects', (v) => (v.stages = [null])],
+      ['a null where an object’s field is required', (v) => (v.owner = { name: null })],
+      ['text where a list belongs', (v) => (v.tags = 'no list')],
+      ['a number in a list of text', (v) => (v.tags = ['a', 7])],
+      ['an object where a list belongs', (v) => (v.tags = { a: 1 })],
+      ['a link of the wrong key type', (v) => (v.lead = 7)],
+      ['a date where text is required', (v) => (v.owner = { name: new Date(0) })],
+    ])('refuse %s, as values do, and keep nothing of the download', (_, change) => {
+      const realm = open({ schema });
+      const { rows } = download(300, (i, values) => i === 4 && change(values));
+      expect(() => internalsOf(realm).applyRemote([], undefined, [rows])).toThrow(ValueError);
+      expect(realm.objects('Project').length).toBe(0);
+      // The same values as single changes are refused too.
+      const { records } = download(300, (i, values) => i === 4 && change(values));
+      expect(() =>
+        internalsOf(realm).applyRemote([
+          {
+            kind: 'upsert',
+            type: 'Project',
+            key: key(1),
+            created: true,
+            values: { name: 'x', order: 1, ...records[4] },
+          },
+        ]),
+      ).toThrow(ValueError);
+    });
+
+    it('merged into a record held already, keep every other record’s values', () => {
+      const realm = open({ schema });
+      realm.write(() => realm.create('Project', { _id: key(305), name: 'held', order: 0, active: false }));
+      const { rows, records } = download(300);
+      internalsOf(realm).applyRemote([], undefined, [rows]);
+      const stages = realm
+        .objects<any>('Project')
+        .sorted('order')
+        .map((p) => p.toJSON().stages);
+      expect(stages).toEqual(records.map((r) => r.stages));
+    });
+  });
+
   it('answers the sync layer’s questions about results and records', () => {
     const realm = open({ schema });
     fill(realm);
@@ -1167,6 +1390,50 @@ describe('hooks for the sync layer', () => {
     expect(internals.matches('Project', [{ query: 'order == 3', args: [] }], ids.alpha)).toBe(false);
     expect(internals.plainRecord('Project', ids.beta)).toBeNull();
     expect(internals.plainRecord('Project', ids.alpha)).toMatchObject({ name: 'Alpha 2', owner: { name: 'Ann' } });
+  });
+
+  it('packs records for the wire from their stored values as from their plain values, read or not', () => {
+    const path = join(tempDir(), 'wire.objectdb');
+    const member = { _id: 'm1', name: 'Mia', rank: 2 };
+    const kinds: Record<string, unknown>[] = [
+      ...projects,
+      { extra: new BSON.Decimal128('1.25'), lead: member, labels: { a: 'x', b: 'y' }, score: -0 },
+      { extra: [1, 'two', { three: new Date(3) }], stages: [stage(9), stage(10, users.u1, users.u2, users.u3)] },
+      { extra: BigInt('9007199254740993'), archived_at: new Date(-1), owner: { name: '', email: 'e' } },
+      { extra: null, code: '', tags: ['', 'x'.repeat(3)], labels: {} },
+    ];
+    let realm = open({ path, schema });
+    const keys = Array.from({ length: 40 }, () => new BSON.ObjectId());
+    realm.write(() =>
+      keys.forEach((_id, i) => {
+        const { _id: _, ...values } = kinds[i % kinds.length] as Record<string, unknown>;
+        realm.create('Project', { name: `n${i}`, order: i, active: i % 2 === 0, ...values, _id }, 'modified');
+      }),
+    );
+    const internals = () => internalsOf(realm);
+    // Missing keys are left out, in the order asked for.
+    const asked = [keys[3], new BSON.ObjectId(), ...keys.slice(10, 30), keys[0]];
+    const both = () => {
+      const held = asked.filter((key) => internals().plainRecord('Project', key) !== null);
+      const [expected] = rowsOf(
+        held.map((key) => ({ type: 'Project', key, values: internals().plainRecord('Project', key)!, omit: '_id' })),
+      );
+      const packed = internals().wireRows('Project', asked);
+      const unpacked = (group: typeof packed) => ({
+        ...group,
+        columns: group.columns.map((column) => unpackColumn(column, group.keys.length)),
+      });
+      return [unpacked(packed), unpacked(expected)];
+    };
+    const [fresh, plain] = both();
+    expect(fresh.keys).toHaveLength(asked.length - 1);
+    expect(fresh).toEqual(plain);
+    realm.close();
+    // Reopened: the rows not yet read give the same.
+    realm = open({ path, schema });
+    const [unread, plainAgain] = both();
+    expect(unread).toEqual(plainAgain);
+    expect(unread).toEqual(fresh);
   });
 
   it('a sync factory gives opened databases their subscriptions and session', () => {

@@ -3,9 +3,23 @@
 import { ObjectId } from 'bson';
 import { QueryError } from '../errors.ts';
 import type { ObjectType, Property } from '../schema.ts';
-import { DictNode, hasColumn, ListNode, ObjectNode, Row, Table } from '../store.ts';
+import { DictNode, ListNode, ObjectNode, Row, Table, hasColumn } from '../store.ts';
 import { compareValues, indexKey, isObjectId, kindOf, storedInteger, valuesEqual } from '../values.ts';
-import { parseQuery, type CompareOp, type Operand, type Predicate, type Quantifier } from './parser.ts';
+import {
+  type Compiled,
+  FEW_IDS,
+  type Scan,
+  type ValueTest,
+  columnScan,
+  foldedScan,
+  normaliser,
+  rangeScan,
+  relational,
+  sameId,
+} from './conditions.ts';
+import { likeMatch } from './like.ts';
+import { type CompareOp, type Operand, type Predicate, type Quantifier, parseQuery } from './parser.ts';
+
 
 export interface QueryContext {
   types: ReadonlyMap<string, ObjectType>;
@@ -77,133 +91,6 @@ function asDates(path: PathInfo): PathInfo {
     column: null,
     get: path.multi ? (node) => (get(node) as unknown[]).map(toDate) : (node) => toDate(get(node)),
   };
-}
-
-function stripDiacritics(s: string): string {
-  return s.normalize('NFD').replace(/\p{M}+/gu, '');
-}
-function fold(s: string): string {
-  return s.toUpperCase().toLowerCase();
-}
-
-/** Text with a UTF-16 surrogate: `?` must then take a whole code point. */
-const SURROGATE = /[\uD800-\uDFFF]/;
-const ANY = -1;
-
-/** One run of a LIKE pattern between stars, ready to be searched for. */
-interface LikeRun {
-  /** Code points, ANY for `?`. */
-  codes: number[];
-  /** The run's text when it has no `?`. */
-  literal: string | null;
-  /** For shift-and: per position word, the bits a character may take (ASCII by table, others by map). */
-  words: number;
-  wildcard: Uint32Array<ArrayBuffer>;
-  ascii: Uint32Array<ArrayBuffer>[];
-  others: Map<number, Uint32Array<ArrayBuffer>>;
-}
-
-interface LikePattern {
-  runs: LikeRun[];
-  wide: boolean;
-}
-
-function likeRun(part: string): LikeRun {
-  const codes = Array.from(part, (c) => (c === '?' ? ANY : c.codePointAt(0)!));
-  const words = (codes.length + 31) >>> 5;
-  const wildcard = new Uint32Array(words);
-  codes.forEach((c, j) => {
-    if (c === ANY) wildcard[j >>> 5] |= 1 << (j & 31);
-  });
-  const ascii = Array.from({ length: 128 }, () => wildcard);
-  const others = new Map<number, Uint32Array<ArrayBuffer>>();
-  codes.forEach((c, j) => {
-    if (c === ANY) return;
-    let mask = c < 128 ? (ascii[c] === wildcard ? null : ascii[c]) : others.get(c);
-    if (!mask) {
-      mask = wildcard.slice();
-      if (c < 128) ascii[c] = mask;
-      else others.set(c, mask);
-    }
-    mask[j >>> 5] |= 1 << (j & 31);
-  });
-  return { codes, literal: part.includes('?') ? null : part, words, wildcard, ascii, others };
-}
-
-/** Patterns taken apart once: a query tests the same few against every record. */
-const PATTERNS = new Map<string, LikePattern>();
-
-function likePattern(pattern: string): LikePattern {
-  let found = PATTERNS.get(pattern);
-  if (!found) {
-    if (PATTERNS.size >= 256) PATTERNS.clear();
-    found = { runs: pattern.split('*').map(likeRun), wide: SURROGATE.test(pattern) };
-    PATTERNS.set(pattern, found);
-  }
-  return found;
-}
-
-/**
- * Matches `*` (any run) and `?` (one character) in time linear in the text for runs without `?`: the runs
- * between stars are found leftmost, one after another, never tried again. A run with `?` is searched with one
- * bit per pattern character (text × run length / 32).
- */
-export function likeMatch(text: string, pattern: string): boolean {
-  const { runs, wide } = likePattern(pattern);
-  const points = wide || SURROGATE.test(text) ? Array.from(text, (c) => c.codePointAt(0)!) : null;
-  const n = points ? points.length : text.length;
-  const code = points ? (i: number) => points[i] : (i: number) => text.charCodeAt(i);
-  const at = (run: LikeRun, pos: number) =>
-    pos >= 0 && pos + run.codes.length <= n && run.codes.every((c, j) => c === ANY || c === code(pos + j));
-  const first = runs[0];
-  if (runs.length === 1) return first.codes.length === n && at(first, 0);
-  const last = runs[runs.length - 1];
-  const end = n - last.codes.length;
-  if (first.codes.length > end || !at(first, 0) || !at(last, end)) return false;
-  let from = first.codes.length;
-  for (let r = 1; r < runs.length - 1; r++) {
-    const run = runs[r];
-    if (run.codes.length === 0) continue;
-    const found =
-      run.literal !== null && !points ? text.indexOf(run.literal, from) : findRun(run, text, points, from, end);
-    if (found < 0 || found + run.codes.length > end) return false;
-    from = found + run.codes.length;
-  }
-  return true;
-}
-
-/**
- * The first place at or after `from` where `run` ends by `end`, or -1: shift-and, one bit per run position, over
- * the text's code units (`points` null) or its code points.
- */
-function findRun(run: LikeRun, text: string, points: number[] | null, from: number, end: number): number {
-  const k = run.codes.length;
-  const { words, wildcard, ascii, others } = run;
-  const topBit = 1 << ((k - 1) & 31);
-  const maskOf = (c: number) => (c < 128 ? ascii[c] : (others.get(c) ?? wildcard));
-  if (words === 1) {
-    const low = ascii.map((mask) => mask[0]);
-    let state = 0;
-    for (let i = from; i < end; i++) {
-      const c = points ? points[i] : text.charCodeAt(i);
-      state = ((state << 1) | 1) & (c < 128 ? low[c] : maskOf(c)[0]);
-      if (state & topBit) return i - k + 1;
-    }
-    return -1;
-  }
-  const top = words - 1;
-  const state = new Uint32Array(words);
-  for (let i = from; i < end; i++) {
-    const mask = maskOf(points ? points[i] : text.charCodeAt(i));
-    let carry = 1;
-    for (let w = 0; w < words; w++) {
-      const value = state[w];
-      state[w] = ((value << 1) | carry) & mask[w];
-      carry = value >>> 31;
-    }
-    if (state[top] & topBit) return i - k + 1;
-  }
-  return -1;
 }
 
 class Compiler {
@@ -691,154 +578,6 @@ class Compiler {
         return this.between(p);
     }
   }
-}
-
-interface ValueTest {
-  test: (a: unknown, b: unknown) => boolean;
-  /** Case or diacritic options in force ('c', 'd', 'cd'), or null. */
-  mode: string | null;
-  /** The test of a subject already normalised for `mode` against the fixed value. */
-  normTest?: (a: string) => boolean;
-}
-
-interface Compiled {
-  test: Test;
-  hint: IndexHint | null;
-  scan: Scan | null;
-  /** Set for a numeric column compared with a number: one side of a range. */
-  bound?: { column: string; op: '<' | '<=' | '>' | '>='; value: number };
-}
-
-/** "x >= a AND x < b" on one numeric column, as one test of the column's values. */
-function rangeScan(parts: Compiled[]): Scan | null {
-  if (parts.length !== 2) return null;
-  const lower = parts.find((p) => p.bound && p.bound.op[0] === '>')?.bound;
-  const upper = parts.find((p) => p.bound && p.bound.op[0] === '<')?.bound;
-  if (!lower || !upper || lower.column !== upper.column) return null;
-  const lo = lower.value;
-  const hi = upper.value;
-  const loIncluded = lower.op === '>=';
-  const hiIncluded = upper.op === '<=';
-  return (table) => {
-    const column = table.columns.get(lower.column)!;
-    // Integers beyond a double's exact range are bigints: tested apart, so that numbers keep their fast path.
-    const big = (v: bigint): boolean => (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
-    return (slot) => {
-      const v = column[slot];
-      if (typeof v === 'number') return (loIncluded ? v >= lo : v > lo) && (hiIncluded ? v <= hi : v < hi);
-      return typeof v === 'bigint' && big(v);
-    };
-  };
-}
-
-/** The last text each folding gave, so that several conditions on one value fold it once. */
-function remembered(f: (s: string) => string): (s: string) => string {
-  let last: string | null = null;
-  let out = '';
-  return (s) => {
-    if (s !== last) {
-      out = f(s);
-      last = s;
-    }
-    return out;
-  };
-}
-const FOLDINGS = {
-  cd: remembered((s) => fold(stripDiacritics(s))),
-  c: remembered(fold),
-  d: remembered(stripDiacritics),
-};
-
-function normaliser(ci: boolean, di: boolean): (s: string) => string {
-  if (ci && di) return FOLDINGS.cd;
-  if (ci) return FOLDINGS.c;
-  if (di) return FOLDINGS.d;
-  return (s) => s;
-}
-
-/** `<`, `<=`, `>`, `>=` for one declared type: nulls and values of another kind never match. */
-function relational(
-  op: '<' | '<=' | '>' | '>=',
-  valueType: string,
-  constant: unknown,
-): (a: unknown, b: unknown) => boolean {
-  // Booleans have no order: an ordering of them matches nothing.
-  if (valueType === 'bool') return () => false;
-  const numeric = valueType === 'int' || valueType === 'double' || valueType === 'float';
-  if (numeric && typeof constant === 'number') {
-    const c = constant;
-    // Integers beyond a double's exact range are stored as bigints, which compare with numbers as they are.
-    const num = (a: unknown): a is number => typeof a === 'number' || typeof a === 'bigint';
-    switch (op) {
-      case '<':
-        return (a) => num(a) && a < c;
-      case '<=':
-        return (a) => num(a) && a <= c;
-      case '>':
-        return (a) => num(a) && a > c;
-      case '>=':
-        return (a) => num(a) && a >= c;
-    }
-  }
-  // Stored dates, and the dates compared with them, are milliseconds.
-  if (valueType === 'date' && typeof constant === 'number') {
-    const c = constant;
-    switch (op) {
-      case '<':
-        return (a) => typeof a === 'number' && a < c;
-      case '<=':
-        return (a) => typeof a === 'number' && a <= c;
-      case '>':
-        return (a) => typeof a === 'number' && a > c;
-      case '>=':
-        return (a) => typeof a === 'number' && a >= c;
-    }
-  }
-  const sign = (c: number): boolean => (op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0);
-  return (a, b) =>
-    a !== null &&
-    a !== undefined &&
-    b !== null &&
-    b !== undefined &&
-    kindOf(a) === kindOf(b) &&
-    sign(compareValues(a, b));
-}
-
-/** Up to this many ids, an IN list is tested id by id rather than through a set of their keys. */
-const FEW_IDS = 8;
-
-/** Whether `v` is the id `id`, whose index key is `key`: an id by its numbers, anything else by its key. */
-function sameId(id: ObjectId, v: unknown, key: unknown): boolean {
-  return isObjectId(v) ? id.equals(v) : indexKey(v) === key;
-}
-
-/** A scan over a table's column: slot to match. */
-export type Scan = (table: Table) => (slot: number) => boolean;
-
-function columnScan(field: string, match: (value: unknown) => boolean): Scan {
-  return (table) => {
-    const column = table.columns.get(field)!;
-    return (slot) => match(column[slot]);
-  };
-}
-
-/** A scan over normalised copies of a string column, made once per value and kept until it changes. */
-function foldedScan(field: string, mode: string, norm: (s: string) => string, match: (a: string) => boolean): Scan {
-  return (table) => {
-    const column = table.columns.get(field)!;
-    const key = `${field}:${mode}`;
-    let folded = table.folded.get(key);
-    if (!folded) table.folded.set(key, (folded = []));
-    const cache = folded;
-    return (slot) => {
-      let f = cache[slot];
-      if (f === undefined) {
-        const v = column[slot];
-        f = cache[slot] = typeof v === 'string' ? norm(v) : null;
-      }
-      return f !== null && match(f);
-    };
-  };
 }
 
 /** Parses and checks a query over `type`, ready to run. Throws QueryError. */

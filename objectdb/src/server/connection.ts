@@ -15,6 +15,7 @@ import {
   type ServerMessage,
   type WireChange,
   type WireResume,
+  type WireRows,
   type WireSubscription,
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
@@ -542,11 +543,27 @@ export class Connection {
     // The first batch is small, so the device starts taking records in while the next ones are read.
     let left = run.sent ? this.service.batchSize : Math.min(FIRST_BATCH, this.service.batchSize);
     const records: WholeRecord[] = [];
+    const groups: WireRows[] = [];
     for (const [type, queue] of run.queued) {
       if (left === 0) break;
       const primaryKey = this.service.type(type)?.primaryKey;
       let known = this.#known.get(type);
       if (!known) this.#known.set(type, (known = new Map()));
+      // A store that packs its records itself is asked for them all at once.
+      if (store.rows) {
+        const taken: [id: string, key: PrimaryKey][] = [];
+        for (let next = queue.next(); next; next = taken.length < left ? queue.next() : null) taken.push(next);
+        const group = store.rows(
+          type,
+          taken.map(([, key]) => key),
+        );
+        const ids = new Map(taken.map(([id, key]) => [key, id]));
+        for (const key of group.keys) known.set(ids.get(key)!, key);
+        left -= group.keys.length;
+        if (group.keys.length) groups.push(group);
+        if (queue.done) run.queued.delete(type);
+        continue;
+      }
       for (let next = queue.next(); next; next = left > 0 ? queue.next() : null) {
         const [id, key] = next;
         const values = store.get(type, key);
@@ -559,6 +576,14 @@ export class Connection {
     }
     run.sent += records.length;
     if (records.length) this.sendRows(run.version, records);
+    for (const group of groups) {
+      run.sent += group.keys.length;
+      this.sendSplit(group.keys, (part) => ({
+        t: 'data',
+        version: run.version,
+        rows: [part === group.keys ? group : store.rows!(group.type, part)],
+      }));
+    }
     if (run.queued.size > 0) {
       setImmediate(() => {
         try {

@@ -1,5 +1,5 @@
 // What the sync service needs of its objectdb store, in one place.
-import type { PrimaryKey, WireChange, WireFilter } from '../sync/protocol.ts';
+import type { PrimaryKey, WireChange, WireFilter, WireRows } from '../sync/protocol.ts';
 import type { ClientCommit } from '../sync/store.ts';
 
 export interface CompiledFilters {
@@ -28,6 +28,11 @@ export interface SyncStore {
   compile(type: string, filters: WireFilter[]): CompiledFilters;
   /** The record as plain values (all fields), or null. */
   get(type: string, key: PrimaryKey): Record<string, unknown> | null;
+  /**
+   * The records held under `keys` (missing ones left out) as one row group without the primary key, as
+   * `rowsOf` makes of their plain values; a store without it has its records read one by one.
+   */
+  rows?(type: string, keys: PrimaryKey[]): WireRows;
   apply(changes: WireChange[], meta: Record<string, unknown>): void;
   getMeta(key: string): unknown;
   setMeta(key: string, value: unknown): void;

@@ -249,10 +249,16 @@ class JsonText {
   constructor(readonly text: string) {}
 }
 
-function jsonTextOf(packed: PackedColumn | undefined): JsonText | undefined {
-  return packed && !Array.isArray(packed) && 'j' in packed && typeof packed.j === 'string'
-    ? new JsonText(packed.j)
-    : undefined;
+/**
+ * A peer's packed column as the log stores it, without its values unpacked: plain values and dates as the
+ * JSON text they came in, any other packed form as it is (`p`); undefined for a column given as its values.
+ */
+function keptColumn(packed: PackedColumn | undefined, bson: unknown[]): [string, unknown] | undefined {
+  if (!packed || Array.isArray(packed)) return undefined;
+  if ('j' in packed) return typeof packed.j === 'string' ? ['j', new JsonText(packed.j)] : undefined;
+  if ('u' in packed) return ['p', bson.push(packed) - 1];
+  if ('d' in packed) return typeof packed.d === 'string' ? ['d', new JsonText(packed.d)] : undefined;
+  return ['p', bson.push(packed) - 1];
 }
 
 /** A segment as JSON, its columns (last) one by one: the same text as JSON.stringify gives, a peer's texts as they came. */
@@ -290,14 +296,19 @@ export function withRecordBytes<T>(record: LogRecord, borrower: (bytes: Uint8Arr
     let keyField: [string, number] | undefined;
     const c: Column[] = [];
     fields.forEach((field, f) => {
+      const kept = keptColumn(segment.batch.packed?.[f], columns);
+      if (kept) {
+        c.push([field, ...kept]);
+        return;
+      }
       const encoding = encodingOf(values[f]);
       if (encoding === 'b') {
-        c.push([field, ...encodedColumn(values[f], segment.batch.packed?.[f], columns)]);
+        c.push([field, ...encodedColumn(values[f], undefined, columns)]);
         return;
       }
       const encoded = encodeColumn(values[f], encoding, columns);
       if (!keyField && encoding === keyEncoding && sameTexts(encoded, encodedKeys as unknown[])) keyField = [field, f];
-      else c.push([field, encoding, encoding === 'j' ? (jsonTextOf(segment.batch.packed?.[f]) ?? encoded) : encoded]);
+      else c.push([field, encoding, encoded]);
     });
     return keyField
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }

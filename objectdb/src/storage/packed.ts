@@ -43,6 +43,47 @@ function kindOf(value: unknown): Kind | null {
 
 const MAX_PACKED_DEPTH = 16;
 
+/**
+ * Whether this bson reads an id from a place in a larger buffer, without a view of its twelve bytes
+ * made for each (a run of a hundred thousand ids): tried once on a buffer of two known ids.
+ */
+const readsAtOffset = ((): boolean => {
+  try {
+    const probe = new Uint8Array(24);
+    probe[23] = 7;
+    const Id = ObjectId as unknown as new (bytes: Uint8Array, offset: number) => ObjectId;
+    return new Id(probe, 12).toHexString() === '000000000000000000000007';
+  } catch {
+    return false;
+  }
+})();
+
+function idAt(bytes: Uint8Array, at: number): ObjectId {
+  if (readsAtOffset) return new (ObjectId as unknown as new (bytes: Uint8Array, offset: number) => ObjectId)(bytes, at);
+  return new ObjectId(bytes.subarray(at, at + 12));
+}
+
+/** An id's twelve bytes into `bytes` at `at`: from the four numbers bson keeps, where it keeps them. */
+function writeId(bytes: Uint8Array, at: number, id: ObjectId): void {
+  const { i0, i1, i2, i3 } = id as unknown as { i0?: unknown; i1: number; i2: number; i3: number };
+  if (typeof i0 !== 'number') {
+    bytes.set(id.id, at);
+    return;
+  }
+  bytes[at] = i0 >>> 16;
+  bytes[at + 1] = i0 >>> 8;
+  bytes[at + 2] = i0;
+  bytes[at + 3] = i1 >>> 16;
+  bytes[at + 4] = i1 >>> 8;
+  bytes[at + 5] = i1;
+  bytes[at + 6] = i2 >>> 16;
+  bytes[at + 7] = i2 >>> 8;
+  bytes[at + 8] = i2;
+  bytes[at + 9] = i3 >>> 16;
+  bytes[at + 10] = i3 >>> 8;
+  bytes[at + 11] = i3;
+}
+
 /** The mask of a column with nulls, as its own entry (none without nulls). */
 function maskOf(values: unknown[], present: number): { m?: string } {
   return present === values.length ? {} : { m: JSON.stringify(values.map((v) => (v === null ? 0 : 1))) };
@@ -66,7 +107,7 @@ export function packColumn(values: unknown[], depth = 0): PackedColumn {
     let at = 0;
     for (const value of values) {
       if (value === null) continue;
-      bytes.set((value as ObjectId).id, at);
+      writeId(bytes, at, value as ObjectId);
       at += 12;
     }
     return { o: bytes, ...maskOf(values, present) };
@@ -188,7 +229,7 @@ export function unpackColumn(column: unknown, count: number, depth = 0): unknown
     for (let i = 0; i < count; i++) {
       if (flags && flags[i] === 0) out[i] = null;
       else {
-        out[i] = new ObjectId(bytes.subarray(at, at + 12));
+        out[i] = idAt(bytes, at);
         at += 12;
       }
     }

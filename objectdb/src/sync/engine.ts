@@ -69,6 +69,7 @@ export function storeOfRealm(realm: Realm): SyncStore {
       return { matches: (key) => compiled.matches(key), keys: () => compiled.keys() as PrimaryKey[] };
     },
     get: (type, key) => internals.plainRecord(type, key),
+    rows: (type, keys) => internals.wireRows(type, keys),
     apply: (changes, meta) => internals.applyRemote(changes as ChangeRecord[], meta),
   };
 }

@@ -149,7 +149,32 @@ function hasFields(values: Record<string, unknown>, fields: string[], omit: stri
 /** Row groups as taken in: the columns' values, and the packed form each came in. */
 export type ReceivedRows = WireRows & { packed: PackedColumn[] };
 
-/** Decoded row groups, checked, with their columns unpacked; throws on groups of the wrong shape. */
+/**
+ * Columns unpacked when first read: a database that keeps a column packed never unpacks it. A column
+ * of the wrong shape throws when read, as `checkedRows` would have.
+ */
+function unpackedOnRead(type: string, packed: PackedColumn[], count: number): unknown[][] {
+  const columns = new Array<unknown[]>(packed.length);
+  packed.forEach((column, f) => {
+    Object.defineProperty(columns, f, {
+      get() {
+        let values: unknown[];
+        try {
+          values = unpackColumn(column, count);
+        } catch {
+          throw new TypeError(`Malformed rows of ${type}`);
+        }
+        Object.defineProperty(columns, f, { value: values, writable: true, enumerable: true, configurable: true });
+        return values;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  });
+  return columns;
+}
+
+/** Decoded row groups, checked; their columns are unpacked when read, and throw then if of the wrong shape. */
 export function checkedRows(groups: unknown): ReceivedRows[] {
   if (!Array.isArray(groups)) throw new TypeError('Malformed rows');
   return (groups as WireRows[]).map((group) => {
@@ -164,12 +189,8 @@ export function checkedRows(groups: unknown): ReceivedRows[] {
     ) {
       throw new TypeError(`Malformed rows of ${String(type)}`);
     }
-    try {
-      const packed = columns as PackedColumn[];
-      return { type, keys, fields, columns: packed.map((column) => unpackColumn(column, keys.length)), packed };
-    } catch {
-      throw new TypeError(`Malformed rows of ${type}`);
-    }
+    const packed = columns as PackedColumn[];
+    return { type, keys, fields, columns: unpackedOnRead(type, packed, keys.length), packed };
   });
 }
 

@@ -88,6 +88,11 @@ describe('bootstrap rows', () => {
     ['more columns than fields', [{ type: 'Job', keys: [1], fields: ['a'], columns: [[1], [2]] }]],
     ['a field that is not text', [{ type: 'Job', keys: [1], fields: [7], columns: [[1]] }]],
     ['a field that would set the prototype', [{ type: 'Job', keys: [1], fields: ['__proto__'], columns: [[{}]] }]],
+    ['a packed column that is no JSON', [{ type: 'Job', keys: [1], fields: ['a'], columns: [{ j: '[1' }] }]],
+    [
+      'a packed column of objects short of the keys',
+      [{ type: 'Job', keys: [1, 2], fields: ['a'], columns: [{ e: ['b'], c: [{ j: '[1]' }] }] }],
+    ],
   ])('refuses rows of the wrong shape: %s', (_, rows) => {
     expect(() => changesOfRows(rows)).toThrow(/Malformed rows/);
   });

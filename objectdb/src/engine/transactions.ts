@@ -1,0 +1,143 @@
+// Write transactions: their undo steps, rollback, and the commit that logs their change records.
+// Methods of `Engine` (see engine.ts), kept here by what they do.
+import type { CommitInfo, Engine } from '../engine.ts';
+import { RealmError } from '../errors.ts';
+import type { ChangeRecord } from '../storage/codec.ts';
+import { Transaction } from '../store.ts';
+import { copyStored } from '../values.ts';
+import { reportListenerError } from './notifications.ts';
+
+/** How many changes a commit holds: `logged` for its first `from` rows, then the rows after them. */
+function changeCounts(
+  logged: ChangeRecord[],
+  tx: Transaction,
+  from: number,
+): { total: number; created: number; deleted: number } {
+  let total = logged.length;
+  let created = 0;
+  let deleted = 0;
+  for (const change of logged) {
+    if (change.kind === 'delete') deleted++;
+    else if (change.created) created++;
+  }
+  let n = 0;
+  for (const change of tx.rows.values()) {
+    if (n++ < from || (change.created && change.deleted)) continue;
+    if (change.deleted) deleted++;
+    else if (change.created) created++;
+    else if (change.fields.size === 0) continue;
+    total++;
+  }
+  return { total, created, deleted };
+}
+
+export const transactions = {
+  record(this: Engine, undo: () => void): void {
+    if (this.tx!.recording) this.tx!.undo.push(undo);
+  },
+
+  begin(this: Engine, origin: 'local' | 'remote'): void {
+    this.checkOpen();
+    if (this.tx) throw new RealmError('The Realm is already in a write transaction');
+    this.tx = new Transaction(true);
+    this.txOrigin = origin;
+    this.txCreated = null;
+  },
+
+  rollback(this: Engine): void {
+    const tx = this.tx;
+    if (!tx) return;
+    for (let i = tx.undo.length - 1; i >= 0; i--) tx.undo[i]();
+    this.tx = null;
+    this.txCreated = null;
+    this.version++;
+    for (const table of this.tables.values()) table.version++;
+  },
+
+  /** Turns the transaction's changes (of its first `upTo` rows) into change records, in the order they were first made. */
+  changeRecords(this: Engine, tx: Transaction, upTo = Infinity): ChangeRecord[] {
+    const out: ChangeRecord[] = [];
+    let n = 0;
+    for (const [row, change] of tx.rows) {
+      if (n++ >= upTo) break;
+      if (change.created && change.deleted) continue;
+      const type = row.type.name;
+      const key = this.primaryKeyOf(row);
+      if (change.deleted) out.push({ kind: 'delete', type, key });
+      else if (change.created) out.push({ kind: 'upsert', type, key, created: true, values: this.plainNode(row) });
+      else if (change.fields.size > 0) {
+        const values: Record<string, unknown> = {};
+        for (const field of change.fields) values[field] = this.plainOf(row.type.byName.get(field)!, row.values[field]);
+        out.push({ kind: 'upsert', type, key, created: false, values });
+      }
+    }
+    return out;
+  },
+
+  commit(this: Engine): void {
+    const tx = this.tx!;
+    const created = this.txCreated;
+    this.txCreated = null;
+    let info: CommitInfo;
+    let count: number;
+    try {
+      const logged = this.changeRecords(tx, created ? created.from : Infinity);
+      // With a peer's whole records the change records of every row are made only when a hook asks for them.
+      let all: ChangeRecord[] | null = created ? null : logged;
+      const counts = created ? changeCounts(logged, tx, created.from) : null;
+      count = counts ? counts.total : logged.length;
+      // Bound rather than an arrow: under a name-keeping build each arrow made per commit costs a property definition.
+      const allRecords = this.changeRecords.bind(this, tx);
+      info = {
+        origin: this.txOrigin,
+        get changes() {
+          return (all ??= allRecords());
+        },
+        meta: Object.fromEntries(tx.meta),
+      };
+      if (count > 0 || tx.meta.size > 0) {
+        for (const hook of this.beforeCommit) hook(info);
+        // Metadata a hook wrote with setMeta belongs to this commit too.
+        for (const [k, v] of tx.meta) if (!(k in info.meta)) info.meta[k] = v;
+      }
+      const metaEntries = Object.entries(info.meta);
+      if (count > 0 || metaEntries.length > 0) {
+        const set: Record<string, unknown> = {};
+        const removed: string[] = [];
+        for (const [k, v] of metaEntries)
+          if (v === undefined) removed.push(k);
+          else set[k] = v;
+        const length = this.appendRecord({
+          kind: 'commit',
+          changes: logged,
+          batches: created?.batches,
+          meta: set,
+          removedMeta: removed,
+        });
+        if (counts) this.garbage.counted(length, counts);
+        else this.garbage.appended(length, logged);
+        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
+        for (const k of removed) this.meta.delete(k);
+      }
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+    this.tx = null;
+    this.version++;
+    if (count === 0 && Object.keys(info.meta).length === 0) return;
+    for (const hook of this.afterCommit) {
+      try {
+        hook(info);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+    this.collectNotifications(tx);
+    this.notify();
+    if (!this.tx) for (const table of this.tables.values()) this.unlessDamaged(() => table.maybePack());
+    this.maybeCompact();
+  },
+};
+
+export type Transactions = typeof transactions;
