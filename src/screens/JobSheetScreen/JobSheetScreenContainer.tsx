@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { uploadJobSheetPhotosForJobSheet, useJobSheetStatus, validateJobSheet } from '../../actions/jobSheetActions.ts';
+import { uploadJobSheetPhotosForJobSheet, validateJobSheet } from '../../actions/jobSheetActions.ts';
 import { plainCopy } from '../../dataLayer.ts';
 import { useScanQr } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigation/types.ts';
@@ -47,8 +47,8 @@ export function JobSheetScreenContainer({ jobSheetId, readOnly = false }: Params
     sheetPhotos,
     locationPhotos,
     otherSheets,
+    jobSheetStatus,
   } = useJobSheetScreenData(jobSheetId);
-  const jobSheetStatus = useJobSheetStatus(sheet ? jobSheetId : null);
   const approvals = useApprovalsProps({ realmProject: project, realmJobSheet: sheet });
 
   useEffect(() => {

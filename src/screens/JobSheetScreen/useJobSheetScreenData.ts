@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
+import { useJobSheetStatus } from '../../actions/jobSheetActions.ts';
 import { useJobSheetPhotos } from '../../actions/photoActions.ts';
 import {
   DrawingSchema,
@@ -57,5 +58,6 @@ export function useJobSheetScreenData(jobSheetId: string) {
     sheetPhotos: useJobSheetPhotos({ jobSheetId: sheet ? jobSheetId : null }),
     locationPhotos: useJobSheetPhotos({ locationId: location ? String(location._id) : null }),
     otherSheets: useJobSheetsAtLocation(location?._id),
+    jobSheetStatus: useJobSheetStatus(sheet ? jobSheetId : null),
   };
 }
