@@ -3,14 +3,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
 import { PHONE_VIEWPORT, screenshot } from './app';
+import type { CameraFixture } from './fixtures/camera/main.tsx';
 
-interface CameraFixture {
-  files: { exists(path: string): Promise<boolean>; stat(path: string): Promise<{ size: number }> };
-  picker: {
-    launchImageLibrary(options: { selectionLimit: number }): Promise<{ uri: string; fileName: string }[]>;
-    launchCamera(): Promise<{ uri: string }[]>;
-  };
-}
 declare const cameraFixture: CameraFixture;
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

@@ -22,14 +22,8 @@ import {
 } from './app';
 import { launchBrowser, openWatchedPage, type ServedBuild } from './harness';
 import { startServerProcess, type ServerProcess } from './serverProcess';
+import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
-type Row = Record<string, any>;
-interface JobsApp {
-  navigate(...route: unknown[]): void;
-  records(type: string): Row[];
-  jobs(): Row[];
-  jobSheets(): Row[];
-}
 declare const jobsApp: JobsApp;
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

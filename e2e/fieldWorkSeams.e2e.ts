@@ -2,21 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
-import type { FileSystem } from '../src/platform/fileSystem/index.ts';
-import type { ImageResizer } from '../src/platform/imageResizer/index.ts';
-import type { FileHasher } from '../src/platform/md5/index.ts';
-import type { PhotoAlbum } from '../src/platform/photoAlbum/index.ts';
-import type { PositionSource } from '../src/platform/position/index.ts';
+import type { FieldWorkPage } from './fixtures/fieldWork/main.ts';
 
-interface FieldWorkPage {
-  files: FileSystem;
-  resizer: ImageResizer;
-  hasher: FileHasher;
-  album: PhotoAlbum;
-  position: PositionSource;
-  readJpegSize(bytes: Uint8Array): { width: number; height: number } | null;
-  storedPath(uri: string): string | null;
-}
 declare const fieldWork: FieldWorkPage;
 
 describe('device file seams in Chromium', () => {

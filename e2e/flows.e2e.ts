@@ -24,12 +24,8 @@ import {
   type AppPage,
 } from './app';
 import { drawSignature } from './harness';
+import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
-type Row = Record<string, any>;
-interface JobsApp {
-  navigate(...route: unknown[]): void;
-  records(type: string): Row[];
-}
 declare const jobsApp: JobsApp;
 
 const BROWSER_ARGS = [

@@ -1,6 +1,8 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Plugin } from 'vite';
 
 /** Finds the browser on PATH or in QUARVINE_CHROMIUM; never downloads one. */
 export function findChromium(): string {
@@ -57,19 +59,76 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/** Builds a page with the app's Vite settings (root: a folder holding index.html) and serves it on a free port. */
-export async function serveBuild(root?: string, options: { minify?: boolean } = {}): Promise<ServedBuild> {
+/** How a page without an index.html of its own is laid out. */
+export interface PageOptions {
+  /** A document that flows from the top and scrolls, rather than a root that fills the window. */
+  flow?: boolean;
+}
+
+/**
+ * The page of a folder that has no index.html of its own: its `main.tsx` drawn into `#root`, or its
+ * `main.ts`, which draws nothing, telling how far it got in `#status`.
+ */
+function fixturePage(root: string, { flow = false }: PageOptions): string {
+  const drawn = existsSync(join(root, 'main.tsx'));
+  const body = drawn ? '<div id="root"></div>' : '<p id="status">loading</p>';
+  const layout = flow
+    ? 'html, body { margin: 0; }'
+    : 'html, body, #root { height: 100%; margin: 0; }\n      #root { display: flex; }';
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <link rel="icon" href="data:," />
+    <title>${basename(root)}</title>
+    <style>
+      ${layout}
+    </style>
+  </head>
+  <body>
+    ${body}
+    <script type="module" src="./${drawn ? 'main.tsx' : 'main.ts'}"></script>
+  </body>
+</html>
+`;
+}
+
+/** Hands Vite `html` as the folder's index.html. */
+function pagePlugin(root: string, html: string): Plugin {
+  const page = join(root, 'index.html');
+  return {
+    name: 'quarvine-fixture-page',
+    enforce: 'pre',
+    resolveId: (id) => (id === page ? page : undefined),
+    load: (id) => (id === page ? html : undefined),
+  };
+}
+
+/**
+ * Builds a page with the app's Vite settings and serves it on a free port. `root` is a folder with a
+ * `main.tsx` or `main.ts`, and an index.html only where the page is not `fixturePage`'s.
+ */
+export async function serveBuild(
+  root?: string,
+  options: { minify?: boolean; page?: PageOptions } = {},
+): Promise<ServedBuild> {
   const { build, preview } = await import('vite');
   const { viteConfigFor } = await import('../vite.config.ts');
   const { mkdtemp, rm } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
   const outDir = await mkdtemp(join(tmpdir(), 'quarvine-build-'));
   const base = viteConfigFor('production');
+  const pageRoot = root ?? (base.root as string);
+  const ownPage = existsSync(join(resolve(pageRoot), 'index.html'));
   const config = {
     ...base,
     configFile: false as const,
-    root: root ?? (base.root as string),
+    root: pageRoot,
+    plugins: [
+      ...(base.plugins ?? []),
+      ...(ownPage ? [] : [pagePlugin(resolve(pageRoot), fixturePage(pageRoot, options.page ?? {}))]),
+    ],
     logLevel: 'warn' as const,
   };
   // Under Vitest NODE_ENV is "test", which would make react-native-web's animations jump to their end.

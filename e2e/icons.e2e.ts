@@ -12,7 +12,7 @@ describe('icons, illustrations and logo page', () => {
   let url: string;
 
   beforeAll(async () => {
-    served = await serveBuild(join(import.meta.dirname, 'fixtures/icons'));
+    served = await serveBuild(join(import.meta.dirname, 'fixtures/icons'), { page: { flow: true } });
     url = served.url;
     browser = await launchBrowser();
   });

@@ -2,15 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshot, signInToTabs, startAppHarness, SUPERVISOR, visible, type AppHarness, type AppPage } from './app';
+import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
-type Row = Record<string, any>;
-interface JobsApp {
-  navigate(...route: unknown[]): void;
-  projects(): Row[];
-  jobs(): Row[];
-  jobSheets(): Row[];
-  closeDatabase(): void;
-}
 declare const jobsApp: JobsApp;
 
 const read = <K extends keyof JobsApp>(page: Page, what: K) =>

@@ -2,18 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
+import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
-type Row = Record<string, any>;
-interface JobsApp {
-  navigate(...route: unknown[]): void;
-  routes(): string[];
-  projects(): Row[];
-  jobs(): Row[];
-  jobSheets(): Row[];
-  locations(): Row[];
-  photos(): Row[];
-  statusColour(scheme: string): string;
-}
 declare const jobsApp: JobsApp;
 
 const read = <K extends keyof JobsApp>(page: Page, what: K) =>

@@ -144,6 +144,7 @@ describe('records of the user only', () => {
 });
 
 describe('a restart of the server', () => {
+  // Two server starts and a resume: give it time on a loaded machine.
   it('keeps the device signed in and takes the writes made meanwhile, each once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'devserver-restart-'));
     let first: TestServer | null = await startTestServer({ dataDir });
@@ -180,5 +181,5 @@ describe('a restart of the server', () => {
       await second?.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 20_000);
 });

@@ -1,4 +1,4 @@
-import { installMemoryPlatform, type MemoryPlatform } from '../../core/testing/memoryPlatform.ts';
+import { installed, installMemoryPlatform, type MemoryPlatform } from '../../core/testing/memoryPlatform.ts';
 import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts';
 import { imageResizer, MemoryImageResizer } from '../../platform/imageResizer/index.ts';
 import { fileHasher, MemoryFileHasher } from '../../platform/md5/index.ts';
@@ -15,20 +15,14 @@ export interface FieldWorkPlatform extends MemoryPlatform {
 
 /** Installs every in-memory seam the field work logic reaches; transfers go through `fetchImpl`. */
 export function installFieldWorkPlatform(fetchImpl?: typeof fetch): FieldWorkPlatform {
-  const platform: FieldWorkPlatform = {
+  return {
     ...installMemoryPlatform(),
-    files: new MemoryFileSystem({ fetch: fetchImpl }),
-    resizer: new MemoryImageResizer(),
-    hasher: new MemoryFileHasher(),
-    album: new MemoryPhotoAlbum(),
-    position: new MemoryPositionSource(),
+    files: installed(fileSystem, new MemoryFileSystem({ fetch: fetchImpl })),
+    resizer: installed(imageResizer, new MemoryImageResizer()),
+    hasher: installed(fileHasher, new MemoryFileHasher()),
+    album: installed(photoAlbum, new MemoryPhotoAlbum()),
+    position: installed(positionSource, new MemoryPositionSource()),
   };
-  fileSystem.set(platform.files);
-  imageResizer.set(platform.resizer);
-  fileHasher.set(platform.hasher);
-  photoAlbum.set(platform.album);
-  positionSource.set(platform.position);
-  return platform;
 }
 
 /** The messages logged under a tag, in order. */

@@ -9,6 +9,7 @@ import { keyValueStorage, MemoryKeyValueStorage } from '../../platform/keyValueS
 import { MemoryRemoteLog, remoteLog } from '../../platform/remoteLog/index.ts';
 import { MemoryNetworkReachability, networkReachability } from '../../platform/reachability/index.ts';
 import { MemorySecureStorage, secureStorage } from '../../platform/secureStorage/index.ts';
+import type { Seam } from '../../platform/seam.ts';
 
 export interface MemoryPlatform {
   keyValue: MemoryKeyValueStorage;
@@ -24,31 +25,25 @@ export interface MemoryPlatform {
   reload: MemoryAppReload;
 }
 
+/** Installs `twin` in `seam` and gives it back, for a test to drive. */
+export function installed<T, Twin extends T>(seam: Seam<T>, twin: Twin): Twin {
+  seam.set(twin);
+  return twin;
+}
+
 /** Installs the in-memory seams the app's core reaches, and returns them for a test to drive. */
 export function installMemoryPlatform(): MemoryPlatform {
-  const platform: MemoryPlatform = {
-    keyValue: new MemoryKeyValueStorage(),
-    secure: new MemorySecureStorage(),
-    log: new MemoryRemoteLog(),
-    crashes: new MemoryCrashReporter(),
-    alerts: new MemoryAlertDialog(),
-    device: new MemoryDeviceInformation(),
-    http: new MemoryHttpClient(),
-    network: new MemoryNetworkReachability(),
-    permissions: new MemoryPermissions(),
-    linking: new MemoryAppLinking(),
-    reload: new MemoryAppReload(),
+  return {
+    keyValue: installed(keyValueStorage, new MemoryKeyValueStorage()),
+    secure: installed(secureStorage, new MemorySecureStorage()),
+    log: installed(remoteLog, new MemoryRemoteLog()),
+    crashes: installed(crashReporter, new MemoryCrashReporter()),
+    alerts: installed(alertDialog, new MemoryAlertDialog()),
+    device: installed(deviceInformation, new MemoryDeviceInformation()),
+    http: installed(httpClient, new MemoryHttpClient()),
+    network: installed(networkReachability, new MemoryNetworkReachability()),
+    permissions: installed(permissions, new MemoryPermissions()),
+    linking: installed(appLinking, new MemoryAppLinking()),
+    reload: installed(appReload, new MemoryAppReload()),
   };
-  keyValueStorage.set(platform.keyValue);
-  secureStorage.set(platform.secure);
-  remoteLog.set(platform.log);
-  crashReporter.set(platform.crashes);
-  alertDialog.set(platform.alerts);
-  deviceInformation.set(platform.device);
-  httpClient.set(platform.http);
-  networkReachability.set(platform.network);
-  permissions.set(platform.permissions);
-  appLinking.set(platform.linking);
-  appReload.set(platform.reload);
-  return platform;
 }

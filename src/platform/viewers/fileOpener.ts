@@ -25,15 +25,4 @@ export class BrowserFileOpener implements FileOpener {
   }
 }
 
-/** Records what was handed over; `failure` makes the next hand-over fail. */
-export class MemoryFileOpener implements FileOpener {
-  readonly opened: { location: string; displayName: string; mimeType?: string }[] = [];
-  failure: Error | null = null;
-
-  async open(location: string, displayName: string, mimeType?: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.opened.push({ location, displayName, mimeType });
-  }
-}
-
 export const fileOpener = createSeam<FileOpener>('fileOpener', () => new BrowserFileOpener());

@@ -9,4 +9,4 @@ export {
 } from './localFiles.ts';
 export { MemoryPdfReader, PdfJsReader, pdfReader, type PdfDocument, type PdfReader } from './pdf.ts';
 export { PdfPages, type PdfPagesProps } from './PdfPages.tsx';
-export { BrowserFileOpener, fileOpener, MemoryFileOpener, type FileOpener } from './fileOpener.ts';
+export { BrowserFileOpener, fileOpener, type FileOpener } from './fileOpener.ts';

@@ -1,1 +1,0 @@
-export { Queue } from './queue/Queue.ts';
