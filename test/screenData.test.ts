@@ -1,6 +1,6 @@
 // Screens and views read records through named queries: the lint rule that keeps query text out of them.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -10,6 +10,9 @@ async function refused(file: string, line: string): Promise<boolean> {
 }
 
 describe('the named-data rule', () => {
+  // The first lint loads the configuration and the TypeScript parser, which takes long on a busy machine.
+  beforeAll(() => refused('src/screens/JobScreen/JobScreen.tsx', ''), 60_000);
+
   it.each<[string, string, boolean]>([
     ['src/screens/JobScreen/useJobScreenData.ts', "export const a = (c: any) => c.filtered('job_id == $0', 1);", true],
     ['src/screens/JobScreen/JobScreenContainer.tsx', "export const a = (c: any) => c.sorted('seq_number');", true],
