@@ -1,7 +1,8 @@
 // Commits per second of the sync service's store with 0, 50 and 200 sessions listening, in one run. The server
 // (store on disk, sync service, every commit pushed to the sessions it matches) runs in a process of its own; the
 // sessions are bare WebSocket clients in this one, each subscribed to the jobs of one of the projects that the
-// commits go round. Target: with 200 sessions, at least half the rate with none, in every round. `--json`
+// commits go round, and they only count the pushed frames they get (decoding them is the devices' work, not the
+// server's machine's). Target: with 200 sessions, at least half the rate with none, in every round. `--json`
 // prints one JSON object.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -20,6 +21,11 @@ const LEVELS = [0, 50, 200];
 const PROJECTS = 10;
 const JOBS = 2000;
 const SECONDS = 1;
+/**
+ * Each level's second in a round is measured in this many slices, the levels taken in turn forwards and back
+ * (0, 50, 200, 200, 50, 0, …), so that a slow spell of the disk falls on every level alike.
+ */
+const SLICES = 4;
 /** Rounds of every level; each round's ratio must meet the target. */
 const RUNS = 5;
 /** With 200 sessions listening, at least this share of the commits per second with none. */
@@ -47,7 +53,7 @@ interface Setup {
   projects: string[];
 }
 
-/** The server side: answers "run" lines with the commit rate of a few seconds of writes. */
+/** The server side: answers "run <ms>" lines with the commits and the milliseconds they took. */
 async function serve(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'objectdb-sessions-bench-'));
   const organisation = new ObjectId();
@@ -75,8 +81,9 @@ async function serve(): Promise<void> {
   console.log(JSON.stringify(setup));
   let n = 0;
   for await (const line of createInterface({ input: process.stdin })) {
-    if (line !== 'run') break;
-    const until = performance.now() + SECONDS * 1000;
+    const [word, ms] = line.split(' ');
+    if (word !== 'run') break;
+    const until = performance.now() + Number(ms);
     let commits = 0;
     const started = performance.now();
     while (performance.now() < until) {
@@ -89,9 +96,9 @@ async function serve(): Promise<void> {
       // The service runs between commits, as it would between requests.
       await new Promise((resolve) => setImmediate(resolve));
     }
-    // The time counts until the last commit's pushes have gone out, so none of the work is left outside it.
-    await service.whenPushed();
-    console.log(JSON.stringify({ commitsPerSecond: commits / ((performance.now() - started) / 1000) }));
+    // The pushes still waiting go out now, their work inside the time (their wait to gather a burst is not work).
+    service.pushNow();
+    console.log(JSON.stringify({ commits, ms: performance.now() - started }));
   }
   service.close();
   await http.close();
@@ -105,6 +112,13 @@ interface Session {
   /** Subscribes to the project's jobs (true) or to nothing (false); resolves once the service is ready. */
   listen(on: boolean): Promise<void>;
   socket: WebSocket;
+}
+
+const T_IS_DATA = Buffer.from([2, 0x74, 0, 5, 0, 0, 0, ...Buffer.from('data'), 0]);
+
+/** Whether a frame is a `data` message (its `t` comes first); during a measurement, only pushes are. */
+function isData(frame: Buffer): boolean {
+  return frame.subarray(4, 4 + T_IS_DATA.length).equals(T_IS_DATA);
 }
 
 async function session(setup: Setup, project: string, counter: { messages: number }): Promise<Session> {
@@ -124,6 +138,10 @@ async function session(setup: Setup, project: string, counter: { messages: numbe
   let waiting: { version: number; resolve(): void; reject(error: Error): void } | null = null;
   const welcomed = new Promise<void>((resolve, reject) => {
     socket.on('message', (data: Buffer) => {
+      if (isData(data)) {
+        counter.messages++;
+        return;
+      }
       const message = BSON.deserialize(data);
       if (message.t === 'error') {
         const error = new Error(`The session was refused: ${message.message}`);
@@ -131,7 +149,6 @@ async function session(setup: Setup, project: string, counter: { messages: numbe
         waiting?.reject(error);
       } else if (message.t === 'welcome') resolve();
       else if (message.t === 'ready' && waiting && message.version === waiting.version) waiting.resolve();
-      else if (message.t === 'data' && message.version === undefined) counter.messages++;
     });
   });
   send({
@@ -177,15 +194,20 @@ async function main(): Promise<void> {
   // falls on the levels of a round alike; each round gives its own ratio.
   const perRound: Record<number, number>[] = [];
   const messages: Record<number, number> = Object.fromEntries(LEVELS.map((level) => [level, 0]));
+  const order = Array.from({ length: SLICES }, (_, n) => (n % 2 ? [...LEVELS].reverse() : LEVELS)).flat();
   for (let round = 0; round < RUNS; round++) {
-    const rates: Record<number, number> = {};
-    for (const level of LEVELS) {
+    const done: Record<number, { commits: number; ms: number }> = {};
+    for (const level of order) {
       await Promise.all(sessions.map((s, i) => s.listen(i < level)));
       counter.messages = 0;
-      child.stdin.write('run\n');
-      rates[level] = Math.round(((await nextLine()) as { commitsPerSecond: number }).commitsPerSecond);
+      child.stdin.write(`run ${(SECONDS * 1000) / SLICES}\n`);
+      const slice = (await nextLine()) as { commits: number; ms: number };
+      done[level] = { commits: (done[level]?.commits ?? 0) + slice.commits, ms: (done[level]?.ms ?? 0) + slice.ms };
       messages[level] += counter.messages;
     }
+    const rates = Object.fromEntries(
+      LEVELS.map((level) => [level, Math.round(done[level].commits / (done[level].ms / 1000))]),
+    );
     perRound.push(rates);
     if (!asJson) {
       const ratio = rates[most] / rates[0];

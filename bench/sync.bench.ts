@@ -11,6 +11,7 @@ import { ObjectId } from 'bson';
 import Realm, { App, Credentials, memoryUserStore, type RealmObject, type SyncSession } from '@quarvine/objectdb';
 import { createSyncService } from '@quarvine/objectdb/server';
 import { listenSyncService } from '@quarvine/objectdb/server/node';
+import { syncedAtOnce } from '@quarvine/objectdb/testing';
 import { watchingFrames } from '../objectdb/src/sync/__tests__/sockets.ts';
 
 const RECORDS = 50_000;
@@ -203,13 +204,7 @@ async function reconnectAfterRestart(
     new Realm({
       path,
       schema,
-      sync: {
-        user,
-        flexible: true,
-        newRealmFileBehavior: { type: 'openImmediately' },
-        existingRealmFileBehavior: { type: 'openImmediately' },
-        reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
-      },
+      sync: syncedAtOnce(user),
     });
   const realm = open();
   let started = performance.now();

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
+import { fakeCamera, launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
 import { PHONE_VIEWPORT, screenshot } from './app';
 import type { CameraFixture } from './fixtures/camera/main.tsx';
 
 declare const cameraFixture: CameraFixture;
-
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 describe('in-app camera with the browser fake camera', () => {
   let browser: Browser;
@@ -18,7 +16,7 @@ describe('in-app camera with the browser fake camera', () => {
 
   beforeAll(async () => {
     served = await serveBuild(join(import.meta.dirname, 'fixtures/camera'));
-    browser = await launchBrowser(FAKE_CAMERA);
+    browser = await launchBrowser(fakeCamera());
     context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
     await context.grantPermissions(['camera'], { origin: served.url });
     ({ page, problems } = await openWatchedPage(context));

@@ -20,13 +20,11 @@ import {
   visible,
   type AppPage,
 } from './app';
-import { launchBrowser, openWatchedPage, type ServedBuild } from './harness';
+import { fakeCamera, launchBrowser, openWatchedPage, type ServedBuild } from './harness';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
 declare const jobsApp: JobsApp;
-
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 let server: ServerProcess;
 let served: ServedBuild;
@@ -340,7 +338,7 @@ beforeAll(async () => {
     },
     join(import.meta.dirname, 'fixtures/jobsApp'),
   );
-  browser = await launchBrowser(FAKE_CAMERA);
+  browser = await launchBrowser(fakeCamera());
   operative = await openDevice();
   supervisor = await openDevice();
   await operative.context.grantPermissions(['camera', 'geolocation'], { origin: served.url });

@@ -23,14 +23,13 @@ import {
   type AppHarness,
   type AppPage,
 } from './app';
-import { drawSignature } from './harness';
+import { drawSignature, fakeCamera } from './harness';
 import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
 declare const jobsApp: JobsApp;
 
 const BROWSER_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  ...fakeCamera(),
   // The app's files served from the build while offline come from no address, which Chromium would
   // otherwise take for a public site and keep from the local development server.
   '--disable-features=LocalNetworkAccessChecks',

@@ -28,6 +28,15 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Switches for a camera Chromium fakes and grants without asking; it shows `clip` (a .y4m file) when given. */
+export function fakeCamera(clip?: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    ...(clip ? [`--use-file-for-fake-video-capture=${clip}`] : []),
+  ];
+}
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs], headless: true });
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OPERATIVE, screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
-import { drawSignature } from './harness';
+import { drawSignature, fakeCamera } from './harness';
 import { writeQrClip } from './qrClip';
 
 type Row = Record<string, any>;
@@ -79,11 +79,7 @@ describe('job screens on one device', () => {
     clip = join(clipFolder, 'label.y4m');
     writeQrClip(clip, 'no label yet');
     harness = await startAppHarness({
-      browserArgs: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
+      browserArgs: fakeCamera(clip),
     });
     const project = records().objects('Project').filtered('name == $0', 'Riverside Apartments')[0] as Row;
     riverside = JSON.parse(JSON.stringify(project.toJSON()));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshot, signInToTabs, startAppHarness, visible, type AppHarness, type AppPage } from './app';
+import { fakeCamera } from './harness';
 import type { JobsApp, Row } from './fixtures/jobsApp/main.tsx';
 
 declare const jobsApp: JobsApp;
@@ -9,8 +10,6 @@ declare const jobsApp: JobsApp;
 const read = <K extends keyof JobsApp>(page: Page, what: K) =>
   page.evaluate((name) => (jobsApp[name] as () => unknown)(), what) as Promise<ReturnType<JobsApp[K]>>;
 const navigate = (page: Page, ...route: unknown[]) => page.evaluate((args) => jobsApp.navigate(...args), route);
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
 describe('operative jobs in Chromium', () => {
   let harness: AppHarness;
   let app: AppPage;
@@ -20,7 +19,7 @@ describe('operative jobs in Chromium', () => {
   let pinnedSheet: Row;
 
   beforeAll(async () => {
-    harness = await startAppHarness({ root: join(import.meta.dirname, 'fixtures/jobsApp'), browserArgs: FAKE_CAMERA });
+    harness = await startAppHarness({ root: join(import.meta.dirname, 'fixtures/jobsApp'), browserArgs: fakeCamera() });
     app = await harness.open();
     await app.context.grantPermissions(['camera'], { origin: harness.url });
     page = app.page;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { makePdf } from '../devserver/src/seed/files.ts';
-import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
+import { fakeCamera, launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
 import { writeQrClip } from './qrClip';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -23,11 +23,7 @@ describe('map, QR camera and PDF seams in Chromium', () => {
     const clip = join(clipFolder, 'label.y4m');
     writeQrClip(clip, label);
     served = await serveBuild(join(import.meta.dirname, 'fixtures/projectSeams'));
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ]);
+    browser = await launchBrowser(fakeCamera(clip));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['geolocation', 'camera']);
     await context.setGeolocation({ latitude: 51.5081, longitude: -0.0876 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, signInToTabs, startAppHarness, type AppHarness, type AppPage } from './app';
+import { fakeCamera } from './harness';
 import { writeQrClip } from './qrClip';
 
 let app: AppHarness;
@@ -27,11 +28,7 @@ beforeAll(async () => {
   clip = join(clipFolder, 'label.y4m');
   writeQrClip(clip, 'no label yet');
   app = await startAppHarness({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
+    browserArgs: fakeCamera(clip),
   });
   // The label the development server prints for location 1, as the camera will see it.
   writeQrClip(clip, `http://localhost:8000/qr/${riversideLocation(1).qr_code}`);

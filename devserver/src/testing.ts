@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import Realm, { App, Credentials, memoryUserStore, type User } from '@quarvine/objectdb';
+import { syncedAtOnce } from '@quarvine/objectdb/testing';
 import { LocationSchema, schemas, type JobSheet, type Location } from '@quarvine/schemas';
 import { startDevServer, type DevServer, type DevServerOptions } from './index.ts';
 
@@ -154,13 +155,7 @@ export function openSyncedRealm(user: User, path: string): any {
   return new Realm({
     path,
     schema: schemas,
-    sync: {
-      user,
-      flexible: true,
-      newRealmFileBehavior: { type: 'openImmediately' },
-      existingRealmFileBehavior: { type: 'openImmediately' },
-      reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
-    },
+    sync: syncedAtOnce(user),
   });
 }
 

@@ -15,6 +15,7 @@ import { ObjectId } from 'bson';
 import Realm, { App, Credentials, memoryUserStore, type SyncSession } from '../src/index.ts';
 import { createSyncService } from '../src/server/index.ts';
 import { listenSyncService } from '../src/server/node.ts';
+import { syncedAtOnce } from '../src/testing/index.ts';
 
 const DEVICES = 3;
 const ORGANISATION = '64b000000000000000000001';
@@ -89,13 +90,7 @@ async function device(dir: string, index: number, url: string, mode: string | un
   const realm = new Realm({
     path: join(dir, `device-${index}.odb`),
     schema,
-    sync: {
-      user,
-      flexible: true,
-      newRealmFileBehavior: { type: 'openImmediately' },
-      existingRealmFileBehavior: { type: 'openImmediately' },
-      reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
-    },
+    sync: syncedAtOnce(user),
   });
   const session = realm.syncSession as SyncSession;
   const subscribed = session.subscriptions.update((subs) => subs.add(realm.objects('Entry'), { name: 'all' }));

@@ -1,9 +1,9 @@
 // The crash test: a child process commits numbered transactions and reports
 // each one; it is killed with SIGKILL at random moments; after each kill the
 // database must hold every reported commit and no partial one.
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Realm, { BSON } from '../src/index.ts';
+import { runUntilKilled } from '../src/testing/index.ts';
 import { deterministic } from '../test/random.ts';
 
 export const CRASH_SCHEMA = [
@@ -34,39 +34,6 @@ export interface CrashOptions {
   /** Longest wait after the child's first report before the kill. */
   maxDelayMs?: number;
   onRound?: (round: number, state: { last: number; reported: number }) => void;
-}
-
-/** Runs the child once, kills it, and returns the highest number it reported (-1 for none). */
-function runChild(path: string, first: number, delayMs: number, beforeReady: boolean): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path, String(first)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let reported = -1;
-    let buffer = '';
-    let errors = '';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const kill = () => child.kill('SIGKILL');
-    if (beforeReady) timer = setTimeout(kill, delayMs);
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffer += chunk;
-      const lines = buffer.split('\n');
-      buffer = lines.pop()!;
-      for (const line of lines) {
-        if (line === 'ready') {
-          if (!beforeReady) timer = setTimeout(kill, delayMs);
-        } else if (line) reported = Math.max(reported, Number(line));
-      }
-    });
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (signal !== 'SIGKILL') reject(new Error(`The child ended by itself (code ${code}): ${errors}`));
-      else resolve(reported);
-    });
-  });
 }
 
 /** Checks the database after a kill; returns the last committed number. */
@@ -112,7 +79,12 @@ export async function runCrashRounds(options: CrashOptions): Promise<{ kills: nu
     // Most kills land while commits stream; some during opening, replay or compaction at start.
     const beforeReady = random() < 0.15;
     const delay = Math.floor(random() * (beforeReady ? 400 : (options.maxDelayMs ?? 150)));
-    const reported = await runChild(options.path, last + 1, delay, beforeReady);
+    const reported = await runUntilKilled({
+      script: CHILD,
+      args: [options.path, String(last + 1)],
+      delayMs: delay,
+      beforeReady,
+    });
     last = verify(options.path, reported, last);
     options.onRound?.(round, { last, reported });
   }

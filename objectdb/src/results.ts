@@ -46,6 +46,34 @@ function topK(nodes: ObjectNode[], compare: (a: ObjectNode, b: ObjectNode) => nu
   return best;
 }
 
+/** Table order: the order of a table's results without a sort, and of a sort's ties. */
+function bySlot(a: ObjectNode, b: ObjectNode): number {
+  return (a as Row).slot - (b as Row).slot;
+}
+
+/**
+ * Where `row` stands among `rows`: by halving where they are in table order (a slot does not change when its
+ * row does), else by a scan, since a sort's key may have changed with the row.
+ */
+function positionOf(rows: ObjectNode[], row: Row, inTableOrder: boolean): number {
+  if (!inTableOrder) return rows.indexOf(row);
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((rows[mid] as Row).slot < row.slot) lo = mid + 1;
+    else hi = mid;
+  }
+  return rows[lo] === row ? lo : rows.indexOf(row);
+}
+
+/** Whether a row of `table` is there and passes every test. */
+function matchesAll(row: Row, table: Table, tests: ((node: ObjectNode) => boolean)[]): boolean {
+  if (!row.valid || table.slots[row.slot] !== row) return false;
+  for (const test of tests) if (!test(row)) return false;
+  return true;
+}
+
 /**
  * The positions of the touched rows when the commit only changed rows in place: each touched member still
  * matches and still sorts between its neighbours, and no other touched row matches now. An ordering is
@@ -55,17 +83,19 @@ function modifiedInPlace(
   old: ObjectNode[],
   touched: ReadonlySet<Row>,
   member: ReadonlySet<ObjectNode>,
-  matches: (row: Row) => boolean,
+  table: Table,
+  tests: ((node: ObjectNode) => boolean)[],
   order: (a: ObjectNode, b: ObjectNode) => number,
 ): number[] | null {
+  const inTableOrder = order === bySlot;
   const at: number[] = [];
   for (const row of touched) {
     if (!member.has(row)) {
-      if (matches(row)) return null;
+      if (matchesAll(row, table, tests)) return null;
       continue;
     }
-    if (!matches(row)) return null;
-    const i = old.indexOf(row);
+    if (!matchesAll(row, table, tests)) return null;
+    const i = positionOf(old, row, inTableOrder);
     if (i > 0 && order(old[i - 1], row) > 0) return null;
     if (i < old.length - 1 && order(row, old[i + 1]) > 0) return null;
     at.push(i);
@@ -520,23 +550,23 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       else if (step.kind === 'sort' && !compare) compare = sortComparator(step.keys, this.source.table);
       else return null;
     }
-    const bySeq = (a: ObjectNode, b: ObjectNode): number => (a as Row).slot - (b as Row).slot;
-    const order = compare ? (a: ObjectNode, b: ObjectNode) => compare!(a, b) || bySeq(a, b) : bySeq;
+    const order = compare ? (a: ObjectNode, b: ObjectNode) => compare!(a, b) || bySlot(a, b) : bySlot;
     // Ties of a sort keep the table's order; that only holds if the rows were in it.
     const member = (this.deliveredSet ??= new Set(old));
     const table = this.source.table;
-    const matches = (row: Row) => row.valid && table.slots[row.slot] === row && tests.every((test) => test(row));
-    const inPlace = modifiedInPlace(old, touched, member, matches, order);
+    // No closures made here before they are needed: most commits change no member of a large result.
+    const inPlace = modifiedInPlace(old, touched, member, table, tests, order);
     if (inPlace)
       return [old, { insertions: [], deletions: [], newModifications: inPlace, oldModifications: [...inPlace] }];
     const removed: { node: Row; at: number }[] = [];
-    for (const row of touched) if (member.has(row)) removed.push({ node: row, at: old.indexOf(row) });
+    const inTableOrder = !compare;
+    for (const row of touched) if (member.has(row)) removed.push({ node: row, at: positionOf(old, row, inTableOrder) });
     removed.sort((a, b) => b.at - a.at);
     const next = old.slice();
     for (const { at } of removed) next.splice(at, 1);
     const added: Row[] = [];
     for (const row of touched) {
-      if (!matches(row)) continue;
+      if (!matchesAll(row, table, tests)) continue;
       let lo = 0;
       let hi = next.length;
       while (lo < hi) {
@@ -549,7 +579,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     }
     const changes: CollectionChangeSet = { insertions: [], deletions: [], newModifications: [], oldModifications: [] };
     const oldAt = new Map(removed.map((r) => [r.node as ObjectNode, r.at]));
-    const newAt = new Map(added.map((row) => [row as ObjectNode, next.indexOf(row)]));
+    const newAt = new Map(added.map((row) => [row as ObjectNode, positionOf(next, row, inTableOrder)]));
     const removedBefore = (at: number): number => removed.filter((r) => r.at < at).length;
     const addedBefore = (at: number): number => [...newAt.values()].filter((p) => p < at).length;
     for (const [node, at] of oldAt) {

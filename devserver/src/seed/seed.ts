@@ -80,7 +80,7 @@ export async function seedDemoData(
 
   const orgs = DEMO_ORGANISATIONS.map((data) => ({
     data,
-    org: { id: new ObjectId(), name: data.name } as OrgSeed,
+    org: { id: new ObjectId(), name: data.name },
     counter: { value: data.jobCounter },
   }));
   let demo: DemoSeed | undefined;
@@ -107,7 +107,8 @@ export async function seedDemoData(
       return { spec, p };
     });
     // The extensions build on the main organisation, before its memberships are written.
-    if (n === 0 && demo) extra = extensions.flatMap((extend) => extend(b, demo!) ?? []);
+    const main = n === 0 ? demo : undefined;
+    if (main) extra = extensions.flatMap((extend) => extend(b, main) ?? []);
     for (const [name, role] of Object.entries(data.members) as [DemoUserName, string][]) {
       const access = projects.flatMap(({ spec, p }) => {
         const given = spec.access[name];

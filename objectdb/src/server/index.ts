@@ -73,7 +73,8 @@
  */
 import type { Realm } from '../realm.ts';
 import { storeOfRealm } from '../sync/engine.ts';
-import { SyncService, type SyncServiceOptions } from './service.ts';
+import type { SyncServiceOptions } from './options.ts';
+import { SyncService } from './service.ts';
 
 export { SyncService } from './service.ts';
 export type {
@@ -85,7 +86,7 @@ export type {
   SyncUser,
   UploadedWrite,
   WriteRule,
-} from './service.ts';
+} from './options.ts';
 export type { PrimaryKey } from '../sync/protocol.ts';
 export { SESSION_LIMITS } from './messages.ts';
 export { MAX_MESSAGE_BYTES } from '../sync/transport.ts';

@@ -8,6 +8,7 @@ import { internalsOf } from '../../internal.ts';
 import { Realm, type Configuration } from '../../realm.ts';
 import { createSyncService, type SyncService, type SyncUser } from '../../server/index.ts';
 import { listenSyncService, type StandaloneServer } from '../../server/node.ts';
+import { syncedAtOnce } from '../../testing/index.ts';
 import { App, Credentials, type SyncError, type SyncSession, type User } from '../index.ts';
 import { decodeMessage, type ServerMessage } from '../protocol.ts';
 import type { SocketFactory, SyncSocket } from '../transport.ts';
@@ -141,14 +142,7 @@ export class Device {
     this.realm = new Realm({
       path: join(this.dir, 'device.odb'),
       schema: deviceSchema,
-      sync: {
-        user,
-        flexible: true,
-        newRealmFileBehavior: { type: 'openImmediately' },
-        existingRealmFileBehavior: { type: 'openImmediately' },
-        onError: (_session: SyncSession, error: SyncError) => this.errors.push(error),
-        reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
-      },
+      sync: { ...syncedAtOnce(user), onError: (_session: SyncSession, error: SyncError) => this.errors.push(error) },
     });
     return this.realm;
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import { Realm } from '../../realm.ts';
 import type { LogStorage, StorageProvider } from '../../storage/types.ts';
+import { syncedAtOnce } from '../../testing/index.ts';
 import { ORG_A, schema, syncFixture, until, type Device } from './harness.ts';
 
 const fixture = syncFixture();
@@ -56,13 +57,7 @@ function openOn(device: Device, storage: StorageProvider): Realm {
     path: join(device.dir, 'device.odb'),
     schema,
     storage,
-    sync: {
-      user: device.app.currentUser!,
-      flexible: true,
-      newRealmFileBehavior: { type: 'openImmediately' },
-      existingRealmFileBehavior: { type: 'openImmediately' },
-      reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
-    },
+    sync: syncedAtOnce(device.app.currentUser!),
   });
 }
 

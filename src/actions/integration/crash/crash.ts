@@ -1,8 +1,8 @@
 // The action crash test: a child process runs multi-record actions against a
 // database file and is killed with SIGKILL at random moments; after each kill
 // the file is reopened and every action found in it must be whole.
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { runUntilKilled } from '@quarvine/objectdb/testing';
 import { JobSheetRepository, LocationRepository, type JobSheet, type Location } from '../../deps.ts';
 import { sameId } from '../../shared/ids.ts';
 import { openTestDatabase } from '../../testing/database.ts';
@@ -58,36 +58,6 @@ export function countActions(path: string): ActionCounts {
   }
 }
 
-/** Runs the child once and kills it `delayMs` after it is ready; returns the last round it reported (-1 for none). */
-function runChild(path: string, first: number, delayMs: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path, String(first)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let reported = -1;
-    let buffer = '';
-    let errors = '';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffer += chunk;
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const line of lines) {
-        if (line === 'ready') timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
-        else if (line) reported = Math.max(reported, Number(line));
-      }
-    });
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (signal !== 'SIGKILL') reject(new Error(`The child ended by itself (code ${code}): ${errors}`));
-      else resolve(reported);
-    });
-  });
-}
-
 export interface CrashResult extends ActionCounts {
   kills: number;
 }
@@ -100,7 +70,11 @@ export async function runActionCrashRounds(
 ): Promise<CrashResult> {
   let counts = emptyCounts();
   for (let kill = 0; kill < kills; kill++) {
-    const reported = await runChild(path, counts.whole.locations, 20 + Math.floor(Math.random() * 200));
+    const reported = await runUntilKilled({
+      script: CHILD,
+      args: [path, String(counts.whole.locations)],
+      delayMs: 20 + Math.floor(Math.random() * 200),
+    });
     counts = countActions(path);
     if (reported >= 0 && !counts.complete.has(reported))
       throw new Error(`Round ${reported} was reported but the file does not hold it whole`);
