@@ -497,8 +497,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       next = this.nodes();
       changes = this.diff(old, next, listTouched ? new Set(next) : (rows ?? new Set()));
     }
-    // Shared with the cache: neither is changed in place, and a copy of a large result on every commit
-    // was most of what a write allocated.
+    // Shared with the cache: neither is changed in place, so a commit under a large result copies nothing.
     this.delivered = next;
     this.cache = next;
     this.cacheVersion = this.stamp();

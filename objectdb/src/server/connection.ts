@@ -113,8 +113,13 @@ export class Connection {
   #queue: QueuedWork[] | null = null;
   /** @internal The number of the last of the service's pending commits this session has taken in. */
   pushedThrough: number;
-  /** After a resume: the stamp as of which the device holds what matched, until `knowHeld` works that out. */
-  #heldAt: number | null = null;
+  /** After a resume: the device holds what matched then, until `knowHeld` works that out. */
+  #holdsUnworked = false;
+
+  /** @internal Whether what the device holds is still to be worked out (see `knowHeld`). */
+  get holdsUnworked(): boolean {
+    return this.#holdsUnworked;
+  }
 
   constructor(
     private readonly service: SyncService,
@@ -195,7 +200,6 @@ export class Connection {
 
   /** After the user's rights changed: the session reaches what they reach now, and the device follows. */
   refreshAccess(): void {
-    this.knowHeld();
     const user = this.user ? this.service.current(this.user) : null;
     if (!user) return this.fail('auth', 'invalid session');
     const access = this.service.accessOf(user);
@@ -205,6 +209,9 @@ export class Connection {
     this.user = user;
     if (same) return;
     this.#access = access;
+    // What the device holds is worked out under the reach it was sent, after the commits before this one.
+    this.service.catchUp(this);
+    this.knowHeld();
     // Subscribing again with the same set sends what left and what arrived.
     if (this.#subs && this.#queue) this.enqueue({ kind: 'subscribe', again: true, version: 0, subs: [] });
     else if (this.#subs) this.subscribe(this.#subs.version, this.#subs.subs);
@@ -452,7 +459,7 @@ export class Connection {
     matching: Map<string, Map<string, PrimaryKey>> | null,
   ): void {
     if (matching) for (const [type, keys] of matching) this.#known.set(type, keys);
-    else this.#heldAt = this.service.stamp;
+    else this.#holdsUnworked = true;
     const wanted = new Map<string, { ids: string[]; keys: PrimaryKey[] }>();
     const leaving: WireChange[] = [];
     for (const { type, key } of changed) {
@@ -478,23 +485,21 @@ export class Connection {
 
   /**
    * @internal Works out the records a device that resumed holds, before anything that needs them: what matched
-   * when it resumed. The matching records are worked out now; those changed since (whose pushes are still to come)
-   * count as held where they no longer match and as not held where they do, so their pushes bring the device
-   * either way to the server's state; so do those of the resume not sent yet. Where the log cannot say what
-   * changed since, the device is sent everything.
+   * when it resumed. The matching records are worked out now; of those changed since (whose pushes this session
+   * has still to take in), the ones made since count as not held, the others as held where they no longer match
+   * and as not held where they do, so that their pushes bring the device to the server's state either way; so do
+   * those of the resume not sent yet. While a commit is being written, the device is sent everything instead.
    */
   knowHeld(): void {
-    const since = this.#heldAt;
-    if (since === null || !this.#subs || this.closed) return;
-    this.#heldAt = null;
+    if (!this.#holdsUnworked || !this.#subs || this.closed) return;
+    this.#holdsUnworked = false;
     const matching = new Map<string, Map<string, PrimaryKey>>();
     for (const [type, queries] of this.#subs.byType) {
       const keys = new Map<string, PrimaryKey>();
       for (const query of queries) for (const key of query.keys()) keys.set(keyId(key), key);
       matching.set(type, keys);
     }
-    const changed = this.service.unlogged ? null : this.service.changedAfter(since);
-    if (!changed) {
+    if (this.service.unlogged) {
       this.#known.clear();
       const queued = new Map<string, BootQueue>();
       let records = 0;
@@ -511,12 +516,16 @@ export class Connection {
       );
     }
     for (const [type, keys] of matching) this.#known.set(type, keys);
-    for (const { type, key } of changed) {
-      const known = this.#known.get(type);
-      const id = keyId(key);
-      if (!known) continue;
-      if (known.has(id)) known.delete(id);
-      else known.set(id, key);
+    const seen = new Set<string>();
+    for (const changes of this.service.pendingAfter(this.pushedThrough)) {
+      for (const { change, id } of changes) {
+        const known = this.#known.get(change.type);
+        if (!known || seen.has(recordId(change.type, change.key))) continue;
+        seen.add(recordId(change.type, change.key));
+        if (change.kind === 'upsert' && change.created) known.delete(id);
+        else if (known.has(id)) known.delete(id);
+        else known.set(id, change.key);
+      }
     }
     for (const [type, queue] of this.#bootstrap?.queued ?? []) {
       const known = this.#known.get(type);

@@ -38,7 +38,7 @@ import {
   type StoredSession,
 } from './meta.ts';
 import type { HttpRequest, HttpResponse, ServerSocket, SyncServiceOptions, SyncUser, WriteRule } from './options.ts';
-import { SharedFilters, type Access, type PushedChange } from './shared.ts';
+import { SharedFilters, type Access, type PendingCommit, type PushedChange } from './shared.ts';
 import { PUSH_DELAY_MAX_MS, PUSH_DELAY_MS, PUSH_WORK_SHARE, ROUND_MS, SLICE_MS } from './timing.ts';
 import type { StoreCommit, StoreType, SyncStore } from './store.ts';
 
@@ -76,6 +76,8 @@ export class SyncService {
   /** Milliseconds the last push (taking commits in, and sending) took. */
   #flushMs = 0;
   #whenPushed: (() => void)[] = [];
+  /** The changes of an access commit while sessions' rights are worked out again, before it is pending. */
+  #refreshing: PushedChange[] | null = null;
   /** Changes whenever the store does: answers of shared filters hold while it stays. */
   #storeState = 0;
   /** Sessions with queued work, and whether a round of it is due. */
@@ -573,14 +575,6 @@ export class SyncService {
     this.#nextStamp = Math.max(this.#nextStamp, stamp);
     if (access) this.#accessStamp = stamp;
     this.logChanges(stamp, commit);
-    if (access) {
-      // Rights changed: every session's reach is worked out again, after the commits before this one and before
-      // this one is pushed.
-      this.catchUpAll();
-      for (const connection of [...this.#connections]) {
-        if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
-      }
-    }
     const pushed = commit.changes.map((change): PushedChange => {
       const { type, key } = change;
       let whole: WireChange | null | undefined;
@@ -598,6 +592,16 @@ export class SyncService {
         gone: () => (gone ??= { kind: 'delete', type, key }),
       };
     });
+    if (access) {
+      // Rights changed: every session's reach is worked out again, after the commits before this one and before
+      // this one is pushed (what a resumed device holds is worked out with this commit still to come).
+      this.catchUpAll();
+      this.#refreshing = pushed;
+      for (const connection of [...this.#connections]) {
+        if (!connection.closed) this.guard(connection, () => connection.refreshAccess());
+      }
+      this.#refreshing = null;
+    }
     this.#pending.push({ stamp, changes: pushed });
     this.#pendingLast++;
     if (access) this.catchUpAll();
@@ -625,11 +629,23 @@ export class SyncService {
     connection.pushedThrough = this.#pendingLast;
   }
 
-  /** Every session takes in the pending commits; then they are no longer kept. */
+  /**
+   * Every session takes in the pending commits; those all have taken in are dropped. Working out what a resumed
+   * device holds evaluates its whole set: one session's per push, so that many coming back at once hold up no one.
+   */
   private catchUpAll(): void {
     if (this.#pending.length === 0) return;
+    let evaluations = 1;
+    let behind = false;
     for (const connection of this.#connections) {
       if (connection.closed) continue;
+      if (connection.holdsUnworked && connection.pushedThrough < this.#pendingLast) {
+        if (evaluations === 0) {
+          behind = true;
+          continue;
+        }
+        evaluations--;
+      }
       // As `guard`, without a closure per session.
       try {
         this.catchUp(connection);
@@ -638,7 +654,19 @@ export class SyncService {
         connection.abort();
       }
     }
-    this.#pending = [];
+    let taken = this.#pendingLast;
+    for (const connection of this.#connections) {
+      if (!connection.closed) taken = Math.min(taken, connection.pushedThrough);
+    }
+    this.#pending.splice(0, this.#pending.length - (this.#pendingLast - taken));
+    if (behind) this.schedulePush();
+  }
+
+  /** @internal The changes of the pending commits after the `n`th, in order, and of the one rights wait on. */
+  pendingAfter(n: number): PushedChange[][] {
+    const first = this.#pendingLast - this.#pending.length + 1;
+    const after = this.#pending.slice(Math.max(0, n + 1 - first)).map((commit) => commit.changes);
+    return this.#refreshing ? [...after, this.#refreshing] : after;
   }
 
   /** @internal The state of the store, for answers of shared filters. */
@@ -684,13 +712,8 @@ export class SyncService {
    */
   changedSince(since: WireResume, digest: string): { type: string; key: PrimaryKey }[] | null {
     const { epoch, stamp } = since;
-    if (epoch !== this.#epoch || since.digest !== digest || stamp < this.#accessStamp) return null;
-    return this.changedAfter(stamp);
-  }
-
-  /** @internal The records changed after `stamp`, each once, or null when the log does not reach back that far. */
-  changedAfter(stamp: number): { type: string; key: PrimaryKey }[] | null {
-    if (stamp > this.#commits || stamp < this.#logFloor) return null;
+    if (epoch !== this.#epoch || since.digest !== digest) return null;
+    if (stamp > this.#commits || stamp < this.#logFloor || stamp < this.#accessStamp) return null;
     const seen = new Set<string>();
     const out: { type: string; key: PrimaryKey }[] = [];
     for (let i = this.#log.length - 1; i >= this.#logHead && this.#log[i].stamp > stamp; i--) {
@@ -770,10 +793,4 @@ export class SyncService {
     if (n === undefined) this.#ordinals.set(change, (n = ++this.#lastOrdinal));
     return n;
   }
-}
-
-/** A commit waiting for the sessions to take it in. */
-interface PendingCommit {
-  stamp: number;
-  changes: PushedChange[];
 }

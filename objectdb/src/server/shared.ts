@@ -52,3 +52,9 @@ export interface PushedChange {
   /** The record leaving a device. */
   gone(): WireChange;
 }
+
+/** A commit waiting for the sessions to take it in. */
+export interface PendingCommit {
+  stamp: number;
+  changes: PushedChange[];
+}

@@ -229,9 +229,8 @@ let shared: BsonWriter | null = null;
 let sharedBusy = false;
 
 /**
- * Runs `write` with a writer whose buffer serves record after record: a fresh 64 KiB buffer for each
- * one-object commit was most of what a commit allocated. A nested use (a value's own toBSON that
- * writes again) gets a writer of its own.
+ * Runs `write` with a writer whose buffer serves record after record, so that a small commit allocates
+ * no buffer of its own. A nested use (a value's own toBSON that writes again) gets a writer of its own.
  */
 export function withWriter<T>(write: (writer: BsonWriter) => T): T {
   if (sharedBusy) return write(new BsonWriter());

@@ -193,4 +193,39 @@ describe('a session that resumes', () => {
     expect(pushed[0]).toMatchObject({ key: held._id, values: { count: 10 } });
     expect(pushed[1]).toMatchObject({ key: changed._id });
   });
+
+  it('several coming back at once have their held records worked out one per push, each getting the commits', async () => {
+    const { realm, service, sockets, evaluated, connect } = await listening(3);
+    realm.write(() => realm.create('Item', { _id: new ObjectId(), organisation_id: ORG_A, name: 'north', count: 1 }));
+    await service.whenPushed();
+    const resumes = sockets.map(({ socket }) => {
+      const ready = socket.received.findLast((m) => m.t === 'ready');
+      if (ready?.t !== 'ready' || !ready.resume) throw new Error('No resume point');
+      socket.close();
+      return ready.resume;
+    });
+    const subsOf = (n: number) => [
+      { name: 'items', type: 'Item', filters: [{ query: 'name == $0', args: [NAMES[n % NAMES.length]] }] },
+    ];
+    const again = resumes.map((since, n) => {
+      const socket = connect(n);
+      socket.receive({ t: 'subs', version: 1, subs: subsOf(n), since });
+      return socket;
+    });
+    const before = evaluated.sets;
+    const _id = new ObjectId();
+    realm.write(() => realm.create('Item', { _id, organisation_id: ORG_A, name: 'south', count: 2 }));
+    realm.write(() => realm.create('Item', { _id: new ObjectId(), organisation_id: ORG_A, name: 'east', count: 3 }));
+    service.pushNow();
+    expect(evaluated.sets - before).toBe(1);
+
+    await service.whenPushed();
+    expect(evaluated.sets - before).toBe(3);
+    const created = again.map((socket) =>
+      socket.received
+        .flatMap((m) => (m.t === 'data' && m.version === undefined && m.changes ? m.changes : []))
+        .map((c) => c.kind === 'upsert' && c.values.name),
+    );
+    expect(created).toEqual([[], ['south'], ['east']]);
+  });
 });
