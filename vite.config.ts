@@ -6,14 +6,17 @@ const extensions = ['.web.tsx', '.web.ts', '.web.js', '.web.mjs', '.tsx', '.ts',
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 /**
- * Asks for the built fonts with the page itself, so they arrive while the scripts load rather than after
- * the first draw asks for them. `crossorigin`: font loads are CORS requests, and only a preload of the
- * same mode is reused.
+ * Asks for the files the start needs with the page itself, so they arrive while the scripts load rather
+ * than after the first draw (the fonts) or after the start script has run (the chunks of `startModules`:
+ * the app body, which the entry imports at once, and the network reading the boot begins with).
+ * `crossorigin`: font loads are CORS requests, and only a preload of the same mode is reused.
  */
-export function preloadFonts(): Plugin {
+export function preloadStart(
+  startModules: readonly string[] = ['/src/appBody.tsx', '/@react-native-community/netinfo/'],
+): Plugin {
   let base = '/';
   return {
-    name: 'quarvine-preload-fonts',
+    name: 'quarvine-preload-start',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -21,12 +24,34 @@ export function preloadFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-        return fonts.sort().map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+        const bundle = context.bundle ?? {};
+        const fonts = Object.keys(bundle)
+          .filter((file) => file.endsWith('.woff2'))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+        // Each with the chunks it imports, which would otherwise be asked for only once it has come.
+        const chunks = new Set(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' && startModules.some((module) => output.facadeModuleId?.includes(module))
+              ? [output.fileName, ...output.imports]
+              : [],
+          ),
+        );
+        for (const entry of Object.values(bundle))
+          if (entry.type === 'chunk' && entry.isEntry)
+            for (const file of [entry.fileName, ...entry.imports]) chunks.delete(file);
+        return [
+          ...fonts,
+          ...[...chunks].sort().map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -37,7 +62,7 @@ export function viteConfigFor(mode: string): UserConfig {
     root: 'web',
     publicDir: 'public',
     envDir: root,
-    plugins: [react(), preloadFonts()],
+    plugins: [react(), preloadStart()],
     resolve: {
       extensions,
       alias: [

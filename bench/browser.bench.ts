@@ -2,7 +2,7 @@
 // against a JSON.parse of the same records in the same page (and, as the Node benchmark reads its
 // JSON from a file, against the JSON text read from IndexedDB and parsed). `--json` prints one JSON object.
 import { launchBrowser, serveBuild } from '../e2e/harness.ts';
-import type { Reopen } from './items.ts';
+import type { ReopenFigures } from './browser/main.ts';
 
 const TARGET = 2;
 const asJson = process.argv.includes('--json');
@@ -13,13 +13,9 @@ try {
   const page = await browser.newPage();
   await page.goto(served.url);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  type Stored = Reopen & { storedJsonMs: number; loadMs: number };
-  const results: (Stored & { ratio: number; compactedRatio: number; storedRatio: number })[] = [];
+  const results: (ReopenFigures & { ratio: number; compactedRatio: number; storedRatio: number })[] = [];
   for (const count of [10_000, 100_000]) {
-    const r = (await page.evaluate(
-      (n) => (window as unknown as { reopenBench(n: number): Promise<Stored> }).reopenBench(n),
-      count,
-    )) as Stored;
+    const r = await page.evaluate((n) => window.reopenBench(n), count);
     results.push({
       ...r,
       ratio: r.reopenMs / r.jsonParseMs,

@@ -51,12 +51,13 @@ async function open(path = ''): Promise<AppPage> {
 const tabLabels = async (page: Page) =>
   (await page.getByRole('tab').allTextContents()).map((text) => text.replace(/^\d+/, ''));
 
-/** The page's requests so far (performance entries): file name, when it was asked for, and by what. */
+/** The page's requests so far (performance entries): file name, when it was asked for and came, and by what. */
 const requested = (page: Page) =>
   page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
       file: new URL(entry.name).pathname.split('/').pop()!,
       startTime: entry.startTime,
+      arrived: entry.responseEnd,
       initiator: entry.initiatorType,
     })),
   );
@@ -73,7 +74,7 @@ const SIGNED_IN_SCREENS = [
 const chunkOf = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
 
 describe('the first load', () => {
-  it('asks for its woff2 fonts with the page and draws "Log in" before fetching the signed-in screens', async () => {
+  it('asks for its woff2 fonts and app body with the page and draws "Log in" before fetching the signed-in screens', async () => {
     const { page } = await open();
     const shownAt = (await (
       await page.waitForFunction(
@@ -95,6 +96,12 @@ describe('the first load', () => {
     ]);
     for (const font of fonts)
       expect(font).toMatchObject({ file: expect.stringMatching(/\.woff2$/), initiator: 'link' });
+    // The app body, which the start imports at once, is asked for by the page itself, before the start
+    // script has even arrived.
+    const startScript = before.find((entry) => /^index-[\w-]+\.js$/.test(entry.file))!;
+    const body = before.filter((entry) => /^appBody-[\w-]+\.js$/.test(entry.file));
+    expect(body).toHaveLength(1);
+    expect(body[0]!.startTime).toBeLessThan(startScript.arrived);
     for (const screen of SIGNED_IN_SCREENS)
       expect(before.filter((entry) => chunkOf(screen).test(entry.file))).toEqual([]);
     // Then fetched without being asked, so that they draw offline later.

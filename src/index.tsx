@@ -1,26 +1,23 @@
 // The app's entry: monitoring first, then the root component under the app's name.
-import { useEffect, useRef } from 'react';
-import { AppRegistry, AppState, LogBox, StatusBar, View } from 'react-native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { AppRegistry, AppState, LogBox, StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { theme, ThemeProvider } from '@quarvine/mobile-components';
+import { theme } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
 import { withCrashReporting } from './boot/CrashBoundary.tsx';
-import { appStateTracker } from './boot/foreground.ts';
 import { linking } from './boot/linking.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
 import { configureApp } from './boot/startup.ts';
-import { createRootNavigator } from './navigation/RootNavigator.tsx';
-import { appScreens } from './navigation/routes/index.ts';
-import { SyncProgress } from './navigation/sync/SyncProgress.tsx';
-import { prefetchDeferredCode } from './platform/deferredCode.ts';
+import { lazyScreen, loadScreen } from './navigation/lazyScreen.tsx';
+import { deferredCode } from './platform/deferredCode.ts';
 import { crashReporter, deviceInformation, orientation, remoteLog } from './platform.ts';
 import { NavigationService } from './services.ts';
-import { State, useSelector } from './store.ts';
+import { State } from './store.ts';
 import { getCrashReportDsn, getRemoteLogAppKey } from './utils.ts';
 
 installRandomSource();
@@ -43,30 +40,33 @@ export const navigationTheme: NavigationTheme = {
   },
 };
 
-const RootNavigator = createRootNavigator(appScreens);
+// The app body (the navigators, the login screen, the toolkit's sheets) comes in a chunk of its own,
+// asked for as the script starts: it arrives and is evaluated while the state is read back and the boot
+// waits, instead of before the boot spinner can draw.
+const appBody = lazyScreen(() => import('./appBody.tsx'), 'AppBody');
+const AppBody = appBody as ComponentType;
 
-/** Runs `task` once the page is idle, that is after the frames in progress have been drawn. */
-function whenIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
-}
+// The foreground rule runs the upload queue, whose code loads after the start: the changes of the app
+// state are followed from the start and handed to the rule, in order, once its code is there.
+const foregroundRule = deferredCode(() => import('./boot/foreground.ts'));
 
-/** Once the boot is over and its first screen drawn, the rest of the app's code is fetched. */
-function usePrefetchAfterBoot() {
-  const booted = useSelector((state) => state.bootStatus === 'booted');
-  useEffect(() => {
-    if (booted) whenIdle(() => void prefetchDeferredCode());
-  }, [booted]);
-}
-
-export function App() {
-  usePrefetchAfterBoot();
-  return (
-    <View style={{ flex: 1 }}>
-      <RootNavigator />
-      <SyncProgress />
-    </View>
-  );
+function followAppState(initial: string): (next: string) => void {
+  let rule: ((next: string) => void) | undefined;
+  let loading = false;
+  const waiting: string[] = [];
+  return (next) => {
+    if (rule) return rule(next);
+    waiting.push(next);
+    if (loading) return;
+    loading = true;
+    foregroundRule().then(
+      ({ appStateTracker }) => {
+        rule = appStateTracker(initial);
+        for (const state of waiting.splice(0)) rule(state);
+      },
+      () => (loading = false),
+    );
+  };
 }
 
 function useRootEffects() {
@@ -87,7 +87,7 @@ function useRootEffects() {
         theme.colors.background,
       );
     }
-    const onChange = appStateTracker(AppState.currentState ?? 'active');
+    const onChange = followAppState(AppState.currentState ?? 'active');
     const subscription = AppState.addEventListener('change', onChange);
     return () => subscription.remove();
   }, []);
@@ -108,9 +108,7 @@ export function Container() {
           <Provider store={State.store}>
             <PersistGate persistor={State.persistor} loading={null}>
               <BootProvider>
-                <ThemeProvider theme={theme}>
-                  <App />
-                </ThemeProvider>
+                <AppBody />
               </BootProvider>
             </PersistGate>
           </Provider>
@@ -125,5 +123,6 @@ export function startApp(): void {
   remoteLog.get().start({ appKey: getRemoteLogAppKey(), ...REMOTE_LOG_OPTIONS });
   crashReporter.get().start({ dsn: getCrashReportDsn(), tracing: CRASH_REPORT_OPTIONS.enableTracing });
   configureApp();
+  loadScreen(appBody).catch(() => undefined);
   AppRegistry.registerComponent(APP_NAME.name, () => withCrashReporting(Container));
 }

@@ -71,5 +71,14 @@ async function reopenBench(count: number) {
   return { records: count, jsonParseMs, storedJsonMs, reopenMs, reopenCompactedMs, loadMs };
 }
 
-Object.assign(window, { reopenBench });
+/** What one `reopenBench(count)` run measures, as the page hands it back. */
+export type ReopenFigures = Awaited<ReturnType<typeof reopenBench>>;
+
+declare global {
+  interface Window {
+    reopenBench: typeof reopenBench;
+  }
+}
+
+window.reopenBench = reopenBench;
 document.getElementById('status')!.textContent = 'ready';

@@ -54,7 +54,7 @@ export {
   type AlertButtonRecord,
 } from './alerts/AlertService';
 export { useModalService, ModalServiceContext, type ModalService } from './modals/ModalService';
-export { ModalHeader, type ModalHeaderProps } from './modals/ModalHeader';
+export { HeaderSide, ModalHeader, type ModalHeaderProps } from './modals/ModalHeader';
 export { KeyboardAvoidingView, type KeyboardAvoidingViewProps } from './modals/KeyboardAvoidingView';
 export type {
   DialogOptions,
@@ -80,7 +80,7 @@ export { Checkbox, Radio } from './rows/Checkbox';
 
 // Text input, search and the measurement entry
 import { Input as TextInputs } from './inputs/Input';
-import { Measurement } from './fields/MaterialField';
+import { Measurement } from './fields/Measurement';
 export const Input = Object.assign(TextInputs, { Measurement });
 export type { InputProps, SearchProps } from './inputs/Input';
 

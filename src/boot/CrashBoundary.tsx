@@ -4,9 +4,10 @@ import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode
 import { View } from 'react-native';
 import { Button, Text, theme } from '@quarvine/mobile-components';
 import { appReload, crashReporter } from '../platform.ts';
-import { RealmDB, State } from '../store.ts';
+import { State } from '../store.ts';
 import { AlertableException, createLogger } from '../utils.ts';
 import { logout } from './session.ts';
+import { signedInCode } from './signedInCode.ts';
 
 const logger = createLogger('CRASH');
 
@@ -14,7 +15,8 @@ const describe = (error: unknown) => (error instanceof Error ? (error.stack ?? e
 
 /** Starts the app again once every change of the app state and of the records has reached storage. */
 async function reload(): Promise<void> {
-  await Promise.all([State.flush().catch(() => undefined), RealmDB.flush().catch(() => undefined)]);
+  const records = signedInCode().then(({ RealmDB }) => RealmDB.flush());
+  await Promise.all([State.flush().catch(() => undefined), records.catch(() => undefined)]);
   appReload.get().reload();
 }
 

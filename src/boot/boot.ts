@@ -1,11 +1,11 @@
-import { networkReachability } from '../platform.ts';
-import { RealmDB, refreshLocalActiveProjectIds, State } from '../store.ts';
+import { databaseEngine, networkReachability } from '../platform.ts';
+import { State } from '../store.ts';
 import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
 import { setBootFailure } from './bootStatus.ts';
 import { configureMonitoring } from './monitoring.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
-import { configureQueue } from './queue.ts';
 import { logout, refreshUser } from './session.ts';
+import { signedInCode } from './signedInCode.ts';
 
 const logger = createLogger('BOOT');
 
@@ -26,6 +26,7 @@ export async function checkAuth(): Promise<boolean> {
 
 export async function configureRealm(): Promise<void> {
   logger.log('Configuring Realm');
+  const { RealmDB, refreshLocalActiveProjectIds } = await signedInCode();
   await RealmDB.login();
   if (State.getItem('initialSyncCompleted')) {
     if ((State.getItem('localActiveProjectIds') ?? []).length === 0) {
@@ -57,6 +58,11 @@ export async function boot(): Promise<void> {
   try {
     const { accessToken, user, deviceId, quarvineEnv, organisationId, initialSyncCompleted } = State.get();
     if (!State.getItem('userId') && user) State.setItem('userId', user.userId);
+    // Signed in (as checkAuth will find): the database's code, the client's and the engine's, is fetched
+    // from here, while the boot goes on.
+    const databaseCode = accessToken && user ? signedInCode() : null;
+    databaseCode?.catch(() => undefined);
+    if (databaseCode) databaseEngine.get().fetchCode?.().catch(() => undefined);
     // The network reading starts here, so that fetching its code overlaps the steps before the wait.
     const networkRead = networkReachability.get().fetch();
     networkRead.catch(() => undefined);
@@ -70,9 +76,9 @@ export async function boot(): Promise<void> {
       initialSyncCompleted,
     });
     logger.log('Boot started');
-    // Signed in (as checkAuth will find): the database is read from the device while the boot waits,
-    // and configureRealm opens it from what was read.
-    if (accessToken && user) RealmDB.preload();
+    // The database, once in its place, is read from the device while the boot waits, and configureRealm
+    // opens it from what was read.
+    databaseCode?.then(({ RealmDB }) => RealmDB.preload(), () => undefined);
     await networkRead;
     await sleep(250);
     configureMonitoring();
@@ -81,7 +87,7 @@ export async function boot(): Promise<void> {
       try {
         await configureRealm();
         await checkOrganisations();
-        configureQueue();
+        (await signedInCode()).configureQueue();
       } catch (error) {
         if (!(error instanceof RealmUserNotFoundException)) throw error;
         await State.commit({ loginRefreshRequired: true });

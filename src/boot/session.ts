@@ -1,12 +1,11 @@
 // The actions that change who is signed in and where the app points.
-import { JobType, Queue, type FailedJob } from '../actions/uploadQueue.ts';
-import { MembershipRepository, type Membership } from '../dataLayer.ts';
+import type { FailedJob } from '../actions/uploadQueue.ts';
+import type { Membership } from '../dataLayer.ts';
 import { fileSystem } from '../platform.ts';
-import { api, FilePathService } from '../services.ts';
-import { RealmDB, State } from '../store.ts';
+import { api, appDataRoot } from '../services.ts';
+import { State } from '../store.ts';
 import {
   createLogger,
-  getCurrentMembership,
   InvalidCredentialsException,
   NAMED_ENVIRONMENTS,
   NetworkError,
@@ -14,7 +13,7 @@ import {
 } from '../utils.ts';
 import { UserProfileMissingException } from './exceptions.ts';
 import { configureMonitoring } from './monitoring.ts';
-import { configureQueue } from './queue.ts';
+import { signedInCode } from './signedInCode.ts';
 import { rememberSignInFailure, takeSignInFailure } from './signInFailure.ts';
 
 const loginLogger = createLogger('LOGIN');
@@ -33,6 +32,8 @@ export async function login(email: string, password: string): Promise<void> {
   let tokenStored = false;
   try {
     const answer = await api.auth.requestToken(email, password);
+    // Online, as the answer shows: the signed-in code arrives while the user is refreshed.
+    signedInCode().catch(() => undefined);
     State.setItem('bootStatus', 'booting');
     tokenStored = true;
     State.setItem('accessToken', answer.token);
@@ -46,7 +47,7 @@ export async function login(email: string, password: string): Promise<void> {
     }
     if (!State.getItem('user')) throw new UserProfileMissingException();
     await State.commit({ loggedIn: true });
-    configureQueue();
+    (await signedInCode()).configureQueue();
   } catch (error) {
     loginLogger.error(error);
     // The login screen is drawn afresh after "booting"; it reads the failure from here.
@@ -76,6 +77,7 @@ export async function refreshUser(): Promise<void> {
   const coreCollectionsSynced = State.getItem('coreCollectionsSynced');
   try {
     const { atlas_token } = await api.auth.refreshToken();
+    const { RealmDB, getCurrentMembership } = await signedInCode();
     const { Realm } = await import('@quarvine/objectdb');
     await RealmDB.login(Realm.Credentials.jwt(atlas_token));
     await State.commit({ loginRefreshRequired: false });
@@ -104,6 +106,7 @@ export async function logout(skipUploads = false): Promise<void> {
   try {
     if (State.getItem('loggedIn')) {
       // With the database closed (a sign-out at start) there are no photo records to read.
+      const { JobType, Queue, RealmDB } = await signedInCode();
       if (!skipUploads && State.getItem('realmReady')) {
         await Queue.process({ forceRetry: true, jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS, onError: failWith });
         if ((await Queue.getPendingJobsCount({ jobType: JobType.UPLOAD_JOB_SHEET_PHOTOS })) > 0) {
@@ -123,7 +126,7 @@ export async function logout(skipUploads = false): Promise<void> {
     await State.commit({});
     logoutLogger.log('State reset');
     const files = fileSystem.get();
-    const root = FilePathService.appDataRoot;
+    const root = appDataRoot();
     if (await files.exists(root)) {
       await files.unlink(root);
       logoutLogger.log('Cleared files and folders');
@@ -144,6 +147,7 @@ function idText(id: unknown): string {
 
 export async function switchOrganisation(organisationId?: string | { toHexString(): string } | null): Promise<void> {
   organisationLogger.log('Switching organisation to ' + idText(organisationId));
+  const { MembershipRepository } = await signedInCode();
   const active = [
     ...(MembershipRepository.query()
       .allOrganisations()

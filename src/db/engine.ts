@@ -18,6 +18,8 @@ export interface DatabaseEngine {
    */
   preload?(config: DatabaseConfiguration): Promise<() => void>;
   deleteFile(config: DatabaseConfiguration): void | Promise<void>;
+  /** Fetches the engine's own code ahead of its first use (a signed-in start asks as it begins). */
+  fetchCode?(): Promise<void>;
 }
 
 /**
@@ -86,6 +88,7 @@ export function objectdbEngine(
       return () => early.close();
     },
     deleteFile: async (config) => (await loadObjectdb()).Realm.deleteFile(config),
+    fetchCode: async () => void (await loadObjectdb()),
   };
 }
 

@@ -2,10 +2,13 @@
 // every change the database reports for the records it observes, unless it
 // is held (a screen that nobody sees) and then once it is let go.
 import type { ObjectId } from 'bson';
-import { createContext, useContext, useMemo, useSyncExternalStore, type DependencyList } from 'react';
+import { useContext, useMemo, useSyncExternalStore, type DependencyList } from 'react';
 import type { DatabaseHandle, LiveResults } from './database.ts';
 import { oid } from './queryText.ts';
 import { declares, type ObjectSchema } from './schemas/index.ts';
+import { LiveUpdatesHeld } from './liveUpdatesHeld.ts';
+
+export { LiveUpdatesHeld };
 
 export type DatabaseSupplier = () => DatabaseHandle | null;
 export type Refine<T> = (collection: LiveResults<T>) => LiveResults<T>;
@@ -18,13 +21,6 @@ function databaseOf(supplier: DatabaseSupplier): DatabaseHandle {
   return realm;
 }
 
-/**
- * True where the live hooks hold what they last drew: the changes that come meanwhile draw nothing, and
- * all of them are drawn at once when it turns false again (a screen under another one need not follow
- * every write made on the screen above it). Reads stay live: whatever draws for another reason reads
- * the records as they are.
- */
-export const LiveUpdatesHeld = createContext(false);
 
 interface Observed {
   subscribe(onChange: () => void): () => void;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,9 @@ import { Text } from 'react-native';
 import { createRootNavigator } from './RootNavigator.tsx';
 import type { GateScreens } from './screens.ts';
 import type { RootStackParamList } from './types.ts';
+
+// The tabs' code loads on first use; on a loaded machine that takes more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const versionChecks = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../boot/appVersion.ts', () => ({ checkAppVersion: async () => void (versionChecks.count += 1) }));

@@ -13,7 +13,7 @@ import { DETAIL_ROUTES, MODAL_ROUTES, MODAL_SCREEN_OF, type RouteSpec } from './
 import { screenOf, type ScreenEntry } from './areaRoutes.ts';
 import type { NavigatorScreens } from './screens.ts';
 import { createMaterialStackNavigator, createUnauthStackNavigator } from './stacks.tsx';
-import { createAppStackNavigator } from './tabs/AppStackNavigator.tsx';
+import { lazyScreen, loadScreen, loadsWith } from './lazyScreen.tsx';
 import type { RootStackParamList } from './types.ts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -87,7 +87,14 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
   const areaScreens = areas.screens as Record<string, ScreenEntry | undefined>;
   const UnauthStackNavigator = createUnauthStackNavigator(gates);
   const MaterialStackNavigator = createMaterialStackNavigator(areas.materialStack);
-  const AppStackNavigator = createAppStackNavigator(areas.tabs);
+  // The tabs, with their badges' queries, load after the sign-in screens, as the screens they hold do.
+  const AppStackNavigator = lazyScreen(
+    () =>
+      import('./tabs/AppStackNavigator.tsx').then((tabsCode) => ({
+        AppStack: tabsCode.createAppStackNavigator(areas.tabs),
+      })),
+    'AppStack',
+  ) as ComponentType;
 
   function entryOf(spec: RouteSpec): ScreenEntry | undefined {
     if (spec.name === 'MaterialStack') return MaterialStackNavigator as ScreenEntry | undefined;
@@ -173,7 +180,7 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
     }
   }
 
-  return function RootNavigator() {
+  function RootNavigator() {
     const gate = useSelector((state: StateRecord) => gateStateOf(state), sameGate);
     useVersionCheckTriggers(gate.loggedIn);
     useStackKeptWhileLoggingOut(gate);
@@ -183,5 +190,13 @@ export function createRootNavigator({ gates, areas }: NavigatorScreens): Compone
         {registeredEntries(gate).map(renderEntry)}
       </Stack.Navigator>
     );
-  };
+  }
+  // The tabs and their screens, which a signed-in start draws first: loadScreen(RootNavigator) fetches them.
+  loadsWith(RootNavigator, () =>
+    Promise.all([
+      loadScreen(AppStackNavigator),
+      ...Object.values(areas.tabs).map((entry) => (entry ? loadScreen(screenOf(entry).component) : undefined)),
+    ]),
+  );
+  return RootNavigator;
 }

@@ -1,23 +1,58 @@
 // Screens whose code loads apart from the start: the login path carries only what it draws, and every
 // other screen arrives in a chunk of its own, fetched with the rest of the deferred code.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { deferredCode } from '../platform/deferredCode.ts';
+import { networkReachability, whenConnected } from '../platform/reachability/index.ts';
 import type { ScreenComponent } from './areaRoutes.ts';
 
-/** The screen `name` of the module `load` brings, loaded on first draw or by the prefetch. */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
+/** Fetches the code of a screen made by `lazyScreen` ahead of its first draw. */
+export function loadScreen(screen: object): Promise<unknown> {
+  return loaders.get(screen)?.() ?? Promise.resolve();
+}
+
+/** Lets `loadScreen(component)` fetch, through `load`, the code that `component` draws with. */
+export function loadsWith(component: object, load: () => Promise<unknown>): void {
+  loaders.set(component, load);
+}
+
+/** The screen `name` of the module `load` brings, loaded on first draw, by the prefetch or by `loadScreen`. */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ScreenComponent {
   let loaded: ComponentType<object> | undefined;
   const fetchScreen = deferredCode(() => load().then((module) => (loaded = module[name] as ComponentType<object>)));
-  const Pending = lazy(() => fetchScreen().then((component) => ({ default: component })));
+  // Offline, the screen waits for the network and fetches its code then; any other failure reaches the
+  // crash screen like a failed draw.
+  const fetchWhenPossible = async (): Promise<ComponentType<object>> => {
+    try {
+      return await fetchScreen();
+    } catch (error) {
+      if ((await networkReachability.get().fetch()).isConnected !== false) throw error;
+      await whenConnected();
+      return fetchWhenPossible();
+    }
+  };
+  // Not React.lazy: it keeps a failure for good, and holds back what shows for a moment once the code has
+  // come. Until then nothing draws; a failure is thrown from the draw, and the next draw fetches again.
   function LazyScreen(props: object) {
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return undefined;
+      let current = true;
+      fetchWhenPossible().then(
+        () => current && setArrived(true),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
     // Once loaded it draws at once, as a screen bundled with the start does.
-    if (loaded) return createElement(loaded, props);
-    return (
-      <Suspense fallback={null}>
-        <Pending {...props} />
-      </Suspense>
-    );
+    return loaded ? createElement(loaded, props) : null;
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
+  loaders.set(LazyScreen, fetchScreen);
   return LazyScreen as ScreenComponent;
 }

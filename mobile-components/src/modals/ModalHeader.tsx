@@ -43,29 +43,35 @@ export function ModalHeader({ headerLeft, title, titleRequired, headerRight }: M
           title
         )}
       </View>
-      <HeaderSide side="left" onWidth={setLeftWidth}>
-        {headerLeft}
-      </HeaderSide>
-      <HeaderSide side="right" onWidth={setRightWidth}>
-        {headerRight}
-      </HeaderSide>
+      {headerLeft ? (
+        <HeaderSide side="left" testID="modal-header-left" onWidth={setLeftWidth}>
+          {headerLeft}
+        </HeaderSide>
+      ) : null}
+      {headerRight ? (
+        <HeaderSide side="right" testID="modal-header-right" onWidth={setRightWidth}>
+          {headerRight}
+        </HeaderSide>
+      ) : null}
     </View>
   );
 }
 
-function HeaderSide({
+/** One side of a header bar, laid over the title and measured so the title keeps clear of the wider side. */
+export function HeaderSide({
   side,
+  testID,
   onWidth,
   children,
 }: {
   side: 'left' | 'right';
+  testID: string;
   onWidth: (width: number) => void;
   children: ReactNode;
 }) {
-  if (!children) return null;
   return (
     <View
-      testID={`modal-header-${side}`}
+      testID={testID}
       style={{ position: 'absolute', [side]: 20, top: 0, bottom: 0, justifyContent: 'center' }}
       onLayout={(event) => onWidth(event.nativeEvent.layout.width)}
     >

@@ -1,5 +1,6 @@
 import { sameId, type Id } from '../shared/ids.ts';
-import { fileSystem, isWithin } from '../../platform/fileSystem/index.ts';
+import { isWithin } from '../../platform/fileSystem/index.ts';
+import { appDataRoot } from './appDataRoot.ts';
 import {
   DocumentRepository,
   DrawingRepository,
@@ -40,7 +41,7 @@ function attachmentExtension(holder: AttachmentHolder | null, attachmentId: Id):
 /** Where every file of the app lives on the device, for the current organisation. */
 class FilePathServiceClass {
   get appDataRoot(): string {
-    return `${fileSystem.get().documentsDirectory}/organisations`;
+    return appDataRoot();
   }
 
   private organisationPath(...segments: Id[]): string {

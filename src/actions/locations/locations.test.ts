@@ -26,6 +26,16 @@ let level: { _id: ObjectId };
 let drawing: { _id: ObjectId };
 let otherLevelDrawing: { _id: ObjectId };
 
+/** A zone 'Z1' of the site's project on Block A, Level 1 unless `values` say otherwise. */
+const seedZone = (values: Record<string, unknown> = {}) =>
+  seed(realm, 'Zone', {
+    project_id: site.project._id,
+    block_id: block._id,
+    level_id: level._id,
+    name: 'Z1',
+    ...values,
+  });
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-04-01T08:00:00Z'), toFake: ['Date'] });
   installFieldWorkPlatform();
@@ -80,12 +90,7 @@ describe('createLocation', () => {
   });
 
   it('without a drawing stores no pin, block, level or zone, whatever else the caller passes', () => {
-    const zone = seed(realm, 'Zone', {
-      project_id: site.project._id,
-      block_id: block._id,
-      level_id: level._id,
-      name: 'Z1',
-    });
+    const zone = seedZone();
     const location = createLocation({
       project_id: site.project._id,
       zone_id: zone._id,
@@ -158,13 +163,7 @@ describe('location changes', () => {
   });
 
   it('keeps the zone for a drawing on the same level and clears it for another level', () => {
-    const zone = seed(realm, 'Zone', {
-      project_id: site.project._id,
-      block_id: block._id,
-      level_id: level._id,
-      name: 'Z1',
-      core: 'C',
-    });
+    const zone = seedZone({ core: 'C' });
     updateZone(location._id, zone._id);
     expect(
       updatePinPosition(location._id, { drawing_id: drawing._id, drawing_pos_top: 10, drawing_pos_left: 20 }).zone_name,

@@ -1,4 +1,4 @@
-import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { configureStore, type PayloadAction } from '@reduxjs/toolkit';
 import { useDispatch as useReduxDispatch, useSelector as useReduxSelector } from 'react-redux';
 import {
   FLUSH,
@@ -28,16 +28,19 @@ function freshDefaults(): StateRecord {
   return copy as unknown as StateRecord;
 }
 
-const slice = createSlice({
-  name: 'state',
-  initialState: freshDefaults,
-  reducers: {
-    // Sets each named key whole; keys not named keep their values.
-    update: (state, action: PayloadAction<Partial<StateRecord>>) => ({ ...state, ...action.payload }),
-  },
-});
+const UPDATE = 'state/update';
 
-export const updateState = slice.actions.update;
+/** The one write: sets each named key whole; keys not named keep their values. */
+export const updateState = Object.assign(
+  (payload: Partial<StateRecord>): PayloadAction<Partial<StateRecord>> => ({ type: UPDATE, payload }),
+  { type: UPDATE },
+);
+
+// A plain reducer: each update makes a new record anyway, so the drafts of a slice would only add their
+// library to the start.
+function stateReducer(state: StateRecord = freshDefaults(), action: { type: string; payload?: unknown }): StateRecord {
+  return action.type === UPDATE ? { ...state, ...(action.payload as Partial<StateRecord>) } : state;
+}
 
 /** How long a commit waits for storage before the change goes on without it. */
 export const COMMIT_WAIT_MS = 5000;
@@ -62,7 +65,7 @@ function makeStore(sources: StorageSources) {
       // while the real values are on their way.
       timeout: 0,
     } as PersistConfig<StateRecord>,
-    slice.reducer,
+    stateReducer,
   );
   const store = configureStore({
     reducer,

@@ -42,14 +42,9 @@ export interface MaterialEntry {
   measurements: string[];
 }
 
-export interface PreparedField {
+/** A field as the form shows it: its definition's settings with text ids, and its value beside them. */
+export interface PreparedField extends Omit<FieldDefinition, '_id' | 'options'> {
   _id: string;
-  name: string;
-  type: string;
-  required?: boolean | null;
-  large_text?: boolean | null;
-  precision?: number | null;
-  capture_time?: boolean | null;
   options: FieldOption[];
   acceptance?: string | null;
   value_string?: string | null;

@@ -146,36 +146,18 @@ class NotificationServiceClass {
         );
       }
       case 'VIEW_SIGNED_DOCUMENT':
-        return (
-          <NotificationItem
-            key={key}
-            icon={item.icon}
-            color="teal"
-            text={
-              <Text type="h5">
-                {'Added Doc for '}
-                {bold(String(data.project_name ?? ''))}
-              </Text>
-            }
-            onPress={press}
-          />
-        );
       case 'OUTSTANDING_SIGNED_DOCUMENTS': {
-        const count = (data.signed_document_ids as unknown[] | undefined)?.length ?? 0;
-        return (
-          <NotificationItem
-            key={key}
-            icon={item.icon}
-            color="teal"
-            text={
-              <Text type="h5">
-                {`Added ${pluralise('Doc', count)} for `}
-                {bold(String(data.project_name ?? ''))}
-              </Text>
-            }
-            onPress={press}
-          />
+        const docs =
+          item.type === 'VIEW_SIGNED_DOCUMENT'
+            ? 'Doc'
+            : pluralise('Doc', (data.signed_document_ids as unknown[] | undefined)?.length ?? 0);
+        const text = (
+          <Text type="h5">
+            {`Added ${docs} for `}
+            {bold(String(data.project_name ?? ''))}
+          </Text>
         );
+        return <NotificationItem key={key} icon={item.icon} color="teal" text={text} onPress={press} />;
       }
       default:
         return null;

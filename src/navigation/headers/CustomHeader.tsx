@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { IconButton, Text, theme } from '@quarvine/mobile-components';
+import { HeaderSide, IconButton, Text, theme } from '@quarvine/mobile-components';
 
 /** What a header element function receives. */
 export interface HeaderElementProps {
@@ -62,21 +62,13 @@ function CustomHeaderView({ options, routeName, canGoBack, goBack }: HeaderProps
           </Text>
         </View>
         {plain ? null : (
-          <View
-            testID="header-left"
-            style={{ position: 'absolute', left: 20, top: 0, bottom: 0, justifyContent: 'center' }}
-            onLayout={(event) => setLeftWidth(event.nativeEvent.layout.width)}
-          >
+          <HeaderSide side="left" testID="header-left" onWidth={setLeftWidth}>
             {left}
-          </View>
+          </HeaderSide>
         )}
-        <View
-          testID="header-right"
-          style={{ position: 'absolute', right: 20, top: 0, bottom: 0, justifyContent: 'center' }}
-          onLayout={(event) => setRightWidth(event.nativeEvent.layout.width)}
-        >
+        <HeaderSide side="right" testID="header-right" onWidth={setRightWidth}>
           {right}
-        </View>
+        </HeaderSide>
       </View>
     </SafeAreaView>
   );

@@ -1,4 +1,5 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
+import { deferredCode } from '../deferredCode.ts';
 import { createSeam } from '../seam.ts';
 
 export interface ReachabilityState {
@@ -15,19 +16,18 @@ export interface NetworkReachability {
 }
 
 type NetInfoModule = typeof import('@react-native-community/netinfo').default;
-let netInfoModule: Promise<NetInfoModule> | null = null;
 
-// Loaded on first use, so code that only installs the memory implementation never loads it.
-function netInfo(): Promise<NetInfoModule> {
-  netInfoModule ??= import('@react-native-community/netinfo').then((module) => {
-    const NetInfo = module.default;
+// Loaded on first use, so code that only installs the memory implementation never loads it; a failed
+// load is tried again on the next reading.
+const netInfo = deferredCode(() =>
+  import('@react-native-community/netinfo').then((module) => {
+    const NetInfo: NetInfoModule = module.default;
     // The web's reachability probe only tests the page's own origin, and each new reading cancels
     // the probe in flight; the browser's online state is the web's reading of the network.
     NetInfo.configure({ reachabilityShouldRun: () => false });
     return NetInfo;
-  });
-  return netInfoModule;
-}
+  }),
+);
 
 function reading(state: NetInfoState): ReachabilityState {
   return { isConnected: state.isConnected, isInternetReachable: state.isConnected };
@@ -93,3 +93,21 @@ export const networkReachability = createSeam<NetworkReachability>(
   'networkReachability',
   () => new BrowserNetworkReachability(),
 );
+
+/** Settles once the network is there: at once when it is, else at the first reading that has it. */
+export function whenConnected(reachability: NetworkReachability = networkReachability.get()): Promise<void> {
+  return new Promise((resolve) => {
+    const listening: (() => void)[] = [];
+    let done = false;
+    const check = (state: ReachabilityState) => {
+      if (done || state.isConnected === false) return;
+      done = true;
+      for (const stop of listening) stop();
+      resolve();
+    };
+    listening.push(reachability.addListener(check));
+    // A listener told at once has settled before it could be removed.
+    if (done) for (const stop of listening) stop();
+    void reachability.fetch().then(check);
+  });
+}

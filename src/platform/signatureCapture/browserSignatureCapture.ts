@@ -1,5 +1,15 @@
-import SignaturePad from 'signature_pad';
+import type SignaturePadClass from 'signature_pad';
+import { deferredCode } from '../deferredCode.ts';
 import type { SignatureCapture, SignatureSurface } from './index.ts';
+
+type SignaturePad = InstanceType<typeof SignaturePadClass>;
+
+let SignaturePadCode: typeof SignaturePadClass | undefined;
+
+// The pad's code loads after the start with the rest of the deferred code: only a signature sheet draws it.
+const loadSignaturePad = deferredCode(() =>
+  import('signature_pad').then((module) => (SignaturePadCode = module.default)),
+);
 
 export interface Box {
   left: number;
@@ -79,18 +89,23 @@ export class BrowserSignatureCapture implements SignatureCapture {
       canvas.getContext('2d')?.scale(ratio, ratio);
     };
     size();
-    const pad = new SignaturePad(canvas, {
-      backgroundColor: 'rgba(0,0,0,0)',
-      penColor: '#373530',
-      maxWidth: PEN_MAX_WIDTH,
-    });
-    pad.addEventListener('beginStroke', () => onBegin());
+    let pad: SignaturePad | undefined;
+    let detached = false;
+    const start = (Pad: typeof SignaturePadClass) => {
+      if (detached) return;
+      pad = new Pad(canvas, { backgroundColor: 'rgba(0,0,0,0)', penColor: '#373530', maxWidth: PEN_MAX_WIDTH });
+      pad.addEventListener('beginStroke', () => onBegin());
+    };
+    // Loaded already but for a sheet opened before the prefetch reached it.
+    if (SignaturePadCode) start(SignaturePadCode);
+    else void loadSignaturePad().then(start, () => undefined);
     return {
-      isEmpty: () => pad.isEmpty(),
-      read: () => (pad.isEmpty() ? '' : trimmedImage(canvas, ratio)),
-      clear: () => pad.clear(),
+      isEmpty: () => pad?.isEmpty() ?? true,
+      read: () => (!pad || pad.isEmpty() ? '' : trimmedImage(canvas, ratio)),
+      clear: () => pad?.clear(),
       detach: () => {
-        pad.off();
+        detached = true;
+        pad?.off();
         canvas.remove();
       },
     };

@@ -1,5 +1,5 @@
 import type { ApprovalStageView } from '@quarvine/mobile-components';
-import type { FieldChange, FieldDefinition, FieldService, PreparedField } from '../../services.ts';
+import type { FieldChange, FieldDefinition, FieldService, PreparedField, RenderFieldArgs } from '../../services.ts';
 import type { JobSheet } from '../../dataLayer.ts';
 import type { LocationPhoto, LocationSpecification } from '../LocationView/index.ts';
 import type { JobSheetStatusSummary } from './jobSheetViewRules.ts';
@@ -37,7 +37,19 @@ export interface LocationViewModel {
   [key: string]: unknown;
 }
 
-export interface JobSheetViewProps {
+/** The field rows' own handlers, passed through to every row as they are. */
+type RowHandlers = Pick<
+  RenderFieldArgs,
+  | 'onDeclarationPress'
+  | 'onScanQRPress'
+  | 'onClearQRPress'
+  | 'onAddPhoto'
+  | 'onDeletePhoto'
+  | 'onAddMaterial'
+  | 'onPressMaterial'
+>;
+
+export interface JobSheetViewProps extends RowHandlers {
   jobSheet: JobSheetViewModel;
   form: { name: string; sections?: unknown[]; [key: string]: unknown };
   location: LocationViewModel;
@@ -60,13 +72,6 @@ export interface JobSheetViewProps {
   onProjectNamePress?: () => void;
   onEditJobSheetFieldValue?: (field: PreparedField, change: FieldChange) => void;
   onEditLocationField?: (field: PreparedField, change: FieldChange) => void;
-  onDeclarationPress?: (accepted: boolean) => void;
-  onScanQRPress?: () => void;
-  onClearQRPress?: () => void;
-  onAddPhoto?: (field: PreparedField) => void;
-  onDeletePhoto?: (photoId: unknown) => void;
-  onAddMaterial?: (field: PreparedField) => void;
-  onPressMaterial?: (materialId: string) => void;
   onSpecificationPress?: (specification: LocationSpecification) => void;
   onJobSheetPress?: (jobSheet: JobSheet) => void;
   onApprove?: () => void;
