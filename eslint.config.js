@@ -2,6 +2,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layersPlugin } from './lint/layers.js';
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,6 +49,28 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/order': 'error' },
+  },
+  {
+    // Screens and views name their data: the queries live in src/db/queries, behind the `queries` entry.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/views/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['filtered', 'sorted', 'objects', 'objectForPrimaryKey'].map((name) => ({
+          selector: `CallExpression[callee.property.name='${name}']`,
+          message: `A screen or view names its data; \`${name}\` belongs in a named query of src/db/queries.`,
+        })),
+        ...['useQuery', 'useRealmQuery'].map((name) => ({
+          selector: `CallExpression[callee.name='${name}']`,
+          message: `A screen or view names its data; \`${name}\` belongs in a named query of src/db/queries.`,
+        })),
+        ...["MemberExpression[property.name='deleted_at']", 'Literal[value=/deleted_at/]'].map((selector) => ({
+          selector,
+          message: 'The database layer hides soft-deleted records; a named query says so where a screen needs them.',
+        })),
+      ],
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { useApiProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { ProjectPickerView } from '../../pickers.ts';
 import { Centred } from '../Shared/Centred.tsx';
 import { emptyProjectsText } from './createJobWizardRules.ts';
+import { useCreateJobWizardScreenData } from './useCreateJobWizardScreenData.ts';
 
 export function CreateJobWizardScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
   const [search, setSearch] = useState('');
-  const { initialized, projects, refresh, offline, apiError } = useApiProjects({ search, canStartJobs: true });
+  const { initialized, projects, refresh, offline, apiError } = useCreateJobWizardScreenData(search);
   if (!initialized) return <Centred />;
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>

@@ -3,22 +3,19 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CentredSpinner, theme } from '@quarvine/mobile-components';
 import { JobStatus, type Job } from '../../dataLayer.ts';
-import { useIsGuest, useMyJobs, useNotifications, useScheduledJobs } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { defer } from '../../utils.ts';
 import { HomeView } from '../../views/Home/HomeView.tsx';
 import { inProgressJobs } from '../../views/Home/homeRules.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
+import { useHomeScreenData } from './useHomeScreenData.ts';
 
 export function HomeScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
   const state = useScreenState();
   const service = useScreenService();
-  const isGuest = useIsGuest();
-  const notifications = useNotifications();
-  const myJobs = useMyJobs({ canStartOrResumeOnThisDevice: true });
+  const { isGuest, notifications, myJobs, scheduled } = useHomeScreenData();
   const jobs = useMemo(() => inProgressJobs([...myJobs] as Job[]), [myJobs]);
-  const scheduled = useScheduledJobs();
   const upcomingJobs = useMemo(() => [...scheduled] as Job[], [scheduled]);
 
   useEffect(() => {

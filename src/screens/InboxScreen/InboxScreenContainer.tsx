@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Illustration, Text, theme } from '@quarvine/mobile-components';
 import { ProjectRepository } from '../../dataLayer.ts';
-import { useApprovals, useProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { ProjectPickerView } from '../../pickers.ts';
 import { countByProject } from '../../views/Inbox/inboxRules.ts';
+import { useInboxScreenData } from './useInboxScreenData.ts';
 
 function EmptyInbox({ searching }: { searching: boolean }) {
   return (
@@ -22,8 +22,7 @@ function EmptyInbox({ searching }: { searching: boolean }) {
 export function InboxScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
   const [search, setSearch] = useState('');
-  const { downloadedProjects } = useProjects({ search });
-  const { approvals, rejections, projects } = useApprovals();
+  const { downloadedProjects, approvals, rejections, projects } = useInboxScreenData(search);
   const shown = useMemo(() => {
     const pending = new Set([...projects].map((project) => project._id.toHexString()));
     return [...downloadedProjects].filter((project) => pending.has(project._id.toHexString()));

@@ -1,13 +1,14 @@
 import { View } from 'react-native';
 import { theme } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
-import { useIncompleteJobs } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { JobPickerView } from '../../views/JobPickerViews/JobPickerViews.tsx';
+import { useIncompleteJobsScreenData } from './useIncompleteJobsScreenData.ts';
 
 export function IncompleteJobsScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
-  const jobs = [...useIncompleteJobs()].sort((a, b) => Number(b.updated_at ?? 0) - Number(a.updated_at ?? 0));
+  const { incompleteJobs } = useIncompleteJobsScreenData();
+  const jobs = [...incompleteJobs].sort((a, b) => Number(b.updated_at ?? 0) - Number(a.updated_at ?? 0));
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
       <JobPickerView

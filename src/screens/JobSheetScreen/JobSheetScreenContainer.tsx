@@ -3,7 +3,7 @@ import { Button, useModalService } from '@quarvine/mobile-components';
 import { useNavigation } from '@react-navigation/native';
 import { uploadJobSheetPhotosForJobSheet, validateJobSheet } from '../../actions/jobSheetActions.ts';
 import { plainCopy } from '../../dataLayer.ts';
-import { useJobSheetStatus, useScanQr } from '../../hooks.ts';
+import { useScanQr } from '../../hooks.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { imagePicker } from '../../platform.ts';
 import { MaterialService } from '../../services.ts';
@@ -47,8 +47,8 @@ export function JobSheetScreenContainer({ jobSheetId, readOnly = false }: Params
     sheetPhotos,
     locationPhotos,
     otherSheets,
+    jobSheetStatus,
   } = useJobSheetScreenData(jobSheetId);
-  const jobSheetStatus = useJobSheetStatus(sheet ? jobSheetId : null);
   const approvals = useApprovalsProps({ realmProject: project, realmJobSheet: sheet });
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { generateDrawingSource } from '../../actions/drawingActions.ts';
-import { useJobSheetPhotos } from '../../hooks.ts';
+import { useJobSheetPhotos, useJobSheetStatus } from '../../hooks.ts';
 import {
   DrawingSchema,
   FormSchema,
@@ -52,5 +52,6 @@ export function useJobSheetScreenData(jobSheetId: string) {
     sheetPhotos: useJobSheetPhotos({ jobSheetId: sheet ? jobSheetId : null }),
     locationPhotos: useJobSheetPhotos({ locationId: location ? String(location._id) : null }),
     otherSheets: useJobSheetsAtLocation(location?._id),
+    jobSheetStatus: useJobSheetStatus(sheet ? jobSheetId : null),
   };
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CentredSpinner, theme, useModalService } from '@quarvine/mobile-components';
 import { MembershipRepository, type Membership } from '../../dataLayer.ts';
-import { useMembership } from '../../hooks.ts';
 import { deviceInformation } from '../../platform.ts';
 import { DeviceService } from '../../services.ts';
 import { useSelector } from '../../store.ts';
@@ -10,6 +9,7 @@ import { AccountView } from '../../views/Account/AccountView.tsx';
 import { versionText } from '../../views/Account/accountRules.ts';
 import { AvatarModal } from '../../views/Account/AvatarModal.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
+import { useMyAccountScreenData } from './useMyAccountScreenData.ts';
 
 export interface MyAccountScreenContainerProps {
   basic?: boolean;
@@ -35,7 +35,7 @@ export function MyAccountScreenContainer({ basic = false }: MyAccountScreenConta
   const state = useScreenState();
   const service = useScreenService();
   const modal = useModalService();
-  const membership = useMembership();
+  const { membership } = useMyAccountScreenData();
   const organisationId = useSelector((s: AccountKeys) => s.organisationId);
   const saveToCameraRoll = useSelector((s: AccountKeys) => s.saveToCameraRoll === true);
   const offlineDrawings = useSelector((s: AccountKeys) => s.offlineDrawings === true);

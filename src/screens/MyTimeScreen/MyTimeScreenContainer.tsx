@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton, theme } from '@quarvine/mobile-components';
-import { useProjects } from '../../hooks.ts';
 import { type RootNavigation, TabHeader } from '../../navigationChrome.ts';
 import { SchedulePickerView, SuggestedSchedulePickerView } from '../../views/Time/SchedulePickerView.tsx';
 import { suggestedProjects, toProjectItem, type ProjectItemModel } from '../../views/Time/timeRules.ts';
@@ -26,8 +25,7 @@ function useItemHandlers({ onPress, onClockIn, onClockOut }: BodyProps) {
 }
 
 export function AllProjects(props: BodyProps) {
-  const { allProjects } = useProjects();
-  const { entries, currentTimesheet, inProgressSeconds } = useTimeInputs();
+  const { allProjects, entries, currentTimesheet, inProgressSeconds } = useTimeInputs();
   const projects = useMemo(() => [...allProjects].map(toProjectItem), [allProjects]);
   return (
     <SchedulePickerView
@@ -41,8 +39,7 @@ export function AllProjects(props: BodyProps) {
 }
 
 export function SuggestedProjects(props: BodyProps) {
-  const { allProjects } = useProjects();
-  const { timesheets, entries, currentTimesheet, inProgressSeconds } = useTimeInputs();
+  const { allProjects, timesheets, entries, currentTimesheet, inProgressSeconds } = useTimeInputs();
   const { distinct } = useMyTimeScreenData();
   const projects = useMemo(
     () =>

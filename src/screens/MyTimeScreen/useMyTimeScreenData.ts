@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useCurrentTimesheet, useCurrentTimesheetDuration } from '../../hooks.ts';
+import { useCurrentTimesheet, useCurrentTimesheetDuration, useProjects } from '../../hooks.ts';
 import { useMyTimesheets, useOneTimesheetPerProject } from '../../queries.ts';
 import { useCurrentDay } from '../../views/Time/clock.ts';
 import { toEntry, todaysEntries } from '../../views/Time/timeRules.ts';
@@ -9,7 +9,7 @@ export function useMyTimeScreenData() {
   return { distinct: useOneTimesheetPerProject() };
 }
 
-/** What both tab bodies read: today's entries, the running timesheet and its seconds. */
+/** What both tab bodies read: the projects, today's entries, the running timesheet and its seconds. */
 export function useTimeInputs() {
   const timesheets = useMyTimesheets();
   const current = useCurrentTimesheet();
@@ -21,5 +21,6 @@ export function useTimeInputs() {
     return todaysEntries(timesheets);
   }, [timesheets, today]);
   const currentTimesheet = useMemo(() => (current ? toEntry(current) : null), [current]);
-  return { timesheets, entries, currentTimesheet, inProgressSeconds };
+  const { allProjects } = useProjects();
+  return { allProjects, timesheets, entries, currentTimesheet, inProgressSeconds };
 }

@@ -1,6 +1,7 @@
-import { useNotifications } from '../../hooks.ts';
 import { NotificationPickerView } from '../../views/Notifications/NotificationPickerView.tsx';
+import { useNotificationsScreenData } from './useNotificationsScreenData.ts';
 
 export function NotificationsScreenContainer() {
-  return <NotificationPickerView notifications={useNotifications()} />;
+  const { notifications } = useNotificationsScreenData();
+  return <NotificationPickerView notifications={notifications} />;
 }

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CentredSpinner, IconButton } from '@quarvine/mobile-components';
 import type { Location } from '../../dataLayer.ts';
-import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest, useScanQr } from '../../hooks.ts';
+import { useScanQr } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openMapsApp } from '../../utils.ts';
@@ -28,10 +28,7 @@ export function ProjectScreenContainer({ projectId }: { projectId: string }) {
   const state = useScreenState();
   const service = useScreenService();
   const scanQr = useScanQr();
-  const { project, blocks, levels, drawings } = useProjectScreenData(projectId);
-  const isGuest = useIsGuest();
-  const timesheet = useCurrentTimesheet();
-  const duration = useCurrentTimesheetDuration();
+  const { project, blocks, levels, drawings, isGuest, timesheet, duration } = useProjectScreenData(projectId);
 
   useEffect(() => {
     defer(() => service.initialize(projectId).catch(handleException));

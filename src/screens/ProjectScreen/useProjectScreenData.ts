@@ -1,4 +1,5 @@
 import { ProjectSchema } from '../../dataLayer.ts';
+import { useCurrentTimesheet, useCurrentTimesheetDuration, useIsGuest } from '../../hooks.ts';
 import { useBlocksOfProject, useDrawingsOfProject, useLevelsOfProject } from '../../queries.ts';
 import { useObject } from '../../store.ts';
 
@@ -8,5 +9,8 @@ export function useProjectScreenData(projectId: string) {
     blocks: useBlocksOfProject(projectId),
     levels: useLevelsOfProject(projectId),
     drawings: useDrawingsOfProject(projectId),
+    isGuest: useIsGuest(),
+    timesheet: useCurrentTimesheet(),
+    duration: useCurrentTimesheetDuration(),
   };
 }

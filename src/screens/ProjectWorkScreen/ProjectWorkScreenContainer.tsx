@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { Job } from '../../dataLayer.ts';
-import { useMyJobs } from '../../hooks.ts';
 import type { RootNavigation, RootStackParamList } from '../../navigationChrome.ts';
 import { JobPickerView } from '../../views/JobPickerViews/JobPickerViews.tsx';
+import { useProjectWorkScreenData } from './useProjectWorkScreenData.ts';
 
 /** The user's open jobs of one project, highest number first. */
 export function projectJobs(jobs: Iterable<Job>, projectId: string): Job[] {
@@ -12,7 +12,7 @@ export function projectJobs(jobs: Iterable<Job>, projectId: string): Job[] {
 
 export function ProjectWorkScreenContainer({ projectId }: RootStackParamList['ProjectWorkScreen']) {
   const navigation = useNavigation<RootNavigation>();
-  const mine = useMyJobs();
+  const { myJobs: mine } = useProjectWorkScreenData();
   const jobs = useMemo(() => projectJobs(mine, projectId), [mine, projectId]);
   return <JobPickerView rounded jobs={jobs} onPressJob={(job) => navigation.navigate('JobScreen', { jobId: String(job._id) })} />;
 }

@@ -2,9 +2,9 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton, useAlertService } from '@quarvine/mobile-components';
 import type { Project } from '../../dataLayer.ts';
-import { useProjects } from '../../hooks.ts';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { ProjectPickerByDownloadView } from '../../pickers.ts';
+import { useProjectsScreenData } from './useProjectsScreenData.ts';
 
 export const SYNCING_EXPLAINED =
   'To optimise app performance not all projects are synced to your device. A project will automatically download to your device if you have any jobs that are Awaiting, In Progress, or Completed within the last 7 days.';
@@ -15,7 +15,7 @@ export function ProjectsScreenContainer() {
   const navigation = useNavigation<RootNavigation>();
   const alerts = useAlertService();
   const [search, setSearch] = useState('');
-  const { downloadedProjects, notDownloadedProjects } = useProjects({ search });
+  const { downloadedProjects, notDownloadedProjects } = useProjectsScreenData(search);
   const count = downloadedProjects.length + notDownloadedProjects.length;
   // Plain rows: the picker reads fields off them, which live records keep behind getters.
   const downloaded = useMemo(() => [...downloadedProjects].map(projectRow), [downloadedProjects]);

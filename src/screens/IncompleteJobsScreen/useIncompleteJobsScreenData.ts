@@ -1,0 +1,5 @@
+import { useIncompleteJobs } from '../../hooks.ts';
+
+export function useIncompleteJobsScreenData() {
+  return { incompleteJobs: useIncompleteJobs() };
+}

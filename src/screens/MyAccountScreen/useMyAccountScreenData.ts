@@ -1,0 +1,5 @@
+import { useMembership } from '../../hooks.ts';
+
+export function useMyAccountScreenData() {
+  return { membership: useMembership() };
+}

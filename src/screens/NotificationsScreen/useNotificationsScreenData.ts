@@ -1,0 +1,5 @@
+import { useNotifications } from '../../hooks.ts';
+
+export function useNotificationsScreenData() {
+  return { notifications: useNotifications() };
+}

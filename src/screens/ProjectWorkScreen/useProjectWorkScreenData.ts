@@ -1,0 +1,5 @@
+import { useMyJobs } from '../../hooks.ts';
+
+export function useProjectWorkScreenData() {
+  return { myJobs: useMyJobs() };
+}
