@@ -20,7 +20,7 @@ import { addWideSheet, WIDE_JOB_REFERENCE } from '../devserver/src/seed/large.ts
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../devserver/src/testing.ts';
 import { buildWith } from '../e2e/app.ts';
 import { launchBrowser, serveBuild, type ServedBuild } from '../e2e/harness.ts';
-import { flingFrames, median, plainListHtml, printRatios, withinRatio, type RatioRow } from './ratios.ts';
+import { flingFrames, median, medians, plainListHtml, printRatios, withinRatio, type RatioRow } from './ratios.ts';
 
 const asJson = process.argv.includes('--json');
 const profiling = process.argv.includes('--profile');
@@ -242,6 +242,16 @@ interface StartMarks {
   socket?: number;
 }
 
+// What the bench's own scripts leave on the page for it to read back.
+declare global {
+  interface Window {
+    __start: StartMarks;
+    __commits: Commit[];
+    __enterAt?: number;
+    held?: unknown;
+  }
+}
+
 /**
  * Notes, before the app's scripts run, the moments a reopen passes: the boot spinner first in the page, the
  * database's IndexedDB opened and read (its `getAll`), and the sync socket made (the database is open).
@@ -249,7 +259,7 @@ interface StartMarks {
 function watchStart(context: BrowserContext) {
   return context.addInitScript(() => {
     const marks: StartMarks = {};
-    (window as unknown as { __start: StartMarks }).__start = marks;
+    window.__start = marks;
     const openDb = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof openDb>) {
       if (args[0].startsWith('objectdb:')) marks.storageOpened ??= performance.now();
@@ -290,7 +300,7 @@ interface ReopenLine {
 
 async function reopenLine(page: Page, tabs: number): Promise<ReopenLine> {
   const line = await page.evaluate(() => {
-    const marks = (window as unknown as { __start: StartMarks }).__start;
+    const marks = window.__start;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     // The page's own script; chunks loaded later on demand do not count.
     const [bundle] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -312,7 +322,7 @@ async function reopenLine(page: Page, tabs: number): Promise<ReopenLine> {
 function watchCommits(context: BrowserContext) {
   return context.addInitScript(() => {
     const commits: Commit[] = [];
-    (window as unknown as { __commits: Commit[] }).__commits = commits;
+    window.__commits = commits;
     const open = IDBDatabase.prototype.transaction;
     IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof open>) {
       const tx = open.apply(this, args);
@@ -397,7 +407,7 @@ async function emptyPageFigures(browser: Browser, emptyUrl: string, jsonUrl: str
     const startMs = await shownAt(page, 'div', 'ready');
     const before = await heapUsed(page);
     await page.evaluate(async (url) => {
-      (window as unknown as { held: unknown }).held = JSON.parse(await (await fetch(url)).text());
+      window.held = JSON.parse(await (await fetch(url)).text());
     }, jsonUrl);
     const plainBytes = (await heapUsed(page)) - before;
     return { startMs, plainBytes };
@@ -529,7 +539,7 @@ async function keystroke(page: Page, profiler: Profiler, n: number) {
   // Quiet first: nothing of the opening still being written.
   await page.waitForTimeout(400);
   await page.evaluate(() => {
-    const w = window as unknown as { __enterAt?: number };
+    const w = window;
     delete w.__enterAt;
     window.addEventListener(
       'keydown',
@@ -543,7 +553,7 @@ async function keystroke(page: Page, profiler: Profiler, n: number) {
   await page.keyboard.press('Enter');
   const handle = await page.waitForFunction(
     () => {
-      const w = window as unknown as { __enterAt?: number; __commits: Commit[] };
+      const w = window;
       const at = w.__enterAt;
       const commit = at === undefined ? undefined : w.__commits.find((c) => c.opened > at);
       if (commit?.completed === undefined) return 0;
@@ -667,15 +677,9 @@ async function measureSeed(
       });
       await context.close();
     }
-    const figures = Object.fromEntries(
-      Object.keys(runs[0]!).map((key) => [key, Math.round(median(runs.map((r) => r[key as keyof Figures])))]),
-    ) as unknown as Figures;
-    const line = Object.fromEntries(
-      Object.keys(lines[0]!).map((key) => [key, Math.round(median(lines.map((l) => l[key as keyof ReopenLine])))]),
-    ) as unknown as ReopenLine;
-    const limit = Object.fromEntries(
-      Object.keys(limits[0]!).map((key) => [key, median(limits.map((l) => l[key as keyof Limits]))]),
-    ) as unknown as Limits;
+    const figures = medians(runs, Math.round);
+    const line = medians(lines, Math.round);
+    const limit = medians(limits);
     const { readFileSync } = await import('node:fs');
     return {
       figures,

@@ -21,6 +21,23 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** Each figure's median over runs, shaped like one run. */
+export function medians<T extends object>(runs: T[], round: (value: number) => number = (value) => value): T {
+  const out = { ...runs[0]! };
+  for (const key of Object.keys(out) as (keyof T)[])
+    out[key] = round(median(runs.map((run) => run[key] as number))) as T[keyof T];
+  return out;
+}
+
+// The frame recorder's state on the page.
+declare global {
+  interface Window {
+    __frames: number[];
+    __framing: boolean;
+    __tick: FrameRequestCallback;
+  }
+}
+
 export const withinRatio = (row: Omit<RatioRow, 'bound' | 'target'>, factor: number): RatioRow => ({
   ...row,
   bound: row.limit * factor,
@@ -79,7 +96,7 @@ export async function flingFrames(
   slowMs = 20,
 ): Promise<{ frames: number; slow: number; worstMs: number }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean; __tick: FrameRequestCallback };
+    const w = window;
     w.__frames = [];
     w.__framing = true;
     // A property, not a named function: the bench's compiler would wrap a name in a helper the page lacks.
@@ -107,7 +124,7 @@ export async function flingFrames(
   // The fling's momentum runs out.
   await page.waitForTimeout(600);
   const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    const w = window;
     w.__framing = false;
     return w.__frames;
   });
