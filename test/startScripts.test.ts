@@ -41,10 +41,11 @@ describe('the scripts loaded before the login screen', () => {
     expect(startModules.some((id) => id.endsWith('/src/screens/LoginScreen/LoginScreen.tsx'))).toBe(true);
   });
 
-  it.each([['the native vector module (the logo and icons draw as plain SVG)', '/node_modules/react-native-svg/']])(
-    'hold nothing of %s',
-    (_, path) => {
-      expect(startModules.filter((id) => id.includes(path))).toEqual([]);
-    },
-  );
+  it.each([
+    ['the native vector module (the logo and icons draw as plain SVG)', '/node_modules/react-native-svg/'],
+    ["the navigation library's default header (every screen draws its own)", '/elements/lib/module/Header/Header.js'],
+    ['the colour library of that header', '/node_modules/color/'],
+  ])('hold nothing of %s', (_, path) => {
+    expect(startModules.filter((id) => id.includes(path))).toEqual([]);
+  });
 });
