@@ -26,7 +26,7 @@ import type { ServerSocket, SyncUser } from './options.ts';
 import type { SyncService } from './service.ts';
 import type { Access, PushedChange, SharedFilters, TypeAccess } from './shared.ts';
 
-/** Records in the first message of a bootstrap; later ones take the batch size. */
+/** Records in the first message of a bootstrap; later ones grow to the batch size. */
 const FIRST_BATCH = 250;
 /** Filters and conditions of a subscription set beyond which its session queues its work. */
 const HEAVY_SET = 256;
@@ -567,8 +567,9 @@ export class Connection {
   private pump(run: Bootstrap): void {
     if (this.#bootstrap !== run || this.closed) return;
     const store = this.service.store;
-    // The first batch is small, so the device starts taking records in while the next ones are read.
-    let left = run.sent ? this.service.batchSize : Math.min(FIRST_BATCH, this.service.batchSize);
+    // The first batches are small and grow (each as large as all before it), so the device starts taking
+    // records in while the next ones are read, and is not left waiting for the first full one.
+    let left = Math.min(this.service.batchSize, Math.max(FIRST_BATCH, run.sent));
     const records: WholeRecord[] = [];
     const groups: WireRows[] = [];
     for (const [type, queue] of run.queued) {
