@@ -295,7 +295,7 @@ export const apply = {
       table.filled(rows);
       this.version++;
       if (!tx.recording) return;
-      for (const row of rows) tx.rowChange(row).created = true;
+      tx.createdRows(rows);
       this.record(() => {
         for (let r = rows.length - 1; r >= 0; r--) {
           table.remove(rows[r]);
