@@ -161,7 +161,8 @@ function storedSources(
   for (let c = 0; c < copied.length; c++) {
     const { property, fast, scan } = copied[c];
     const values = sources[c];
-    if (scan === null) {
+    // A column already in its stored form is taken as it is, not copied.
+    if (scan === null || allStored(property, fast, values)) {
       out.push(values);
       continue;
     }
