@@ -8,7 +8,9 @@ import { compareValues, indexKey, isObjectId, kindOf, storedInteger, valuesEqual
 import {
   type Compiled,
   FEW_IDS,
+  type IndexHint,
   type Scan,
+  type Test,
   type ValueTest,
   columnScan,
   foldedScan,
@@ -31,7 +33,6 @@ export interface QueryContext {
   valuesOf(value: unknown): unknown[] | undefined;
 }
 
-export type Test = (node: ObjectNode) => boolean;
 export type Getter = (node: ObjectNode) => unknown;
 
 export interface SortKey {
@@ -46,11 +47,6 @@ export type Step =
   | { kind: 'sort'; keys: SortKey[] }
   | { kind: 'distinct'; keys: Getter[] }
   | { kind: 'limit'; count: number };
-
-export interface IndexHint {
-  field: string;
-  keys: unknown[];
-}
 
 export interface CompiledQuery {
   steps: Step[];
