@@ -397,6 +397,24 @@ describe('registration passes', () => {
     ]);
   });
 
+  it('sends every update of the project level before the server has answered the first, then waits once', async () => {
+    seed(realm, MembershipSchema, [membership(ids.orgA, [ids.projectA], [ids.projectA])]);
+    RealmDB.membershipListenerSet = true;
+    State.setItem('coreCollectionsSynced', true);
+    await RealmDB.registerOrganisationCollectionsToSync();
+    db.subscriptions.updates = [];
+    let answer!: () => void;
+    db.subscriptions.answered = new Promise<void>((resolve) => (answer = resolve));
+    const waits = db.subscriptions.waits;
+    const pass = RealmDB.registerProjectCollectionsToSync();
+    await vi.waitFor(() => expect(db.subscriptions.updates).toHaveLength(3));
+    expect(db.subscriptions.updates.map((names) => names[0])).toEqual(['SignedDocument', 'Job', 'Project']);
+    expect(db.subscriptions.waits).toBe(waits);
+    answer();
+    await pass;
+    expect(db.subscriptions.waits).toBe(waits + 1);
+  });
+
   it('keeps a local active project synchronised and warns that no membership lists it', async () => {
     seed(realm, MembershipSchema, [membership(ids.orgA, [ids.projectA], [ids.projectA])]);
     seed(realm, ProjectSchema, [
