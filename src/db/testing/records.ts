@@ -4,6 +4,22 @@ import { ObjectId } from 'bson';
 import type { Realm } from '@quarvine/objectdb';
 import type { ObjectSchema } from '../schemas/index.ts';
 
+/** The record types a device subscribes to for each project it syncs, in the order it asks for them. */
+export const PROJECT_LEVEL_TYPES = [
+  'Job',
+  'JobSheet',
+  'JobSheetPhoto',
+  'JobSheetMaterial',
+  'Location',
+  'Form',
+  'Drawing',
+  'Document',
+  'Block',
+  'Level',
+  'Zone',
+  'Specification',
+];
+
 /** The empty value of a field type: null for optional and unknown types. */
 export function emptyValue(type: string): unknown {
   if (type.endsWith('[]')) return [];
