@@ -20,6 +20,16 @@ export const PROJECT_LEVEL_TYPES = [
   'Specification',
 ];
 
+/** A form's location section that asks for every location item, requiring each that can be required. */
+export const EVERY_LOCATION_ITEM = {
+  reference_field_enabled: true,
+  reference_field_required: true,
+  variation_field_enabled: true,
+  zone_field_enabled: true,
+  specification_field_enabled: true,
+  specification_field_required: true,
+};
+
 /** The empty value of a field type: null for optional and unknown types. */
 export function emptyValue(type: string): unknown {
   if (type.endsWith('[]')) return [];
