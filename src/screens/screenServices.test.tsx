@@ -2,9 +2,10 @@ import { ObjectId } from 'bson';
 import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobType, Queue } from '../actions/uploadQueue.ts';
-import { OTHER_USER, openTestDatabase, seed, USER } from '../actions/testing/database.ts';
-import { installFieldWorkPlatform, type FieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
-import { seedSite, type Site } from '../actions/testing/fixtures.ts';
+import { OTHER_USER, seed, USER } from '../actions/testing/database.ts';
+import type { FieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
+import type { Site } from '../actions/testing/fixtures.ts';
+import { openTimeSite, START } from '../actions/testing/timeSite.ts';
 import { TimesheetAlreadyInProgressException } from '../core/exceptions/index.ts';
 import { TimesheetRepository } from '../dataLayer.ts';
 import { RealmDB, State } from '../store.ts';
@@ -19,15 +20,10 @@ import { MyAccountScreenState } from './MyAccountScreen/MyAccountScreenState.ts'
 let platform: FieldWorkPlatform;
 let realm: Realm;
 let site: Site;
-const START = new Date('2026-05-04T07:30:00Z');
 const LOCATION = 'ios.permission.LOCATION_WHEN_IN_USE';
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: START, toFake: ['Date'] });
-  platform = installFieldWorkPlatform();
-  Object.assign(platform.device, { os: 'ios' });
-  realm = openTestDatabase();
-  site = seedSite(realm);
+  ({ platform, realm, site } = openTimeSite());
 });
 
 afterEach(() => {
