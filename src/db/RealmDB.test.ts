@@ -31,7 +31,7 @@ import {
   openMemoryDatabase,
   type MemoryDatabase,
 } from './testing/memoryDatabase.ts';
-import { ids, makeRecord, seed } from './testing/records.ts';
+import { PROJECT_LEVEL_TYPES, ids, makeRecord, seed } from './testing/records.ts';
 
 let db: MemoryDatabase;
 
@@ -334,20 +334,7 @@ describe('registration passes', () => {
       ['Membership'],
       ['SignedDocumentMember', 'Timesheet', 'MaterialGroup', 'Material', 'MaterialTag'],
       ['SignedDocument'],
-      [
-        'Job',
-        'JobSheet',
-        'JobSheetPhoto',
-        'JobSheetMaterial',
-        'Location',
-        'Form',
-        'Drawing',
-        'Document',
-        'Block',
-        'Level',
-        'Zone',
-        'Specification',
-      ],
+      PROJECT_LEVEL_TYPES,
       ['Project', 'SignedDocument'],
     ]);
     expect(State.getItem('coreCollectionsSynced')).toBe(true);

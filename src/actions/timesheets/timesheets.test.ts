@@ -2,9 +2,10 @@ import { ObjectId } from 'bson';
 import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { State, TimesheetAlreadyInProgressException, TimesheetRepository } from '../deps.ts';
-import { OTHER_USER, openTestDatabase, seed, USER } from '../testing/database.ts';
-import { installFieldWorkPlatform, type FieldWorkPlatform } from '../testing/fieldWorkPlatform.ts';
-import { seedSite, type Site } from '../testing/fixtures.ts';
+import { OTHER_USER, seed, USER } from '../testing/database.ts';
+import type { FieldWorkPlatform } from '../testing/fieldWorkPlatform.ts';
+import type { Site } from '../testing/fixtures.ts';
+import { openTimeSite, START } from '../testing/timeSite.ts';
 import { clockIn } from './clockIn.ts';
 import { clockOut } from './clockOut.ts';
 import { TimesheetAlreadyEndedException, TimesheetOfAnotherUserException } from './exceptions.ts';
@@ -12,14 +13,9 @@ import { TimesheetAlreadyEndedException, TimesheetOfAnotherUserException } from 
 let platform: FieldWorkPlatform;
 let realm: Realm;
 let site: Site;
-const START = new Date('2026-05-04T07:30:00Z');
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: START, toFake: ['Date'] });
-  platform = installFieldWorkPlatform();
-  Object.assign(platform.device, { os: 'ios' });
-  realm = openTestDatabase();
-  site = seedSite(realm);
+  ({ platform, realm, site } = openTimeSite());
 });
 
 afterEach(() => {
