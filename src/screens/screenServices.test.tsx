@@ -2,7 +2,6 @@ import { ObjectId } from 'bson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobType, Queue } from '../actions/uploadQueue.ts';
 import { OTHER_USER, seed, USER } from '../actions/testing/database.ts';
-import { START } from '../actions/testing/timeSite.ts';
 import { TimesheetAlreadyInProgressException } from '../core/exceptions/index.ts';
 import { TimesheetRepository } from '../dataLayer.ts';
 import { RealmDB, State } from '../store.ts';
@@ -15,6 +14,7 @@ import { MyAccountScreenService } from './MyAccountScreen/MyAccountScreenService
 import { MyAccountScreenState } from './MyAccountScreen/MyAccountScreenState.ts';
 import { siteScreenDatabase } from './testing/screenDatabase.ts';
 
+const START = new Date('2026-05-04T07:30:00Z');
 const LOCATION = 'ios.permission.LOCATION_WHEN_IN_USE';
 
 // The clock is set before the seams and the site, which take their times from it.

@@ -2,10 +2,9 @@ import { ObjectId } from 'bson';
 import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { State, TimesheetAlreadyInProgressException, TimesheetRepository } from '../deps.ts';
-import { OTHER_USER, seed, USER } from '../testing/database.ts';
-import type { FieldWorkPlatform } from '../testing/fieldWorkPlatform.ts';
-import type { Site } from '../testing/fixtures.ts';
-import { openTimeSite, START } from '../testing/timeSite.ts';
+import { OTHER_USER, openTestDatabase, seed, USER } from '../testing/database.ts';
+import { installFieldWorkPlatform, type FieldWorkPlatform } from '../testing/fieldWorkPlatform.ts';
+import { seedSite, type Site } from '../testing/fixtures.ts';
 import { clockIn } from './clockIn.ts';
 import { clockOut } from './clockOut.ts';
 import { TimesheetAlreadyEndedException, TimesheetOfAnotherUserException } from './exceptions.ts';
@@ -13,9 +12,14 @@ import { TimesheetAlreadyEndedException, TimesheetOfAnotherUserException } from 
 let platform: FieldWorkPlatform;
 let realm: Realm;
 let site: Site;
+const START = new Date('2026-05-04T07:30:00Z');
 
 beforeEach(() => {
-  ({ platform, realm, site } = openTimeSite());
+  vi.useFakeTimers({ now: START, toFake: ['Date'] });
+  platform = installFieldWorkPlatform();
+  Object.assign(platform.device, { os: 'ios' });
+  realm = openTestDatabase();
+  site = seedSite(realm);
 });
 
 afterEach(() => {
