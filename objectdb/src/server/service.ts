@@ -1,11 +1,12 @@
 // The sync service: sign-in for the sync client, and one session per WebSocket (see `./connection.ts`) that
 // bootstraps subscriptions, applies uploads (once each, within what the user may write) and pushes every commit
 // of the store to the sessions whose subscriptions match.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { BSON, ObjectId } from 'bson';
 import {
   INVALID_CREDENTIALS_MESSAGE,
   SYNC_ROUTES,
+  encodeMessage,
   keyId,
   recordId,
   type LoginAnswer,
@@ -104,6 +105,7 @@ export class SyncService {
     this.#store = options.store;
     this.#types = this.#store.types();
     this.#accessTypes = new Set(options.accessTypes ?? []);
+    const restarted = typeof this.#store.getMeta(EPOCH_KEY) === 'string';
     this.#epoch = this.restoreLog();
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
@@ -119,6 +121,29 @@ export class SyncService {
         this.afterCommit(commit);
       }),
     );
+    if (restarted) this.warmUp();
+  }
+
+  /**
+   * After a restart every device comes back at once: the code their return runs through (a reach compiled, a
+   * record tested and read as rows, a message encoded, a digest) runs here once first, on one stored record, so
+   * the first of them does not wait while that code is compiled. Nothing of it is kept but a compiled filter.
+   */
+  private warmUp(): void {
+    try {
+      for (const type of this.#types.values()) {
+        const [key] = this.#store.keys(type.name, [{ query: 'TRUEPREDICATE LIMIT(1)', args: [] }]);
+        if (key === undefined) continue;
+        const reach = type.hasOrganisation ? [{ query: 'organisation_id IN $0', args: [[]] }] : [];
+        this.compile(type.name, reach).matches(key);
+        const rows = this.#store.rows?.(type.name, [key]);
+        encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
+        createHash('sha256').update(type.name).digest('base64');
+        return;
+      }
+    } catch {
+      // Only a head start: whatever failed here fails again, and is reported, where it is needed.
+    }
   }
 
   get store(): SyncStore {
