@@ -44,6 +44,8 @@ import { PUSH_DELAY_MAX_MS, PUSH_DELAY_MS, PUSH_WORK_SHARE, ROUND_MS, SLICE_MS }
 import type { StoreCommit, StoreType, SyncStore } from './store.ts';
 
 const SHARED_FILTERS = 2000;
+/** Records the code of a device's return is run on after a restart (see `warmUp`): about a short absence's changes. */
+const WARM_RECORDS = 256;
 
 const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
@@ -132,11 +134,12 @@ export class SyncService {
   private warmUp(): void {
     try {
       for (const type of this.#types.values()) {
-        const [key] = this.#store.keys(type.name, [{ query: 'TRUEPREDICATE LIMIT(1)', args: [] }]);
-        if (key === undefined) continue;
-        const reach = type.hasOrganisation ? [{ query: 'organisation_id IN $0', args: [[]] }] : [];
-        this.compile(type.name, reach).matches(key);
-        const rows = this.#store.rows?.(type.name, [key]);
+        const keys = this.#store.keys(type.name, [{ query: `TRUEPREDICATE LIMIT(${WARM_RECORDS})`, args: [] }]);
+        if (keys.length === 0) continue;
+        const reach = type.hasOrganisation ? [{ query: 'organisation_id IN $0', args: [[new ObjectId()]] }] : [];
+        const compiled = this.compile(type.name, reach);
+        for (const key of keys) compiled.matchesAt(-1, keyId(key), key);
+        const rows = this.#store.rows?.(type.name, keys);
         encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
         createHash('sha256').update(type.name).digest('base64');
         return;
