@@ -31,6 +31,32 @@ function changeCounts(
   return { total, created, deleted };
 }
 
+/**
+ * What the commit hooks are told. A class, not an object literal with a getter, nor a bound method: either of
+ * those costs each commit more than an instance does.
+ */
+class Commit implements CommitInfo {
+  readonly #engine: Engine;
+  readonly #tx: Transaction;
+  #all: ChangeRecord[] | null;
+
+  constructor(
+    engine: Engine,
+    tx: Transaction,
+    readonly origin: CommitInfo['origin'],
+    all: ChangeRecord[] | null,
+    readonly meta: Record<string, unknown>,
+  ) {
+    this.#engine = engine;
+    this.#tx = tx;
+    this.#all = all;
+  }
+
+  get changes(): ChangeRecord[] {
+    return (this.#all ??= this.#engine.changeRecords(this.#tx));
+  }
+}
+
 export const transactions = {
   record(this: Engine, undo: () => void): void {
     if (this.tx!.recording) this.tx!.undo.push(undo);
@@ -80,33 +106,28 @@ export const transactions = {
     this.txCreated = null;
     let info: CommitInfo;
     let count: number;
+    let metaCount = 0;
     try {
       const logged = this.changeRecords(tx, created ? created.from : Infinity);
       // With a peer's whole records the change records of every row are made only when a hook asks for them.
-      let all: ChangeRecord[] | null = created ? null : logged;
+      const all: ChangeRecord[] | null = created ? null : logged;
       const counts = created ? changeCounts(logged, tx, created.from) : null;
       count = counts ? counts.total : logged.length;
-      // Bound rather than an arrow: under a name-keeping build each arrow made per commit costs a property definition.
-      const allRecords = this.changeRecords.bind(this, tx);
-      info = {
-        origin: this.txOrigin,
-        get changes() {
-          return (all ??= allRecords());
-        },
-        meta: Object.fromEntries(tx.meta),
-      };
+      info = new Commit(this, tx, this.txOrigin, all, tx.meta.size > 0 ? Object.fromEntries(tx.meta) : {});
       if (count > 0 || tx.meta.size > 0) {
         for (const hook of this.beforeCommit) hook(info);
         // Metadata a hook wrote with setMeta belongs to this commit too.
         for (const [k, v] of tx.meta) if (!(k in info.meta)) info.meta[k] = v;
       }
-      const metaEntries = Object.entries(info.meta);
-      if (count > 0 || metaEntries.length > 0) {
-        const set: Record<string, unknown> = {};
-        const removed: string[] = [];
-        for (const [k, v] of metaEntries)
-          if (v === undefined) removed.push(k);
-          else set[k] = v;
+      const set: Record<string, unknown> = {};
+      const removed: string[] = [];
+      for (const k in info.meta) {
+        metaCount++;
+        const v = info.meta[k];
+        if (v === undefined) removed.push(k);
+        else set[k] = v;
+      }
+      if (count > 0 || metaCount > 0) {
         const length = this.appendRecord({
           kind: 'commit',
           changes: logged,
@@ -116,7 +137,7 @@ export const transactions = {
         });
         if (counts) this.garbage.counted(length, counts);
         else this.garbage.appended(length, logged);
-        for (const [k, v] of Object.entries(set)) this.meta.set(k, copyStored(v));
+        for (const k in set) this.meta.set(k, copyStored(set[k]));
         for (const k of removed) this.meta.delete(k);
       }
     } catch (error) {
@@ -125,7 +146,7 @@ export const transactions = {
     }
     this.tx = null;
     this.version++;
-    if (count === 0 && Object.keys(info.meta).length === 0) return;
+    if (count === 0 && metaCount === 0) return;
     for (const hook of this.afterCommit) {
       try {
         hook(info);

@@ -1,11 +1,12 @@
 // The sync service: sign-in for the sync client, and one session per WebSocket (see `./connection.ts`) that
 // bootstraps subscriptions, applies uploads (once each, within what the user may write) and pushes every commit
 // of the store to the sessions whose subscriptions match.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { BSON, ObjectId } from 'bson';
 import {
   INVALID_CREDENTIALS_MESSAGE,
   SYNC_ROUTES,
+  encodeMessage,
   keyId,
   recordId,
   type LoginAnswer,
@@ -43,6 +44,8 @@ import { PUSH_DELAY_MAX_MS, PUSH_DELAY_MS, PUSH_WORK_SHARE, ROUND_MS, SLICE_MS }
 import type { StoreCommit, StoreType, SyncStore } from './store.ts';
 
 const SHARED_FILTERS = 2000;
+/** Records the code of a device's return is run on after a restart (see `warmUp`): about a short absence's changes. */
+const WARM_RECORDS = 256;
 
 const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
@@ -104,6 +107,7 @@ export class SyncService implements SessionHost<Connection> {
     this.#store = options.store;
     this.#types = this.#store.types();
     this.#accessTypes = new Set(options.accessTypes ?? []);
+    const restarted = typeof this.#store.getMeta(EPOCH_KEY) === 'string';
     this.#epoch = this.restoreLog();
     this.#unhook.push(
       this.#store.onBeforeCommit((commit) => {
@@ -119,6 +123,30 @@ export class SyncService implements SessionHost<Connection> {
         this.afterCommit(commit);
       }),
     );
+    if (restarted) this.warmUp();
+  }
+
+  /**
+   * After a restart every device comes back at once: the code their return runs through (a reach compiled, a
+   * record tested and read as rows, a message encoded, a digest) runs here once first, on one stored record, so
+   * the first of them does not wait while that code is compiled. Nothing of it is kept but a compiled filter.
+   */
+  private warmUp(): void {
+    try {
+      for (const type of this.#types.values()) {
+        const keys = this.#store.keys(type.name, [{ query: `TRUEPREDICATE LIMIT(${WARM_RECORDS})`, args: [] }]);
+        if (keys.length === 0) continue;
+        const reach = type.hasOrganisation ? [{ query: 'organisation_id IN $0', args: [[new ObjectId()]] }] : [];
+        const compiled = this.compile(type.name, reach);
+        for (const key of keys) compiled.matchesAt(-1, keyId(key), key);
+        const rows = this.#store.rows?.(type.name, keys);
+        encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
+        createHash('sha256').update(type.name).digest('base64');
+        return;
+      }
+    } catch {
+      // Only a head start: whatever failed here fails again, and is reported, where it is needed.
+    }
   }
 
   get store(): SyncStore {

@@ -283,6 +283,11 @@ export function encodeRecord(record: LogRecord): Uint8Array {
  */
 export function withRecordBytes<T>(record: LogRecord, borrower: (bytes: Uint8Array) => T): T {
   if (record.kind === 'header') return borrower(serialize({ h: { f: record.format, v: record.schemaVersion } }));
+  if (!record.batches?.length && fewCreated(record.changes)) {
+    // No batch: the changes are one run, and the JSON part the same every time (a small commit's usual form).
+    const single = record.changes.length > 0;
+    return writeRecord(single ? SINGLE_RUN : NO_RUN, single ? [bsonChanges(record.changes)] : [], [], record, borrower);
+  }
   const runs: unknown[][] = [];
   const columns: unknown[] = [];
   const segments = segmentsOf(record.changes);
@@ -314,13 +319,30 @@ export function withRecordBytes<T>(record: LogRecord, borrower: (bytes: Uint8Arr
       ? { t: type, k: [keyEncoding, encodedKeys], p: keyField, c }
       : { t: type, k: [keyEncoding, encodedKeys], c };
   });
-  const json = `{"s":[${parts.map(partText).join(',')}]}`;
-  const rest = {
-    r: runs,
-    c: columns,
-    m: Object.entries(record.meta).map(([k, v]) => ({ k, v })),
-    d: record.removedMeta,
-  };
+  return writeRecord(`{"s":[${parts.map(partText).join(',')}]}`, runs, columns, record, borrower);
+}
+
+/** The JSON part of a record whose changes are one run, and of one without changes: what `partText` makes of them. */
+const SINGLE_RUN = '{"s":[{"x":0}]}';
+const NO_RUN = '{"s":[]}';
+
+/** Whether the changes are too few creations to hold a batch (see `segmentsOf`). */
+function fewCreated(changes: ChangeRecord[]): boolean {
+  let created = 0;
+  for (const change of changes) if (change.kind === 'upsert' && change.created && ++created >= MIN_BATCH) return false;
+  return true;
+}
+
+function writeRecord<T>(
+  json: string,
+  runs: unknown[][],
+  columns: unknown[],
+  record: Extract<LogRecord, { kind: 'commit' }>,
+  borrower: (bytes: Uint8Array) => T,
+): T {
+  const meta: { k: string; v: unknown }[] = [];
+  for (const k in record.meta) meta.push({ k, v: record.meta[k] });
+  const rest = { r: runs, c: columns, m: meta, d: record.removedMeta };
   return withWriter((writer) => {
     writer.raw(MAGIC);
     writer.reserve(PREFIX - MAGIC.length);

@@ -191,6 +191,11 @@ export class SyncSession {
   #leaving: Map<string, { type: string; key: WireChange['key'] }> | null = null;
   /** The stored resume point; null while the held records are not a whole view (before the first, during a bootstrap). */
   #resume: WireResume | null = null;
+  /**
+   * The stored resume point is to go with the next records written: until then the file still holds just what
+   * it held at that point, so it may stay (see `dropResume`).
+   */
+  #resumeStale = false;
   readonly #onUserChange = () => this.userChanged();
 
   /** @internal */
@@ -558,7 +563,7 @@ export class SyncSession {
         this.#bootstrapLeft = message.records;
         if (message.full) this.#leaving = this.heldRecords();
         // Until this bootstrap is done the held records are no whole view to resume from.
-        this.dropResume();
+        this.dropResume(true);
         this.notifyProgress(ProgressDirection.Download);
         return;
       case 'data': {
@@ -650,7 +655,9 @@ export class SyncSession {
       }
     }
     this.#resume = resumeOf(resume);
-    if (gone.length || this.#resume) this.apply(gone, this.#resume ? { [RESUME]: this.#resume } : undefined);
+    if (gone.length || this.#resume || this.#resumeStale) {
+      this.apply(gone, this.#resume ? { [RESUME]: this.#resume } : undefined);
+    }
     this.subscriptions.completed(version);
   }
 
@@ -684,10 +691,15 @@ export class SyncSession {
     return Object.keys(values).length ? { ...change, values } : null;
   }
 
-  private dropResume(): void {
+  /**
+   * Forgets the resume point. With `withNextRecords` the stored one goes in the same commit as the next records
+   * written (a download that begins has changed nothing yet), which spares a durable write of its own.
+   */
+  private dropResume(withNextRecords = false): void {
     if (!this.#resume) return;
     this.#resume = null;
-    this.apply([], { [RESUME]: undefined });
+    if (withNextRecords) this.#resumeStale = true;
+    else this.apply([], { [RESUME]: undefined });
   }
 
   private heldRecords(): Map<string, { type: string; key: WireChange['key'] }> {
@@ -700,11 +712,13 @@ export class SyncSession {
 
   private apply(changes: WireChange[], extra?: Record<string, unknown>, rows: ReceivedRows[] = []): void {
     const acks = this.#outbox.takeAckMeta();
-    const meta = acks && extra ? { ...acks, ...extra } : (acks ?? extra);
+    const stale = this.#resumeStale ? { [RESUME]: undefined } : undefined;
+    const meta = acks || stale ? { ...stale, ...acks, ...extra } : extra;
     if (changes.length === 0 && rows.length === 0 && !meta) return;
     clearTimeout(this.#ackTimer);
     this.#ackTimer = undefined;
     this.#store.applyRemote(changes, meta, rows);
+    this.#resumeStale = false;
   }
 
   private scheduleAckFlush(): void {

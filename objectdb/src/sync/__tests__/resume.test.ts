@@ -143,6 +143,38 @@ describe('a device that reconnects', () => {
     expect(held(one)).toEqual(await freshDownload([ORG_A]));
   });
 
+  it.each<[string, (s: Seeded) => void, { records: number; resume: string }[]]>([
+    ['nothing changed', () => undefined, [{ records: 0, resume: 'set' }]],
+    [
+      'a record updated',
+      ({ server, ids }) => update(server, ids.a2, { note: 'changed' }),
+      [
+        { records: 1, resume: 'dropped' },
+        { records: 0, resume: 'set' },
+      ],
+    ],
+  ])('after %s writes the old resume point away with the first records it takes in', async (_, change, commits) => {
+    const server = fixture.server;
+    const ids = {
+      a1: serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 }),
+      a2: serverItem(server, { organisation_id: ORG_A, name: 'a2', count: 2 }),
+    };
+    const one = fixture.device('one');
+    await subscribe(one, [ORG_A]);
+    one.restart();
+
+    change({ server, ids });
+    const written: { records: number; resume: string }[] = [];
+    internalsOf(one.open()).onAfterCommit((commit) => {
+      const resume = !('sync.resume' in commit.meta) ? 'kept' : commit.meta['sync.resume'] ? 'set' : 'dropped';
+      written.push({ records: commit.changes.length, resume });
+    });
+    await one.session.downloadAllServerChanges(5000);
+
+    expect(written).toEqual(commits);
+    expect(held(one)).toEqual(await freshDownload([ORG_A]));
+  });
+
   it('keeps up with pushed changes, and resumes from the last one it took in', async () => {
     const server = fixture.server;
     const a1 = serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 });
