@@ -224,23 +224,32 @@ export class Results<T = any> extends Collection<T> implements Watcher {
   }
 
   /**
-   * Of the plain conditions the steps begin with, the index lookup that finds the fewest rows, when
-   * one is worth taking: always when the first condition has one (a lookup then beats the scan it
-   * would be), otherwise only when it finds a small share of the table. The conditions all run on
-   * the rows found afterwards, so which one is looked up changes only the work.
+   * The index lookup the rows are found by: the first condition's, as it always was, unless a later
+   * plain condition finds fewer rows through the primary key or an index built already (none is built
+   * just to compare); without one of its own, a later one's that finds a small share of the table.
+   * Every condition still runs on the rows found, so which one is looked up changes only the work.
    */
   private lookupHint(table: Table): IndexHint | null {
+    const first = this.steps[0];
+    const own = first?.kind === 'filter' ? first.hint : null;
     let best: IndexHint | null = null;
     let fewest = Infinity;
-    for (const step of this.steps) {
+    for (let i = 1; i < this.steps.length; i++) {
+      const step = this.steps[i];
       if (step.kind !== 'filter') break;
-      if (!step.hint) continue;
-      const found = this.lookupCount(table, step.hint);
-      if (found < fewest) [best, fewest] = [step.hint, found];
+      const hint = step.hint;
+      if (!hint) continue;
+      // A key lookup finds at most one row a key: nothing does better.
+      if (hint.field === table.type.primaryKey) return hint;
+      if (!table.indexBuilt(hint.field)) continue;
+      const found = this.lookupCount(table, hint);
+      if (found < fewest) [best, fewest] = [hint, found];
     }
-    const first = this.steps[0];
-    if (first?.kind === 'filter' && first.hint) return best;
-    return best && fewest * 4 < table.slots.length - table.holes ? best : null;
+    const small = fewest * 4 < table.slots.length - table.holes;
+    if (!best) return own;
+    if (!own) return small ? best : null;
+    if (!table.indexBuilt(own.field) && own.field !== table.type.primaryKey) return small ? best : own;
+    return this.lookupCount(table, own) <= fewest ? own : best;
   }
 
   private lookupCount(table: Table, { field, keys }: IndexHint): number {

@@ -400,7 +400,9 @@ describe('chains of conditions on a larger table', () => {
     db.write(() => {
       for (let id = 0; id < 400; id++) db.create('Item', { id, group: id % 2, tag: `t${id % 40}`, value: id % 9 });
     });
-    // Rows whose tag changed sit at the end of their index entry, out of table order; deleted ones leave holes.
+    // The tags' index is built now, so rows whose tag changes next sit at the end of their entry in it,
+    // out of table order; deleted ones leave holes.
+    expect(db.objects('Item').filtered('tag == "t0"').length).toBe(10);
     db.write(() => {
       for (const item of db.objects<Item>('Item').filtered('id < 60 AND value == 0')) item.tag = 't1';
       db.delete(db.objects('Item').filtered('id > 300 AND id < 320'));
