@@ -57,12 +57,32 @@ export function preloadStart(
   };
 }
 
+const STACK_VIEW = /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
+
+/**
+ * The stack's web view draws the navigation library's default header for screens without their own. It
+ * takes the elements it uses from the app's own module instead, which loads that header after the start:
+ * the header and its colour library are not needed to draw the login screen.
+ */
+export function stackElementsFromApp(
+  elements = fileURLToPath(new URL('./src/navigation/headers/stackElements.ts', import.meta.url)),
+): Plugin {
+  return {
+    name: 'quarvine-stack-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === '@react-navigation/elements' && importer && STACK_VIEW.test(importer) ? elements : null;
+    },
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
     publicDir: 'public',
     envDir: root,
-    plugins: [react(), preloadStart()],
+    plugins: [react(), preloadStart(), stackElementsFromApp()],
     resolve: {
       extensions,
       alias: [

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import { Svg, Circle, Path, Text as SvgText } from '../drawing/svg';
 import { TagColors } from '../rows/Tag';
 import { colors, colorValue } from '../theme/colors';
 import { INTER_FONTS } from '../theme/typography';

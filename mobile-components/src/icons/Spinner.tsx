@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../drawing/svg';
 
 const TURN_MS = 1000;
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Ellipse, Path, Rect } from '../drawing/svg';
 import { colors } from '../theme';
 import type { Paint, Shape } from './shapes';
 

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../drawing/svg';
 import { colors } from '../theme/colors';
 
 /** 8 of background, then the rounded top of a white sheet. */

@@ -1,4 +1,4 @@
-import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
+import { Svg, ClipPath, Defs, G, Path, Rect } from '../drawing/svg';
 import { colors } from '../theme';
 
 export type LogoSize = 'icon' | 'full';

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../drawing/svg';
 import { colors } from '../theme/colors';
 import { AnimatedPressable } from './AnimatedPressable';
 

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../drawing/svg';
 
 const TICK_PATH = 'M1 6.18005L3.63411 8.9076C3.84407 9.05574 4.13993 9.02088 4.30218 8.83789L11 1';
 

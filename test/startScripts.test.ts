@@ -1,0 +1,51 @@
+// What the production build makes the page load before the login screen can draw: the entry and the
+// app body (which draws the sign-in screens), each with the chunks it imports. Heavy libraries that
+// only later screens need must stay out of them.
+import { build, type Rolldown } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { viteConfigFor } from '../vite.config.ts';
+
+let startModules: string[] = [];
+
+beforeAll(async () => {
+  const base = viteConfigFor('production');
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  let output: Rolldown.RolldownOutput;
+  try {
+    output = (await build({
+      ...base,
+      configFile: false,
+      logLevel: 'silent',
+      build: { ...base.build, write: false, minify: false },
+    })) as Rolldown.RolldownOutput;
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
+  const chunks = new Map(
+    output.output.flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+  );
+  const loaded = new Set<string>();
+  const load = (fileName: string) => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    for (const imported of chunks.get(fileName)!.imports) load(imported);
+  };
+  for (const chunk of chunks.values())
+    if (chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/appBody.tsx')) load(chunk.fileName);
+  startModules = [...loaded].flatMap((fileName) => chunks.get(fileName)!.moduleIds);
+}, 120_000);
+
+describe('the scripts loaded before the login screen', () => {
+  it('hold the login screen itself', () => {
+    expect(startModules.some((id) => id.endsWith('/src/screens/LoginScreen/LoginScreen.tsx'))).toBe(true);
+  });
+
+  it.each([
+    ['the native vector module (the logo and icons draw as plain SVG)', '/node_modules/react-native-svg/'],
+    ["the navigation library's default header (every screen draws its own)", '/elements/lib/module/Header/Header.js'],
+    ['the colour library of that header', '/node_modules/color/'],
+  ])('hold nothing of %s', (_, path) => {
+    expect(startModules.filter((id) => id.includes(path))).toEqual([]);
+  });
+});
