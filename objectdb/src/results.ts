@@ -4,7 +4,8 @@
 import { RealmError } from './errors.ts';
 import { Collection } from './collection.ts';
 import { reportListenerError, type Engine, type TouchedKeys, type Watcher } from './engine.ts';
-import { compileQuery, compileSort, sortComparator, type IndexHint, type Step } from './query/compile.ts';
+import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
+import type { IndexHint } from './query/conditions.ts';
 import type { ObjectType } from './schema.ts';
 import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
 import { compareValues, indexKey } from './values.ts';
