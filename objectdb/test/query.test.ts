@@ -63,6 +63,17 @@ const cases: Record<string, Case[]> = {
     ['_id IN $0', 'AGE', [[ids.epsilon, new ObjectId(), ids.alpha, ids.gamma]]],
     // More ids than are tested one by one: through the set of their keys.
     ['_id IN $0', 'BD', [[...Array.from({ length: 8 }, () => new ObjectId()), ids.delta, ids.beta]]],
+    // Ids that end in the same bytes as one of the records' are still told apart.
+    [
+      '_id IN $0',
+      'D',
+      [
+        [
+          ...Array.from({ length: 8 }, (_, n) => new ObjectId(`${n + 1}`.padStart(2, '0') + '0'.repeat(21) + '2')),
+          ids.delta,
+        ],
+      ],
+    ],
     ['_id IN $0', '', [[]]],
     ['_id IN $0', 'B', [[null, ids.beta]]],
     ['NOT (_id IN $0)', 'BDE', [[ids.alpha, ids.gamma]]],
