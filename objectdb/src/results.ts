@@ -5,6 +5,7 @@ import { RealmError } from './errors.ts';
 import { Collection } from './collection.ts';
 import { reportListenerError, type Engine, type TouchedKeys, type Watcher } from './engine.ts';
 import { compileQuery, compileSort, sortComparator, type Step } from './query/compile.ts';
+import type { IndexHint } from './query/conditions.ts';
 import type { ObjectType } from './schema.ts';
 import { ListNode, ObjectNode, Row, Table, type Listener } from './store.ts';
 import { compareValues, indexKey } from './values.ts';
@@ -143,6 +144,8 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     private readonly dependsOn: ReadonlySet<string>,
     /** The query texts and bound values that made these results, for subscriptions. */
     readonly queries: ReadonlyArray<{ query: string; args: unknown[] }> = [],
+    /** The results these narrow or order: their steps begin with its steps. */
+    private readonly parent: Results | null = null,
   ) {
     super();
     this.target = this;
@@ -216,26 +219,62 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       }
       return out;
     }
-    const table = source.table;
-    const first = this.steps[0];
-    if (first?.kind === 'filter' && first.hint) {
-      const { field, keys } = first.hint;
-      const found: Row[] = [];
-      if (field === table.type.primaryKey) {
-        for (const key of keys) {
-          const row = table.rows.get(key);
-          if (row) found.push(row);
-        }
-      } else {
-        const index = table.index(field)!;
-        for (const key of keys) for (const row of index.get(key) ?? []) found.push(row);
-      }
-      const unique = keys.length > 1 ? [...new Set(found)] : found;
-      return unique.length > 1 ? unique.sort((a, b) => a.slot - b.slot) : unique;
-    }
     const out: ObjectNode[] = [];
-    for (const row of table.slots) if (row !== undefined) out.push(row);
+    for (const row of source.table.slots) if (row !== undefined) out.push(row);
     return out;
+  }
+
+  /**
+   * The index lookup the rows are found by: the first condition's, as it always was, unless a later
+   * plain condition finds fewer rows through the primary key or an index built already (none is built
+   * just to compare); without one of its own, a later one's that finds a small share of the table.
+   * Every condition still runs on the rows found, so which one is looked up changes only the work.
+   */
+  private lookupHint(table: Table): IndexHint | null {
+    const first = this.steps[0];
+    const own = first?.kind === 'filter' ? first.hint : null;
+    let best: IndexHint | null = null;
+    let fewest = Infinity;
+    for (let i = 1; i < this.steps.length; i++) {
+      const step = this.steps[i];
+      if (step.kind !== 'filter') break;
+      const hint = step.hint;
+      if (!hint) continue;
+      // A key lookup finds at most one row a key: nothing does better.
+      if (hint.field === table.type.primaryKey) return hint;
+      if (!table.indexBuilt(hint.field)) continue;
+      const found = this.lookupCount(table, hint);
+      if (found < fewest) [best, fewest] = [hint, found];
+    }
+    const small = fewest * 4 < table.slots.length - table.holes;
+    if (!best) return own;
+    if (!own) return small ? best : null;
+    if (!table.indexBuilt(own.field) && own.field !== table.type.primaryKey) return small ? best : own;
+    return this.lookupCount(table, own) <= fewest ? own : best;
+  }
+
+  private lookupCount(table: Table, { field, keys }: IndexHint): number {
+    if (field === table.type.primaryKey) return keys.length;
+    const index = table.index(field)!;
+    let count = 0;
+    for (const key of keys) count += index.get(key)?.size ?? 0;
+    return count;
+  }
+
+  /** The rows an index lookup finds, in table order. */
+  private lookup(table: Table, { field, keys }: IndexHint): ObjectNode[] {
+    const found: Row[] = [];
+    if (field === table.type.primaryKey) {
+      for (const key of keys) {
+        const row = table.rows.get(key);
+        if (row) found.push(row);
+      }
+    } else {
+      const index = table.index(field)!;
+      for (const key of keys) for (const row of index.get(key) ?? []) found.push(row);
+    }
+    const unique = keys.length > 1 ? [...new Set(found)] : found;
+    return unique.length > 1 ? unique.sort((a, b) => a.slot - b.slot) : unique;
   }
 
   private evaluate(): ObjectNode[] {
@@ -243,10 +282,19 @@ export class Results<T = any> extends Collection<T> implements Watcher {
     let i = 0;
     const first = this.steps[0];
     const table = this.source.kind === 'table' ? this.source.table : undefined;
-    const ranked = table ? this.rankBySlots(table) : null;
-    if (ranked) {
+    const parent = this.parent;
+    // Results narrowed from results already worked out start from their rows.
+    const inherited = parent?.cache && parent.cacheVersion === parent.stamp() ? parent.cache : null;
+    const ranked = !inherited && table ? this.rankBySlots(table) : null;
+    const hint = !inherited && !ranked && table ? this.lookupHint(table) : null;
+    if (inherited) {
+      nodes = inherited;
+      i = parent!.steps.length;
+    } else if (ranked) {
       [nodes, i] = ranked;
-    } else if (table && first?.kind === 'filter' && !first.hint) {
+    } else if (hint) {
+      nodes = this.lookup(table!, hint);
+    } else if (table && first?.kind === 'filter') {
       // Filter while scanning, so the whole table is never copied.
       nodes = [];
       const slots = table.slots;
@@ -283,7 +331,11 @@ export class Results<T = any> extends Collection<T> implements Watcher {
           if (next?.kind === 'limit' && next.count * 8 < nodes.length) {
             nodes = topK(nodes, compare, next.count);
             i++;
-          } else nodes.sort(compare);
+          } else {
+            // The parent's rows are its cache: sorted in a copy.
+            if (nodes === inherited) nodes = nodes.slice();
+            nodes.sort(compare);
+          }
           break;
         }
         case 'distinct': {
@@ -399,6 +451,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       [...this.steps, ...compiled.steps],
       new Set([...this.dependsOn, ...compiled.dependsOn]),
       [...this.queries, { query, args }],
+      this.target,
     );
   }
 
@@ -413,6 +466,7 @@ export class Results<T = any> extends Collection<T> implements Watcher {
       [...this.steps, { kind: 'sort', keys }],
       dependsOn.size > 0 ? new Set([...this.dependsOn, ...dependsOn]) : this.dependsOn,
       this.queries,
+      this.target,
     );
   }
 

@@ -276,6 +276,11 @@ export class Table {
     return index;
   }
 
+  /** Whether the index of a property is there already (`index` builds it on first use). */
+  indexBuilt(field: string): boolean {
+    return Boolean(this.indexes.get(field));
+  }
+
   indexAdd(row: Row, field: string, value: unknown): void {
     const index = this.indexes.get(field);
     if (!index) return;

@@ -390,3 +390,76 @@ describe('LIKE patterns', () => {
     db.close();
   });
 });
+
+describe('chains of conditions on a larger table', () => {
+  type Item = { id: number; group: number; tag: string; value: number };
+  const table = () => {
+    const db = new Realm({
+      schema: [
+        {
+          name: 'Item',
+          primaryKey: 'id',
+          properties: {
+            id: 'int',
+            group: { type: 'int', indexed: true },
+            tag: { type: 'string', indexed: true },
+            value: 'int',
+          },
+        },
+      ],
+    });
+    db.write(() => {
+      for (let id = 0; id < 400; id++) db.create('Item', { id, group: id % 2, tag: `t${id % 40}`, value: id % 9 });
+    });
+    // The tags' index is built now, so rows whose tag changes next sit at the end of their entry in it,
+    // out of table order; deleted ones leave holes.
+    expect(db.objects('Item').filtered('tag == "t0"').length).toBe(10);
+    db.write(() => {
+      for (const item of db.objects<Item>('Item').filtered('id < 60 AND value == 0')) item.tag = 't1';
+      db.delete(db.objects('Item').filtered('id > 300 AND id < 320'));
+    });
+    return db;
+  };
+  const chains: [name: string, conditions: [query: string, args?: unknown[]][], keep: (item: Item) => boolean][] = [
+    ['a later condition finds fewer rows', [['group == 1'], ['tag == "t1"']], (i) => i.group === 1 && i.tag === 't1'],
+    ['after a scan', [['value > 3'], ['tag == "t1"']], (i) => i.value > 3 && i.tag === 't1'],
+    [
+      'keys after a wide one',
+      [['group == 0'], ['id IN {4, 398, 2, 311, 7}']],
+      (i) => i.group === 0 && [4, 398, 2].includes(i.id),
+    ],
+    [
+      'several keys',
+      [['value != 2'], ['tag IN $0', [['t1', 't7', 'none']]]],
+      (i) => i.value !== 2 && ['t1', 't7'].includes(i.tag),
+    ],
+    ['in one query', [['group == 1 AND tag == "t3" AND value >= 0']], (i) => i.group === 1 && i.tag === 't3'],
+  ];
+  it.each(chains)('gives the rows in table order: %s', (_, conditions, keep) => {
+    const db = table();
+    const all = db.objects<Item>('Item');
+    let results = all;
+    for (const [query, args = []] of conditions) results = results.filtered(query, ...args);
+    expect(results.map((item) => item.id)).toEqual(all.filter(keep).map((item) => item.id));
+  });
+
+  it('narrows and orders results already worked out, leaving theirs as they were and following later writes', () => {
+    const db = table();
+    const parent = db.objects<Item>('Item').filtered('tag == "t1"');
+    const before = parent.map((item) => item.id);
+    const sorted = parent.sorted('value', true);
+    const narrowed = parent.filtered('value > 4');
+    expect(sorted.map((item) => item.value)).toEqual(before.map((id) => id % 9).sort((a, b) => b - a));
+    expect(narrowed.map((item) => item.id)).toEqual(before.filter((id) => id % 9 > 4));
+    expect(parent.map((item) => item.id)).toEqual(before);
+    db.write(() => {
+      db.objectForPrimaryKey<Item>('Item', 41)!.value = 8;
+      db.objectForPrimaryKey<Item>('Item', 161)!.tag = 't2';
+    });
+    // Read before the results they come from, which are not worked out again first.
+    const after = before.filter((id) => id !== 161);
+    expect(narrowed.map((item) => item.id)).toEqual(after.filter((id) => (id === 41 ? 8 : id % 9) > 4));
+    expect(sorted.map((item) => item.id)[0]).toBe(41);
+    expect(parent.map((item) => item.id)).toEqual(after);
+  });
+});

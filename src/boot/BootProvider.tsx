@@ -40,11 +40,7 @@ export function BootProvider({ children }: { children?: ReactNode }) {
   if (status === 'booted') return <>{children}</>;
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }} testID="boot-spinner">
-      {failure ? (
-        <BootFailed error={failure} />
-      ) : (
-        <CentredSpinner />
-      )}
+      {failure ? <BootFailed error={failure} /> : <CentredSpinner />}
     </SafeAreaView>
   );
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB, State } from '../store.ts';
+import { databaseEngine } from '../platform.ts';
 import { boot } from './boot.ts';
 import { getBootFailure, setBootFailure } from './bootStatus.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
 import { resetQueueTriggers } from './queue.ts';
+import { login } from './session.ts';
 import { installShell, ORG_A, seedMembership, signedInState, USER_ID, type Shell } from './testing/shellFixture.ts';
 import { databaseUser } from './testing/shellFixture.ts';
 
@@ -56,6 +58,36 @@ describe('boot', () => {
       expect.arrayContaining(['Configuring Realm', 'Checking organisations', 'Configuring queue', 'Boot completed']),
     );
     expect(bootLines().join('\n')).not.toContain('session-token');
+  });
+
+  it('asks for the database token of the user refresh while it waits, so the answer is there once the database opens', async () => {
+    signedInState();
+    await withDatabaseUser();
+    const engine = databaseEngine.get();
+    const open = engine.open;
+    let sentBeforeOpen: string[] = [];
+    engine.open = (config) => {
+      sentBeforeOpen = shell.sent();
+      return open.call(engine, config);
+    };
+    await boot();
+    expect(State.get()).toMatchObject({ bootStatus: 'booted', realmReady: true });
+    expect(sentBeforeOpen).toEqual(['POST /mobile/auth/refresh_atlas_token']);
+    // Asked once: the refresh took the early answer.
+    expect(shell.sent().filter((sent) => sent.endsWith('/refresh_atlas_token'))).toHaveLength(1);
+    expect(shell.db.app.logins).toHaveLength(1);
+  });
+
+  it('leaves a token it could not use to no later sign-in, even one given the same session token', async () => {
+    signedInState();
+    await boot();
+    expect(State.getItem('loginRefreshRequired')).toBe(true);
+    await login('operative@demo.test', 'secret');
+    expect(shell.sent().filter((sent) => /refresh_atlas_token|auth\/login/.test(sent))).toEqual([
+      'POST /mobile/auth/refresh_atlas_token',
+      'POST /mobile/auth/login',
+      'POST /mobile/auth/refresh_atlas_token',
+    ]);
   });
 
   it('signed in and offline: the failed user refresh is ignored and the app body shows', async () => {

@@ -4,7 +4,7 @@ import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
 import { setBootFailure } from './bootStatus.ts';
 import { configureMonitoring } from './monitoring.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
-import { logout, refreshUser } from './session.ts';
+import { dropEarlyToken, logout, refreshUser, requestTokenEarly } from './session.ts';
 import { signedInCode } from './signedInCode.ts';
 
 const logger = createLogger('BOOT');
@@ -62,10 +62,17 @@ export async function boot(): Promise<void> {
     // from here, while the boot goes on.
     const databaseCode = accessToken && user ? signedInCode() : null;
     databaseCode?.catch(() => undefined);
-    if (databaseCode) databaseEngine.get().fetchCode?.().catch(() => undefined);
+    if (databaseCode)
+      databaseEngine
+        .get()
+        .fetchCode?.()
+        .catch(() => undefined);
     // The network reading starts here, so that fetching its code overlaps the steps before the wait.
     const networkRead = networkReachability.get().fetch();
     networkRead.catch(() => undefined);
+    // The user's refresh after the database opens needs a token from the backend: asked for now, its
+    // answer comes while the boot waits and the database opens, not after.
+    if (databaseCode) requestTokenEarly();
     await moveOlderDatabase();
     logger.log({
       isAccessTokenPresent: Boolean(accessToken),
@@ -78,7 +85,10 @@ export async function boot(): Promise<void> {
     logger.log('Boot started');
     // The database, once in its place, is read from the device while the boot waits, and configureRealm
     // opens it from what was read.
-    databaseCode?.then(({ RealmDB }) => RealmDB.preload(), () => undefined);
+    databaseCode?.then(
+      ({ RealmDB }) => RealmDB.preload(),
+      () => undefined,
+    );
     await networkRead;
     await sleep(250);
     configureMonitoring();
@@ -99,6 +109,9 @@ export async function boot(): Promise<void> {
     setBootFailure(error);
     State.setItem('bootStatus', 'notBooted');
     return;
+  } finally {
+    // Unused (no database user, a failure): a later sign-in asks for its own.
+    dropEarlyToken();
   }
   State.setItem('bootStatus', 'booted');
   logger.log('Boot completed');

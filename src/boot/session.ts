@@ -72,12 +72,37 @@ function namesNewOrganisation(before: unknown, after: unknown): boolean {
   return organisationsOf(after).some((id) => !known.has(id));
 }
 
+/** A database token asked for ahead of `refreshUser`, with the session token it was asked with. */
+let earlyToken: { accessToken: string; answer: ReturnType<typeof api.auth.refreshToken> } | null = null;
+
+/**
+ * Asks for the database token now, so that the answer arrives while the caller waits on other things;
+ * the next `refreshUser` takes it while the same session token is stored. `dropEarlyToken` lets it go.
+ */
+export function requestTokenEarly(): void {
+  const accessToken = State.getItem('accessToken');
+  if (!accessToken) return;
+  const answer = api.auth.refreshToken();
+  answer.catch(() => undefined);
+  earlyToken = { accessToken, answer };
+}
+
+export function dropEarlyToken(): void {
+  earlyToken = null;
+}
+
+function databaseToken(): ReturnType<typeof api.auth.refreshToken> {
+  const early = earlyToken;
+  earlyToken = null;
+  return early && early.accessToken === State.getItem('accessToken') ? early.answer : api.auth.refreshToken();
+}
+
 export async function refreshUser(): Promise<void> {
   refreshLogger.log('Refreshing user');
   const user = State.getItem('user');
   const coreCollectionsSynced = State.getItem('coreCollectionsSynced');
   try {
-    const { atlas_token } = await api.auth.refreshToken();
+    const { atlas_token } = await databaseToken();
     const { RealmDB, getCurrentMembership } = await signedInCode();
     const { Realm } = await import('@quarvine/objectdb');
     await RealmDB.login(Realm.Credentials.jwt(atlas_token));
