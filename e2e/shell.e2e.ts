@@ -151,6 +151,8 @@ describe('signing in', () => {
   it('offline shows the network error on the red line', async () => {
     const { page, context } = await open();
     await visible(page.getByPlaceholder('Email')).waitFor();
+    // The rest of the code is fetched once the login screen has drawn: the network goes once it is in.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await submitLogin(page, OPERATIVE);
     await page

@@ -1,7 +1,7 @@
 import { databaseEngine, networkReachability } from '../platform.ts';
 import { State } from '../store.ts';
 import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
-import { setBootFailure } from './bootStatus.ts';
+import { setBodyDrawnAhead, setBootFailure } from './bootStatus.ts';
 import { configureMonitoring } from './monitoring.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
 import { logout, refreshUser } from './session.ts';
@@ -53,6 +53,7 @@ export async function boot(): Promise<void> {
     logger.warn('Boot triggered more than once!');
     return;
   }
+  setBodyDrawnAhead(false);
   State.setItem('bootStatus', 'booting');
   setBootFailure(null);
   try {
@@ -62,7 +63,11 @@ export async function boot(): Promise<void> {
     // from here, while the boot goes on.
     const databaseCode = accessToken && user ? signedInCode() : null;
     databaseCode?.catch(() => undefined);
-    if (databaseCode) databaseEngine.get().fetchCode?.().catch(() => undefined);
+    if (databaseCode)
+      databaseEngine
+        .get()
+        .fetchCode?.()
+        .catch(() => undefined);
     // The network reading starts here, so that fetching its code overlaps the steps before the wait.
     const networkRead = networkReachability.get().fetch();
     networkRead.catch(() => undefined);
@@ -78,9 +83,16 @@ export async function boot(): Promise<void> {
     logger.log('Boot started');
     // The database, once in its place, is read from the device while the boot waits, and configureRealm
     // opens it from what was read.
-    databaseCode?.then(({ RealmDB }) => RealmDB.preload(), () => undefined);
+    databaseCode?.then(
+      ({ RealmDB }) => RealmDB.preload(),
+      () => undefined,
+    );
     await networkRead;
-    await sleep(250);
+    const waited = sleep(250);
+    // Signed out, the login screen comes next and needs nothing the boot does: it is drawn, hidden, in
+    // the wait (once the wait's timer runs, so that the drawing cannot hold back its start).
+    if (!databaseCode && !State.getItem('loggedIn')) setBodyDrawnAhead(true);
+    await waited;
     configureMonitoring();
     const signedIn = await checkAuth();
     if (signedIn && State.getItem('loggedIn')) {
@@ -96,6 +108,7 @@ export async function boot(): Promise<void> {
   } catch (error) {
     // The boot gate shows the failure with a retry and a sign-out.
     logger.error('Boot failed', error);
+    setBodyDrawnAhead(false);
     setBootFailure(error);
     State.setItem('bootStatus', 'notBooted');
     return;
