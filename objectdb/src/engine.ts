@@ -2,8 +2,7 @@
 // rollback, the change set of each commit, the log that makes commits
 // durable, and the notifications that follow them.
 import { DBRef, ObjectId, serialize } from 'bson';
-import { LinkKeys } from './engine/notifications.ts';
-import { NODE, NULL_LINK, defaultOf, isNullLink, zeroValue } from './engine/shared.ts';
+import { type LinkKeys, NODE, NULL_LINK, defaultOf, isNullLink, zeroValue } from './engine/shared.ts';
 import { RealmError, ValueError } from './errors.ts';
 import type { FitContext } from './packedFit.ts';
 import type { QueryContext } from './query/compile.ts';
@@ -19,15 +18,9 @@ import { LogGarbage } from './storage/garbage.ts';
 import type { LogStorage } from './storage/types.ts';
 import { DictNode, ListNode, ObjectNode, Row, Table, Transaction } from './store.ts';
 import { copyOut, copyStored, isMixedLink } from './values.ts';
-import { apply, type Apply } from './engine/apply.ts';
-import { compaction, type Compaction } from './engine/compaction.ts';
-import { convert, type Convert } from './engine/convert.ts';
-import { mutations, type Mutations } from './engine/mutations.ts';
-import { notifications, type Notifications } from './engine/notifications.ts';
-import { transactions, type Transactions } from './engine/transactions.ts';
 
 export { NODE, type UpdateMode } from './engine/shared.ts';
-export { LinkKeys, reportListenerError } from './engine/notifications.ts';
+export { LinkKeys, reportListenerError } from './engine/shared.ts';
 
 export interface CommitInfo {
   origin: 'local' | 'remote';
@@ -54,7 +47,7 @@ export interface EngineOptions {
   compactAfterBytes?: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the methods of engine/ are added to the class below
+// The methods of engine/ are put on this class's prototype by engine/index.ts, the entry that makes engines.
 export class Engine implements QueryContext {
   readonly types: ReadonlyMap<string, ObjectType>;
   readonly typeList: ObjectType[];
@@ -376,10 +369,3 @@ export class Engine implements QueryContext {
     this.storage.close();
   }
 }
-
-// The engine's methods are kept in files by what they do (engine/); one prototype holds them all.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the class above is their one implementation
-export interface Engine extends Convert, Mutations, Apply, Transactions, Notifications, Compaction {}
-for (const part of [convert, mutations, apply, transactions, notifications, compaction])
-  for (const [name, method] of Object.entries(part))
-    Object.defineProperty(Engine.prototype, name, { value: method, writable: true, configurable: true });

@@ -1,18 +1,31 @@
 // A table's rows by primary key: a map for any key, and an open-addressing table of slot numbers for ids,
 // hashed from the id's bytes so that no row keeps its id as hex text.
-import type { Row, Table } from './store.ts';
 import { indexKey, isObjectId } from './values.ts';
 
+/** What a key map reads of a row (store.ts's `Row`): its type's primary key, creation number and slot. */
+export interface KeyedRow {
+  readonly type: { readonly primaryKey: string | null };
+  readonly seq: number;
+  readonly slot: number;
+}
+
+/** What a key map reads of its table (store.ts's `Table`): the rows in their slots, and their keys. */
+export interface KeyedTable<R extends KeyedRow> {
+  readonly slots: readonly (R | undefined)[];
+  fieldOf(row: R, field: string): unknown;
+  storedKey(row: R): unknown;
+}
+
 /** Rows by primary key (the key as `indexKey` gives it). */
-export interface KeyMap {
+export interface KeyMap<R extends KeyedRow> {
   readonly size: number;
-  get(key: unknown): Row | undefined;
+  get(key: unknown): R | undefined;
   has(key: unknown): boolean;
   /** The row whose primary key is this stored value. */
-  find(value: unknown): Row | undefined;
+  find(value: unknown): R | undefined;
   /** Adds a row already in its slot. */
-  add(row: Row): void;
-  remove(row: Row): void;
+  add(row: R): void;
+  remove(row: R): void;
   /** Rebuilds the map after the slots were renumbered. */
   rebuild(): void;
   /** Makes room for this many more rows at once. */
@@ -31,30 +44,30 @@ export interface KeyMap {
 }
 
 /** The map key of a row. */
-function keyOf(table: Table, row: Row): unknown {
+function keyOf<R extends KeyedRow>(table: KeyedTable<R>, row: R): unknown {
   const pk = row.type.primaryKey;
   return pk ? indexKey(table.fieldOf(row, pk)) : row.seq;
 }
 
-export class MapKeys implements KeyMap {
-  private readonly map = new Map<unknown, Row>();
-  constructor(private readonly table: Table) {}
+export class MapKeys<R extends KeyedRow> implements KeyMap<R> {
+  private readonly map = new Map<unknown, R>();
+  constructor(private readonly table: KeyedTable<R>) {}
   get size(): number {
     return this.map.size;
   }
-  get(key: unknown): Row | undefined {
+  get(key: unknown): R | undefined {
     return this.map.get(key);
   }
   has(key: unknown): boolean {
     return this.map.has(key);
   }
-  find(value: unknown): Row | undefined {
+  find(value: unknown): R | undefined {
     return this.map.get(indexKey(value));
   }
-  add(row: Row): void {
+  add(row: R): void {
     this.map.set(keyOf(this.table, row), row);
   }
-  remove(row: Row): void {
+  remove(row: R): void {
     const key = keyOf(this.table, row);
     if (this.map.get(key) === row) this.map.delete(key);
   }
@@ -135,7 +148,7 @@ const GONE = -1;
  * numbers, hashed from the id's bytes and compared against the row's own id.
  * A map keyed by hex text costs about 70 bytes a row; this costs about 10.
  */
-export class IdKeys implements KeyMap {
+export class IdKeys<R extends KeyedRow> implements KeyMap<R> {
   /** Slot + 1 of each entry; EMPTY, or GONE where one was removed. */
   private entries = new Int32Array(16);
   /** The hash of each entry's id: most entries a probe passes are told apart by it alone. */
@@ -143,25 +156,25 @@ export class IdKeys implements KeyMap {
   /** Entries in use, removed ones included. */
   private used = 0;
   size = 0;
-  private nullRow: Row | undefined;
+  private nullRow: R | undefined;
   private readonly probe = new Int32Array(4);
   /** The hex text last looked up by `get`, and its hash. */
   private lastText: string | undefined;
   private lastHash = 0;
   private readonly other = new Int32Array(4);
   constructor(
-    private readonly table: Table,
+    private readonly table: KeyedTable<R>,
     private readonly field: string,
   ) {}
 
-  private same(row: Row | undefined, words: Int32Array): boolean {
+  private same(row: R | undefined, words: Int32Array): boolean {
     if (!row) return false;
     const other = this.other;
     if (!wordsOfKey(this.table.storedKey(row), other)) return false;
     return other[0] === words[0] && other[1] === words[1] && other[2] === words[2] && other[3] === words[3];
   }
 
-  private lookup(words: Int32Array, hash = hashWords(words)): Row | undefined {
+  private lookup(words: Int32Array, hash = hashWords(words)): R | undefined {
     const { entries, hashes } = this;
     const mask = entries.length - 1;
     const slots = this.table.slots;
@@ -172,7 +185,7 @@ export class IdKeys implements KeyMap {
     }
   }
 
-  get(key: unknown): Row | undefined {
+  get(key: unknown): R | undefined {
     if (key === null || key === undefined) return this.nullRow;
     if (typeof key !== 'string' || !wordsOfHex(key, this.probe)) return undefined;
     this.lastText = key;
@@ -184,13 +197,13 @@ export class IdKeys implements KeyMap {
     return this.get(key) !== undefined;
   }
 
-  find(value: unknown): Row | undefined {
+  find(value: unknown): R | undefined {
     if (!isObjectId(value)) return this.get(indexKey(value));
     wordsOfId(value, this.probe);
     return this.lookup(this.probe);
   }
 
-  add(row: Row): void {
+  add(row: R): void {
     const id = this.table.storedKey(row);
     if (id === null || id === undefined) {
       this.nullRow = row;
@@ -206,7 +219,7 @@ export class IdKeys implements KeyMap {
     }
   }
 
-  private place(row: Row, id: unknown): void {
+  private place(row: R, id: unknown): void {
     // A row read from the log is looked up by its key text just before it is added.
     let hash = this.lastHash;
     if (id !== this.lastText) {
@@ -221,7 +234,7 @@ export class IdKeys implements KeyMap {
     this.hashes[i] = hash;
   }
 
-  remove(row: Row): void {
+  remove(row: R): void {
     const id = this.table.storedKey(row);
     if (id === null || id === undefined) {
       if (this.nullRow === row) {

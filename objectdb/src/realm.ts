@@ -2,7 +2,8 @@
 // app is written against.
 import * as BSON from 'bson';
 import { makeDictionary, makeList, makePrototype, RealmList, RealmObject } from './accessors.ts';
-import { Engine, NODE, type CommitInfo, type UpdateMode } from './engine.ts';
+import { NODE, type CommitInfo, type UpdateMode } from './engine.ts';
+import { Engine } from './engine/index.ts';
 import { RealmError } from './errors.ts';
 import { Results } from './results.ts';
 import { describeSchema, normaliseSchema, type ObjectSchemaInput, type ObjectType } from './schema.ts';

@@ -158,7 +158,7 @@ export function hasColumn(p: Property): boolean {
 
 export class Table {
   /** Primary-key map key to row. */
-  readonly rows: KeyMap;
+  readonly rows: KeyMap<Row>;
   /** Rows in creation order; a deleted row leaves a hole until the table is compacted. */
   slots: (Row | undefined)[] = [];
   /** Top-level single values by property, one entry per slot: what scans read. */

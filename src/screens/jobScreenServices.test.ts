@@ -1,10 +1,7 @@
 import { ObjectId } from 'bson';
-import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpClient, MemoryHttpClient } from '../platform/http/index.ts';
-import { openTestDatabase, seed } from '../actions/testing/database.ts';
-import { seedSite, type Site } from '../actions/testing/fixtures.ts';
-import { installFieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
+import { seed } from '../actions/testing/database.ts';
 import { JobSheetRepository, LocationRepository } from '../dataLayer.ts';
 import { RealmDB, State } from '../store.ts';
 import { CreateJobSheetScreenService } from './CreateJobSheetScreen/CreateJobSheetScreenService.ts';
@@ -13,33 +10,26 @@ import { CreateJobSheetWizardScreenService } from './CreateJobSheetWizardScreen/
 import { CreateJobSheetWizardScreenState } from './CreateJobSheetWizardScreen/CreateJobSheetWizardScreenState.ts';
 import { CreateJobScreenService } from './CreateJobScreen/CreateJobScreenService.ts';
 import { CreateJobScreenState } from './CreateJobScreen/CreateJobScreenState.ts';
+import { siteScreenDatabase } from './testing/screenDatabase.ts';
 
-let realm: Realm;
-let site: Site;
-
-beforeEach(() => {
-  installFieldWorkPlatform();
-  realm = openTestDatabase();
-  site = seedSite(realm);
-});
+const db = siteScreenDatabase();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  realm.close();
 });
 
 const locationCount = () => [...LocationRepository.query().fetch()].length;
 
 describe('create job sheet wizard service', () => {
   it('takes the project from the job, and from a preset location that exists', () => {
-    const other = seed(realm, 'Project', { name: 'Other' });
-    const location = seed(realm, 'Location', { project_id: other._id, number: 3 });
+    const other = seed(db.realm, 'Project', { name: 'Other' });
+    const location = seed(db.realm, 'Location', { project_id: other._id, number: 3 });
     const wizard = new CreateJobSheetWizardScreenService(new CreateJobSheetWizardScreenState());
-    wizard.initialize({ jobId: String(site.job._id), locationId: String(location._id) });
+    wizard.initialize({ jobId: String(db.site.job._id), locationId: String(location._id) });
     expect(wizard.state).toMatchObject({
       initialized: true,
       projectId: String(other._id),
-      jobId: String(site.job._id),
+      jobId: String(db.site.job._id),
       locationId: String(location._id),
     });
   });
@@ -49,7 +39,7 @@ describe('create job sheet wizard service', () => {
     ['a location id that is no id', undefined, 'not-an-id'],
     ['a deleted location', undefined, 'deleted'],
   ])('ignores %s', (_name, jobId, locationId) => {
-    const deleted = seed(realm, 'Location', { project_id: site.project._id, deleted_at: new Date() });
+    const deleted = seed(db.realm, 'Location', { project_id: db.site.project._id, deleted_at: new Date() });
     const wizard = new CreateJobSheetWizardScreenService(new CreateJobSheetWizardScreenState());
     wizard.initialize({ jobId, locationId: locationId === 'deleted' ? String(deleted._id) : locationId });
     expect(wizard.state.locationId).toBeNull();
@@ -72,9 +62,9 @@ describe('create job sheet screen service', () => {
   function screen(init: Parameters<CreateJobSheetScreenService['initialize']>[0] = {}) {
     const service = new CreateJobSheetScreenService(new CreateJobSheetScreenState());
     service.initialize({
-      projectId: String(site.project._id),
-      jobId: String(site.job._id),
-      formId: String(site.form._id),
+      projectId: String(db.site.project._id),
+      jobId: String(db.site.job._id),
+      formId: String(db.site.form._id),
       ...init,
     });
     return service;
@@ -93,21 +83,21 @@ describe('create job sheet screen service', () => {
   });
 
   it('creates the sheet on an existing location unchanged, starting from its specification', async () => {
-    const specification = seed(realm, 'Specification', { project_id: site.project._id, name: 'S1' });
-    realm.write(() => (site.location.specification_id = specification._id));
-    const service = screen({ locationId: String(site.location._id) });
+    const specification = seed(db.realm, 'Specification', { project_id: db.site.project._id, name: 'S1' });
+    db.realm.write(() => (db.site.location.specification_id = specification._id));
+    const service = screen({ locationId: String(db.site.location._id) });
     expect(service.state.specificationId).toBe(String(specification._id));
     const before = locationCount();
     const sheet = await service.createJobSheet();
     expect(locationCount()).toBe(before);
-    expect(String(sheet.location_id)).toBe(String(site.location._id));
+    expect(String(sheet.location_id)).toBe(String(db.site.location._id));
   });
 
   it.each([
     ['the job is not in progress', { status: 'AWAITING' }],
     ['the job is locked to another device', { locked_by_device_id: new ObjectId() }],
   ])('refuses before making a location when %s', async (_name, change) => {
-    realm.write(() => Object.assign(site.job, change));
+    db.realm.write(() => Object.assign(db.site.job, change));
     const service = screen();
     const before = locationCount();
     await expect(service.createJobSheet()).rejects.toThrow();
@@ -153,14 +143,14 @@ describe('create job sheet screen service', () => {
     ['no form', { formId: '' }, 'Form is required'],
     ['a location of another project', { locationId: 'other' }, 'Location not found'],
   ])('fails plainly with %s', async (_name, init, message) => {
-    const other = seed(realm, 'Location', { project_id: seed(realm, 'Project', {})._id });
+    const other = seed(db.realm, 'Location', { project_id: seed(db.realm, 'Project', {})._id });
     const service = screen({ ...init, locationId: init.locationId === 'other' ? String(other._id) : undefined });
     if (init.locationId === 'other') service.state.locationId = String(other._id);
     await expect(service.createJobSheet()).rejects.toThrow(message);
   });
 
   it('with drawings a new location needs its block and level', async () => {
-    realm.write(() => (site.project.has_drawings = true));
+    db.realm.write(() => (db.site.project.has_drawings = true));
     await expect(screen().createJobSheet()).rejects.toThrow('Block is required');
     const service = screen();
     service.state.blockId = String(new ObjectId());
@@ -168,10 +158,14 @@ describe('create job sheet screen service', () => {
   });
 
   it('a form outside the job’s forms is not taken; a pin on a drawing brings its block and level', () => {
-    const block = seed(realm, 'Block', { project_id: site.project._id, name: 'B' });
-    const level = seed(realm, 'Level', { project_id: site.project._id, block_id: block._id, name: 'L' });
-    const drawing = seed(realm, 'Drawing', { project_id: site.project._id, block_id: block._id, level_id: level._id });
-    realm.write(() => (site.job.form_ids = [new ObjectId()]));
+    const block = seed(db.realm, 'Block', { project_id: db.site.project._id, name: 'B' });
+    const level = seed(db.realm, 'Level', { project_id: db.site.project._id, block_id: block._id, name: 'L' });
+    const drawing = seed(db.realm, 'Drawing', {
+      project_id: db.site.project._id,
+      block_id: block._id,
+      level_id: level._id,
+    });
+    db.realm.write(() => (db.site.job.form_ids = [new ObjectId()]));
     const service = screen({ drawingId: String(drawing._id), drawingPosTop: 12 });
     expect(service.state).toMatchObject({
       formId: undefined,
@@ -185,7 +179,7 @@ describe('create job sheet screen service', () => {
   it('changing the project clears the choices; an empty reference is stored as none', () => {
     const service = screen();
     service.setZoneId('z');
-    service.setProjectId(String(site.project._id));
+    service.setProjectId(String(db.site.project._id));
     expect(service.state.zoneId).toBe('z');
     service.setProjectId(String(new ObjectId()));
     expect(service.state).toMatchObject({ zoneId: undefined, formId: undefined, jobId: undefined });
@@ -201,7 +195,7 @@ describe('create job screen service', () => {
   let created: number;
 
   beforeEach(() => {
-    State.setItem('localActiveProjectIds', [String(site.project._id)]);
+    State.setItem('localActiveProjectIds', [String(db.site.project._id)]);
     vi.spyOn(RealmDB, 'registerCollectionsToSync').mockResolvedValue(undefined);
     vi.spyOn(RealmDB, 'sync').mockResolvedValue(undefined as never);
     started = 0;
@@ -217,7 +211,7 @@ describe('create job screen service', () => {
           status: 200,
           body: JSON.stringify({
             _id: jobId,
-            project_id: String(site.project._id),
+            project_id: String(db.site.project._id),
             status: 'IN_PROGRESS',
             started_at: new Date().toISOString(),
             locked_by_device_id: State.getItem('deviceId'),
@@ -229,16 +223,16 @@ describe('create job screen service', () => {
       // The job reaches the device as synchronisation would bring it.
       setTimeout(
         () =>
-          seed(realm, 'Job', {
+          seed(db.realm, 'Job', {
             _id: jobId,
             number: `J-${created}`,
-            project_id: site.project._id,
+            project_id: db.site.project._id,
             status: 'AWAITING',
             locked_by_device_id: null,
           }),
         0,
       );
-      return { status: 200, body: JSON.stringify({ _id: String(jobId), project_id: String(site.project._id) }) };
+      return { status: 200, body: JSON.stringify({ _id: String(jobId), project_id: String(db.site.project._id) }) };
     });
     httpClient.set(http);
   });
@@ -248,9 +242,9 @@ describe('create job screen service', () => {
     given.initialize({ projectId: 'p', projectName: 'Named', clientName: 'Client' });
     expect(given.state.project).toEqual({ _id: 'p', name: 'Named', clientName: 'Client' });
     const stored = new CreateJobScreenService(new CreateJobScreenState());
-    stored.initialize({ projectId: String(site.project._id), projectName: 'Named', clientName: '' });
+    stored.initialize({ projectId: String(db.site.project._id), projectName: 'Named', clientName: '' });
     expect(stored.state.project).toEqual({
-      _id: String(site.project._id),
+      _id: String(db.site.project._id),
       name: 'Harbour Court',
       clientName: 'Client Ltd',
     });
@@ -267,7 +261,7 @@ describe('create job screen service', () => {
 
   it('creates and starts the job; after a failed start the next press starts the same job', async () => {
     const service = new CreateJobScreenService(new CreateJobScreenState());
-    service.initialize({ projectId: String(site.project._id) });
+    service.initialize({ projectId: String(db.site.project._id) });
     failStart = true;
     await expect(service.createJob()).rejects.toThrow();
     expect(service.state.loading).toBe(false);

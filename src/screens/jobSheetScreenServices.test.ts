@@ -1,10 +1,7 @@
 import { ObjectId } from 'bson';
-import type { Realm } from '@quarvine/objectdb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createJobSheet } from '../actions/jobSheetActions.ts';
-import { openTestDatabase, OTHER_DEVICE_ID, ORGANISATION_ID, seed } from '../actions/testing/database.ts';
-import { seedSite, type Site } from '../actions/testing/fixtures.ts';
-import { installFieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
+import { OTHER_DEVICE_ID, ORGANISATION_ID, seed } from '../actions/testing/database.ts';
 import { JobRepository, JobSheetMaterialRepository, JobSheetRepository, LocationRepository } from '../dataLayer.ts';
 import { InvalidMaterialMeasurementException, JobNotInProgressOnCurrentDevice } from '../utils.ts';
 import { JobScreenService } from './JobScreen/JobScreenService.ts';
@@ -21,23 +18,16 @@ import {
 import { SubmitAllJobSheetsScreenState } from './SubmitAllJobSheetsScreen/SubmitAllJobSheetsScreenState.ts';
 import { SubmitJobSheetScreenService } from './SubmitJobSheetScreen/SubmitJobSheetScreenService.ts';
 import { SubmitJobSheetScreenState } from './SubmitJobSheetScreen/SubmitJobSheetScreenState.ts';
+import { siteScreenDatabase } from './testing/screenDatabase.ts';
 
-let realm: Realm;
-let site: Site;
-
-beforeEach(() => {
-  installFieldWorkPlatform();
-  realm = openTestDatabase();
-  site = seedSite(realm);
-});
+const db = siteScreenDatabase();
 
 afterEach(() => {
   vi.useRealTimers();
-  realm.close();
 });
 
 function sheetScreen() {
-  const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
+  const sheet = createJobSheet(db.site.job._id, db.site.form._id, db.site.location._id);
   const service = new JobSheetScreenService(new JobSheetScreenState());
   service.initialize(String(sheet._id));
   return service;
@@ -50,29 +40,29 @@ describe('job sheet screen writes', () => {
   it('writes each change 175 ms after it, in order, creating the value once', async () => {
     vi.useFakeTimers();
     const service = sheetScreen();
-    const field = { _id: String(site.fields.number) };
+    const field = { _id: String(db.site.fields.number) };
     const first = service.updateJobSheetFieldValue(field, { field_id: field._id, value_number: 1 });
     const second = service.updateJobSheetFieldValue(field, { field_id: field._id, value_number: 2 });
     await vi.advanceTimersByTimeAsync(FIELD_WRITE_DELAY_MS - 1);
-    expect(fieldValue(service, site.fields.number)?.value_number ?? null).toBeNull();
+    expect(fieldValue(service, db.site.fields.number)?.value_number ?? null).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await Promise.all([first, second]);
-    expect(fieldValue(service, site.fields.number)?.value_number).toBe(2);
+    expect(fieldValue(service, db.site.fields.number)?.value_number).toBe(2);
     expect(
       [...JobSheetRepository.findOrFail(service.state.jobSheetId).field_values].filter((v) =>
-        v._id.equals(site.fields.number),
+        v._id.equals(db.site.fields.number),
       ),
     ).toHaveLength(1);
   });
 
   it('turns option ids back into record ids', async () => {
     const service = sheetScreen();
-    const option = { _id: String(site.options.b), name: 'B' };
+    const option = { _id: String(db.site.options.b), name: 'B' };
     await service.updateJobSheetFieldValue(
-      { _id: String(site.fields.select) },
+      { _id: String(db.site.fields.select) },
       { value_option: option, value_options: [] },
     );
-    expect(String(fieldValue(service, site.fields.select)?.value_option?._id)).toBe(String(site.options.b));
+    expect(String(fieldValue(service, db.site.fields.select)?.value_option?._id)).toBe(String(db.site.options.b));
   });
 
   it.each([
@@ -83,15 +73,15 @@ describe('job sheet screen writes', () => {
   ])('routes %s to the location', async (_name, field, change, key, expected) => {
     const service = sheetScreen();
     await service.updateLocationField(field, change);
-    expect((LocationRepository.findOrFail(site.location._id) as unknown as Record<string, unknown>)[key]).toBe(
+    expect((LocationRepository.findOrFail(db.site.location._id) as unknown as Record<string, unknown>)[key]).toBe(
       expected,
     );
   });
 
   it('creates a location attribute value on its first change and updates it on the next', async () => {
     const attribute = new ObjectId();
-    realm.write(() => {
-      site.project.location_attributes.push({
+    db.realm.write(() => {
+      db.site.project.location_attributes.push({
         _id: attribute,
         name: 'Depth',
         type: 'TEXT',
@@ -104,7 +94,7 @@ describe('job sheet screen writes', () => {
     const service = sheetScreen();
     await service.updateLocationField({ _id: String(attribute) }, { value_string: 'deep' });
     await service.updateLocationField({ _id: String(attribute) }, { value_string: 'deeper' });
-    const values = [...LocationRepository.findOrFail(site.location._id).attribute_values];
+    const values = [...LocationRepository.findOrFail(db.site.location._id).attribute_values];
     expect(values.map((value) => value.value_string)).toEqual(['deeper']);
   });
 
@@ -118,23 +108,23 @@ describe('job sheet screen writes', () => {
 
   it('refuses a QR code that another location of the organisation holds, and stores a free one', () => {
     const service = sheetScreen();
-    seed(realm, 'Location', {
-      project_id: site.project._id,
-      organisation_id: site.location.organisation_id,
+    seed(db.realm, 'Location', {
+      project_id: db.site.project._id,
+      organisation_id: db.site.location.organisation_id,
       number: 9,
       qr_code: 'TAKEN',
     });
-    seed(realm, 'Location', {
-      project_id: site.project._id,
+    seed(db.realm, 'Location', {
+      project_id: db.site.project._id,
       organisation_id: new ObjectId(ORGANISATION_ID.replace(/a/g, 'b')),
       qr_code: 'ELSEWHERE',
     });
     expect(() => service.updateQRCode('TAKEN')).toThrow(QRCodeInUseException);
-    expect(LocationRepository.findOrFail(site.location._id).qr_code ?? null).toBeNull();
+    expect(LocationRepository.findOrFail(db.site.location._id).qr_code ?? null).toBeNull();
     service.updateQRCode('ELSEWHERE');
-    expect(LocationRepository.findOrFail(site.location._id).qr_code).toBe('ELSEWHERE');
+    expect(LocationRepository.findOrFail(db.site.location._id).qr_code).toBe('ELSEWHERE');
     service.updateQRCode(null);
-    expect(LocationRepository.findOrFail(site.location._id).qr_code).toBeNull();
+    expect(LocationRepository.findOrFail(db.site.location._id).qr_code).toBeNull();
   });
 
   it('toggles the declaration twice on two quick presses, and only where the sheet may be edited', async () => {
@@ -145,8 +135,8 @@ describe('job sheet screen writes', () => {
     expect(JobSheetRepository.findOrFail(service.state.jobSheetId).operative_declaration_accepted_at).toBeInstanceOf(
       Date,
     );
-    realm.write(() => {
-      site.job.locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
+    db.realm.write(() => {
+      db.site.job.locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
     });
     await expect(service.toggleDeclaration()).rejects.toThrow(JobNotInProgressOnCurrentDevice);
   });
@@ -154,8 +144,8 @@ describe('job sheet screen writes', () => {
   it('refreshes the flags only when asked, and after an unsubmit', () => {
     const service = sheetScreen();
     expect(service.state.canSubmit).toBe(true);
-    realm.write(() => {
-      site.job.locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
+    db.realm.write(() => {
+      db.site.job.locked_by_device_id = new ObjectId(OTHER_DEVICE_ID);
     });
     expect(service.state.canSubmit).toBe(true);
     service.checkPermissions();
@@ -177,8 +167,8 @@ describe('job sheet screen writes', () => {
 
 describe('submit screen status choice', () => {
   function submitScreen(form: Record<string, unknown>) {
-    realm.write(() => Object.assign(site.form, form));
-    const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
+    db.realm.write(() => Object.assign(db.site.form, form));
+    const sheet = createJobSheet(db.site.job._id, db.site.form._id, db.site.location._id);
     const service = new SubmitJobSheetScreenService(new SubmitJobSheetScreenState());
     service.initialize(String(sheet._id));
     return service;
@@ -190,17 +180,17 @@ describe('submit screen status choice', () => {
   ] as const)('opens with %s at its status, and undo returns there', (_name, automated, expected) => {
     const service = submitScreen({
       confirm_location_status_on_submit: true,
-      location_status_automation: { on_submit_job_sheet: automated ? site.statuses[automated] : null },
+      location_status_automation: { on_submit_job_sheet: automated ? db.site.statuses[automated] : null },
     });
-    expect(service.state.locationStatusId).toBe(String(site.statuses[expected]));
+    expect(service.state.locationStatusId).toBe(String(db.site.statuses[expected]));
     expect(service.state.canEditLocationStatus).toBe(true);
     expect(service.canUndoLocationStatus()).toBe(false);
-    service.setLocationStatusId(String(site.statuses.snagged));
-    expect(service.state.locationStatusId).toBe(String(site.statuses.snagged));
+    service.setLocationStatusId(String(db.site.statuses.snagged));
+    expect(service.state.locationStatusId).toBe(String(db.site.statuses.snagged));
     expect(service.canUndoLocationStatus()).toBe(true);
     service.setLocationStatusId();
     expect(service.canUndoLocationStatus()).toBe(false);
-    expect(service.state.locationStatusId).toBe(String(site.statuses[expected]));
+    expect(service.state.locationStatusId).toBe(String(db.site.statuses[expected]));
   });
 
   it('fails to open for a missing sheet', () => {
@@ -212,12 +202,12 @@ describe('submit screen status choice', () => {
 
 describe('material editor', () => {
   function editor(inputType: string) {
-    const sheet = createJobSheet(site.job._id, site.form._id, site.location._id);
-    const material = seed(realm, 'Material', { name: 'Board', input_type_key: inputType });
+    const sheet = createJobSheet(db.site.job._id, db.site.form._id, db.site.location._id);
+    const material = seed(db.realm, 'Material', { name: 'Board', input_type_key: inputType });
     const service = new MaterialEditorScreenService(new MaterialEditorScreenState());
     service.initialize({
       jobSheetId: String(sheet._id),
-      formFieldId: String(site.fields.material),
+      formFieldId: String(db.site.fields.material),
       materialId: String(material._id),
     });
     return service;
@@ -261,8 +251,8 @@ describe('job screen service', () => {
   it('writes attribute values 175 ms after each change: created first, then updated', async () => {
     vi.useFakeTimers();
     const attribute = new ObjectId();
-    realm.write(() => {
-      site.project.job_attributes.push({
+    db.realm.write(() => {
+      db.site.project.job_attributes.push({
         _id: attribute,
         name: 'PO',
         type: 'TEXT',
@@ -274,16 +264,16 @@ describe('job screen service', () => {
       } as never);
     });
     const service = new JobScreenService(new JobScreenState());
-    service.initialize(String(site.job._id));
+    service.initialize(String(db.site.job._id));
     const writes = [
       service.updateJobAttributeValue({ _id: String(attribute) }, { value_string: 'A' }),
       service.updateJobAttributeValue({ _id: String(attribute) }, { value_string: 'AB' }),
     ];
     await vi.advanceTimersByTimeAsync(FIELD_WRITE_DELAY_MS - 1);
-    expect([...JobRepository.findOrFail(site.job._id).attribute_values]).toHaveLength(0);
+    expect([...JobRepository.findOrFail(db.site.job._id).attribute_values]).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await Promise.all(writes);
-    expect([...JobRepository.findOrFail(site.job._id).attribute_values].map((value) => value.value_string)).toEqual([
+    expect([...JobRepository.findOrFail(db.site.job._id).attribute_values].map((value) => value.value_string)).toEqual([
       'AB',
     ]);
     expect(service.prepareJobAttributeValues(null)).toEqual([]);
@@ -292,8 +282,8 @@ describe('job screen service', () => {
   it('prepares stored attribute values with their options named, ids as text', () => {
     const [select, multi, text] = [new ObjectId(), new ObjectId(), new ObjectId()];
     const [a, b] = [new ObjectId(), new ObjectId()];
-    realm.write(() => {
-      (JobRepository.findOrFail(site.job._id).attribute_values as unknown[]).push(
+    db.realm.write(() => {
+      (JobRepository.findOrFail(db.site.job._id).attribute_values as unknown[]).push(
         { _id: select, name: 'Substrate', type: 'SELECT', value_option: { _id: a, name: 'Masonry' } },
         {
           _id: multi,
@@ -308,7 +298,7 @@ describe('job screen service', () => {
       );
     });
     const service = new JobScreenService(new JobScreenState());
-    expect(service.prepareJobAttributeValues(JobRepository.findOrFail(site.job._id))).toMatchObject([
+    expect(service.prepareJobAttributeValues(JobRepository.findOrFail(db.site.job._id))).toMatchObject([
       { field_id: String(select), value_option: { _id: String(a), name: 'Masonry' }, value_options: [] },
       {
         field_id: String(multi),
@@ -324,7 +314,7 @@ describe('job screen service', () => {
 
   it('sets the filter only when it changes, and clears the busy flag after a failed start', async () => {
     const service = new JobScreenService(new JobScreenState());
-    service.initialize(String(site.job._id));
+    service.initialize(String(db.site.job._id));
     const writes = vi.fn();
     const state = new Proxy(service.state, {
       set(target, key, value) {
@@ -346,17 +336,17 @@ const status = (id: unknown) => JobSheetRepository.findOrFail(String(id)).status
 
 describe('submit all job sheets', () => {
   it('submits the valid sheets, keeps the others in progress and counts them', async () => {
-    const valid = createJobSheet(site.job._id, site.form._id, site.location._id);
-    const strict = seed(realm, 'Form', {
+    const valid = createJobSheet(db.site.job._id, db.site.form._id, db.site.location._id);
+    const strict = seed(db.realm, 'Form', {
       name: 'Strict',
-      project_id: site.project._id,
+      project_id: db.site.project._id,
       operative_declaration_required: true,
     });
-    const other = seed(realm, 'Location', { project_id: site.project._id, status_id: site.statuses.active });
-    const invalid = createJobSheet(site.job._id, strict._id, other._id);
+    const other = seed(db.realm, 'Location', { project_id: db.site.project._id, status_id: db.site.statuses.active });
+    const invalid = createJobSheet(db.site.job._id, strict._id, other._id);
     expect([checkValidity(valid._id).valid, checkValidity(invalid._id).valid]).toEqual([true, false]);
     const service = new SubmitAllJobSheetsScreenService(new SubmitAllJobSheetsScreenState());
-    service.initialize(String(site.job._id));
+    service.initialize(String(db.site.job._id));
     const run = service.submitAllJobSheets();
     expect(service.state.submitting).toBe(true);
     await run;

@@ -1,10 +1,7 @@
 import { ObjectId } from 'bson';
-import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobType, Queue } from '../actions/uploadQueue.ts';
-import { OTHER_USER, openTestDatabase, seed, USER } from '../actions/testing/database.ts';
-import { installFieldWorkPlatform, type FieldWorkPlatform } from '../actions/testing/fieldWorkPlatform.ts';
-import { seedSite, type Site } from '../actions/testing/fixtures.ts';
+import { OTHER_USER, seed, USER } from '../actions/testing/database.ts';
 import { TimesheetAlreadyInProgressException } from '../core/exceptions/index.ts';
 import { TimesheetRepository } from '../dataLayer.ts';
 import { RealmDB, State } from '../store.ts';
@@ -15,25 +12,20 @@ import { HomeScreenService } from './HomeScreen/HomeScreenService.ts';
 import { HomeScreenState } from './HomeScreen/HomeScreenState.ts';
 import { MyAccountScreenService } from './MyAccountScreen/MyAccountScreenService.ts';
 import { MyAccountScreenState } from './MyAccountScreen/MyAccountScreenState.ts';
+import { siteScreenDatabase } from './testing/screenDatabase.ts';
 
-let platform: FieldWorkPlatform;
-let realm: Realm;
-let site: Site;
 const START = new Date('2026-05-04T07:30:00Z');
 const LOCATION = 'ios.permission.LOCATION_WHEN_IN_USE';
 
+// The clock is set before the seams and the site, which take their times from it.
 beforeEach(() => {
   vi.useFakeTimers({ now: START, toFake: ['Date'] });
-  platform = installFieldWorkPlatform();
-  Object.assign(platform.device, { os: 'ios' });
-  realm = openTestDatabase();
-  site = seedSite(realm);
 });
+const db = siteScreenDatabase((platform) => Object.assign(platform.device, { os: 'ios' }));
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  realm.close();
 });
 
 describe('HomeScreenService', () => {
@@ -153,7 +145,7 @@ describe('MyAccountScreenService', () => {
 describe('ClockInOutModalService', () => {
   let state: ClockInOutModalState;
   let service: ClockInOutModalService;
-  const projectId = () => site.project._id.toHexString();
+  const projectId = () => db.site.project._id.toHexString();
 
   beforeEach(() => {
     state = new ClockInOutModalState();
@@ -161,12 +153,12 @@ describe('ClockInOutModalService', () => {
   });
 
   it('initialises with the project, the permission, and the open timesheet of the signed-in user only', async () => {
-    seed(realm, 'Timesheet', {
+    seed(db.realm, 'Timesheet', {
       user_id: new ObjectId(OTHER_USER.userId),
-      project_id: site.project._id,
+      project_id: db.site.project._id,
       ended_at: null,
     });
-    platform.permissions.status.set(LOCATION, 'granted');
+    db.platform.permissions.status.set(LOCATION, 'granted');
     await service.initialize(projectId());
     expect(state).toMatchObject({
       projectId: projectId(),
@@ -174,12 +166,12 @@ describe('ClockInOutModalService', () => {
       locationEnabled: true,
       loadingMap: false,
     });
-    const mine = seed(realm, 'Timesheet', {
+    const mine = seed(db.realm, 'Timesheet', {
       user_id: new ObjectId(USER.userId),
-      project_id: site.project._id,
+      project_id: db.site.project._id,
       ended_at: null,
     });
-    platform.permissions.status.set(LOCATION, 'denied');
+    db.platform.permissions.status.set(LOCATION, 'denied');
     await service.initialize();
     expect(state).toMatchObject({
       projectId: projectId(),
@@ -239,9 +231,9 @@ describe('ClockInOutModalService', () => {
   });
 
   it("never closes another user's open timesheet", async () => {
-    const theirs = seed(realm, 'Timesheet', {
+    const theirs = seed(db.realm, 'Timesheet', {
       user_id: new ObjectId(OTHER_USER.userId),
-      project_id: site.project._id,
+      project_id: db.site.project._id,
       started_at: START,
       ended_at: null,
     });

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 import { Text } from '../base/Text';
 import { colors, type ColorName } from '../theme/colors';
-import { FieldLabel, useHeldValue } from './FieldShell';
+import { FRAME_RULES, FieldColumn, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import type { FieldControlProps } from './types';
 
@@ -74,8 +74,7 @@ function BooleanFieldView({ label, value, required, editable, error, onChange }:
     onChange?.(next);
   };
   return (
-    <View style={{ flexDirection: 'column', gap: 8 }} testID="boolean-field">
-      <FieldLabel label={label} required={required} />
+    <FieldColumn label={label} required={required} testID="boolean-field">
       <View
         testID="boolean-field-box"
         style={{
@@ -111,12 +110,8 @@ function BooleanFieldView({ label, value, required, editable, error, onChange }:
           No
         </BooleanButton>
       </View>
-    </View>
+    </FieldColumn>
   );
 }
 
-export const BooleanField = memoControl(
-  BooleanFieldView,
-  { label: 'identity', value: 'identity', required: 'identity', editable: 'identity', error: 'identity' },
-  'BooleanField',
-);
+export const BooleanField = memoControl(BooleanFieldView, { ...FRAME_RULES, value: 'identity' }, 'BooleanField');

@@ -4,7 +4,7 @@ import { Text } from '../base/Text';
 import { toolkitServices } from '../config';
 import { Icon } from '../graphics';
 import { Checkbox } from '../rows/Checkbox';
-import { FieldShell, clearTo, useHeldValue } from './FieldShell';
+import { FRAME_RULES, FieldShell, clearTo, shellFrame, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import type { FieldControlProps } from './types';
 
@@ -18,17 +18,8 @@ export function dateFieldText(date: Date | null | undefined, withTime?: boolean,
   return withTime ? 'Select a time' : 'Select a date';
 }
 
-function DateFieldView({
-  label,
-  value,
-  withTime,
-  required,
-  editable,
-  error,
-  clearable,
-  onChange,
-  onClear,
-}: DateFieldProps) {
+function DateFieldView(props: DateFieldProps) {
+  const { value, withTime, editable, onChange, onClear } = props;
   const [held, setHeld] = useHeldValue(value, 'text');
   const has = held instanceof Date;
   const handleConfirm = (date: Date) => {
@@ -45,15 +36,11 @@ function DateFieldView({
   const handleClear = clearTo(setHeld, null, onClear);
   return (
     <FieldShell
+      {...shellFrame(props)}
       testID="date-field"
-      label={label}
-      required={required}
       icon={withTime ? 'time' : 'calendar'}
       showIcon={!has}
       hasValue={has}
-      editable={editable}
-      error={error}
-      clearable={clearable}
       onPress={openPicker}
       onClear={handleClear}
     >
@@ -64,15 +51,7 @@ function DateFieldView({
 
 export const DateField = memoControl(
   DateFieldView,
-  {
-    label: 'identity',
-    value: 'text',
-    withTime: 'identity',
-    required: 'identity',
-    editable: 'identity',
-    error: 'identity',
-    clearable: 'identity',
-  },
+  { ...FRAME_RULES, value: 'text', withTime: 'identity' },
   'DateField',
 );
 
@@ -90,15 +69,8 @@ export function acceptedLine(time: Date, editable?: boolean, operativeName?: str
   return editable ? `Accepted at ${at}` : `Accepted by ${operativeName ?? ''} at ${at}`;
 }
 
-function AcceptanceFieldView({
-  value,
-  acceptance,
-  operativeName,
-  required,
-  editable,
-  error,
-  onChange,
-}: AcceptanceFieldProps) {
+function AcceptanceFieldView(props: AcceptanceFieldProps) {
+  const { value, acceptance, operativeName, editable, error, onChange } = props;
   const [held, setHeld] = useHeldValue(value, 'text');
   const accepted = held instanceof Date;
   const greyed = !editable && !accepted;
@@ -110,12 +82,10 @@ function AcceptanceFieldView({
   };
   return (
     <FieldShell
+      {...shellFrame(props)}
       testID="acceptance-field"
       label="Acceptance"
-      required={required}
       hasValue={accepted}
-      editable={editable}
-      error={error}
       onPress={handlePress}
     >
       <View style={{ flexDirection: 'column', gap: 12 }}>
@@ -149,13 +119,6 @@ function AcceptanceFieldView({
 
 export const AcceptanceField = memoControl(
   AcceptanceFieldView,
-  {
-    value: 'text',
-    acceptance: 'identity',
-    operativeName: 'identity',
-    required: 'identity',
-    editable: 'identity',
-    error: 'identity',
-  },
+  { ...FRAME_RULES, value: 'text', acceptance: 'identity', operativeName: 'identity' },
   'AcceptanceField',
 );

@@ -6,6 +6,7 @@ import { AnimatedPressable } from '../pressables/AnimatedPressable';
 import { Clear } from '../pressables/Clear';
 import { colors, type ColorName } from '../theme/colors';
 import { memoControl, sameBy } from './memoControl';
+import type { FieldControlProps } from './types';
 
 export interface FieldLabelProps {
   label?: string;
@@ -28,6 +29,49 @@ export function FieldLabel({ label, required, style }: FieldLabelProps) {
     </View>
   );
 }
+
+export interface FieldColumnProps extends FieldLabelProps {
+  testID: string;
+  children?: ReactNode;
+}
+
+/** A field drawn in its own way below the label line. */
+export function FieldColumn({ label, required, testID, children }: FieldColumnProps) {
+  return (
+    <View style={{ flexDirection: 'column', gap: 8 }} testID={testID}>
+      <FieldLabel label={label} required={required} />
+      {children}
+    </View>
+  );
+}
+
+/** The greyed line a read-only field shows when it holds nothing. */
+export function FieldEmptyLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={{ flexDirection: 'row', gap: 8, alignItems: 'center' }}>
+      <Icon name={icon} color="charcoal60Solid" />
+      <Text type="body-large-medium" color="charcoal60Solid">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+type FrameProps = Pick<FieldControlProps<unknown>, 'label' | 'required' | 'editable' | 'error' | 'clearable'>;
+
+/** What a field hands its shell as it was given. */
+export function shellFrame({ label, required, editable, error, clearable }: FrameProps): FrameProps {
+  return { label, required, editable, error, clearable };
+}
+
+/** The redraw rules for the props every field control shares. */
+export const FRAME_RULES = {
+  label: 'identity',
+  required: 'identity',
+  editable: 'identity',
+  error: 'identity',
+  clearable: 'identity',
+} as const;
 
 export interface FieldShellProps {
   label?: string;
@@ -116,17 +160,7 @@ function FieldShellView({
 /** The frame of most field controls: the label line, then a rounded box holding the icon, the content and the clear control. */
 export const FieldShell = memoControl(
   FieldShellView,
-  {
-    label: 'identity',
-    icon: 'identity',
-    hasValue: 'identity',
-    required: 'identity',
-    showIcon: 'identity',
-    editable: 'identity',
-    error: 'identity',
-    clearable: 'identity',
-    children: 'identity',
-  },
+  { ...FRAME_RULES, icon: 'identity', hasValue: 'identity', showIcon: 'identity', children: 'identity' },
   'Field',
 );
 

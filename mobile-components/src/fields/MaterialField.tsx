@@ -5,9 +5,9 @@ import { AnimatedPressable } from '../pressables/AnimatedPressable';
 import { Button } from '../pressables/Button';
 import { Tag } from '../rows/Tag';
 import { colors, type ColorName } from '../theme/colors';
-import { FieldLabel, FieldShell } from './FieldShell';
+import { FRAME_RULES, FieldColumn, FieldEmptyLine, FieldShell, shellFrame } from './FieldShell';
 import { memoControl } from './memoControl';
-import type { MaterialEntry } from './types';
+import type { FieldControlProps, MaterialEntry } from './types';
 
 export interface MaterialProps {
   name?: string;
@@ -60,53 +60,28 @@ export const Material = memoControl(
   'Material',
 );
 
-export interface MaterialFieldProps {
-  label?: string;
-  value?: MaterialEntry[];
-  required?: boolean;
-  editable?: boolean;
-  error?: boolean;
+export interface MaterialFieldProps extends Omit<
+  FieldControlProps<MaterialEntry[]>,
+  'clearable' | 'onChange' | 'onClear'
+> {
   onAddMaterial?: () => void;
   onPressMaterial?: (id: string) => void;
   onLongPressMaterial?: (id: string) => void;
 }
 
-function MaterialFieldView({
-  label,
-  value = [],
-  required,
-  editable,
-  error,
-  onAddMaterial,
-  onPressMaterial,
-  onLongPressMaterial,
-}: MaterialFieldProps) {
+function MaterialFieldView(props: MaterialFieldProps) {
+  const { label, value = [], required, editable, onAddMaterial, onPressMaterial, onLongPressMaterial } = props;
   if (editable && value.length === 0) {
     return (
-      <FieldShell
-        testID="material-field"
-        label={label}
-        required={required}
-        icon="materials"
-        showIcon
-        editable={editable}
-        error={error}
-        onPress={onAddMaterial}
-      >
+      <FieldShell {...shellFrame(props)} testID="material-field" icon="materials" showIcon onPress={onAddMaterial}>
         Add materials
       </FieldShell>
     );
   }
   return (
-    <View style={{ flexDirection: 'column', gap: 8 }} testID="material-field">
-      <FieldLabel label={label} required={required} />
+    <FieldColumn label={label} required={required} testID="material-field">
       {value.length === 0 ? (
-        <View style={{ flexDirection: 'row', gap: 8, alignItems: 'center' }}>
-          <Icon name="materials" color="charcoal60Solid" />
-          <Text type="body-large-medium" color="charcoal60Solid">
-            No materials selected
-          </Text>
-        </View>
+        <FieldEmptyLine icon="materials" text="No materials selected" />
       ) : (
         value.map((entry) => (
           <Material
@@ -124,14 +99,10 @@ function MaterialFieldView({
           Add Another
         </Button>
       ) : null}
-    </View>
+    </FieldColumn>
   );
 }
 
-export const MaterialField = memoControl(
-  MaterialFieldView,
-  { label: 'identity', value: 'list', required: 'identity', editable: 'identity', error: 'identity' },
-  'MaterialField',
-);
+export const MaterialField = memoControl(MaterialFieldView, { ...FRAME_RULES, value: 'list' }, 'MaterialField');
 
 export { Measurement, measurementLook, type MeasurementProps } from './Measurement';

@@ -1,17 +1,9 @@
-import { View } from 'react-native';
-import { Text } from '../base/Text';
-import { Icon } from '../graphics';
-import { FieldLabel } from './FieldShell';
+import { FRAME_RULES, FieldColumn, FieldEmptyLine } from './FieldShell';
 import { Gallery } from './Gallery';
 import { memoControl } from './memoControl';
-import type { GalleryImage } from './types';
+import type { FieldControlProps, GalleryImage } from './types';
 
-export interface PhotoFieldProps {
-  label?: string;
-  value?: GalleryImage[];
-  required?: boolean;
-  editable?: boolean;
-  error?: boolean;
+export interface PhotoFieldProps extends Omit<FieldControlProps<GalleryImage[]>, 'clearable' | 'onChange' | 'onClear'> {
   onAddPhoto?: () => void;
   onDeletePhoto?: (id: unknown) => void;
   onLongPressPhoto?: (id: unknown) => void;
@@ -28,15 +20,9 @@ function PhotoFieldView({
   onLongPressPhoto,
 }: PhotoFieldProps) {
   return (
-    <View style={{ flexDirection: 'column', gap: 8 }} testID="photo-field">
-      <FieldLabel label={label} required={required} />
+    <FieldColumn label={label} required={required} testID="photo-field">
       {!editable && value.length === 0 ? (
-        <View style={{ flexDirection: 'row', gap: 8, alignItems: 'center' }}>
-          <Icon name="photo" color="charcoal60Solid" />
-          <Text type="body-large-medium" color="charcoal60Solid">
-            No photos added
-          </Text>
-        </View>
+        <FieldEmptyLine icon="photo" text="No photos added" />
       ) : (
         <Gallery
           images={value}
@@ -50,12 +36,8 @@ function PhotoFieldView({
           onLongPressPhoto={editable ? onLongPressPhoto : undefined}
         />
       )}
-    </View>
+    </FieldColumn>
   );
 }
 
-export const PhotoField = memoControl(
-  PhotoFieldView,
-  { label: 'identity', value: 'list', required: 'identity', editable: 'identity', error: 'identity' },
-  'PhotoField',
-);
+export const PhotoField = memoControl(PhotoFieldView, { ...FRAME_RULES, value: 'list' }, 'PhotoField');

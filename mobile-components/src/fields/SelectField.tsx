@@ -5,7 +5,7 @@ import { toolkitServices } from '../config';
 import { Icon, type IconName } from '../graphics';
 import type { OptionId } from '../choice/ChoiceList';
 import { useModalService, type ModalService } from '../modals/ModalService';
-import { FieldShell, clearTo, useHeldValue } from './FieldShell';
+import { FRAME_RULES, FieldShell, clearTo, shellFrame, useHeldValue } from './FieldShell';
 import { memoControl, sameBy } from './memoControl';
 import type { FieldControlProps, FieldOption } from './types';
 
@@ -40,20 +40,8 @@ export function confirmDiscard(modal: ModalService) {
   ]);
 }
 
-function SelectFieldView({
-  label,
-  icon,
-  value,
-  options,
-  multi,
-  required,
-  editable,
-  clearable,
-  error,
-  placeholder,
-  onChange,
-  onClear,
-}: SelectFieldProps) {
+function SelectFieldView(props: SelectFieldProps) {
+  const { label, icon, value, options, multi, required, editable, placeholder, onChange, onClear } = props;
   const modal = useModalService();
   const [held, setHeld] = useHeldValue(value, 'json');
   const shown = chosenOptions(options, held);
@@ -89,15 +77,11 @@ function SelectFieldView({
   const empty = shown.length === 0;
   return (
     <FieldShell
+      {...shellFrame(props)}
       testID="select-field"
-      label={label}
-      required={required}
       icon={icon ?? 'checklist'}
       showIcon={!heldIds || heldIds.length === 0}
       hasValue={!empty}
-      editable={editable}
-      error={error}
-      clearable={clearable}
       onPress={openSelectList}
       onClear={handleClear}
     >
@@ -124,14 +108,10 @@ function sameSelectValue(a: unknown, b: unknown): boolean {
 export const SelectField = memoControl(
   SelectFieldView,
   {
-    label: 'identity',
+    ...FRAME_RULES,
     icon: 'identity',
     options: 'list',
     multi: 'identity',
-    required: 'identity',
-    editable: 'identity',
-    clearable: 'identity',
-    error: 'identity',
     placeholder: 'identity',
     value: sameSelectValue,
   },

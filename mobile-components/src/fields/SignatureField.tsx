@@ -9,7 +9,7 @@ import { useModalService } from '../modals/ModalService';
 import { Button } from '../pressables/Button';
 import { Clear } from '../pressables/Clear';
 import { colors } from '../theme/colors';
-import { FieldLabel, FieldShell, clearTo, useHeldValue } from './FieldShell';
+import { FRAME_RULES, FieldColumn, FieldShell, clearTo, shellFrame, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import { confirmDiscard } from './SelectField';
 import type { FieldControlProps, SignatureValue } from './types';
@@ -109,16 +109,8 @@ export function SignaturePad({ name, onChangeName, onReadSignature, onReady }: S
 
 export type SignatureFieldProps = FieldControlProps<SignatureValue | null, SignatureValue>;
 
-function SignatureFieldView({
-  label,
-  value,
-  required,
-  editable,
-  error,
-  clearable,
-  onChange,
-  onClear,
-}: SignatureFieldProps) {
+function SignatureFieldView(props: SignatureFieldProps) {
+  const { label, value, required, editable, clearable, onChange, onClear } = props;
   const modal = useModalService();
   const [held, setHeld] = useHeldValue(value, 'json');
   const [keptName, setKeptName] = useState<string>(held?.name ?? '');
@@ -192,15 +184,11 @@ function SignatureFieldView({
   if (!held) {
     return (
       <FieldShell
+        {...shellFrame(props)}
         testID="signature-field"
-        label={label}
-        required={required}
         icon="signature"
         showIcon
         hasValue={false}
-        editable={editable}
-        error={error}
-        clearable={clearable}
         onPress={openEditModal}
       >
         {editable ? 'Add signature' : null}
@@ -208,8 +196,7 @@ function SignatureFieldView({
     );
   }
   return (
-    <View style={{ flexDirection: 'column', gap: 8 }} testID="signature-field">
-      <FieldLabel label={label} required={required} />
+    <FieldColumn label={label} required={required} testID="signature-field">
       <View
         testID="signature-box"
         style={{
@@ -237,19 +224,8 @@ function SignatureFieldView({
           {`Signed at ${formatDateAndTime(new Date(held.timestamp))}`}
         </Text>
       </View>
-    </View>
+    </FieldColumn>
   );
 }
 
-export const SignatureField = memoControl(
-  SignatureFieldView,
-  {
-    label: 'identity',
-    value: 'json',
-    required: 'identity',
-    editable: 'identity',
-    error: 'identity',
-    clearable: 'identity',
-  },
-  'SignatureField',
-);
+export const SignatureField = memoControl(SignatureFieldView, { ...FRAME_RULES, value: 'json' }, 'SignatureField');

@@ -1,8 +1,7 @@
-import { View } from 'react-native';
 import { HeroItem } from '../display/HeroItem';
 import type { OptionId } from '../choice/ChoiceList';
 import { useModalService } from '../modals/ModalService';
-import { FieldLabel, FieldShell } from './FieldShell';
+import { FRAME_RULES, FieldColumn, FieldShell, shellFrame } from './FieldShell';
 import { memoControl } from './memoControl';
 import { confirmDiscard, SelectField } from './SelectField';
 import type { FieldControlProps, FieldOption } from './types';
@@ -64,8 +63,7 @@ function SpecificationFieldView({
       onClose: handleClose,
     });
   return (
-    <View style={{ flexDirection: 'column', gap: 8 }} testID="specification-field">
-      <FieldLabel label={label} required={required} />
+    <FieldColumn label={label} required={required} testID="specification-field">
       <HeroItem
         icon="specification"
         text={value.name}
@@ -74,21 +72,13 @@ function SpecificationFieldView({
         onPress={editable ? openSelectList : undefined}
         onClear={editable ? onClear : undefined}
       />
-    </View>
+    </FieldColumn>
   );
 }
 
 export const SpecificationField = memoControl(
   SpecificationFieldView,
-  {
-    label: 'identity',
-    value: 'json',
-    options: 'list',
-    required: 'identity',
-    editable: 'identity',
-    clearable: 'identity',
-    error: 'identity',
-  },
+  { ...FRAME_RULES, value: 'json', options: 'list' },
   'SpecificationField',
 );
 
@@ -101,19 +91,16 @@ export function qrCodeText(linked: boolean, editable?: boolean): string {
   return editable ? 'Scan QR code' : 'QR code not linked';
 }
 
-function QRCodeFieldView({ label, value, required, editable, clearable, error, onPress, onClear }: QRCodeFieldProps) {
+function QRCodeFieldView(props: QRCodeFieldProps) {
+  const { value, editable, onPress, onClear } = props;
   const linked = typeof value === 'string' && value !== '';
   return (
     <FieldShell
+      {...shellFrame(props)}
       testID="qr-code-field"
-      label={label}
-      required={required}
       icon={linked ? 'tick' : 'scan'}
       showIcon
       hasValue={linked}
-      editable={editable}
-      error={error}
-      clearable={clearable}
       onPress={onPress}
       onClear={onClear}
     >
@@ -122,15 +109,4 @@ function QRCodeFieldView({ label, value, required, editable, clearable, error, o
   );
 }
 
-export const QRCodeField = memoControl(
-  QRCodeFieldView,
-  {
-    label: 'identity',
-    value: 'identity',
-    required: 'identity',
-    editable: 'identity',
-    clearable: 'identity',
-    error: 'identity',
-  },
-  'QRCodeField',
-);
+export const QRCodeField = memoControl(QRCodeFieldView, { ...FRAME_RULES, value: 'identity' }, 'QRCodeField');

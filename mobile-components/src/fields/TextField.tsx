@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { Text } from '../base/Text';
 import { useModalService } from '../modals/ModalService';
 import { numberService } from '../config';
-import { FieldShell, clearTo, useHeldValue } from './FieldShell';
+import { FRAME_RULES, FieldShell, clearTo, shellFrame, useHeldValue } from './FieldShell';
 import { memoControl } from './memoControl';
 import type { FieldControlProps } from './types';
 
@@ -10,17 +10,8 @@ export interface TextFieldProps extends FieldControlProps<string | null, string 
   large?: boolean;
 }
 
-function TextFieldView({
-  label,
-  value,
-  large,
-  required,
-  editable,
-  error,
-  clearable,
-  onChange,
-  onClear,
-}: TextFieldProps) {
+function TextFieldView(props: TextFieldProps) {
+  const { label, value, large, required, onChange, onClear } = props;
   const modal = useModalService();
   const [held, setHeld] = useHeldValue(value);
   const text = held ?? '';
@@ -42,15 +33,11 @@ function TextFieldView({
   const handleClear = clearTo(setHeld, '', onClear);
   return (
     <FieldShell
+      {...shellFrame(props)}
       testID="text-field"
-      label={label}
-      required={required}
       icon={large ? 'text-large' : 'text'}
       showIcon={text === ''}
       hasValue={text !== ''}
-      editable={editable}
-      error={error}
-      clearable={clearable}
       onPress={openEditModal}
       onClear={handleClear}
     >
@@ -61,15 +48,7 @@ function TextFieldView({
 
 export const TextField = memoControl(
   TextFieldView,
-  {
-    label: 'identity',
-    value: 'identity',
-    large: 'identity',
-    required: 'identity',
-    editable: 'identity',
-    error: 'identity',
-    clearable: 'identity',
-  },
+  { ...FRAME_RULES, value: 'identity', large: 'identity' },
   'TextField',
 );
 
@@ -86,17 +65,8 @@ export function readTypedNumber(text: string, precision?: number | null): number
   return Number.isNaN(value) ? null : value;
 }
 
-function NumericalFieldView({
-  label,
-  value,
-  precision,
-  required,
-  editable,
-  error,
-  clearable,
-  onChange,
-  onClear,
-}: NumericalFieldProps) {
+function NumericalFieldView(props: NumericalFieldProps) {
+  const { label, value, precision, required, onChange, onClear } = props;
   const modal = useModalService();
   const [held, setHeld] = useHeldValue(value);
   const has = isNumber(held);
@@ -117,15 +87,11 @@ function NumericalFieldView({
   const handleClear = clearTo(setHeld, null, onClear);
   return (
     <FieldShell
+      {...shellFrame(props)}
       testID="numerical-field"
-      label={label}
-      required={required}
       icon="numerals"
       showIcon={!has}
       hasValue={has}
-      editable={editable}
-      error={error}
-      clearable={clearable}
       onPress={openEditModal}
       onClear={handleClear}
     >
@@ -136,14 +102,6 @@ function NumericalFieldView({
 
 export const NumericalField = memoControl(
   NumericalFieldView,
-  {
-    label: 'identity',
-    value: 'identity',
-    precision: 'identity',
-    required: 'identity',
-    editable: 'identity',
-    error: 'identity',
-    clearable: 'identity',
-  },
+  { ...FRAME_RULES, value: 'identity', precision: 'identity' },
   'NumericalField',
 );

@@ -1,51 +1,10 @@
 // Notifications after commits: object listeners, live results and change listeners, and the links between them.
 // Methods of `Engine` (see engine.ts), kept here by what they do.
-import { ObjectId } from 'bson';
 import type { Engine, TouchedKeys } from '../engine.ts';
 import { RealmError } from '../errors.ts';
 import type { ObjectType, Property } from '../schema.ts';
 import { DictNode, EmbeddedNode, ListNode, type Listener, ObjectNode, Row, Transaction } from '../store.ts';
-import { indexKey, isObjectId } from '../values.ts';
-import { isNullLink } from './shared.ts';
-
-/**
- * The last three bytes of an id (its counter), which tell most ids apart without making their hex text;
- * -1 for an id that does not hold them as a number.
- */
-function idTail(id: ObjectId): number {
-  const word = (id as unknown as { i3?: unknown }).i3;
-  return typeof word === 'number' ? word : -1;
-}
-
-/** The keys of some rows, to test stored links against: ids are told apart by their last bytes first. */
-export class LinkKeys {
-  private readonly keys = new Set<unknown>();
-  private readonly tails = new Set<number>();
-  get size(): number {
-    return this.keys.size;
-  }
-  add(key: unknown): void {
-    if (isObjectId(key)) this.tails.add(idTail(key));
-    this.keys.add(indexKey(key));
-  }
-  /** Whether one stored link (a key, or the null-key marker) is among the keys. */
-  has(key: unknown): boolean {
-    if (typeof key !== 'object') return key !== undefined && this.keys.has(key);
-    if (key === null) return false;
-    if (isObjectId(key)) {
-      const tail = idTail(key);
-      return (tail === -1 || this.tails.has(tail)) && this.keys.has(indexKey(key));
-    }
-    return this.keys.has(isNullLink(key) ? null : indexKey(key));
-  }
-}
-
-/** Reports an error thrown by a listener without undoing the commit that was already made. */
-export function reportListenerError(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
-}
+import { LinkKeys, reportListenerError } from './shared.ts';
 
 export const notifications = {
   collectNotifications(this: Engine, tx: Transaction): void {

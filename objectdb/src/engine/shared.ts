@@ -1,6 +1,8 @@
-// What the engine and the files of its methods share: write options, the node key, links and zero values.
+// What the engine and the files of its methods share: write options, the node key, links, zero values, the
+// keys of touched rows and the report of a listener's error.
 import { Decimal128, MinKey, ObjectId, UUID } from 'bson';
 import type { Property } from '../schema.ts';
+import { indexKey, isObjectId } from '../values.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
 
@@ -53,4 +55,43 @@ export function zeroValue(type: Property['type']): unknown {
 /** A property's default value; a function default gives a fresh value for each new object. */
 export function defaultOf(property: Property): unknown {
   return typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
+}
+
+/**
+ * The last three bytes of an id (its counter), which tell most ids apart without making their hex text;
+ * -1 for an id that does not hold them as a number.
+ */
+function idTail(id: ObjectId): number {
+  const word = (id as unknown as { i3?: unknown }).i3;
+  return typeof word === 'number' ? word : -1;
+}
+
+/** The keys of some rows, to test stored links against: ids are told apart by their last bytes first. */
+export class LinkKeys {
+  private readonly keys = new Set<unknown>();
+  private readonly tails = new Set<number>();
+  get size(): number {
+    return this.keys.size;
+  }
+  add(key: unknown): void {
+    if (isObjectId(key)) this.tails.add(idTail(key));
+    this.keys.add(indexKey(key));
+  }
+  /** Whether one stored link (a key, or the null-key marker) is among the keys. */
+  has(key: unknown): boolean {
+    if (typeof key !== 'object') return key !== undefined && this.keys.has(key);
+    if (key === null) return false;
+    if (isObjectId(key)) {
+      const tail = idTail(key);
+      return (tail === -1 || this.tails.has(tail)) && this.keys.has(indexKey(key));
+    }
+    return this.keys.has(isNullLink(key) ? null : indexKey(key));
+  }
+}
+
+/** Reports an error thrown by a listener without undoing the commit that was already made. */
+export function reportListenerError(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
 }

@@ -5,7 +5,7 @@ import { RealmError } from '../errors.ts';
 import type { ChangeRecord } from '../storage/codec.ts';
 import { Transaction } from '../store.ts';
 import { copyStored } from '../values.ts';
-import { reportListenerError } from './notifications.ts';
+import { reportListenerError } from './shared.ts';
 
 /** How many changes a commit holds: `logged` for its first `from` rows, then the rows after them. */
 function changeCounts(

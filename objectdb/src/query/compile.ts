@@ -8,7 +8,9 @@ import { compareValues, indexKey, isObjectId, kindOf, storedInteger, valuesEqual
 import {
   type Compiled,
   FEW_IDS,
+  type IndexHint,
   type Scan,
+  type Test,
   type ValueTest,
   columnScan,
   foldedScan,
@@ -20,7 +22,6 @@ import {
 import { likeMatch } from './like.ts';
 import { type CompareOp, type Operand, type Predicate, type Quantifier, parseQuery } from './parser.ts';
 
-
 export interface QueryContext {
   types: ReadonlyMap<string, ObjectType>;
   /** The row a link's stored primary key points at. */
@@ -31,7 +32,6 @@ export interface QueryContext {
   valuesOf(value: unknown): unknown[] | undefined;
 }
 
-export type Test = (node: ObjectNode) => boolean;
 export type Getter = (node: ObjectNode) => unknown;
 
 export interface SortKey {
@@ -46,11 +46,6 @@ export type Step =
   | { kind: 'sort'; keys: SortKey[] }
   | { kind: 'distinct'; keys: Getter[] }
   | { kind: 'limit'; count: number };
-
-export interface IndexHint {
-  field: string;
-  keys: unknown[];
-}
 
 export interface CompiledQuery {
   steps: Step[];

@@ -1,8 +1,7 @@
 // The tests of single values a query is made of, and the scans of a table's columns that run them.
 import { ObjectId } from 'bson';
-import { Table } from '../store.ts';
+import { type ObjectNode, Table } from '../store.ts';
 import { compareValues, indexKey, isObjectId, kindOf } from '../values.ts';
-import type { IndexHint, Test } from './compile.ts';
 
 function stripDiacritics(s: string): string {
   return s.normalize('NFD').replace(/\p{M}+/gu, '');
@@ -10,6 +9,14 @@ function stripDiacritics(s: string): string {
 function fold(s: string): string {
   return s.toUpperCase().toLowerCase();
 }
+export type Test = (node: ObjectNode) => boolean;
+
+/** The keys a test can match in one indexed field. */
+export interface IndexHint {
+  field: string;
+  keys: unknown[];
+}
+
 export interface ValueTest {
   test: (a: unknown, b: unknown) => boolean;
   /** Case or diacritic options in force ('c', 'd', 'cd'), or null. */

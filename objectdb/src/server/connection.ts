@@ -22,8 +22,7 @@ import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
 import { BootQueue, type Bootstrap } from './bootQueue.ts';
 import { MessageError, checkQuerySize, clientMessageOf, type QuerySize } from './messages.ts';
 import type { ServerSocket, SyncUser } from './options.ts';
-import type { SyncService } from './service.ts';
-import type { Access, PushedChange, SharedFilters, TypeAccess } from './shared.ts';
+import type { Access, PushedChange, SessionHost, SharedFilters, TypeAccess } from './shared.ts';
 
 /** Records in the first message of a bootstrap; later ones take the batch size. */
 const FIRST_BATCH = 250;
@@ -123,7 +122,7 @@ export class Connection {
   }
 
   constructor(
-    private readonly service: SyncService,
+    private readonly service: SessionHost<Connection>,
     readonly socket: ServerSocket,
   ) {
     this.#through = service.stamp;

@@ -38,7 +38,7 @@ import {
   type StoredSession,
 } from './meta.ts';
 import type { HttpRequest, HttpResponse, ServerSocket, SyncServiceOptions, SyncUser, WriteRule } from './options.ts';
-import { SharedFilters, type Access, type PendingCommit, type PushedChange } from './shared.ts';
+import { SharedFilters, type Access, type PendingCommit, type PushedChange, type SessionHost } from './shared.ts';
 import { PUSH_DELAY_MAX_MS, PUSH_DELAY_MS, PUSH_WORK_SHARE, ROUND_MS, SLICE_MS } from './timing.ts';
 import type { StoreCommit, StoreType, SyncStore } from './store.ts';
 
@@ -46,7 +46,7 @@ const SHARED_FILTERS = 2000;
 
 const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
-export class SyncService {
+export class SyncService implements SessionHost<Connection> {
   readonly routes = {
     login: `/${SYNC_ROUTES.login}`,
     logout: `/${SYNC_ROUTES.logout}`,

@@ -1,8 +1,9 @@
 // What the service and its sessions share: a session's reach per type, filters compiled once for the sessions
-// that use them, and the changes of a commit as every session may send them.
-import type { PrimaryKey, WireChange, WireFilter } from '../sync/protocol.ts';
-import type { WriteRule } from './options.ts';
-import type { CompiledFilters } from './store.ts';
+// that use them, the changes of a commit as every session may send them, and what a session asks of the service.
+import type { PrimaryKey, WireChange, WireFilter, WireRefusal, WireResume } from '../sync/protocol.ts';
+import type { AppliedRecord, StoredSession } from './meta.ts';
+import type { SyncUser, WriteRule } from './options.ts';
+import type { CompiledFilters, StoreType, SyncStore } from './store.ts';
 
 /** A session's reach into one type: its conditions compiled once, and what it may write. */
 export interface TypeAccess {
@@ -57,4 +58,36 @@ export interface PushedChange {
 export interface PendingCommit {
   stamp: number;
   changes: PushedChange[];
+}
+
+/** What a session (connection.ts) asks of the service that holds it (service.ts's `SyncService`). */
+export interface SessionHost<Session> {
+  readonly store: SyncStore;
+  readonly batchSize: number;
+  readonly stamp: number;
+  readonly pendingLast: number;
+  readonly storeState: number;
+  readonly unlogged: boolean;
+  appId(): string | undefined;
+  session(token: string): StoredSession | null;
+  current(user: SyncUser): SyncUser | null;
+  bindClient(clientId: string, userId: string): boolean;
+  accessOf(user: SyncUser): Access;
+  claim(session: Session): void;
+  applied(clientId: string): AppliedRecord;
+  forgetRefusals(clientId: string, upTo: number): void;
+  applyUpload(
+    session: Session,
+    seq: number,
+    changes: WireChange[],
+  ): { refused?: WireRefusal; corrections: WireChange[] };
+  type(name: string): StoreType | undefined;
+  compile(type: string, filters: WireFilter[]): SharedFilters;
+  catchUp(session: Session): void;
+  pendingAfter(n: number): PushedChange[][];
+  resumePoint(digest: string, stamp: number): WireResume;
+  changedSince(since: WireResume, digest: string): { type: string; key: PrimaryKey }[] | null;
+  wake(session: Session): void;
+  queueFlush(session: Session): void;
+  ordinal(change: WireChange): number;
 }

@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Text, theme } from '@quarvine/mobile-components';
+import { ProjectNotFound } from '../Shared/Centred.tsx';
+import { theme } from '@quarvine/mobile-components';
 import { type RootNavigation, RoundedHeader } from '../../navigationChrome.ts';
 import { LevelPickerView } from '../../pickers.ts';
 import { levelModels, type LevelModel } from '../../views/Inbox/inboxRules.ts';
@@ -28,11 +29,7 @@ export function ApprovalsLevelPickerScreenContainer({ projectId }: { projectId: 
     [navigation, projectId],
   );
   if (!project) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white }}>
-        <Text type="h4">Project not found</Text>
-      </View>
-    );
+    return <ProjectNotFound />;
   }
   if (!project.has_drawings) return <View style={{ flex: 1 }} />;
   return (

@@ -1,7 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Text, theme } from '@quarvine/mobile-components';
+import { ProjectNotFound } from '../Shared/Centred.tsx';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { CardService, type JobSheetCardModel } from '../../services.ts';
 import { ApprovalsResolutionsPickerView } from '../../views/Inbox/ApprovalsResolutionsPickerView.tsx';
@@ -38,11 +37,7 @@ export function ApprovalsResolutionsPickerScreenContainer({
     [navigation],
   );
   if (!project) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white }}>
-        <Text type="h4">Project not found</Text>
-      </View>
-    );
+    return <ProjectNotFound />;
   }
   return (
     <ApprovalsResolutionsPickerView

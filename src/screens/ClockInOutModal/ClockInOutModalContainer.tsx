@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { ProjectNotFound } from '../Shared/Centred.tsx';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CentredSpinner, Text, theme } from '@quarvine/mobile-components';
+import { CentredSpinner, theme } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { alertDialog } from '../../platform.ts';
 import { defer, handleException, openAppSettings, requestPermission } from '../../utils.ts';
@@ -92,11 +92,7 @@ export function ClockInOutModalContainer({ mode, projectId }: ClockInOutModalCon
     return <CentredSpinner background="white" color={theme.colors.charcoal60Solid} testID="screen-loading" />;
   }
   if (!project) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.white }}>
-        <Text type="h4">Project not found</Text>
-      </View>
-    );
+    return <ProjectNotFound />;
   }
   return (
     <SafeAreaView edges={['bottom']} style={{ flex: 1, backgroundColor: theme.colors.white }}>

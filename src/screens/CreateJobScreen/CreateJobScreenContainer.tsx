@@ -7,6 +7,7 @@ import { defer, formatDate, handleException, now } from '../../utils.ts';
 import type { RootNavigation, RootScreenProps } from '../../navigationChrome.ts';
 import { Item } from '../../views/CreateJobSheetView/CreateJobSheetView.tsx';
 import type { SummaryRow } from '../../views/CreateJobSheetView/createJobSheetRows.ts';
+import { Centred } from '../Shared/Centred.tsx';
 import { stackWithStartedJob } from '../Shared/stackResets.ts';
 import { useScreenService, useScreenState } from './contexts.ts';
 
@@ -38,7 +39,11 @@ export function CreateJobView({ projectName, clientName, operativeName, loading,
   );
 }
 
-export function CreateJobScreenContainer({ params }: { params: RootScreenProps<'CreateJobScreen'>['route']['params'] }) {
+export function CreateJobScreenContainer({
+  params,
+}: {
+  params: RootScreenProps<'CreateJobScreen'>['route']['params'];
+}) {
   const state = useScreenState();
   const service = useScreenService();
   const navigation = useNavigation<RootNavigation>();
@@ -52,16 +57,10 @@ export function CreateJobScreenContainer({ params }: { params: RootScreenProps<'
   }, []);
 
   if (!state.initialized || !user) {
-    return (
-      <CentredSpinner color={null} />
-    );
+    return <CentredSpinner color={null} />;
   }
   if (!state.project) {
-    return (
-      <View style={styles.centred}>
-        <Text type="h3">Project not found</Text>
-      </View>
-    );
+    return <Centred text="Project not found" />;
   }
 
   const onStart = async () => {
@@ -91,7 +90,6 @@ export function CreateJobScreenContainer({ params }: { params: RootScreenProps<'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20 },
 });

@@ -1,17 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text as NativeText } from 'react-native';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { installMemoryDatabase, openMemoryDatabase, resetDatabaseClient } from '../../db/testing/memoryDatabase.ts';
 import { ORGANISATION_ID, USER } from '../../actions/testing/database.ts';
 import { State } from '../../store.ts';
+import { renderStack } from '../testing/renderScreen.tsx';
 import { CreateJobScreen } from './CreateJobScreen.tsx';
 import { CreateJobScreenService } from './CreateJobScreenService.ts';
 
-const Stack = createNativeStackNavigator<any>();
 const navigation = createNavigationContainerRef<any>();
 
 function Stub({ route }: { route: { name: string } }) {
@@ -34,19 +31,10 @@ afterEach(() => {
 });
 
 function draw() {
-  render(
-    <Provider store={State.store}>
-      <ThemeProvider theme={theme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Tabs">
-            <Stack.Screen name="Tabs" component={Stub} />
-            <Stack.Screen name="CreateJobWizardScreen" component={Stub} />
-            <Stack.Screen name="CreateJobScreen" component={CreateJobScreen as never} />
-            <Stack.Screen name="JobScreen" component={Stub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </Provider>,
+  renderStack(
+    navigation,
+    { Tabs: null, CreateJobWizardScreen: null, CreateJobScreen: CreateJobScreen as never, JobScreen: null },
+    Stub,
   );
   act(() => navigation.navigate('CreateJobWizardScreen'));
   act(() =>

@@ -1,11 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text as NativeText } from 'react-native';
-import { Provider } from 'react-redux';
 import type { Realm } from '@quarvine/objectdb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { theme, ThemeProvider } from '@quarvine/mobile-components';
 import { installMemoryDatabase, openMemoryDatabase, resetDatabaseClient } from '../../db/testing/memoryDatabase.ts';
 import { DEVICE_ID, ORGANISATION_ID, USER } from '../../actions/testing/database.ts';
 import { seedSite, type Site } from '../../actions/testing/fixtures.ts';
@@ -13,11 +10,11 @@ import { fileSystem, MemoryFileSystem } from '../../platform/fileSystem/index.ts
 import { JobSheetRepository, LocationRepository } from '../../dataLayer.ts';
 import { seed } from '../../actions/testing/database.ts';
 import { State } from '../../store.ts';
+import { renderStack } from '../testing/renderScreen.tsx';
 import { CreateJobSheetScreen } from '../CreateJobSheetScreen/CreateJobSheetScreen.tsx';
 import { PinDropperScreen } from '../PinDropperScreen/PinDropperScreen.tsx';
 import { CreateJobSheetWizardScreen } from './CreateJobSheetWizardScreen.tsx';
 
-const Stack = createNativeStackNavigator<any>();
 const navigation = createNavigationContainerRef<any>();
 
 function Stub({ route }: { route: { name: string; params?: unknown } }) {
@@ -43,21 +40,17 @@ afterEach(() => {
 });
 
 function draw(params: Record<string, string>, below: string[] = []) {
-  render(
-    <Provider store={State.store}>
-      <ThemeProvider theme={theme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Tabs">
-            <Stack.Screen name="Tabs" component={Stub} />
-            <Stack.Screen name="JobScreen" component={Stub} />
-            <Stack.Screen name="CreateJobSheetWizardScreen" component={CreateJobSheetWizardScreen as never} />
-            <Stack.Screen name="CreateJobSheetScreen" component={CreateJobSheetScreen as never} />
-            <Stack.Screen name="PinDropperScreen" component={PinDropperScreen as never} />
-            <Stack.Screen name="JobSheetScreen" component={Stub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
-    </Provider>,
+  renderStack(
+    navigation,
+    {
+      Tabs: null,
+      JobScreen: null,
+      CreateJobSheetWizardScreen: CreateJobSheetWizardScreen as never,
+      CreateJobSheetScreen: CreateJobSheetScreen as never,
+      PinDropperScreen: PinDropperScreen as never,
+      JobSheetScreen: null,
+    },
+    Stub,
   );
   for (const name of below) act(() => navigation.navigate(name, name === 'JobScreen' ? { jobId: params.jobId } : {}));
   act(() => navigation.navigate('CreateJobSheetWizardScreen', params));
@@ -94,7 +87,13 @@ async function drawingSite() {
 function confirmPin(drawingId: unknown, top: number, left: number) {
   const route = navigation.getCurrentRoute()!;
   expect(route.name).toBe('PinDropperScreen');
-  act(() => (route.params as { onConfirmLocation(id: string, t: number, l: number): void }).onConfirmLocation(String(drawingId), top, left));
+  act(() =>
+    (route.params as { onConfirmLocation(id: string, t: number, l: number): void }).onConfirmLocation(
+      String(drawingId),
+      top,
+      left,
+    ),
+  );
 }
 
 const routeNames = () => navigation.getRootState()!.routes.map((route: { name: string }) => route.name);
@@ -161,13 +160,21 @@ describe('create job sheet wizard', () => {
     draw({ jobMode: 'existing', jobId: String(site.job._id) }, ['JobScreen']);
     // The project's one form is taken at once; its one block and level show their drawing open.
     fireEvent.click(await screen.findByText('GA'));
-    await waitFor(() => expect(routeNames()).toEqual(['Tabs', 'JobScreen', 'CreateJobSheetWizardScreen', 'PinDropperScreen']));
+    await waitFor(() =>
+      expect(routeNames()).toEqual(['Tabs', 'JobScreen', 'CreateJobSheetWizardScreen', 'PinDropperScreen']),
+    );
     expect(navigation.getCurrentRoute()!.params).toMatchObject({ drawingId: String(drawing._id) });
     await screen.findByText('Tap on the map to add a pin');
 
     confirmPin(drawing._id, 30, 60);
     await waitFor(() => expect(routeNames().at(-1)).toBe('CreateJobSheetScreen'));
-    expect(routeNames()).toEqual(['Tabs', 'JobScreen', 'CreateJobSheetWizardScreen', 'PinDropperScreen', 'CreateJobSheetScreen']);
+    expect(routeNames()).toEqual([
+      'Tabs',
+      'JobScreen',
+      'CreateJobSheetWizardScreen',
+      'PinDropperScreen',
+      'CreateJobSheetScreen',
+    ]);
     // Edit on the location row returns to the pin dropper below; confirming there opens a fresh summary.
     fireEvent.click(within(await screen.findByTestId('summary-location')).getByText('Edit'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('PinDropperScreen'));
@@ -181,7 +188,10 @@ describe('create job sheet wizard', () => {
     const sheet = [...JobSheetRepository.query().fetch()][0]!;
     const location = LocationRepository.findOrFail(String(sheet.location_id));
     expect(location).toMatchObject({ drawing_pos_top: 40, drawing_pos_left: 20, level_id: level._id });
-    expect(navigation.getCurrentRoute()).toMatchObject({ key: String(sheet._id), params: { jobSheetId: String(sheet._id) } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      key: String(sheet._id),
+      params: { jobSheetId: String(sheet._id) },
+    });
     // The job screen that was below the wizard is the one kept.
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'JobScreen', params: { jobId: String(site.job._id) } });

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Text, theme, useModalService } from '@quarvine/mobile-components';
+import { ProjectNotFound } from '../Shared/Centred.tsx';
+import { useModalService } from '@quarvine/mobile-components';
 import type { RootNavigation } from '../../navigationChrome.ts';
 import { formatDateAndTime } from '../../utils.ts';
 import { EntrySheet, EntrySheetHeader } from '../../views/Time/EntrySheet.tsx';
@@ -52,13 +52,7 @@ export function TimesheetScreenContainer({ timesheetId, projectId }: TimesheetSc
   );
 
   if (!project) {
-    return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background }}
-      >
-        <Text type="h4">Project not found</Text>
-      </View>
-    );
+    return <ProjectNotFound background="background" />;
   }
   return (
     <TimesheetView

@@ -2,7 +2,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { theme, ThemeProvider } from '@quarvine/mobile-components';
@@ -50,6 +50,31 @@ export function renderScreen(
   );
   if (below) act(() => navigationContainer().navigate(name, params));
   return result;
+}
+
+/**
+ * A stack that opens on "Tabs", with the app's store and theme, holding `screens` in order: a name
+ * without a component is drawn by `stub`. `navigation` is the container's reference.
+ */
+export function renderStack(
+  navigation: NavigationContainerRefWithCurrent<any>,
+  screens: Record<string, ComponentType<any> | null>,
+  stub: ComponentType<any>,
+): RenderResult {
+  const Stack = createNativeStackNavigator<any>();
+  return render(
+    <Provider store={State.store}>
+      <ThemeProvider theme={theme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Tabs">
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component ?? stub} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>
+    </Provider>,
+  );
 }
 
 interface Container {

@@ -29,6 +29,37 @@ export interface AccountViewProps {
   onLogout: () => void;
 }
 
+/** The preference switches, in order; the system camera one only where the device offers the choice. */
+const PREFERENCES = [
+  {
+    testID: 'save-to-camera-roll',
+    title: 'Save to Camera Roll',
+    description: 'Save captured photos in your gallery',
+    enabled: 'saveToCameraRoll',
+    onToggle: 'onToggleSaveToCameraRoll',
+  },
+  {
+    testID: 'offline-drawing',
+    title: 'Offline Drawing',
+    description: 'Download drawings when starting jobs',
+    enabled: 'offlineDrawings',
+    onToggle: 'onToggleOfflineDrawings',
+  },
+  {
+    testID: 'use-system-camera',
+    title: 'Use system camera',
+    description: 'Use the system camera to take photos',
+    enabled: 'useSystemCamera',
+    onToggle: 'onToggleSystemCamera',
+  },
+] as const satisfies readonly {
+  testID: string;
+  title: string;
+  description: string;
+  enabled: keyof AccountViewProps;
+  onToggle: keyof AccountViewProps;
+}[];
+
 function Group({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View testID={testID} style={{ backgroundColor: theme.colors.white, borderRadius: 12, overflow: 'hidden' }}>
@@ -95,29 +126,16 @@ function AccountViewBody(props: AccountViewProps) {
       </Group>
       {basic ? null : (
         <Group testID="preferences">
-          <SwitchRow
-            testID="save-to-camera-roll"
-            title="Save to Camera Roll"
-            description="Save captured photos in your gallery"
-            enabled={props.saveToCameraRoll}
-            onToggle={props.onToggleSaveToCameraRoll}
-          />
-          <SwitchRow
-            testID="offline-drawing"
-            title="Offline Drawing"
-            description="Download drawings when starting jobs"
-            enabled={props.offlineDrawings}
-            onToggle={props.onToggleOfflineDrawings}
-          />
-          {props.canToggleSystemCamera ? (
+          {PREFERENCES.filter((row) => row.enabled !== 'useSystemCamera' || props.canToggleSystemCamera).map((row) => (
             <SwitchRow
-              testID="use-system-camera"
-              title="Use system camera"
-              description="Use the system camera to take photos"
-              enabled={props.useSystemCamera}
-              onToggle={props.onToggleSystemCamera}
+              key={row.testID}
+              testID={row.testID}
+              title={row.title}
+              description={row.description}
+              enabled={props[row.enabled]}
+              onToggle={props[row.onToggle]}
             />
-          ) : null}
+          ))}
         </Group>
       )}
       {!basic && (pendingPhotoUploads > 0 || props.onForceSync) ? (

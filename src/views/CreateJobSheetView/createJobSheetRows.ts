@@ -49,18 +49,21 @@ function bind<A extends unknown[]>(action: ((...args: A) => void) | undefined, .
   return action ? () => action(...args) : undefined;
 }
 
+/** A row for a chosen record: the plus button until one is chosen, then Edit with its id. */
+function chosenRow(
+  row: Pick<SummaryRow, '_id' | 'icon' | 'name' | 'required'>,
+  chosen: { _id: string; name: string } | null | undefined,
+  onAdd: (() => void) | undefined,
+  onEdit: ((id: string) => void) | undefined,
+): SummaryRow {
+  return { ...row, value: chosen?.name, onAdd, onEdit: chosen ? bind(onEdit, String(chosen._id)) : undefined };
+}
+
 /** The summary's rows, in order, each only where it applies. */
 export function summaryRows(props: CreateJobSheetViewProps): SummaryRow[] {
   const { form, location, specification, zone } = props;
   const rows: SummaryRow[] = [{ _id: 'project', icon: 'project', name: 'Project', value: props.project?.name }];
-  rows.push({
-    _id: 'form',
-    icon: 'form',
-    name: 'Form',
-    value: form?.name,
-    onAdd: props.onAddForm,
-    onEdit: form ? bind(props.onEditForm, String(form._id)) : undefined,
-  });
+  rows.push(chosenRow({ _id: 'form', icon: 'form', name: 'Form' }, form, props.onAddForm, props.onEditForm));
   if (location?.block_name && location.level_name) {
     rows.push({
       _id: 'location',
@@ -74,25 +77,17 @@ export function summaryRows(props: CreateJobSheetViewProps): SummaryRow[] {
     rows.push({ _id: 'location-number', icon: 'pin', name: 'Location Number', value: `Location ${location.number}` });
   }
   if (form?.specificationFieldEnabled && (props.hasSpecifications || props.specificationRequired)) {
-    rows.push({
-      _id: 'specification',
-      icon: 'specification',
-      name: 'Specification',
-      value: specification?.name,
-      required: !!props.specificationRequired,
-      onAdd: props.onAddSpecification,
-      onEdit: specification ? bind(props.onEditSpecification, String(specification._id)) : undefined,
-    });
+    rows.push(
+      chosenRow(
+        { _id: 'specification', icon: 'specification', name: 'Specification', required: !!props.specificationRequired },
+        specification,
+        props.onAddSpecification,
+        props.onEditSpecification,
+      ),
+    );
   }
   if (form?.zoneFieldEnabled && props.hasZones) {
-    rows.push({
-      _id: 'zone',
-      icon: 'zone',
-      name: 'Zone',
-      value: zone?.name,
-      onAdd: props.onAddZone,
-      onEdit: zone ? bind(props.onEditZone, String(zone._id)) : undefined,
-    });
+    rows.push(chosenRow({ _id: 'zone', icon: 'zone', name: 'Zone' }, zone, props.onAddZone, props.onEditZone));
   }
   if (form?.locationReferenceEnabled) {
     rows.push({

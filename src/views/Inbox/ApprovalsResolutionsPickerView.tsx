@@ -32,17 +32,7 @@ function Panel({
         {cards.map((card, index) => (
           <Fragment key={card._id.toHexString()}>
             {index > 0 ? <Divider size="large" /> : null}
-            <Card.JobSheet
-              number={card.number}
-              projectName={card.projectName}
-              jobFormName={card.jobFormName}
-              status={card.status}
-              locationNumber={card.locationNumber}
-              additionalFields={card.additionalFields}
-              warnings={card.warnings as never}
-              operativeName={card.operativeName}
-              onPress={() => onPressJobSheet(card)}
-            />
+            <Card.JobSheet {...card} onPress={() => onPressJobSheet(card)} />
           </Fragment>
         ))}
       </View>

@@ -6,18 +6,14 @@ export type ReviewCardProps = Pick<
   'approvalStages' | 'canResolve' | 'canUndo' | 'onApprove' | 'onReject' | 'onUndo' | 'onBeginResolution'
 > & { jobSheet: JobSheetViewModel };
 
-export function ReviewCard(props: ReviewCardProps) {
+/** The approval panel of the sheet; the actions the view allows are handed on as they are. */
+export function ReviewCard({ jobSheet, approvalStages, ...actions }: ReviewCardProps) {
   return (
     <Card.JobSheetReview
-      approvalStages={props.approvalStages ?? []}
-      approvedAt={props.jobSheet.approvedAt ?? null}
-      rejectedAt={props.jobSheet.rejectedAt ?? null}
-      canResolve={props.canResolve}
-      canUndo={props.canUndo}
-      onApprove={props.onApprove}
-      onReject={props.onReject}
-      onUndo={props.onUndo}
-      onBeginResolution={props.onBeginResolution}
+      {...actions}
+      approvalStages={approvalStages ?? []}
+      approvedAt={jobSheet.approvedAt ?? null}
+      rejectedAt={jobSheet.rejectedAt ?? null}
     />
   );
 }

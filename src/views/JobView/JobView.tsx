@@ -36,6 +36,7 @@ import {
   sameJobViewProps,
   showsScheduledDate,
   timeLine,
+  type JobButtonInput,
   type JobTab,
 } from './jobViewRules.ts';
 import { RoundedHeader } from '../../navigationChrome.ts';
@@ -43,7 +44,7 @@ import { RoundedHeader } from '../../navigationChrome.ts';
 type When = Date | string | null | undefined;
 
 // A type, not an interface: the props compare as a record of values.
-export type JobViewProps = {
+export type JobViewProps = JobButtonInput & {
   jobNumber: string;
   project: Project;
   status: string;
@@ -51,8 +52,6 @@ export type JobViewProps = {
   operativeName?: string | null;
   date?: When;
   dueDate?: When;
-  startedAt?: When;
-  completedAt?: When;
   cancelledAt?: When;
   instructions?: string | null;
   jobAttributes?: FieldDefinition[];
@@ -63,13 +62,6 @@ export type JobViewProps = {
   jobSheets?: readonly JobSheet[];
   hasJobSheets?: boolean;
   warning?: string | null;
-  canResumeJob?: boolean;
-  canStartJob?: boolean;
-  canCloseJob?: boolean;
-  hasJobSheetsToSubmit?: boolean;
-  starting?: boolean;
-  submittingJobSheets?: boolean;
-  closing?: boolean;
   onStartJob?: () => void;
   onResumeJob?: () => void;
   onSubmitAllJobSheets?: () => void;
@@ -186,20 +178,23 @@ export function JobDetails(props: JobViewProps & { jobSheetCount: number }) {
   );
 }
 
-export interface TabsProps {
+export type TabsProps = Pick<
+  JobViewProps,
+  | 'instructions'
+  | 'jobAttributes'
+  | 'jobAttributeValues'
+  | 'hasJobSheets'
+  | 'onJobAttributeValueChange'
+  | 'onClearStatus'
+> & {
   currentTab: JobTab;
   setCurrentTab: (tab: JobTab) => void;
-  instructions?: string | null;
-  jobAttributes?: FieldDefinition[];
-  jobAttributeValues?: FieldValue[];
-  hasJobSheets?: boolean;
   jobSheetsCount?: number;
+  /** The job sheet status filtered by. */
   status?: string | null;
   canEditJobAttributeValues?: boolean;
-  onJobAttributeValueChange?: (field: PreparedField, change: FieldChange) => void;
   onStatusPress?: () => void;
-  onClearStatus?: () => void;
-}
+};
 
 export function Tabs(props: TabsProps) {
   const tabs = offeredTabs(props.instructions, props.jobAttributes);
@@ -317,18 +312,14 @@ function JobViewBody(props: JobViewProps) {
           <Header jobNumber={props.jobNumber} projectName={props.project.name} warning={props.warning} />
           <JobDetails {...props} jobSheetCount={jobSheets.length} />
           <Tabs
+            {...props}
             currentTab={currentTab}
             setCurrentTab={setCurrentTab}
-            instructions={instructions}
-            jobAttributes={props.jobAttributes}
-            jobAttributeValues={props.jobAttributeValues}
             hasJobSheets={hasJobSheets}
             jobSheetsCount={jobSheets.length}
             status={props.filterByJobSheetStatus}
             canEditJobAttributeValues={props.canEditJobAttributeValue}
-            onJobAttributeValueChange={props.onJobAttributeValueChange}
             onStatusPress={props.onJobSheetStatusPress}
-            onClearStatus={props.onClearStatus}
           />
         </View>
       }

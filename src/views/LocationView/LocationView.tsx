@@ -6,7 +6,6 @@ import {
   Gallery as PhotoGallery,
   HeroItem,
   Icon,
-  Tag,
   Text,
   theme,
   type IconName,
@@ -16,6 +15,7 @@ import type { JobSheet } from '../../dataLayer.ts';
 import { formatDateAndTime } from '../../utils.ts';
 import { JobSheetPickerView } from '../JobPickerViews/JobPickerViews.tsx';
 import { TabHeader } from '../../navigationChrome.ts';
+import { LocationStatusTag } from '../StatusTag.tsx';
 
 export interface LocationDetailsModel {
   status: LocationStatusLook;
@@ -71,9 +71,7 @@ export function LocationDetails({ location }: { location: LocationDetailsModel }
   return (
     <View style={{ padding: 20 }} testID="location-details">
       <Item icon="status" label="Status">
-        <Tag color={status.color ?? undefined} icon={(status.icon as IconName) ?? ''}>
-          {status.name}
-        </Tag>
+        <LocationStatusTag status={status} />
       </Item>
       {location.blockName ? (
         <Item icon="block" label="Block">

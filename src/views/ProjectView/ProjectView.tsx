@@ -1,27 +1,19 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { MapCoordinate } from '../../platform.ts';
 import { Header } from './Header.tsx';
-import type { ProjectMenuKey } from './MenuItemsCard.tsx';
 import { collapsedPanelHeight, Site, type SiteBlock, type SiteDrawing, type SiteHandle, type SiteLevel } from './Site.tsx';
-import { Swiper } from './Swiper.tsx';
+import { Swiper, type SwiperProps } from './Swiper.tsx';
 
-export interface ProjectViewProps {
-  isGuest: boolean;
+export interface ProjectViewProps extends Omit<SwiperProps, 'cardWidth' | 'pagerRef'> {
   projectName: string;
   clientName: string;
-  siteAddress?: string | null;
-  siteCoordinates?: MapCoordinate;
   blocks: SiteBlock[];
   levels: SiteLevel[];
   /** Null: the project has no drawings, and no panel is drawn. */
   drawings: SiteDrawing[] | null;
   timesheetDuration?: string;
-  canGetDirections: boolean;
   onPressDrawing: (drawingId: unknown) => void;
-  onPressItem: (key: ProjectMenuKey) => void;
-  onPressDirections: () => void;
 }
 
 /** Whether a scroll position is at (or past) the end of its content; content that fits always is. */
@@ -70,16 +62,7 @@ export function ProjectView(props: ProjectViewProps) {
             contentContainerStyle={{ paddingBottom: 24 }}
           >
             <Header projectName={props.projectName} clientName={props.clientName} timesheetDuration={props.timesheetDuration} />
-            <Swiper
-              pagerRef={pager}
-              isGuest={props.isGuest}
-              cardWidth={cardWidth}
-              siteAddress={props.siteAddress}
-              siteCoordinates={props.siteCoordinates}
-              canGetDirections={props.canGetDirections}
-              onPressItem={props.onPressItem}
-              onPressDirections={props.onPressDirections}
-            />
+            <Swiper {...props} pagerRef={pager} cardWidth={cardWidth} />
           </ScrollView>
         </View>
       </GestureDetector>

@@ -1,27 +1,22 @@
 import { useState, type Ref } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { theme } from '@quarvine/mobile-components';
-import type { MapCoordinate } from '../../platform.ts';
-import { DrawingCard } from './DrawingCard.tsx';
+import { DrawingCard, type DrawingCardProps } from './DrawingCard.tsx';
 import { MenuItemsCard, type ProjectMenuKey } from './MenuItemsCard.tsx';
 
-export interface SwiperProps {
+export interface SwiperProps extends Omit<DrawingCardProps, 'width'> {
   isGuest: boolean;
   cardWidth: number;
-  siteAddress?: string | null;
-  siteCoordinates?: MapCoordinate;
-  canGetDirections: boolean;
   onPressItem: (key: ProjectMenuKey) => void;
-  onPressDirections: () => void;
   pagerRef?: Ref<ScrollView>;
 }
 
 const pageStyle = (cardWidth: number) => ({ width: cardWidth + 40, paddingHorizontal: 20, paddingTop: 32 });
 
 /** Two cards side by side, the menu and the site; only the flings of the project view move them. */
-export function Swiper({ isGuest, cardWidth, siteAddress, siteCoordinates, canGetDirections, onPressItem, onPressDirections, pagerRef }: SwiperProps) {
+export function Swiper({ isGuest, cardWidth, onPressItem, pagerRef, ...site }: SwiperProps) {
   const [page, setPage] = useState(0);
-  const hasSite = Boolean(siteAddress || siteCoordinates);
+  const hasSite = Boolean(site.siteAddress || site.siteCoordinates);
   const onRest = (event: NativeSyntheticEvent<NativeScrollEvent>) => setPage(event.nativeEvent.contentOffset.x > 0 ? 1 : 0);
   return (
     <View>
@@ -42,13 +37,7 @@ export function Swiper({ isGuest, cardWidth, siteAddress, siteCoordinates, canGe
         </View>
         {hasSite ? (
           <View style={pageStyle(cardWidth)}>
-            <DrawingCard
-              width={cardWidth}
-              siteAddress={siteAddress}
-              siteCoordinates={siteCoordinates}
-              canGetDirections={canGetDirections}
-              onPressDirections={onPressDirections}
-            />
+            <DrawingCard {...site} width={cardWidth} />
           </View>
         ) : null}
       </ScrollView>

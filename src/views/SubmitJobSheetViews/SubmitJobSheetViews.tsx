@@ -3,7 +3,6 @@ import {
   Button,
   Divider,
   Icon,
-  Tag,
   Text,
   theme,
   type IconName,
@@ -17,6 +16,7 @@ import {
   submitAllButton,
 } from './submitRules.ts';
 import { RoundedHeader } from '../../navigationChrome.ts';
+import { LocationStatusTag } from '../StatusTag.tsx';
 
 function Row({ icon, children }: { icon: IconName; children: string }) {
   return (
@@ -95,15 +95,7 @@ function StatusEditor({
       </Text>
       <Pressable onPress={onChangeLocationStatus} style={styles.statusRow} testID="status-row">
         <View style={{ flex: 1, flexDirection: 'row' }}>
-          {locationStatus ? (
-            <Tag
-              size="large"
-              color={locationStatus.color ?? undefined}
-              icon={(locationStatus.icon ?? '') as IconName | ''}
-            >
-              {locationStatus.name}
-            </Tag>
-          ) : null}
+          {locationStatus ? <LocationStatusTag status={locationStatus} size="large" /> : null}
         </View>
         <Icon name="arrow-right" />
       </Pressable>

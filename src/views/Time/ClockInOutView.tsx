@@ -72,15 +72,9 @@ export function Map({ onLocationChange }: { onLocationChange: (coordinates: Coor
   );
 }
 
-interface FooterProps {
-  mode: ClockMode;
+type FooterProps = Pick<ClockInOutViewProps, 'mode' | 'starting' | 'ending' | 'onStart' | 'onEnd' | 'onCancel'> & {
   loading: boolean;
-  starting: boolean;
-  ending: boolean;
-  onStart: () => void;
-  onEnd: () => void;
-  onCancel: () => void;
-}
+};
 
 function Footer({ mode, loading, starting, ending, onStart, onEnd, onCancel }: FooterProps) {
   return (
@@ -124,15 +118,7 @@ function ClockInOutViewBody(props: ClockInOutViewProps) {
         )}
       </View>
       <Divider />
-      <Footer
-        mode={props.mode}
-        loading={loadingMap}
-        starting={props.starting}
-        ending={props.ending}
-        onStart={props.onStart}
-        onEnd={props.onEnd}
-        onCancel={props.onCancel}
-      />
+      <Footer {...props} loading={loadingMap} />
     </View>
   );
 }
