@@ -151,6 +151,12 @@ describe('signing in', () => {
   it('offline shows the network error on the red line', async () => {
     const { page, context } = await open();
     await visible(page.getByPlaceholder('Email')).waitFor();
+    // The rest of the code is fetched once the login screen has drawn: the network goes once it is in.
+    for (const screen of SIGNED_IN_SCREENS)
+      await expect
+        .poll(async () => (await requested(page)).some((entry) => chunkOf(screen).test(entry.file)))
+        .toBe(true);
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await submitLogin(page, OPERATIVE);
     await page

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { theme } from '@quarvine/mobile-components';
+import { START_METRICS, theme } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
 import { withCrashReporting } from './boot/CrashBoundary.tsx';
 import { linking } from './boot/linking.ts';
@@ -97,8 +97,9 @@ export function Container() {
   useRootEffects();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      {/* The boot spinner draws in the safe area before the toolkit's provider is mounted. */}
-      <SafeAreaProvider>
+      {/* The boot spinner draws in the safe area before the toolkit's provider is mounted; it draws at
+          once, with the insets corrected once the platform has measured them. */}
+      <SafeAreaProvider initialMetrics={START_METRICS}>
         <NavigationContainer
           ref={NavigationService.navigationRef as never}
           theme={navigationTheme}
@@ -123,6 +124,9 @@ export function startApp(): void {
   remoteLog.get().start({ appKey: getRemoteLogAppKey(), ...REMOTE_LOG_OPTIONS });
   crashReporter.get().start({ dsn: getCrashReportDsn(), tracing: CRASH_REPORT_OPTIONS.enableTracing });
   configureApp();
+  // The stored state is read back from here, while the first frames draw, rather than once the root
+  // container asks for it.
+  void State.whenRestored();
   loadScreen(appBody).catch(() => undefined);
   AppRegistry.registerComponent(APP_NAME.name, () => withCrashReporting(Container));
 }

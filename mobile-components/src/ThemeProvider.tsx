@@ -10,6 +10,8 @@ const NO_INSETS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+/** The safe-area metrics a provider starts with: the platform's own where it has them at start. */
+export const START_METRICS: Metrics = initialWindowMetrics ?? NO_INSETS;
 
 export interface ThemeProviderProps {
   theme: Partial<Theme>;
@@ -25,7 +27,7 @@ export function ThemeProvider({ theme, useNativeModals = false, children }: Them
     [enclosing, theme, useNativeModals],
   );
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <ThemeContext.Provider value={value}>
         <AlertServiceProvider>
           <ModalServiceProvider>{children}</ModalServiceProvider>

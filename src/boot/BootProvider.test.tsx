@@ -1,3 +1,4 @@
+import { useEffect, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -5,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../core/testing/memoryPlatform.ts';
 import { State } from '../store.ts';
-import { setBootFailure } from './bootStatus.ts';
+import { setBodyDrawnAhead, setBootFailure } from './bootStatus.ts';
 
 const calls = vi.hoisted(() => ({ boot: 0, logout: [] as unknown[] }));
 vi.mock('./boot.ts', () => ({ boot: async () => void (calls.boot += 1) }));
@@ -13,23 +14,27 @@ vi.mock('./session.ts', () => ({ logout: async (skip: unknown) => void calls.log
 
 const { BootProvider } = await import('./BootProvider.tsx');
 
-function draw() {
+function draw(body: ReactNode = <Text>app body</Text>) {
   render(
     <SafeAreaProvider>
       <Provider store={State.store}>
-        <BootProvider>
-          <Text>app body</Text>
-        </BootProvider>
+        <BootProvider>{body}</BootProvider>
       </Provider>
     </SafeAreaProvider>,
   );
 }
+
+const shown = (element: HTMLElement | null) => {
+  for (let node = element; node; node = node.parentElement) if (getComputedStyle(node).display === 'none') return false;
+  return element !== null;
+};
 
 beforeEach(() => {
   installMemoryPlatform();
   State.reset();
   State.setItem('bootStatus', 'notBooted');
   setBootFailure(null);
+  setBodyDrawnAhead(false);
   calls.boot = 0;
   calls.logout = [];
 });
@@ -55,5 +60,23 @@ describe('BootProvider', () => {
     expect(calls.boot).toBe(2);
     fireEvent.click(screen.getByText('Logout'));
     expect(calls.logout).toEqual([true]);
+  });
+
+  it('draws the app body hidden while the boot waits ahead of it, its effects held until booted', () => {
+    const effects: string[] = [];
+    function Body() {
+      useEffect(() => void effects.push('body effect'), []);
+      return <Text>app body</Text>;
+    }
+    draw(<Body />);
+    act(() => State.setItem('bootStatus', 'booting'));
+    act(() => setBodyDrawnAhead(true));
+    expect(shown(screen.getByTestId('boot-spinner'))).toBe(true);
+    expect(shown(screen.getByText('app body'))).toBe(false);
+    expect(effects).toEqual([]);
+    act(() => State.setItem('bootStatus', 'booted'));
+    expect(screen.queryByTestId('boot-spinner')).toBeNull();
+    expect(shown(screen.getByText('app body'))).toBe(true);
+    expect(effects).toEqual(['body effect']);
   });
 });

@@ -1,11 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { Activity, useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, CentredSpinner, Text, theme } from '@quarvine/mobile-components';
 import { useSelector } from '../store.ts';
 import { handleException } from '../utils.ts';
 import { boot } from './boot.ts';
-import { useBootFailure } from './bootStatus.ts';
+import { useBodyDrawnAhead, useBootFailure } from './bootStatus.ts';
 import { logout } from './session.ts';
 import { AlertableException } from '../dataLayer.ts';
 
@@ -30,17 +30,27 @@ function BootFailed({ error }: { error: unknown }) {
   );
 }
 
-/** Runs the boot once and holds a spinner in place of the app body until it is "booted". */
+/**
+ * Runs the boot once and holds a spinner in place of the app body until it is "booted". While the boot
+ * waits on a signed-out start the body is drawn hidden beside the spinner (its effects wait for the
+ * reveal), so that "booted" only has to show it.
+ */
 export function BootProvider({ children }: { children?: ReactNode }) {
   const status = useSelector((state) => state.bootStatus);
   const failure = useBootFailure();
+  const ahead = useBodyDrawnAhead();
   useEffect(() => {
     void boot();
   }, []);
-  if (status === 'booted') return <>{children}</>;
+  const booted = status === 'booted';
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }} testID="boot-spinner">
-      {failure ? <BootFailed error={failure} /> : <CentredSpinner />}
-    </SafeAreaView>
+    <>
+      {booted ? null : (
+        <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }} testID="boot-spinner">
+          {failure ? <BootFailed error={failure} /> : <CentredSpinner />}
+        </SafeAreaView>
+      )}
+      {booted || ahead ? <Activity mode={booted ? 'visible' : 'hidden'}>{children}</Activity> : null}
+    </>
   );
 }

@@ -3,7 +3,7 @@ import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB, State } from '../store.ts';
 import { databaseEngine } from '../platform.ts';
 import { boot } from './boot.ts';
-import { getBootFailure, setBootFailure } from './bootStatus.ts';
+import { getBodyDrawnAhead, getBootFailure, setBootFailure } from './bootStatus.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
 import { resetQueueTriggers } from './queue.ts';
 import { login } from './session.ts';
@@ -41,6 +41,24 @@ describe('boot', () => {
       'Checking auth state',
       'Boot completed',
     ]);
+  });
+
+  it.each([
+    ['signed out: the login screen, which needs nothing the boot does', false, true],
+    ['signed in: not the tabs, which need the database opened after the wait', true, false],
+  ])('draws the app body ahead during the wait when %s', async (_, signedIn, ahead) => {
+    if (signedIn) {
+      signedInState();
+      await withDatabaseUser();
+    }
+    const seen: boolean[] = [];
+    const stop = State.store.subscribe(() => {
+      if (State.getItem('bootStatus') === 'booting') seen.push(getBodyDrawnAhead());
+    });
+    await boot();
+    stop();
+    expect(State.getItem('bootStatus')).toBe('booted');
+    expect(seen.includes(true)).toBe(ahead);
   });
 
   it('signed in and online: opens the database, refreshes the user, starts the queue and the sync', async () => {

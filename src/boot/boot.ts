@@ -1,7 +1,7 @@
 import { databaseEngine, networkReachability } from '../platform.ts';
 import { State } from '../store.ts';
 import { createLogger, RealmUserNotFoundException, sleep } from '../utils.ts';
-import { setBootFailure } from './bootStatus.ts';
+import { setBodyDrawnAhead, setBootFailure } from './bootStatus.ts';
 import { configureMonitoring } from './monitoring.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
 import { dropEarlyToken, logout, refreshUser, requestTokenEarly } from './session.ts';
@@ -53,6 +53,7 @@ export async function boot(): Promise<void> {
     logger.warn('Boot triggered more than once!');
     return;
   }
+  setBodyDrawnAhead(false);
   State.setItem('bootStatus', 'booting');
   setBootFailure(null);
   try {
@@ -90,7 +91,11 @@ export async function boot(): Promise<void> {
       () => undefined,
     );
     await networkRead;
-    await sleep(250);
+    const waited = sleep(250);
+    // Signed out, the login screen comes next and needs nothing the boot does: it is drawn, hidden, in
+    // the wait (once the wait's timer runs, so that the drawing cannot hold back its start).
+    if (!databaseCode && !State.getItem('loggedIn')) setBodyDrawnAhead(true);
+    await waited;
     configureMonitoring();
     const signedIn = await checkAuth();
     if (signedIn && State.getItem('loggedIn')) {
@@ -106,6 +111,7 @@ export async function boot(): Promise<void> {
   } catch (error) {
     // The boot gate shows the failure with a retry and a sign-out.
     logger.error('Boot failed', error);
+    setBodyDrawnAhead(false);
     setBootFailure(error);
     State.setItem('bootStatus', 'notBooted');
     return;

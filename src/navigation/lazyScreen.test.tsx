@@ -1,9 +1,9 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Activity, Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryNetworkReachability, networkReachability } from '../platform/reachability/index.ts';
-import { lazyScreen } from './lazyScreen.tsx';
+import { lazyScreen, loadScreen } from './lazyScreen.tsx';
 
 class Boundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -66,5 +66,17 @@ describe('lazyScreen', () => {
     );
     expect(await screen.findByText('shown')).toBeTruthy();
     expect(fetches()).toBe(2);
+  });
+
+  it('drawn hidden before its code came, shows the screen once revealed after the code came another way', async () => {
+    const { Screen, fetches } = flakyModule(0);
+    // One element for both draws, as a parent passes its children on: revealing does not draw it anew.
+    const body = <Screen />;
+    const drawn = (mode: 'hidden' | 'visible') => <Activity mode={mode}>{body}</Activity>;
+    const { rerender } = render(drawn('hidden'));
+    await act(async () => void (await loadScreen(Screen)));
+    rerender(drawn('visible'));
+    expect(await screen.findByText('shown')).toBeTruthy();
+    expect(fetches()).toBe(1);
   });
 });

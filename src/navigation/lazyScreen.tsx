@@ -38,7 +38,8 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     const [, setArrived] = useState(false);
     useEffect(() => {
-      if (loaded) return undefined;
+      // Drawn (hidden) before its code came, and the code came meanwhile by another road: draw it now.
+      if (loaded) return void setArrived(true);
       let current = true;
       fetchWhenPossible().then(
         () => current && setArrived(true),
