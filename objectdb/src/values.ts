@@ -11,6 +11,15 @@ export function isObjectId(value: unknown): value is ObjectId {
   );
 }
 
+/**
+ * The last word of an id (its counter) where bson keeps it as a number, which tells most ids apart
+ * without making their hex text; -1 otherwise.
+ */
+export function idTail(id: ObjectId): number {
+  const word = (id as unknown as { i3?: unknown }).i3;
+  return typeof word === 'number' ? word : -1;
+}
+
 /** A 64-bit integer as BSON reads it back when it is beyond a double's exact range. */
 function isLong(value: unknown): value is { toBigInt(): bigint } {
   return (value as { _bsontype?: unknown } | null)?._bsontype === 'Long';

@@ -2,7 +2,7 @@
 // keys of touched rows and the report of a listener's error.
 import { Decimal128, MinKey, ObjectId, UUID } from 'bson';
 import type { Property } from '../schema.ts';
-import { indexKey, isObjectId } from '../values.ts';
+import { idTail, indexKey, isObjectId } from '../values.ts';
 
 export type UpdateMode = 'never' | 'modified' | 'all';
 
@@ -55,15 +55,6 @@ export function zeroValue(type: Property['type']): unknown {
 /** A property's default value; a function default gives a fresh value for each new object. */
 export function defaultOf(property: Property): unknown {
   return typeof property.default === 'function' ? (property.default as () => unknown)() : property.default;
-}
-
-/**
- * The last three bytes of an id (its counter), which tell most ids apart without making their hex text;
- * -1 for an id that does not hold them as a number.
- */
-function idTail(id: ObjectId): number {
-  const word = (id as unknown as { i3?: unknown }).i3;
-  return typeof word === 'number' ? word : -1;
 }
 
 /** The keys of some rows, to test stored links against: ids are told apart by their last bytes first. */

@@ -1,7 +1,7 @@
 // The tests of single values a query is made of, and the scans of a table's columns that run them.
 import { ObjectId } from 'bson';
 import { type ObjectNode, Table } from '../store.ts';
-import { compareValues, indexKey, isObjectId, kindOf } from '../values.ts';
+import { compareValues, idTail, indexKey, isObjectId, kindOf } from '../values.ts';
 
 function stripDiacritics(s: string): string {
   return s.normalize('NFD').replace(/\p{M}+/gu, '');
@@ -128,11 +128,6 @@ export const FEW_IDS = 8;
 export function sameId(id: ObjectId, v: unknown, key: unknown): boolean {
   return isObjectId(v) ? id.equals(v) : indexKey(v) === key;
 }
-/** The last word of an id (its counter) where bson keeps it as a number; -1 otherwise. */
-function tailOf(id: ObjectId): number {
-  const word = (id as unknown as { i3?: unknown }).i3;
-  return typeof word === 'number' ? word : -1;
-}
 /**
  * A test of values against many ids: an id is looked up by its counter word and compared by its numbers,
  * so no value scanned has its hex text made; anything else by its key.
@@ -141,7 +136,7 @@ export function manyIds(ids: ObjectId[], keys: unknown[]): (v: unknown) => boole
   const set = new Set(keys);
   const byTail = new Map<number, ObjectId[]>();
   for (const id of ids) {
-    const tail = tailOf(id);
+    const tail = idTail(id);
     if (tail === -1) return (v) => set.has(indexKey(v));
     const same = byTail.get(tail);
     if (same) same.push(id);
@@ -150,7 +145,7 @@ export function manyIds(ids: ObjectId[], keys: unknown[]): (v: unknown) => boole
   return (v) => {
     if (v === null || v === undefined) return false;
     if (isObjectId(v)) {
-      const tail = tailOf(v);
+      const tail = idTail(v);
       if (tail !== -1) return byTail.get(tail)?.some((id) => id.equals(v)) === true;
     }
     return set.has(indexKey(v));

@@ -43,6 +43,9 @@ function kindOf(value: unknown): Kind | null {
 
 const MAX_PACKED_DEPTH = 16;
 
+/** bson's id constructor as it is, with the offset its types leave out. */
+const IdAtOffset = ObjectId as unknown as new (bytes: Uint8Array, offset: number) => ObjectId;
+
 /**
  * Whether this bson reads an id from a place in a larger buffer, without a view of its twelve bytes
  * made for each (a run of a hundred thousand ids): tried once on a buffer of two known ids.
@@ -51,15 +54,14 @@ const readsAtOffset = ((): boolean => {
   try {
     const probe = new Uint8Array(24);
     probe[23] = 7;
-    const Id = ObjectId as unknown as new (bytes: Uint8Array, offset: number) => ObjectId;
-    return new Id(probe, 12).toHexString() === '000000000000000000000007';
+    return new IdAtOffset(probe, 12).toHexString() === '000000000000000000000007';
   } catch {
     return false;
   }
 })();
 
 function idAt(bytes: Uint8Array, at: number): ObjectId {
-  if (readsAtOffset) return new (ObjectId as unknown as new (bytes: Uint8Array, offset: number) => ObjectId)(bytes, at);
+  if (readsAtOffset) return new IdAtOffset(bytes, at);
   return new ObjectId(bytes.subarray(at, at + 12));
 }
 
