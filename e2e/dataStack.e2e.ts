@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, eventually, startTestServer, type TestServer } from '../devserver/src/testing.ts';
 import type { Job, Membership, Project } from '../src/db/schemas/index.ts';
+import { PROJECT_LEVEL_TYPES } from '../src/db/testing/records.ts';
 import { launchBrowser, openWatchedPage, serveBuild, type ServedBuild } from './harness';
 import type { DataStack } from './fixtures/dataStack/main.ts';
 
@@ -154,18 +155,7 @@ describe('the data stack in Chromium', () => {
         'Material',
         'MaterialTag',
         'SignedDocument',
-        'Job',
-        'JobSheet',
-        'JobSheetPhoto',
-        'JobSheetMaterial',
-        'Location',
-        'Form',
-        'Drawing',
-        'Document',
-        'Block',
-        'Level',
-        'Zone',
-        'Specification',
+        ...PROJECT_LEVEL_TYPES,
         'Project',
       ]),
     );

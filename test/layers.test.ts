@@ -164,13 +164,12 @@ describe('the entries', () => {
   });
 });
 
-describe('the import graph of the app', () => {
-  // Every import that names a file of the app, dynamic ones (code loaded later) apart.
-  function importGraph(): Map<string, { to: string; types: boolean }[]> {
-    const files = ts.sys
-      .readDirectory(join(root, 'src'), ['.ts', '.tsx'])
-      .concat(ts.sys.readDirectory(join(root, 'web'), ['.ts', '.tsx']))
-      .filter((file) => !/\.test\.tsx?$|\/testing\//.test(file));
+describe('the import graph', () => {
+  // Every import that names a file of the folders, dynamic ones (code loaded later) and tests apart.
+  function importGraph(folders: string[]): Map<string, { to: string; types: boolean }[]> {
+    const files = folders
+      .flatMap((folder) => ts.sys.readDirectory(join(root, folder), ['.ts', '.tsx']))
+      .filter((file) => !/\.test\.tsx?$|\/testing\/|\/__tests__\//.test(file));
     const graph = new Map<string, { to: string; types: boolean }[]>();
     for (const file of files) {
       const source = ts.createSourceFile(
@@ -238,10 +237,17 @@ describe('the import graph of the app', () => {
     return found;
   }
 
-  it('has no circle, neither at run time nor through type imports', { timeout: 60_000 }, () => {
-    const graph = importGraph();
-    expect(graph.size).toBeGreaterThan(100);
-    expect(circles(graph, false)).toEqual([]);
-    expect(circles(graph, true)).toEqual([]);
-  });
+  it.each([
+    ['the app', ['src', 'web'], 100],
+    ['objectdb', ['objectdb/src'], 50],
+  ])(
+    'of %s has no circle, neither at run time nor through type imports',
+    (_, folders, least) => {
+      const graph = importGraph(folders);
+      expect(graph.size).toBeGreaterThan(least);
+      expect(circles(graph, false)).toEqual([]);
+      expect(circles(graph, true)).toEqual([]);
+    },
+    60_000,
+  );
 });

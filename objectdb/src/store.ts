@@ -417,6 +417,8 @@ export interface NodeChange {
 }
 
 const IGNORED: RowChange = { created: false, deleted: false, fields: new Set() };
+/** The fields of rows created in bulk and not changed since (see `Transaction.createdRows`). */
+const NO_FIELDS: Set<string> = new Set();
 
 export class Transaction {
   /** False while the log is replayed at opening: nothing to undo or report then. */
@@ -432,7 +434,12 @@ export class Transaction {
     }
     let change = this.rows.get(row);
     if (!change) this.rows.set(row, (change = { created: false, deleted: false, fields: new Set() }));
+    else if (change.fields === NO_FIELDS) change.fields = new Set();
     return change;
+  }
+  /** Rows created in bulk: their changes share one empty set of fields until `rowChange` gives one its own. */
+  createdRows(rows: Row[]): void {
+    for (const row of rows) this.rows.set(row, { created: true, deleted: false, fields: NO_FIELDS });
   }
   nodeChange(node: EmbeddedNode): NodeChange | undefined {
     if (!node.listeners || !this.recording) return undefined;

@@ -63,6 +63,17 @@ const cases: Record<string, Case[]> = {
     ['_id IN $0', 'AGE', [[ids.epsilon, new ObjectId(), ids.alpha, ids.gamma]]],
     // More ids than are tested one by one: through the set of their keys.
     ['_id IN $0', 'BD', [[...Array.from({ length: 8 }, () => new ObjectId()), ids.delta, ids.beta]]],
+    // Ids that end in the same bytes as one of the records' are still told apart.
+    [
+      '_id IN $0',
+      'D',
+      [
+        [
+          ...Array.from({ length: 8 }, (_, n) => new ObjectId(`${n + 1}`.padStart(2, '0') + '0'.repeat(21) + '2')),
+          ids.delta,
+        ],
+      ],
+    ],
     ['_id IN $0', '', [[]]],
     ['_id IN $0', 'B', [[null, ids.beta]]],
     ['NOT (_id IN $0)', 'BDE', [[ids.alpha, ids.gamma]]],
@@ -362,7 +373,7 @@ describe('LIKE patterns', () => {
 
   it('agrees with a regular expression on every short text and pattern of a small alphabet', () => {
     let seed = 7;
-    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
     const draw = (length: number, from: string[]) => Array.from({ length }, () => from[next(from.length)]).join('');
     const db = new Realm({ schema: [{ name: 'Note', primaryKey: '_id', properties: { _id: 'int', text: 'string' } }] });
     const texts = Array.from({ length: 60 }, (_, i) => draw(i % 9, alphabet));

@@ -31,7 +31,7 @@ import {
   openMemoryDatabase,
   type MemoryDatabase,
 } from './testing/memoryDatabase.ts';
-import { ids, makeRecord, seed } from './testing/records.ts';
+import { PROJECT_LEVEL_TYPES, ids, makeRecord, seed } from './testing/records.ts';
 
 let db: MemoryDatabase;
 
@@ -334,20 +334,7 @@ describe('registration passes', () => {
       ['Membership'],
       ['SignedDocumentMember', 'Timesheet', 'MaterialGroup', 'Material', 'MaterialTag'],
       ['SignedDocument'],
-      [
-        'Job',
-        'JobSheet',
-        'JobSheetPhoto',
-        'JobSheetMaterial',
-        'Location',
-        'Form',
-        'Drawing',
-        'Document',
-        'Block',
-        'Level',
-        'Zone',
-        'Specification',
-      ],
+      PROJECT_LEVEL_TYPES,
       ['Project', 'SignedDocument'],
     ]);
     expect(State.getItem('coreCollectionsSynced')).toBe(true);
@@ -395,6 +382,24 @@ describe('registration passes', () => {
       'warning Detected change in `Membership.projects`!',
       'warning Detected change in `Membership.projects`',
     ]);
+  });
+
+  it('sends every update of the project level before the server has answered the first, then waits once', async () => {
+    seed(realm, MembershipSchema, [membership(ids.orgA, [ids.projectA], [ids.projectA])]);
+    RealmDB.membershipListenerSet = true;
+    State.setItem('coreCollectionsSynced', true);
+    await RealmDB.registerOrganisationCollectionsToSync();
+    db.subscriptions.updates = [];
+    let answer!: () => void;
+    db.subscriptions.answered = new Promise<void>((resolve) => (answer = resolve));
+    const waits = db.subscriptions.waits;
+    const pass = RealmDB.registerProjectCollectionsToSync();
+    await vi.waitFor(() => expect(db.subscriptions.updates).toHaveLength(3));
+    expect(db.subscriptions.updates.map((names) => names[0])).toEqual(['SignedDocument', 'Job', 'Project']);
+    expect(db.subscriptions.waits).toBe(waits);
+    answer();
+    await pass;
+    expect(db.subscriptions.waits).toBe(waits + 1);
   });
 
   it('keeps a local active project synchronised and warns that no membership lists it', async () => {

@@ -126,8 +126,9 @@ export class RealmDBClass extends RealmClass {
     return ids;
   }
 
-  private async register(subscriptions: Subscription[]): Promise<void> {
-    await this.realm.subscriptions.update((mutable) => {
+  /** One update of the subscription set, sent at once; it settles when the server has answered it. */
+  private register(subscriptions: Subscription[]): Promise<void> {
+    return this.realm.subscriptions.update((mutable) => {
       for (const [schema, options] of subscriptions) this.subscribe(mutable, schema, options);
     });
   }
@@ -191,25 +192,31 @@ export class RealmDBClass extends RealmClass {
     }
     const projectsChanged = !sameList(freshProjects, stateList('membershipProjectIds'));
     const syncChanged = !sameList(freshSync, stateList('membershipSyncProjectIds'));
+    // Each update goes out at once and each holds the whole set, so the server starts on the last one
+    // without a round trip per update; the level waits once, below.
+    const updates: Promise<void>[] = [];
     if (projectsChanged) {
       this.logger.warn(`${PROJECTS_CHANGED}!`);
       State.setItem('membershipProjectIds', freshProjects);
-      await this.register([[SignedDocumentSchema, { byMembershipProjectIds: true }]]);
+      updates.push(this.register([[SignedDocumentSchema, { byMembershipProjectIds: true }]]));
     }
     if (syncChanged) {
       this.logger.warn(SYNC_CHANGED);
       State.setItem('membershipSyncProjectIds', freshSync);
-      await this.register(PROJECT_LEVEL.map((schema) => [schema, { bySyncedProjectIds: true }]));
+      updates.push(this.register(PROJECT_LEVEL.map((schema) => [schema, { bySyncedProjectIds: true }])));
     }
     if (projectsChanged || syncChanged) {
       if (projectsChanged && syncChanged) this.logger.warn(`${PROJECTS_CHANGED} and ${SYNC_CHANGED}`);
       else this.logger.warn(projectsChanged ? PROJECTS_CHANGED : SYNC_CHANGED);
       const projectIds = [...new Set([...freshProjects, ...freshSync])];
-      await this.register([
-        [ProjectSchema, { additionalFilters: `_id in ${oidSet(projectIds)}` }],
-        [SignedDocumentSchema, { byMembershipProjectIds: true }],
-      ]);
+      updates.push(
+        this.register([
+          [ProjectSchema, { additionalFilters: `_id in ${oidSet(projectIds)}` }],
+          [SignedDocumentSchema, { byMembershipProjectIds: true }],
+        ]),
+      );
     }
+    await Promise.all(updates);
     await this.waitForSynchronization();
     this.logger.log(ended('Project collections sync', start));
     if (localMissing) this.warnIfLocalProjectIdsNotInMembershipSyncProjectIds();

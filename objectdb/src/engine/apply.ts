@@ -4,6 +4,7 @@ import { ObjectId } from 'bson';
 import type { Engine } from '../engine.ts';
 import { RealmError, StorageError } from '../errors.ts';
 import { valuesFit } from '../packedFit.ts';
+import { unpackMillis } from '../storage/packed.ts';
 import type { ObjectType, Property } from '../schema.ts';
 import {
   type ChangeRecord,
@@ -161,7 +162,8 @@ function storedSources(
   for (let c = 0; c < copied.length; c++) {
     const { property, fast, scan } = copied[c];
     const values = sources[c];
-    if (scan === null) {
+    // A column already in its stored form is taken as it is, not copied.
+    if (scan === null || allStored(property, fast, values)) {
       out.push(values);
       continue;
     }
@@ -295,7 +297,7 @@ export const apply = {
       table.filled(rows);
       this.version++;
       if (!tx.recording) return;
-      for (const row of rows) tx.rowChange(row).created = true;
+      tx.createdRows(rows);
       this.record(() => {
         for (let r = rows.length - 1; r >= 0; r--) {
           table.remove(rows[r]);
@@ -308,15 +310,28 @@ export const apply = {
     const plan = type.properties.map((property) => {
       const column = property.isPrimaryKey ? -1 : (columnOf.get(property.name) ?? -1);
       const form = column >= 0 ? batch.packed?.[column] : undefined;
+      // A peer's dates of a date with a scan copy are taken as the milliseconds they came packed as, which
+      // the table keeps: no Date is made for each.
+      const millis =
+        form !== undefined &&
+        !Array.isArray(form) &&
+        'd' in form &&
+        property.type === 'date' &&
+        !property.collection &&
+        table.columns.has(property.name)
+          ? unpackMillis(form, batch.keys.length)
+          : null;
       // A column that was the primary key's when written holds ids as text, and a packed one holds their
       // bytes: either way they are made fresh ids here.
       const encoding =
         batch.encodings[column] === 'k' || (form && !Array.isArray(form) && 'o' in form)
           ? 'o'
-          : batch.encodings[column];
+          : millis
+            ? 'd'
+            : batch.encodings[column];
       // A column of another encoding may still hold nulls, which are stored as they are.
       const fast = fastCheck(property, encoding) ?? never;
-      let values: unknown[] | null | undefined;
+      let values: unknown[] | null | undefined = millis ?? undefined;
       return {
         property,
         column,

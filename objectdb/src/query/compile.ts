@@ -14,6 +14,7 @@ import {
   type ValueTest,
   columnScan,
   foldedScan,
+  manyIds,
   normaliser,
   rangeScan,
   relational,
@@ -449,12 +450,14 @@ class Compiler {
           else if (isObjectId(only)) match = (v) => v !== null && v !== undefined && sameId(only, v, key);
           else match = (v) => v !== null && indexKey(v) === key;
         } else {
-          const set = new Set(keys);
           const ids = right.values.filter(isObjectId);
-          match =
-            ids.length === right.values.length && ids.length <= FEW_IDS
-              ? (v) => v !== null && v !== undefined && ids.some((id, i) => sameId(id, v, keys[i]))
-              : (v) => set.has(indexKey(v));
+          if (ids.length === right.values.length && ids.length <= FEW_IDS)
+            match = (v) => v !== null && v !== undefined && ids.some((id, i) => sameId(id, v, keys[i]));
+          else if (ids.length === right.values.length) match = manyIds(ids, keys);
+          else {
+            const set = new Set(keys);
+            match = (v) => set.has(indexKey(v));
+          }
         }
         return { test: (n) => match(get(n)), hint, scan: column ? columnScan(column, match) : null };
       }

@@ -128,6 +128,34 @@ export const FEW_IDS = 8;
 export function sameId(id: ObjectId, v: unknown, key: unknown): boolean {
   return isObjectId(v) ? id.equals(v) : indexKey(v) === key;
 }
+/** The last word of an id (its counter) where bson keeps it as a number; -1 otherwise. */
+function tailOf(id: ObjectId): number {
+  const word = (id as unknown as { i3?: unknown }).i3;
+  return typeof word === 'number' ? word : -1;
+}
+/**
+ * A test of values against many ids: an id is looked up by its counter word and compared by its numbers,
+ * so no value scanned has its hex text made; anything else by its key.
+ */
+export function manyIds(ids: ObjectId[], keys: unknown[]): (v: unknown) => boolean {
+  const set = new Set(keys);
+  const byTail = new Map<number, ObjectId[]>();
+  for (const id of ids) {
+    const tail = tailOf(id);
+    if (tail === -1) return (v) => set.has(indexKey(v));
+    const same = byTail.get(tail);
+    if (same) same.push(id);
+    else byTail.set(tail, [id]);
+  }
+  return (v) => {
+    if (v === null || v === undefined) return false;
+    if (isObjectId(v)) {
+      const tail = tailOf(v);
+      if (tail !== -1) return byTail.get(tail)?.some((id) => id.equals(v)) === true;
+    }
+    return set.has(indexKey(v));
+  };
+}
 /** A scan over a table's column: slot to match. */
 export type Scan = (table: Table) => (slot: number) => boolean;
 export function columnScan(field: string, match: (value: unknown) => boolean): Scan {

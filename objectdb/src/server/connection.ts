@@ -14,6 +14,7 @@ import {
   type PrimaryKey,
   type ServerMessage,
   type WireChange,
+  type WireFilter,
   type WireResume,
   type WireRows,
   type WireSubscription,
@@ -24,7 +25,7 @@ import { MessageError, checkQuerySize, clientMessageOf, type QuerySize } from '.
 import type { ServerSocket, SyncUser } from './options.ts';
 import type { Access, PushedChange, SessionHost, SharedFilters, TypeAccess } from './shared.ts';
 
-/** Records in the first message of a bootstrap; later ones take the batch size. */
+/** Records in the first message of a bootstrap; later ones grow to the batch size. */
 const FIRST_BATCH = 250;
 /** Filters and conditions of a subscription set beyond which its session queues its work. */
 const HEAVY_SET = 256;
@@ -35,7 +36,13 @@ export interface CompiledSubscriptions {
   subs: WireSubscription[];
   /** Per type: each subscription's conditions (after the access conditions), compiled once. */
   byType: Map<string, SharedFilters[]>;
+  /** Per type: those conditions as text, to tell a type whose records a newer set leaves as they are. */
+  signatures: Map<string, string>;
 }
+
+/** In place of a type's matching keys: the same conditions as the set in force, so the same records. */
+const UNCHANGED = 'unchanged';
+type Matching = Map<string, PrimaryKey[] | Map<string, PrimaryKey> | typeof UNCHANGED>;
 
 /** A subscription set compiled, before its matching keys are worked out. */
 interface PreparedSubscriptions {
@@ -256,6 +263,7 @@ export class Connection {
 
   private compile(version: number, subs: WireSubscription[]): CompiledSubscriptions {
     const byType: CompiledSubscriptions['byType'] = new Map();
+    const filtersOf = new Map<string, WireFilter[][]>();
     for (const sub of subs) {
       const type = this.service.type(sub.type);
       if (!type) throw new Error(`Subscription ${sub.name}: unknown object type ${sub.type}`);
@@ -264,10 +272,19 @@ export class Connection {
       // A type the user may not see at all yields nothing rather than an error.
       if (!access) continue;
       let queries = byType.get(type.name);
-      if (!queries) byType.set(type.name, (queries = []));
+      if (!queries) {
+        byType.set(type.name, (queries = []));
+        filtersOf.set(type.name, []);
+      }
       queries.push(this.service.compile(type.name, [...access.filters, ...sub.filters]));
+      filtersOf.get(type.name)!.push(sub.filters);
     }
-    return { version, subs, byType };
+    const signatures = new Map<string, string>();
+    for (const [type, filters] of filtersOf) {
+      const text = BSON.EJSON.stringify(filters as never, { relaxed: false });
+      signatures.set(type, `${this.#access.get(type)!.signature}\u0000${text}`);
+    }
+    return { version, subs, byType, signatures };
   }
 
   /** Names the subscription set and the reach it is seen through: a device's records fit one such pair. */
@@ -285,11 +302,18 @@ export class Connection {
       this.#subs = prepared.compiled;
       return this.resume(prepared.version, prepared.digest, prepared.changed, null);
     }
-    let matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>;
+    let matching: Matching;
+    const before = this.#subs;
     try {
       // Per type, the matching keys; by key id only where that is needed (records known, or several queries).
+      // A type whose conditions the set in force has already has its records on the device or queued for it.
       matching = new Map();
       for (const [type, queries] of prepared.compiled.byType) {
+        const signature = prepared.compiled.signatures.get(type);
+        if (before && !this.#holdsUnworked && before.signatures.get(type) === signature) {
+          matching.set(type, UNCHANGED);
+          continue;
+        }
         if (queries.length === 1 && !this.#known.get(type)?.size) {
           matching.set(type, queries[0].keys());
           continue;
@@ -319,10 +343,7 @@ export class Connection {
   }
 
   /** Puts a set in force whose matching keys are known: the device is sent what left and what it lacks. */
-  private install(
-    { version, digest, changed, compiled }: PreparedSubscriptions,
-    matching: Map<string, PrimaryKey[] | Map<string, PrimaryKey>>,
-  ): void {
+  private install({ version, digest, changed, compiled }: PreparedSubscriptions, matching: Matching): void {
     const full = this.#subs === null && !changed;
     this.#subs = compiled;
     if (changed) return this.resume(version, digest, changed, matching as Map<string, Map<string, PrimaryKey>>);
@@ -330,6 +351,7 @@ export class Connection {
     const leaving: WireChange[] = [];
     for (const [type, known] of this.#known) {
       const keys = matching.get(type);
+      if (keys === UNCHANGED) continue;
       for (const [id, key] of known) {
         if (keys instanceof Map && keys.has(id)) continue;
         known.delete(id);
@@ -340,7 +362,12 @@ export class Connection {
     let records = 0;
     for (const [type, keys] of matching) {
       let queue: BootQueue;
-      if (Array.isArray(keys)) queue = new BootQueue(keys, null);
+      if (keys === UNCHANGED) {
+        // What the running bootstrap has still to send of it goes on being sent.
+        const left = this.#bootstrap?.queued.get(type);
+        if (!left) continue;
+        queue = left;
+      } else if (Array.isArray(keys)) queue = new BootQueue(keys, null);
       else {
         const known = this.#known.get(type);
         const ids: string[] = [];
@@ -539,8 +566,9 @@ export class Connection {
   private pump(run: Bootstrap): void {
     if (this.#bootstrap !== run || this.closed) return;
     const store = this.service.store;
-    // The first batch is small, so the device starts taking records in while the next ones are read.
-    let left = run.sent ? this.service.batchSize : Math.min(FIRST_BATCH, this.service.batchSize);
+    // The first batches are small and grow (each as large as all before it), so the device starts taking
+    // records in while the next ones are read, and is not left waiting for the first full one.
+    let left = Math.min(this.service.batchSize, Math.max(FIRST_BATCH, run.sent));
     const records: WholeRecord[] = [];
     const groups: WireRows[] = [];
     for (const [type, queue] of run.queued) {

@@ -187,6 +187,26 @@ function presence(mask: unknown, count: number): [flags: unknown[] | null, prese
   return [flags, present];
 }
 
+/** Milliseconds a Date holds: within 100 million days of 1970. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * A column of dates packed as their milliseconds, as those milliseconds (null for a missing date), no
+ * Date made for each; null for any other column, or one holding what is no date's.
+ */
+export function unpackMillis(column: unknown, count: number): (number | null)[] | null {
+  if (column === null || typeof column !== 'object' || Array.isArray(column) || !('d' in column)) return null;
+  const text = (column as { d: unknown }).d;
+  let values: unknown[];
+  try {
+    values = jsonArray(text, count);
+  } catch {
+    return null;
+  }
+  for (const ms of values) if (ms !== null && !(typeof ms === 'number' && Math.abs(ms) <= MAX_DATE_MS)) return null;
+  return values as (number | null)[];
+}
+
 /** The `count` values of a column as it came; throws on a column of the wrong shape. */
 export function unpackColumn(column: unknown, count: number, depth = 0): unknown[] {
   if (Array.isArray(column)) {

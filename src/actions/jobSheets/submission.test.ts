@@ -10,6 +10,7 @@ import {
   State,
   type JobSheet,
 } from '../deps.ts';
+import { EVERY_LOCATION_ITEM } from '../../db/testing/records.ts';
 import { embedded, OTHER_USER, openTestDatabase, seed } from '../testing/database.ts';
 import { installFieldWorkPlatform } from '../testing/fieldWorkPlatform.ts';
 import { seedSite, type Site } from '../testing/fixtures.ts';
@@ -138,15 +139,7 @@ describe('validateJobSheet', () => {
       operative_declaration_required: true,
       qr_code_capture_enabled: true,
       qr_code_capture_required: true,
-      location_section: {
-        ...locationSection,
-        reference_field_enabled: true,
-        reference_field_required: true,
-        variation_field_enabled: true,
-        zone_field_enabled: true,
-        specification_field_enabled: true,
-        specification_field_required: true,
-      },
+      location_section: { ...locationSection, ...EVERY_LOCATION_ITEM },
     });
     realm.write(() => (site.project.location_reference_enabled = true));
     const sheet = newSheet();

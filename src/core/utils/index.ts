@@ -1,23 +1,5 @@
 export { asObjectId } from './objectId.ts';
-export {
-  addDays,
-  daysBetween,
-  durationBetween,
-  endOfDay,
-  endOfWeek,
-  formatDate,
-  formatDateAndTime,
-  formatTime,
-  groupByDate,
-  isCurrentYear,
-  isDateBetween,
-  isToday,
-  isYesterday,
-  now,
-  startOfDay,
-  startOfWeek,
-  type DateGroup,
-} from './dates.ts';
+export * from './dates.ts';
 export {
   capitalize,
   durationString,

@@ -1,12 +1,11 @@
+import { projectPartKeys } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const BlockSchema = {
   name: 'Block',
   primaryKey: '_id',
   properties: {
-    _id: 'objectId',
-    organisation_id: { type: 'objectId', indexed: true },
-    project_id: { type: 'objectId', indexed: true },
+    ...projectPartKeys,
     name: 'string',
     order: 'int',
     deleted_at: 'date?',

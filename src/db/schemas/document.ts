@@ -1,13 +1,11 @@
-import { fileProperties } from './shared.ts';
+import { fileProperties, projectPartKeys } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const DocumentSchema = {
   name: 'Document',
   primaryKey: '_id',
   properties: {
-    _id: 'objectId',
-    organisation_id: { type: 'objectId', indexed: true },
-    project_id: { type: 'objectId', indexed: true },
+    ...projectPartKeys,
     name: 'string',
     private: 'bool',
     is_folder: 'bool',

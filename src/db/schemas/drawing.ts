@@ -1,3 +1,4 @@
+import { unsizedFileProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const DrawingSchema = {
@@ -24,11 +25,7 @@ export const DrawingSchema = {
 export const DrawingFileSchema = {
   name: 'DrawingFile',
   embedded: true,
-  properties: {
-    type: 'string',
-    extname: 'string',
-    size: 'int?',
-  },
+  properties: { ...unsizedFileProperties },
 } as const satisfies ObjectSchema;
 
 export const DrawingSchemas: ObjectSchema[] = [DrawingSchema, DrawingFileSchema];

@@ -1,4 +1,4 @@
-import { SelectedOptionSchema, valueHeadProperties, valueTailProperties } from './shared.ts';
+import { SelectedOptionSchema, clientProjectProperties, namedValueProperties, valueTailProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export enum JobStatus {
@@ -16,10 +16,7 @@ export const JobSchema = {
     organisation_id: { type: 'objectId', indexed: true },
     number: 'string',
     reference: 'string?',
-    client_id: 'objectId',
-    client_name: 'string',
-    project_id: { type: 'objectId', indexed: true },
-    project_name: 'string',
+    ...clientProjectProperties,
     operative_id: { type: 'objectId', indexed: true },
     operative_name: 'string',
     form_ids: 'objectId[]',
@@ -46,10 +43,7 @@ export const JobAttributeValueSchema = {
   name: 'JobAttributeValue',
   embedded: true,
   properties: {
-    _id: 'objectId',
-    name: 'string',
-    type: 'string',
-    ...valueHeadProperties,
+    ...namedValueProperties,
     value_date: 'date?',
     ...valueTailProperties,
   },

@@ -1,4 +1,4 @@
-import { SelectedOptionSchema, valueHeadProperties, valueTailProperties } from './shared.ts';
+import { SelectedOptionSchema, namedValueProperties, valueTailProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export enum JobSheetStatus {
@@ -56,10 +56,7 @@ export const JobSheetFieldValueSchema = {
   name: 'JobSheetFieldValue',
   embedded: true,
   properties: {
-    _id: 'objectId',
-    name: 'string',
-    type: 'string',
-    ...valueHeadProperties,
+    ...namedValueProperties,
     value_date: 'date?',
     value_signature: 'SignatureValue?',
     ...valueTailProperties,

@@ -1,12 +1,11 @@
+import { projectPartKeys } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const LevelSchema = {
   name: 'Level',
   primaryKey: '_id',
   properties: {
-    _id: 'objectId',
-    organisation_id: { type: 'objectId', indexed: true },
-    project_id: { type: 'objectId', indexed: true },
+    ...projectPartKeys,
     block_id: { type: 'objectId', indexed: true },
     name: 'string',
     order: 'int',

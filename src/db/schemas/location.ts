@@ -1,4 +1,4 @@
-import { SelectedOptionSchema, valueHeadProperties, valueTailProperties } from './shared.ts';
+import { SelectedOptionSchema, clientProjectProperties, namedValueProperties, valueTailProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const LocationSchema = {
@@ -9,10 +9,7 @@ export const LocationSchema = {
     organisation_id: 'objectId',
     number: 'int',
     reference: 'string?',
-    client_id: 'objectId',
-    client_name: 'string',
-    project_id: { type: 'objectId', indexed: true },
-    project_name: 'string',
+    ...clientProjectProperties,
     block_id: 'objectId?',
     block_name: 'string?',
     level_id: 'objectId?',
@@ -44,10 +41,7 @@ export const LocationAttributeValueSchema = {
   name: 'LocationAttributeValue',
   embedded: true,
   properties: {
-    _id: 'objectId',
-    name: 'string',
-    type: 'string',
-    ...valueHeadProperties,
+    ...namedValueProperties,
     ...valueTailProperties,
   },
 } as const satisfies ObjectSchema;

@@ -1,4 +1,4 @@
-import { AttachmentFileSchema } from './shared.ts';
+import { AttachmentFileSchema, attachmentProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const MaterialSchema = {
@@ -22,11 +22,7 @@ export const MaterialSchema = {
 export const MaterialAttachmentSchema = {
   name: 'MaterialAttachment',
   embedded: true,
-  properties: {
-    _id: 'objectId',
-    name: 'string',
-    file: 'AttachmentFile?',
-  },
+  properties: { ...attachmentProperties },
 } as const satisfies ObjectSchema;
 
 export const MaterialSchemas: ObjectSchema[] = [MaterialSchema, MaterialAttachmentSchema, AttachmentFileSchema];

@@ -1,14 +1,10 @@
+import { labelProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export const MaterialGroupSchema = {
   name: 'MaterialGroup',
   primaryKey: '_id',
-  properties: {
-    _id: 'objectId',
-    organisation_id: { type: 'objectId', indexed: true },
-    name: 'string',
-    deleted_at: 'date?',
-  },
+  properties: { ...labelProperties },
 } as const satisfies ObjectSchema;
 
 export const MaterialGroupSchemas: ObjectSchema[] = [MaterialGroupSchema];

@@ -1,5 +1,5 @@
 import { formFieldKinds } from './form.ts';
-import { FieldOptionSchema } from './shared.ts';
+import { FieldOptionSchema, attributeProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export enum ProjectItemMode {
@@ -56,11 +56,7 @@ export const ProjectJobAttributeSchema = {
   name: 'ProjectJobAttribute',
   embedded: true,
   properties: {
-    _id: 'objectId',
-    name: 'string',
-    type: 'string',
-    large_text: 'bool',
-    precision: 'int?',
+    ...attributeProperties,
     capture_time: 'bool',
     order: 'int',
     options: 'FieldOption[]',
@@ -71,11 +67,7 @@ export const ProjectLocationAttributeSchema = {
   name: 'ProjectLocationAttribute',
   embedded: true,
   properties: {
-    _id: 'objectId',
-    name: 'string',
-    type: 'string',
-    large_text: 'bool',
-    precision: 'int?',
+    ...attributeProperties,
     order: 'int',
     options: 'FieldOption[]',
   },
@@ -99,11 +91,7 @@ export const ProjectSpecificationAttributeSchema = {
   name: 'ProjectSpecificationAttribute',
   embedded: true,
   properties: {
-    _id: 'objectId',
-    name: 'string',
-    type: 'string',
-    large_text: 'bool',
-    precision: 'int?',
+    ...attributeProperties,
     options: 'FieldOption[]',
   },
 } as const satisfies ObjectSchema;

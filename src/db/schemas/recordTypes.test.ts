@@ -1,9 +1,11 @@
-// Each record's TypeScript type against its schema: the same fields, each of the type the schema declares.
-// The check is made by the type checker; the test only confirms that every schema is in the table.
+// Each record's TypeScript type against its schema: the type every way of writing a field gives, and each
+// record type read from its own schema. The checks are made by the type checker; the test only confirms
+// that every schema is in the table.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   schemas,
   type ObjectId,
+  type RecordOf,
   type AttachmentFile,
   AttachmentFileSchema,
   type Block,
@@ -163,52 +165,60 @@ interface Declared {
   Zone: [typeof ZoneSchema, Zone];
 }
 
-interface Primitives {
-  objectId: ObjectId;
-  string: string;
-  int: number;
-  double: number;
-  bool: boolean;
-  date: Date;
+/** The record type its own schema gives (checked against concrete types below). */
+type Check<Name extends keyof Declared> = RecordOf<Declared[Name][0]>;
+
+/** Every way a schema writes a field, once each. */
+interface FieldForms {
+  properties: {
+    id: 'objectId';
+    text: 'string';
+    whole: 'int';
+    real: 'double';
+    flag: 'bool';
+    when: 'date';
+    maybeText: 'string?';
+    maybeWhen: 'date?';
+    ids: 'objectId[]';
+    reals: 'double[]';
+    byKey: 'string{}';
+    option: 'SelectedOption?';
+    signature: 'SignatureValue';
+    options: 'SelectedOption[]';
+    indexed: { type: 'objectId'; indexed: true };
+    maybeIndexed: { type: 'objectId'; indexed: true; optional: true };
+    maybeIndexedText: { type: 'string'; indexed: true; optional: true };
+    listed: { type: 'list'; objectType: 'SelectedOption' };
+  };
 }
 
-type Named<T extends string> = T extends keyof Primitives
-  ? Primitives[T]
-  : T extends keyof Declared
-    ? Declared[T][1]
-    : never;
-
-/**
- * The TypeScript type of a field written as text: "type", "type?", "type[]" or "type{}". A single embedded
- * record may always be absent, as the database allows.
- */
-type FromText<T extends string> = T extends `${infer Base}[]`
-  ? Named<Base>[]
-  : T extends `${infer Base}{}`
-    ? Record<string, Named<Base>>
-    : T extends `${infer Base}?`
-      ? Named<Base> | null
-      : T extends keyof Primitives
-        ? Named<T>
-        : Named<T> | null;
-
-type FromProperty<P> = P extends string
-  ? FromText<P>
-  : P extends { type: 'list'; objectType: infer Item extends string }
-    ? Named<Item>[]
-    : P extends { type: infer Base extends string; optional: true }
-      ? Named<Base> | null
-      : P extends { type: infer Base extends string }
-        ? FromText<Base>
-        : never;
-
-type FromSchema<S extends { properties: object }> = {
-  -readonly [K in keyof S['properties']]: FromProperty<S['properties'][K]>;
-};
-
-type Check<Name extends keyof Declared> = FromSchema<Declared[Name][0]>;
+/** The record of `FieldForms`, written out: embedded records by their fields, so that their names resolve too. */
+interface FieldFormsRecord {
+  id: ObjectId;
+  text: string;
+  whole: number;
+  real: number;
+  flag: boolean;
+  when: Date;
+  maybeText: string | null;
+  maybeWhen: Date | null;
+  ids: ObjectId[];
+  reals: number[];
+  byKey: Record<string, string>;
+  option: { _id: ObjectId; name: string } | null;
+  signature: { name: string | null; signature: string; width: number; height: number; timestamp: Date } | null;
+  options: { _id: ObjectId; name: string }[];
+  indexed: ObjectId;
+  maybeIndexed: ObjectId | null;
+  maybeIndexedText: string | null;
+  listed: { _id: ObjectId; name: string }[];
+}
 
 describe('record types', () => {
+  it('give each way of writing a field the type it stands for', () => {
+    expectTypeOf<RecordOf<FieldForms>>().toEqualTypeOf<FieldFormsRecord>();
+  });
+
   it('declare every schema with the fields and field types of its schema', () => {
     expectTypeOf<AttachmentFile>().toEqualTypeOf<Check<'AttachmentFile'>>();
     expectTypeOf<Block>().toEqualTypeOf<Check<'Block'>>();

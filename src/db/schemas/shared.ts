@@ -28,11 +28,61 @@ export const fileProperties = {
   size: 'int',
 } as const;
 
+/** A file record whose size the server may not know. */
+export const unsizedFileProperties = { ...fileProperties, size: 'int?' } as const;
+
+/** A file attached to a record, under its own name. */
+export const attachmentProperties = {
+  _id: 'objectId',
+  name: 'string',
+  file: 'AttachmentFile?',
+} as const;
+
+/** A named label of an organisation, such as a material's group or tag. */
+export const labelProperties = {
+  _id: 'objectId',
+  organisation_id: { type: 'objectId', indexed: true },
+  name: 'string',
+  deleted_at: 'date?',
+} as const;
+
+/** The keys of a part of a project, by which its records are looked up. */
+export const projectPartKeys = {
+  _id: 'objectId',
+  organisation_id: { type: 'objectId', indexed: true },
+  project_id: { type: 'objectId', indexed: true },
+} as const;
+
+/** The client and project a record is kept for, with their names as they were. */
+export const clientProjectProperties = {
+  client_id: 'objectId',
+  client_name: 'string',
+  project_id: { type: 'objectId', indexed: true },
+  project_name: 'string',
+} as const;
+
+/** The definition of a project's attribute: how its values are entered. */
+export const attributeProperties = {
+  _id: 'objectId',
+  name: 'string',
+  type: 'string',
+  large_text: 'bool',
+  precision: 'int?',
+} as const;
+
 /** The typed value keys that every kind of value record declares, before and after its own. */
 export const valueHeadProperties = {
   value_string: 'string?',
   value_number: 'double?',
   value_boolean: 'bool?',
+} as const;
+
+/** The head of a value record that fills a named, typed field or attribute. */
+export const namedValueProperties = {
+  _id: 'objectId',
+  name: 'string',
+  type: 'string',
+  ...valueHeadProperties,
 } as const;
 
 export const valueTailProperties = {

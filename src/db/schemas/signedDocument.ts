@@ -1,3 +1,4 @@
+import { unsizedFileProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 export enum SignedDocumentStatus {
@@ -25,11 +26,7 @@ export const SignedDocumentSchema = {
 export const SignedDocumentFileSchema = {
   name: 'SignedDocumentFile',
   embedded: true,
-  properties: {
-    type: 'string',
-    extname: 'string',
-    size: 'int?',
-  },
+  properties: { ...unsizedFileProperties },
 } as const satisfies ObjectSchema;
 
 export const SignedDocumentSchemas: ObjectSchema[] = [SignedDocumentSchema, SignedDocumentFileSchema];

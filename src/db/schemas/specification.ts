@@ -1,5 +1,6 @@
 import {
   AttachmentFileSchema,
+  attachmentProperties,
   measurementProperties,
   SelectedOptionSchema,
   valueHeadProperties,
@@ -38,11 +39,7 @@ export const SpecificationAttributeValueSchema = {
 export const SpecificationAttachmentSchema = {
   name: 'SpecificationAttachment',
   embedded: true,
-  properties: {
-    _id: 'objectId',
-    name: 'string',
-    file: 'AttachmentFile?',
-  },
+  properties: { ...attachmentProperties },
 } as const satisfies ObjectSchema;
 
 export const SpecificationMaterialSchema = {

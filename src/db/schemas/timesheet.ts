@@ -1,3 +1,4 @@
+import { clientProjectProperties } from './shared.ts';
 import type { ObjectSchema } from './types.ts';
 
 // "overriden" (single d) is the server's field spelling.
@@ -7,10 +8,7 @@ export const TimesheetSchema = {
   properties: {
     _id: 'objectId',
     organisation_id: { type: 'objectId', indexed: true },
-    client_id: 'objectId',
-    client_name: 'string',
-    project_id: { type: 'objectId', indexed: true },
-    project_name: 'string',
+    ...clientProjectProperties,
     user_id: 'objectId',
     user_name: 'string',
     started_at: 'date',

@@ -18,6 +18,8 @@ export interface RecordedSubscriptions {
   waits: number;
   /** Makes the next waits fail. */
   failWaits: boolean;
+  /** While set, updates settle only once it has: the server's answers held back. */
+  answered: Promise<void> | null;
 }
 
 export interface FakeSession {
@@ -93,6 +95,7 @@ function withSync(realm: Realm, subscriptions: RecordedSubscriptions, session: F
         },
       });
       subscriptions.updates.push(names);
+      await subscriptions.answered;
     },
     async waitForSynchronization() {
       subscriptions.waits += 1;
@@ -123,7 +126,7 @@ export function installMemoryDatabase(): MemoryDatabase {
     network,
     app: new FakeApp(),
     apps: [],
-    subscriptions: { byName: new Map(), updates: [], waits: 0, failWaits: false },
+    subscriptions: { byName: new Map(), updates: [], waits: 0, failWaits: false, answered: null },
     session: { waits: [], fail: false },
     opened: [],
     deleted: [],

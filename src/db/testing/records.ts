@@ -4,6 +4,32 @@ import { ObjectId } from 'bson';
 import type { Realm } from '@quarvine/objectdb';
 import type { ObjectSchema } from '../schemas/index.ts';
 
+/** The record types a device subscribes to for each project it syncs, in the order it asks for them. */
+export const PROJECT_LEVEL_TYPES = [
+  'Job',
+  'JobSheet',
+  'JobSheetPhoto',
+  'JobSheetMaterial',
+  'Location',
+  'Form',
+  'Drawing',
+  'Document',
+  'Block',
+  'Level',
+  'Zone',
+  'Specification',
+];
+
+/** A form's location section that asks for every location item, requiring each that can be required. */
+export const EVERY_LOCATION_ITEM = {
+  reference_field_enabled: true,
+  reference_field_required: true,
+  variation_field_enabled: true,
+  zone_field_enabled: true,
+  specification_field_enabled: true,
+  specification_field_required: true,
+};
+
 /** The empty value of a field type: null for optional and unknown types. */
 export function emptyValue(type: string): unknown {
   if (type.endsWith('[]')) return [];

@@ -1,3 +1,4 @@
+import { styledElement } from '../element.ts';
 import type { DatePicker, DatePickerRequest } from './types.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -25,19 +26,21 @@ export function readInputValue(value: string, mode: DatePickerRequest['mode'], i
 }
 
 function button(text: string, testId: string): HTMLButtonElement {
-  const element = document.createElement('button');
+  const element = styledElement(
+    'button',
+    {
+      border: 'none',
+      background: 'transparent',
+      color: '#005EEB',
+      font: '600 14px Inter-SemiBold, sans-serif',
+      padding: '10px 12px',
+      cursor: 'pointer',
+      textTransform: 'uppercase',
+    },
+    testId,
+  );
   element.type = 'button';
   element.textContent = text;
-  element.dataset.testid = testId;
-  Object.assign(element.style, {
-    border: 'none',
-    background: 'transparent',
-    color: '#005EEB',
-    font: '600 14px Inter-SemiBold, sans-serif',
-    padding: '10px 12px',
-    cursor: 'pointer',
-    textTransform: 'uppercase',
-  });
   return element;
 }
 
@@ -45,20 +48,20 @@ function button(text: string, testId: string): HTMLButtonElement {
 export class BrowserDatePicker implements DatePicker {
   pick({ mode, initial }: DatePickerRequest): Promise<Date | null> {
     return new Promise((resolve) => {
-      const backdrop = document.createElement('div');
-      backdrop.dataset.testid = 'date-picker';
-      Object.assign(backdrop.style, {
-        position: 'fixed',
-        inset: '0',
-        background: 'rgba(0, 0, 0, 0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: '2147483000',
-      });
-      const dialog = document.createElement('div');
-      dialog.setAttribute('role', 'dialog');
-      Object.assign(dialog.style, {
+      const backdrop = styledElement(
+        'div',
+        {
+          position: 'fixed',
+          inset: '0',
+          background: 'rgba(0, 0, 0, 0.4)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          zIndex: '2147483000',
+        },
+        'date-picker',
+      );
+      const dialog = styledElement('div', {
         background: '#FFFFFF',
         borderRadius: '28px',
         padding: '24px 16px 12px 24px',
@@ -68,22 +71,23 @@ export class BrowserDatePicker implements DatePicker {
         flexDirection: 'column',
         gap: '16px',
       });
-      const title = document.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      const title = styledElement('div', { font: '500 14px Inter-Medium, sans-serif', color: '#5B5955' });
       title.textContent = mode === 'date' ? 'Select date' : 'Select date and time';
-      Object.assign(title.style, { font: '500 14px Inter-Medium, sans-serif', color: '#5B5955' });
-      const input = document.createElement('input');
+      const input = styledElement(
+        'input',
+        {
+          font: '400 20px Inter-Regular, sans-serif',
+          padding: '8px',
+          marginRight: '8px',
+          border: '1px solid #D7D7D6',
+          borderRadius: '8px',
+        },
+        'date-picker-input',
+      );
       input.type = mode === 'date' ? 'date' : 'datetime-local';
       input.value = inputValue(initial, mode);
-      input.dataset.testid = 'date-picker-input';
-      Object.assign(input.style, {
-        font: '400 20px Inter-Regular, sans-serif',
-        padding: '8px',
-        marginRight: '8px',
-        border: '1px solid #D7D7D6',
-        borderRadius: '8px',
-      });
-      const actions = document.createElement('div');
-      Object.assign(actions.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+      const actions = styledElement('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
       const cancel = button('Cancel', 'date-picker-cancel');
       const ok = button('OK', 'date-picker-ok');
       actions.append(cancel, ok);

@@ -1,5 +1,6 @@
 import type SignaturePadClass from 'signature_pad';
 import { deferredCode } from '../deferredCode.ts';
+import { styledElement } from '../element.ts';
 import type { SignatureCapture, SignatureSurface } from './types.ts';
 
 type SignaturePad = InstanceType<typeof SignaturePadClass>;
@@ -71,15 +72,11 @@ function trimmedImage(canvas: HTMLCanvasElement, ratio: number): string {
 export class BrowserSignatureCapture implements SignatureCapture {
   attach(host: unknown, { onBegin }: { onBegin: () => void }): SignatureSurface {
     const element = host as HTMLElement;
-    const canvas = document.createElement('canvas');
-    canvas.dataset.testid = 'signature-canvas';
-    Object.assign(canvas.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      touchAction: 'none',
-    });
+    const canvas = styledElement(
+      'canvas',
+      { position: 'absolute', inset: '0', width: '100%', height: '100%', touchAction: 'none' },
+      'signature-canvas',
+    );
     element.append(canvas);
     const ratio = Math.max(window.devicePixelRatio || 1, 1);
     const size = () => {

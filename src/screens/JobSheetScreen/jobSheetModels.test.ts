@@ -1,6 +1,7 @@
 import { ObjectId } from 'bson';
 import { describe, expect, it } from 'vitest';
 import type { Form, Location, Project } from '../../dataLayer.ts';
+import { EVERY_LOCATION_ITEM } from '../../db/testing/records.ts';
 import {
   buildLocationAttributes,
   locationPseudoValues,
@@ -27,12 +28,7 @@ const project = {
 } as unknown as Project;
 
 const section = (values: Record<string, unknown> = {}) => ({
-  reference_field_enabled: true,
-  reference_field_required: true,
-  variation_field_enabled: true,
-  zone_field_enabled: true,
-  specification_field_enabled: true,
-  specification_field_required: true,
+  ...EVERY_LOCATION_ITEM,
   location_attributes_config: 'NONE',
   location_attributes_custom_config: {},
   ...values,

@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import { ObjectId } from 'bson';
 import WebSocket from 'ws';
 import { Realm } from '../../realm.ts';
-import { PROTOCOL_VERSION, decodeMessage, encodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
+import {
+  PROTOCOL_VERSION,
+  changesOfRows,
+  decodeMessage,
+  encodeMessage,
+  recordId,
+  type ClientMessage,
+  type ServerMessage,
+  type WireSubscription,
+} from '../protocol.ts';
 import { App, memoryUserStore, type SyncSession } from '../index.ts';
 import { fileUserStore, readUsers } from '../userStore.ts';
 import { APP_ID, Device, ORG_A, ORG_B, schema, serverItem, until, syncFixture } from './harness.ts';
@@ -118,6 +127,88 @@ describe('the upload protocol', () => {
     expect(await closed).toBeGreaterThanOrEqual(4000);
     expect(received).toEqual([expect.objectContaining({ t: 'error', code })]);
   });
+});
+
+describe('subscription sets', () => {
+  /** The records a device holds after taking in `received` in order. */
+  function held(received: ServerMessage[]): string[] {
+    const records = new Set<string>();
+    for (const message of received) {
+      if (message.t !== 'data') continue;
+      for (const change of [...(message.changes ?? []), ...changesOfRows(message.rows ?? [])]) {
+        if (change.kind === 'delete') records.delete(recordId(change.type, change.key));
+        else records.add(recordId(change.type, change.key));
+      }
+    }
+    return [...records].sort();
+  }
+
+  /** Records of each type sent more than once. */
+  function sentTwice(received: ServerMessage[]): string[] {
+    const seen = new Set<string>();
+    const twice: string[] = [];
+    for (const message of received) {
+      if (message.t !== 'data') continue;
+      for (const change of changesOfRows(message.rows ?? [])) {
+        const id = recordId(change.type, change.key);
+        if (seen.has(id)) twice.push(id);
+        seen.add(id);
+      }
+    }
+    return twice;
+  }
+
+  const items = (min: number): WireSubscription => ({
+    name: 'items',
+    type: 'Item',
+    filters: [{ query: 'count > $0', args: [min] }],
+  });
+  const preferences: WireSubscription = { name: 'preferences', type: 'Preference', filters: [] };
+  // Widened by a type whose records the first set's bootstrap is still sending, then narrowed.
+  const sets = [[items(0)], [items(0), preferences], [items(450), preferences]];
+
+  it.each([['one at a time'], ['all together, before any answer']])(
+    'sent %s bring exactly the last set, each record once',
+    async (how) => {
+      const d = await signedIn('raw');
+      const ids = fixture.server.realm.write(() =>
+        Array.from({ length: 600 }, (_, n) => {
+          const _id = new ObjectId();
+          fixture.server.realm.create('Item', {
+            _id,
+            organisation_id: ORG_A,
+            name: `item ${n}`,
+            count: n + 1,
+            note: null,
+          });
+          return { _id, count: n + 1 };
+        }),
+      );
+      fixture.server.realm.write(() => {
+        for (const id of ['p1', 'p2']) fixture.server.realm.create('Preference', { _id: id, owner: 'raw', value: id });
+        fixture.server.realm.create('Preference', { _id: 'p3', owner: 'someone else', value: 'p3' });
+      });
+      const raw = await rawSession(d.app.currentUser!.refreshToken!);
+      await until(() => raw.received.some((m) => m.t === 'welcome'), 'the welcome');
+      const ready = (version: number) => raw.received.some((m) => m.t === 'ready' && m.version === version);
+      for (const [i, subs] of sets.entries()) {
+        raw.send({ t: 'subs', version: i + 1, subs });
+        if (how === 'one at a time') await until(() => ready(i + 1), `the answer to set ${i + 1}`);
+      }
+      await until(() => ready(sets.length), 'the answer to the last set');
+      raw.socket.close();
+
+      expect(raw.received.filter((m) => m.t === 'ready' && m.error !== undefined)).toEqual([]);
+      expect(held(raw.received)).toEqual(
+        [
+          ...ids.filter((item) => item.count > 450).map((item) => recordId('Item', item._id)),
+          recordId('Preference', 'p1'),
+          recordId('Preference', 'p2'),
+        ].sort(),
+      );
+      expect(sentTwice(raw.received)).toEqual([]);
+    },
+  );
 });
 
 describe('the session', () => {
