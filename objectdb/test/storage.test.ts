@@ -507,6 +507,87 @@ describe('records by primary key', () => {
     expect(realm.objects('Tag').length).toBe(65);
     realm.close();
   });
+
+  it("take a peer's values onto records already held as an assignment would, or refuse the whole commit", () => {
+    const itemSchema = [
+      {
+        name: 'Item',
+        primaryKey: '_id',
+        properties: {
+          _id: 'objectId',
+          n: 'int',
+          label: 'string',
+          note: 'string?',
+          at: 'date',
+          when: 'date?',
+          flag: 'bool',
+          ref: 'objectId?',
+          score: 'double',
+          tag: 'string',
+        },
+      },
+    ];
+    const path = join(tempDir(), 'held.odb');
+    const keys = Array.from({ length: 10 }, (_, i) => new BSON.ObjectId(i.toString(16).padStart(24, '5')));
+    const start = {
+      n: 1,
+      label: 'a',
+      note: 'x',
+      at: new Date(5),
+      when: new Date(6),
+      flag: true,
+      ref: null,
+      score: 1,
+      tag: 'a',
+    };
+    const ref = new BSON.ObjectId();
+    const refused = Symbol('refused');
+    const kept = Symbol('kept');
+    const cases: [field: keyof typeof start, given: unknown, outcome: unknown][] = [
+      ['n', 5, 5],
+      ['n', 2 ** 53, refused],
+      ['n', 1.5, refused],
+      ['n', null, kept],
+      ['label', 'b', 'b'],
+      ['label', 7, refused],
+      ['note', null, null],
+      ['at', new Date(1000), new Date(1000)],
+      ['at', new Date(NaN), refused],
+      ['at', 1000, refused],
+      ['when', null, null],
+      ['flag', 'yes', refused],
+      ['flag', false, false],
+      ['ref', ref, ref],
+      ['ref', ref.toHexString(), refused],
+      ['score', 2.5, 2.5],
+    ];
+    const realm = new Realm({ path, schema: itemSchema });
+    realm.write(() => keys.forEach((_id) => realm.create('Item', { _id, ...start })));
+    for (const [field, given, outcome] of cases) {
+      const apply = () =>
+        internalsOf(realm).applyRemote([], undefined, [
+          {
+            type: 'Item',
+            keys,
+            fields: [field, 'tag'],
+            columns: [keys.map(() => given), keys.map(() => 'c')],
+            encodings: [],
+          },
+        ]);
+      const label = `${field} = ${String(given)}`;
+      if (outcome === refused) expect(apply, label).toThrow();
+      else apply();
+      const expected = outcome === refused || outcome === kept ? start[field] : outcome;
+      for (const _id of keys) {
+        const item = realm.objectForPrimaryKey<Record<string, unknown>>('Item', _id)!;
+        expect([item[field], item.tag], label).toEqual([expected, outcome === refused ? 'a' : 'c']);
+      }
+      // Queries read what was stored, not the objects.
+      expect(realm.objects('Item').filtered(`${field} == $0`, expected).length, label).toBe(keys.length);
+      realm.write(() => keys.forEach((_id) => realm.create('Item', { _id, ...start }, Realm.UpdateMode.Modified)));
+    }
+    realm.close();
+  });
 });
 
 describe('records read back from a file', () => {

@@ -149,6 +149,33 @@ function storedScalar(property: Property, fast: (value: unknown) => boolean, val
 }
 
 /**
+ * A peer's value of a scalar property in the form an assignment stores it, where that takes no more than a
+ * check of its kind; NOT_STORED for any other (which goes through the full assignment).
+ */
+function heldScalar(property: Property, value: unknown): unknown {
+  if (value === null) return property.optional ? null : NOT_STORED;
+  switch (property.type) {
+    case 'string':
+      return typeof value === 'string' ? value : NOT_STORED;
+    case 'int':
+      return Number.isSafeInteger(value) ? value : NOT_STORED;
+    case 'double':
+    case 'float':
+      return typeof value === 'number' ? value : NOT_STORED;
+    case 'bool':
+      return typeof value === 'boolean' ? value : NOT_STORED;
+    case 'objectId':
+      return value instanceof ObjectId ? value : NOT_STORED;
+    case 'date': {
+      const time = value instanceof Date ? value.getTime() : NaN;
+      return Number.isNaN(time) ? NOT_STORED : time;
+    }
+    default:
+      return NOT_STORED;
+  }
+}
+
+/**
  * The columns of a batch with each scalar in its stored form (objects and lists as they are), for columns
  * `copied` of `sources`; null unless every scalar, and every absent one's value, has such a form.
  */
@@ -506,11 +533,13 @@ export const apply = {
         const given = batchKey(batch, i);
         const pkValue =
           pk && given !== null ? checkPrimitive(pk.type as never, given, `the primary key of '${type.name}'`) : given;
-        if ((pk ? table.rows.find(pkValue) : table.rows.get(given)) !== undefined) {
+        const held = pk ? table.rows.find(pkValue) : table.rows.get(given);
+        if (held !== undefined) {
           // The row held may be one of this batch's, read now.
           if (fitting.length > 0) unpackFitting();
           flush();
-          this.applyChange(batchChange(batch, i));
+          if (tx.recording) this.updateHeld(held, batch, i, options);
+          else this.applyChange(batchChange(batch, i));
           continue;
         }
         const seq = pk ? this.seq++ : Number(given);
@@ -562,6 +591,26 @@ export const apply = {
       for (const column of adopted) column.length = table.slots.length;
       // Rows already in the table get their indexes and, in a transaction, their undo step, even after a throw.
       flush();
+    }
+  },
+
+  /**
+   * Row `i` of a peer's batch onto the row already held under its key, as `applyChange` applies it: a scalar
+   * already in its stored form is set as it is, any other value goes through the full assignment.
+   */
+  updateHeld(this: Engine, row: Row, batch: CreatedBatch, i: number, options: WriteOptions): void {
+    this.checkWrite();
+    this.checkNode(row);
+    const type = row.type;
+    for (let f = 0; f < batch.fields.length; f++) {
+      if (batch.columns[f][i] === undefined) continue;
+      const property = type.byName.get(batch.fields[f]);
+      if (!property || property.isPrimaryKey) continue;
+      const value = batchValue(batch, f, i);
+      if (value === null && !property.optional && !property.collection) continue;
+      const stored = property.collection ? NOT_STORED : heldScalar(property, value);
+      if (stored !== NOT_STORED) this.setStored(row, property, stored);
+      else this.assign(row, property, value, options);
     }
   },
 
