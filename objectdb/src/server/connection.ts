@@ -21,86 +21,22 @@ import {
 } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES, frameBytes } from '../sync/transport.ts';
 import { BootQueue, type Bootstrap } from './bootQueue.ts';
-import { MessageError, checkQuerySize, clientMessageOf, type QuerySize } from './messages.ts';
+import { MessageError, checkQuerySize, clientMessageOf } from './messages.ts';
 import type { ServerSocket, SyncUser } from './options.ts';
-import type { Access, PushedChange, SessionHost, SharedFilters, TypeAccess } from './shared.ts';
+import type { Access, PushedChange, SessionHost, TypeAccess } from './shared.ts';
+import {
+  UNCHANGED,
+  heavy,
+  type CompiledSubscriptions,
+  type Matching,
+  type PreparedSubscriptions,
+  type QueuedWork,
+  type SlicedMatching,
+} from './subscriptionWork.ts';
 
 /** Records in the first message of a bootstrap; later ones grow to the batch size. */
 const FIRST_BATCH = 250;
-/** Filters and conditions of a subscription set beyond which its session queues its work. */
-const HEAVY_SET = 256;
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-export interface CompiledSubscriptions {
-  version: number;
-  subs: WireSubscription[];
-  /** Per type: each subscription's conditions (after the access conditions), compiled once. */
-  byType: Map<string, SharedFilters[]>;
-  /** Per type: those conditions as text, to tell a type whose records a newer set leaves as they are. */
-  signatures: Map<string, string>;
-}
-
-/** In place of a type's matching keys: the same conditions as the set in force, so the same records. */
-const UNCHANGED = 'unchanged';
-type Matching = Map<string, PrimaryKey[] | Map<string, PrimaryKey> | typeof UNCHANGED>;
-
-/** A subscription set compiled, before its matching keys are worked out. */
-interface PreparedSubscriptions {
-  version: number;
-  digest: string;
-  changed: { type: string; key: PrimaryKey }[] | null;
-  compiled: CompiledSubscriptions;
-}
-
-/** A set's matching keys being worked out a slice at a time: per type, the records reached and those matching. */
-interface SlicedMatching {
-  types: {
-    queries: SharedFilters[];
-    candidates: PrimaryKey[];
-    /** The record being tested, and the next of its queries. */
-    at: number;
-    q: number;
-    keys: Map<string, PrimaryKey>;
-  }[];
-  next: number;
-}
-
-/** What a session that queues its work has to do, in order. */
-type QueuedWork =
-  | { kind: 'message'; message: ClientMessage }
-  | { kind: 'push'; stamp: number; changes: PushedChange[]; at: number; q: number }
-  | {
-      kind: 'subscribe';
-      version: number;
-      subs: WireSubscription[];
-      since?: WireResume;
-      /** The set in force again, as it is when this is reached (after the user's rights changed). */
-      again?: boolean;
-      prepared?: PreparedSubscriptions;
-      matching?: SlicedMatching;
-    };
-
-/**
- * Whether a subscription set costs more than an honest device's could: one that matches text (its cost grows with
- * the texts it reads), or more than `HEAVY_SET` filters and conditions together (the app's sets hold some 70).
- */
-function heavy(subs: WireSubscription[]): boolean {
-  let weight = 0;
-  for (const sub of subs) {
-    for (const filter of sub.filters) {
-      let size: QuerySize;
-      try {
-        size = checkQuerySize(filter.query, filter.args);
-      } catch {
-        // Refused when the set is compiled.
-        continue;
-      }
-      if (size.textTerms > 0) return true;
-      weight += 1 + size.terms;
-    }
-  }
-  return weight > HEAVY_SET;
-}
 
 /** One client's session. */
 export class Connection {

@@ -1,12 +1,11 @@
 // The sync service: sign-in for the sync client, and one session per WebSocket (see `./connection.ts`) that
 // bootstraps subscriptions, applies uploads (once each, within what the user may write) and pushes every commit
 // of the store to the sessions whose subscriptions match.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { BSON, ObjectId } from 'bson';
 import {
   INVALID_CREDENTIALS_MESSAGE,
   SYNC_ROUTES,
-  encodeMessage,
   keyId,
   recordId,
   type LoginAnswer,
@@ -42,10 +41,9 @@ import type { HttpRequest, HttpResponse, ServerSocket, SyncServiceOptions, SyncU
 import { SharedFilters, type Access, type PendingCommit, type PushedChange, type SessionHost } from './shared.ts';
 import { PUSH_DELAY_MAX_MS, PUSH_DELAY_MS, PUSH_WORK_SHARE, ROUND_MS, SLICE_MS } from './timing.ts';
 import type { StoreCommit, StoreType, SyncStore } from './store.ts';
+import { warmUp } from './warmUp.ts';
 
 const SHARED_FILTERS = 2000;
-/** Records the code of a device's return is run on after a restart (see `warmUp`): about a short absence's changes. */
-const WARM_RECORDS = 256;
 
 const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
@@ -123,30 +121,7 @@ export class SyncService implements SessionHost<Connection> {
         this.afterCommit(commit);
       }),
     );
-    if (restarted) this.warmUp();
-  }
-
-  /**
-   * After a restart every device comes back at once: the code their return runs through (a reach compiled, a
-   * record tested and read as rows, a message encoded, a digest) runs here once first, on one stored record, so
-   * the first of them does not wait while that code is compiled. Nothing of it is kept but a compiled filter.
-   */
-  private warmUp(): void {
-    try {
-      for (const type of this.#types.values()) {
-        const keys = this.#store.keys(type.name, [{ query: `TRUEPREDICATE LIMIT(${WARM_RECORDS})`, args: [] }]);
-        if (keys.length === 0) continue;
-        const reach = type.hasOrganisation ? [{ query: 'organisation_id IN $0', args: [[new ObjectId()]] }] : [];
-        const compiled = this.compile(type.name, reach);
-        for (const key of keys) compiled.matchesAt(-1, keyId(key), key);
-        const rows = this.#store.rows?.(type.name, keys);
-        encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
-        createHash('sha256').update(type.name).digest('base64');
-        return;
-      }
-    } catch {
-      // Only a head start: whatever failed here fails again, and is reported, where it is needed.
-    }
+    if (restarted) warmUp(this.#types.values(), this.#store, (type, filters) => this.compile(type, filters));
   }
 
   get store(): SyncStore {

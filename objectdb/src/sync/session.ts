@@ -21,7 +21,16 @@ import {
 import type { ClientStore } from './store.ts';
 import { SubscriptionSet } from './subscriptions.ts';
 import { timedWait, type Wait } from './wait.ts';
-import { SOCKET_OPEN, defaultSocketFactory, frameBytes, socketUrl, type SyncSocket } from './transport.ts';
+import {
+  SOCKET_OPEN,
+  abandon,
+  browserNetwork,
+  browserOffline,
+  defaultSocketFactory,
+  frameBytes,
+  socketUrl,
+  type SyncSocket,
+} from './transport.ts';
 
 export const ConnectionState = {
   Disconnected: 'disconnected',
@@ -103,26 +112,6 @@ const ACK_FLUSH_MS = 200;
 const QUIET_MS = 15_000;
 const DEAD_MS = 45_000;
 
-interface NetworkEvents {
-  addEventListener(type: 'online' | 'offline', listener: () => void): void;
-  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
-}
-
-/** The browser's window, which tells when the network goes and comes back; null outside a browser. */
-function browserNetwork(): NetworkEvents | null {
-  const scope = globalThis as Partial<NetworkEvents> & { navigator?: { onLine?: unknown } };
-  return typeof scope.addEventListener === 'function' &&
-    typeof scope.removeEventListener === 'function' &&
-    typeof scope.navigator?.onLine === 'boolean'
-    ? (scope as NetworkEvents)
-    : null;
-}
-
-/** True only when the browser knows it has no network (its "online" reading may be wrong the other way). */
-function browserOffline(): boolean {
-  return (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine === false;
-}
-
 /** A resume point as stored or received, or null when it is not one. */
 function resumeOf(value: unknown): WireResume | null {
   const point = value as Partial<WireResume> | null | undefined;
@@ -138,17 +127,6 @@ function randomId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Closes a socket that the session has given up, so none of its late events reach the session. */
-function abandon(socket: SyncSocket, code: number, reason: string): void {
-  socket.onopen = socket.onmessage = socket.onclose = null;
-  socket.onerror = () => undefined;
-  try {
-    socket.close(code, reason);
-  } catch {
-    // Closing a socket that never opened.
-  }
 }
 
 export class SyncSession {

@@ -1,4 +1,4 @@
-// HTTP and WebSocket access for the sync client. The browser's own WebSocket is used where there is one; in Node
+// HTTP and WebSocket access for the sync client, and the browser's network events. The browser's own WebSocket is used where there is one; in Node
 // the `ws` package is loaded at run time through the built-in module loader, so nothing Node-only is imported by
 // the browser build.
 
@@ -89,4 +89,35 @@ export function socketUrl(baseUrl: string, path: string): string {
 /** A route under the app's base address; the base counts as a folder whether or not it ends in '/'. */
 export function httpUrl(baseUrl: string, path: string): string {
   return new URL(path, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).toString();
+}
+
+export interface NetworkEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
+/** The browser's window, which tells when the network goes and comes back; null outside a browser. */
+export function browserNetwork(): NetworkEvents | null {
+  const scope = globalThis as Partial<NetworkEvents> & { navigator?: { onLine?: unknown } };
+  return typeof scope.addEventListener === 'function' &&
+    typeof scope.removeEventListener === 'function' &&
+    typeof scope.navigator?.onLine === 'boolean'
+    ? (scope as NetworkEvents)
+    : null;
+}
+
+/** True only when the browser knows it has no network (its "online" reading may be wrong the other way). */
+export function browserOffline(): boolean {
+  return (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine === false;
+}
+
+/** Closes a socket that the session has given up, so none of its late events reach the session. */
+export function abandon(socket: SyncSocket, code: number, reason: string): void {
+  socket.onopen = socket.onmessage = socket.onclose = null;
+  socket.onerror = () => undefined;
+  try {
+    socket.close(code, reason);
+  } catch {
+    // Closing a socket that never opened.
+  }
 }

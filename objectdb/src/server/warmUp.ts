@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import { ObjectId } from 'bson';
+import { encodeMessage, keyId, type WireFilter } from '../sync/protocol.ts';
+import type { SharedFilters } from './shared.ts';
+import type { StoreType, SyncStore } from './store.ts';
+
+/** Records the code of a device's return is run on after a restart: about a short absence's changes. */
+const WARM_RECORDS = 256;
+
+/**
+ * After a restart every device comes back at once: the code their return runs through (a reach compiled, a
+ * record tested and read as rows, a message encoded, a digest) runs here once first, on one stored record, so
+ * the first of them does not wait while that code is compiled. Nothing of it is kept but a compiled filter.
+ */
+export function warmUp(
+  types: Iterable<StoreType>,
+  store: SyncStore,
+  compile: (type: string, filters: WireFilter[]) => SharedFilters,
+): void {
+  try {
+    for (const type of types) {
+      const keys = store.keys(type.name, [{ query: `TRUEPREDICATE LIMIT(${WARM_RECORDS})`, args: [] }]);
+      if (keys.length === 0) continue;
+      const reach = type.hasOrganisation ? [{ query: 'organisation_id IN $0', args: [[new ObjectId()]] }] : [];
+      const compiled = compile(type.name, reach);
+      for (const key of keys) compiled.matchesAt(-1, keyId(key), key);
+      const rows = store.rows?.(type.name, keys);
+      encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
+      createHash('sha256').update(type.name).digest('base64');
+      return;
+    }
+  } catch {
+    // Only a head start: whatever failed here fails again, and is reported, where it is needed.
+  }
+}
