@@ -1,6 +1,6 @@
-// HTTP and WebSocket access for the sync client, and the browser's network events. The browser's own WebSocket is used where there is one; in Node
-// the `ws` package is loaded at run time through the built-in module loader, so nothing Node-only is imported by
-// the browser build.
+// HTTP and WebSocket access for the sync client, and the browser's network events. The browser's own WebSocket
+// is used where there is one; in Node the `ws` package is loaded at run time through the built-in module loader,
+// so nothing Node-only is imported by the browser build.
 
 /** The part of the WebSocket API the session uses (the browser's WebSocket and `ws` both have it). */
 export interface SyncSocket {
