@@ -175,6 +175,12 @@ function heldScalar(property: Property, value: unknown): unknown {
   }
 }
 
+/** Whether two scalars in their stored form (see `heldScalar`) are the same value. */
+function sameScalar(held: unknown, stored: unknown): boolean {
+  if (stored instanceof ObjectId) return held instanceof ObjectId && held.equals(stored);
+  return Object.is(held, stored);
+}
+
 /**
  * The columns of a batch with each scalar in its stored form (objects and lists as they are), for columns
  * `copied` of `sources`; null unless every scalar, and every absent one's value, has such a form.
@@ -596,7 +602,10 @@ export const apply = {
 
   /**
    * Row `i` of a peer's batch onto the row already held under its key, as `applyChange` applies it: a scalar
-   * already in its stored form is set as it is, any other value goes through the full assignment.
+   * already in its stored form is set as it is, any other value goes through the full assignment. A peer sends
+   * whole records, mostly the same as held but for a field or two: a scalar equal to the one held is left as it
+   * is (as an update of modified fields leaves it), so listeners hear of the fields that changed, and of no
+   * record that did not.
    */
   updateHeld(this: Engine, row: Row, batch: CreatedBatch, i: number, options: WriteOptions): void {
     this.checkWrite();
@@ -609,8 +618,8 @@ export const apply = {
       const value = batchValue(batch, f, i);
       if (value === null && !property.optional && !property.collection) continue;
       const stored = property.collection ? NOT_STORED : heldScalar(property, value);
-      if (stored !== NOT_STORED) this.setStored(row, property, stored);
-      else this.assign(row, property, value, options);
+      if (stored === NOT_STORED) this.assign(row, property, value, options);
+      else if (!sameScalar(row.values[property.name], stored)) this.setStored(row, property, stored);
     }
   },
 
