@@ -58,6 +58,12 @@ export class Connection {
   pushedThrough: number;
   /** After a resume: the device holds what matched then, until `knowHeld` works that out. */
   #holdsUnworked = false;
+  /**
+   * Whether the device may resume from what it held. Not when uploads of its were applied that it has no answer
+   * for: the corrections those answers carried come with a full download (the device, told so by the welcome,
+   * drops its resume point too; it may have sent it along with its hello already).
+   */
+  #mayResume = true;
 
   /** @internal Whether what the device holds is still to be worked out (see `knowHeld`). */
   get holdsUnworked(): boolean {
@@ -119,6 +125,7 @@ export class Connection {
     this.service.claim(this);
     this.service.forgetRefusals(message.client, message.acked);
     const applied = this.service.applied(message.client);
+    this.#mayResume = applied.seq <= message.acked;
     const refused = Object.entries(applied.refused).map(([seq, refusal]) => ({ seq: Number(seq), ...refusal }));
     // Refusals the client may not have taken in come first, so the welcome's count does not hide them.
     for (const { seq, ...refusal } of refused.sort((a, b) => a.seq - b.seq))
@@ -269,7 +276,7 @@ export class Connection {
   private prepare(version: number, subs: WireSubscription[], since?: WireResume): PreparedSubscriptions | null {
     const digest = this.digest(subs);
     // A device coming back with what it held: only the records changed since then are sent, where that is sound.
-    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
+    const changed = since && this.#mayResume && this.#subs === null ? this.service.changedSince(since, digest) : null;
     try {
       return { version, digest, changed, compiled: this.compile(version, subs) };
     } catch (error) {
