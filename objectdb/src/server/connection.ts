@@ -1,7 +1,7 @@
 // One client's session on a WebSocket: its sign-in, subscriptions and their bootstraps, uploads, and the pushed
 // changes it sends; a session that asked for a heavy set does its work in turns the service gives it.
-import { createHash } from 'node:crypto';
-import { BSON } from 'bson';
+import { createHash, randomBytes } from 'node:crypto';
+import { BSON, ObjectId } from 'bson';
 import {
   PROTOCOL_VERSION,
   decodeMessage,
@@ -733,6 +733,35 @@ export class Connection {
     this.closed = true;
     // The reason is fixed text: a close reason has a byte limit, and the message went in the frame above.
     this.socket.close(code === 'auth' ? 4001 : 4000, code === 'auth' ? 'Invalid session' : 'Session refused');
+  }
+
+  /**
+   * @internal A device's return after a restart, run once through this session before any device comes back, so
+   * that the first one back finds its code compiled: the hello's look-ups, a set resumed with its download wait,
+   * and `changed` as records changed since. The user is of an organisation of no records, so reaches none; the
+   * session is no session of the service's, its socket drops what it is sent, and it ends closed.
+   */
+  rehearse(changed: { type: string; key: PrimaryKey }[]): void {
+    const user: SyncUser = {
+      id: new ObjectId().toHexString(),
+      profile: {},
+      organisationIds: [new ObjectId().toHexString()],
+    };
+    const client = randomBytes(12).toString('hex');
+    try {
+      this.service.session(randomBytes(32).toString('base64url'));
+      this.service.applied(client);
+      this.#access = this.service.accessOf(user);
+      this.user = user;
+      this.clientId = client;
+      const subs = [...this.#access.keys()].map((type) => ({ name: type, type, filters: [] }));
+      const since = this.service.resumePoint(this.digest(subs), this.service.stamp);
+      this.receive(encodeMessage({ t: 'subs', version: 1, subs, since }));
+      this.receive(encodeMessage({ t: 'mark', id: 1 }));
+      this.resume(1, since.digest, changed, null);
+    } finally {
+      this.closed = true;
+    }
   }
 
   /** Closes a socket that never said hello. */

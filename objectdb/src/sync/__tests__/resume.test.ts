@@ -1,5 +1,5 @@
 // A device that reconnects with records it already holds: what travels, and that it ends as a fresh download.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
@@ -381,6 +381,22 @@ async function killedProcess(): Promise<Restartable> {
 }
 
 describe('a device that reconnects after the server restarted', () => {
+  it('finds the store as the last run left it: the restarted service writes nothing before a device comes', async () => {
+    serverItem(fixture.server, { organisation_id: ORG_A, name: 'a1', count: 1 });
+    const one = fixture.device('one');
+    await subscribe(one, [ORG_A]);
+    one.restart();
+    const port = fixture.server.port;
+    await fixture.server.stop();
+    const file = join(fixture.dir, 'server.odb');
+    const before = readFileSync(file);
+    fixture.server = await startServer(fixture.dir, port);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    one.open();
+    await one.session.downloadAllServerChanges(5000);
+    expect(held(one)).toEqual(await freshDownload([ORG_A]));
+  });
+
   it.each<[string, () => Promise<Restartable>]>([
     ['stopped', stoppedInProcess],
     ['killed with SIGKILL', killedProcess],
