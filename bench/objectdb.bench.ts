@@ -4,6 +4,8 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Realm from '@quarvine/objectdb';
 import { itemSchema, makeItems, type Item } from './items.ts';
 
@@ -36,6 +38,9 @@ function loadSqlite(): new (path: string) => SqliteDatabase {
   }
 }
 const Database = loadSqlite();
+setFlagsFromString('--expose-gc');
+/** A full collection, between cases. */
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const COUNT = 100_000;
 const json = process.argv.includes('--json');
@@ -147,12 +152,14 @@ const cases: Record<string, Case> = {
 
 // A 10k-object live result, updated after each one-object write. objectdb's
 // figure is the write plus the listener's delivery; the others re-run the query.
-function liveCase(db: Realm): (i: number) => unknown {
+// The listener goes with the case (`stop`): later cases measure the write alone.
+function liveCase(db: Realm): { run: (i: number) => unknown; stop: () => void } {
   const live = db.objects<Item>('Item').filtered('qty < 100');
   let delivered = 0;
   live.addListener(() => delivered++);
   const targets = live.slice(0, 1000).map((item) => item._id);
-  return (i) => {
+  const stop = () => live.removeAllListeners();
+  const run = (i: number) => {
     const item = db.objectForPrimaryKey<Item>('Item', targets[i % 1000])!;
     const before = delivered;
     db.write(() => {
@@ -161,6 +168,7 @@ function liveCase(db: Realm): (i: number) => unknown {
     if (delivered === before && i > 3) throw new Error('the live result was not updated');
     return live.length;
   };
+  return { run, stop };
 }
 
 const rows: [string, number, number, number][] = [];
@@ -177,8 +185,10 @@ const arrayRequery = (i: number) => {
   items[(i * 7919) % COUNT].qty = i % 100;
   return items.filter((item) => item.qty < 100).length;
 };
-rows.push(['10k live result after a write (in memory)', time(liveInMemory), time(requery), time(arrayRequery)]);
-rows.push(['10k live result after a write (durable)', time(liveOnDisk), time(requery), time(arrayRequery)]);
+rows.push(['10k live result after a write (in memory)', time(liveInMemory.run), time(requery), time(arrayRequery)]);
+rows.push(['10k live result after a write (durable)', time(liveOnDisk.run), time(requery), time(arrayRequery)]);
+liveInMemory.stop();
+liveOnDisk.stop();
 
 // Durable one-object writes, objectdb's and SQLite's (WAL, synchronous=FULL: both durable on commit) in turn and
 // in alternating order, so that the disk's load on a shared machine falls on both alike.
@@ -188,6 +198,10 @@ const writeOnce = {
   objectdb: cases['one-object write (durable)'].objectdb,
   sqlite: cases['one-object write (durable)'].sqlite,
 };
+// Both sides start alike: the same short warm-up (of writes whose values the measured ones do not repeat), after
+// a full collection of what the cases before left, which would otherwise fall into either side's span.
+for (let i = 0; i < 100; i++) for (const name of ['sqlite', 'objectdb'] as const) writeOnce[name](i + 17 + DURABLE_WRITES);
+collectGarbage();
 for (let i = 0; i < DURABLE_WRITES; i++) {
   for (const name of i % 2 ? (['objectdb', 'sqlite'] as const) : (['sqlite', 'objectdb'] as const)) {
     const started = performance.now();
