@@ -38,20 +38,23 @@ export function crc32(bytes: Uint8Array): number {
   return zlibCrc32(bytes);
 }
 
-/** Writes `payload` framed into `out` (at least frame size + payload long) and returns the frame's length. */
-function frameInto(out: Uint8Array, payload: Uint8Array, version: number): number {
+/**
+ * Writes `payload` framed into `out` (at least frame size + payload long) and returns the frame's length; `view`
+ * covers `out`'s first 12 bytes and `head` is its first 8, passed in so that a buffer kept for framing needs neither
+ * made again on every commit.
+ */
+function frameInto(out: Uint8Array, view: DataView, head: Uint8Array, payload: Uint8Array, version: number): number {
   const size = FRAME[version];
-  const view = new DataView(out.buffer, out.byteOffset, size);
   view.setUint32(0, payload.length, true);
   view.setUint32(4, crc32(payload), true);
-  if (version >= 2) view.setUint32(8, crc32(out.subarray(0, 8)), true);
+  if (version >= 2) view.setUint32(8, crc32(head), true);
   out.set(payload, size);
   return size + payload.length;
 }
 
 function frame(payload: Uint8Array, version: number): Uint8Array {
   const out = new Uint8Array(FRAME[version] + payload.length);
-  frameInto(out, payload, version);
+  frameInto(out, new DataView(out.buffer, out.byteOffset, FRAME[version]), out.subarray(0, 8), payload, version);
   return out;
 }
 
@@ -153,6 +156,8 @@ class FileLog implements LogStorage {
   private locked = false;
   private version = VERSION;
   private readonly framing = new Uint8Array(FRAMING_BYTES);
+  private readonly framingView = new DataView(this.framing.buffer, 0, FRAME[2]);
+  private readonly framingHead = this.framing.subarray(0, 8);
 
   constructor(
     private readonly fs: Fs,
@@ -245,18 +250,17 @@ class FileLog implements LogStorage {
   append(record: Uint8Array): void {
     const fd = this.descriptor();
     const length = FRAME[this.version] + record.length;
-    // Small records are framed in a buffer kept for them: one allocation fewer on every commit.
+    // Small records are framed in a buffer kept for them: no allocation of its own on a commit.
     const bytes =
       length <= this.framing.length
-        ? this.framing.subarray(0, frameInto(this.framing, record, this.version))
+        ? (frameInto(this.framing, this.framingView, this.framingHead, record, this.version), this.framing)
         : frame(record, this.version);
     try {
       // Writing within the file's size needs no change of its size on disk, which makes each sync cheaper: the
       // space is set aside as written zeros (not a hole) now and then, in the same sync as a record.
       let written = 0;
-      while (written < bytes.length)
-        written += this.fs.writeSync(fd, bytes, written, bytes.length - written, this.end + written);
-      if (this.end + bytes.length > this.allocated) this.setAside(fd, this.end + bytes.length);
+      while (written < length) written += this.fs.writeSync(fd, bytes, written, length - written, this.end + written);
+      if (this.end + length > this.allocated) this.setAside(fd, this.end + length);
       this.fs.fdatasyncSync(fd);
     } catch (error) {
       // Leave no half record behind, so the next append starts on a boundary.
@@ -268,7 +272,7 @@ class FileLog implements LogStorage {
       }
       throw new StorageError(`Cannot write the database file ${this.path}: ${(error as Error).message}`);
     }
-    this.end += bytes.length;
+    this.end += length;
   }
 
   /** Zeros written after the record that ends at `needed`: a share of the log's size, at least `GROW_BYTES`. */
