@@ -200,7 +200,8 @@ const writeOnce = {
 };
 // Both sides start alike: the same short warm-up (of writes whose values the measured ones do not repeat), after
 // a full collection of what the cases before left, which would otherwise fall into either side's span.
-for (let i = 0; i < 100; i++) for (const name of ['sqlite', 'objectdb'] as const) writeOnce[name](i + 17 + DURABLE_WRITES);
+for (let i = 0; i < 100; i++)
+  for (const name of ['sqlite', 'objectdb'] as const) writeOnce[name](i + 17 + DURABLE_WRITES);
 collectGarbage();
 for (let i = 0; i < DURABLE_WRITES; i++) {
   for (const name of i % 2 ? (['objectdb', 'sqlite'] as const) : (['sqlite', 'objectdb'] as const)) {
