@@ -155,6 +155,8 @@ class FileLog implements LogStorage {
   private closed = false;
   private locked = false;
   private version = VERSION;
+  /** Whether the log's descriptor syncs each write itself (see `openLog`). */
+  private syncedWrites = false;
   private readonly framing = new Uint8Array(FRAMING_BYTES);
   private readonly framingView = new DataView(this.framing.buffer, 0, FRAME[2]);
   private readonly framingHead = this.framing.subarray(0, 8);
@@ -219,7 +221,7 @@ class FileLog implements LogStorage {
     }
     const parsed = parseLog(bytes, this.path);
     fs.mkdirSync(this.pathModule.dirname(this.path), { recursive: true });
-    this.fd = fs.openSync(this.path, fs.existsSync(this.path) ? 'r+' : 'w+');
+    this.fd = this.openLog(fs.existsSync(this.path) ? 0 : fs.constants.O_CREAT | fs.constants.O_TRUNC);
     this.version = parsed.version;
     if (parsed.validEnd === 0) {
       const header = fileHeader(VERSION);
@@ -239,6 +241,16 @@ class FileLog implements LogStorage {
     this.allocated = this.end;
     this.loaded = true;
     return parsed.records;
+  }
+
+  /**
+   * Opens the log for reading and writing. Where the system has O_DSYNC, each write returns once its bytes are on
+   * the disk, as a write and an fdatasync would, in one call instead of two; elsewhere each append syncs itself.
+   */
+  private openLog(flags: number): number {
+    const { constants } = this.fs;
+    this.syncedWrites = typeof constants.O_DSYNC === 'number';
+    return this.fs.openSync(this.path, constants.O_RDWR | flags | (this.syncedWrites ? constants.O_DSYNC : 0));
   }
 
   private descriptor(): number {
@@ -261,7 +273,7 @@ class FileLog implements LogStorage {
       let written = 0;
       while (written < length) written += this.fs.writeSync(fd, bytes, written, length - written, this.end + written);
       if (this.end + length > this.allocated) this.setAside(fd, this.end + length);
-      this.fs.fdatasyncSync(fd);
+      if (!this.syncedWrites) this.fs.fdatasyncSync(fd);
     } catch (error) {
       // Leave no half record behind, so the next append starts on a boundary.
       try {
@@ -279,7 +291,12 @@ class FileLog implements LogStorage {
   private setAside(fd: number, needed: number): void {
     const target = needed + Math.max(GROW_BYTES, Math.floor(this.end / 8));
     let at = Math.max(this.allocated, needed);
-    while (at < target) at += this.fs.writeSync(fd, ZEROS, 0, Math.min(ZEROS.length, target - at), at);
+    // In one call where it can be: a descriptor that syncs every write would sync each piece on its own.
+    while (at < target) {
+      const pieces: Uint8Array[] = [];
+      for (let left = target - at; left > 0; left -= ZEROS.length) pieces.push(ZEROS.subarray(0, left));
+      at += this.fs.writevSync(fd, pieces, at);
+    }
     this.allocated = at;
   }
 
@@ -310,7 +327,7 @@ class FileLog implements LogStorage {
     fs.renameSync(temp, this.path);
     this.syncDirectory();
     fs.closeSync(this.fd!);
-    this.fd = fs.openSync(this.path, 'r+');
+    this.fd = this.openLog(0);
     this.version = VERSION;
     this.end = end;
     this.allocated = end;
