@@ -244,12 +244,13 @@ class FileLog implements LogStorage {
   }
 
   /**
-   * Opens the log for reading and writing. Where the system has O_DSYNC, each write returns once its bytes are on
-   * the disk, as a write and an fdatasync would, in one call instead of two; elsewhere each append syncs itself.
+   * Opens the log for reading and writing. On Linux, O_DSYNC makes each write return once its bytes are on the disk,
+   * as a write and an fdatasync would, in one call instead of two. Elsewhere each append syncs itself: on macOS
+   * Node's fdatasync flushes the drive's cache too, which O_DSYNC does not.
    */
   private openLog(flags: number): number {
     const { constants } = this.fs;
-    this.syncedWrites = typeof constants.O_DSYNC === 'number';
+    this.syncedWrites = process.platform === 'linux' && typeof constants.O_DSYNC === 'number';
     return this.fs.openSync(this.path, constants.O_RDWR | flags | (this.syncedWrites ? constants.O_DSYNC : 0));
   }
 
