@@ -2,7 +2,7 @@
 // and the same questions. Prints a table; with --json one JSON object per case.
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -223,6 +223,8 @@ const p99Ratio = durableFigures.objectdbP99Ms / durableFigures.sqliteP99Ms;
 /** objectdb's durable write at most this many times SQLite's: the median, and the 99th percentile. */
 const DURABLE_TARGETS = { median: 1.2, p99: 2 };
 const durableMet = medianRatio <= DURABLE_TARGETS.median && p99Ratio <= DURABLE_TARGETS.p99;
+/** The machine's load over the last minute as the writes ended: the figures of a shared machine depend on it. */
+const loadAverage = round(loadavg()[0]);
 
 realm.close();
 memoryRealm.close();
@@ -251,6 +253,7 @@ if (json) {
       scansOverTarget: missed,
       durableWrite: {
         writes: DURABLE_WRITES,
+        loadAverage,
         ...durableFigures,
         medianRatio: round(medianRatio),
         p99Ratio: round(p99Ratio),
@@ -276,7 +279,8 @@ if (json) {
       `median ${ms(durableFigures.objectdbMedianMs)} ms vs ${ms(durableFigures.sqliteMedianMs)} ms ` +
       `(${medianRatio.toFixed(2)}x, target ${DURABLE_TARGETS.median}x), ` +
       `p99 ${ms(durableFigures.objectdbP99Ms)} ms vs ${ms(durableFigures.sqliteP99Ms)} ms ` +
-      `(${p99Ratio.toFixed(2)}x, target ${DURABLE_TARGETS.p99}x): ${durableMet ? 'met' : 'NOT met'}`,
+      `(${p99Ratio.toFixed(2)}x, target ${DURABLE_TARGETS.p99}x): ${durableMet ? 'met' : 'NOT met'} ` +
+      `(load average ${loadAverage.toFixed(2)})`,
   );
 }
 
