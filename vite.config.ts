@@ -77,12 +77,87 @@ export function stackElementsFromApp(
   };
 }
 
+const SVG_NATIVE_MODULE = /[\\/]fabric[\\/]NativeSvg\w+Module(?:\.js)?$/;
+const NO_NATIVE_MODULE = '\0quarvine-no-native-module';
+
+/**
+ * The vector library reaches its native modules through `require` on paths that never run on the web.
+ * Those modules import the native module registry, and a `require` of them makes the bundler wrap the
+ * whole of react-native-web in lazily run functions, which then all run at once, the unused parts too.
+ */
+export function svgNativeModulesAbsent(): Plugin {
+  return {
+    name: 'quarvine-svg-native-modules',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer?.includes('react-native-svg') && SVG_NATIVE_MODULE.test(source) ? NO_NATIVE_MODULE : null;
+    },
+    load: (id) => (id === NO_NATIVE_MODULE ? 'export default null;' : null),
+  };
+}
+
+const OPTIONAL_SCREENS =
+  /[\\/]@react-navigation[\\/](?:bottom-tabs|stack)[\\/]lib[\\/]module[\\/]views[\\/](?:ScreenFallback|Screens)\.js$/;
+const SCREENS_REQUIRE =
+  /let Screens;\s*try \{\s*Screens = require\('react-native-screens'\);\s*\} catch \(e\) \{\s*\/\/ Ignore\s*\}/;
+
+/**
+ * The tab and stack navigators `require` the screens library when it is installed, as it is here: an
+ * import in its place, for the same reason as the vector library's native modules above.
+ */
+export function screensImported(): Plugin {
+  return {
+    name: 'quarvine-screens-imported',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!OPTIONAL_SCREENS.test(id)) return null;
+      if (!SCREENS_REQUIRE.test(code)) this.error('the navigators no longer require the screens library as expected');
+      return {
+        code: `import * as Screens from 'react-native-screens';\n${code.replace(SCREENS_REQUIRE, '')}`,
+        map: null,
+      };
+    },
+  };
+}
+
+const STYLE_SHEET_DOM = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
+const FOCUS_INNER_RULE = '"button::-moz-focus-inner,input::-moz-focus-inner{border:0;padding:0;}"';
+
+/**
+ * One of the style sheet's first rules has a selector only Firefox knows: elsewhere inserting it throws,
+ * and the error is made while the start script's module body is running, which costs tens of
+ * milliseconds on a large script. Behind a feature query the same rule applies where it is known and
+ * is dropped quietly elsewhere.
+ */
+export function focusInnerRuleQueried(): Plugin {
+  return {
+    name: 'quarvine-focus-inner-rule',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!STYLE_SHEET_DOM.test(id)) return null;
+      if (!code.includes(FOCUS_INNER_RULE)) this.error('the style sheet no longer starts with the focus-inner rule');
+      const queried = `"@supports selector(::-moz-focus-inner){${FOCUS_INNER_RULE.slice(1, -1)}}"`;
+      return { code: code.replace(FOCUS_INNER_RULE, queried), map: null };
+    },
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
     publicDir: 'public',
     envDir: root,
-    plugins: [react(), preloadStart(), stackElementsFromApp()],
+    plugins: [
+      react(),
+      preloadStart(),
+      stackElementsFromApp(),
+      svgNativeModulesAbsent(),
+      screensImported(),
+      focusInnerRuleQueried(),
+    ],
     resolve: {
       extensions,
       alias: [

@@ -111,6 +111,27 @@ describe('the first load', () => {
         .toBe(true);
   });
 
+  it('throws nothing on the way to "Log in"', async () => {
+    // An error made while the start script's module body runs costs tens of milliseconds to build.
+    const { page, context } = await open();
+    await visible(page.getByText('Log in')).waitFor();
+    const debug = await context.newCDPSession(page);
+    const thrown: string[] = [];
+    debug.on('Debugger.paused', (event) => {
+      if (event.reason === 'exception') {
+        const error = event.data as { description?: string } | undefined;
+        thrown.push(error?.description?.split('\n')[0] ?? 'an exception');
+      }
+      void debug.send('Debugger.resume').catch(() => undefined);
+    });
+    await debug.send('Debugger.enable');
+    await debug.send('Debugger.setPauseOnExceptions', { state: 'all' });
+    await page.reload({ waitUntil: 'commit' });
+    await visible(page.getByText('Log in')).waitFor();
+    await debug.detach();
+    expect(thrown).toEqual([]);
+  });
+
   it("once loaded, draws every tab with the build's own files out of reach", async () => {
     const { page, context } = await open();
     await visible(page.getByPlaceholder('Email')).waitFor();

@@ -45,6 +45,11 @@ describe('the scripts loaded before the login screen', () => {
     ['the native vector module (the logo and icons draw as plain SVG)', '/node_modules/react-native-svg/'],
     ["the navigation library's default header (every screen draws its own)", '/elements/lib/module/Header/Header.js'],
     ['the colour library of that header', '/node_modules/color/'],
+    // It comes in through a bundling of react-native-web that runs all of its modules, used or not.
+    [
+      "react-native-web's touch responder (no start screen uses it)",
+      '/react-native-web/dist/vendor/react-native/PanResponder/',
+    ],
   ])('hold nothing of %s', (_, path) => {
     expect(startModules.filter((id) => id.includes(path))).toEqual([]);
   });
