@@ -122,6 +122,32 @@ export function screensImported(): Plugin {
   };
 }
 
+const GESTURE_ANIMATION_WRAPPER =
+  /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.js$/;
+const ABSENT_ANIMATION_LIBRARIES = ["require('react-native-worklets')", "require('react-native-reanimated')"];
+
+/**
+ * The gesture library tries to `require` two animation libraries the app does not install; in the
+ * browser each try throws (and is caught) while the gestures' chunk is evaluated. Neither is there, so
+ * the tries give what their failure gives.
+ */
+export function absentAnimationLibraries(): Plugin {
+  return {
+    name: 'quarvine-absent-animation-libraries',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!GESTURE_ANIMATION_WRAPPER.test(id)) return null;
+      let out = code;
+      for (const call of ABSENT_ANIMATION_LIBRARIES) {
+        if (!out.includes(call)) this.error(`the gesture library no longer calls ${call}`);
+        out = out.replace(call, 'undefined');
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 const STYLE_SHEET_DOM = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
 const FOCUS_INNER_RULE = '"button::-moz-focus-inner,input::-moz-focus-inner{border:0;padding:0;}"';
 
@@ -157,6 +183,7 @@ export function viteConfigFor(mode: string): UserConfig {
       svgNativeModulesAbsent(),
       screensImported(),
       focusInnerRuleQueried(),
+      absentAnimationLibraries(),
     ],
     resolve: {
       extensions,

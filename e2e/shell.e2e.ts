@@ -111,10 +111,19 @@ describe('the first load', () => {
         .toBe(true);
   });
 
-  it('throws nothing on the way to "Log in"', async () => {
-    // An error made while the start script's module body runs costs tens of milliseconds to build.
+  it('throws nothing while it starts and fetches the rest of its code', async () => {
+    // An error made while a script's module body runs costs milliseconds to build, tens of them on the
+    // large start script.
     const { page, context } = await open();
-    await visible(page.getByText('Log in')).waitFor();
+    const codeFetched = async () => {
+      await visible(page.getByText('Log in')).waitFor();
+      await expect
+        .poll(async () => (await requested(page)).some((entry) => chunkOf('MyJobsScreen').test(entry.file)))
+        .toBe(true);
+      await page.waitForLoadState('networkidle');
+    };
+    // The reload comes once the first load has all its code, so that it cuts no fetch short.
+    await codeFetched();
     const debug = await context.newCDPSession(page);
     const thrown: string[] = [];
     debug.on('Debugger.paused', (event) => {
@@ -127,7 +136,7 @@ describe('the first load', () => {
     await debug.send('Debugger.enable');
     await debug.send('Debugger.setPauseOnExceptions', { state: 'all' });
     await page.reload({ waitUntil: 'commit' });
-    await visible(page.getByText('Log in')).waitFor();
+    await codeFetched();
     await debug.detach();
     expect(thrown).toEqual([]);
   });
