@@ -171,6 +171,38 @@ export function focusInnerRuleQueried(): Plugin {
   };
 }
 
+const ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LIST = /^\.\/components\/Animated(?:FlatList|SectionList)\.js$/;
+const LAZY_LIST = '\0quarvine-lazy-animated-list:';
+
+/**
+ * The animation library's object carries animated lists, which bring the whole virtualised list into
+ * every script that animates anything, the start script too. The app draws no animated list: each is
+ * loaded the first time one is drawn.
+ */
+export function animatedListsLazy(): Plugin {
+  return {
+    name: 'quarvine-lazy-animated-lists',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer || !ANIMATED.test(importer) || !ANIMATED_LIST.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved ? `${LAZY_LIST}${resolved.id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(LAZY_LIST)) return null;
+      return [
+        "import { createElement, lazy } from 'react';",
+        `const List = lazy(() => import(${JSON.stringify(id.slice(LAZY_LIST.length))}));`,
+        'export default function LazyAnimatedList(props) {',
+        '  return createElement(List, props);',
+        '}',
+      ].join('\n');
+    },
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
@@ -184,6 +216,7 @@ export function viteConfigFor(mode: string): UserConfig {
       screensImported(),
       focusInnerRuleQueried(),
       absentAnimationLibraries(),
+      animatedListsLazy(),
     ],
     resolve: {
       extensions,
