@@ -36,7 +36,8 @@ function BootFailed({ error }: { error: unknown }) {
  * reveal), so that "booted" only has to show it.
  */
 export function BootProvider({ children }: { children?: ReactNode }) {
-  const status = useSelector((state) => state.bootStatus);
+  // Only "booted" changes what it draws: "notBooted" to "booting" draws nothing anew.
+  const booted = useSelector((state) => state.bootStatus === 'booted');
   const failure = useBootFailure();
   const ahead = useBodyDrawnAhead();
   // When it first shows: in the commit that mounts it, not after the first paint, so that nothing holds
@@ -44,7 +45,6 @@ export function BootProvider({ children }: { children?: ReactNode }) {
   useLayoutEffect(() => {
     void boot();
   }, []);
-  const booted = status === 'booted';
   return (
     <>
       {booted ? null : (

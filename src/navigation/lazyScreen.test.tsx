@@ -79,4 +79,15 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('shown')).toBeTruthy();
     expect(fetches()).toBe(1);
   });
+
+  it('drawn hidden before its code came, draws the screen still hidden once the code comes', async () => {
+    const { Screen, fetches } = flakyModule(0);
+    render(
+      <Activity mode="hidden">
+        <Screen />
+      </Activity>,
+    );
+    expect(await screen.findByText('shown')).toBeTruthy();
+    expect(fetches()).toBe(1);
+  });
 });

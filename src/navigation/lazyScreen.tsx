@@ -1,6 +1,6 @@
 // Screens whose code loads apart from the start: the login path carries only what it draws, and every
 // other screen arrives in a chunk of its own, fetched with the rest of the deferred code.
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useRef, useState, type ComponentType } from 'react';
 import { deferredCode } from '../platform/deferredCode.ts';
 import { networkReachability, whenConnected } from '../platform/reachability/index.ts';
 import type { ScreenComponent } from './areaRoutes.ts';
@@ -37,18 +37,16 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   function LazyScreen(props: object) {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     const [, setArrived] = useState(false);
-    useEffect(() => {
-      // Drawn (hidden) before its code came, and the code came meanwhile by another road: draw it now.
-      if (loaded) return void setArrived(true);
-      let current = true;
+    const asked = useRef(false);
+    // Asked for in the draw, not in an effect: drawn hidden (its effects held until it shows), the screen
+    // still draws once its code comes, so that showing it is only a reveal.
+    if (!loaded && !asked.current) {
+      asked.current = true;
       fetchWhenPossible().then(
-        () => current && setArrived(true),
-        (error: unknown) => current && setFailure({ error }),
+        () => setArrived(true),
+        (error: unknown) => setFailure({ error }),
       );
-      return () => {
-        current = false;
-      };
-    }, []);
+    }
     if (failure) throw failure.error;
     // Once loaded it draws at once, as a screen bundled with the start does.
     return loaded ? createElement(loaded, props) : null;
