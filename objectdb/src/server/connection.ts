@@ -738,15 +738,12 @@ export class Connection {
   /**
    * @internal A device's return after a restart, run once through this session before any device comes back, so
    * that the first one back finds its code compiled: the hello's look-ups, a set resumed with its download wait,
-   * and `changed` as records changed since. The user is of an organisation of no records, so reaches none; the
-   * session is no session of the service's, its socket drops what it is sent, and it ends closed.
+   * and `changed` as records changed since, worked out and read as for a device of `organisationIds`. The user is
+   * no user of the service's, nor the session one of its sessions; its socket drops what it is sent, and it ends
+   * closed.
    */
-  rehearse(changed: { type: string; key: PrimaryKey }[]): void {
-    const user: SyncUser = {
-      id: new ObjectId().toHexString(),
-      profile: {},
-      organisationIds: [new ObjectId().toHexString()],
-    };
+  rehearse(changed: { type: string; key: PrimaryKey }[], organisationIds: string[]): void {
+    const user: SyncUser = { id: new ObjectId().toHexString(), profile: {}, organisationIds };
     const client = randomBytes(12).toString('hex');
     try {
       this.service.session(randomBytes(32).toString('base64url'));

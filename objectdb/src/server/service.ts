@@ -134,7 +134,7 @@ export class SyncService implements SessionHost<Connection> {
         this.#types.values(),
         this.#store,
         (type, filters) => this.compile(type, filters),
-        (changed) => new Connection(this, DROPPING_SOCKET).rehearse(changed),
+        (changed, organisationIds) => new Connection(this, DROPPING_SOCKET).rehearse(changed, organisationIds),
       );
     }
   }

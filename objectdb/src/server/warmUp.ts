@@ -17,7 +17,7 @@ export function warmUp(
   types: Iterable<StoreType>,
   store: SyncStore,
   compile: (type: string, filters: WireFilter[]) => SharedFilters,
-  rehearse: (changed: { type: string; key: PrimaryKey }[]) => void,
+  rehearse: (changed: { type: string; key: PrimaryKey }[], organisationIds: string[]) => void,
 ): void {
   try {
     for (const type of types) {
@@ -29,7 +29,12 @@ export function warmUp(
       const rows = store.rows?.(type.name, keys);
       encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
       createHash('sha256').update(type.name).digest('base64');
-      rehearse(keys.map((key) => ({ type: type.name, key })));
+      // As a device of the first record's organisation, which that record and maybe others are sent to.
+      const organisation = type.hasOrganisation ? store.get(type.name, keys[0])?.organisation_id : undefined;
+      rehearse(
+        keys.map((key) => ({ type: type.name, key })),
+        organisation instanceof ObjectId ? [organisation.toHexString()] : [],
+      );
       return;
     }
   } catch {

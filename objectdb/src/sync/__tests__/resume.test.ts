@@ -37,14 +37,15 @@ function recording(sockets: ServerMessage[][], kept: (message: ServerMessage) =>
   });
 }
 
-/** The kinds of message a device sent (`>hello`) and received (`<welcome`), in order. */
-function talking(said: string[]): SocketFactory {
-  const heard = intercepting((message) => {
-    said.push(`<${message.t}`);
-    return true;
-  });
+/** Per socket, the kinds of message a device sent (`>hello`) and received (`<welcome`) on it, in order. */
+function talking(sockets: string[][]): SocketFactory {
   return (url) => {
-    const socket = heard(url);
+    const said: string[] = [];
+    sockets.push(said);
+    const socket = intercepting((message) => {
+      said.push(`<${message.t}`);
+      return true;
+    })(url);
     const send = socket.send.bind(socket);
     socket.send = (data) => {
       said.push(`>${decodeMessage<ClientMessage>(data).t}`);
@@ -196,14 +197,14 @@ describe('a device that reconnects', () => {
   it('asks for what changed with its hello, before the welcome comes', async () => {
     const server = fixture.server;
     const a1 = serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 });
-    const said: string[] = [];
-    const one = fixture.device('one', talking(said));
+    const sockets: string[][] = [];
+    const one = fixture.device('one', talking(sockets));
     await subscribe(one, [ORG_A]);
     one.restart();
     update(server, a1, { note: 'changed' });
-    said.length = 0;
     one.open();
     await one.session.downloadAllServerChanges(5000);
+    const said = sockets[sockets.length - 1];
 
     // One round trip: the set with its resume point and the download wait go out with the hello.
     expect(said.slice(0, 4)).toEqual(['>hello', '>subs', '>mark', '<welcome']);
