@@ -1,8 +1,8 @@
-import { Activity, useEffect, useRef } from 'react';
+import { Activity, useEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, CentredSpinner, Input, Link } from '@quarvine/mobile-components';
-import { useBodyDrawnAhead } from '../../boot/bootStatus.ts';
+import { getBodyDrawnAhead } from '../../boot/bootStatus.ts';
 import type { UnauthScreenProps } from '../../navigationChrome.ts';
 import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
@@ -15,7 +15,8 @@ export function LoginScreenContainer() {
   const password = useRef('');
   const passwordInput = useRef<TextInput>(null);
   const onLogoPress = useEnvironmentMenu((env) => service.switchEnv(env));
-  const drawnAhead = useBodyDrawnAhead();
+  // Whether the boot draws the screen during its wait, as the screen was first drawn.
+  const [drawnAhead] = useState(getBodyDrawnAhead);
 
   useEffect(() => {
     const timer = setTimeout(() => service.initialize(), 0);
