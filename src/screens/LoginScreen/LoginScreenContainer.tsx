@@ -1,4 +1,4 @@
-import { Activity, useEffect, useRef, useState } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, CentredSpinner, Input, Link } from '@quarvine/mobile-components';
@@ -23,15 +23,14 @@ export function LoginScreenContainer() {
     return () => clearTimeout(timer);
   }, [service]);
 
-  const signIn = () => {
+  const signIn = useCallback(() => {
     if (state.loading) return;
     void service.login(email.current.toLowerCase(), password.current);
-  };
+  }, [state, service]);
   const error = state.errorMessage !== '';
-  // Until initialised only the spinner shows. When the boot draws the app body hidden during its wait,
-  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw.
-  const form = (
-    <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
+  // The inputs change only with the error look: showing the form redraws its button, not them.
+  const fields = useMemo(
+    () => (
       <View style={{ gap: 12 }}>
         <Input
           icon="email"
@@ -60,6 +59,14 @@ export function LoginScreenContainer() {
           <Link onPress={() => navigation.navigate('ForgotPasswordScreen')}>Forgot password?</Link>
         </View>
       </View>
+    ),
+    [error, navigation, signIn],
+  );
+  // Until initialised only the spinner shows. When the boot draws the app body hidden during its wait,
+  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw.
+  const form = (
+    <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
+      {fields}
       <Button size="x-large" loading={state.loading} onPress={signIn} testID="login-button">
         Log in
       </Button>
