@@ -2,8 +2,10 @@
 // and the same questions. Prints a table; with --json one JSON object per case.
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Realm from '@quarvine/objectdb';
 import { itemSchema, makeItems, type Item } from './items.ts';
 
@@ -36,6 +38,9 @@ function loadSqlite(): new (path: string) => SqliteDatabase {
   }
 }
 const Database = loadSqlite();
+setFlagsFromString('--expose-gc');
+/** A full collection, between cases. */
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const COUNT = 100_000;
 const json = process.argv.includes('--json');
@@ -147,12 +152,14 @@ const cases: Record<string, Case> = {
 
 // A 10k-object live result, updated after each one-object write. objectdb's
 // figure is the write plus the listener's delivery; the others re-run the query.
-function liveCase(db: Realm): (i: number) => unknown {
+// The listener goes with the case (`stop`): later cases measure the write alone.
+function liveCase(db: Realm): { run: (i: number) => unknown; stop: () => void } {
   const live = db.objects<Item>('Item').filtered('qty < 100');
   let delivered = 0;
   live.addListener(() => delivered++);
   const targets = live.slice(0, 1000).map((item) => item._id);
-  return (i) => {
+  const stop = () => live.removeAllListeners();
+  const run = (i: number) => {
     const item = db.objectForPrimaryKey<Item>('Item', targets[i % 1000])!;
     const before = delivered;
     db.write(() => {
@@ -161,6 +168,7 @@ function liveCase(db: Realm): (i: number) => unknown {
     if (delivered === before && i > 3) throw new Error('the live result was not updated');
     return live.length;
   };
+  return { run, stop };
 }
 
 const rows: [string, number, number, number][] = [];
@@ -177,8 +185,10 @@ const arrayRequery = (i: number) => {
   items[(i * 7919) % COUNT].qty = i % 100;
   return items.filter((item) => item.qty < 100).length;
 };
-rows.push(['10k live result after a write (in memory)', time(liveInMemory), time(requery), time(arrayRequery)]);
-rows.push(['10k live result after a write (durable)', time(liveOnDisk), time(requery), time(arrayRequery)]);
+rows.push(['10k live result after a write (in memory)', time(liveInMemory.run), time(requery), time(arrayRequery)]);
+rows.push(['10k live result after a write (durable)', time(liveOnDisk.run), time(requery), time(arrayRequery)]);
+liveInMemory.stop();
+liveOnDisk.stop();
 
 // Durable one-object writes, objectdb's and SQLite's (WAL, synchronous=FULL: both durable on commit) in turn and
 // in alternating order, so that the disk's load on a shared machine falls on both alike.
@@ -188,6 +198,11 @@ const writeOnce = {
   objectdb: cases['one-object write (durable)'].objectdb,
   sqlite: cases['one-object write (durable)'].sqlite,
 };
+// Both sides start alike: the same short warm-up (of writes whose values the measured ones do not repeat), after
+// a full collection of what the cases before left, which would otherwise fall into either side's span.
+for (let i = 0; i < 100; i++)
+  for (const name of ['sqlite', 'objectdb'] as const) writeOnce[name](i + 17 + DURABLE_WRITES);
+collectGarbage();
 for (let i = 0; i < DURABLE_WRITES; i++) {
   for (const name of i % 2 ? (['objectdb', 'sqlite'] as const) : (['sqlite', 'objectdb'] as const)) {
     const started = performance.now();
@@ -208,6 +223,8 @@ const p99Ratio = durableFigures.objectdbP99Ms / durableFigures.sqliteP99Ms;
 /** objectdb's durable write at most this many times SQLite's: the median, and the 99th percentile. */
 const DURABLE_TARGETS = { median: 1.2, p99: 2 };
 const durableMet = medianRatio <= DURABLE_TARGETS.median && p99Ratio <= DURABLE_TARGETS.p99;
+/** The machine's load over the last minute as the writes ended: the figures of a shared machine depend on it. */
+const loadAverage = round(loadavg()[0]);
 
 realm.close();
 memoryRealm.close();
@@ -236,6 +253,7 @@ if (json) {
       scansOverTarget: missed,
       durableWrite: {
         writes: DURABLE_WRITES,
+        loadAverage,
         ...durableFigures,
         medianRatio: round(medianRatio),
         p99Ratio: round(p99Ratio),
@@ -261,7 +279,8 @@ if (json) {
       `median ${ms(durableFigures.objectdbMedianMs)} ms vs ${ms(durableFigures.sqliteMedianMs)} ms ` +
       `(${medianRatio.toFixed(2)}x, target ${DURABLE_TARGETS.median}x), ` +
       `p99 ${ms(durableFigures.objectdbP99Ms)} ms vs ${ms(durableFigures.sqliteP99Ms)} ms ` +
-      `(${p99Ratio.toFixed(2)}x, target ${DURABLE_TARGETS.p99}x): ${durableMet ? 'met' : 'NOT met'}`,
+      `(${p99Ratio.toFixed(2)}x, target ${DURABLE_TARGETS.p99}x): ${durableMet ? 'met' : 'NOT met'} ` +
+      `(load average ${loadAverage.toFixed(2)})`,
   );
 }
 

@@ -75,6 +75,8 @@ export class Engine implements QueryContext {
   readonly watchedNodes = new Set<ObjectNode>();
   notifying = false;
   pendingTouched = new Map<string, Set<Row>>();
+  /** The emptied map of the last delivery, to be the next `pendingTouched` (see `notify`). */
+  spareTouched: Map<string, Set<Row>> | null = null;
   pendingObjects: { node: ObjectNode; deleted: boolean; fields: string[] }[] = [];
   readonly garbage = new LogGarbage();
   readonly wheres = new WeakMap<Property, string>();
@@ -346,7 +348,7 @@ export class Engine implements QueryContext {
     }
     const stored = value === undefined ? undefined : copyStored(value);
     if (this.tx) {
-      this.tx.meta.set(key, stored);
+      this.tx.setMeta(key, stored);
       return;
     }
     const length = this.appendRecord({

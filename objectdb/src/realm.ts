@@ -516,7 +516,10 @@ export class Realm {
 function checkKey(type: string, key: unknown, owner: string): unknown {
   if (type === 'int' && typeof key === 'bigint') return storedInteger(key);
   const ok =
-    (type === 'objectId' && BSON.ObjectId.isValid(key as never) && typeof key === 'object') ||
+    // An id of this bson is valid as it is; isValid would make a new id to find that out.
+    (type === 'objectId' &&
+      typeof key === 'object' &&
+      (key instanceof BSON.ObjectId || BSON.ObjectId.isValid(key as never))) ||
     (type === 'string' && typeof key === 'string') ||
     (type === 'int' && typeof key === 'number' && Number.isInteger(key)) ||
     (type === 'uuid' && key instanceof BSON.UUID);

@@ -425,13 +425,26 @@ const IGNORED: RowChange = { created: false, deleted: false, fields: new Set() }
 /** The fields of rows created in bulk and not changed since (see `Transaction.createdRows`). */
 const NO_FIELDS: Set<string> = new Set();
 
+const NO_NODES: ReadonlyMap<EmbeddedNode, NodeChange> = new Map();
+const NO_META: ReadonlyMap<string, unknown> = new Map();
+
 export class Transaction {
   /** False while the log is replayed at opening: nothing to undo or report then. */
   constructor(readonly recording: boolean) {}
   readonly undo: (() => void)[] = [];
   readonly rows = new Map<Row, RowChange>();
-  readonly nodes = new Map<EmbeddedNode, NodeChange>();
-  readonly meta = new Map<string, unknown>();
+  // Made when first needed: most commits change no watched embedded object and write no metadata.
+  private ownNodes: Map<EmbeddedNode, NodeChange> | null = null;
+  private ownMeta: Map<string, unknown> | null = null;
+  get nodes(): ReadonlyMap<EmbeddedNode, NodeChange> {
+    return this.ownNodes ?? NO_NODES;
+  }
+  get meta(): ReadonlyMap<string, unknown> {
+    return this.ownMeta ?? NO_META;
+  }
+  setMeta(key: string, value: unknown): void {
+    (this.ownMeta ??= new Map()).set(key, value);
+  }
   rowChange(row: Row): RowChange {
     if (!this.recording) {
       IGNORED.fields.clear();
@@ -448,8 +461,9 @@ export class Transaction {
   }
   nodeChange(node: EmbeddedNode): NodeChange | undefined {
     if (!node.listeners || !this.recording) return undefined;
-    let change = this.nodes.get(node);
-    if (!change) this.nodes.set(node, (change = { deleted: false, fields: new Set() }));
+    const nodes = (this.ownNodes ??= new Map());
+    let change = nodes.get(node);
+    if (!change) nodes.set(node, (change = { deleted: false, fields: new Set() }));
     return change;
   }
 }

@@ -413,6 +413,8 @@ describe('the BSON part of a record', () => {
           clé: 'v',
         },
       ],
+      ['integer-like keys among others', { b: 1, 10: 'ten', a: { 2: 'two', z: 0, 1: 'one' } }],
+      ['no prototype', { inner: Object.assign(Object.create(null) as object, { x: 1, y: [Object.create(null)] }) }],
       [
         'missing and special',
         { n: null, u: undefined, list: [1, undefined, null, 'x'], fn: () => 1, bad: new Date(NaN) },

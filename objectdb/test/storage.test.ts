@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import fs, { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import Realm, {
   BSON,
   createFileStorage,
@@ -341,6 +341,79 @@ describe('file storage', () => {
     expect(again.getMeta('outbox')).toEqual([1, 2]);
     expect(again.getMeta('gone')).toBeUndefined();
   });
+
+  // Linux syncs through the descriptor; elsewhere each append syncs itself.
+  it.each(['linux', 'darwin'])(
+    'on %s has each commit on the disk when it returns: growing, compacted and reopened',
+    (platform) => {
+      const path = join(tempDir(), 'db.objectdb');
+      const realPlatform = process.platform;
+      Object.defineProperty(process, 'platform', { value: platform });
+      const real = { openSync: fs.openSync, writeSync: fs.writeSync, writevSync: fs.writevSync };
+      /** The log's descriptors: whether each write syncs itself, and whether bytes written wait for a sync. */
+      const logs = new Map<number, { syncsWrites: boolean; waiting: boolean }>();
+      let opens = 0;
+      let syncingOpens = 0;
+      const written = (fd: number) => {
+        const log = logs.get(fd);
+        if (log && !log.syncsWrites) log.waiting = true;
+      };
+      const synced = (fd: number) => {
+        const log = logs.get(fd);
+        if (log) log.waiting = false;
+      };
+      vi.spyOn(fs, 'openSync').mockImplementation((file, flags, mode) => {
+        const fd = real.openSync(file, flags, mode);
+        if (resolve(String(file)) === resolve(path)) {
+          const syncsWrites = typeof flags === 'number' && (flags & fs.constants.O_DSYNC) !== 0;
+          opens++;
+          if (syncsWrites) syncingOpens++;
+          logs.set(fd, { syncsWrites, waiting: false });
+        }
+        return fd;
+      });
+      vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, ...rest: never[]) => {
+        written(fd);
+        return (real.writeSync as (...args: unknown[]) => number)(fd, ...rest);
+      }) as typeof fs.writeSync);
+      vi.spyOn(fs, 'writevSync').mockImplementation(((fd: number, ...rest: never[]) => {
+        written(fd);
+        return (real.writevSync as (...args: unknown[]) => number)(fd, ...rest);
+      }) as typeof fs.writevSync);
+      vi.spyOn(fs, 'fdatasyncSync').mockImplementation(synced);
+      vi.spyOn(fs, 'fsyncSync').mockImplementation(synced);
+      const onDisk = () => [...logs.values()].every((log) => !log.waiting);
+      const create = (realm: Realm, name: string) =>
+        realm.write(() => realm.create('Project', { _id: new BSON.ObjectId(), name, order: 1, active: true }));
+      try {
+        const realm = new Realm({ path, schema });
+        const steps: [string, () => void][] = [
+          ['a small commit', () => create(realm, 'small')],
+          // Larger than the space set aside: the file grows with it.
+          ['a commit beyond the space set aside', () => create(realm, 'x'.repeat(3 << 20))],
+          ['metadata alone', () => internalsOf(realm).setMeta('cursor', 1)],
+          ['a commit after compacting', () => (realm.compact(), create(realm, 'after'))],
+        ];
+        for (const [what, step] of steps) {
+          step();
+          expect(onDisk(), what).toBe(true);
+        }
+        realm.close();
+        const again = new Realm({ path, schema });
+        create(again, 'reopened');
+        expect(onDisk(), 'a commit after reopening').toBe(true);
+        expect(again.objects('Project').length).toBe(4);
+        again.close();
+        // Opened, compacted, opened again: each descriptor was watched.
+        expect(opens).toBeGreaterThanOrEqual(3);
+        // On macOS a write through O_DSYNC leaves the drive's cache unflushed, which fdatasync there does not.
+        if (platform !== 'linux') expect(syncingOpens).toBe(0);
+      } finally {
+        vi.restoreAllMocks();
+        Object.defineProperty(process, 'platform', { value: realPlatform });
+      }
+    },
+  );
 
   it('refuses a lower schema version, deletes files and tells whether they exist', () => {
     const path = join(tempDir(), 'db.objectdb');

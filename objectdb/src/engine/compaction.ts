@@ -35,9 +35,9 @@ export const compaction = {
    * its own reads, clearly, and not the commit that was made already; what tidying needs it for is left
    * undone (undefined), and the log keeps every record as it is.
    */
-  unlessDamaged<T>(this: Engine, tidy: () => T): T | undefined {
+  unlessDamaged<T, This = undefined>(this: Engine, tidy: (this: This) => T, self?: This): T | undefined {
     try {
-      return tidy();
+      return tidy.call(self as This);
     } catch (error) {
       if (error instanceof StorageError) return undefined;
       throw error;

@@ -6,6 +6,8 @@ import type { ObjectType, Property } from '../schema.ts';
 import { DictNode, EmbeddedNode, ListNode, type Listener, ObjectNode, Row, Transaction } from '../store.ts';
 import { LinkKeys, reportListenerError } from './shared.ts';
 
+const NO_KEYS: TouchedKeys = () => new LinkKeys();
+
 export const notifications = {
   collectNotifications(this: Engine, tx: Transaction): void {
     for (const [row, change] of tx.rows) {
@@ -36,10 +38,13 @@ export const notifications = {
       while (this.pendingTouched.size > 0 || this.pendingObjects.length > 0) {
         const touched = this.pendingTouched;
         const objects = this.pendingObjects;
-        this.pendingTouched = new Map();
+        // Two maps take turns: what listeners commit meanwhile goes to the other, and this one is emptied after.
+        this.pendingTouched = this.spareTouched ?? new Map();
+        this.spareTouched = null;
         this.pendingObjects = [];
-        const keys = this.touchedKeys(touched);
-        this.addLinkingObjects(objects, touched, keys);
+        // The keys serve watchers and watched objects alone: without either, the closure is not made.
+        const keys = this.watchers.size > 0 || this.watchedNodes.size > 0 ? this.touchedKeys(touched) : NO_KEYS;
+        if (this.watchedNodes.size > 0) this.addLinkingObjects(objects, touched, keys);
         for (const { node, deleted, fields } of objects) {
           for (const listener of node.listeners ?? []) {
             if (listener.pending) continue;
@@ -50,20 +55,24 @@ export const notifications = {
             }
           }
         }
-        for (const watcher of [...this.watchers]) {
-          try {
-            watcher.deliver(touched, keys);
-          } catch (error) {
-            reportListenerError(error);
+        if (this.watchers.size > 0)
+          for (const watcher of [...this.watchers]) {
+            try {
+              watcher.deliver(touched, keys);
+            } catch (error) {
+              reportListenerError(error);
+            }
           }
-        }
-        for (const listener of [...this.changeListeners]) {
-          try {
-            listener();
-          } catch (error) {
-            reportListenerError(error);
+        if (this.changeListeners.size > 0)
+          for (const listener of [...this.changeListeners]) {
+            try {
+              listener();
+            } catch (error) {
+              reportListenerError(error);
+            }
           }
-        }
+        touched.clear();
+        this.spareTouched = touched;
       }
     } finally {
       this.notifying = false;
@@ -72,13 +81,13 @@ export const notifications = {
 
   /** The keys of the touched rows of each type, each set made when first asked for. */
   touchedKeys(this: Engine, touched: ReadonlyMap<string, ReadonlySet<Row>>): TouchedKeys {
-    const made = new Map<string, LinkKeys>();
+    let made: Map<string, LinkKeys> | null = null;
     return (type) => {
-      let keys = made.get(type);
+      let keys = made?.get(type);
       if (!keys) {
         keys = new LinkKeys();
         for (const row of touched.get(type) ?? []) keys.add(this.primaryKeyOf(row));
-        made.set(type, keys);
+        (made ??= new Map()).set(type, keys);
       }
       return keys;
     };

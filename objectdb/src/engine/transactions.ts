@@ -31,6 +31,10 @@ function changeCounts(
   return { total, created, deleted };
 }
 
+// Frozen: every commit without metadata shares them.
+const NO_META: Record<string, unknown> = Object.freeze({});
+const NO_KEYS = Object.freeze([]) as unknown as string[];
+
 /**
  * What the commit hooks are told. A class, not an object literal with a getter, nor a bound method: either of
  * those costs each commit more than an instance does.
@@ -119,26 +123,27 @@ export const transactions = {
         // Metadata a hook wrote with setMeta belongs to this commit too.
         for (const [k, v] of tx.meta) if (!(k in info.meta)) info.meta[k] = v;
       }
-      const set: Record<string, unknown> = {};
-      const removed: string[] = [];
+      // Most commits write no metadata: they share one empty object and list rather than make their own.
+      let set: Record<string, unknown> | null = null;
+      let removed: string[] | null = null;
       for (const k in info.meta) {
         metaCount++;
         const v = info.meta[k];
-        if (v === undefined) removed.push(k);
-        else set[k] = v;
+        if (v === undefined) (removed ??= []).push(k);
+        else (set ??= {})[k] = v;
       }
       if (count > 0 || metaCount > 0) {
         const length = this.appendRecord({
           kind: 'commit',
           changes: logged,
           batches: created?.batches,
-          meta: set,
-          removedMeta: removed,
+          meta: set ?? NO_META,
+          removedMeta: removed ?? NO_KEYS,
         });
         if (counts) this.garbage.counted(length, counts);
         else this.garbage.appended(length, logged);
-        for (const k in set) this.meta.set(k, copyStored(set[k]));
-        for (const k of removed) this.meta.delete(k);
+        if (set) for (const k in set) this.meta.set(k, copyStored(set[k]));
+        if (removed) for (const k of removed) this.meta.delete(k);
       }
     } catch (error) {
       this.rollback();
@@ -156,7 +161,7 @@ export const transactions = {
     }
     this.collectNotifications(tx);
     this.notify();
-    if (!this.tx) for (const table of this.tables.values()) this.unlessDamaged(() => table.maybePack());
+    if (!this.tx) for (const table of this.tables.values()) this.unlessDamaged(table.maybePack, table);
     this.maybeCompact();
   },
 };

@@ -6,6 +6,7 @@
 // Plain objects, arrays, strings, numbers, booleans, null, dates and ids are
 // written here; any other value is left to bson and its bytes copied in.
 import { ObjectId, serialize } from 'bson';
+import { writeId } from './packed.ts';
 
 const encoder = new TextEncoder();
 const KEY_CACHE_LIMIT = 4096;
@@ -103,7 +104,9 @@ export class BsonWriter {
     const start = this.length;
     this.reserve(4);
     this.length += 4;
-    for (const name of Object.keys(doc)) {
+    // A for-in over its own keys: Object.keys would make an array of them for every document.
+    for (const name in doc) {
+      if (!Object.hasOwn(doc, name)) continue;
       const value = doc[name];
       if (typeof value === 'function' || typeof value === 'symbol') continue;
       this.element(value, name, -1);
@@ -191,7 +194,10 @@ export class BsonWriter {
         if (value instanceof ObjectId) {
           this.byte(0x07);
           this.name(name, index);
-          this.raw(value.id);
+          // From the id's own numbers: its `id` bytes are a new buffer on every read.
+          this.reserve(12);
+          writeId(this.bytes, this.length, value);
+          this.length += 12;
           return;
         }
     }

@@ -38,20 +38,23 @@ export function crc32(bytes: Uint8Array): number {
   return zlibCrc32(bytes);
 }
 
-/** Writes `payload` framed into `out` (at least frame size + payload long) and returns the frame's length. */
-function frameInto(out: Uint8Array, payload: Uint8Array, version: number): number {
+/**
+ * Writes `payload` framed into `out` (at least frame size + payload long) and returns the frame's length; `view`
+ * covers `out`'s first 12 bytes and `head` is its first 8, passed in so that a buffer kept for framing needs neither
+ * made again on every commit.
+ */
+function frameInto(out: Uint8Array, view: DataView, head: Uint8Array, payload: Uint8Array, version: number): number {
   const size = FRAME[version];
-  const view = new DataView(out.buffer, out.byteOffset, size);
   view.setUint32(0, payload.length, true);
   view.setUint32(4, crc32(payload), true);
-  if (version >= 2) view.setUint32(8, crc32(out.subarray(0, 8)), true);
+  if (version >= 2) view.setUint32(8, crc32(head), true);
   out.set(payload, size);
   return size + payload.length;
 }
 
 function frame(payload: Uint8Array, version: number): Uint8Array {
   const out = new Uint8Array(FRAME[version] + payload.length);
-  frameInto(out, payload, version);
+  frameInto(out, new DataView(out.buffer, out.byteOffset, FRAME[version]), out.subarray(0, 8), payload, version);
   return out;
 }
 
@@ -152,7 +155,11 @@ class FileLog implements LogStorage {
   private closed = false;
   private locked = false;
   private version = VERSION;
+  /** Whether the log's descriptor syncs each write itself (see `openLog`). */
+  private syncedWrites = false;
   private readonly framing = new Uint8Array(FRAMING_BYTES);
+  private readonly framingView = new DataView(this.framing.buffer, 0, FRAME[2]);
+  private readonly framingHead = this.framing.subarray(0, 8);
 
   constructor(
     private readonly fs: Fs,
@@ -214,7 +221,7 @@ class FileLog implements LogStorage {
     }
     const parsed = parseLog(bytes, this.path);
     fs.mkdirSync(this.pathModule.dirname(this.path), { recursive: true });
-    this.fd = fs.openSync(this.path, fs.existsSync(this.path) ? 'r+' : 'w+');
+    this.fd = this.openLog(fs.existsSync(this.path) ? 0 : fs.constants.O_CREAT | fs.constants.O_TRUNC);
     this.version = parsed.version;
     if (parsed.validEnd === 0) {
       const header = fileHeader(VERSION);
@@ -236,6 +243,17 @@ class FileLog implements LogStorage {
     return parsed.records;
   }
 
+  /**
+   * Opens the log for reading and writing. On Linux, O_DSYNC makes each write return once its bytes are on the disk,
+   * as a write and an fdatasync would, in one call instead of two. Elsewhere each append syncs itself: on macOS
+   * Node's fdatasync flushes the drive's cache too, which O_DSYNC does not.
+   */
+  private openLog(flags: number): number {
+    const { constants } = this.fs;
+    this.syncedWrites = process.platform === 'linux' && typeof constants.O_DSYNC === 'number';
+    return this.fs.openSync(this.path, constants.O_RDWR | flags | (this.syncedWrites ? constants.O_DSYNC : 0));
+  }
+
   private descriptor(): number {
     if (this.closed) throw new StorageError(`The database file ${this.path} is closed`);
     if (!this.loaded || this.fd === null) throw new StorageError(`The database file ${this.path} was not loaded`);
@@ -245,19 +263,18 @@ class FileLog implements LogStorage {
   append(record: Uint8Array): void {
     const fd = this.descriptor();
     const length = FRAME[this.version] + record.length;
-    // Small records are framed in a buffer kept for them: one allocation fewer on every commit.
+    // Small records are framed in a buffer kept for them: no allocation of its own on a commit.
     const bytes =
       length <= this.framing.length
-        ? this.framing.subarray(0, frameInto(this.framing, record, this.version))
+        ? (frameInto(this.framing, this.framingView, this.framingHead, record, this.version), this.framing)
         : frame(record, this.version);
     try {
       // Writing within the file's size needs no change of its size on disk, which makes each sync cheaper: the
       // space is set aside as written zeros (not a hole) now and then, in the same sync as a record.
       let written = 0;
-      while (written < bytes.length)
-        written += this.fs.writeSync(fd, bytes, written, bytes.length - written, this.end + written);
-      if (this.end + bytes.length > this.allocated) this.setAside(fd, this.end + bytes.length);
-      this.fs.fdatasyncSync(fd);
+      while (written < length) written += this.fs.writeSync(fd, bytes, written, length - written, this.end + written);
+      if (this.end + length > this.allocated) this.setAside(fd, this.end + length);
+      if (!this.syncedWrites) this.fs.fdatasyncSync(fd);
     } catch (error) {
       // Leave no half record behind, so the next append starts on a boundary.
       try {
@@ -268,14 +285,19 @@ class FileLog implements LogStorage {
       }
       throw new StorageError(`Cannot write the database file ${this.path}: ${(error as Error).message}`);
     }
-    this.end += bytes.length;
+    this.end += length;
   }
 
   /** Zeros written after the record that ends at `needed`: a share of the log's size, at least `GROW_BYTES`. */
   private setAside(fd: number, needed: number): void {
     const target = needed + Math.max(GROW_BYTES, Math.floor(this.end / 8));
     let at = Math.max(this.allocated, needed);
-    while (at < target) at += this.fs.writeSync(fd, ZEROS, 0, Math.min(ZEROS.length, target - at), at);
+    // In one call where it can be: a descriptor that syncs every write would sync each piece on its own.
+    while (at < target) {
+      const pieces: Uint8Array[] = [];
+      for (let left = target - at; left > 0; left -= ZEROS.length) pieces.push(ZEROS.subarray(0, left));
+      at += this.fs.writevSync(fd, pieces, at);
+    }
     this.allocated = at;
   }
 
@@ -306,7 +328,7 @@ class FileLog implements LogStorage {
     fs.renameSync(temp, this.path);
     this.syncDirectory();
     fs.closeSync(this.fd!);
-    this.fd = fs.openSync(this.path, 'r+');
+    this.fd = this.openLog(0);
     this.version = VERSION;
     this.end = end;
     this.allocated = end;

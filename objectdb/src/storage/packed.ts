@@ -66,7 +66,7 @@ function idAt(bytes: Uint8Array, at: number): ObjectId {
 }
 
 /** An id's twelve bytes into `bytes` at `at`: from the four numbers bson keeps, where it keeps them. */
-function writeId(bytes: Uint8Array, at: number, id: ObjectId): void {
+export function writeId(bytes: Uint8Array, at: number, id: ObjectId): void {
   const { i0, i1, i2, i3 } = id as unknown as { i0?: unknown; i1: number; i2: number; i3: number };
   if (typeof i0 !== 'number') {
     bytes.set(id.id, at);
