@@ -77,12 +77,147 @@ export function stackElementsFromApp(
   };
 }
 
+const SVG_NATIVE_MODULE = /[\\/]fabric[\\/]NativeSvg\w+Module(?:\.js)?$/;
+const NO_NATIVE_MODULE = '\0quarvine-no-native-module';
+
+/**
+ * The vector library reaches its native modules through `require` on paths that never run on the web.
+ * Those modules import the native module registry, and a `require` of them makes the bundler wrap the
+ * whole of react-native-web in lazily run functions, which then all run at once, the unused parts too.
+ */
+export function svgNativeModulesAbsent(): Plugin {
+  return {
+    name: 'quarvine-svg-native-modules',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer?.includes('react-native-svg') && SVG_NATIVE_MODULE.test(source) ? NO_NATIVE_MODULE : null;
+    },
+    load: (id) => (id === NO_NATIVE_MODULE ? 'export default null;' : null),
+  };
+}
+
+const OPTIONAL_SCREENS =
+  /[\\/]@react-navigation[\\/](?:bottom-tabs|stack)[\\/]lib[\\/]module[\\/]views[\\/](?:ScreenFallback|Screens)\.js$/;
+const SCREENS_REQUIRE =
+  /let Screens;\s*try \{\s*Screens = require\('react-native-screens'\);\s*\} catch \(e\) \{\s*\/\/ Ignore\s*\}/;
+
+/**
+ * The tab and stack navigators `require` the screens library when it is installed, as it is here: an
+ * import in its place, for the same reason as the vector library's native modules above.
+ */
+export function screensImported(): Plugin {
+  return {
+    name: 'quarvine-screens-imported',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!OPTIONAL_SCREENS.test(id)) return null;
+      if (!SCREENS_REQUIRE.test(code)) this.error('the navigators no longer require the screens library as expected');
+      return {
+        code: `import * as Screens from 'react-native-screens';\n${code.replace(SCREENS_REQUIRE, '')}`,
+        map: null,
+      };
+    },
+  };
+}
+
+const GESTURE_ANIMATION_WRAPPER =
+  /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.js$/;
+const ABSENT_ANIMATION_LIBRARIES = ["require('react-native-worklets')", "require('react-native-reanimated')"];
+
+/**
+ * The gesture library tries to `require` two animation libraries the app does not install; in the
+ * browser each try throws (and is caught) while the gestures' chunk is evaluated. Neither is there, so
+ * the tries give what their failure gives.
+ */
+export function absentAnimationLibraries(): Plugin {
+  return {
+    name: 'quarvine-absent-animation-libraries',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!GESTURE_ANIMATION_WRAPPER.test(id)) return null;
+      let out = code;
+      for (const call of ABSENT_ANIMATION_LIBRARIES) {
+        if (!out.includes(call)) this.error(`the gesture library no longer calls ${call}`);
+        out = out.replace(call, 'undefined');
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
+const STYLE_SHEET_DOM = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
+const FOCUS_INNER_RULE = '"button::-moz-focus-inner,input::-moz-focus-inner{border:0;padding:0;}"';
+
+/**
+ * One of the style sheet's first rules has a selector only Firefox knows: elsewhere inserting it throws,
+ * and the error is made while the start script's module body is running, which costs tens of
+ * milliseconds on a large script. Behind a feature query the same rule applies where it is known and
+ * is dropped quietly elsewhere.
+ */
+export function focusInnerRuleQueried(): Plugin {
+  return {
+    name: 'quarvine-focus-inner-rule',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!STYLE_SHEET_DOM.test(id)) return null;
+      if (!code.includes(FOCUS_INNER_RULE)) this.error('the style sheet no longer starts with the focus-inner rule');
+      const queried = `"@supports selector(::-moz-focus-inner){${FOCUS_INNER_RULE.slice(1, -1)}}"`;
+      return { code: code.replace(FOCUS_INNER_RULE, queried), map: null };
+    },
+  };
+}
+
+const ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LIST = /^\.\/components\/Animated(?:FlatList|SectionList)\.js$/;
+const LAZY_LIST = '\0quarvine-lazy-animated-list:';
+
+/**
+ * The animation library's object carries animated lists, which bring the whole virtualised list into
+ * every script that animates anything, the start script too. The app draws no animated list: each is
+ * loaded the first time one is drawn.
+ */
+export function animatedListsLazy(): Plugin {
+  return {
+    name: 'quarvine-lazy-animated-lists',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer || !ANIMATED.test(importer) || !ANIMATED_LIST.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved ? `${LAZY_LIST}${resolved.id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(LAZY_LIST)) return null;
+      return [
+        "import { createElement, lazy } from 'react';",
+        `const List = lazy(() => import(${JSON.stringify(id.slice(LAZY_LIST.length))}));`,
+        'export default function LazyAnimatedList(props) {',
+        '  return createElement(List, props);',
+        '}',
+      ].join('\n');
+    },
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
     publicDir: 'public',
     envDir: root,
-    plugins: [react(), preloadStart(), stackElementsFromApp()],
+    plugins: [
+      react(),
+      preloadStart(),
+      stackElementsFromApp(),
+      svgNativeModulesAbsent(),
+      screensImported(),
+      focusInnerRuleQueried(),
+      absentAnimationLibraries(),
+      animatedListsLazy(),
+    ],
     resolve: {
       extensions,
       alias: [

@@ -111,6 +111,36 @@ describe('the first load', () => {
         .toBe(true);
   });
 
+  it('throws nothing while it starts and fetches the rest of its code', async () => {
+    // An error made while a script's module body runs costs milliseconds to build, tens of them on the
+    // large start script.
+    const { page, context } = await open();
+    const codeFetched = async () => {
+      await visible(page.getByText('Log in')).waitFor();
+      await expect
+        .poll(async () => (await requested(page)).some((entry) => chunkOf('MyJobsScreen').test(entry.file)))
+        .toBe(true);
+      await page.waitForLoadState('networkidle');
+    };
+    // The reload comes once the first load has all its code, so that it cuts no fetch short.
+    await codeFetched();
+    const debug = await context.newCDPSession(page);
+    const thrown: string[] = [];
+    debug.on('Debugger.paused', (event) => {
+      if (event.reason === 'exception') {
+        const error = event.data as { description?: string } | undefined;
+        thrown.push(error?.description?.split('\n')[0] ?? 'an exception');
+      }
+      void debug.send('Debugger.resume').catch(() => undefined);
+    });
+    await debug.send('Debugger.enable');
+    await debug.send('Debugger.setPauseOnExceptions', { state: 'all' });
+    await page.reload({ waitUntil: 'commit' });
+    await codeFetched();
+    await debug.detach();
+    expect(thrown).toEqual([]);
+  });
+
   it("once loaded, draws every tab with the build's own files out of reach", async () => {
     const { page, context } = await open();
     await visible(page.getByPlaceholder('Email')).waitFor();

@@ -6,6 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { viteConfigFor } from '../vite.config.ts';
 
 let startModules: string[] = [];
+// The entry alone with what it imports: what is evaluated before the boot begins.
+let entryModules: string[] = [];
 
 beforeAll(async () => {
   const base = viteConfigFor('production');
@@ -25,15 +27,18 @@ beforeAll(async () => {
   const chunks = new Map(
     output.output.flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
   );
-  const loaded = new Set<string>();
-  const load = (fileName: string) => {
-    if (loaded.has(fileName)) return;
-    loaded.add(fileName);
-    for (const imported of chunks.get(fileName)!.imports) load(imported);
+  const modulesOf = (start: (chunk: Rolldown.OutputChunk) => boolean) => {
+    const loaded = new Set<string>();
+    const load = (fileName: string) => {
+      if (loaded.has(fileName)) return;
+      loaded.add(fileName);
+      for (const imported of chunks.get(fileName)!.imports) load(imported);
+    };
+    for (const chunk of chunks.values()) if (start(chunk)) load(chunk.fileName);
+    return [...loaded].flatMap((fileName) => chunks.get(fileName)!.moduleIds);
   };
-  for (const chunk of chunks.values())
-    if (chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/appBody.tsx')) load(chunk.fileName);
-  startModules = [...loaded].flatMap((fileName) => chunks.get(fileName)!.moduleIds);
+  startModules = modulesOf((chunk) => chunk.isEntry || !!chunk.facadeModuleId?.endsWith('/src/appBody.tsx'));
+  entryModules = modulesOf((chunk) => chunk.isEntry);
 }, 120_000);
 
 describe('the scripts loaded before the login screen', () => {
@@ -45,7 +50,21 @@ describe('the scripts loaded before the login screen', () => {
     ['the native vector module (the logo and icons draw as plain SVG)', '/node_modules/react-native-svg/'],
     ["the navigation library's default header (every screen draws its own)", '/elements/lib/module/Header/Header.js'],
     ['the colour library of that header', '/node_modules/color/'],
+    // It comes in through a bundling of react-native-web that runs all of its modules, used or not.
+    [
+      "react-native-web's touch responder (no start screen uses it)",
+      '/react-native-web/dist/vendor/react-native/PanResponder/',
+    ],
   ])('hold nothing of %s', (_, path) => {
     expect(startModules.filter((id) => id.includes(path))).toEqual([]);
+  });
+});
+
+describe('the start script, evaluated before the boot begins', () => {
+  it.each([
+    ["the toolkit's modal sheets (the app body draws them)", '/mobile-components/src/modals/ModalService.tsx'],
+    ['the virtualised list (the start draws no list)', '/react-native-web/dist/vendor/react-native/VirtualizedList/'],
+  ])('holds nothing of %s', (_, path) => {
+    expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
   });
 });

@@ -10,7 +10,8 @@ export { useDimensions, valueOf, useSteps, type Dimensions } from './base/helper
 export { arraysEqual } from './base/arraysEqual';
 
 // Root provider and what the app lends the toolkit
-export { START_METRICS, ThemeProvider, type ThemeProviderProps } from './ThemeProvider';
+export { ThemeProvider, type ThemeProviderProps } from './ThemeProvider';
+export { START_METRICS } from './startMetrics';
 export {
   configureToolkit,
   NumberService,
