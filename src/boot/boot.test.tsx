@@ -1,8 +1,13 @@
+import { act, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Queue } from '../actions/uploadQueue.ts';
 import { RealmDB, State } from '../store.ts';
 import { databaseEngine } from '../platform.ts';
 import { boot } from './boot.ts';
+import { BootProvider } from './BootProvider.tsx';
 import { getBodyDrawnAhead, getBootFailure, setBootFailure } from './bootStatus.ts';
 import { moveOlderDatabase } from './olderDatabase.ts';
 import { resetQueueTriggers } from './queue.ts';
@@ -59,6 +64,24 @@ describe('boot', () => {
     stop();
     expect(State.getItem('bootStatus')).toBe('booted');
     expect(seen.includes(true)).toBe(ahead);
+  });
+
+  it('once booted, leaves the app body to be removed while a sign-in boots again, however it was drawn during the wait', async () => {
+    render(
+      <SafeAreaProvider>
+        <Provider store={State.store}>
+          <BootProvider>
+            <Text>app body</Text>
+          </BootProvider>
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    await act(() => vi.waitFor(() => expect(State.get()).toMatchObject({ bootStatus: 'booted', loggingOut: false })));
+    expect(screen.getByText('app body')).toBeTruthy();
+    // As a sign-in does once its token has come.
+    act(() => State.setItem('bootStatus', 'booting'));
+    expect(screen.queryByText('app body')).toBeNull();
+    expect(screen.getByTestId('boot-spinner')).toBeTruthy();
   });
 
   it('signed in and online: opens the database, refreshes the user, starts the queue and the sync', async () => {

@@ -126,5 +126,7 @@ export async function boot(): Promise<void> {
     dropEarlyToken();
   }
   State.setItem('bootStatus', 'booted');
+  // Shown now: the body drawn ahead is the body, and a later "booting" (a sign-in's) removes it again.
+  setBodyDrawnAhead(false);
   logger.log('Boot completed');
 }

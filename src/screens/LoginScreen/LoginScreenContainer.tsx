@@ -1,8 +1,8 @@
-import { Activity, useEffect, useRef } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, CentredSpinner, Input, Link } from '@quarvine/mobile-components';
-import { useBodyDrawnAhead } from '../../boot/bootStatus.ts';
+import { getBodyDrawnAhead } from '../../boot/bootStatus.ts';
 import type { UnauthScreenProps } from '../../navigationChrome.ts';
 import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
@@ -15,22 +15,22 @@ export function LoginScreenContainer() {
   const password = useRef('');
   const passwordInput = useRef<TextInput>(null);
   const onLogoPress = useEnvironmentMenu((env) => service.switchEnv(env));
-  const drawnAhead = useBodyDrawnAhead();
+  // Whether the boot draws the screen during its wait, as the screen was first drawn.
+  const [drawnAhead] = useState(getBodyDrawnAhead);
 
   useEffect(() => {
     const timer = setTimeout(() => service.initialize(), 0);
     return () => clearTimeout(timer);
   }, [service]);
 
-  const signIn = () => {
+  const signIn = useCallback(() => {
     if (state.loading) return;
     void service.login(email.current.toLowerCase(), password.current);
-  };
+  }, [state, service]);
   const error = state.errorMessage !== '';
-  // Until initialised only the spinner shows. When the boot draws the app body hidden during its wait,
-  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw.
-  const form = (
-    <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
+  // The inputs change only with the error look: showing the form redraws its button, not them.
+  const fields = useMemo(
+    () => (
       <View style={{ gap: 12 }}>
         <Input
           icon="email"
@@ -59,6 +59,14 @@ export function LoginScreenContainer() {
           <Link onPress={() => navigation.navigate('ForgotPasswordScreen')}>Forgot password?</Link>
         </View>
       </View>
+    ),
+    [error, navigation, signIn],
+  );
+  // Until initialised only the spinner shows. When the boot draws the app body hidden during its wait,
+  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw.
+  const form = (
+    <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
+      {fields}
       <Button size="x-large" loading={state.loading} onPress={signIn} testID="login-button">
         Log in
       </Button>
