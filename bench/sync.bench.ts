@@ -97,13 +97,6 @@ async function serve(
     port,
     fallback: (request) => (request.url === '/plain/jobs' ? { status: 200, body: plain() } : null),
   });
-  if (touch > 0) {
-    const jobs = server.objects<{ status: string }>('Job');
-    server.write(() => {
-      for (let n = 0; n < touch; n++) jobs[n * Math.floor(RECORDS / touch)].status = 'TOUCHED';
-    });
-  }
-  console.log(JSON.stringify({ url: http.url, token: accepted }));
   process.stdin.resume();
   process.stdin.on('end', () => {
     service.close();
@@ -112,6 +105,14 @@ async function serve(
       process.exit(0);
     });
   });
+  if (touch > 0) {
+    const jobs = server.objects<{ status: string }>('Job');
+    server.write(() => {
+      for (let n = 0; n < touch; n++) jobs[n * Math.floor(RECORDS / touch)].status = 'TOUCHED';
+    });
+  }
+  // Said last, once this process has nothing else to do: the device comes back at once.
+  process.stdout.write(`${JSON.stringify({ url: http.url, token: accepted })}\n`);
 }
 
 interface ServerProcess {
@@ -250,7 +251,9 @@ async function main(): Promise<void> {
   mkdirSync(join(dir, 'restarted'));
   const shares: number[] = [];
   const timeShares: number[] = [];
-  for (let run = 0; run < 3; run++) {
+  const firstTimes: number[] = [];
+  const againTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
     const serverDir = join(dir, 'restarted', String(run));
     mkdirSync(serverDir);
     const { first, again, firstBytes, againBytes } = await reconnectAfterRestart(
@@ -259,6 +262,8 @@ async function main(): Promise<void> {
     );
     shares.push(againBytes / firstBytes);
     timeShares.push(again / first);
+    firstTimes.push(first);
+    againTimes.push(again);
   }
   rmSync(dir, { recursive: true, force: true });
 
@@ -280,6 +285,8 @@ async function main(): Promise<void> {
     meetsRatio: syncSeconds / jsonSeconds <= RATIO_TARGET,
     reconnectAfterRestartShare: Number(median(shares).toFixed(3)),
     reconnectAfterRestartTimeShare: Number(median(timeShares).toFixed(3)),
+    reconnectAfterRestartMs: Number((median(againTimes) * 1000).toFixed(1)),
+    firstDownloadSeconds: Number(median(firstTimes).toFixed(3)),
     targetReconnectShare: RESUME_SHARE_TARGET,
     meetsReconnectShare: median(shares) <= RESUME_SHARE_TARGET,
     meetsReconnectTimeShare: median(timeShares) <= RESUME_SHARE_TARGET,
@@ -301,7 +308,8 @@ async function main(): Promise<void> {
         `${result.meetsReconnectShare ? 'met' : 'NOT met'}; ` +
         `${(result.reconnectAfterRestartTimeShare * 100).toFixed(1)} % of its time, median of ` +
         `${percent(timeShares)} % (target ${RESUME_SHARE_TARGET * 100} %): ` +
-        `${result.meetsReconnectTimeShare ? 'met' : 'NOT met'}`,
+        `${result.meetsReconnectTimeShare ? 'met' : 'NOT met'} ` +
+        `(${result.reconnectAfterRestartMs} ms against ${result.firstDownloadSeconds} s, medians)`,
     );
     console.log(`load average ${result.loadAverage}`);
   }

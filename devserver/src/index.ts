@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { warmSocketRoute } from '@quarvine/objectdb/server/node';
 import { buildApp } from './app.ts';
 import { defaultConfig, loadSecrets, type DevServerConfig } from './config.ts';
 import { verifyToken, type ServerContext, type VerifiedUser } from './context.ts';
@@ -96,6 +97,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   try {
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as AddressInfo).port;
+    await warmSocketRoute(sync, port, config.host);
     if (!config.publicUrl) publicUrl = `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`;
     stopRules = startRules(ctx, (error) => ctx.print(`Server rule failed: ${(error as Error).stack ?? String(error)}`));
     return {

@@ -474,6 +474,24 @@ describe('file storage', () => {
 });
 
 describe('records by primary key', () => {
+  const itemSchema = [
+    {
+      name: 'Item',
+      primaryKey: '_id',
+      properties: {
+        _id: 'objectId',
+        n: 'int',
+        label: { type: 'string', indexed: true },
+        note: 'string?',
+        at: 'date',
+        when: 'date?',
+        flag: 'bool',
+        ref: 'objectId?',
+        score: 'double',
+        tag: 'string',
+      },
+    },
+  ];
   it('are found by their key through growth, deletes, undone deletes, packing and reopening', () => {
     const keySchema = [
       { name: 'Tag', primaryKey: '_id', properties: { _id: 'objectId?', n: 'int' } },
@@ -582,24 +600,6 @@ describe('records by primary key', () => {
   });
 
   it("take a peer's values onto records already held as an assignment would, or refuse the whole commit", () => {
-    const itemSchema = [
-      {
-        name: 'Item',
-        primaryKey: '_id',
-        properties: {
-          _id: 'objectId',
-          n: 'int',
-          label: 'string',
-          note: 'string?',
-          at: 'date',
-          when: 'date?',
-          flag: 'bool',
-          ref: 'objectId?',
-          score: 'double',
-          tag: 'string',
-        },
-      },
-    ];
     const path = join(tempDir(), 'held.odb');
     const keys = Array.from({ length: 10 }, (_, i) => new BSON.ObjectId(i.toString(16).padStart(24, '5')));
     const start = {
@@ -660,6 +660,64 @@ describe('records by primary key', () => {
       realm.write(() => keys.forEach((_id) => realm.create('Item', { _id, ...start }, Realm.UpdateMode.Modified)));
     }
     realm.close();
+  });
+
+  it("tell listeners of the fields a peer's whole records changed on records held, and of no record it left as held", async () => {
+    const keys = Array.from({ length: 12 }, (_, i) => new BSON.ObjectId(i.toString(16).padStart(24, '7')));
+    const ref = new BSON.ObjectId();
+    const whole = (n: (i: number) => number) => ({
+      type: 'Item',
+      keys,
+      fields: ['n', 'label', 'at', 'ref', 'note'],
+      columns: [
+        keys.map((_, i) => n(i)),
+        keys.map(() => 'same'),
+        keys.map(() => new Date(5)),
+        keys.map(() => new BSON.ObjectId(ref.toHexString())),
+        keys.map(() => null),
+      ],
+      encodings: [],
+    });
+    // Records written here, and records a peer sent that nothing has read yet.
+    const holders: [name: string, fill: (realm: Realm) => void][] = [
+      [
+        'written',
+        (realm) =>
+          realm.write(() =>
+            keys.forEach((_id) =>
+              realm.create('Item', { _id, n: 0, label: 'same', at: new Date(5), flag: true, ref, score: 1, tag: 't' }),
+            ),
+          ),
+      ],
+      ['sent', (realm) => internalsOf(realm).applyRemote([], undefined, [whole(() => 0)])],
+    ];
+    for (const [name, fill] of holders) {
+      const realm = new Realm({ path: join(tempDir(), `${name}.odb`), schema: itemSchema });
+      fill(realm);
+      const heard: { key: string; changed: string[] }[] = [];
+      const objects = keys.map((key) => realm.objectForPrimaryKey<{ n: number }>('Item', key)!);
+      objects.forEach((item, i) =>
+        (item as unknown as Realm.Object).addListener((_object, changes) =>
+          heard.push({ key: String(i), changed: changes.changedProperties }),
+        ),
+      );
+      const modified: number[][] = [];
+      realm.objects('Item').addListener((_items, changes) => modified.push(changes.newModifications));
+      await settle();
+      heard.length = 0;
+      modified.length = 0;
+      // Every record sent whole; only the first four with another number.
+      internalsOf(realm).applyRemote([], undefined, [whole((i) => (i < 4 ? i + 1 : 0))]);
+      await settle();
+      expect(heard, name).toEqual([0, 1, 2, 3].map((i) => ({ key: String(i), changed: ['n'] })));
+      expect(modified, name).toEqual([[0, 1, 2, 3]]);
+      expect(
+        objects.map((item) => item.n),
+        name,
+      ).toEqual(keys.map((_, i) => (i < 4 ? i + 1 : 0)));
+      expect(realm.objects('Item').filtered('label == $0 AND ref == $1', 'same', ref).length, name).toBe(keys.length);
+      realm.close();
+    }
   });
 });
 

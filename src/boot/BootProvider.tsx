@@ -1,4 +1,4 @@
-import { Activity, useEffect, type ReactNode } from 'react';
+import { Activity, useLayoutEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, CentredSpinner, Text, theme } from '@quarvine/mobile-components';
@@ -39,7 +39,9 @@ export function BootProvider({ children }: { children?: ReactNode }) {
   const status = useSelector((state) => state.bootStatus);
   const failure = useBootFailure();
   const ahead = useBodyDrawnAhead();
-  useEffect(() => {
+  // When it first shows: in the commit that mounts it, not after the first paint, so that nothing holds
+  // back the boot's wait.
+  useLayoutEffect(() => {
     void boot();
   }, []);
   const booted = status === 'booted';

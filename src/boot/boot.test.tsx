@@ -230,6 +230,40 @@ describe('moving an older database', () => {
     expect(await shell.files.exists(`${documents}/default.realm`)).toBe(false);
   });
 
+  it('a first start waits, drawing the login screen ahead, while it still looks for an older database', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const exists = shell.files.exists.bind(shell.files);
+    shell.files.exists = async (path) => {
+      if (path === `${documents}/default.realm`) await held;
+      return exists(path);
+    };
+    const booted = boot();
+    await vi.waitFor(() => expect(getBodyDrawnAhead()).toBe(true));
+    expect(bootLines()).not.toContain('Boot started');
+    release();
+    await booted;
+    expect(State.getItem('bootStatus')).toBe('booted');
+    expect(bootLines().indexOf('Boot started')).toBeLessThan(bootLines().indexOf('Checking auth state'));
+  });
+
+  it('reads the database ahead of its open only once the older one has moved into place', async () => {
+    signedInState();
+    await writeOld(OLD);
+    await withDatabaseUser();
+    shell.offline();
+    const engine = databaseEngine.get();
+    const preload = engine.preload!.bind(engine);
+    const inPlaceAtRead: boolean[] = [];
+    engine.preload = async (config) => {
+      inPlaceAtRead.push(await shell.files.exists(`${documents}/default.realm`).then((left) => !left));
+      return preload(config);
+    };
+    await boot();
+    expect(State.get()).toMatchObject({ bootStatus: 'booted', realmReady: true });
+    expect(inPlaceAtRead).toEqual([true]);
+  });
+
   it('leaves the file where it is without a current database user', async () => {
     await writeOld(OLD);
     await moveOlderDatabase();

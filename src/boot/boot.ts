@@ -74,7 +74,18 @@ export async function boot(): Promise<void> {
     // The user's refresh after the database opens needs a token from the backend: asked for now, its
     // answer comes while the boot waits and the database opens, not after.
     if (databaseCode) requestTokenEarly();
-    await moveOlderDatabase();
+    // The older database moves while the boot waits, not before: the waits need nothing of it, and what
+    // needs the database in its place (its read ahead, its open) comes after the move.
+    const moved = moveOlderDatabase();
+    const waited = networkRead.then(() => {
+      const wait = sleep(250);
+      // Signed out, the login screen comes next and needs nothing the boot does: it is drawn, hidden, in
+      // the wait (once the wait's timer runs, so that the drawing cannot hold back its start).
+      if (!databaseCode && !State.getItem('loggedIn')) setBodyDrawnAhead(true);
+      return wait;
+    });
+    waited.catch(() => undefined);
+    await moved;
     logger.log({
       isAccessTokenPresent: Boolean(accessToken),
       user,
@@ -90,11 +101,6 @@ export async function boot(): Promise<void> {
       ({ RealmDB }) => RealmDB.preload(),
       () => undefined,
     );
-    await networkRead;
-    const waited = sleep(250);
-    // Signed out, the login screen comes next and needs nothing the boot does: it is drawn, hidden, in
-    // the wait (once the wait's timer runs, so that the drawing cannot hold back its start).
-    if (!databaseCode && !State.getItem('loggedIn')) setBodyDrawnAhead(true);
     await waited;
     configureMonitoring();
     const signedIn = await checkAuth();

@@ -14,6 +14,7 @@ import {
   batchColumn,
   batchKey,
   batchValue,
+  columnValue,
   decodeRecord,
   encodeRecord,
 } from '../storage/codec.ts';
@@ -173,6 +174,29 @@ function heldScalar(property: Property, value: unknown): unknown {
     default:
       return NOT_STORED;
   }
+}
+
+/** A field of a batch that rows already held take, with its column: looked up once for the whole batch. */
+interface HeldField {
+  property: Property;
+  column: unknown[];
+  encoding: string | undefined;
+}
+
+function fieldsOfHeld(type: ObjectType, batch: CreatedBatch): HeldField[] {
+  const fields: HeldField[] = [];
+  batch.fields.forEach((field, f) => {
+    const property = type.byName.get(field);
+    if (property && !property.isPrimaryKey)
+      fields.push({ property, column: batch.columns[f], encoding: batch.encodings[f] });
+  });
+  return fields;
+}
+
+/** Whether two scalars in their stored form (see `heldScalar`) are the same value. */
+function sameScalar(held: unknown, stored: unknown): boolean {
+  if (stored instanceof ObjectId) return held instanceof ObjectId && held.equals(stored);
+  return Object.is(held, stored);
 }
 
 /**
@@ -500,6 +524,7 @@ export const apply = {
       for (const p of missing) p.scan![slot] = p.absent;
       return true;
     };
+    let heldFields: HeldField[] | undefined;
     if (!placed) table.rows.reserve(batch.keys.length);
     const start = table.slots.length;
     let lazyRows = 0;
@@ -538,7 +563,7 @@ export const apply = {
           // The row held may be one of this batch's, read now.
           if (fitting.length > 0) unpackFitting();
           flush();
-          if (tx.recording) this.updateHeld(held, batch, i, options);
+          if (tx.recording) this.updateHeld(held, (heldFields ??= fieldsOfHeld(type, batch)), i, options);
           else this.applyChange(batchChange(batch, i));
           continue;
         }
@@ -596,21 +621,21 @@ export const apply = {
 
   /**
    * Row `i` of a peer's batch onto the row already held under its key, as `applyChange` applies it: a scalar
-   * already in its stored form is set as it is, any other value goes through the full assignment.
+   * already in its stored form is set as it is, any other value goes through the full assignment. A peer sends
+   * whole records, mostly the same as held but for a field or two: a scalar equal to the one held is left as it
+   * is (as an update of modified fields leaves it), so listeners hear of the fields that changed, and of no
+   * record that did not.
    */
-  updateHeld(this: Engine, row: Row, batch: CreatedBatch, i: number, options: WriteOptions): void {
+  updateHeld(this: Engine, row: Row, fields: HeldField[], i: number, options: WriteOptions): void {
     this.checkWrite();
     this.checkNode(row);
-    const type = row.type;
-    for (let f = 0; f < batch.fields.length; f++) {
-      if (batch.columns[f][i] === undefined) continue;
-      const property = type.byName.get(batch.fields[f]);
-      if (!property || property.isPrimaryKey) continue;
-      const value = batchValue(batch, f, i);
+    for (const { property, column, encoding } of fields) {
+      if (column[i] === undefined) continue;
+      const value = columnValue(column, encoding, i);
       if (value === null && !property.optional && !property.collection) continue;
       const stored = property.collection ? NOT_STORED : heldScalar(property, value);
-      if (stored !== NOT_STORED) this.setStored(row, property, stored);
-      else this.assign(row, property, value, options);
+      if (stored === NOT_STORED) this.assign(row, property, value, options);
+      else if (!sameScalar(row.values[property.name], stored)) this.setStored(row, property, stored);
     }
   },
 

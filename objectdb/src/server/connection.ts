@@ -1,7 +1,7 @@
 // One client's session on a WebSocket: its sign-in, subscriptions and their bootstraps, uploads, and the pushed
 // changes it sends; a session that asked for a heavy set does its work in turns the service gives it.
-import { createHash } from 'node:crypto';
-import { BSON } from 'bson';
+import { createHash, randomBytes } from 'node:crypto';
+import { BSON, ObjectId } from 'bson';
 import {
   PROTOCOL_VERSION,
   decodeMessage,
@@ -58,6 +58,12 @@ export class Connection {
   pushedThrough: number;
   /** After a resume: the device holds what matched then, until `knowHeld` works that out. */
   #holdsUnworked = false;
+  /**
+   * Whether the device may resume from what it held. Not when uploads of its were applied that it has no answer
+   * for: the corrections those answers carried come with a full download (the device, told so by the welcome,
+   * drops its resume point too; it may have sent it along with its hello already).
+   */
+  #mayResume = true;
 
   /** @internal Whether what the device holds is still to be worked out (see `knowHeld`). */
   get holdsUnworked(): boolean {
@@ -119,6 +125,7 @@ export class Connection {
     this.service.claim(this);
     this.service.forgetRefusals(message.client, message.acked);
     const applied = this.service.applied(message.client);
+    this.#mayResume = applied.seq <= message.acked;
     const refused = Object.entries(applied.refused).map(([seq, refusal]) => ({ seq: Number(seq), ...refusal }));
     // Refusals the client may not have taken in come first, so the welcome's count does not hide them.
     for (const { seq, ...refusal } of refused.sort((a, b) => a.seq - b.seq))
@@ -269,7 +276,7 @@ export class Connection {
   private prepare(version: number, subs: WireSubscription[], since?: WireResume): PreparedSubscriptions | null {
     const digest = this.digest(subs);
     // A device coming back with what it held: only the records changed since then are sent, where that is sound.
-    const changed = since && this.#subs === null ? this.service.changedSince(since, digest) : null;
+    const changed = since && this.#mayResume && this.#subs === null ? this.service.changedSince(since, digest) : null;
     try {
       return { version, digest, changed, compiled: this.compile(version, subs) };
     } catch (error) {
@@ -726,6 +733,35 @@ export class Connection {
     this.closed = true;
     // The reason is fixed text: a close reason has a byte limit, and the message went in the frame above.
     this.socket.close(code === 'auth' ? 4001 : 4000, code === 'auth' ? 'Invalid session' : 'Session refused');
+  }
+
+  /**
+   * @internal A device's return after a restart, run once through this session before any device comes back, so
+   * that the first one back finds its code compiled: the hello's look-ups, a set resumed with its download wait,
+   * and `changed` as records changed since. The user is of an organisation of no records, so reaches none; the
+   * session is no session of the service's, its socket drops what it is sent, and it ends closed.
+   */
+  rehearse(changed: { type: string; key: PrimaryKey }[]): void {
+    const user: SyncUser = {
+      id: new ObjectId().toHexString(),
+      profile: {},
+      organisationIds: [new ObjectId().toHexString()],
+    };
+    const client = randomBytes(12).toString('hex');
+    try {
+      this.service.session(randomBytes(32).toString('base64url'));
+      this.service.applied(client);
+      this.#access = this.service.accessOf(user);
+      this.user = user;
+      this.clientId = client;
+      const subs = [...this.#access.keys()].map((type) => ({ name: type, type, filters: [] }));
+      const since = this.service.resumePoint(this.digest(subs), this.service.stamp);
+      this.receive(encodeMessage({ t: 'subs', version: 1, subs, since }));
+      this.receive(encodeMessage({ t: 'mark', id: 1 }));
+      this.resume(1, since.digest, changed, null);
+    } finally {
+      this.closed = true;
+    }
   }
 
   /** Closes a socket that never said hello. */

@@ -1,7 +1,9 @@
 // A bare Node http + ws server for a sync service: for tests, benchmarks and tools that have no web framework.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
+import { PROTOCOL_VERSION, encodeMessage } from '../sync/protocol.ts';
 import { MAX_MESSAGE_BYTES } from '../sync/transport.ts';
 import type { SyncService } from './service.ts';
 
@@ -70,6 +72,7 @@ export async function listenSyncService(
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  await warmSocketRoute(service, port, options.host);
   return {
     server,
     port,
@@ -81,4 +84,52 @@ export async function listenSyncService(
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The longest the loopback session of `warmSocketRoute` may take. */
+const WARM_TIMEOUT_MS = 2000;
+
+/**
+ * After a (re)start every device comes back at once, and the first of them would pay for the code of the
+ * connection, the WebSocket handshake and the frames being loaded and compiled. One loopback session on the
+ * server's own socket route, refused at its hello (its token is no session's), runs through that code first.
+ * Settles once that session is closed, or after a short wait; never fails.
+ */
+export function warmSocketRoute(
+  service: Pick<SyncService, 'routes' | 'appId'>,
+  port: number,
+  host = '127.0.0.1',
+): Promise<void> {
+  // A server listening on every address is reached on the loopback one.
+  const reached = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return new Promise<void>((resolve) => {
+    let socket: WebSocket;
+    const timer = setTimeout(() => done(), WARM_TIMEOUT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      socket?.removeAllListeners();
+      socket?.on('error', () => undefined);
+      socket?.terminate();
+      resolve();
+    };
+    try {
+      socket = new WebSocket(`ws://${reached}:${port}${service.routes.socket}`);
+    } catch {
+      return done();
+    }
+    socket.on('open', () =>
+      socket.send(
+        encodeMessage({
+          t: 'hello',
+          protocol: PROTOCOL_VERSION,
+          app: service.appId() ?? '',
+          token: randomBytes(24).toString('base64url'),
+          client: `warm-${randomBytes(8).toString('hex')}`,
+          acked: 0,
+        }),
+      ),
+    );
+    socket.on('close', done);
+    socket.on('error', done);
+  });
 }

@@ -45,6 +45,14 @@ import { warmUp } from './warmUp.ts';
 
 const SHARED_FILTERS = 2000;
 
+/** A socket that is always open and drops whatever it is sent. */
+const DROPPING_SOCKET: ServerSocket = {
+  readyState: 1,
+  send: () => undefined,
+  close: () => undefined,
+  on: () => undefined,
+};
+
 const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
 export class SyncService implements SessionHost<Connection> {
@@ -121,7 +129,14 @@ export class SyncService implements SessionHost<Connection> {
         this.afterCommit(commit);
       }),
     );
-    if (restarted) warmUp(this.#types.values(), this.#store, (type, filters) => this.compile(type, filters));
+    if (restarted) {
+      warmUp(
+        this.#types.values(),
+        this.#store,
+        (type, filters) => this.compile(type, filters),
+        (changed) => new Connection(this, DROPPING_SOCKET).rehearse(changed),
+      );
+    }
   }
 
   get store(): SyncStore {

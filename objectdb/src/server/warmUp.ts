@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { ObjectId } from 'bson';
-import { encodeMessage, keyId, type WireFilter } from '../sync/protocol.ts';
+import { encodeMessage, keyId, type PrimaryKey, type WireFilter } from '../sync/protocol.ts';
 import type { SharedFilters } from './shared.ts';
 import type { StoreType, SyncStore } from './store.ts';
 
@@ -9,13 +9,15 @@ const WARM_RECORDS = 256;
 
 /**
  * After a restart every device comes back at once: the code their return runs through (a reach compiled, a
- * record tested and read as rows, a message encoded, a digest) runs here once first, on one stored record, so
- * the first of them does not wait while that code is compiled. Nothing of it is kept but a compiled filter.
+ * record tested and read as rows, a message encoded, a digest, and a whole return `rehearse`d with some stored
+ * records as changed) runs here once first, so the first of them does not wait while that code is compiled.
+ * Nothing of it is kept but compiled filters.
  */
 export function warmUp(
   types: Iterable<StoreType>,
   store: SyncStore,
   compile: (type: string, filters: WireFilter[]) => SharedFilters,
+  rehearse: (changed: { type: string; key: PrimaryKey }[]) => void,
 ): void {
   try {
     for (const type of types) {
@@ -27,6 +29,7 @@ export function warmUp(
       const rows = store.rows?.(type.name, keys);
       encodeMessage({ t: 'data', version: 0, changes: [], rows: rows ? [rows] : [] });
       createHash('sha256').update(type.name).digest('base64');
+      rehearse(keys.map((key) => ({ type: type.name, key })));
       return;
     }
   } catch {

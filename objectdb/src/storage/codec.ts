@@ -462,8 +462,12 @@ export function decodeRecord(bytes: Uint8Array, where: string): DecodedRecord {
 
 /** The value of field `f` of row `i` of a batch, as a change record holds it. */
 export function batchValue(batch: CreatedBatch, f: number, i: number): unknown {
-  const value = batch.columns[f][i];
-  const encoding = batch.encodings[f];
+  return columnValue(batch.columns[f], batch.encodings[f], i);
+}
+
+/** Row `i` of a batch's column of the given encoding, as a change record holds it. */
+export function columnValue(column: unknown[], encoding: string | undefined, i: number): unknown {
+  const value = column[i];
   if (encoding === 'd' && typeof value === 'number') return new Date(value);
   return encoding === 'k' && typeof value === 'string' ? new ObjectId(value) : value;
 }

@@ -141,6 +141,8 @@ export class SyncSession {
   #socket: SyncSocket | null = null;
   /** True once the server has welcomed the current socket. */
   #ready = false;
+  /** True once the hello went out on the current socket: what needs no answer to it may follow at once. */
+  #said = false;
   #attempt = 0;
   #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   #ackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -280,7 +282,7 @@ export class SyncSession {
   downloadAllServerChanges(timeoutMs?: number): Promise<void> {
     const id = ++this.#markId;
     const promise = this.wait(this.#downloadWaits, id, timeoutMs, 'download');
-    if (this.#ready) this.send({ t: 'mark', id });
+    if (this.#said) this.send({ t: 'mark', id });
     return promise;
   }
 
@@ -407,6 +409,11 @@ export class SyncSession {
         client: this.#clientId,
         acked: this.#outbox.acked,
       });
+      this.#said = true;
+      // The set, with its resume point, and the download wait go with the hello, a round trip before the welcome:
+      // the server answers them after it, and resumes only where the welcome leaves the resume point standing.
+      this.sendSubscriptions();
+      if (this.#downloadWaits.size) this.send({ t: 'mark', id: this.#markId });
     };
     socket.onmessage = (event) => {
       if (this.#socket !== socket) return;
@@ -459,6 +466,7 @@ export class SyncSession {
     clearInterval(this.#liveness);
     this.#socket = null;
     this.#ready = false;
+    this.#said = false;
     this.#leaving = null;
     this.#bootstrapLeft = 0;
     this.setConnection(ConnectionState.Disconnected);
@@ -489,6 +497,7 @@ export class SyncSession {
     const socket = this.#socket;
     this.#socket = null;
     this.#ready = false;
+    this.#said = false;
     this.#leaving = null;
     if (socket) abandon(socket, 1000, 'Session paused');
     this.setConnection(ConnectionState.Disconnected);
@@ -526,7 +535,7 @@ export class SyncSession {
   }
 
   private sendSubscriptions(): void {
-    if (!this.#ready) return;
+    if (!this.#said) return;
     const wire = this.subscriptions.wire();
     if (wire.version > 0) this.send({ t: 'subs', ...wire, since: this.#resume ?? undefined });
   }
@@ -579,11 +588,9 @@ export class SyncSession {
     this.#attempt = 0;
     this.#outbox.answer(applied);
     this.setConnection(ConnectionState.Connected);
-    this.sendSubscriptions();
     this.#welcomes++;
     this.#sentSeq = applied;
     this.sendStored();
-    if (this.#downloadWaits.size) this.send({ t: 'mark', id: this.#markId });
     this.scheduleAckFlush();
     this.settle(this.#uploadWaits, this.#outbox.acked);
     this.notifyProgress(ProgressDirection.Upload);

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider, theme } from '@quarvine/mobile-components';
+import { setBodyDrawnAhead } from '../../boot/bootStatus.ts';
 import { installShell, type Shell } from '../../boot/testing/shellFixture.ts';
 import { State } from '../../store.ts';
 import { LoginScreen } from './LoginScreen.tsx';
@@ -29,9 +30,15 @@ const pressLogo = (times: number) => {
   for (let i = 0; i < times; i++) fireEvent.click(screen.getByTestId('logo'));
 };
 
+const shown = (element: HTMLElement | null) => {
+  for (let node = element; node; node = node.parentElement) if (getComputedStyle(node).display === 'none') return false;
+  return element !== null;
+};
+
 beforeEach(() => {
   shell = installShell();
   State.setItem('quarvineEnv', 'production');
+  setBodyDrawnAhead(false);
 });
 
 describe('LoginScreen', () => {
@@ -53,6 +60,16 @@ describe('LoginScreen', () => {
     fireEvent.click(await screen.findByText('Production'));
     await waitFor(() => expect(screen.queryByTestId('environment-footer')).toBeNull());
     expect(State.getItem('quarvineEnv')).toBe('production');
+  });
+
+  it('drawn ahead by the boot, holds its form drawn but hidden behind the spinner until initialised', async () => {
+    setBodyDrawnAhead(true);
+    draw();
+    expect(shown(screen.getByTestId('screen-spinner'))).toBe(true);
+    expect(shown(screen.getByPlaceholderText('Email'))).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('screen-spinner')).toBeNull());
+    expect(shown(screen.getByPlaceholderText('Email'))).toBe(true);
+    expect(shown(screen.getByText('Log in'))).toBe(true);
   });
 
   it('sends one sign-in while one runs, with the address in lower case', async () => {

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { Activity, useEffect, useRef } from 'react';
 import { TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, CentredSpinner, Input, Link } from '@quarvine/mobile-components';
+import { useBodyDrawnAhead } from '../../boot/bootStatus.ts';
 import type { UnauthScreenProps } from '../../navigationChrome.ts';
 import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
@@ -14,19 +15,21 @@ export function LoginScreenContainer() {
   const password = useRef('');
   const passwordInput = useRef<TextInput>(null);
   const onLogoPress = useEnvironmentMenu((env) => service.switchEnv(env));
+  const drawnAhead = useBodyDrawnAhead();
 
   useEffect(() => {
     const timer = setTimeout(() => service.initialize(), 0);
     return () => clearTimeout(timer);
   }, [service]);
 
-  if (!state.initialized) return <CentredSpinner testID="screen-spinner" />;
   const signIn = () => {
     if (state.loading) return;
     void service.login(email.current.toLowerCase(), password.current);
   };
   const error = state.errorMessage !== '';
-  return (
+  // Until initialised only the spinner shows. When the boot draws the app body hidden during its wait,
+  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw.
+  const form = (
     <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
       <View style={{ gap: 12 }}>
         <Input
@@ -61,5 +64,13 @@ export function LoginScreenContainer() {
       </Button>
       <ErrorLine message={state.errorMessage} />
     </SignInFrame>
+  );
+  return (
+    <>
+      {state.initialized ? null : <CentredSpinner testID="screen-spinner" />}
+      {state.initialized || drawnAhead ? (
+        <Activity mode={state.initialized ? 'visible' : 'hidden'}>{form}</Activity>
+      ) : null}
+    </>
   );
 }

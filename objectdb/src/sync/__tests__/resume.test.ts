@@ -1,11 +1,11 @@
 // A device that reconnects with records it already holds: what travels, and that it ends as a fresh download.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ObjectId } from 'bson';
 import { internalsOf } from '../../internal.ts';
 import { Realm } from '../../realm.ts';
-import { changesOfRows, type ServerMessage } from '../protocol.ts';
+import { changesOfRows, decodeMessage, type ClientMessage, type ServerMessage } from '../protocol.ts';
 import type { SocketFactory, SyncSocket } from '../transport.ts';
 import {
   Device,
@@ -16,14 +16,15 @@ import {
   serverItem,
   startServer,
   syncFixture,
+  until,
   type TestServer,
 } from './harness.ts';
 import { spawnServer } from './serverProcess.ts';
 
 const fixture = syncFixture();
 
-/** What the server sent on each socket, in order. */
-function recording(sockets: ServerMessage[][]): SocketFactory {
+/** What the server sent on each socket, in order; messages `kept` says no to never reach the device. */
+function recording(sockets: ServerMessage[][], kept: (message: ServerMessage) => boolean = () => true): SocketFactory {
   const bySocket = new Map<SyncSocket, ServerMessage[]>();
   return intercepting((message, socket) => {
     let seen = bySocket.get(socket);
@@ -32,8 +33,25 @@ function recording(sockets: ServerMessage[][]): SocketFactory {
       sockets.push(seen);
     }
     seen.push(message);
+    return kept(message);
+  });
+}
+
+/** The kinds of message a device sent (`>hello`) and received (`<welcome`), in order. */
+function talking(said: string[]): SocketFactory {
+  const heard = intercepting((message) => {
+    said.push(`<${message.t}`);
     return true;
   });
+  return (url) => {
+    const socket = heard(url);
+    const send = socket.send.bind(socket);
+    socket.send = (data) => {
+      said.push(`>${decodeMessage<ClientMessage>(data).t}`);
+      send(data);
+    };
+    return socket;
+  };
 }
 
 /** The bootstrap a socket carried: whether it was full, and the records and deletes it sent. */
@@ -175,6 +193,24 @@ describe('a device that reconnects', () => {
     expect(held(one)).toEqual(await freshDownload([ORG_A]));
   });
 
+  it('asks for what changed with its hello, before the welcome comes', async () => {
+    const server = fixture.server;
+    const a1 = serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 });
+    const said: string[] = [];
+    const one = fixture.device('one', talking(said));
+    await subscribe(one, [ORG_A]);
+    one.restart();
+    update(server, a1, { note: 'changed' });
+    said.length = 0;
+    one.open();
+    await one.session.downloadAllServerChanges(5000);
+
+    // One round trip: the set with its resume point and the download wait go out with the hello.
+    expect(said.slice(0, 4)).toEqual(['>hello', '>subs', '>mark', '<welcome']);
+    expect(said.filter((kind) => kind === '>subs')).toHaveLength(1);
+    expect(held(one)).toEqual(await freshDownload([ORG_A]));
+  });
+
   it('keeps up with pushed changes, and resumes from the last one it took in', async () => {
     const server = fixture.server;
     const a1 = serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 });
@@ -225,7 +261,28 @@ describe('a device that reconnects', () => {
     expect(held(one)).toEqual(await freshDownload([ORG_A]));
   });
 
+  /** Whether the server's answers to uploads reach the device. */
+  let answers = true;
   it.each<[string, (one: Device) => Promise<TestServer | void>, ObjectId[], number]>([
+    [
+      'the answer to an upload it made was lost',
+      async (one) => {
+        answers = false;
+        one.realm!.write(() =>
+          one.realm!.create('Item', {
+            _id: new ObjectId(),
+            organisation_id: ORG_A,
+            name: 'mine',
+            count: 4,
+            note: null,
+          }),
+        );
+        const mine = () => fixture.server.realm.objects('Item').filtered('name == $0', 'mine').length === 1;
+        await until(mine, 'the upload applied');
+      },
+      [ORG_A],
+      0,
+    ],
     [
       'the subscription set changed while it was away',
       async (one) => {
@@ -268,9 +325,14 @@ describe('a device that reconnects', () => {
     serverItem(server, { organisation_id: ORG_A, name: 'a1', count: 1 });
     serverItem(server, { organisation_id: ORG_B, name: 'b1', count: 1 });
     const sockets: ServerMessage[][] = [];
-    const one = fixture.device('one', recording(sockets));
+    answers = true;
+    const one = fixture.device(
+      'one',
+      recording(sockets, (message) => answers || message.t !== 'ack'),
+    );
     await subscribe(one, [ORG_A]);
     const restarted = await away(one);
+    answers = true;
     one.restart();
     const now = restarted ?? server;
     now.realm.write(() => now.realm.delete(now.realm.objectForPrimaryKey('Item', gone)!));
@@ -319,6 +381,22 @@ async function killedProcess(): Promise<Restartable> {
 }
 
 describe('a device that reconnects after the server restarted', () => {
+  it('finds the store as the last run left it: the restarted service writes nothing before a device comes', async () => {
+    serverItem(fixture.server, { organisation_id: ORG_A, name: 'a1', count: 1 });
+    const one = fixture.device('one');
+    await subscribe(one, [ORG_A]);
+    one.restart();
+    const port = fixture.server.port;
+    await fixture.server.stop();
+    const file = join(fixture.dir, 'server.odb');
+    const before = readFileSync(file);
+    fixture.server = await startServer(fixture.dir, port);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    one.open();
+    await one.session.downloadAllServerChanges(5000);
+    expect(held(one)).toEqual(await freshDownload([ORG_A]));
+  });
+
   it.each<[string, () => Promise<Restartable>]>([
     ['stopped', stoppedInProcess],
     ['killed with SIGKILL', killedProcess],
