@@ -40,7 +40,7 @@ export function crc32(bytes: Uint8Array): number {
 
 /**
  * Writes `payload` framed into `out` (at least frame size + payload long) and returns the frame's length; `view`
- * covers `out`'s first 12 bytes and `head` is its first 8, passed in so that a buffer kept for framing needs neither
+ * covers `out`'s frame and `head` is its first 8 bytes, passed in so that a buffer kept for framing needs neither
  * made again on every commit.
  */
 function frameInto(out: Uint8Array, view: DataView, head: Uint8Array, payload: Uint8Array, version: number): number {
