@@ -45,14 +45,6 @@ import { warmUp } from './warmUp.ts';
 
 const SHARED_FILTERS = 2000;
 
-/** A socket that is always open and drops whatever it is sent. */
-const DROPPING_SOCKET: ServerSocket = {
-  readyState: 1,
-  send: () => undefined,
-  close: () => undefined,
-  on: () => undefined,
-};
-
 const EVERYTHING: WriteRule = { create: true, update: true, delete: true };
 
 export class SyncService implements SessionHost<Connection> {
@@ -129,14 +121,8 @@ export class SyncService implements SessionHost<Connection> {
         this.afterCommit(commit);
       }),
     );
-    if (restarted) {
-      warmUp(
-        this.#types.values(),
-        this.#store,
-        (type, filters) => this.compile(type, filters),
-        (changed, organisationIds) => new Connection(this, DROPPING_SOCKET).rehearse(changed, organisationIds),
-      );
-    }
+    const connect = (socket: ServerSocket) => new Connection(this, socket);
+    if (restarted) warmUp(this.#types.values(), this.#store, (type, filters) => this.compile(type, filters), connect);
   }
 
   get store(): SyncStore {

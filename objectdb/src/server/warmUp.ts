@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto';
 import { ObjectId } from 'bson';
-import { encodeMessage, keyId, type PrimaryKey, type WireFilter } from '../sync/protocol.ts';
+import { encodeMessage, keyId, type WireFilter } from '../sync/protocol.ts';
+import type { Connection } from './connection.ts';
+import type { ServerSocket } from './options.ts';
 import type { SharedFilters } from './shared.ts';
 import type { StoreType, SyncStore } from './store.ts';
+
+/** A socket that is always open and drops whatever it is sent. */
+const DROPPING_SOCKET: ServerSocket = {
+  readyState: 1,
+  send: () => undefined,
+  close: () => undefined,
+  on: () => undefined,
+};
 
 /** Records the code of a device's return is run on after a restart: about a short absence's changes. */
 const WARM_RECORDS = 256;
@@ -17,7 +27,7 @@ export function warmUp(
   types: Iterable<StoreType>,
   store: SyncStore,
   compile: (type: string, filters: WireFilter[]) => SharedFilters,
-  rehearse: (changed: { type: string; key: PrimaryKey }[], organisationIds: string[]) => void,
+  session: (socket: ServerSocket) => Connection,
 ): void {
   try {
     for (const type of types) {
@@ -31,7 +41,7 @@ export function warmUp(
       createHash('sha256').update(type.name).digest('base64');
       // As a device of the first record's organisation, which that record and maybe others are sent to.
       const organisation = type.hasOrganisation ? store.get(type.name, keys[0])?.organisation_id : undefined;
-      rehearse(
+      session(DROPPING_SOCKET).rehearse(
         keys.map((key) => ({ type: type.name, key })),
         organisation instanceof ObjectId ? [organisation.toHexString()] : [],
       );
