@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.web.mjs', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -203,6 +204,47 @@ export function animatedListsLazy(): Plugin {
   };
 }
 
+const EARLY_SCRIPT = fileURLToPath(new URL('./web/early.ts', import.meta.url));
+
+/**
+ * The app's page runs a small script of its own ahead of the start script, so that what it starts (the
+ * stored state's reads) runs while the large start script is still arriving and being evaluated. It is
+ * a chunk beside the page's entry: the code the two share is one module, with one state, for both.
+ */
+export function earlyScript(entry = EARLY_SCRIPT): Plugin {
+  let base = '/';
+  let appPage = false;
+  return {
+    name: 'quarvine-early-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      appPage = config.root === dirname(entry);
+    },
+    buildStart() {
+      if (appPage) this.emitFile({ type: 'chunk', id: entry, name: 'early' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId === entry,
+        );
+        // First in the head: scripts of its kind run in the page's order, and it has to run before the start.
+        return chunk
+          ? [
+              {
+                tag: 'script',
+                attrs: { type: 'module', crossorigin: '', src: `${base}${chunk.fileName}` },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [];
+      },
+    },
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
@@ -210,6 +252,7 @@ export function viteConfigFor(mode: string): UserConfig {
     envDir: root,
     plugins: [
       react(),
+      earlyScript(),
       preloadStart(),
       stackElementsFromApp(),
       svgNativeModulesAbsent(),

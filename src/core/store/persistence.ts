@@ -1,11 +1,11 @@
 import type { Storage } from 'redux-persist';
+import { ACCESS_TOKEN_SECRET, ROOT_KEY } from '../../platform/earlyRead.ts';
 import { keyValueStorage, type KeyValueStorage } from '../../platform/keyValueStorage/index.ts';
 import { secureStorage, type SecureStorage } from '../../platform/secureStorage/index.ts';
 import { createLogger } from '../logger.ts';
 import { SECRET_KEYS, UNPERSISTED_KEYS } from './stateKeys.ts';
 
-export const ROOT_KEY = 'root';
-export const ACCESS_TOKEN_SECRET = 'accessToken';
+export { ACCESS_TOKEN_SECRET, ROOT_KEY };
 
 const logger = createLogger('STATE');
 const DROPPED_FROM_RECORD = new Set<string>([...UNPERSISTED_KEYS, ...SECRET_KEYS, '_persist']);

@@ -1,3 +1,4 @@
+import { ReadsAhead } from '../readAhead.ts';
 import type { SecureStorage } from './types.ts';
 
 const KEY_STORE = 'keys';
@@ -24,6 +25,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class BrowserSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private readonly ahead = new ReadsAhead<string | null>();
 
   constructor(private readonly databaseName = 'quarvine-credentials') {}
 
@@ -66,7 +68,15 @@ export class BrowserSecureStorage implements SecureStorage {
     return this.key;
   }
 
-  async getSecret(name: string): Promise<string | null> {
+  getSecret(name: string): Promise<string | null> {
+    return this.ahead.take(name) ?? this.readSecret(name);
+  }
+
+  readAhead(name: string): void {
+    this.ahead.start(name, () => this.readSecret(name));
+  }
+
+  private async readSecret(name: string): Promise<string | null> {
     const sealed = (await request((await this.store(SECRET_STORE, 'readonly')).get(name))) as SealedSecret | undefined;
     if (!sealed) return null;
     try {
@@ -78,12 +88,13 @@ export class BrowserSecureStorage implements SecureStorage {
       return new TextDecoder().decode(plain);
     } catch {
       // A secret sealed under a key that is gone cannot be read back; it is as good as absent.
-      await this.deleteSecret(name);
+      await this.removeSealed(name);
       return null;
     }
   }
 
   async setSecret(name: string, value: string): Promise<void> {
+    this.ahead.drop(name);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -94,7 +105,12 @@ export class BrowserSecureStorage implements SecureStorage {
     await request((await this.store(SECRET_STORE, 'readwrite')).put(sealed, name));
   }
 
-  async deleteSecret(name: string): Promise<void> {
+  deleteSecret(name: string): Promise<void> {
+    this.ahead.drop(name);
+    return this.removeSealed(name);
+  }
+
+  private async removeSealed(name: string): Promise<void> {
     await request((await this.store(SECRET_STORE, 'readwrite')).delete(name));
   }
 }
