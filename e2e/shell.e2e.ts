@@ -8,6 +8,7 @@ import {
   deleteDatabaseUsers,
   GUEST,
   OPERATIVE,
+  PHONE_VIEWPORT,
   SUPERVISOR,
   screenshot,
   signInToTabs,
@@ -17,6 +18,7 @@ import {
   type AppPage,
   visible,
 } from './app';
+import { openWatchedPage } from './harness';
 
 let app: AppHarness;
 const opened: AppPage[] = [];
@@ -73,6 +75,15 @@ const SIGNED_IN_SCREENS = [
 ];
 const chunkOf = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
 
+/** Waits for "Log in", then for the rest of the code fetched after it: a reload then cuts no fetch short. */
+async function loginWithAllCode(page: Page): Promise<void> {
+  await visible(page.getByText('Log in')).waitFor();
+  await expect
+    .poll(async () => (await requested(page)).some((entry) => chunkOf('MyJobsScreen').test(entry.file)))
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
+}
+
 describe('the first load', () => {
   it('asks for its woff2 fonts and app body with the page and draws "Log in" before fetching the signed-in screens', async () => {
     const { page } = await open();
@@ -111,19 +122,51 @@ describe('the first load', () => {
         .toBe(true);
   });
 
+  it('begins reading the stored state before the start script runs, on a fresh profile and on one with state', async () => {
+    const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+    await context.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        console.debug('opens database', name);
+        return open.call(this, name, version);
+      };
+    });
+    const watched = await openWatchedPage(context);
+    opened.push({ ...watched, context, close: () => context.close() });
+    const { page } = watched;
+    // The databases opened and the scripts about to run, in the order the page does them.
+    const debug = await context.newCDPSession(page);
+    const order: string[] = [];
+    debug.on('Runtime.consoleAPICalled', (event) => {
+      if (event.args[0]?.value === 'opens database') order.push(`opens ${String(event.args[1]?.value)}`);
+    });
+    debug.on('Debugger.paused', (event) => {
+      const script = (event.data as { url?: string } | undefined)?.url ?? '';
+      if (/\/index-[\w-]+\.js$/.test(script)) order.push('start script');
+      void debug.send('Debugger.resume').catch(() => undefined);
+    });
+    await debug.send('Runtime.enable');
+    await debug.send('Debugger.enable');
+    await debug.send('Debugger.setInstrumentationBreakpoint', { instrumentation: 'beforeScriptExecution' });
+    const untilStart = () => order.splice(0, order.indexOf('start script') + 1);
+    await page.goto(app.url);
+    await loginWithAllCode(page);
+    const fresh = untilStart();
+    order.length = 0;
+    await page.reload();
+    await visible(page.getByText('Log in')).waitFor();
+    const stored = untilStart();
+    await debug.detach();
+    for (const load of [fresh, stored])
+      expect(load).toEqual(['opens quarvine', 'opens quarvine-credentials', 'start script']);
+  });
+
   it('throws nothing while it starts and fetches the rest of its code', async () => {
     // An error made while a script's module body runs costs milliseconds to build, tens of them on the
     // large start script.
     const { page, context } = await open();
-    const codeFetched = async () => {
-      await visible(page.getByText('Log in')).waitFor();
-      await expect
-        .poll(async () => (await requested(page)).some((entry) => chunkOf('MyJobsScreen').test(entry.file)))
-        .toBe(true);
-      await page.waitForLoadState('networkidle');
-    };
     // The reload comes once the first load has all its code, so that it cuts no fetch short.
-    await codeFetched();
+    await loginWithAllCode(page);
     const debug = await context.newCDPSession(page);
     const thrown: string[] = [];
     debug.on('Debugger.paused', (event) => {
@@ -136,7 +179,7 @@ describe('the first load', () => {
     await debug.send('Debugger.enable');
     await debug.send('Debugger.setPauseOnExceptions', { state: 'all' });
     await page.reload({ waitUntil: 'commit' });
-    await codeFetched();
+    await loginWithAllCode(page);
     await debug.detach();
     expect(thrown).toEqual([]);
   });
