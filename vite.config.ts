@@ -230,7 +230,8 @@ export function earlyScript(entry = EARLY_SCRIPT): Plugin {
         const chunk = Object.values(context.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.facadeModuleId === entry,
         );
-        // First in the head: scripts of its kind run in the page's order, and it has to run before the start.
+        // First in the head: it is asked for first, and module scripts run in the page's order, so it runs
+        // before the start script, also when both come from the cache at once.
         return chunk
           ? [
               {

@@ -73,6 +73,15 @@ describe.each(storages)('a read ahead in %s', (_, open) => {
     expect(await app.read()).toBe(after);
   });
 
+  it('is not begun once the storage has been used', async () => {
+    const { app, elsewhere } = await fresh('one');
+    await app.readOther();
+    app.readAhead();
+    await app.readOther();
+    await elsewhere.write('two');
+    expect(await app.read()).toBe('two');
+  });
+
   it("that failed fails the first read as the read would have, and the next read is the storage's", async () => {
     const { app } = await fresh('one');
     vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementationOnce(() => {
