@@ -8,6 +8,8 @@ import { viteConfigFor } from '../vite.config.ts';
 let startModules: string[] = [];
 // The entry alone with what it imports: what is evaluated before the boot begins.
 let entryModules: string[] = [];
+// The page's first script, which the start script waits for.
+let earlyModules: string[] = [];
 
 beforeAll(async () => {
   const base = viteConfigFor('production');
@@ -39,6 +41,7 @@ beforeAll(async () => {
   };
   startModules = modulesOf((chunk) => chunk.isEntry || !!chunk.facadeModuleId?.endsWith('/src/appBody.tsx'));
   entryModules = modulesOf((chunk) => chunk.isEntry);
+  earlyModules = modulesOf((chunk) => !!chunk.facadeModuleId?.endsWith('/web/early.ts'));
 }, 120_000);
 
 describe('the scripts loaded before the login screen', () => {
@@ -66,5 +69,12 @@ describe('the start script, evaluated before the boot begins', () => {
     ['the virtualised list (the start draws no list)', '/react-native-web/dist/vendor/react-native/VirtualizedList/'],
   ])('holds nothing of %s', (_, path) => {
     expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
+  });
+});
+
+describe("the page's first script", () => {
+  it("holds the stored state's reads and none of the libraries that draw", () => {
+    expect(earlyModules.some((id) => id.endsWith('/src/platform/earlyRead.ts'))).toBe(true);
+    expect(earlyModules.filter((id) => /\/node_modules\/(?:react|react-dom|react-native-web)\//.test(id))).toEqual([]);
   });
 });
