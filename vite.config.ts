@@ -58,6 +58,48 @@ export function preloadStart(
   };
 }
 
+const EARLY_SCRIPT = fileURLToPath(new URL('./web/early.ts', import.meta.url));
+
+/**
+ * The app's page runs a small script of its own ahead of the start script, so that what it starts (the
+ * stored state's reads) runs while the large start script is still arriving and being evaluated. It is
+ * a chunk beside the page's entry: the code the two share is one module, with one state, for both.
+ */
+export function earlyScript(entry = EARLY_SCRIPT): Plugin {
+  let base = '/';
+  let appPage = false;
+  return {
+    name: 'quarvine-early-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      appPage = config.root === dirname(entry);
+    },
+    buildStart() {
+      if (appPage) this.emitFile({ type: 'chunk', id: entry, name: 'early' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId === entry,
+        );
+        // First in the head: it is asked for first, and module scripts run in the page's order, so it runs
+        // before the start script, also when both come from the cache at once.
+        return chunk
+          ? [
+              {
+                tag: 'script',
+                attrs: { type: 'module', crossorigin: '', src: `${base}${chunk.fileName}` },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [];
+      },
+    },
+  };
+}
+
 const STACK_VIEW = /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
 
 /**
@@ -200,48 +242,6 @@ export function animatedListsLazy(): Plugin {
         '  return createElement(List, props);',
         '}',
       ].join('\n');
-    },
-  };
-}
-
-const EARLY_SCRIPT = fileURLToPath(new URL('./web/early.ts', import.meta.url));
-
-/**
- * The app's page runs a small script of its own ahead of the start script, so that what it starts (the
- * stored state's reads) runs while the large start script is still arriving and being evaluated. It is
- * a chunk beside the page's entry: the code the two share is one module, with one state, for both.
- */
-export function earlyScript(entry = EARLY_SCRIPT): Plugin {
-  let base = '/';
-  let appPage = false;
-  return {
-    name: 'quarvine-early-script',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-      appPage = config.root === dirname(entry);
-    },
-    buildStart() {
-      if (appPage) this.emitFile({ type: 'chunk', id: entry, name: 'early' });
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId === entry,
-        );
-        // First in the head: it is asked for first, and module scripts run in the page's order, so it runs
-        // before the start script, also when both come from the cache at once.
-        return chunk
-          ? [
-              {
-                tag: 'script',
-                attrs: { type: 'module', crossorigin: '', src: `${base}${chunk.fileName}` },
-                injectTo: 'head-prepend',
-              },
-            ]
-          : [];
-      },
     },
   };
 }
