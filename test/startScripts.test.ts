@@ -64,6 +64,8 @@ describe('the start script, evaluated before the boot begins', () => {
   it.each([
     ["the toolkit's modal sheets (the app body draws them)", '/mobile-components/src/modals/ModalService.tsx'],
     ['the virtualised list (the start draws no list)', '/react-native-web/dist/vendor/react-native/VirtualizedList/'],
+    ["the toolkit's text inputs (the login form brings them)", '/mobile-components/src/inputs/Input.tsx'],
+    ['the text input they draw', '/react-native-web/dist/exports/TextInput/'],
   ])('holds nothing of %s', (_, path) => {
     expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
   });
