@@ -66,6 +66,11 @@ describe('the start script, evaluated before the boot begins', () => {
     ['the virtualised list (the start draws no list)', '/react-native-web/dist/vendor/react-native/VirtualizedList/'],
     ["the toolkit's text inputs (the login form brings them)", '/mobile-components/src/inputs/Input.tsx'],
     ['the text input they draw', '/react-native-web/dist/exports/TextInput/'],
+    [
+      "the toolkit's buttons (before the login screen only the failure screens draw them)",
+      '/mobile-components/src/pressables/Button.tsx',
+    ],
+    ['the animations they press with', '/react-native-web/dist/vendor/react-native/Animated/'],
   ])('holds nothing of %s', (_, path) => {
     expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
   });
