@@ -203,6 +203,21 @@ export function animatedListsLazy(): Plugin {
   };
 }
 
+const NAVIGATION_CORE = /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/]/;
+
+/**
+ * The navigation library's core declares no `sideEffects`, unlike its other packages, so every module
+ * its index names is kept: the navigators' machinery then lands in the start script beside the container.
+ * None of its modules does anything on import but define its own values.
+ */
+export function navigationCoreWithoutSideEffects(): Plugin {
+  return {
+    name: 'quarvine-navigation-core-side-effects',
+    apply: 'build',
+    transform: (_, id) => (NAVIGATION_CORE.test(id) ? { moduleSideEffects: false } : null),
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
@@ -217,6 +232,7 @@ export function viteConfigFor(mode: string): UserConfig {
       focusInnerRuleQueried(),
       absentAnimationLibraries(),
       animatedListsLazy(),
+      navigationCoreWithoutSideEffects(),
     ],
     resolve: {
       extensions,

@@ -71,6 +71,10 @@ describe('the start script, evaluated before the boot begins', () => {
       '/mobile-components/src/pressables/Button.tsx',
     ],
     ['the animations they press with', '/react-native-web/dist/vendor/react-native/Animated/'],
+    [
+      "the navigators' machinery (the container needs none of it)",
+      '/@react-navigation/core/lib/module/useNavigationBuilder.js',
+    ],
   ])('holds nothing of %s', (_, path) => {
     expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
   });
