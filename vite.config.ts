@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 /**
  * Asks for the files the start needs with the page itself, so they arrive while the scripts load rather
  * than after the first draw (the fonts) or after the start script has run (the chunks of `startModules`:
- * the app body, which the entry imports at once, and the network reading the boot begins with).
+ * the app body, which the entry imports as the boot begins, and the network reading the boot begins with).
  * `crossorigin`: font loads are CORS requests, and only a preload of the same mode is reused.
  */
 export function preloadStart(

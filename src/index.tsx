@@ -41,8 +41,7 @@ export const navigationTheme: NavigationTheme = {
 };
 
 // The app body (the navigators, the login screen, the toolkit's sheets) comes in a chunk of its own,
-// asked for as the script starts: it arrives and is evaluated while the state is read back and the boot
-// waits, instead of before the boot spinner can draw.
+// fetched with the page and evaluated in the boot's wait, instead of before the boot spinner can draw.
 const appBody = lazyScreen(() => import('./appBody.tsx'), 'AppBody');
 const AppBody = appBody as ComponentType;
 
