@@ -256,6 +256,8 @@ export function viteConfigFor(mode: string): UserConfig {
     build: {
       outDir: '../dist',
       emptyOutDir: true,
+      // Every browser the app runs in preloads modules itself; the polyfill would only be evaluated first.
+      modulePreload: { polyfill: false },
       rolldownOptions: { shimMissingExports: true },
     },
     server: { port: 5173, strictPort: false },

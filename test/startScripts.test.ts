@@ -75,6 +75,7 @@ describe('the start script, evaluated before the boot begins', () => {
       "the navigators' machinery (the container needs none of it)",
       '/@react-navigation/core/lib/module/useNavigationBuilder.js',
     ],
+    ["the module preloading's polyfill (the browsers preload modules themselves)", 'vite/modulepreload-polyfill'],
   ])('holds nothing of %s', (_, path) => {
     expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
   });
