@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 /**
  * Asks for the files the start needs with the page itself, so they arrive while the scripts load rather
  * than after the first draw (the fonts) or after the start script has run (the chunks of `startModules`:
- * the app body, which the entry imports at once, and the network reading the boot begins with).
+ * the app body, which the entry imports as the boot begins, and the network reading the boot begins with).
  * `crossorigin`: font loads are CORS requests, and only a preload of the same mode is reused.
  */
 export function preloadStart(
@@ -246,6 +246,21 @@ export function animatedListsLazy(): Plugin {
   };
 }
 
+const NAVIGATION_CORE = /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/]/;
+
+/**
+ * The navigation library's core declares no `sideEffects`, unlike its other packages, so every module
+ * its index names is kept: the navigators' machinery then lands in the start script beside the container.
+ * None of its modules does anything on import but define its own values.
+ */
+export function navigationCoreWithoutSideEffects(): Plugin {
+  return {
+    name: 'quarvine-navigation-core-side-effects',
+    apply: 'build',
+    transform: (_, id) => (NAVIGATION_CORE.test(id) ? { moduleSideEffects: false } : null),
+  };
+}
+
 export function viteConfigFor(mode: string): UserConfig {
   return {
     root: 'web',
@@ -261,6 +276,7 @@ export function viteConfigFor(mode: string): UserConfig {
       focusInnerRuleQueried(),
       absentAnimationLibraries(),
       animatedListsLazy(),
+      navigationCoreWithoutSideEffects(),
     ],
     resolve: {
       extensions,
@@ -284,6 +300,8 @@ export function viteConfigFor(mode: string): UserConfig {
     build: {
       outDir: '../dist',
       emptyOutDir: true,
+      // Every browser the app runs in preloads modules itself; the polyfill would only be evaluated first.
+      modulePreload: { polyfill: false },
       rolldownOptions: { shimMissingExports: true },
     },
     server: { port: 5173, strictPort: false },

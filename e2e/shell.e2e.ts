@@ -107,8 +107,8 @@ describe('the first load', () => {
     ]);
     for (const font of fonts)
       expect(font).toMatchObject({ file: expect.stringMatching(/\.woff2$/), initiator: 'link' });
-    // The app body, which the start imports at once, is asked for by the page itself, before the start
-    // script has even arrived.
+    // The app body, which the start evaluates once the boot has begun, is asked for by the page itself,
+    // before the start script has even arrived.
     const startScript = before.find((entry) => /^index-[\w-]+\.js$/.test(entry.file))!;
     const body = before.filter((entry) => /^appBody-[\w-]+\.js$/.test(entry.file));
     expect(body).toHaveLength(1);

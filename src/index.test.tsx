@@ -2,9 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from './core/testing/memoryPlatform.ts';
 import { keyValueStorage } from './platform/keyValueStorage/index.ts';
-import { Container } from './index.tsx';
+import { State } from './store.ts';
+import { Container, startApp } from './index.tsx';
 
 vi.mock('./boot/boot.ts', () => ({ boot: async () => undefined }));
+const bodyModule = vi.hoisted(() => ({ evaluated: 0 }));
+vi.mock('./appBody.tsx', () => {
+  bodyModule.evaluated += 1;
+  return { AppBody: () => null };
+});
 
 describe('Container', () => {
   it('draws nothing at all, not even the boot spinner, until the stored state is read back', async () => {
@@ -23,5 +29,17 @@ describe('Container', () => {
     expect(container.textContent).toBe('');
     await act(async () => release());
     expect(await screen.findByTestId('boot-spinner')).toBeTruthy();
+  });
+});
+
+describe('startApp', () => {
+  it("leaves the app body's code until the boot has begun, so that it holds back neither the restore nor the boot", async () => {
+    installMemoryPlatform();
+    startApp();
+    await State.whenRestored();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bodyModule.evaluated).toBe(0);
+    State.setItem('bootStatus', 'booting');
+    await vi.waitFor(() => expect(bodyModule.evaluated).toBe(1));
   });
 });

@@ -41,8 +41,7 @@ export const navigationTheme: NavigationTheme = {
 };
 
 // The app body (the navigators, the login screen, the toolkit's sheets) comes in a chunk of its own,
-// asked for as the script starts: it arrives and is evaluated while the state is read back and the boot
-// waits, instead of before the boot spinner can draw.
+// fetched with the page and evaluated in the boot's wait, instead of before the boot spinner can draw.
 const appBody = lazyScreen(() => import('./appBody.tsx'), 'AppBody');
 const AppBody = appBody as ComponentType;
 
@@ -119,6 +118,18 @@ export function Container() {
   );
 }
 
+// The app body's chunk is evaluated once the boot has begun, in its wait: evaluated sooner, it would hold
+// back the restored state and with it the boot's start.
+function loadBodyOnceBooting(): void {
+  const load = () => void loadScreen(appBody).catch(() => undefined);
+  if (State.getItem('bootStatus') !== 'notBooted') return load();
+  const stop = State.store.subscribe(() => {
+    if (State.getItem('bootStatus') === 'notBooted') return;
+    stop();
+    load();
+  });
+}
+
 /** Runs once when the script starts. */
 export function startApp(): void {
   remoteLog.get().start({ appKey: getRemoteLogAppKey(), ...REMOTE_LOG_OPTIONS });
@@ -127,6 +138,6 @@ export function startApp(): void {
   // The stored state is read back from here, while the first frames draw, rather than once the root
   // container asks for it.
   void State.whenRestored();
-  loadScreen(appBody).catch(() => undefined);
+  loadBodyOnceBooting();
   AppRegistry.registerComponent(APP_NAME.name, () => withCrashReporting(Container));
 }

@@ -67,6 +67,18 @@ describe('the start script, evaluated before the boot begins', () => {
   it.each([
     ["the toolkit's modal sheets (the app body draws them)", '/mobile-components/src/modals/ModalService.tsx'],
     ['the virtualised list (the start draws no list)', '/react-native-web/dist/vendor/react-native/VirtualizedList/'],
+    ["the toolkit's text inputs (the login form brings them)", '/mobile-components/src/inputs/Input.tsx'],
+    ['the text input they draw', '/react-native-web/dist/exports/TextInput/'],
+    [
+      "the toolkit's buttons (before the login screen only the failure screens draw them)",
+      '/mobile-components/src/pressables/Button.tsx',
+    ],
+    ['the animations they press with', '/react-native-web/dist/vendor/react-native/Animated/'],
+    [
+      "the navigators' machinery (the container needs none of it)",
+      '/@react-navigation/core/lib/module/useNavigationBuilder.js',
+    ],
+    ["the module preloading's polyfill (the browsers preload modules themselves)", 'vite/modulepreload-polyfill'],
   ])('holds nothing of %s', (_, path) => {
     expect(entryModules.filter((id) => id.includes(path))).toEqual([]);
   });

@@ -80,9 +80,7 @@ export { Tag, TagColors, type TagColor, type TagProps, type TagRecord } from './
 export { Checkbox, Radio } from './rows/Checkbox';
 
 // Text input, search and the measurement entry
-import { Input as TextInputs } from './inputs/Input';
-import { Measurement } from './fields/Measurement';
-export const Input = Object.assign(TextInputs, { Measurement });
+export { Input } from './inputs/index';
 export type { InputProps, SearchProps } from './inputs/Input';
 
 // Filter chips, toggle, dividers, accordion

@@ -52,10 +52,10 @@ describe('BootProvider', () => {
     expect(calls.boot).toBe(1);
   });
 
-  it('offers a retry and a sign-out after a boot that failed', () => {
+  it('offers a retry and a sign-out after a boot that failed', async () => {
     draw();
     act(() => setBootFailure(new Error('database file unreadable')));
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     fireEvent.click(screen.getByText('Try again'));
     expect(calls.boot).toBe(2);
     fireEvent.click(screen.getByText('Logout'));

@@ -1,34 +1,13 @@
-import { Activity, useLayoutEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Activity, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, CentredSpinner, Text, theme } from '@quarvine/mobile-components';
+import { CentredSpinner, theme } from '@quarvine/mobile-components';
+import { lazyScreen } from '../navigation/lazyScreen.tsx';
 import { useSelector } from '../store.ts';
-import { handleException } from '../utils.ts';
 import { boot } from './boot.ts';
 import { useBodyDrawnAhead, useBootFailure } from './bootStatus.ts';
-import { logout } from './session.ts';
-import { AlertableException } from '../dataLayer.ts';
 
-function BootFailed({ error }: { error: unknown }) {
-  const message =
-    error instanceof AlertableException && error.alertMessage
-      ? error.alertMessage
-      : 'The app could not open its data on this device.';
-  return (
-    <View style={{ flex: 1, padding: 20, justifyContent: 'center', gap: 12 }} testID="boot-failed">
-      <Text type="h1" style={{ textAlign: 'center' }}>
-        Something went wrong
-      </Text>
-      <Text style={{ textAlign: 'center' }}>{message}</Text>
-      <Button size="x-large" onPress={() => void boot()}>
-        Try again
-      </Button>
-      <Button size="x-large" color="grey" onPress={() => logout(true).catch((failure) => handleException(failure))}>
-        Logout
-      </Button>
-    </View>
-  );
-}
+// Drawn with the toolkit's buttons, which the start script does not carry.
+const BootFailed = lazyScreen(() => import('./failureScreens.tsx'), 'BootFailed') as ComponentType<{ error: unknown }>;
 
 /**
  * Runs the boot once and holds a spinner in place of the app body until it is "booted". While the boot

@@ -47,10 +47,10 @@ describe('a screen that throws while it draws', () => {
     ['signed in, after the boot', () => signedIn('booted'), ['Reload']],
     ['signed in, while booting', () => signedIn('booting'), ['Reload', 'Logout']],
     ['signed out', () => State.setItem('bootStatus', 'notBooted'), ['Reload']],
-  ])('%s: says so, offers its ways on, and reports it', (_case, arrange, buttons) => {
+  ])('%s: says so, offers its ways on, and reports it', async (_case, arrange, buttons) => {
     arrange();
     render(<App />);
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(['Reload', 'Logout'].filter((label) => screen.queryByText(label))).toEqual(buttons);
     expect(platform.crashes.captured).toEqual([failure]);
     expect(platform.log.lines.some((line) => line.tag === 'CRASH' && line.message.includes(failure.message))).toBe(
@@ -62,7 +62,7 @@ describe('a screen that throws while it draws', () => {
     let stored!: () => void;
     vi.spyOn(RealmDB, 'flush').mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
     render(<App />);
-    fireEvent.click(screen.getByText('Reload'));
+    fireEvent.click(await screen.findByText('Reload'));
     await act(async () => undefined);
     expect(platform.reload.reloads).toBe(0);
     stored();
@@ -88,7 +88,7 @@ describe('a screen that throws while it draws', () => {
     signedIn('booted');
     render(<App />);
     State.setItem('organisationId', 'a'.repeat(24));
-    fireEvent.click(screen.getByText('Reload'));
+    fireEvent.click(await screen.findByText('Reload'));
     await waitFor(() => expect(storedAtReload).toMatchObject({ loggedIn: true, organisationId: 'a'.repeat(24) }));
     expect(calls.logout).toBe(0);
   });
@@ -97,7 +97,7 @@ describe('a screen that throws while it draws', () => {
     signedIn('booting');
     calls.refuse = true;
     render(<App />);
-    fireEvent.click(screen.getByText('Logout'));
+    fireEvent.click(await screen.findByText('Logout'));
     expect(await screen.findByText(new PendingJobSheetPhotoUploadsException().alertMessage)).toBeTruthy();
     expect(platform.reload.reloads).toBe(0);
     calls.refuse = false;

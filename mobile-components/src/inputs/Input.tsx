@@ -181,5 +181,5 @@ function Search({ value, clearable, onChange, onSubmit, testID = 'search-input' 
   );
 }
 
-/** Text entry controls; `Input.Measurement` is placed here by the field controls' package entry. */
+/** Text entry controls; `Input.Measurement` is placed here by the inputs' index. */
 export const Input = Object.assign(InputField, { Search });
