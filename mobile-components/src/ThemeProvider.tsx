@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { SafeAreaFrameContext, SafeAreaInsetsContext, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AlertServiceProvider } from './alerts/AlertService';
 import { ModalServiceProvider } from './modals/ModalService';
 import { START_METRICS } from './startMetrics';
@@ -19,8 +19,13 @@ export function ThemeProvider({ theme, useNativeModals = false, children }: Them
     () => ({ ...enclosing, ...theme, useNativeModals }) as ThemeContextValue,
     [enclosing, theme, useNativeModals],
   );
+  // Inside another provider (the app's root one), start from what that one has measured: the same
+  // screen, so that measuring it again changes nothing and draws nothing anew.
+  const frame = useContext(SafeAreaFrameContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [metrics] = useState<Metrics>(() => (frame && insets ? { frame, insets } : START_METRICS));
   return (
-    <SafeAreaProvider initialMetrics={START_METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ThemeContext.Provider value={value}>
         <AlertServiceProvider>
           <ModalServiceProvider>{children}</ModalServiceProvider>

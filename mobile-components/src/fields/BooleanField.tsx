@@ -58,7 +58,11 @@ function BooleanFieldView({ label, value, required, editable, error, onChange }:
   const answered = held === true || held === false;
   const shown = useRef(new Animated.Value(answered ? 1 : 0)).current;
   const side = useRef(new Animated.Value(held === false ? 1 : 0)).current;
+  // The values start where the answer puts them: only a change of the answer fades or slides them.
+  const drawn = useRef(held);
   useEffect(() => {
+    if (drawn.current === held) return;
+    drawn.current = held;
     const animations = [
       Animated.timing(shown, { toValue: answered ? 1 : 0, duration: FADE_MS, useNativeDriver: false }),
     ];

@@ -1,6 +1,7 @@
 import '../testing-env';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Animated } from 'react-native';
 import { configureToolkit, resetToolkitConfig, type NativeAlertButton, type SignatureSurface } from '../config';
 import { NumberService } from '../numbers/NumberService';
 import type { ReactElement } from 'react';
@@ -209,6 +210,15 @@ describe('yes/no field', () => {
     expect(onChange.mock.calls).toEqual([[true], [null], [true], [false]]);
     expect(screen.getByText('No').style.color).toBe(css('white'));
     expect(highlight().style.backgroundColor).toBe(css('blue'));
+  });
+
+  it('first drawn with its answer fades nothing in; changing the answer does', () => {
+    const timing = vi.spyOn(Animated, 'timing');
+    onTestFinished(() => timing.mockRestore());
+    renderInTheme(<Field.Boolean label="Safe" value={true} editable onChange={() => undefined} />);
+    expect(timing).not.toHaveBeenCalled();
+    press(screen.getByText('No'));
+    expect(timing.mock.calls.map(([, config]) => config.toValue)).toEqual([1, 1]);
   });
 
   it('read-only with no answer: no highlight, both texts greyed, presses ignored', () => {

@@ -157,4 +157,14 @@ describe('Icon', () => {
     expect(spring.mock.calls[1][1]).toMatchObject({ toValue: -90, speed: 30 });
     expect(turn()).toBe('rotate(-90deg)');
   });
+
+  it('first drawn upright starts no spring, and turns once its angle changes', () => {
+    const spring = vi.spyOn(Animated, 'spring');
+    const { rerender } = render(<Icon name="arrow-down" />);
+    rerender(<Icon name="arrow-down" rotate={0} />);
+    expect(spring).not.toHaveBeenCalled();
+    rerender(<Icon name="arrow-down" rotate={180} />);
+    expect(spring).toHaveBeenCalledTimes(1);
+    expect(spring.mock.calls[0][1]).toMatchObject({ toValue: 180, speed: 30 });
+  });
 });

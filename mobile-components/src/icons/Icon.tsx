@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Animated, Platform } from 'react-native';
+import { useSpringTo } from '../base/springTo';
 import { colors, colorValue, type ColorName } from '../theme';
 import { DEFAULT_SHAPES } from './defaultShapes';
 import { DEFAULT_LINE, MICRO_LINE, drawingsOf, type IconDrawing } from './drawing';
@@ -43,15 +44,7 @@ function drawingFor(name: string, size: string): IconDrawing | undefined {
 
 export function Icon({ name, size = 'default', color = 'charcoal', rotate = 0 }: IconProps) {
   const angle = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const spring = Animated.spring(angle, {
-      toValue: rotate,
-      speed: SPRING_SPEED,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    spring.start();
-    return () => spring.stop();
-  }, [angle, rotate]);
+  useSpringTo(angle, rotate, { from: 0, speed: SPRING_SPEED, useNativeDriver: Platform.OS !== 'web' });
   const turn = angle.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'], extrapolate: 'extend' });
   const drawing = drawingFor(name, size);
   return (

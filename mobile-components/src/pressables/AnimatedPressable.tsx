@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useSpringTo } from '../base/springTo';
 import { colors } from '../theme/colors';
 
 export interface PressableValues {
@@ -54,15 +55,14 @@ export function AnimatedPressable({
   ariaChecked,
 }: AnimatedPressableProps) {
   const pressValue = useRef(new Animated.Value(0)).current;
-  const rotation = useRef(new Animated.Value(rotate)).current;
+  const [startAngle] = useState(rotate);
+  const rotation = useRef(new Animated.Value(startAngle)).current;
 
   useEffect(() => {
     if (disabled) springTo(pressValue, 0);
   }, [disabled, pressValue]);
 
-  useEffect(() => {
-    springTo(rotation, rotate % 360);
-  }, [rotate, rotation]);
+  useSpringTo(rotation, rotate % 360, { from: startAngle, speed: SPEED, useNativeDriver: false });
 
   const background = useMemo(
     () =>

@@ -1,7 +1,7 @@
 import '../testing-env';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { View } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Animated, View } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { advance, css } from '../testing';
 import { AnimatedPressable } from './AnimatedPressable';
 import { Button, type ButtonColor, type ButtonSize } from './Button';
@@ -103,6 +103,19 @@ describe('AnimatedPressable', () => {
     rerender(<AnimatedPressable role="button" rotate={rotate} />);
     advance(2000);
     expect(inner().style.transform).toBe(transform);
+  });
+
+  it.each([
+    [0, []],
+    [90, []],
+    [450, [90]],
+  ])('first drawn at rotate %i, springs its turn only to move it: %j', (rotate, targets) => {
+    const spring = vi.spyOn(Animated, 'spring');
+    onTestFinished(() => spring.mockRestore());
+    render(<AnimatedPressable role="button" rotate={rotate} />);
+    expect(spring.mock.calls.map(([, config]) => config.toValue)).toEqual(targets);
+    advance(2000);
+    expect(inner().style.transform).toBe(`rotate(${rotate % 360}deg)`);
   });
 
   it('with animateRotation false it never turns; animateScale puts the scale first', () => {

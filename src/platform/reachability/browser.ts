@@ -22,8 +22,12 @@ function reading(state: NetInfoState): ReachabilityState {
 
 /** NetInfo on the web: follows navigator.onLine and the online and offline events. */
 export class BrowserNetworkReachability implements NetworkReachability {
-  async fetch(): Promise<ReachabilityState> {
-    return reading(await (await netInfo()).fetch());
+  // A reading is the browser's online state, as NetInfo's own: read at once, so that one reading waits
+  // for no code to load (the boot's wait starts from it). The listeners' code loads meanwhile.
+  fetch(): Promise<ReachabilityState> {
+    netInfo().catch(() => undefined);
+    const isConnected = typeof window === 'undefined' ? false : navigator.onLine;
+    return Promise.resolve({ isConnected, isInternetReachable: isConnected });
   }
 
   addListener(listener: (state: ReachabilityState) => void): () => void {

@@ -7,6 +7,15 @@ import type { UnauthScreenProps } from '../../navigationChrome.ts';
 import { ErrorLine, SignInFrame, useEnvironmentMenu } from '../SignIn/SignInFrame.tsx';
 import { useScreenService, useScreenState } from './contexts.ts';
 
+function LoginButton({ onPress }: { onPress: () => void }) {
+  const { loading } = useScreenState();
+  return (
+    <Button size="x-large" loading={loading} onPress={onPress} testID="login-button">
+      Log in
+    </Button>
+  );
+}
+
 export function LoginScreenContainer() {
   const state = useScreenState();
   const service = useScreenService();
@@ -63,15 +72,18 @@ export function LoginScreenContainer() {
     [error, navigation, signIn],
   );
   // Until initialised only the spinner shows. When the boot draws the app body hidden during its wait,
-  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw.
-  const form = (
-    <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
-      {fields}
-      <Button size="x-large" loading={state.loading} onPress={signIn} testID="login-button">
-        Log in
-      </Button>
-      <ErrorLine message={state.errorMessage} />
-    </SignInFrame>
+  // the form is drawn there too, hidden, so that showing it afterwards is a reveal, not its first draw;
+  // the frame is drawn anew only with the error line, the button with its spinner.
+  const { errorMessage } = state;
+  const form = useMemo(
+    () => (
+      <SignInFrame onLogoPress={onLogoPress} title="Login" text="Enter your details below.">
+        {fields}
+        <LoginButton onPress={signIn} />
+        <ErrorLine message={errorMessage} />
+      </SignInFrame>
+    ),
+    [onLogoPress, fields, signIn, errorMessage],
   );
   return (
     <>

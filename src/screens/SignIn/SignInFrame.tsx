@@ -1,6 +1,6 @@
 // The frame the sign-in screens share: logo, title and text, the inputs, one large button, the red
 // error line and, outside production, the environment's name at the foot.
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo, Text, theme, useModalService } from '@quarvine/mobile-components';
@@ -29,11 +29,15 @@ export function ErrorLine({ message }: { message: string }) {
   );
 }
 
-/** The logo's hidden environment menu: every tenth press opens it. */
+/** The logo's hidden environment menu: every tenth press opens it. One handler for as long as the screen shows. */
 export function useEnvironmentMenu(switchEnv: (env: string) => unknown): () => void {
   const presses = useRef(0);
   const modals = useModalService();
-  return () => {
+  const latestSwitch = useRef(switchEnv);
+  useLayoutEffect(() => {
+    latestSwitch.current = switchEnv;
+  });
+  return useCallback(() => {
     presses.current += 1;
     if (presses.current < LOGO_PRESSES_FOR_MENU) return;
     presses.current = 0;
@@ -43,13 +47,13 @@ export function useEnvironmentMenu(switchEnv: (env: string) => unknown): () => v
       items: ENVIRONMENT_CHOICES.map((env) => ({
         title: capitalize(env),
         onPress: () => {
-          void switchEnv(env);
+          void latestSwitch.current(env);
           modals.dismiss();
         },
       })),
       onClose: () => modals.dismiss(),
     });
-  };
+  }, [modals]);
 }
 
 export interface SignInFrameProps {
