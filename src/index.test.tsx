@@ -11,6 +11,11 @@ vi.mock('./appBody.tsx', () => {
   bodyModule.evaluated += 1;
   return { AppBody: () => null };
 });
+const failureModule = vi.hoisted(() => ({ evaluated: 0 }));
+vi.mock('./boot/failureScreens.tsx', () => {
+  failureModule.evaluated += 1;
+  return { BootFailed: () => null, CrashScreen: () => null };
+});
 
 describe('Container', () => {
   it('draws nothing at all, not even the boot spinner, until the stored state is read back', async () => {
@@ -33,13 +38,14 @@ describe('Container', () => {
 });
 
 describe('startApp', () => {
-  it("leaves the app body's code until the boot has begun, so that it holds back neither the restore nor the boot", async () => {
+  // The failure screens come in the wait too: a boot that fails once the network has gone can still say so.
+  it("leaves the app body's and the failure screens' code until the boot has begun, then fetches both in its wait", async () => {
     installMemoryPlatform();
     startApp();
     await State.whenRestored();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(bodyModule.evaluated).toBe(0);
+    expect([bodyModule.evaluated, failureModule.evaluated]).toEqual([0, 0]);
     State.setItem('bootStatus', 'booting');
-    await vi.waitFor(() => expect(bodyModule.evaluated).toBe(1));
+    await vi.waitFor(() => expect([bodyModule.evaluated, failureModule.evaluated]).toEqual([1, 1]));
   });
 });

@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { START_METRICS, theme } from '@quarvine/mobile-components';
 import { BootProvider } from './boot/BootProvider.tsx';
-import { withCrashReporting } from './boot/CrashBoundary.tsx';
+import { loadFailureScreens, withCrashReporting } from './boot/CrashBoundary.tsx';
 import { linking } from './boot/linking.ts';
 import { installRandomSource } from './boot/random.ts';
 import { applyRootSettings } from './boot/rootSettings.ts';
@@ -121,7 +121,10 @@ export function Container() {
 // The app body's chunk is evaluated once the boot has begun, in its wait: evaluated sooner, it would hold
 // back the restored state and with it the boot's start.
 function loadBodyOnceBooting(): void {
-  const load = () => void loadScreen(appBody).catch(() => undefined);
+  const load = () => {
+    void loadScreen(appBody).catch(() => undefined);
+    void loadFailureScreens().catch(() => undefined);
+  };
   if (State.getItem('bootStatus') !== 'notBooted') return load();
   const stop = State.store.subscribe(() => {
     if (State.getItem('bootStatus') === 'notBooted') return;

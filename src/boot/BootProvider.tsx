@@ -1,13 +1,11 @@
-import { Activity, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import { Activity, useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CentredSpinner, theme } from '@quarvine/mobile-components';
-import { lazyScreen } from '../navigation/lazyScreen.tsx';
 import { useSelector } from '../store.ts';
 import { boot } from './boot.ts';
 import { useBodyDrawnAhead, useBootFailure } from './bootStatus.ts';
+import { BootFailed } from './CrashBoundary.tsx';
 
-// Drawn with the toolkit's buttons, which the start script does not carry.
-const BootFailed = lazyScreen(() => import('./failureScreens.tsx'), 'BootFailed') as ComponentType<{ error: unknown }>;
 
 /**
  * Runs the boot once and holds a spinner in place of the app body until it is "booted". While the boot

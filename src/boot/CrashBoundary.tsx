@@ -1,7 +1,7 @@
 // The app's last guard: a screen that throws while it draws is reported and replaced by a screen that
 // says so and offers a way on, instead of an empty page. Nothing stored on the device is touched.
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { lazyScreen } from '../navigation/lazyScreen.tsx';
+import { lazyScreen, loadScreen } from '../navigation/lazyScreen.tsx';
 import { crashReporter } from '../platform.ts';
 import { State } from '../store.ts';
 import { createLogger } from '../utils.ts';
@@ -11,9 +11,21 @@ export const crashLogger = createLogger('CRASH');
 export const describeFailure = (error: unknown) =>
   error instanceof Error ? (error.stack ?? error.message) : String(error);
 
+// Drawn with the toolkit's buttons, which the start script does not carry.
 const CrashScreen = lazyScreen(() => import('./failureScreens.tsx'), 'CrashScreen') as ComponentType<{
   offerLogout: boolean;
 }>;
+export const BootFailed = lazyScreen(() => import('./failureScreens.tsx'), 'BootFailed') as ComponentType<{
+  error: unknown;
+}>;
+
+/**
+ * Fetches the failure screens' code while the boot waits: a boot that fails, or a screen that throws, must
+ * still be able to say so when the network has gone by then.
+ */
+export function loadFailureScreens(): Promise<unknown> {
+  return Promise.all([loadScreen(CrashScreen), loadScreen(BootFailed)]);
+}
 
 interface CrashState {
   failed: boolean;
