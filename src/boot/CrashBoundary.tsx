@@ -4,12 +4,7 @@ import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'r
 import { lazyScreen, loadScreen } from '../navigation/lazyScreen.tsx';
 import { crashReporter } from '../platform.ts';
 import { State } from '../store.ts';
-import { createLogger } from '../utils.ts';
-
-export const crashLogger = createLogger('CRASH');
-
-export const describeFailure = (error: unknown) =>
-  error instanceof Error ? (error.stack ?? error.message) : String(error);
+import { crashLogger, describeFailure } from './crashLog.ts';
 
 // Drawn with the toolkit's buttons, which the start script does not carry.
 const CrashScreen = lazyScreen(() => import('./failureScreens.tsx'), 'CrashScreen') as ComponentType<{

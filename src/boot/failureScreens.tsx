@@ -8,7 +8,7 @@ import { appReload } from '../platform.ts';
 import { State } from '../store.ts';
 import { handleException } from '../utils.ts';
 import { boot } from './boot.ts';
-import { crashLogger, describeFailure } from './CrashBoundary.tsx';
+import { crashLogger, describeFailure } from './crashLog.ts';
 import { logout } from './session.ts';
 import { signedInCode } from './signedInCode.ts';
 import { AlertableException } from '../dataLayer.ts';
